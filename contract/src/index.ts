@@ -1,0 +1,3 @@
+export * from './records.js';
+export * from './status-words.js';
+export { jsonSchemaOf } from './json-schema.js';

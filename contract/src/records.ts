@@ -1,0 +1,299 @@
+import { z } from 'zod';
+import { flag, integer, list, record, text } from './fields.js';
+
+// ---- Token -------------------------------------------------------------
+
+export const TokenData = z.object({
+  api_token: text(),
+});
+export type TokenData = z.output<typeof TokenData>;
+
+export const GetTokenResponse = z.object({
+  status: flag(),
+  data: record(TokenData),
+  message: text(),
+});
+export type GetTokenResponse = z.output<typeof GetTokenResponse>;
+
+export const TokenRequest = z.object({
+  device_id: z.string().min(1).max(200),
+});
+export type TokenRequest = z.output<typeof TokenRequest>;
+
+/** Reply of "/submitGrievance" and "/submitVote". */
+export const ServerResponse = z.object({
+  status: flag(),
+  grievance_id: text(),
+  msg: text(),
+});
+export type ServerResponse = z.output<typeof ServerResponse>;
+
+// ---- Submission --------------------------------------------------------
+
+export const UploadFile = z.object({
+  status: flag(),
+  data: text(),
+  msg: text(),
+  msg_en: text(),
+});
+export type UploadFile = z.output<typeof UploadFile>;
+
+/** What "/uploadFile" answers when it refuses a file: the reasons sit in "errors" → "file". */
+export const UploadRefusal = z.object({
+  status: z.literal(false),
+  msg: z.string(),
+  msg_en: z.string(),
+  errors: z.object({ file: z.array(z.string()) }),
+});
+export type UploadRefusal = z.output<typeof UploadRefusal>;
+
+/** Three parallel lists; all three must be present. */
+export const GrievanceCategoryResponse = z.object({
+  key: z.array(z.number().int()),
+  value: z.array(z.string()),
+  value_en: z.array(z.string()),
+});
+export type GrievanceCategoryResponse = z.output<typeof GrievanceCategoryResponse>;
+
+/** The 14 keys of the "/submitGrievance" body, in order; absent values travel as null. */
+export const SUBMISSION_KEYS = [
+  'device_id',
+  'category',
+  'details',
+  'has_files',
+  'has_password',
+  'name',
+  'address',
+  'phone',
+  'email',
+  'personalInfo_disclose',
+  'category_other',
+  'priority',
+  'files',
+  'grievance_password',
+] as const;
+
+export const SubmissionBody = z.object({
+  device_id: z.string().nullable(),
+  category: z.number().int().nullable(),
+  details: z.string().nullable(),
+  has_files: z.boolean().nullable(),
+  has_password: z.boolean().nullable(),
+  name: z.string().nullable(),
+  address: z.string().nullable(),
+  phone: z.number().int().nullable(),
+  email: z.string().nullable(),
+  personalInfo_disclose: z.boolean().nullable(),
+  category_other: z.string().nullable(),
+  priority: z.number().int().nullable(),
+  files: z.array(z.string()).nullable(),
+  grievance_password: z.string().nullable(),
+});
+export type SubmissionBody = z.output<typeof SubmissionBody>;
+
+// ---- Tracking and feed -------------------------------------------------
+
+export const StatusOfGrievance = z.object({
+  comment: text(),
+  office_en: text(),
+  office: text(),
+  created_at: text(),
+});
+export type StatusOfGrievance = z.output<typeof StatusOfGrievance>;
+
+export const GrievanceData = z.object({
+  status_of_grievance: list(StatusOfGrievance),
+  grievance_category_en: text(),
+  grievance_category: text(),
+  grievance_id: text(),
+  registered_date: text(),
+  complainant_name_address: text(),
+  source_from: text(),
+  grievance_description: text(),
+  offline: flag(),
+});
+export type GrievanceData = z.output<typeof GrievanceData>;
+
+export const GrievanceTrackResponse = z.object({
+  status: flag(),
+  data: record(GrievanceData),
+  msg: text(),
+});
+export type GrievanceTrackResponse = z.output<typeof GrievanceTrackResponse>;
+
+export const TrackRequest = z.object({
+  grievance_id: z.string().max(100),
+  grievance_password: z.string().max(200).nullable().optional(),
+});
+export type TrackRequest = z.output<typeof TrackRequest>;
+
+export const GrievanceResponse = z.object({
+  title: text(),
+  title_en: text(),
+  registered_date: text(),
+  description: text(),
+  track_id: text(),
+  latest_status: text(),
+});
+export type GrievanceResponse = z.output<typeof GrievanceResponse>;
+
+export const GrievanceList = z.array(GrievanceResponse);
+
+// ---- Dashboard and chart -----------------------------------------------
+
+export const Statistics = z.object({
+  inprogress: integer(),
+  closed: integer(),
+  total: integer(),
+});
+export type Statistics = z.output<typeof Statistics>;
+
+export const BannerImage = z.object({
+  action_link: text(),
+  image_link: text(),
+  caption: text(),
+  caption_en: text(),
+});
+export type BannerImage = z.output<typeof BannerImage>;
+
+export const SourceDetails = z.object({
+  name_en: text(),
+  name_np: text(),
+  color: text(),
+  icon: text(),
+  png: text(),
+  is_link: flag(),
+  data: text(),
+});
+export type SourceDetails = z.output<typeof SourceDetails>;
+
+export const AppConfig = z.object({
+  app_name: text(),
+  app_name_en: text(),
+  poll_setting: flag(),
+  office_name: text(),
+  office_name_en: text(),
+  office_address: text(),
+  office_address_en: text(),
+  toll_free_number: text(),
+  phone: text(),
+  sms: text(),
+  fax: text(),
+  email: text(),
+  facebook: text(),
+  twitter: text(),
+  skype: text(),
+  viber: text(),
+  imo: text(),
+  gov_logo: text(),
+  welcome_text: text(),
+  welcome_text_en: text(),
+  max_file_upload_size: integer(),
+  /** Must be present (an empty array is a valid value). */
+  allowed_file_extension: z.array(z.string()),
+  source_details: list(SourceDetails),
+});
+export type AppConfig = z.output<typeof AppConfig>;
+
+export const DashBoardResponse = z.object({
+  statistics: record(Statistics),
+  app_config: record(AppConfig),
+  banner_image: list(BannerImage),
+});
+export type DashBoardResponse = z.output<typeof DashBoardResponse>;
+
+export const ChartData = z.object({
+  name: text(),
+  name_en: text(),
+  y: integer(),
+  color: text(),
+  sliced: flag(),
+  selected: flag(),
+});
+export type ChartData = z.output<typeof ChartData>;
+
+export const GrievanceChart = z.object({
+  data: list(ChartData),
+  title_en: text(),
+  title: text(),
+});
+export type GrievanceChart = z.output<typeof GrievanceChart>;
+
+// ---- Polls, votes, FAQ -------------------------------------------------
+
+export const PollOptions = z.object({
+  id: integer(),
+  option_en: text(),
+  option: text(),
+  vote_count: integer(),
+});
+export type PollOptions = z.output<typeof PollOptions>;
+
+export const PollResponse = z.object({
+  id: integer(),
+  question_en: text(),
+  question: text(),
+  start_at: text(),
+  end_at: text(),
+  options: list(PollOptions),
+  poll_vote_count: integer(),
+  poll_comment_count: integer(),
+});
+export type PollResponse = z.output<typeof PollResponse>;
+
+export const PollList = z.array(PollResponse);
+
+/** Poll selection of "/getPollList": 1 active, 2 closed. */
+export const POLL_ACTIVE = 1;
+export const POLL_CLOSED = 2;
+
+export const VoteRequest = z.object({
+  ip_address: z.string().min(1).max(100),
+  user_agent: z.string().max(300).nullable(),
+  device_id: z.string().min(1).max(200),
+  option_id: z.number().int(),
+});
+export type VoteRequest = z.output<typeof VoteRequest>;
+
+export const FAQContent = z.object({
+  question: text(),
+  answer: text(),
+});
+export type FAQContent = z.output<typeof FAQContent>;
+
+export const FAQResponse = z.object({
+  content_en: list(FAQContent),
+  content_np: list(FAQContent),
+});
+export type FAQResponse = z.output<typeof FAQResponse>;
+
+/** The 21 attachment extensions the form offers when the office configured none. */
+export const DEFAULT_FILE_EXTENSIONS = [
+  'JPG',
+  'JPEG',
+  'PNG',
+  'GIF',
+  'PDF',
+  'TXT',
+  'DOCX',
+  'MP3',
+  'MP4',
+  'jpeg',
+  'bmp',
+  'png',
+  'jpg',
+  'gif',
+  'pdf',
+  'txt',
+  'docx',
+  'mp3',
+  '3gp',
+  'mp4',
+  'pages',
+] as const;
+
+/** Largest attachment in KB when the office configured none. */
+export const DEFAULT_MAX_UPLOAD_KB = 2048;
+
+/** Tracking numbers: two digits, four digits, six upper-case letters or digits. */
+export const TRACKING_NUMBER_PATTERN = /^\d{2}-\d{4}-[A-Z0-9]{6}$/;
