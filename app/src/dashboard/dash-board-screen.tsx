@@ -1,0 +1,12 @@
+import { defineTexts, useTexts } from '../i18n/texts';
+import { EmptyPage } from '../ui/empty-page';
+
+const texts = defineTexts({
+  title: { en: 'Grievance Handling System', np: 'गुनासो व्यवस्थापन प्रणाली' },
+  note: { en: 'This page is not available yet.', np: 'यो पृष्ठ अहिले उपलब्ध छैन।' },
+});
+
+export function DashBoardScreen() {
+  const t = useTexts(texts);
+  return <EmptyPage title={t.title} note={t.note} />;
+}

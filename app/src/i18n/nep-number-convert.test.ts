@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { NepNumberConvert } from './nep-number-convert';
+
+describe('replacenepNumber', () => {
+  it.each([
+    ['2081-05-12', '२०८१-०५-१२'],
+    ['1,234.50', '१,२३४.५०'],
+    ['0123456789', '०१२३४५६७८९'],
+    ['no digits here', 'no digits here'],
+    ['', ''],
+    ['२० and 20', '२० and २०'],
+  ])('%s → %s', (input, expected) => {
+    expect(NepNumberConvert.replacenepNumber(input)).toBe(expected);
+  });
+});

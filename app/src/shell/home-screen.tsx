@@ -1,0 +1,96 @@
+import { IonPage } from '@ionic/react';
+import { addCircle, barChart, desktop, home, menu } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { DashBoardScreen } from '../dashboard/dash-board-screen';
+import { defineTexts, useTexts } from '../i18n/texts';
+import type { TextSet } from '../i18n/texts';
+import { uploadGrievance } from '../offline/upload-queued-grievances';
+import { PollScreen } from '../polls/poll-screen';
+import { SettingsScreen } from '../settings/settings-screen';
+import { DataHolder } from '../store/data-holder';
+import { AddGrievanceScreen } from '../submission/add-grievance-screen';
+import { TrackScreen } from '../tracking/track-screen';
+import { KeyboardUtil } from '../ui/keyboard-util';
+import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
+
+const texts = defineTexts({
+  dashboard: { en: 'Dashboard', np: 'ड्यासबोर्ड' },
+  polls: { en: 'Polls', np: 'प्रश्न' },
+  add: { en: 'Add Grievance', np: 'नयाँ गुनासो' },
+  track: { en: 'Track Grievance', np: 'गुनासो ट्र्याक गर्नुहोस्' },
+  settings: { en: 'Menus', np: 'अन्य' },
+});
+
+interface HomePage {
+  key: string;
+  icon: string;
+  label: string;
+  /** The page keeps its state while another page shows. */
+  keepAlive: boolean;
+  render: () => ReactNode;
+}
+
+function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
+  const pages: HomePage[] = [
+    { key: 'dashboard', icon: home, label: t.dashboard, keepAlive: true, render: () => <DashBoardScreen /> },
+  ];
+  if (pollsOn) {
+    pages.push({ key: 'polls', icon: barChart, label: t.polls, keepAlive: true, render: () => <PollScreen /> });
+  }
+  pages.push(
+    { key: 'add', icon: addCircle, label: t.add, keepAlive: false, render: () => <AddGrievanceScreen /> },
+    { key: 'track', icon: desktop, label: t.track, keepAlive: false, render: () => <TrackScreen /> },
+    { key: 'settings', icon: menu, label: t.settings, keepAlive: false, render: () => <SettingsScreen /> },
+  );
+  return pages;
+}
+
+/** The main screen: one page at a time above the app's own navigation bar. */
+export function HomeScreen() {
+  const t = useTexts(texts);
+  // The page list is fixed when the screen is first built; a later change of the poll flag waits for the next start.
+  const [pages] = useState(() => buildPages(DataHolder.pollEnabled, t));
+  const [current, setCurrent] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const pageArea = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    uploadGrievance();
+  }, []);
+
+  const _onItemTapped = (index: number) => {
+    setCurrent(index);
+    setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
+  };
+
+  return (
+    <IonPage className="tv-home">
+      {/* A tap on the page area closes the keyboard; the fields themselves stay keyboard-operable. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+      <div
+        className="tv-home-pages"
+        ref={pageArea}
+        onClick={(event) => {
+          if (!(event.target as Element).closest('input, textarea, ion-input, ion-textarea')) {
+            KeyboardUtil.hideKeyboard(pageArea.current);
+          }
+        }}
+      >
+        {pages.map((page, index) => {
+          const shown = index === current;
+          if (!shown && !(page.keepAlive && visited.has(index))) return null;
+          return (
+            <div key={page.key} className="tv-home-page" hidden={!shown}>
+              {page.render()}
+            </div>
+          );
+        })}
+      </div>
+      <CustomBottomNavigationBar
+        items={pages.map(({ icon, label }) => ({ icon, label }))}
+        onTap={_onItemTapped}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import { ApiConfig } from '../api/api-config';
+import { MyApp } from './my-app';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/noto-sans-devanagari/400.css';
+import '@fontsource/noto-sans-devanagari/600.css';
+import '@fontsource/noto-sans-devanagari/700.css';
+import '@fontsource/noto-sans-devanagari/900.css';
+import './theme/variables.css';
+import './theme/app.css';
+
+/** The entry: the shared HTTP and API clients first, then the root. */
+function main(): void {
+  ApiConfig.create();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  createRoot(container).render(<MyApp />);
+}
+
+main();

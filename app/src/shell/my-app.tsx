@@ -1,0 +1,40 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { SheetHost } from '../ui/bottom-sheet';
+import { SnackbarHost } from '../ui/snackbar';
+import { AppRoutes } from './routes';
+import { applyStatusBarStyle } from './status-bar';
+import { registerThemeRoot } from './theme-utils';
+import type { ThemeMode } from './theme/theme-mode';
+import { useResolvedDark } from './theme/use-resolved-dark';
+
+setupIonicReact({ mode: 'md', swipeBackEnabled: false });
+
+/** The root: owns the theme mode and the named routes. */
+export function MyApp() {
+  const [themeMode, changeTheme] = useState<ThemeMode>('system');
+  const dark = useResolvedDark(themeMode);
+
+  useLayoutEffect(() => {
+    registerThemeRoot(changeTheme);
+    return () => registerThemeRoot(null);
+  }, []);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle('tv-dark', dark);
+    root.classList.toggle('ion-palette-dark', dark);
+  }, [dark]);
+
+  useEffect(() => {
+    void applyStatusBarStyle(dark);
+  }, [dark]);
+
+  return (
+    <IonApp>
+      <AppRoutes />
+      <SheetHost />
+      <SnackbarHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,22 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { asset } from '../ui/asset';
+import { moveToHome } from './navigation';
+import { getNessaryDetails } from './start-up';
+
+/** The first screen of every run: the launch picture while the start-up sequence runs. */
+export function SplashScreen() {
+  useEffect(() => {
+    void getNessaryDetails(moveToHome);
+  }, []);
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="tv-splash">
+          <img src={asset('images/launch.png')} alt="Tavrel Vadido" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,85 @@
+import { DashBoardResponse } from '@tavrel/contract';
+import { ApiConfig } from '../api/api-config';
+import { HomeModels } from '../api/home-models';
+import { getPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import { DataHolder } from '../store/data-holder';
+import { SharedPreferences } from '../store/preferences';
+import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { ThemeUtils } from './theme-utils';
+
+let startedUp = false;
+
+/** Whether the start-up sequence has reached the home screen at least once in this process. */
+export const hasStartedUp = (): boolean => startedUp;
+
+async function openStore(): Promise<SharedPreferences> {
+  try {
+    return await SharedPreferences.open(getPlatform());
+  } catch (error) {
+    // Damaged or unavailable storage must not keep the resident on the splash:
+    // this run goes on with first-run values that live in memory only.
+    console.log(`preferences could not be opened, running without stored data: ${String(error)}`);
+    return SharedPreferences.open(memoryPlatform());
+  }
+}
+
+function readCachedDashboard(store: SharedPreferences): void {
+  const cached = store.getString('dbdk');
+  if (cached === null) return;
+  try {
+    const dashboard = DashBoardResponse.parse(JSON.parse(cached));
+    DataHolder.appConfig = dashboard.app_config;
+    DataHolder.pollEnabled = dashboard.app_config?.poll_setting ?? false;
+  } catch {
+    console.log('cached dashboard could not be read; starting without app configuration');
+  }
+}
+
+async function learnDevice(): Promise<void> {
+  try {
+    const info = await getPlatform().device.info();
+    DataHolder.deviceId = info.identifier;
+    DataHolder.model = info.model;
+    if (info.platform === 'ios') {
+      console.log(`Running on ios device:  ${info.identifier}`);
+      console.log(`Running on ios device:  ${info.model}`);
+    } else {
+      console.log(`Running on android device: ${info.identifier}`);
+      console.log(`Running on android device: ${info.model}`);
+    }
+  } catch (error) {
+    console.log(`device information unavailable: ${String(error)}`);
+  }
+}
+
+/**
+ * The start-up sequence, in its fixed order: store, language, cached app
+ * configuration, device identity, stored lists, theme, and a token when none
+ * was ever stored. Calls `moveToHome` once at the end, whatever happened.
+ */
+export async function getNessaryDetails(moveToHome: () => void): Promise<void> {
+  const store = await openStore();
+  DataHolder.isNepali = SharedPrefrenceUitls.getBool(store);
+  readCachedDashboard(store);
+  await learnDevice();
+  DataHolder.sharedPreferences = store;
+
+  SharedPrefrenceUitls.getSavedGrievance(store);
+  SharedPrefrenceUitls.getMyGrievance();
+  SharedPrefrenceUitls.getOfflineGrievance();
+  if (DataHolder.pollEnabled) SharedPrefrenceUitls.getVotedPoll();
+
+  ThemeUtils.setTheme(SharedPrefrenceUitls.getDarkLight(store));
+
+  const done = () => {
+    startedUp = true;
+    moveToHome();
+  };
+  if (store.getString('tk') !== null) {
+    done();
+    return;
+  }
+  if (!ApiConfig.apiClient) ApiConfig.create();
+  await new HomeModels().getToken(done, () => done());
+}

@@ -1,0 +1,12 @@
+import { defineTexts, useTexts } from '../i18n/texts';
+import { EmptyPage } from '../ui/empty-page';
+
+const texts = defineTexts({
+  title: { en: 'Track Grievance', np: 'गुनासो ट्र्याक गर्नुहोस्' },
+  note: { en: 'This page is not available yet.', np: 'यो पृष्ठ अहिले उपलब्ध छैन।' },
+});
+
+export function TrackScreen() {
+  const t = useTexts(texts);
+  return <EmptyPage title={t.title} note={t.note} />;
+}
