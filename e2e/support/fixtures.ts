@@ -1,0 +1,67 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test as base } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+/**
+ * The app's test: every console line is kept, and at the end no secret the
+ * run met (an issued API token, a password the test registered) may appear
+ * in any of them.
+ */
+export const test = base.extend<{
+  consoleLines: string[];
+  secrets: Set<string>;
+}>({
+  secrets: async ({}, use) => {
+    await use(new Set());
+  },
+  consoleLines: async ({ page, secrets }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/getToken')) return;
+      try {
+        const body: unknown = await response.json();
+        const token = (body as { data?: { api_token?: unknown } } | null)?.data?.api_token;
+        if (typeof token === 'string' && token) secrets.add(token);
+      } catch {
+        // not JSON: nothing issued
+      }
+    });
+    await use(lines);
+    for (const secret of secrets) {
+      const leaked = lines.filter((line) => line.includes(secret));
+      expect(leaked, 'a secret appeared in the console').toEqual([]);
+    }
+  },
+});
+
+export { expect };
+
+/** Axe finds no violations on what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const summary = results.violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
+  expect(summary).toEqual([]);
+}
+
+/** Values for the app's preference keys, written before the app's own code runs. */
+export async function seedPreferences(
+  page: Page,
+  values: Partial<Record<'lsk' | 'tdk', boolean | number>>,
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('tv-seeded')) return;
+    sessionStorage.setItem('tv-seeded', '1');
+    for (const [key, value] of entries) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, Object.entries(values));
+}
+
+/** Opens the app and waits for the home screen's navigation bar. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+}

@@ -1,0 +1,70 @@
+import { expect, expectAccessible, openHome, test } from '../support/fixtures';
+
+test.describe('start-up', () => {
+  test('a first run shows Nepali, follows the phone theme, has four pages and asks for one token', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const tokenRequests: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/getToken')) tokenRequests.push(request.postDataJSON());
+    });
+
+    await openHome(page);
+
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    await expect(bar.getByRole('button')).toHaveCount(4);
+    await expect(bar.getByRole('button', { name: 'ड्यासबोर्ड' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('html')).toHaveClass(/tv-dark/);
+    await expect.poll(() => tokenRequests.length).toBe(1);
+    expect(tokenRequests[0]).toEqual({ device_id: expect.any(String) });
+    expect(consoleLines).toContain('token obtained');
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(page.locator('html')).not.toHaveClass(/tv-dark/);
+  });
+
+  test('a later run with a stored token asks for none', async ({ page }) => {
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+    const tokenRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/getToken')) tokenRequests.push(request.url());
+    });
+    // Give the first run's token time to reach the store before starting over.
+    await page.waitForTimeout(300);
+    await page.reload();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(tokenRequests).toEqual([]);
+  });
+
+  test('a failing token request still reaches the home screen', async ({ page }) => {
+    await page.route('**/api/getToken', (route) => route.abort('internetdisconnected'));
+    await openHome(page);
+    await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button')).toHaveCount(4);
+  });
+
+  test('Back from the home screen does not return to the splash', async ({ page }) => {
+    await page.goto('about:blank');
+    await openHome(page);
+    await page.goBack();
+    await expect(page.getByAltText('Tavrel Vadido')).toHaveCount(0);
+  });
+
+  test('the splash and the home screen pass the accessibility check', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/getToken', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByAltText('Tavrel Vadido')).toBeVisible();
+    await expectAccessible(page);
+    release();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expectAccessible(page);
+  });
+});
