@@ -1,0 +1,144 @@
+/*
+ * Start-up benchmark of the web app. Prints:
+ *  - the gzipped size of the JS and CSS loaded before the home screen shows;
+ *  - the median time (5 runs, Chromium with 4x CPU slowdown) from navigation
+ *    to the home screen's navigation bar, on a run with a token stored;
+ *  - the same two figures for a one-button Ionic React page built the same way,
+ *    as the yardstick.
+ * It builds both pages, serves them with the reference server on loopback and
+ * drives Debian's Chromium with Playwright.
+ */
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromiumPath } from '../../e2e/support/chromium';
+
+const appRoot = resolve(import.meta.dirname, '..');
+const repoRoot = resolve(appRoot, '..');
+const RUNS = 5;
+const SLOWDOWN = 4;
+
+async function buildInto(root: string, outDir: string): Promise<void> {
+  await build({
+    root,
+    configFile: join(appRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function startServer(staticDir: string, port: number): Promise<ChildProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
+  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(url)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error(`server on ${port} did not start`);
+}
+
+interface Load {
+  ms: number;
+  gzipBytes: number;
+  files: string[];
+}
+
+/** One cold load (no HTTP cache) until `selector` is visible, under CPU slowdown. */
+async function measure(page: Page, url: string, selector: string): Promise<Load> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Network.enable');
+  await client.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await client.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const bodies: Promise<number>[] = [];
+  const files: string[] = [];
+  let ready = false;
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (ready || (type !== 'script' && type !== 'stylesheet')) return;
+    files.push(new URL(response.url()).pathname);
+    bodies.push(
+      response
+        .body()
+        .then((body) => gzipSync(body).length)
+        .catch(() => 0),
+    );
+  });
+  await page.goto(url);
+  await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
+  ready = true;
+  const ms = await page.evaluate(() => performance.now());
+  await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const sizes = await Promise.all(bodies);
+  return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0), files };
+}
+
+async function runSeries(browser: Browser, url: string, selector: string, warmUp: boolean): Promise<Load[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (warmUp) {
+    // The first run asks for a token; the measured runs find it stored.
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await page.close();
+  }
+  const loads: Load[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await context.newPage();
+    loads.push(await measure(page, url, selector));
+    await page.close();
+  }
+  await context.close();
+  return loads;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tavrel-bench-build-'));
+  const appDist = join(work, 'app');
+  const baseDist = join(work, 'baseline');
+  await buildInto(appRoot, appDist);
+  await buildInto(join(appRoot, 'bench', 'baseline'), baseDist);
+
+  const servers = [await startServer(appDist, 8281), await startServer(baseDist, 8282)];
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const app = await runSeries(browser, 'http://127.0.0.1:8281/', 'nav[aria-label="Main"]', true);
+    const base = await runSeries(browser, 'http://127.0.0.1:8282/', '#ready', false);
+    const appMs = median(app.map((l) => l.ms));
+    const baseMs = median(base.map((l) => l.ms));
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    console.log(`CPU slowdown ${SLOWDOWN}x, median of ${RUNS} cold loads`);
+    console.log(`home screen:        ${appMs.toFixed(0)} ms   ${kb(app[0]!.gzipBytes)} KB gzip JS+CSS before it`);
+    console.log(`one-button page:    ${baseMs.toFixed(0)} ms   ${kb(base[0]!.gzipBytes)} KB gzip JS+CSS`);
+    const heavy = app[0]!.files.filter((f) => /chart|swiper/i.test(f));
+    console.log(`chart or carousel code before the home screen: ${heavy.length ? heavy.join(', ') : 'none'}`);
+    console.log(`ratio:              ${(appMs / baseMs).toFixed(2)} (aim: at most 1.30; size aim: at most 230 KB)`);
+  } finally {
+    await browser.close();
+    for (const server of servers) server.kill();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
