@@ -1,3 +1,5 @@
+import type { Pickers } from './pickers';
+
 /*
  * The device services the app uses, one small interface per capability.
  * Capacitor adapters serve Android and iOS, browser adapters the web build,
@@ -50,4 +52,6 @@ export interface Platform {
   files: FileStore;
   connectivity: Connectivity;
   device: DeviceIdentity;
+  /** Attachment pickers; getPickers() (pickers.ts) chooses them for the device when absent. */
+  pickers?: Pickers;
 }
