@@ -1,0 +1,37 @@
+const dateTime =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+const usLongDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone: 'UTC' });
+
+/**
+ * The calendar day of a poll's end, read from the server's date and time
+ * ("2023-03-05 10:00:00"). A time without a zone is the office's local time,
+ * so its written day is the day; a time with a zone is taken as that instant
+ * in UTC. Null when the text is missing or not a real date and time.
+ */
+export function parseEndDay(endAt: string | null): Date | null {
+  if (endAt === null) return null;
+  const match = dateTime.exec(endAt.trim());
+  if (!match) return null;
+  const [, y = '', mo = '', d = '', h = '0', mi = '0', s = '0', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const written = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  if (written.getUTCMonth() !== month - 1 || written.getUTCDate() !== day) return null;
+  if (!zone || zone === 'Z') return written;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+  return new Date(written.getTime() - offsetMinutes * 60_000);
+}
+
+/** The end day as a United States long date ("March 5, 2023"), or null when there is none. */
+export function formatEndDate(endAt: string | null): string | null {
+  const day = parseEndDay(endAt);
+  return day === null ? null : usLongDate.format(day);
+}
