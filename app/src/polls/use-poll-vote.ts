@@ -1,5 +1,5 @@
 import type { PollOptions, PollResponse } from '@tavrel/contract';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../api/home-models';
 import { IpInfoApi } from '../api/ip-info';
@@ -49,7 +49,9 @@ export function usePollVote(
   const current = useRef(view);
   const pollHeld = useRef(poll);
   const changed = useRef(onPollChanged);
-  changed.current = onPollChanged;
+  useEffect(() => {
+    changed.current = onPollChanged;
+  }, [onPollChanged]);
 
   const update = (next: PollVoteView) => {
     current.current = next;
