@@ -72,7 +72,11 @@ export class MemoryConnectivity implements Connectivity {
 
 export class MemoryDevice implements DeviceIdentity {
   constructor(
-    public current: DeviceInfo = { platform: 'android', identifier: 'memory-device', model: 'Memory' },
+    public current: DeviceInfo = {
+      platform: 'android',
+      identifier: 'memory-device',
+      model: 'Memory',
+    },
   ) {}
 
   async info(): Promise<DeviceInfo> {

@@ -1,0 +1,73 @@
+import type { AppConfig, GrievanceData, PollResponse } from '@tavrel/contract';
+import type { GrievanceOffline } from '../submission/grievance-offline';
+import type { SharedPreferences } from './preferences';
+
+export interface DataHolderFields {
+  /** The opened store; set by start-up before any screen uses it. */
+  sharedPreferences: SharedPreferences | null;
+  /** The phone's model name, sent with a vote. */
+  model: string | null;
+  /** Switches the home screen to the page with the given index. */
+  navigator: ((index: number) => void) | null;
+  /** The API token of this run (the stored "tk" is not loaded back). */
+  apiToken: string | null;
+  deviceId: string | null;
+  /** The office's configuration from the last dashboard reply. */
+  appConfig: AppConfig | null;
+  /** Language flag: true Nepali, false English. */
+  isNepali: boolean;
+  pollEnabled: boolean;
+  /** Grievances kept for later sending, oldest first. Mirrored in "ofgk". */
+  offlineGrievances: GrievanceOffline[];
+  /** Grievances sent from this device, oldest first. Mirrored in "msgk". */
+  myGrievances: GrievanceData[];
+  /** Grievances the resident saved, in the order saved. Mirrored in "sgk". */
+  savedGrievance: GrievanceData[];
+  /** Polls voted on from this device. Mirrored in "vpk". */
+  votedPolls: PollResponse[];
+}
+
+/** The state the whole app shares while it runs. */
+export const DataHolder: DataHolderFields = {
+  sharedPreferences: null,
+  model: null,
+  navigator: null,
+  apiToken: null,
+  deviceId: null,
+  appConfig: null,
+  isNepali: true,
+  pollEnabled: false,
+  offlineGrievances: [],
+  myGrievances: [],
+  savedGrievance: [],
+  votedPolls: [],
+};
+
+/** The opened store; using it before start-up opened it is a programming error. */
+export function prefs(): SharedPreferences {
+  const store = DataHolder.sharedPreferences;
+  if (!store) {
+    throw new Error('DataHolder.sharedPreferences is used before start-up opened the store');
+  }
+  return store;
+}
+
+const listeners = new Set<() => void>();
+let version = 0;
+
+/** Tells the subscribers that one of the four lists changed. */
+export function notifyDataHolder(): void {
+  version += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Called after every change of the lists (add, remove, update, load); returns the unsubscribe. */
+export function subscribeDataHolder(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Grows by one with every change of the lists. */
+export const dataHolderVersion = (): number => version;

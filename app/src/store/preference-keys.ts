@@ -1,0 +1,76 @@
+import { z } from 'zod';
+
+/*
+ * Every key the app keeps between runs, with the schema its value must pass
+ * and the store it lives in. "tk" and "ofgk" hold the API token and the
+ * tokens and passwords of kept grievances, so they live in the protected
+ * store; everything else in the ordinary preferences.
+ */
+
+const isJsonOf =
+  (kind: 'object' | 'array') =>
+  (text: string): boolean => {
+    try {
+      const value: unknown = JSON.parse(text);
+      const array = Array.isArray(value);
+      return kind === 'array' ? array : typeof value === 'object' && value !== null && !array;
+    } catch {
+      return false;
+    }
+  };
+
+const jsonObjectText = z.string().refine(isJsonOf('object'));
+const jsonArrayText = z.string().refine(isJsonOf('array'));
+
+export const PREF_KEYS = {
+  /** language flag, true: Nepali */
+  lsk: { kind: 'bool', schema: z.boolean(), secret: false },
+  /** theme code 0 system, 1 light, 2 dark */
+  tdk: { kind: 'int', schema: z.number().int(), secret: false },
+  /** the API token last obtained */
+  tk: { kind: 'text', schema: z.string(), secret: true },
+  /** last dashboard reply */
+  dbdk: { kind: 'text', schema: jsonObjectText, secret: false },
+  /** last chart reply */
+  gcdk: { kind: 'text', schema: jsonObjectText, secret: false },
+  /** last category reply */
+  ck: { kind: 'text', schema: jsonObjectText, secret: false },
+  /** grievances kept for later sending */
+  ofgk: { kind: 'text', schema: jsonArrayText, secret: true },
+  /** grievances sent from this device */
+  msgk: { kind: 'text', schema: jsonArrayText, secret: false },
+  /** saved grievances */
+  sgk: { kind: 'text', schema: jsonArrayText, secret: false },
+  /** polls voted on from this device */
+  vpk: { kind: 'text', schema: jsonArrayText, secret: false },
+} as const;
+
+export type PrefKey = keyof typeof PREF_KEYS;
+type KeysOfKind<K> = {
+  [P in PrefKey]: (typeof PREF_KEYS)[P]['kind'] extends K ? P : never;
+}[PrefKey];
+export type BoolKey = KeysOfKind<'bool'>;
+export type IntKey = KeysOfKind<'int'>;
+export type StringKey = KeysOfKind<'text'>;
+
+export const isPrefKey = (key: string): key is PrefKey => Object.hasOwn(PREF_KEYS, key);
+
+/** The text a backend holds for a value: booleans and integers as JSON, texts as they are. */
+export function encodePref(key: PrefKey, value: boolean | number | string): string {
+  return PREF_KEYS[key].kind === 'text' ? String(value) : JSON.stringify(value);
+}
+
+/** The typed value of a backend text, or null when it fails the key's schema. */
+export function decodePref(key: PrefKey, stored: string): boolean | number | string | null {
+  const { kind, schema } = PREF_KEYS[key];
+  let raw: unknown = stored;
+  if (kind !== 'text') {
+    try {
+      raw = JSON.parse(stored);
+    } catch {
+      return null;
+    }
+  }
+  const read = schema.safeParse(raw);
+  return read.success ? read.data : null;
+}
