@@ -1,12 +1,119 @@
-import { defineTexts, useTexts } from '../i18n/texts';
-import { EmptyPage } from '../ui/empty-page';
+import type { GrievanceData } from '@tavrel/contract';
+import { useReducer, useRef, useState } from 'react';
+import { useIMask } from 'react-imask';
+import { useTexts } from '../i18n/texts';
+import { DataHolder } from '../store/data-holder';
+import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
+import { showSnackBar } from '../ui/snackbar';
+import { TabPage } from '../ui/tab-page';
+import { GrievanceDetailsScreen } from './grievance-details-screen';
+import { GrievanceListCard } from './grievance-list-card';
+import { OfflineQueueCard } from './offline-queue-card';
+import { PASSWORD_EMPTY, TRACKING_NUMBER_EMPTY, trackTexts } from './track-screen-texts';
+import { TrackingFormCard } from './tracking-form-card';
+import { trackingNumberMask } from './tracking-number-mask';
+import './tracking.css';
 
-const texts = defineTexts({
-  title: { en: 'Track Grievance', np: 'गुनासो ट्र्याक गर्नुहोस्' },
-  note: { en: 'This page is not available yet.', np: 'यो पृष्ठ अहिले उपलब्ध छैन।' },
-});
-
+/**
+ * The Track page: the offline queue while it holds anything, the tracking
+ * form, and the grievances sent from this device and saved on it. The lists
+ * are read afresh at every redraw; the page does not watch them.
+ */
 export function TrackScreen() {
-  const t = useTexts(texts);
-  return <EmptyPage title={t.title} note={t.note} />;
+  const t = useTexts(trackTexts);
+  const [isPasswordProtected, setIsPasswordProtected] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const trackingNumber = useRef<string | null>(null);
+  const password = useRef<string | null>(null);
+  const { ref: numberRef, maskRef } = useIMask<HTMLInputElement>(trackingNumberMask);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const saveForm = () => {
+    trackingNumber.current = maskRef.current?.value ?? numberRef.current?.value ?? '';
+    if (passwordRef.current) password.current = passwordRef.current.value;
+    console.log(trackingNumber.current);
+  };
+
+  const resetForm = () => {
+    if (maskRef.current) maskRef.current.value = '';
+    if (passwordRef.current) passwordRef.current.value = '';
+  };
+
+  const openTrackingBottomSheet = (grievanceId: string, secret: string | null) => {
+    void getBottomSheet(
+      <SheetBox fraction={0.84}>
+        <GrievanceDetailsScreen grievanceId={grievanceId} password={secret} />
+      </SheetBox>,
+      null,
+      { label: t.sheetLabel },
+    );
+  };
+
+  const onTrack = () => {
+    saveForm();
+    if (!trackingNumber.current) {
+      showSnackBar(TRACKING_NUMBER_EMPTY);
+      return;
+    }
+    if (isPasswordProtected && !password.current) {
+      showSnackBar(PASSWORD_EMPTY);
+      return;
+    }
+    resetForm();
+    openTrackingBottomSheet(trackingNumber.current, password.current);
+    trackingNumber.current = '';
+    password.current = '';
+    setIsPasswordProtected(false);
+    redraw();
+  };
+
+  const openItem = (grievance: GrievanceData, mine: boolean) => {
+    void getBottomSheet(
+      <SheetBox fraction={0.85}>
+        <GrievanceDetailsScreen
+          grievanceId={grievance.grievance_id ?? ''}
+          onLoaded={(reply) => {
+            if (reply.data) SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, mine);
+          }}
+        />
+      </SheetBox>,
+      () => redraw(),
+      { label: t.sheetLabel },
+    );
+  };
+
+  const onSwitch = (on: boolean) => setIsPasswordProtected(on);
+
+  return (
+    <TabPage title={t.title}>
+      <div className="tv-track">
+        {DataHolder.offlineGrievances.length > 0 ? (
+          <OfflineQueueCard title={t.queueTitle} filesSuffix={t.files} queue={DataHolder.offlineGrievances} />
+        ) : null}
+        <TrackingFormCard
+          t={t}
+          numberRef={numberRef}
+          passwordRef={passwordRef}
+          isPasswordProtected={isPasswordProtected}
+          onSwitch={onSwitch}
+          onTrack={onTrack}
+        />
+        <GrievanceListCard
+          title={t.recentTitle}
+          emptyText={t.recentEmpty}
+          grievances={DataHolder.myGrievances}
+          categoryOf={(g) => (DataHolder.isNepali ? g.grievance_category : g.grievance_category_en)}
+          onOpen={(g) => openItem(g, true)}
+        />
+        <GrievanceListCard
+          title={t.savedTitle}
+          emptyText={t.savedEmpty}
+          grievances={DataHolder.savedGrievance}
+          categoryOf={(g) => g.grievance_category}
+          onOpen={(g) => openItem(g, false)}
+        />
+      </div>
+    </TabPage>
+  );
 }

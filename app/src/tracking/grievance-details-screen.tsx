@@ -1,0 +1,81 @@
+import type { GrievanceData, GrievanceTrackResponse } from '@tavrel/contract';
+import { IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTexts } from '../i18n/texts';
+import { GrievanceUtils } from '../store/grievance-utils';
+import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { SettingItemsContainer } from '../ui/setting-items-container';
+import { complainantLine } from './complainant-line';
+import { detailsTexts } from './grievance-details-texts';
+import { SavedButton } from './saved-button';
+import { useGrievanceLookup } from './use-grievance-lookup';
+import './tracking.css';
+
+function GrievanceDetails({ data, statusViews }: { data: GrievanceData; statusViews: ReactNode[] }) {
+  const t = useTexts(detailsTexts);
+  const onChanged = (isSaved: boolean) => {
+    if (isSaved) SharedPrefrenceUitls.addSavedGrievanceData(data);
+    else SharedPrefrenceUitls.removeSavedGrievanceData(data);
+  };
+  return (
+    <div className="tv-details">
+      <SettingItemsContainer title={t.detailsTitle}>
+        <p className="tv-details-name">{complainantLine(data.complainant_name_address) ?? t.hiddenName}</p>
+        <p className="tv-details-meta">
+          <span className="tv-details-id">{data.grievance_id}</span>
+          {`  | ${data.registered_date ?? ''}`}
+        </p>
+        <div>
+          <SavedButton isSaved={GrievanceUtils.isInSaved(data)} onChanged={onChanged} />
+        </div>
+        <p className="tv-details-category">{data.grievance_category}</p>
+        <p className="tv-details-description">{data.grievance_description}</p>
+      </SettingItemsContainer>
+      <SettingItemsContainer title={t.statusTitle}>
+        <ol className="tv-timeline">{statusViews}</ol>
+      </SettingItemsContainer>
+    </div>
+  );
+}
+
+/**
+ * One grievance looked up by its tracking number (and password): who filed it
+ * and when, the save toggle, its text and its status history. Always shown in
+ * a bottom sheet, whose opener sets the height.
+ */
+export function GrievanceDetailsScreen({
+  grievanceId,
+  password = null,
+  onLoaded = null,
+}: {
+  grievanceId: string;
+  password?: string | null;
+  onLoaded?: ((r: GrievanceTrackResponse) => void) | null;
+}) {
+  const t = useTexts(detailsTexts);
+  const state = useGrievanceLookup(grievanceId, password, onLoaded);
+
+  if (state.isError) {
+    return (
+      <div className="tv-details-centre" role="alert">
+        {state.msg ?? t.noMessage}
+      </div>
+    );
+  }
+  if (state.data === null) {
+    return (
+      <div className="tv-details-centre" role="status" aria-label={t.loading}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  const data = state.data.data;
+  if (!data) {
+    return (
+      <div className="tv-details-centre" role="alert">
+        {t.noMessage}
+      </div>
+    );
+  }
+  return <GrievanceDetails data={data} statusViews={state.statusViews} />;
+}

@@ -1,0 +1,57 @@
+import type { GrievanceData } from '@tavrel/contract';
+import { IonRippleEffect } from '@ionic/react';
+import { Fragment } from 'react';
+import { SettingItemsContainer } from '../ui/setting-items-container';
+import { cutDescription } from './cut-description';
+
+function GrievanceItem({
+  grievance,
+  category,
+  onTap,
+}: {
+  grievance: GrievanceData;
+  category: string | null;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="tv-grievance-item ion-activatable" onClick={onTap}>
+      <span className="tv-item-category">{category}</span>
+      <span className="tv-item-description">{cutDescription(grievance.grievance_description)}</span>
+      <span className="tv-item-last">
+        <span>{grievance.registered_date}</span>
+        <span>{grievance.grievance_id}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** A card of grievances kept on the device: the empty text, or one item per entry in list order. */
+export function GrievanceListCard({
+  title,
+  emptyText,
+  grievances,
+  categoryOf,
+  onOpen,
+}: {
+  title: string;
+  emptyText: string;
+  grievances: readonly GrievanceData[];
+  categoryOf: (grievance: GrievanceData) => string | null;
+  onOpen: (grievance: GrievanceData) => void;
+}) {
+  return (
+    <SettingItemsContainer title={title}>
+      {grievances.length === 0 ? (
+        <p className="tv-list-empty">{emptyText}</p>
+      ) : (
+        grievances.map((grievance, index) => (
+          <Fragment key={index}>
+            {index > 0 ? <hr className="tv-divider" /> : null}
+            <GrievanceItem grievance={grievance} category={categoryOf(grievance)} onTap={() => onOpen(grievance)} />
+          </Fragment>
+        ))
+      )}
+    </SettingItemsContainer>
+  );
+}

@@ -1,0 +1,23 @@
+import type { StatusOfGrievance } from '@tavrel/contract';
+import type { ReactNode } from 'react';
+import { buildTimeLineStack } from './time-line-stack';
+
+function StatusBlock({ status }: { status: StatusOfGrievance }) {
+  return (
+    <div className="tv-status-block">
+      {status.office !== null ? <p className="tv-status-office">{status.office}</p> : null}
+      {status.comment !== null ? <p className="tv-status-comment">{status.comment}</p> : null}
+      {status.created_at !== null ? <p className="tv-status-time">{status.created_at}</p> : null}
+    </div>
+  );
+}
+
+/** The timeline entries of a status history, in the order the server sent them. */
+export function getStatusViews(history: readonly StatusOfGrievance[] | null): ReactNode[] {
+  const statusViews: ReactNode[] = [];
+  const list = history ?? [];
+  list.forEach((status, index) => {
+    statusViews.push(buildTimeLineStack(index === list.length - 1, <StatusBlock status={status} />, index));
+  });
+  return statusViews;
+}

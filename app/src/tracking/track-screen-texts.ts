@@ -1,0 +1,20 @@
+import { defineTexts, english } from '../i18n/texts';
+
+export const trackTexts = defineTexts({
+  title: { en: 'Track Grievance', np: 'गुनासो ट्र्याक गर्नुहोस्' },
+  queueTitle: { en: 'Offline Grievence Queue', np: 'अपलोडहुन बाकी गुनासोहरू' },
+  trackingNumber: { en: 'Tracking Number', np: 'ट्र्याकिङ नम्बर' },
+  password: { en: 'Grievance Password', np: 'गुनासोको पासवर्ड' },
+  passwordProtected: { en: 'Password Protected', np: 'पासवर्ड सुरक्षित' },
+  recentTitle: { en: 'My Recent Grievances', np: 'मेरो पुरानो गुनासोहरु' },
+  recentEmpty: { en: "You haven't had any recent Grievances!", np: 'कुनै गुनासोहरु छैनन्!' },
+  savedTitle: { en: 'SAVED GRIEVANCES', np: 'रेकर्ड गरिएको गुनासोहरु' },
+  savedEmpty: { en: "You haven't had any saved Grievances!", np: 'कुनै गुनासोहरु छैनन्!' },
+  track: english('Track'),
+  files: english(' Files'),
+  sheetLabel: english('GRIEVANCE DETAILS'),
+});
+
+/** Snack-bar messages, English under both languages. */
+export const TRACKING_NUMBER_EMPTY = 'Tracking Number Must Not be empty';
+export const PASSWORD_EMPTY = 'Password Must Not be empty';

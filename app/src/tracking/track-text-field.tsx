@@ -1,0 +1,34 @@
+import { IonIcon } from '@ionic/react';
+import type { Ref } from 'react';
+import { TextFieldContainer } from '../ui/text-field-container';
+
+/** One field of the tracking form, in the app's field box, with its symbol at the end. */
+export function TrackTextField({
+  hint,
+  icon,
+  obscure,
+  inputRef,
+}: {
+  hint: string;
+  icon: string;
+  obscure: boolean;
+  inputRef: Ref<HTMLInputElement>;
+}) {
+  return (
+    <TextFieldContainer>
+      <div className="tv-track-field">
+        <input
+          ref={inputRef}
+          type={obscure ? 'password' : 'text'}
+          placeholder={hint}
+          aria-label={hint}
+          autoComplete={obscure ? 'current-password' : 'off'}
+          autoCapitalize={obscure ? 'none' : 'characters'}
+          autoCorrect="off"
+          spellCheck={false}
+        />
+        <IonIcon icon={icon} aria-hidden="true" />
+      </div>
+    </TextFieldContainer>
+  );
+}

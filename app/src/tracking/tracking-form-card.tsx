@@ -1,0 +1,53 @@
+import { IonToggle } from '@ionic/react';
+import { keyOutline, gitCompareOutline } from 'ionicons/icons';
+import type { FormEvent, Ref } from 'react';
+import type { TextSet } from '../i18n/texts';
+import { SettingItemsContainer } from '../ui/setting-items-container';
+import { TrackTextField } from './track-text-field';
+import type { trackTexts } from './track-screen-texts';
+
+/** The "Track Grievance" card: tracking number, the password switch and field, and the Track button. */
+export function TrackingFormCard({
+  t,
+  numberRef,
+  passwordRef,
+  isPasswordProtected,
+  onSwitch,
+  onTrack,
+}: {
+  t: TextSet<typeof trackTexts>;
+  numberRef: Ref<HTMLInputElement>;
+  passwordRef: Ref<HTMLInputElement>;
+  isPasswordProtected: boolean;
+  onSwitch: (on: boolean) => void;
+  onTrack: () => void;
+}) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onTrack();
+  };
+  return (
+    <SettingItemsContainer title={t.title}>
+      <form className="tv-track-form" onSubmit={submit} noValidate>
+        <TrackTextField hint={t.trackingNumber} icon={gitCompareOutline} obscure={false} inputRef={numberRef} />
+        {isPasswordProtected ? (
+          <TrackTextField hint={t.password} icon={keyOutline} obscure inputRef={passwordRef} />
+        ) : null}
+        <IonToggle
+          className="tv-track-switch"
+          checked={isPasswordProtected}
+          justify="space-between"
+          labelPlacement="start"
+          onIonChange={(event) => onSwitch(event.detail.checked)}
+        >
+          {t.passwordProtected}
+        </IonToggle>
+        <div className="tv-track-actions">
+          <button type="submit" className="tv-track-button">
+            {t.track}
+          </button>
+        </div>
+      </form>
+    </SettingItemsContainer>
+  );
+}
