@@ -1,12 +1,96 @@
+import { IonIcon } from '@ionic/react';
+import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { defineTexts, useTexts } from '../i18n/texts';
-import { EmptyPage } from '../ui/empty-page';
+import { pushFaq } from '../shell/navigation';
+import { DataHolder } from '../store/data-holder';
+import { asset } from '../ui/asset';
+import { getBottomSheet } from '../ui/bottom-sheet';
+import { getSettingItemsContainer } from '../ui/setting-items-container';
+import { TabPage } from '../ui/tab-page';
+import { LanguageChooser } from './language-chooser';
+import { getSettingsItem } from './settings-item';
+import { ThemeChooser } from './theme-chooser';
+import { useDarkTheme } from './use-dark-theme';
+import './settings.css';
 
 const texts = defineTexts({
   title: { en: 'Menus', np: 'अन्य' },
-  note: { en: 'This page is not available yet.', np: 'यो पृष्ठ अहिले उपलब्ध छैन।' },
+  appSettings: { en: 'APP SETTINGS', np: 'एप सेटिङ' },
+  theme: { en: 'App Theme', np: 'एपको रङ छनौट' },
+  themeSubtitle: {
+    en: 'Choose between dark, night and system theme.',
+    np: 'मन पर्ने रङ बीचमा छनौट गर्नुहोस्',
+  },
+  language: { en: 'Language Choose', np: 'भाषा छनौट' },
+  languageSubtitle: { en: 'Choose the langugae you prefer.', np: 'कुनै भाषा छान्नुहोस्।' },
+  about: { en: 'ABOUT Tavrel Vadido', np: 'गुनासो व्यवस्थापन प्रणालीको बारेमा' },
+  faq: { en: 'Frequently Asked Questions', np: 'बारम्बार सोधिने प्रश्नहरू' },
+  faqSubtitle: {
+    en: 'Clear your doubt by reading some common questions.',
+    np: 'सबै भन्दा बढी सोधिने प्रश्नहरु।',
+  },
+  privacy: { en: 'Privacy Policy', np: 'गोपनीयता नीति' },
+  privacySubtitle: {
+    en: 'See what and why we use your data.',
+    np: 'हामी तपाईंको डाटा के र किन प्रयोग गर्छौं हेर्नुहोस्।',
+  },
+  contact: { en: 'Contact Us', np: 'सम्पर्क माध्यम' },
+  contactSubtitle: { en: 'Find out the ways you can contact us.', np: 'सम्पर्क गर्ने माध्यम हरु ।' },
+  version: { en: 'App Version', np: 'एप्लिकेसन संस्करण' },
+  versionSubtitle: { en: 'Version 1.0', np: 'संस्करण १.०' },
 });
 
+/** Entries that only answer a tap with its feedback. */
+const noAction = (): void => undefined;
+
+/** The last page of the home screen: the app's settings and the information entries. */
 export function SettingsScreen() {
   const t = useTexts(texts);
-  return <EmptyPage title={t.title} note={t.note} />;
+  // The icon follows the theme in force, also while the chooser's sheet is still closing.
+  const dark = useDarkTheme();
+
+  const showThemeChooser = () => {
+    void getBottomSheet(<ThemeChooser />, null, { label: t.theme });
+  };
+  const showLanguageChooser = () => {
+    void getBottomSheet(<LanguageChooser />, null, { label: t.language });
+  };
+
+  const themeIcon = (
+    <IonIcon
+      icon={dark ? moonOutline : sunnyOutline}
+      className="tv-settings-theme-icon"
+      aria-hidden="true"
+    />
+  );
+  const flag = (
+    <img
+      className="tv-flag"
+      src={asset(DataHolder.isNepali ? 'icons/nepal.svg' : 'icons/uk.svg')}
+      alt=""
+    />
+  );
+
+  return (
+    <TabPage title={t.title}>
+      <div className="tv-settings">
+        {getSettingItemsContainer(
+          t.appSettings,
+          <>
+            {getSettingsItem(t.theme, t.themeSubtitle, themeIcon, showThemeChooser)}
+            {getSettingsItem(t.language, t.languageSubtitle, flag, showLanguageChooser)}
+          </>,
+        )}
+        {getSettingItemsContainer(
+          t.about,
+          <>
+            {getSettingsItem(t.faq, t.faqSubtitle, null, pushFaq)}
+            {getSettingsItem(t.privacy, t.privacySubtitle, null, noAction)}
+            {getSettingsItem(t.contact, t.contactSubtitle, null, noAction)}
+            {getSettingsItem(t.version, t.versionSubtitle, null, noAction)}
+          </>,
+        )}
+      </div>
+    </TabPage>
+  );
 }

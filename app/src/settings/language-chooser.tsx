@@ -1,0 +1,87 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { defineTexts, useTexts } from '../i18n/texts';
+import { restartAtSplash } from '../shell/navigation';
+import { DataHolder, prefs } from '../store/data-holder';
+import { asset } from '../ui/asset';
+import { useSheetClose } from '../ui/bottom-sheet';
+import { showSnackBar } from '../ui/snackbar';
+import './settings.css';
+
+const texts = defineTexts({
+  english: { en: 'English', np: 'अंग्रेजी' },
+  nepali: { en: 'Nepali', np: 'नेपाली' },
+});
+
+function LanguageRow({
+  title,
+  flag,
+  selected,
+  onChoose,
+}: {
+  title: string;
+  flag: string;
+  selected: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={
+        selected
+          ? 'tv-language-row tv-language-row-selected ion-activatable'
+          : 'tv-language-row ion-activatable'
+      }
+      aria-pressed={selected}
+      onClick={onChoose}
+    >
+      <span className="tv-language-row-title">{title}</span>
+      {selected ? (
+        <IonIcon icon={checkmark} className="tv-language-row-check" aria-hidden="true" />
+      ) : null}
+      <img className="tv-flag" src={asset(flag)} alt="" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/**
+ * The language panel. A choice, even of the language in force, stores it and
+ * starts the app over at the splash screen, so every screen is built again in
+ * that language.
+ */
+export function LanguageChooser() {
+  const t = useTexts(texts);
+  const close = useSheetClose();
+  const [isNepali] = useState(() => DataHolder.isNepali);
+  const restarting = useRef(false);
+
+  const _chaneLang = async (value: boolean) => {
+    if (restarting.current) return;
+    restarting.current = true;
+    showSnackBar('Language Changed');
+    const written = prefs().setBool('lsk', value);
+    close();
+    // The new start-up reads "lsk" from the backend again, so it starts only once the value is there.
+    await written;
+    restartAtSplash();
+  };
+
+  return (
+    <div className="tv-chooser">
+      <LanguageRow
+        title={t.english}
+        flag="icons/uk.svg"
+        selected={!isNepali}
+        onChoose={() => void _chaneLang(false)}
+      />
+      <LanguageRow
+        title={t.nepali}
+        flag="icons/nepal.svg"
+        selected={isNepali}
+        onChoose={() => void _chaneLang(true)}
+      />
+    </div>
+  );
+}
