@@ -13,10 +13,15 @@ describe('formatEndDate', () => {
     expect(formatEndDate(endAt)).toBe(text);
   });
 
-  it.each([null, '', 'soon', '2023-02-30 10:00:00', '2023-13-01 10:00:00', '2023-03-05 25:00:00', '05/03/2023'])(
-    'has no date for %j',
-    (endAt) => {
-      expect(formatEndDate(endAt)).toBeNull();
-    },
-  );
+  it.each([
+    null,
+    '',
+    'soon',
+    '2023-02-30 10:00:00',
+    '2023-13-01 10:00:00',
+    '2023-03-05 25:00:00',
+    '05/03/2023',
+  ])('has no date for %j', (endAt) => {
+    expect(formatEndDate(endAt)).toBeNull();
+  });
 });

@@ -25,7 +25,11 @@ export function PollOptionRow({
   const layers = (
     <>
       {share !== null ? (
-        <span className="tv-poll-bar" style={{ width: `${Math.max(0, share)}%` }} aria-hidden="true" />
+        <span
+          className="tv-poll-bar"
+          style={{ width: `${Math.max(0, share)}%` }}
+          aria-hidden="true"
+        />
       ) : null}
       <span className="tv-poll-option-text">{text}</span>
       {share !== null ? <span className="tv-poll-share">{shareLabel(share)}</span> : null}

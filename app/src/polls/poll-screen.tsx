@@ -1,12 +1,15 @@
-import { defineTexts, useTexts } from '../i18n/texts';
-import { EmptyPage } from '../ui/empty-page';
+import { useTexts } from '../i18n/texts';
+import { TabPage } from '../ui/tab-page';
+import { PollBody } from './poll-body';
+import { pollTexts } from './poll-texts';
+import './polls.css';
 
-const texts = defineTexts({
-  title: { en: 'Polls', np: 'प्रश्न' },
-  note: { en: 'This page is not available yet.', np: 'यो पृष्ठ अहिले उपलब्ध छैन।' },
-});
-
+/** The Polls page of the home screen: a flat title bar over the open and closed polls. */
 export function PollScreen() {
-  const t = useTexts(texts);
-  return <EmptyPage title={t.title} note={t.note} />;
+  const t = useTexts(pollTexts);
+  return (
+    <TabPage title={t.title} flat scroll={false}>
+      <PollBody />
+    </TabPage>
+  );
 }

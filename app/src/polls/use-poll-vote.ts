@@ -77,7 +77,9 @@ export function usePollVote(
         () => {
           console.log(`Selected ${text} , successfully voted`);
           const before = current.current;
-          const options = before.options.map((o, i) => (i === index ? { ...o, vote_count: plusOne(o.vote_count) } : o));
+          const options = before.options.map((o, i) =>
+            i === index ? { ...o, vote_count: plusOne(o.vote_count) } : o,
+          );
           const voted: PollResponse = {
             ...pollHeld.current,
             options,
