@@ -1,0 +1,41 @@
+import { checkmark, checkmarkDone, checkmarkOutline, closeCircle, radioButtonOn, trash } from 'ionicons/icons';
+import { createRoot } from 'react-dom/client';
+import { act } from 'react';
+import { describe, expect, it } from 'vitest';
+import { getLatestStatusText } from './latest-status-text';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+async function render(word: string | null): Promise<HTMLElement> {
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  await act(async () => root.render(getLatestStatusText(word)));
+  return host;
+}
+
+describe('getLatestStatusText', () => {
+  it.each([
+    ['registered', 'In Progress', 'tv-status-dark-blue', radioButtonOn],
+    ['hold', 'In Progress', 'tv-status-dark-yellow', radioButtonOn],
+    ['invalid', 'In Progress', 'tv-status-red', radioButtonOn],
+    ['reopen', 'In Progress', 'tv-status-blue', radioButtonOn],
+    ['closed', 'Closed', 'tv-status-green', checkmark],
+    ['resolved', 'Resolved', 'tv-status-green', checkmarkDone],
+    ['wontfix', 'Wont Fix', 'tv-status-red', closeCircle],
+    ['trash', 'Deleted', 'tv-status-red', trash],
+    ['informed', 'Informed', 'tv-status-green', checkmark],
+    ['Closed', 'Closed', 'tv-status-default', checkmarkOutline],
+  ])('%s: %s, %s', async (word, text, tone, icon) => {
+    const host = await render(word);
+    const label = host.querySelector('.tv-status-label');
+    expect(label?.textContent).toBe(text);
+    expect(label?.classList.contains(tone)).toBe(true);
+    const glyph = label?.querySelector('ion-icon') as (HTMLElement & { icon?: string }) | null;
+    expect(glyph?.getAttribute('aria-hidden')).toBe('true');
+    expect(glyph?.icon ?? glyph?.getAttribute('icon')).toBe(icon);
+  });
+
+  it('draws nothing without a status word', async () => {
+    expect((await render(null)).innerHTML).toBe('');
+  });
+});
