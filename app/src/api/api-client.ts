@@ -1,0 +1,238 @@
+import {
+  FAQResponse,
+  GetTokenResponse,
+  GrievanceCategoryResponse,
+  GrievanceChart,
+  GrievanceList,
+  GrievanceTrackResponse,
+  DashBoardResponse,
+  PollList,
+  ServerResponse,
+  UploadFile,
+  type GrievanceResponse,
+  type PollResponse,
+  type SubmissionBody,
+} from '@tavrel/contract';
+import type { AxiosInstance } from 'axios';
+import type { z } from 'zod';
+import { SERVER_TIMEOUT_MS } from './api-settings';
+import { HttpFailure, toHttpFailure, UnreadableReply } from './http-failure';
+import { sha256Hex } from './idempotency';
+import { decodeReplyBody } from './reply-body';
+
+/** What a request yields at the HTTP level: the record read from the body, and the raw reply. */
+export interface ApiReply<T> {
+  record: T;
+  status: number;
+  /** The decoded reply body (a JSON object or array). */
+  body: unknown;
+}
+
+export interface UploadPart {
+  /** The part's file name: the last component of the file's path. */
+  fileName: string;
+  data: Blob;
+}
+
+export interface VoteBody {
+  ip_address: string;
+  user_agent: string | null;
+  device_id: string;
+  option_id: number;
+}
+
+/**
+ * The endpoints of the grievance server, one method each. A method resolves
+ * with the reply's record, or rejects with an `HttpFailure` (transport,
+ * status outside 200–299, body of the wrong kind) or an `UnreadableReply`.
+ */
+export interface ApiClient {
+  getToken(deviceId: string): Promise<ApiReply<GetTokenResponse>>;
+  uploadFile(token: string, file: UploadPart): Promise<ApiReply<UploadFile>>;
+  uploadGrievanceWithJson(token: string, body: SubmissionBody): Promise<ApiReply<ServerResponse>>;
+  getAllCategory(): Promise<ApiReply<GrievanceCategoryResponse>>;
+  trackGrievance(
+    trackingNumber: string,
+    password: string | null,
+  ): Promise<ApiReply<GrievanceTrackResponse>>;
+  getGrievanceList(count: number): Promise<ApiReply<GrievanceResponse[]>>;
+  getDashBoardData(): Promise<ApiReply<DashBoardResponse>>;
+  getChartData(): Promise<ApiReply<GrievanceChart>>;
+  getPollsList(count: number, status: number): Promise<ApiReply<PollResponse[]>>;
+  submitVote(body: VoteBody): Promise<ApiReply<ServerResponse>>;
+  getFaq(): Promise<ApiReply<FAQResponse>>;
+}
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** Base URL and path joined; doubled slashes after the scheme's are collapsed. */
+export function endpointUrl(baseUrl: string, path: string): string {
+  const joined = `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  return joined.replace(/([^:/])\/{2,}/g, '$1/');
+}
+
+function withoutAbsent(
+  map: Record<string, string | number | null>,
+): Record<string, string | number> {
+  const present: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(map)) if (value !== null) present[name] = value;
+  return present;
+}
+
+const isJsonObject = (body: unknown): body is Record<string, unknown> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
+
+interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Record<string, string | number | null>;
+  headers?: Record<string, string | null>;
+  /** JSON text, or a multipart form (whose content type the browser writes with its boundary). */
+  body?: string | FormData;
+}
+
+/** The one `ApiClient`, on the shared axios instance. */
+export class _ApiClient implements ApiClient {
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly baseUrl: string,
+  ) {
+    const d = http.defaults;
+    d.timeout = SERVER_TIMEOUT_MS;
+    d.maxRedirects = 5;
+    d.responseType = 'arraybuffer';
+    d.transformResponse = [(data: unknown, headers: unknown) => decodeReplyBody(data, headers)];
+    // Bodies are sent exactly as built here (the idempotency key hashes that text).
+    d.transformRequest = [(data: unknown) => data];
+    d.validateStatus = (status) => status >= 200 && status < 300;
+  }
+
+  private async send(request: Request): Promise<{ status: number; body: unknown }> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers ?? {})) {
+      if (value !== null) headers[name] = value;
+    }
+    if (typeof request.body === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
+    try {
+      const response = await this.http.request<unknown>({
+        method: request.method,
+        url: endpointUrl(this.baseUrl, request.path),
+        params: request.query ? withoutAbsent(request.query) : undefined,
+        headers,
+        data: request.method === 'GET' ? undefined : request.body,
+      });
+      return { status: response.status, body: response.data };
+    } catch (error) {
+      throw toHttpFailure(error);
+    }
+  }
+
+  private async object<S extends z.ZodType>(
+    request: Request,
+    schema: S,
+  ): Promise<ApiReply<z.output<S>>> {
+    const { status, body } = await this.send(request);
+    if (!isJsonObject(body)) {
+      throw new HttpFailure('other', `the reply of ${request.path} is not a JSON object`);
+    }
+    return { record: read(request.path, schema, body), status, body };
+  }
+
+  private async array<S extends z.ZodType>(
+    request: Request,
+    schema: S,
+  ): Promise<ApiReply<z.output<S>>> {
+    const { status, body } = await this.send(request);
+    if (!Array.isArray(body)) {
+      throw new HttpFailure('other', `the reply of ${request.path} is not a JSON array`);
+    }
+    return { record: read(request.path, schema, body), status, body };
+  }
+
+  async getToken(deviceId: string) {
+    const body = JSON.stringify({ device_id: deviceId });
+    return this.object({ method: 'POST', path: '/getToken', body }, GetTokenResponse);
+  }
+
+  async uploadFile(token: string, file: UploadPart) {
+    const form = new FormData();
+    const part = new Blob([file.data], { type: 'application/octet-stream' });
+    form.append('file', part, file.fileName);
+    return this.object(
+      { method: 'POST', path: '/uploadFile', headers: { Authorization: token }, body: form },
+      UploadFile,
+    );
+  }
+
+  async uploadGrievanceWithJson(token: string, grievance: SubmissionBody) {
+    const body = JSON.stringify(grievance);
+    // The server answers a repeated key with the first reply, so a retry
+    // after a lost reply cannot register the grievance twice.
+    const key = await sha256Hex(body);
+    if (key === null) console.log('no digest available; grievance sent without an idempotency key');
+    return this.object(
+      {
+        method: 'POST',
+        path: '/submitGrievance',
+        headers: { Authorization: token, 'Idempotency-Key': key },
+        body,
+      },
+      ServerResponse,
+    );
+  }
+
+  async getAllCategory() {
+    return this.object({ method: 'GET', path: '/getGrievanceCategory' }, GrievanceCategoryResponse);
+  }
+
+  async trackGrievance(trackingNumber: string, password: string | null) {
+    const body = JSON.stringify(
+      password === null
+        ? { grievance_id: trackingNumber }
+        : { grievance_id: trackingNumber, grievance_password: password },
+    );
+    return this.object(
+      { method: 'POST', path: '/trackGrievance/submit', body },
+      GrievanceTrackResponse,
+    );
+  }
+
+  async getGrievanceList(count: number) {
+    return this.array(
+      { method: 'GET', path: '/getGrievanceList', query: { count } },
+      GrievanceList,
+    );
+  }
+
+  async getDashBoardData() {
+    return this.object({ method: 'GET', path: '/getDashboardData' }, DashBoardResponse);
+  }
+
+  async getChartData() {
+    return this.object({ method: 'GET', path: '/get_grievance_highchart' }, GrievanceChart);
+  }
+
+  async getPollsList(count: number, status: number) {
+    return this.array({ method: 'GET', path: '/getPollList', query: { count, status } }, PollList);
+  }
+
+  async submitVote(vote: VoteBody) {
+    const body = JSON.stringify({
+      ip_address: vote.ip_address,
+      user_agent: vote.user_agent,
+      device_id: vote.device_id,
+      option_id: vote.option_id,
+    });
+    return this.object({ method: 'POST', path: '/submitVote', body }, ServerResponse);
+  }
+
+  async getFaq() {
+    return this.object({ method: 'GET', path: '/getFaqContent' }, FAQResponse);
+  }
+}
+
+function read<S extends z.ZodType>(path: string, schema: S, body: unknown): z.output<S> {
+  const result = schema.safeParse(body);
+  if (!result.success) throw new UnreadableReply(path, result.error);
+  return result.data;
+}

@@ -1,0 +1,20 @@
+/** Console lines of the HTTP layer are at most this wide. */
+export const LOG_WIDTH = 90;
+
+/** Splits text into lines of at most LOG_WIDTH characters. */
+export function wrapLines(text: string, indent = ''): string[] {
+  const width = LOG_WIDTH - indent.length;
+  const lines: string[] = [];
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    if (line.length === 0) lines.push(indent.trimEnd());
+    for (let start = 0; start < line.length; start += width) {
+      lines.push(indent + line.slice(start, start + width));
+    }
+  }
+  return lines;
+}
+
+/** Writes the text to the console, one call per wrapped line. */
+export function logWrapped(text: string, indent = ''): void {
+  for (const line of wrapLines(text, indent)) console.log(line);
+}
