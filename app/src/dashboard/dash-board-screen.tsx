@@ -1,12 +1,67 @@
 import { defineTexts, useTexts } from '../i18n/texts';
-import { EmptyPage } from '../ui/empty-page';
+import { TabItem } from '../ui/tab-item';
+import { TabPage } from '../ui/tab-page';
+import { AnalyticsScreen } from './analytics-screen';
+import { GrievanceListScreen } from './grievance-list-screen';
+import { usePageView } from './use-page-view';
+import './dashboard.css';
 
 const texts = defineTexts({
   title: { en: 'Grievance Handling System', np: 'गुनासो व्यवस्थापन प्रणाली' },
-  note: { en: 'This page is not available yet.', np: 'यो पृष्ठ अहिले उपलब्ध छैन।' },
+  dashboard: { en: 'Dashboard', np: 'गृह पृष्ठ' },
+  grievances: { en: 'Grievances', np: 'सार्वजनिक गुनासोहरु' },
 });
 
-export function DashBoardScreen() {
+const PAGE_IDS = ['tv-dash-page-analytics', 'tv-dash-page-feed'] as const;
+
+/** The tab strip and the two-page view: the analytics page and the public feed. */
+function Body() {
   const t = useTexts(texts);
-  return <EmptyPage title={t.title} note={t.note} />;
+  const { scroller, selectedPage, seen, onScroll, animateToPage } = usePageView();
+
+  // The highlight does not move on the tap: it follows the page view as it reports the new page.
+  const _onItemTapped = (index: number) => animateToPage(index, 400);
+
+  const tabs = (
+    <div className="tv-dash-tabs-bar">
+      <div className="tv-dash-tabs" role="tablist" aria-label={t.title}>
+        <TabItem
+          selected={selectedPage === 0}
+          label={t.dashboard}
+          controls={PAGE_IDS[0]}
+          onTap={() => _onItemTapped(0)}
+        />
+        <TabItem
+          selected={selectedPage === 1}
+          label={t.grievances}
+          controls={PAGE_IDS[1]}
+          onTap={() => _onItemTapped(1)}
+        />
+      </div>
+      <div className="tv-dash-rule" />
+    </div>
+  );
+
+  return (
+    <TabPage title={t.title} flat scroll={false} below={tabs}>
+      <div className="tv-dash-pager" ref={scroller} onScroll={onScroll}>
+        <section id={PAGE_IDS[0]} className="tv-dash-page" role="tabpanel" aria-label={t.dashboard}>
+          <AnalyticsScreen />
+        </section>
+        <section
+          id={PAGE_IDS[1]}
+          className="tv-dash-page"
+          role="tabpanel"
+          aria-label={t.grievances}
+        >
+          {seen.has(1) ? <GrievanceListScreen /> : null}
+        </section>
+      </div>
+    </TabPage>
+  );
+}
+
+/** Page 0 of the home screen: the office's dashboard and its public feed. */
+export function DashBoardScreen() {
+  return <Body />;
 }

@@ -1,0 +1,90 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { add, call } from 'ionicons/icons';
+import { useTexts } from '../i18n/texts';
+import { getLauncher } from '../platform/launcher';
+import { DataHolder } from '../store/data-holder';
+import { analyticsTexts } from './analytics-texts';
+import { BannerStrip } from './banner-strip';
+import { CountTile } from './count-tile';
+import { IconButton } from './icon-button';
+import { LatestPollCard } from './latest-poll-card';
+import { PieChartGrievance } from './pie-chart-grievance';
+import { SourceGrid } from './source-grid';
+import { telAddress } from './tel-address';
+import { useAnalytics } from './use-analytics';
+
+/**
+ * The Dashboard tab: banners, the two large buttons, the latest open poll,
+ * the count tiles, the pie chart and the channels; from the stored copies at
+ * once, then from the server. Pull down to fetch again.
+ */
+export function AnalyticsScreen() {
+  const t = useTexts(analyticsTexts);
+  const { state, getDashBoardData, onPollChanged, pollsOnAtStart } = useAnalytics();
+  const { dashboard, bannerItems, dashItems, pieData, sources, polls } = state;
+
+  if (!dashboard) {
+    return (
+      <div className="tv-analytics-waiting">
+        <IonSpinner name="circular" className="tv-accent-spinner" aria-label={t.loading} />
+      </div>
+    );
+  }
+
+  // The add page's index in the home screen's page list, which was built with the poll flag of this start.
+  const createGrievance = () => DataHolder.navigator?.(pollsOnAtStart ? 2 : 1);
+
+  const callNow = async () => {
+    const address = telAddress(dashboard.app_config?.toll_free_number);
+    if (!(await getLauncher().openUrl(address))) console.error(`Could not launch ${address}`);
+  };
+
+  const latest = polls[0];
+
+  return (
+    <IonContent className="tv-analytics">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => {
+          void getDashBoardData().finally(() => event.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="tv-analytics-column">
+        <BannerStrip banners={bannerItems} label={t.banners} />
+        <div className="tv-big-buttons">
+          <IconButton title={t.create} icon={add} onTap={createGrievance} />
+          <IconButton
+            title={t.call}
+            subtitle={t.tollFree}
+            icon={call}
+            onTap={() => void callNow()}
+          />
+        </div>
+        {latest ? (
+          <LatestPollCard
+            poll={latest}
+            onPollChanged={onPollChanged}
+            onShowMore={() => DataHolder.navigator?.(1)}
+          />
+        ) : null}
+        <h2 className="tv-dash-heading tv-dash-heading-spaced">{t.details}</h2>
+        {dashItems ? (
+          <ul className="tv-count-grid">
+            {dashItems.map((item, index) => (
+              <CountTile key={index} item={item} />
+            ))}
+          </ul>
+        ) : null}
+        {pieData ? <PieChartGrievance data={pieData} /> : null}
+        {sources.length > 0 ? (
+          <>
+            <h2 className="tv-dash-heading">{t.sources}</h2>
+            <SourceGrid sources={sources} />
+          </>
+        ) : null}
+      </div>
+    </IonContent>
+  );
+}

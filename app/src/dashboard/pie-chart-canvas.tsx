@@ -1,0 +1,97 @@
+import { ArcElement, Chart, DoughnutController } from 'chart.js';
+import type { ChartConfiguration, Plugin } from 'chart.js';
+import { useEffect, useRef } from 'react';
+import type { PieSection } from './pie-sections';
+
+Chart.register(DoughnutController, ArcElement);
+
+/** The label of each sector of each chart on the page. */
+const titlesOf = new WeakMap<Chart, readonly string[]>();
+
+/** The count of each sector, white and bold, halfway across the ring. */
+const countLabels: Plugin<'doughnut'> = {
+  id: 'tvCountLabels',
+  afterDatasetsDraw(chart) {
+    const titles = titlesOf.get(chart) ?? [];
+    const { ctx } = chart;
+    ctx.save();
+    ctx.fillStyle = '#ffffff';
+    ctx.font = `bold 14px ${getComputedStyle(chart.canvas).fontFamily}`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    chart.getDatasetMeta(0).data.forEach((arc, index) => {
+      const title = titles[index];
+      if (!title) return;
+      if (!(arc instanceof ArcElement)) return;
+      const { x, y } = arc.getCenterPoint(false);
+      ctx.fillText(title, x, y);
+    });
+    ctx.restore();
+  },
+};
+
+function configOf(sections: readonly PieSection[]): ChartConfiguration<'doughnut'> {
+  return {
+    type: 'doughnut',
+    data: {
+      datasets: [
+        {
+          data: sections.map((s) => s.value),
+          backgroundColor: sections.map((s) => s.color),
+          borderWidth: 0,
+          spacing: 0,
+        },
+      ],
+    },
+    options: {
+      // Hole of radius 40 and a ring 80 wide; the first sector starts at three o'clock.
+      cutout: 40,
+      radius: 120,
+      rotation: 90,
+      responsive: true,
+      maintainAspectRatio: true,
+      aspectRatio: 1,
+      animation: { duration: 150, easing: 'linear' },
+      // The chart does not react to touch.
+      events: [],
+    },
+    plugins: [countLabels],
+  };
+}
+
+/** The ring drawn by Chart.js; later data animates into place. */
+export default function PieChartCanvas({
+  sections,
+  label,
+}: {
+  sections: readonly PieSection[];
+  label: string;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<'doughnut'> | null>(null);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const titles = sections.map((s) => s.title);
+    if (!chart.current) {
+      chart.current = new Chart(element, configOf(sections));
+      titlesOf.set(chart.current, titles);
+      chart.current.update();
+      return;
+    }
+    chart.current.data.datasets = configOf(sections).data.datasets;
+    titlesOf.set(chart.current, titles);
+    chart.current.update();
+  }, [sections]);
+
+  useEffect(
+    () => () => {
+      chart.current?.destroy();
+      chart.current = null;
+    },
+    [],
+  );
+
+  return <canvas ref={canvas} role="img" aria-label={label} />;
+}

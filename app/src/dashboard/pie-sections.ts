@@ -1,0 +1,20 @@
+import { argbToCss } from './server-colour';
+import type { GrievancePieData } from './grievance-pie-data';
+
+/** What the chart draws for one slice: its count, its CSS colour and its label. */
+export interface PieSection {
+  value: number;
+  color: string;
+  title: string;
+}
+
+/** One section per slice, in order; a slice of 0 is not drawn, so it has no section and no label. */
+export function showingSections(data: readonly GrievancePieData[]): PieSection[] {
+  return data
+    .filter((slice) => slice.value > 0)
+    .map((slice) => ({
+      value: slice.value,
+      color: argbToCss(slice.color),
+      title: String(slice.value),
+    }));
+}

@@ -1,0 +1,40 @@
+import type { SourceDetails } from '@tavrel/contract';
+import { DataHolder } from '../store/data-holder';
+import { BrowserWidget } from '../ui/browser-widget';
+import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
+import { SourceMark } from './source-mark';
+import { webAddress } from './web-address';
+
+/** The channel's details in a sheet: its web page in the in-app browser, or its text. */
+function openSource(source: SourceDetails, name: string): void {
+  const content = source.is_link ? (
+    <BrowserWidget url={webAddress(source.data) ?? ''} title={name} />
+  ) : (
+    <div className="tv-source-text">{source.data ?? ''}</div>
+  );
+  void getBottomSheet(<SheetBox fraction={0.85}>{content}</SheetBox>, null, { label: name });
+}
+
+/** The grid of channels through which the office accepts grievances. */
+export function SourceGrid({ sources }: { sources: readonly SourceDetails[] }) {
+  return (
+    <ul className="tv-source-grid">
+      {sources.map((source, index) => {
+        if (!source.name_en) return null;
+        const name = (DataHolder.isNepali ? source.name_np : source.name_en) ?? source.name_en;
+        return (
+          <li key={`${index}-${source.name_en}`}>
+            <button
+              type="button"
+              className="tv-source-tile"
+              onClick={() => openSource(source, name)}
+            >
+              <SourceMark png={source.png} color={source.color} />
+              <span className="tv-source-name">{name}</span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import type { CSSProperties } from 'react';
+import { defineTexts, useTexts } from '../i18n/texts';
+
+const texts = defineTexts({
+  loading: { en: 'Loading page', np: 'पृष्ठ खुल्दैछ' },
+  page: { en: 'Web page', np: 'वेब पृष्ठ' },
+});
+
+/** Only http and https pages are shown; anything else shows nothing and is logged once. */
+function pageAddress(url: string): string | null {
+  if (!url) return null;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.href;
+    console.warn(`Browser: refused a page with the scheme ${parsed.protocol}`);
+  } catch {
+    console.warn('Browser: refused an address that is not absolute');
+  }
+  return null;
+}
+
+const frame: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+};
+const view: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  border: 0,
+  background: '#ffffff',
+};
+const track: CSSProperties = {
+  position: 'absolute',
+  insetInline: 0,
+  top: 0,
+  height: 3,
+  background: 'rgb(158 158 158 / 40%)',
+  zIndex: 1,
+};
+
+/**
+ * One web page inside the app, with a thin loading bar along its top edge
+ * until the page has loaded. Links are followed inside the view; media waits
+ * for a tap (autoplay is not allowed to the page).
+ */
+export function BrowserWidget({ url, title }: { url: string; title?: string }) {
+  const t = useTexts(texts);
+  const [address] = useState(() => pageAddress(url));
+  const [progress, setProgress] = useState(0);
+
+  if (address === null) return <div style={frame} />;
+  return (
+    <div style={frame}>
+      {progress < 100 ? (
+        <div
+          style={track}
+          role="progressbar"
+          aria-label={t.loading}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress}
+        >
+          <div style={{ height: '100%', width: `${progress}%`, background: '#e91e63' }} />
+        </div>
+      ) : null}
+      <iframe
+        src={address}
+        title={title ?? t.page}
+        style={view}
+        allow="autoplay 'none'; fullscreen"
+        referrerPolicy="strict-origin-when-cross-origin"
+        onLoad={() => setProgress(100)}
+      />
+    </div>
+  );
+}
