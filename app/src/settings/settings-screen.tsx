@@ -38,6 +38,9 @@ const texts = defineTexts({
   contactSubtitle: { en: 'Find out the ways you can contact us.', np: 'सम्पर्क गर्ने माध्यम हरु ।' },
   version: { en: 'App Version', np: 'एप्लिकेसन संस्करण' },
   versionSubtitle: { en: 'Version 1.0', np: 'संस्करण १.०' },
+  darkInUse: { en: 'Dark theme in use', np: 'गाढा रङ प्रयोगमा' },
+  lightInUse: { en: 'Light theme in use', np: 'हल्का रङ प्रयोगमा' },
+  languageInUse: { en: 'English', np: 'नेपाली' },
 });
 
 /** Entries that only answer a tap with its feedback. */
@@ -60,14 +63,15 @@ export function SettingsScreen() {
     <IonIcon
       icon={dark ? moonOutline : sunnyOutline}
       className="tv-settings-theme-icon"
-      aria-hidden="true"
+      role="img"
+      aria-label={dark ? t.darkInUse : t.lightInUse}
     />
   );
   const flag = (
     <img
       className="tv-flag"
       src={asset(DataHolder.isNepali ? 'icons/nepal.svg' : 'icons/uk.svg')}
-      alt=""
+      alt={t.languageInUse}
     />
   );
 
