@@ -1,12 +1,76 @@
-import { defineTexts, useTexts } from '../i18n/texts';
-import { EmptyPage } from '../ui/empty-page';
+import { IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { useTexts } from '../i18n/texts';
+import { getPickers } from '../platform/pickers';
+import type { PickSource } from '../platform/pickers';
+import { getBottomSheet } from '../ui/bottom-sheet';
+import { TabPage } from '../ui/tab-page';
+import { addGrievanceTexts } from './add-grievance-texts';
+import { allowedExtensions } from './attachment-limits';
+import type { CategoryHolder } from './category-holder';
+import { GrievanceCategoryPicker } from './grievance-category-picker';
+import { GrievanceDetailsCard } from './grievance-details-card';
+import { GrievanceSecurityCard } from './grievance-security-card';
+import { OfflineChip } from './offline-chip';
+import { PersonalDetailsCard } from './personal-details-card';
+import { useAddGrievanceState } from './use-add-grievance-state';
+import './add-grievance.css';
 
-const texts = defineTexts({
-  title: { en: 'Add Grievance', np: 'नयाँ गुनासो' },
-  note: { en: 'This page is not available yet.', np: 'यो पृष्ठ अहिले उपलब्ध छैन।' },
-});
-
+/** The Add page: a new grievance in three cards, sent at once or kept for later. */
 export function AddGrievanceScreen() {
-  const t = useTexts(texts);
-  return <EmptyPage title={t.title} note={t.note} />;
+  const t = useTexts(addGrievanceTexts);
+  const state = useAddGrievanceState();
+
+  // Every build checks the connection again; the page redraws only when the result changes.
+  useEffect(() => {
+    void state.connection();
+  });
+
+  const openCategories = async () => {
+    const picked = await getBottomSheet<CategoryHolder>(<GrievanceCategoryPicker />, null, {
+      label: t.categorySheet,
+    });
+    state.setCategory(picked ?? null);
+  };
+
+  const pick = (source: PickSource) => {
+    // The picker opens within the tap itself: browsers open a file chooser only then.
+    void getPickers()
+      .pick(source, allowedExtensions())
+      .then((picked) => (picked ? state.addPicked(picked, source) : undefined));
+  };
+
+  return (
+    <TabPage
+      title={t.title}
+      end={
+        state.online ? null : (
+          <OfflineChip text={t.offlineMode} hint={t.offlineRecheck} onTap={() => void state.connection()} />
+        )
+      }
+    >
+      <form
+        className="tv-add"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          state.submit();
+        }}
+      >
+        <GrievanceDetailsCard state={state} t={t} onOpenCategories={() => void openCategories()} onPick={pick} />
+        {state.record.has_password ? <GrievanceSecurityCard state={state} t={t} /> : null}
+        <PersonalDetailsCard state={state} t={t} />
+        <div className="tv-add-submit">
+          <button type="submit" className="tv-primary-button tv-add-submit-button">
+            {t.submit}
+          </button>
+        </div>
+      </form>
+      {state.busy ? (
+        <div className="tv-add-busy" role="status">
+          <IonSpinner color="primary" aria-label={t.sending} />
+        </div>
+      ) : null}
+    </TabPage>
+  );
 }

@@ -1,0 +1,392 @@
+import { DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
+import { ApiConfig } from '../api/api-config';
+import { HomeModels } from '../api/home-models';
+import { maskSecrets } from '../api/secret-mask';
+import { Languages } from '../i18n/languages';
+import { getPlatform } from '../platform';
+import type { PickSource, PickedFile } from '../platform/pickers';
+import { checkConnectivity } from '../store/connectivity';
+import { DataHolder } from '../store/data-holder';
+import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { showSnackBar } from '../ui/snackbar';
+import { SubmissionMessages } from './add-grievance-texts';
+import { discardCopies, discardCopy, keepCopy } from './attachment-copies';
+import { isTooLarge, maxUploadKb } from './attachment-limits';
+import { OTHER_CATEGORY_ID } from './category-holder';
+import type { CategoryHolder } from './category-holder';
+import { FileHolder, GrievanceOffline } from './grievance-offline';
+import { track } from './open-grievance-details';
+import { parsePhone } from './phone-number';
+
+/** The text fields of the form. */
+export type FieldName =
+  | 'categoryOther'
+  | 'details'
+  | 'password'
+  | 'confirmPassword'
+  | 'name'
+  | 'address'
+  | 'phone'
+  | 'email';
+
+export type FieldTexts = Record<FieldName, string>;
+
+const emptyTexts = (): FieldTexts => ({
+  categoryOther: '',
+  details: '',
+  password: '',
+  confirmPassword: '',
+  name: '',
+  address: '',
+  phone: '',
+  email: '',
+});
+
+/** The working record for the console: its token and password masked. */
+const maskedJson = (record: GrievanceOffline): string => JSON.stringify(maskSecrets(record.toJson()));
+
+/**
+ * The state of the add-grievance page and everything it does: the working
+ * record, the form's texts and messages, attachments and their uploads,
+ * submission and the offline fallback. The page draws from it and redraws
+ * whenever it changes (`subscribe`/`getVersion`).
+ */
+export class AddGrievanceState {
+  readonly lang: Languages = Languages.of();
+  /** The API token this page sends with (uploads and the submission). */
+  tokenCopy: string | null = null;
+  busy = false;
+  online = true;
+  readonly defaultSizeLimit = DEFAULT_MAX_UPLOAD_KB;
+  chosenCategory: CategoryHolder | null = null;
+  readonly homeModels: HomeModels;
+  record: GrievanceOffline = GrievanceOffline.empty();
+  texts: FieldTexts = emptyTexts();
+  /** Fields that failed the last validation and still show their message. */
+  errors: ReadonlySet<FieldName> = new Set();
+  /** Grows each time the form is reset, so its fields start over. */
+  formGeneration = 0;
+
+  private uploadsRunning = 0;
+  private tokenRequest: Promise<string | null> | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    if (!ApiConfig.apiClient) ApiConfig.create();
+    this.homeModels = new HomeModels();
+  }
+
+  /** An attachment upload is running. */
+  get uploading(): boolean {
+    return this.uploadsRunning > 0;
+  }
+
+  // ---- redraws ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  private redraw(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- set-up, token and connection ----
+
+  /** Once, when the page is built anew. */
+  setUp(): void {
+    void this._getToken();
+  }
+
+  /**
+   * Takes the app's token, or asks the server for one when there is none;
+   * the token held afterwards (null when the request failed).
+   */
+  _getToken(): Promise<string | null> {
+    this.tokenCopy = DataHolder.apiToken;
+    if (this.tokenCopy !== null) {
+      console.log('Token already acquired');
+      return Promise.resolve(this.tokenCopy);
+    }
+    this.tokenRequest ??= this.homeModels
+      .getToken(() => {
+        this.tokenCopy = DataHolder.apiToken;
+      })
+      .then(() => this.tokenCopy)
+      .finally(() => {
+        this.tokenRequest = null;
+      });
+    return this.tokenRequest;
+  }
+
+  /** The token to send with, asking for a new one when the page holds none. */
+  private async sendingToken(): Promise<string | null> {
+    return this.tokenCopy ?? (await this._getToken());
+  }
+
+  /** Checks the connection; redraws only when the online flag changes. */
+  async connection(): Promise<boolean> {
+    const online = await checkConnectivity();
+    if (online !== this.online) {
+      this.online = online;
+      this.redraw();
+    }
+    return online;
+  }
+
+  // ---- form fields ----
+
+  /** The text fields that must not be empty, as the form stands. */
+  requiredFields(): FieldName[] {
+    const fields: FieldName[] = [];
+    if (this.chosenCategory?.id === OTHER_CATEGORY_ID) fields.push('categoryOther');
+    fields.push('details');
+    if (this.record.has_password) fields.push('password', 'confirmPassword');
+    fields.push('name', 'address', 'phone', 'email');
+    return fields;
+  }
+
+  setText(field: FieldName, value: string): void {
+    this.texts = { ...this.texts, [field]: value };
+    // Personal details and the password go into the record as they are typed.
+    switch (field) {
+      case 'name':
+        this.record.name = value;
+        break;
+      case 'address':
+        this.record.address = value;
+        break;
+      case 'phone':
+        this.record.phone = parsePhone(value);
+        break;
+      case 'email':
+        this.record.email = value;
+        break;
+      case 'password':
+        this.record.grievance_password = value;
+        break;
+      default:
+        break;
+    }
+    if (this.errors.has(field) && value !== '') {
+      const errors = new Set(this.errors);
+      errors.delete(field);
+      this.errors = errors;
+    }
+    this.redraw();
+  }
+
+  setPriority(priority: number): void {
+    this.record.priority = priority;
+    this.redraw();
+  }
+
+  setHasPassword(on: boolean): void {
+    this.record.has_password = on;
+    this.redraw();
+  }
+
+  setDisclose(on: boolean): void {
+    this.record.personalInfo_disclose = on;
+    this.redraw();
+  }
+
+  /** What the category sheet returned; closing it without a pick clears the choice. */
+  setCategory(category: CategoryHolder | null): void {
+    this.chosenCategory = category;
+    this.redraw();
+  }
+
+  /** Every field hands its text to the record. */
+  private save(): void {
+    const record = this.record;
+    record.details = this.texts.details;
+    record.category_other =
+      this.chosenCategory?.id === OTHER_CATEGORY_ID ? this.texts.categoryOther : null;
+    // A password typed before the switch was turned off is not sent.
+    record.grievance_password = record.has_password ? this.texts.password : null;
+    record.name = this.texts.name;
+    record.address = this.texts.address;
+    record.phone = parsePhone(this.texts.phone);
+    record.email = this.texts.email;
+  }
+
+  /** The submit button: validate, save, the category test, then send or keep. */
+  submit(): void {
+    if (this.busy) return;
+    const failing = this.requiredFields().filter((field) => this.texts[field] === '');
+    this.errors = new Set(failing);
+    if (failing.length > 0) {
+      console.log('errors');
+      this.redraw();
+      return;
+    }
+    console.log('validated');
+    this.save();
+    this.redraw();
+    if (!this.chosenCategory) {
+      showSnackBar(SubmissionMessages.noCategory);
+      return;
+    }
+    void this.uploadGrievance();
+  }
+
+  // ---- attachments ----
+
+  /** A file from one of the five pickers: copied into the app's storage, then added. */
+  async addPicked(picked: PickedFile, source: PickSource): Promise<void> {
+    const path = await keepCopy(picked, source);
+    if (path === null) {
+      showSnackBar(SubmissionMessages.unreadable);
+      return;
+    }
+    this._addFile(path);
+  }
+
+  _addFile(path: string): void {
+    const file = new FileHolder(0, path);
+    this.record.fileHolder.push(file);
+    this.redraw();
+    void this.uploadFile(file);
+  }
+
+  /** The attachment is still part of the form (not tapped away, not sent with an earlier grievance). */
+  private holds(file: FileHolder): boolean {
+    return this.record.fileHolder.includes(file);
+  }
+
+  private drop(file: FileHolder): void {
+    const index = this.record.fileHolder.indexOf(file);
+    if (index >= 0) this.record.fileHolder.splice(index, 1);
+    discardCopy(file.filePath);
+    this.redraw();
+  }
+
+  /** A tap on a tile: the attachment leaves the form whatever its state. */
+  removeAttachment(file: FileHolder): void {
+    this.drop(file);
+  }
+
+  async uploadFile(file: FileHolder): Promise<void> {
+    let length: number;
+    try {
+      length = (await getPlatform().files.read(file.filePath)).size;
+    } catch {
+      if (this.holds(file)) {
+        showSnackBar(SubmissionMessages.unreadable);
+        this.drop(file);
+      }
+      return;
+    }
+    const limit = DataHolder.appConfig?.max_file_upload_size ?? null;
+    if (isTooLarge(length, maxUploadKb())) {
+      showSnackBar(SubmissionMessages.tooLarge(limit ?? this.defaultSizeLimit));
+      this.drop(file);
+      return;
+    }
+    const online = await this.connection();
+    if (!this.holds(file)) return;
+    if (!online) {
+      file.status = 3;
+      this.redraw();
+      return;
+    }
+    this.uploadsRunning += 1;
+    this.redraw();
+    const token = await this.sendingToken();
+    await this.homeModels.uploadFile(
+      file.filePath,
+      token,
+      (message) => {
+        this.uploadsRunning -= 1;
+        showSnackBar(message);
+        if (this.holds(file)) this.drop(file);
+        else this.redraw();
+      },
+      (reply) => {
+        this.uploadsRunning -= 1;
+        // Tapped away while it uploaded: the server's copy is simply not listed.
+        if (this.holds(file)) {
+          file.status = 1;
+          file.uploadedName = reply.data;
+          console.log(maskedJson(this.record));
+        }
+        this.redraw();
+      },
+    );
+  }
+
+  // ---- submission ----
+
+  setProgress(on: boolean): void {
+    this.busy = on;
+    this.redraw();
+  }
+
+  /** Empties the form and the record and drops the app's token; the chosen category stays. */
+  clearFields(): void {
+    this.texts = emptyTexts();
+    this.errors = new Set();
+    this.formGeneration += 1;
+    this.record = GrievanceOffline.empty();
+    SharedPrefrenceUitls.clearToken();
+    this.busy = false;
+    this.redraw();
+  }
+
+  async uploadGrievance(): Promise<void> {
+    if (this.uploading) {
+      showSnackBar(SubmissionMessages.uploadRunning);
+      return;
+    }
+    const record = this.record;
+    record.category = this.chosenCategory?.id ?? null;
+    record.categoryName = this.chosenCategory?.name ?? null;
+
+    if (this.online) {
+      this.setProgress(true);
+      const token = await this.sendingToken();
+      await this.homeModels.submitGrievanceObj(
+        token,
+        record,
+        (message) => {
+          this.setProgress(false);
+          console.log(message);
+          showSnackBar(message);
+        },
+        (reply) => {
+          this.clearFields();
+          void this._getToken();
+          discardCopies(record);
+          showSnackBar(SubmissionMessages.uploaded);
+          if (reply.grievance_id !== null) track(reply.grievance_id);
+        },
+      );
+      return;
+    }
+
+    record.token = this.tokenCopy;
+    const stored = await SharedPrefrenceUitls.addOfflineGrievance(record);
+    if (!stored) return;
+    showSnackBar(SubmissionMessages.offlineAdded);
+    this.clearFields();
+    // The kept grievance took this token along; the next one asks for its own.
+    this.tokenCopy = null;
+  }
+
+  /**
+   * The page goes away: the copies of attachments on a form that was neither
+   * sent nor kept are deleted (a new page starts with an empty form).
+   */
+  dispose(): void {
+    if (!DataHolder.offlineGrievances.includes(this.record)) discardCopies(this.record);
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,33 @@
+import { IonIcon } from '@ionic/react';
+import { cameraOutline, documentsOutline, filmSharp, imageOutline, videocam } from 'ionicons/icons';
+import type { PickSource } from '../platform/pickers';
+
+const BUTTONS: readonly { source: PickSource; icon: string }[] = [
+  { source: 'image', icon: imageOutline },
+  { source: 'video', icon: filmSharp },
+  { source: 'camera', icon: cameraOutline },
+  { source: 'record', icon: videocam },
+  { source: 'files', icon: documentsOutline },
+];
+
+/** The five attachment buttons in a row that scrolls sideways. */
+export function AttachmentButtons({
+  labels,
+  onPick,
+}: {
+  labels: Record<PickSource, string>;
+  onPick: (source: PickSource) => void;
+}) {
+  return (
+    <div className="tv-attach-row">
+      {BUTTONS.map(({ source, icon }) => (
+        <button key={source} type="button" className="tv-attach-button" onClick={() => onPick(source)}>
+          <span className="tv-attach-icon">
+            <IonIcon icon={icon} aria-hidden="true" />
+          </span>
+          <span className="tv-attach-label">{labels[source]}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

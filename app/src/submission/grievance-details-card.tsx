@@ -1,0 +1,103 @@
+import { IonIcon, IonToggle } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { useId } from 'react';
+import type { TextSet } from '../i18n/texts';
+import type { PickSource } from '../platform/pickers';
+import { SettingItemsContainer } from '../ui/setting-items-container';
+import type { AddGrievanceState } from './add-grievance-state';
+import type { addGrievanceTexts } from './add-grievance-texts';
+import { AttachmentButtons } from './attachment-buttons';
+import { AttachmentGrid } from './attachment-grid';
+import { OTHER_CATEGORY_ID } from './category-holder';
+import { GrievanceTextField } from './grievance-text-field';
+import { PriorityChoices } from './priority-choices';
+
+/** Card 1: category, priority, description, attachments and the password switch. */
+export function GrievanceDetailsCard({
+  state,
+  t,
+  onOpenCategories,
+  onPick,
+}: {
+  state: AddGrievanceState;
+  t: TextSet<typeof addGrievanceTexts>;
+  onOpenCategories: () => void;
+  onPick: (source: PickSource) => void;
+}) {
+  const ids = useId();
+  const categoryLabel = `${ids}-category`;
+  const categoryValue = `${ids}-category-value`;
+  const priorityLabel = `${ids}-priority`;
+  const chosen = state.chosenCategory;
+  const files = state.record.fileHolder;
+
+  return (
+    <SettingItemsContainer title={t.detailsCard}>
+      <span id={categoryLabel} className="tv-add-label">
+        {t.categoryLabel}
+      </span>
+      <button
+        type="button"
+        className="tv-field-box tv-category-field"
+        aria-labelledby={`${categoryLabel} ${categoryValue}`}
+        aria-haspopup="dialog"
+        onClick={onOpenCategories}
+      >
+        <span id={categoryValue} className={chosen ? 'tv-category-chosen' : 'tv-category-hint'}>
+          {chosen?.name ?? t.selectOne}
+        </span>
+        <IonIcon icon={chevronDown} aria-hidden="true" />
+      </button>
+      {chosen?.id === OTHER_CATEGORY_ID ? (
+        <GrievanceTextField
+          hint={t.categoryOtherHint}
+          value={state.texts.categoryOther}
+          onChange={(text) => state.setText('categoryOther', text)}
+          invalid={state.errors.has('categoryOther')}
+          rows={2}
+        />
+      ) : null}
+
+      <span id={priorityLabel} className="tv-add-label">
+        {t.priorityLabel}
+      </span>
+      <PriorityChoices
+        labelId={priorityLabel}
+        labels={[t.priority0, t.priority1, t.priority2, t.priority3]}
+        value={state.record.priority}
+        onChange={(priority) => state.setPriority(priority)}
+      />
+
+      <span className="tv-add-label">{t.descriptionLabel}</span>
+      <GrievanceTextField
+        hint={t.descriptionHint}
+        value={state.texts.details}
+        onChange={(text) => state.setText('details', text)}
+        invalid={state.errors.has('details')}
+        rows={6}
+      />
+
+      <span className="tv-add-label">{t.attachmentsLabel}</span>
+      {files.length > 0 ? (
+        <AttachmentGrid
+          files={files}
+          labels={{ remove: t.removeAttachment, uploading: t.attachmentUploading, kept: t.attachmentKept }}
+          onRemove={(file) => state.removeAttachment(file)}
+        />
+      ) : null}
+      <AttachmentButtons
+        labels={{ image: t.image, video: t.video, camera: t.camera, record: t.record, files: t.files }}
+        onPick={onPick}
+      />
+
+      <IonToggle
+        className="tv-add-switch"
+        checked={state.record.has_password === true}
+        justify="space-between"
+        onIonChange={(event) => state.setHasPassword(event.detail.checked)}
+      >
+        {t.passwordSwitch}
+      </IonToggle>
+    </SettingItemsContainer>
+  );
+}

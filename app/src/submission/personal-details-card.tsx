@@ -1,0 +1,48 @@
+import { IonToggle } from '@ionic/react';
+import { businessOutline, callOutline, mailOutline, personOutline } from 'ionicons/icons';
+import type { TextSet } from '../i18n/texts';
+import { SettingItemsContainer } from '../ui/setting-items-container';
+import type { AddGrievanceState } from './add-grievance-state';
+import type { addGrievanceTexts } from './add-grievance-texts';
+import { GrievanceTextField } from './grievance-text-field';
+
+/** Card 3: name, address, phone and e-mail (all required), and the disclose switch. */
+export function PersonalDetailsCard({
+  state,
+  t,
+}: {
+  state: AddGrievanceState;
+  t: TextSet<typeof addGrievanceTexts>;
+}) {
+  const field = (
+    name: 'name' | 'address' | 'phone' | 'email',
+    hint: string,
+    icon: string,
+    autocomplete: 'name' | 'street-address' | 'tel' | 'email',
+  ) => (
+    <GrievanceTextField
+      hint={hint}
+      value={state.texts[name]}
+      onChange={(text) => state.setText(name, text)}
+      icon={icon}
+      invalid={state.errors.has(name)}
+      autocomplete={autocomplete}
+    />
+  );
+  return (
+    <SettingItemsContainer title={t.personalCard}>
+      {field('name', t.fullName, personOutline, 'name')}
+      {field('address', t.address, businessOutline, 'street-address')}
+      {field('phone', t.phone, callOutline, 'tel')}
+      {field('email', t.email, mailOutline, 'email')}
+      <IonToggle
+        className="tv-add-switch"
+        checked={state.record.personalInfo_disclose === true}
+        justify="space-between"
+        onIonChange={(event) => state.setDisclose(event.detail.checked)}
+      >
+        {t.discloseSwitch}
+      </IonToggle>
+    </SettingItemsContainer>
+  );
+}
