@@ -37,7 +37,13 @@ async function startServer(staticDir: string, port: number): Promise<ChildProces
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
   const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+    },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}/`;
@@ -88,7 +94,12 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
   return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0), files };
 }
 
-async function runSeries(browser: Browser, url: string, selector: string, warmUp: boolean): Promise<Load[]> {
+async function runSeries(
+  browser: Browser,
+  url: string,
+  selector: string,
+  warmUp: boolean,
+): Promise<Load[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (warmUp) {
     // The first run asks for a token; the measured runs find it stored.
@@ -129,11 +140,19 @@ async function main(): Promise<void> {
     const baseMs = median(base.map((l) => l.ms));
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);
     console.log(`CPU slowdown ${SLOWDOWN}x, median of ${RUNS} cold loads`);
-    console.log(`home screen:        ${appMs.toFixed(0)} ms   ${kb(app[0]!.gzipBytes)} KB gzip JS+CSS before it`);
-    console.log(`one-button page:    ${baseMs.toFixed(0)} ms   ${kb(base[0]!.gzipBytes)} KB gzip JS+CSS`);
+    console.log(
+      `home screen:        ${appMs.toFixed(0)} ms   ${kb(app[0]!.gzipBytes)} KB gzip JS+CSS before it`,
+    );
+    console.log(
+      `one-button page:    ${baseMs.toFixed(0)} ms   ${kb(base[0]!.gzipBytes)} KB gzip JS+CSS`,
+    );
     const heavy = app[0]!.files.filter((f) => /chart|swiper/i.test(f));
-    console.log(`chart or carousel code before the home screen: ${heavy.length ? heavy.join(', ') : 'none'}`);
-    console.log(`ratio:              ${(appMs / baseMs).toFixed(2)} (aim: at most 1.30; size aim: at most 230 KB)`);
+    console.log(
+      `chart or carousel code before the home screen: ${heavy.length ? heavy.join(', ') : 'none'}`,
+    );
+    console.log(
+      `ratio:              ${(appMs / baseMs).toFixed(2)} (aim: at most 1.30; size aim: at most 230 KB)`,
+    );
   } finally {
     await browser.close();
     for (const server of servers) server.kill();

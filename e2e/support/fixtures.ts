@@ -11,6 +11,7 @@ export const test = base.extend<{
   consoleLines: string[];
   secrets: Set<string>;
 }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   secrets: async ({}, use) => {
     await use(new Set());
   },

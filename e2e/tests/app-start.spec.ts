@@ -15,7 +15,10 @@ test.describe('start-up', () => {
 
     const bar = page.getByRole('navigation', { name: 'Main' });
     await expect(bar.getByRole('button')).toHaveCount(4);
-    await expect(bar.getByRole('button', { name: 'ड्यासबोर्ड' })).toHaveAttribute('aria-current', 'page');
+    await expect(bar.getByRole('button', { name: 'ड्यासबोर्ड' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await expect(page.locator('html')).toHaveClass(/tv-dark/);
     await expect.poll(() => tokenRequests.length).toBe(1);
     expect(tokenRequests[0]).toEqual({ device_id: expect.any(String) });

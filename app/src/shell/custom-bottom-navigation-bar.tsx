@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DataHolder } from '../store/data-holder';
 
 export interface BarItem {
@@ -26,7 +26,9 @@ export function CustomBottomNavigationBar({
     setSelected(index);
   };
   // Other pages switch the page and the selected item together through the holder.
-  DataHolder.navigator = _ontap;
+  useEffect(() => {
+    DataHolder.navigator = _ontap;
+  });
 
   return (
     <nav className="tv-bottom-bar" id="tv-bottom-bar" aria-label="Main">

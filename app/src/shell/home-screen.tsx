@@ -1,18 +1,35 @@
 import { IonPage } from '@ionic/react';
 import { addCircle, barChart, desktop, home, menu } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashBoardScreen } from '../dashboard/dash-board-screen';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { uploadGrievance } from '../offline/upload-queued-grievances';
-import { PollScreen } from '../polls/poll-screen';
-import { SettingsScreen } from '../settings/settings-screen';
 import { DataHolder } from '../store/data-holder';
-import { AddGrievanceScreen } from '../submission/add-grievance-screen';
-import { TrackScreen } from '../tracking/track-screen';
 import { KeyboardUtil } from '../ui/keyboard-util';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
+
+// Only the dashboard is on screen at start; the other pages load behind it.
+const loadPolls = () => import('../polls/poll-screen');
+const loadAdd = () => import('../submission/add-grievance-screen');
+const loadTrack = () => import('../tracking/track-screen');
+const loadSettings = () => import('../settings/settings-screen');
+const PollScreen = lazy(() => loadPolls().then((m) => ({ default: m.PollScreen })));
+const AddGrievanceScreen = lazy(() => loadAdd().then((m) => ({ default: m.AddGrievanceScreen })));
+const TrackScreen = lazy(() => loadTrack().then((m) => ({ default: m.TrackScreen })));
+const SettingsScreen = lazy(() => loadSettings().then((m) => ({ default: m.SettingsScreen })));
+
+function prefetchPages(pollsOn: boolean): void {
+  const load = () => {
+    if (pollsOn) void loadPolls();
+    void loadAdd();
+    void loadTrack();
+    void loadSettings();
+  };
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
 
 const texts = defineTexts({
   dashboard: { en: 'Dashboard', np: 'ड्यासबोर्ड' },
@@ -33,15 +50,45 @@ interface HomePage {
 
 function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
   const pages: HomePage[] = [
-    { key: 'dashboard', icon: home, label: t.dashboard, keepAlive: true, render: () => <DashBoardScreen /> },
+    {
+      key: 'dashboard',
+      icon: home,
+      label: t.dashboard,
+      keepAlive: true,
+      render: () => <DashBoardScreen />,
+    },
   ];
   if (pollsOn) {
-    pages.push({ key: 'polls', icon: barChart, label: t.polls, keepAlive: true, render: () => <PollScreen /> });
+    pages.push({
+      key: 'polls',
+      icon: barChart,
+      label: t.polls,
+      keepAlive: true,
+      render: () => <PollScreen />,
+    });
   }
   pages.push(
-    { key: 'add', icon: addCircle, label: t.add, keepAlive: false, render: () => <AddGrievanceScreen /> },
-    { key: 'track', icon: desktop, label: t.track, keepAlive: false, render: () => <TrackScreen /> },
-    { key: 'settings', icon: menu, label: t.settings, keepAlive: false, render: () => <SettingsScreen /> },
+    {
+      key: 'add',
+      icon: addCircle,
+      label: t.add,
+      keepAlive: false,
+      render: () => <AddGrievanceScreen />,
+    },
+    {
+      key: 'track',
+      icon: desktop,
+      label: t.track,
+      keepAlive: false,
+      render: () => <TrackScreen />,
+    },
+    {
+      key: 'settings',
+      icon: menu,
+      label: t.settings,
+      keepAlive: false,
+      render: () => <SettingsScreen />,
+    },
   );
   return pages;
 }
@@ -57,7 +104,8 @@ export function HomeScreen() {
 
   useEffect(() => {
     uploadGrievance();
-  }, []);
+    prefetchPages(pages.some((page) => page.key === 'polls'));
+  }, [pages]);
 
   const _onItemTapped = (index: number) => {
     setCurrent(index);
@@ -82,7 +130,7 @@ export function HomeScreen() {
           if (!shown && !(page.keepAlive && visited.has(index))) return null;
           return (
             <div key={page.key} className="tv-home-page" hidden={!shown}>
-              {page.render()}
+              <Suspense fallback={null}>{page.render()}</Suspense>
             </div>
           );
         })}

@@ -1,12 +1,15 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
-import { FaqScreen } from '../settings/faq-screen';
 import { HomeScreen } from './home-screen';
 import { ROUTES, registerNavigate } from './navigation';
 import { SplashScreen } from './splash-screen';
 import { hasStartedUp } from './start-up';
+
+const FaqScreen = lazy(() =>
+  import('../settings/faq-screen').then((m) => ({ default: m.FaqScreen })),
+);
 
 function NavigateBridge() {
   const navigate = useNavigate();
@@ -40,7 +43,9 @@ export function AppRoutes() {
           path={ROUTES.faq}
           element={
             <AfterStartUp>
-              <FaqScreen />
+              <Suspense fallback={null}>
+                <FaqScreen />
+              </Suspense>
             </AfterStartUp>
           }
         />

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 /*
@@ -80,13 +80,13 @@ export function SheetBox({ fraction, children }: { fraction: number; children: R
 }
 
 function Sheet({ sheet }: { sheet: OpenSheet }) {
-  const modal = useRef<HTMLIonModalElement>(null);
+  const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
   const close: Close = (value) => {
-    void modal.current?.dismiss(value, 'closed');
+    void modal?.dismiss(value, 'closed');
   };
   return (
     <IonModal
-      ref={modal}
+      ref={setModal}
       isOpen
       className="tv-sheet"
       breakpoints={[0, 1]}
