@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { interceptReplies } from '../api/testing/fake-adapter';
+import type { FakeReply } from '../api/testing/fake-adapter';
+import { DataHolder } from '../store/data-holder';
+import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { openMemoryStore, settle } from '../store/testing/store-fixture';
+import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
+import { SendGuard } from './send-guard';
+import { uploadGrievance } from './upload-queued-grievances';
+
+vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
+vi.mock('../submission/open-grievance-details', () => ({ track: vi.fn() }));
+
+const accepted: FakeReply = { status: 200, body: { status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' } };
+
+function grievance(details: string): GrievanceOffline {
+  const g = GrievanceOffline.empty();
+  Object.assign(g, { token: 'queued-token', category: 1, details, name: 'Hari', address: 'Ward 1', email: 'h@x.np' });
+  return g;
+}
+
+/** What the start-up sequence does on a restart: the queue read afresh from the store. */
+function reloadQueue(): void {
+  SharedPrefrenceUitls.getOfflineGrievance();
+}
+
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+};
+
+describe('uploadGrievance', () => {
+  let platform: Awaited<ReturnType<typeof openMemoryStore>>['platform'];
+
+  beforeEach(async () => {
+    ({ platform } = await openMemoryStore());
+    SendGuard.reset();
+  });
+
+  it('sends a queued grievance once although the start-up sequence ran again while it was being sent', async () => {
+    const path = await platform.files.save('a.jpg', new Blob(['a']));
+    const g = grievance('Street light out');
+    g.fileHolder = [new FileHolder(3, path)];
+    await SharedPrefrenceUitls.addOfflineGrievance(g);
+    await SharedPrefrenceUitls.addOfflineGrievance(grievance('Another one'));
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const requests = interceptReplies(async (request) => {
+      if (request.url.endsWith('/uploadFile')) {
+        await held;
+        return { status: 200, body: { status: true, data: 'stored-a', msg: '', msg_en: '' } };
+      }
+      return accepted;
+    });
+
+    uploadGrievance();
+    await waitFor(() => requests.some((r) => r.url.endsWith('/uploadFile')));
+    // A language change: new splash, the queue read again, a new home screen.
+    reloadQueue();
+    uploadGrievance();
+    await settle();
+    release();
+
+    const submissions = () => requests.filter((r) => r.url.endsWith('/submitGrievance'));
+    await waitFor(() => submissions().length === 2);
+    await settle();
+    await settle();
+    expect(submissions().map((r) => JSON.parse(String(r.data)).details).sort()).toEqual([
+      'Another one',
+      'Street light out',
+    ]);
+    expect(requests.filter((r) => r.url.endsWith('/uploadFile'))).toHaveLength(1);
+    // The fresh copy that the restart read is not left behind to be sent next time.
+    expect(DataHolder.offlineGrievances).toEqual([]);
+    expect(platform.protectedData.get('ofgk')).toBe('[]');
+
+    reloadQueue();
+    uploadGrievance();
+    await settle();
+    expect(submissions()).toHaveLength(2);
+  });
+
+  it('sends the queue again when the connection comes back, and retries a run that failed', async () => {
+    await SharedPrefrenceUitls.addOfflineGrievance(grievance('Road blocked'));
+    platform.setConnection('none');
+    const requests = interceptReplies(() => accepted);
+
+    uploadGrievance();
+    await settle();
+    expect(requests).toEqual([]);
+
+    platform.setConnection('wifi');
+    await waitFor(() => DataHolder.offlineGrievances.length === 0);
+    expect(requests.map((r) => r.url.split('/api')[1])).toEqual(['/submitGrievance']);
+  });
+
+  it('lets a later trigger try again after a failed run', async () => {
+    await SharedPrefrenceUitls.addOfflineGrievance(grievance('Water supply'));
+    let refuse = true;
+    const requests = interceptReplies(() =>
+      refuse ? { status: 200, body: { status: false, msg: 'busy' } } : accepted,
+    );
+
+    uploadGrievance();
+    await waitFor(() => requests.length === 1);
+    await settle();
+    refuse = false;
+    platform.setConnection('cellular');
+    await waitFor(() => DataHolder.offlineGrievances.length === 0);
+    expect(requests).toHaveLength(2);
+  });
+});

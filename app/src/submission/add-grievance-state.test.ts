@@ -1,0 +1,252 @@
+import type { AppConfig } from '@tavrel/contract';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { interceptReplies } from '../api/testing/fake-adapter';
+import type { FakeReply, SeenRequest } from '../api/testing/fake-adapter';
+import { DataHolder } from '../store/data-holder';
+import { openMemoryStore, settle } from '../store/testing/store-fixture';
+import { showSnackBar } from '../ui/snackbar';
+import { AddGrievanceState } from './add-grievance-state';
+import type { FieldName } from './add-grievance-state';
+import { track } from './open-grievance-details';
+
+vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
+vi.mock('./open-grievance-details', () => ({ track: vi.fn() }));
+
+const ok = (body: unknown): FakeReply => ({ status: 200, body });
+const uploaded = (name: string) => ok({ status: true, data: `stored-${name}`, msg: '', msg_en: '' });
+const path = (r: SeenRequest) => r.url.split('/api')[1];
+
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+};
+
+function fill(state: AddGrievanceState, texts: Partial<Record<FieldName, string>>): void {
+  for (const [field, text] of Object.entries(texts)) state.setText(field as FieldName, text);
+}
+
+const personal = { name: 'Sita Rai', address: 'Ward 4', phone: '+9779812345678', email: 's@r.np' };
+
+describe('AddGrievanceState', () => {
+  let platform: Awaited<ReturnType<typeof openMemoryStore>>['platform'];
+  let state: AddGrievanceState;
+
+  beforeEach(async () => {
+    ({ platform } = await openMemoryStore());
+    vi.mocked(showSnackBar).mockClear();
+    vi.mocked(track).mockClear();
+    DataHolder.apiToken = 'page-token';
+    DataHolder.isNepali = false;
+    state = new AddGrievanceState();
+    state.setUp();
+  });
+
+  const pick = (name: string, bytes: number, source: 'image' | 'files' = 'files') =>
+    state.addPicked({ name, data: new Blob([new Uint8Array(bytes)]) }, source);
+
+  describe('validation', () => {
+    it.each([
+      {
+        name: 'an untouched form',
+        arrange: () => undefined,
+        failing: ['details', 'name', 'address', 'phone', 'email'],
+      },
+      {
+        name: 'the password switch on',
+        arrange: () => state.setHasPassword(true),
+        failing: ['details', 'password', 'confirmPassword', 'name', 'address', 'phone', 'email'],
+      },
+      {
+        name: 'the password switch turned off again after typing',
+        arrange: () => {
+          state.setHasPassword(true);
+          fill(state, { password: 'secret' });
+          state.setHasPassword(false);
+        },
+        failing: ['details', 'name', 'address', 'phone', 'email'],
+      },
+      {
+        name: 'category 0 chosen',
+        arrange: () => state.setCategory({ name: 'Other', id: 0 }),
+        failing: ['categoryOther', 'details', 'name', 'address', 'phone', 'email'],
+      },
+    ])('$name: the empty required fields show their message, nothing is sent', ({ arrange, failing }) => {
+      const requests = interceptReplies(() => ok({}));
+      const log = vi.spyOn(console, 'log');
+      arrange();
+      state.submit();
+      expect([...state.errors]).toEqual(failing);
+      expect(log).toHaveBeenCalledWith('errors');
+      expect(showSnackBar).not.toHaveBeenCalled();
+      expect(requests).toEqual([]);
+    });
+
+    it('saves the fields once all pass, then asks for a category', () => {
+      interceptReplies(() => ok({}));
+      state.setHasPassword(true);
+      fill(state, { details: 'Pothole', password: 'one', confirmPassword: 'two', ...personal });
+      state.submit();
+      expect(state.errors.size).toBe(0);
+      expect(showSnackBar).toHaveBeenCalledWith('Please Select Grievance Category');
+      expect(state.record).toMatchObject({
+        details: 'Pothole',
+        grievance_password: 'one',
+        name: 'Sita Rai',
+        phone: 9779812345678,
+        email: 's@r.np',
+      });
+    });
+  });
+
+  describe('attachments', () => {
+    it('applies an upload outcome to its own attachment after an earlier tile was removed', async () => {
+      const releases = new Map<string, () => void>();
+      interceptReplies(async (request) => {
+        const name = ((request.data as FormData).get('file') as File).name;
+        await new Promise<void>((resolve) => releases.set(name, resolve));
+        return uploaded(name);
+      });
+      await pick('a.pdf', 10);
+      await pick('b.pdf', 10);
+      await waitFor(() => releases.size === 2);
+      const [a, b] = state.record.fileHolder;
+      state.removeAttachment(a!);
+      releases.get('b.pdf')?.();
+      releases.get('a.pdf')?.();
+      await waitFor(() => !state.uploading);
+
+      expect(state.record.fileHolder).toEqual([b]);
+      expect(b).toMatchObject({ status: 1, uploadedName: 'stored-b.pdf' });
+      expect([...platform.filesData.keys()]).toEqual([b!.filePath]);
+    });
+
+    it.each([
+      { limit: null, bytes: 2048 * 1024 + 1, refused: 'File Size Should Not Exceed 2048' },
+      { limit: 500, bytes: 600 * 1024, refused: 'File Size Should Not Exceed 500' },
+      { limit: 500, bytes: 500 * 1024, refused: null },
+    ])('limit $limit KB, $bytes bytes: refused with $refused', async ({ limit, bytes, refused }) => {
+      DataHolder.appConfig = limit === null ? null : ({ max_file_upload_size: limit } as AppConfig);
+      const requests = interceptReplies(() => uploaded('f'));
+      await pick('doc.pdf', bytes);
+      await waitFor(() => !state.uploading && (refused === null ? requests.length === 1 : true));
+      await settle();
+      if (refused) {
+        expect(showSnackBar).toHaveBeenCalledWith(refused);
+        expect(state.record.fileHolder).toEqual([]);
+        expect(platform.filesData.size).toBe(0);
+        expect(requests).toEqual([]);
+      } else {
+        expect(state.record.fileHolder.map((f) => f.status)).toEqual([1]);
+      }
+    });
+
+    it('keeps a file added offline for later, and drops one the server refuses', async () => {
+      platform.setConnection('none');
+      const requests = interceptReplies(() =>
+        ok({ status: false, msg: '', msg_en: '', errors: { file: ['Type not allowed'] } }),
+      );
+      await pick('a.jpg', 10, 'image');
+      await waitFor(() => state.record.fileHolder[0]?.status === 3);
+      expect(state.online).toBe(false);
+      expect(requests).toEqual([]);
+
+      platform.setConnection('wifi');
+      await pick('b.exe', 10);
+      await waitFor(() => requests.length === 1 && !state.uploading);
+      expect(showSnackBar).toHaveBeenCalledWith('[Type not allowed]');
+      expect(state.record.fileHolder.map((f) => f.status)).toEqual([3]);
+      expect(platform.filesData.size).toBe(1);
+    });
+  });
+
+  describe('sending', () => {
+    const ready = () => {
+      state.setCategory({ name: 'Water', id: 4 });
+      fill(state, { details: 'No water for a week', ...personal });
+    };
+
+    it('refuses to send while an upload runs', async () => {
+      let release: () => void = () => undefined;
+      const requests = interceptReplies(async (request) => {
+        if (path(request) === '/uploadFile') await new Promise<void>((resolve) => (release = resolve));
+        return uploaded('a');
+      });
+      ready();
+      await pick('a.pdf', 10);
+      await waitFor(() => state.uploading);
+      state.submit();
+      await settle();
+      expect(showSnackBar).toHaveBeenCalledWith('Flie Uploading Please Wait');
+      expect(requests.map(path)).toEqual(['/uploadFile']);
+      release();
+    });
+
+    it('keeps the grievance on the device when offline', async () => {
+      platform.setConnection('none');
+      interceptReplies(() => ok({}));
+      ready();
+      await pick('a.jpg', 10, 'image');
+      await waitFor(() => state.record.fileHolder[0]?.status === 3);
+      const kept = state.record;
+      state.submit();
+      await waitFor(() => vi.mocked(showSnackBar).mock.calls.length > 0);
+
+      expect(showSnackBar).toHaveBeenCalledWith('Offline Grievance Added');
+      const stored = JSON.parse(platform.protectedData.get('ofgk') ?? '[]') as Record<string, unknown>[];
+      expect(stored).toHaveLength(1);
+      expect(stored[0]).toMatchObject({ token: 'page-token', category: 4, categoryName: 'Water' });
+      expect(stored[0]?.fileHolder).toEqual([{ status: 3, filePath: kept.fileHolder[0]?.filePath, uploadedName: null }]);
+      expect(DataHolder.offlineGrievances).toEqual([kept]);
+      expect(DataHolder.apiToken).toBeNull();
+      expect(state.record).not.toBe(kept);
+      expect(state.texts.details).toBe('');
+      expect(state.chosenCategory).toEqual({ name: 'Water', id: 4 });
+      // The kept grievance's copy stays for the queue even when the page goes.
+      state.dispose();
+      expect(platform.filesData.size).toBe(1);
+    });
+
+    it('sends online, opens the details, asks for a new token and deletes the copies', async () => {
+      const requests = interceptReplies((request) => {
+        if (path(request) === '/uploadFile') return uploaded('a');
+        if (path(request) === '/getToken') return ok({ status: true, data: { api_token: 'next-token' }, message: '' });
+        return ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' });
+      });
+      ready();
+      await pick('a.jpg', 10, 'image');
+      await waitFor(() => state.record.fileHolder[0]?.status === 1);
+      state.submit();
+      await waitFor(() => vi.mocked(track).mock.calls.length > 0);
+      await settle();
+
+      expect(requests.map((r) => [path(r), r.headers.authorization])).toEqual([
+        ['/uploadFile', 'page-token'],
+        ['/submitGrievance', 'page-token'],
+        ['/getToken', undefined],
+      ]);
+      expect(JSON.parse(String(requests[1]?.data)).files).toEqual(['stored-a']);
+      expect(track).toHaveBeenCalledWith('81-0512-K7Q2ZP');
+      expect(showSnackBar).toHaveBeenCalledWith('Successfully uploaded');
+      expect(DataHolder.myGrievances.map((d) => [d.grievance_id, d.grievance_category])).toEqual([
+        ['81-0512-K7Q2ZP', 'Water'],
+      ]);
+      expect(state.tokenCopy).toBe('next-token');
+      expect(state.record.fileHolder).toEqual([]);
+      expect(state.busy).toBe(false);
+      expect(platform.filesData.size).toBe(0);
+    });
+
+    it('keeps everything when the server refuses, and says why', async () => {
+      interceptReplies(() => ok({ status: false, msg: 'Please choose a category' }));
+      ready();
+      const record = state.record;
+      state.submit();
+      await waitFor(() => vi.mocked(showSnackBar).mock.calls.length > 0);
+      expect(showSnackBar).toHaveBeenCalledWith('Please choose a category');
+      expect(state.record).toBe(record);
+      expect(state.texts).toMatchObject({ details: 'No water for a week', name: 'Sita Rai' });
+      expect(state.busy).toBe(false);
+      expect(DataHolder.myGrievances).toEqual([]);
+    });
+  });
+});
