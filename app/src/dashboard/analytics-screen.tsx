@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { add, call } from 'ionicons/icons';
+import { lazy, Suspense } from 'react';
 import { useTexts } from '../i18n/texts';
 import { getLauncher } from '../platform/launcher';
 import { DataHolder } from '../store/data-holder';
@@ -7,11 +8,15 @@ import { analyticsTexts } from './analytics-texts';
 import { BannerStrip } from './banner-strip';
 import { CountTile } from './count-tile';
 import { IconButton } from './icon-button';
-import { LatestPollCard } from './latest-poll-card';
 import { PieChartGrievance } from './pie-chart-grievance';
 import { SourceGrid } from './source-grid';
 import { telAddress } from './tel-address';
 import { useAnalytics } from './use-analytics';
+
+// The poll card (and the voting code) loads only when there is an open poll to show.
+const LatestPollCard = lazy(() =>
+  import('./latest-poll-card').then((m) => ({ default: m.LatestPollCard })),
+);
 
 /**
  * The Dashboard tab: banners, the two large buttons, the latest open poll,
@@ -63,15 +68,19 @@ export function AnalyticsScreen() {
           />
         </div>
         {latest ? (
-          <LatestPollCard
-            poll={latest}
-            onPollChanged={onPollChanged}
-            onShowMore={() => DataHolder.navigator?.(1)}
-          />
+          <Suspense fallback={null}>
+            <LatestPollCard
+              poll={latest}
+              onPollChanged={onPollChanged}
+              onShowMore={() => DataHolder.navigator?.(1)}
+            />
+          </Suspense>
         ) : null}
-        <h2 className="tv-dash-heading tv-dash-heading-spaced">{t.details}</h2>
+        <h2 id="tv-dash-details-heading" className="tv-dash-heading tv-dash-heading-spaced">
+          {t.details}
+        </h2>
         {dashItems ? (
-          <ul className="tv-count-grid">
+          <ul className="tv-count-grid" aria-labelledby="tv-dash-details-heading">
             {dashItems.map((item, index) => (
               <CountTile key={index} item={item} />
             ))}
@@ -80,8 +89,10 @@ export function AnalyticsScreen() {
         {pieData ? <PieChartGrievance data={pieData} /> : null}
         {sources.length > 0 ? (
           <>
-            <h2 className="tv-dash-heading">{t.sources}</h2>
-            <SourceGrid sources={sources} />
+            <h2 id="tv-dash-sources-heading" className="tv-dash-heading">
+              {t.sources}
+            </h2>
+            <SourceGrid sources={sources} labelledBy="tv-dash-sources-heading" />
           </>
         ) : null}
       </div>

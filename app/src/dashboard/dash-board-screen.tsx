@@ -1,8 +1,8 @@
+import { lazy, Suspense } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { TabItem } from '../ui/tab-item';
 import { TabPage } from '../ui/tab-page';
 import { AnalyticsScreen } from './analytics-screen';
-import { GrievanceListScreen } from './grievance-list-screen';
 import { usePageView } from './use-page-view';
 import './dashboard.css';
 
@@ -11,6 +11,11 @@ const texts = defineTexts({
   dashboard: { en: 'Dashboard', np: 'गृह पृष्ठ' },
   grievances: { en: 'Grievances', np: 'सार्वजनिक गुनासोहरु' },
 });
+
+// The feed (and the details sheet behind it) loads when its tab is first shown, not at start.
+const GrievanceListScreen = lazy(() =>
+  import('./grievance-list-screen').then((m) => ({ default: m.GrievanceListScreen })),
+);
 
 const PAGE_IDS = ['tv-dash-page-analytics', 'tv-dash-page-feed'] as const;
 
@@ -54,7 +59,11 @@ function Body() {
           role="tabpanel"
           aria-label={t.grievances}
         >
-          {seen.has(1) ? <GrievanceListScreen /> : null}
+          {seen.has(1) ? (
+            <Suspense fallback={null}>
+              <GrievanceListScreen />
+            </Suspense>
+          ) : null}
         </section>
       </div>
     </TabPage>

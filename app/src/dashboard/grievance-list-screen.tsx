@@ -11,6 +11,7 @@ import { FeedTile } from './feed-tile';
 const texts = defineTexts({
   noData: english('Sorry No Data!'),
   loading: { en: 'Loading', np: 'लोड हुँदैछ' },
+  list: { en: 'Public grievances', np: 'सार्वजनिक गुनासोहरु' },
 });
 
 /** The scroll position is at the very end of the list (a pixel of rounding allowed). */
@@ -52,7 +53,7 @@ export function GrievanceListScreen() {
   return (
     <div className="tv-feed">
       {data.length > 0 ? (
-        <ul className="tv-feed-list" onScroll={onScroll}>
+        <ul className="tv-feed-list" aria-label={t.list} onScroll={onScroll}>
           {data.map((grievance, index) => (
             <FeedTile key={`${index}-${grievance.track_id ?? ''}`} grievance={grievance} />
           ))}

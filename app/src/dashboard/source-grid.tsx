@@ -16,9 +16,15 @@ function openSource(source: SourceDetails, name: string): void {
 }
 
 /** The grid of channels through which the office accepts grievances. */
-export function SourceGrid({ sources }: { sources: readonly SourceDetails[] }) {
+export function SourceGrid({
+  sources,
+  labelledBy,
+}: {
+  sources: readonly SourceDetails[];
+  labelledBy: string;
+}) {
   return (
-    <ul className="tv-source-grid">
+    <ul className="tv-source-grid" aria-labelledby={labelledBy}>
       {sources.map((source, index) => {
         if (!source.name_en) return null;
         const name = (DataHolder.isNepali ? source.name_np : source.name_en) ?? source.name_en;
