@@ -35,6 +35,7 @@ export function usePollPages(status: number): {
   const hasMore = useRef(true);
   const inFlight = useRef(false);
   const started = useRef(false);
+  const firstPageIn = useRef(false);
 
   const getPollsOnline = useCallback(async () => {
     if (inFlight.current) return;
@@ -48,6 +49,7 @@ export function usePollPages(status: number): {
           console.log(message);
         },
         (page: PollResponse[]) => {
+          firstPageIn.current = true;
           loadedCount.current += page.length;
           hasMore.current = page.length === POLL_PAGE_SIZE;
           const more = hasMore.current;
@@ -69,8 +71,9 @@ export function usePollPages(status: number): {
     void getPolls();
   }, [getPollsOnline]);
 
+  // Further pages follow a first page; until it is in, the first load alone asks.
   const loadMore = useCallback(async () => {
-    if (!hasMore.current || !started.current) return;
+    if (!hasMore.current || !firstPageIn.current) return;
     await getPollsOnline();
   }, [getPollsOnline]);
 
