@@ -1,0 +1,147 @@
+import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { AppContext } from './app-context.js';
+import { readSettings, type Settings } from './config/settings.js';
+import { openDatabase } from './db/open-database.js';
+import { seedDatabase } from './db/seed/seed-database.js';
+import { allowOrigins } from './http/cors.js';
+import { zodValidatorCompiler } from './http/zod-validation.js';
+import { systemClock, type Clock } from './lib/clock.js';
+import { bilingual, messages } from './lib/messages.js';
+import { OfficeTime } from './lib/office-time.js';
+import { RateLimiter } from './lib/rate-limiter.js';
+import { createRepositories } from './repositories/repositories.js';
+import { dashboardRoutes } from './routes/dashboard.js';
+import { faqRoutes } from './routes/faq.js';
+import { ipRoutes } from './routes/ip.js';
+import { mediaRoutes } from './routes/media.js';
+import { pollRoutes } from './routes/polls.js';
+import { submissionRoutes } from './routes/submissions.js';
+import { tokenRoutes } from './routes/token.js';
+import { trackingRoutes } from './routes/tracking.js';
+import { uploadRoutes } from './routes/uploads.js';
+import { webAppRoutes } from './routes/web-app.js';
+
+export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port'>> & {
+  /** Database file and uploads. */
+  dataDir: string;
+  /** The built app; null or a missing folder serves none. */
+  staticDir?: string | null;
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
+  clock?: Clock;
+};
+
+const JSON_BODY_LIMIT = 64 * 1024;
+const MINUTE_MS = 60_000;
+
+/** Log fields that could carry a secret: the token header and any token or password in a logged body. */
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers["idempotency-key"]',
+  'headers.authorization',
+  '*.api_token',
+  '*.grievance_password',
+  '*.token',
+  '*.password',
+  'body.api_token',
+  'body.grievance_password',
+];
+
+/**
+ * The grievance server: every endpoint under /api, its media under /media,
+ * the caller's address at /ip and, when built, the app itself at /.
+ */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { logStream, clock = systemClock, ...overrides } = options;
+  const settings: Settings = { ...readSettings({}), logLevel: 'warn', ...overrides, staticDir: options.staticDir ?? null };
+  const db = openDatabase(settings.dataDir);
+  try {
+    const time = new OfficeTime(settings.officeTimeZone);
+    const repos = createRepositories(db, (ms) => time.datePrefix(ms));
+    await seedDatabase(db, repos, clock());
+    const uploadDir = join(settings.dataDir, 'uploads');
+    prepareUploadDir(uploadDir);
+
+    const ctx: AppContext = {
+      settings,
+      repos,
+      clock,
+      time,
+      uploadDir,
+      tokenLimiter: new RateLimiter(settings.tokenRequestsPerMinute, MINUTE_MS, clock),
+      voteLimiter: new RateLimiter(settings.votesPerMinute, MINUTE_MS, clock),
+    };
+
+    const app = Fastify({
+      logger: {
+        level: settings.logLevel,
+        redact: { paths: REDACTED_PATHS, censor: '***' },
+        ...(logStream ? { stream: logStream } : {}),
+      },
+      trustProxy: settings.trustProxy,
+      bodyLimit: JSON_BODY_LIMIT,
+    });
+    app.addHook('onClose', async () => db.close());
+    app.setValidatorCompiler(zodValidatorCompiler);
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status < 500) return reply.code(status).send({ message: error.message });
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: bilingual(messages.serverFault) });
+    });
+
+    const appDir = settings.staticDir && isDirectory(settings.staticDir) ? settings.staticDir : null;
+    const indexFile = appDir ? join(appDir, 'index.html') : null;
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      const isGet = request.method === 'GET' || request.method === 'HEAD';
+      const isServerPath = /^\/(?:api|media)(?:\/|$)/.test(path);
+      if (isGet && !isServerPath && indexFile && existsSync(indexFile)) {
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(createReadStream(indexFile));
+      }
+      return reply.code(404).send({ message: messages.notFound });
+    });
+
+    allowOrigins(app, settings.corsOrigins);
+    await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+    for (const routes of [
+      tokenRoutes(ctx),
+      uploadRoutes(ctx),
+      submissionRoutes(ctx),
+      trackingRoutes(ctx),
+      dashboardRoutes(ctx),
+      pollRoutes(ctx),
+      faqRoutes(ctx),
+    ]) {
+      await app.register(routes, { prefix: '/api' });
+    }
+    await app.register(ipRoutes);
+    await app.register(mediaRoutes);
+    if (appDir) await app.register(webAppRoutes(appDir));
+    await app.ready();
+    return app;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** Creates the upload folder and drops partial files an interrupted upload may have left. */
+function prepareUploadDir(uploadDir: string): void {
+  mkdirSync(uploadDir, { recursive: true });
+  for (const name of readdirSync(uploadDir)) {
+    if (name.endsWith('.part')) rmSync(join(uploadDir, name), { force: true });
+  }
+}

@@ -1,0 +1,149 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { z } from 'zod';
+import { DEFAULT_FILE_EXTENSIONS, DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
+
+const serverRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const repoRoot = resolve(serverRoot, '..');
+
+export const DEFAULT_DATA_DIR = resolve(serverRoot, 'data');
+export const DEFAULT_STATIC_DIR = resolve(repoRoot, 'app', 'dist');
+
+const integerIn = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d+$/, 'must be a whole number')
+    .transform(Number)
+    .pipe(z.number().int().min(min, `must be at least ${min}`).max(max, `must be at most ${max}`));
+
+const yesNo = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no'], { message: 'must be true or false' })
+  .transform((value) => value === 'true' || value === '1' || value === 'yes');
+
+const extensionList = z
+  .string()
+  .transform((value) =>
+    value
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
+  )
+  .pipe(
+    z
+      .array(z.string().regex(/^[A-Za-z0-9]{1,10}$/, 'each extension is 1 to 10 letters or digits'))
+      .max(100, 'at most 100 extensions'),
+  );
+
+const originList = z
+  .string()
+  .transform((value) =>
+    value
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
+  )
+  .pipe(z.array(z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i, 'each origin is scheme://host[:port]')));
+
+const publicUrl = z
+  .string()
+  .url('must be an http(s) URL')
+  .refine((value) => /^https?:\/\//.test(value), 'must be an http(s) URL')
+  .transform((value) => value.replace(/\/+$/, ''));
+
+const logLevel = z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+/** Environment variables the server reads, each with its safe default. */
+const Environment = z.object({
+  HOST: z.string().min(1).default('127.0.0.1'),
+  PORT: integerIn(0, 65535).default(8080),
+  DATA_DIR: z.string().min(1).default(DEFAULT_DATA_DIR),
+  STATIC_DIR: z.string().default(DEFAULT_STATIC_DIR),
+  PUBLIC_URL: publicUrl.optional(),
+  LOG_LEVEL: logLevel.default('info'),
+  TRUST_PROXY: yesNo.default(false),
+  CORS_ORIGINS: originList.default(['capacitor://localhost', 'http://localhost', 'https://localhost']),
+  TOKEN_TTL_HOURS: integerIn(1, 24 * 365).default(24 * 30),
+  MAX_UPLOAD_KB: integerIn(1, 1024 * 1024).default(DEFAULT_MAX_UPLOAD_KB),
+  ALLOWED_FILE_EXTENSIONS: extensionList.default([...DEFAULT_FILE_EXTENSIONS]),
+  MAX_UPLOADS_PER_TOKEN: integerIn(1, 10_000).default(30),
+  POLLS_ENABLED: yesNo.default(true),
+  TOKEN_REQUESTS_PER_MINUTE: integerIn(1, 1_000_000).default(30),
+  VOTES_PER_MINUTE: integerIn(1, 1_000_000).default(30),
+  OFFICE_TIME_ZONE: z
+    .string()
+    .refine(isTimeZone, 'must be an IANA time zone such as Asia/Kathmandu')
+    .default('Asia/Kathmandu'),
+});
+
+function isTimeZone(value: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Everything the office may tune without touching code. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The built app; null serves no app. */
+  staticDir: string | null;
+  /** Origin used in media and channel links; null builds it from each request's host. */
+  publicUrl: string | null;
+  logLevel: z.output<typeof logLevel>;
+  trustProxy: boolean;
+  corsOrigins: string[];
+  tokenTtlMs: number;
+  maxUploadKb: number;
+  allowedFileExtensions: string[];
+  maxUploadsPerToken: number;
+  pollsEnabled: boolean;
+  tokenRequestsPerMinute: number;
+  votesPerMinute: number;
+  officeTimeZone: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Bad settings:\n${problems.map((problem) => `  ${problem}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Reads the settings from the environment; throws a SettingsError listing every bad variable. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const present = Object.fromEntries(
+    Object.keys(Environment.shape)
+      // An empty STATIC_DIR means "serve no app"; any other empty variable means "use the default".
+      .filter((key) => env[key] !== undefined && (env[key] !== '' || key === 'STATIC_DIR'))
+      .map((key) => [key, env[key]]),
+  );
+  const parsed = Environment.safeParse(present);
+  if (!parsed.success) {
+    throw new SettingsError(
+      parsed.error.issues.map((issue) => `${issue.path.join('.') || 'environment'}: ${issue.message}`),
+    );
+  }
+  const e = parsed.data;
+  return {
+    host: e.HOST,
+    port: e.PORT,
+    dataDir: resolve(e.DATA_DIR),
+    staticDir: e.STATIC_DIR.trim() === '' ? null : resolve(e.STATIC_DIR),
+    publicUrl: e.PUBLIC_URL ?? null,
+    logLevel: e.LOG_LEVEL,
+    trustProxy: e.TRUST_PROXY,
+    corsOrigins: e.CORS_ORIGINS,
+    tokenTtlMs: e.TOKEN_TTL_HOURS * 3_600_000,
+    maxUploadKb: e.MAX_UPLOAD_KB,
+    allowedFileExtensions: e.ALLOWED_FILE_EXTENSIONS,
+    maxUploadsPerToken: e.MAX_UPLOADS_PER_TOKEN,
+    pollsEnabled: e.POLLS_ENABLED,
+    tokenRequestsPerMinute: e.TOKEN_REQUESTS_PER_MINUTE,
+    votesPerMinute: e.VOTES_PER_MINUTE,
+    officeTimeZone: e.OFFICE_TIME_ZONE,
+  };
+}

@@ -1,0 +1,146 @@
+/**
+ * The database layout, applied in order: each entry brings the schema from
+ * the version before it (PRAGMA user_version) to its own.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE categories (
+    id         INTEGER PRIMARY KEY,
+    name_np    TEXT NOT NULL,
+    name_en    TEXT NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    id         INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    device_id  TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE uploads (
+    id          INTEGER PRIMARY KEY,
+    stored_name TEXT NOT NULL UNIQUE,
+    token_id    INTEGER NOT NULL REFERENCES tokens(id),
+    size_bytes  INTEGER NOT NULL,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_by_token ON uploads(token_id);
+
+  CREATE TABLE grievances (
+    id              INTEGER PRIMARY KEY,
+    tracking_number TEXT NOT NULL UNIQUE,
+    category_id     INTEGER NOT NULL REFERENCES categories(id),
+    category_other  TEXT,
+    details         TEXT NOT NULL,
+    priority        INTEGER NOT NULL,
+    name            TEXT NOT NULL,
+    address         TEXT NOT NULL,
+    phone           INTEGER,
+    email           TEXT NOT NULL,
+    disclose        INTEGER NOT NULL,
+    password_hash   TEXT,
+    device_id       TEXT,
+    token_id        INTEGER REFERENCES tokens(id),
+    source          TEXT NOT NULL,
+    offline         INTEGER NOT NULL,
+    registered_at   INTEGER NOT NULL,
+    latest_status   TEXT NOT NULL
+  );
+  CREATE INDEX grievances_public_feed ON grievances(registered_at DESC, id DESC)
+    WHERE password_hash IS NULL;
+  CREATE INDEX grievances_by_status ON grievances(latest_status);
+
+  CREATE TABLE grievance_files (
+    grievance_id INTEGER NOT NULL REFERENCES grievances(id),
+    upload_id    INTEGER NOT NULL REFERENCES uploads(id),
+    position     INTEGER NOT NULL,
+    PRIMARY KEY (grievance_id, upload_id)
+  );
+
+  CREATE TABLE status_steps (
+    id           INTEGER PRIMARY KEY,
+    grievance_id INTEGER NOT NULL REFERENCES grievances(id),
+    status       TEXT NOT NULL,
+    comment      TEXT NOT NULL,
+    office_np    TEXT NOT NULL,
+    office_en    TEXT NOT NULL,
+    created_at   INTEGER NOT NULL
+  );
+  CREATE INDEX status_steps_by_grievance ON status_steps(grievance_id, created_at, id);
+
+  CREATE TABLE idempotency_keys (
+    token_id     INTEGER NOT NULL REFERENCES tokens(id),
+    key          TEXT NOT NULL,
+    grievance_id INTEGER NOT NULL REFERENCES grievances(id),
+    created_at   INTEGER NOT NULL,
+    PRIMARY KEY (token_id, key)
+  );
+
+  CREATE TABLE polls (
+    id          INTEGER PRIMARY KEY,
+    question_np TEXT NOT NULL,
+    question_en TEXT NOT NULL,
+    start_at    INTEGER NOT NULL,
+    end_at      INTEGER NOT NULL
+  );
+  CREATE INDEX polls_by_end ON polls(end_at);
+
+  CREATE TABLE poll_options (
+    id        INTEGER PRIMARY KEY,
+    poll_id   INTEGER NOT NULL REFERENCES polls(id),
+    option_np TEXT NOT NULL,
+    option_en TEXT NOT NULL,
+    position  INTEGER NOT NULL
+  );
+  CREATE INDEX poll_options_by_poll ON poll_options(poll_id, position);
+
+  CREATE TABLE votes (
+    id              INTEGER PRIMARY KEY,
+    poll_id         INTEGER NOT NULL REFERENCES polls(id),
+    option_id       INTEGER NOT NULL REFERENCES poll_options(id),
+    device_id       TEXT NOT NULL,
+    stated_address  TEXT,
+    request_address TEXT,
+    user_agent      TEXT,
+    created_at      INTEGER NOT NULL,
+    UNIQUE (poll_id, device_id)
+  );
+  CREATE INDEX votes_by_option ON votes(option_id);
+
+  CREATE TABLE faq_entries (
+    id       INTEGER PRIMARY KEY,
+    language TEXT NOT NULL CHECK (language IN ('en', 'np')),
+    position INTEGER NOT NULL,
+    question TEXT NOT NULL,
+    answer   TEXT NOT NULL
+  );
+
+  CREATE TABLE banners (
+    id          INTEGER PRIMARY KEY,
+    image_path  TEXT NOT NULL,
+    action_path TEXT,
+    caption_np  TEXT NOT NULL,
+    caption_en  TEXT NOT NULL,
+    position    INTEGER NOT NULL
+  );
+
+  CREATE TABLE channels (
+    id        INTEGER PRIMARY KEY,
+    name_en   TEXT NOT NULL,
+    name_np   TEXT NOT NULL,
+    color     TEXT NOT NULL,
+    icon      TEXT NOT NULL,
+    icon_path TEXT,
+    is_link   INTEGER NOT NULL,
+    data      TEXT NOT NULL,
+    position  INTEGER NOT NULL
+  );
+
+  CREATE TABLE office_profile (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];

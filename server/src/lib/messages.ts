@@ -1,0 +1,111 @@
+/** A message for residents, in English and Nepali. */
+export interface Message {
+  en: string;
+  np: string;
+}
+
+/** One text for the reply keys that carry no language pair: English, then Nepali. */
+export function bilingual(message: Message): string {
+  return `${message.en} / ${message.np}`;
+}
+
+const m = (en: string, np: string): Message => ({ en, np });
+
+export const messages = {
+  tokenIssued: m('Access granted.', 'पहुँच अनुमति दिइयो।'),
+  tooManyTokenRequests: m(
+    'Too many requests from this device. Please wait a minute and try again.',
+    'यो उपकरणबाट धेरै अनुरोध आए। कृपया एक मिनेट पर्खेर फेरि प्रयास गर्नुहोस्।',
+  ),
+  tokenMissing: m(
+    'This request has no access key. Please close and reopen the app, then try again.',
+    'यो अनुरोधमा पहुँच साँचो छैन। कृपया एप बन्द गरी फेरि खोलेर प्रयास गर्नुहोस्।',
+  ),
+  tokenInvalid: m(
+    'Your access key is not valid or has expired. Please close and reopen the app, then try again.',
+    'तपाईंको पहुँच साँचो मान्य छैन वा म्याद सकियो। कृपया एप बन्द गरी फेरि खोलेर प्रयास गर्नुहोस्।',
+  ),
+  tokenOtherDevice: m(
+    'This access key was issued to another device. Please close and reopen the app, then try again.',
+    'यो पहुँच साँचो अर्को उपकरणलाई दिइएको हो। कृपया एप बन्द गरी फेरि खोलेर प्रयास गर्नुहोस्।',
+  ),
+
+  fileStored: m('File uploaded.', 'फाइल अपलोड भयो।'),
+  fileRefused: m('The file could not be accepted.', 'फाइल स्वीकार गर्न सकिएन।'),
+  fileTooLarge: (kb: number) =>
+    m(
+      `The file is larger than ${kb} KB. Please choose a smaller file.`,
+      `फाइल ${kb} KB भन्दा ठूलो छ। कृपया सानो फाइल छान्नुहोस्।`,
+    ),
+  fileEmpty: m('The file is empty. Please choose another file.', 'फाइल खाली छ। कृपया अर्को फाइल छान्नुहोस्।'),
+  fileTypeRefused: (allowed: string) =>
+    m(
+      `Files of this type cannot be attached. Allowed types: ${allowed}.`,
+      `यस प्रकारको फाइल संलग्न गर्न मिल्दैन। मिल्ने प्रकारहरू: ${allowed}।`,
+    ),
+  tooManyFiles: (count: number) =>
+    m(
+      `No more files can be attached with this access key (at most ${count}).`,
+      `यो पहुँच साँचोबाट थप फाइल संलग्न गर्न मिल्दैन (बढीमा ${count})।`,
+    ),
+
+  grievanceRegistered: (trackingNumber: string) =>
+    m(
+      `Your grievance has been registered. Tracking number: ${trackingNumber}`,
+      `तपाईंको गुनासो दर्ता भयो। ट्र्याकिङ नम्बर: ${trackingNumber}`,
+    ),
+  categoryUnknown: m(
+    'Please choose a grievance category from the list.',
+    'कृपया सूचीबाट गुनासोको प्रकार छान्नुहोस्।',
+  ),
+  categoryOtherMissing: m(
+    'Please describe the category of your grievance.',
+    'कृपया गुनासोको प्रकारको विवरण लेख्नुहोस्।',
+  ),
+  detailsMissing: m('Please describe your grievance.', 'कृपया आफ्नो गुनासोको विवरण लेख्नुहोस्।'),
+  priorityUnknown: m(
+    'Please choose a priority: Immediate, Very urgent, Urgent or Normal.',
+    'कृपया गम्भीरता छान्नुहोस्: तुरुन्त, अति जरुरी, जरुरी वा साधारण।',
+  ),
+  passwordMissing: m(
+    'Please choose a password to protect your grievance.',
+    'गुनासो सुरक्षित राख्न कृपया पासवर्ड राख्नुहोस्।',
+  ),
+  fileUnknown: m(
+    'An attachment was not found. Please attach the file again.',
+    'एउटा संलग्न फाइल भेटिएन। कृपया फाइल फेरि संलग्न गर्नुहोस्।',
+  ),
+  registeredStep: m(
+    'Your grievance has been received and registered.',
+    'तपाईंको गुनासो प्राप्त भई दर्ता भएको छ।',
+  ),
+
+  grievanceFound: m('Grievance found.', 'गुनासो भेटियो।'),
+  grievanceUnknown: m(
+    'No grievance was found with this tracking number. Please check the number and try again.',
+    'यो ट्र्याकिङ नम्बरको गुनासो भेटिएन। कृपया नम्बर जाँचेर फेरि प्रयास गर्नुहोस्।',
+  ),
+  passwordWrong: m(
+    'This grievance is protected by a password. The password is missing or not correct.',
+    'यो गुनासो पासवर्डले सुरक्षित छ। पासवर्ड दिइएन वा मिलेन।',
+  ),
+
+  voteRecorded: m('Thank you, your vote has been recorded.', 'धन्यवाद, तपाईंको मत दर्ता भयो।'),
+  voteRepeated: m(
+    'This device has already voted in this poll.',
+    'यो उपकरणबाट यस प्रश्नमा पहिले नै मत दिइसकिएको छ।',
+  ),
+  pollClosed: m('This poll has closed; votes are no longer taken.', 'यो प्रश्नको म्याद सकियो; अब मत लिइँदैन।'),
+  pollNotOpen: m('This poll has not opened yet.', 'यो प्रश्न अझै खुलेको छैन।'),
+  optionUnknown: m('This choice does not exist.', 'यो विकल्प भेटिएन।'),
+  tooManyVotes: m(
+    'Too many votes from this device. Please wait a minute and try again.',
+    'यो उपकरणबाट धेरै मत आए। कृपया एक मिनेट पर्खेर फेरि प्रयास गर्नुहोस्।',
+  ),
+
+  notFound: 'Not found',
+  serverFault: m(
+    'Something went wrong on the server. Please try again later.',
+    'सर्भरमा समस्या आयो। कृपया केही बेरपछि प्रयास गर्नुहोस्।',
+  ),
+} as const;

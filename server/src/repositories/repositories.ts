@@ -1,0 +1,31 @@
+import type { Db } from '../db/open-database.js';
+import { CategoryRepository } from './category-repository.js';
+import { FaqRepository } from './faq-repository.js';
+import { GrievanceRepository } from './grievance-repository.js';
+import { OfficeRepository } from './office-repository.js';
+import { PollRepository } from './poll-repository.js';
+import { TokenRepository } from './token-repository.js';
+import { UploadRepository } from './upload-repository.js';
+
+export interface Repositories {
+  categories: CategoryRepository;
+  faq: FaqRepository;
+  grievances: GrievanceRepository;
+  office: OfficeRepository;
+  polls: PollRepository;
+  tokens: TokenRepository;
+  uploads: UploadRepository;
+}
+
+/** Every repository over one open database. */
+export function createRepositories(db: Db, datePrefix: (ms: number) => string): Repositories {
+  return {
+    categories: new CategoryRepository(db),
+    faq: new FaqRepository(db),
+    grievances: new GrievanceRepository(db, datePrefix),
+    office: new OfficeRepository(db),
+    polls: new PollRepository(db),
+    tokens: new TokenRepository(db),
+    uploads: new UploadRepository(db),
+  };
+}

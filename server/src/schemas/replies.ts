@@ -1,0 +1,11 @@
+import { z } from 'zod';
+import { UploadFile, jsonSchemaOf } from '@tavrel/contract';
+
+/** What every refusal outside the app's own records carries: 400, 404, 429, 500. */
+export const ErrorReply = z.object({ message: z.string() });
+export const errorReplySchema = jsonSchemaOf(ErrorReply);
+
+/** "/uploadFile" answers an UploadFile; a refusal adds its reasons under "errors" → "file". */
+export const UploadReply = UploadFile.extend({
+  errors: z.object({ file: z.array(z.string()) }).nullable().default(null),
+});

@@ -1,0 +1,40 @@
+import { z } from 'zod';
+import { SubmissionBody } from '@tavrel/contract';
+
+const boundedText = (max: number) => z.string().max(max, `at most ${max} characters`);
+
+/** The submission body with the bounds this office accepts; every one of the 14 keys must be present. */
+export const SubmissionRequest = SubmissionBody.extend({
+  device_id: boundedText(200).nullable(),
+  category: z.number().int().safe().nullable(),
+  details: boundedText(10_000).nullable(),
+  name: boundedText(200).nullable(),
+  address: boundedText(500).nullable(),
+  phone: z.number().int().safe().nullable(),
+  email: boundedText(320).nullable(),
+  category_other: boundedText(500).nullable(),
+  priority: z.number().int().safe().nullable(),
+  files: z.array(boundedText(100)).max(20, 'at most 20 files').nullable(),
+  grievance_password: boundedText(200).nullable(),
+});
+export type SubmissionRequest = z.output<typeof SubmissionRequest>;
+
+const wholeNumber = (name: string) =>
+  z
+    .string()
+    .regex(/^\d{1,7}$/, `${name} must be a whole number from 0`)
+    .transform(Number);
+
+export const FeedQuery = z.object({
+  count: wholeNumber('count').optional().default(0),
+});
+export type FeedQuery = z.output<typeof FeedQuery>;
+
+export const PollQuery = z.object({
+  count: wholeNumber('count').optional().default(0),
+  status: z.enum(['1', '2'], { message: 'status must be 1 (active) or 2 (closed)' }).transform(Number),
+});
+export type PollQuery = z.output<typeof PollQuery>;
+
+/** An Idempotency-Key header: visible ASCII, bounded. */
+export const IdempotencyKey = z.string().regex(/^[\x21-\x7E]{1,200}$/, 'Idempotency-Key must be 1 to 200 visible ASCII characters');
