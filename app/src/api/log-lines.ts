@@ -18,3 +18,19 @@ export function wrapLines(text: string, indent = ''): string[] {
 export function logWrapped(text: string, indent = ''): void {
   for (const line of wrapLines(text, indent)) console.log(line);
 }
+
+/** JSON, pretty-printed, with every object or array that fits on one line kept on one line. */
+export function compactJson(value: unknown, indent = ''): string {
+  const flat = JSON.stringify(value) ?? 'null';
+  if (typeof value !== 'object' || value === null || indent.length + flat.length <= LOG_WIDTH - 4) {
+    return flat;
+  }
+  const inner = indent + '  ';
+  const items = Array.isArray(value)
+    ? value.map((item: unknown) => inner + compactJson(item, inner))
+    : Object.entries(value).map(
+        ([key, item]) => `${inner}${JSON.stringify(key)}: ${compactJson(item, inner)}`,
+      );
+  const [open, close] = Array.isArray(value) ? ['[', ']'] : ['{', '}'];
+  return items.length === 0 ? open + close : `${open}\n${items.join(',\n')}\n${indent}${close}`;
+}

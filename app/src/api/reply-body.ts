@@ -11,11 +11,14 @@ export function isJsonMediaType(contentType: unknown): boolean {
   );
 }
 
+/** A tag check rather than instanceof: buffers may come from another realm. */
+const isBinary = (data: unknown): data is ArrayBuffer | ArrayBufferView =>
+  Object.prototype.toString.call(data) === '[object ArrayBuffer]' || ArrayBuffer.isView(data);
+
 function asText(data: unknown): string {
   if (data === null || data === undefined) return '';
   if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return utf8.decode(data);
-  if (ArrayBuffer.isView(data)) return utf8.decode(data);
+  if (isBinary(data)) return utf8.decode(data);
   return String(data);
 }
 

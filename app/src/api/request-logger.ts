@@ -5,7 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { toHttpFailure } from './http-failure';
-import { logWrapped } from './log-lines';
+import { compactJson, logWrapped } from './log-lines';
 import { mapText } from './map-text';
 import { isSecretKey, MASK, maskSecrets } from './secret-mask';
 
@@ -59,9 +59,12 @@ function bodyLines(data: unknown): string[] {
   return [mapText(masked)];
 }
 
+const statusLine = (status: number, text: string | undefined): string =>
+  text ? `${status} ${text}` : String(status);
+
 function replyText(body: unknown): string {
   if (typeof body === 'string') return body === '' ? '(empty body)' : body;
-  return JSON.stringify(maskSecrets(body), null, 2);
+  return compactJson(maskSecrets(body));
 }
 
 export function logRequest(http: AxiosInstance, config: InternalAxiosRequestConfig): void {
@@ -81,7 +84,9 @@ export function logRequest(http: AxiosInstance, config: InternalAxiosRequestConf
 }
 
 export function logReply(http: AxiosInstance, response: AxiosResponse): void {
-  logWrapped(`< ${response.status} ${response.statusText ?? ''} ${fullUrl(http, response.config)}`);
+  logWrapped(
+    `< ${statusLine(response.status, response.statusText)} ${fullUrl(http, response.config)}`,
+  );
   logWrapped(replyText(response.data), INDENT);
 }
 
@@ -90,7 +95,7 @@ export function logFailure(http: AxiosInstance, error: unknown): void {
   const config = error instanceof AxiosError ? error.config : undefined;
   const where = config ? ` ${fullUrl(http, config)}` : '';
   if (failure.reply) {
-    logWrapped(`! ${failure.reply.status} ${failure.reply.statusText}${where}`);
+    logWrapped(`! ${statusLine(failure.reply.status, failure.reply.statusText)}${where}`);
     logWrapped(replyText(failure.reply.body), INDENT);
   } else {
     logWrapped(`! ${failure.kind}: ${failure.message}${where}`);

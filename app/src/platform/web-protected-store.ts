@@ -21,14 +21,16 @@ interface Sealed {
 const isCryptoKey = (value: unknown): value is CryptoKey =>
   typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value;
 
+const tagOf = (value: unknown): string => Object.prototype.toString.call(value);
+
+/** Tag checks rather than instanceof: buffers may come from another realm. */
 const isSealed = (value: unknown): value is Sealed =>
   typeof value === 'object' &&
   value !== null &&
   'iv' in value &&
-  value.iv instanceof Uint8Array &&
-  value.iv.buffer instanceof ArrayBuffer &&
+  tagOf(value.iv) === '[object Uint8Array]' &&
   'data' in value &&
-  value.data instanceof ArrayBuffer;
+  tagOf(value.data) === '[object ArrayBuffer]';
 
 export class EncryptedKeyValue implements KeyValueBackend {
   private key: Promise<CryptoKey> | null = null;

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { FileHolder, GrievanceOffline } from './grievance-offline';
+
+const KEYS = [
+  'categoryName',
+  'token',
+  'device_id',
+  'category',
+  'details',
+  'has_files',
+  'has_password',
+  'name',
+  'address',
+  'phone',
+  'email',
+  'personalInfo_disclose',
+  'category_other',
+  'priority',
+  'files',
+  'grievance_password',
+  'fileHolder',
+];
+
+function filled(): GrievanceOffline {
+  const g = GrievanceOffline.empty();
+  Object.assign(g, {
+    categoryName: 'सडक',
+    token: 'tok-1',
+    device_id: 'dev-1',
+    category: 4,
+    details: 'Pothole',
+    has_password: true,
+    name: 'Sita',
+    address: 'Ward 3',
+    phone: 9800000000,
+    email: 'sita@example.org',
+    personalInfo_disclose: true,
+    category_other: null,
+    priority: 1,
+    files: ['a.jpg'],
+    grievance_password: 'secret',
+  });
+  g.fileHolder.push(
+    new FileHolder(1, 'attachments/x/a.jpg', 'a.jpg'),
+    new FileHolder(3, 'attachments/y/b.pdf'),
+  );
+  return g;
+}
+
+describe('GrievanceOffline JSON', () => {
+  it('writes an empty record as the 17 keys in order with the form defaults', () => {
+    const json = GrievanceOffline.empty().toJson();
+    expect(Object.keys(json)).toEqual(KEYS);
+    expect(json).toEqual({
+      categoryName: null,
+      token: null,
+      device_id: null,
+      category: null,
+      details: '',
+      has_files: false,
+      has_password: false,
+      name: '',
+      address: '',
+      phone: null,
+      email: '',
+      personalInfo_disclose: false,
+      category_other: null,
+      priority: 3,
+      files: null,
+      grievance_password: null,
+      fileHolder: [],
+    });
+  });
+
+  it.each([
+    ['an empty record', GrievanceOffline.empty()],
+    ['a filled record with attachments', filled()],
+  ])('reads back %s field by field', (_name, record) => {
+    const back = GrievanceOffline.fromJson(JSON.parse(JSON.stringify(record.toJson())));
+    expect(back).toEqual(record);
+    expect(back).toBeInstanceOf(GrievanceOffline);
+    expect(back.fileHolder.every((f) => f instanceof FileHolder)).toBe(true);
+  });
+
+  it('stores an attachment kept while offline as status 3 with uploadedName null', () => {
+    expect(filled().toJson().fileHolder).toEqual([
+      { status: 1, filePath: 'attachments/x/a.jpg', uploadedName: 'a.jpg' },
+      { status: 3, filePath: 'attachments/y/b.pdf', uploadedName: null },
+    ]);
+  });
+
+  it('reads missing keys and nulls as absent, and a missing fileHolder as no attachments', () => {
+    const g = GrievanceOffline.fromJson({ details: null });
+    expect(g.details).toBeNull();
+    expect(g.priority).toBeNull();
+    expect(g.fileHolder).toEqual([]);
+  });
+
+  it.each([
+    ['a text where an integer belongs', { category: '4' }],
+    ['a fraction as priority', { priority: 1.5 }],
+    ['a text flag', { has_password: 'true' }],
+    ['a number among the files', { files: [1] }],
+    [
+      'an unknown attachment status',
+      { fileHolder: [{ status: 2, filePath: 'p', uploadedName: null }] },
+    ],
+    ['an attachment without a path', { fileHolder: [{ status: 0 }] }],
+    ['not an object', [1, 2]],
+  ])('refuses %s', (_name, json) => {
+    expect(() => GrievanceOffline.fromJson(json)).toThrow();
+  });
+});
+
+describe('GrievanceOffline.copy', () => {
+  it('sets device id, files and has_files, shares the attachments and leaves the record alone', () => {
+    const g = filled();
+    const before = g.toJson();
+    const copy = g.copy('dev-2', ['a.jpg'], true);
+    expect(copy.device_id).toBe('dev-2');
+    expect(copy.files).toEqual(['a.jpg']);
+    expect(copy.has_files).toBe(true);
+    expect(copy.fileHolder).toBe(g.fileHolder);
+    expect(copy.grievance_password).toBe('secret');
+    expect(g.toJson()).toEqual(before);
+  });
+
+  it("keeps the record's own device id when none is given", () => {
+    expect(filled().copy(null, [], false).device_id).toBe('dev-1');
+  });
+});
