@@ -8,7 +8,8 @@ describe('formatEndDate', () => {
     ['2024-12-31 23:59:59.123', 'December 31, 2024'],
     ['2024-02-29', 'February 29, 2024'],
     ['2023-03-05T23:30:00Z', 'March 5, 2023'],
-    ['2023-03-05T02:00:00+05:45', 'March 4, 2023'],
+    // the office's day, not the UTC one (21:15 on March 4 in UTC)
+    ['2023-03-05T03:00:00+05:45', 'March 5, 2023'],
   ])('%s ends on %s', (endAt, text) => {
     expect(formatEndDate(endAt)).toBe(text);
   });

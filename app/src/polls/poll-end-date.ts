@@ -5,15 +5,16 @@ const usLongDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZon
 
 /**
  * The calendar day of a poll's end, read from the server's date and time
- * ("2023-03-05 10:00:00"). A time without a zone is the office's local time,
- * so its written day is the day; a time with a zone is taken as that instant
- * in UTC. Null when the text is missing or not a real date and time.
+ * ("2023-03-05 10:00:00", "2023-03-05T10:00:00+05:45"). The day is the one
+ * written, in the office's own time: a poll that ends at 03:00 on 5 March
+ * office time ends on March 5 for the residents, whatever UTC says. Null when
+ * the text is missing or not a real date and time.
  */
 export function parseEndDay(endAt: string | null): Date | null {
   if (endAt === null) return null;
   const match = dateTime.exec(endAt.trim());
   if (!match) return null;
-  const [, y = '', mo = '', d = '', h = '0', mi = '0', s = '0', zone] = match;
+  const [, y = '', mo = '', d = '', h = '0', mi = '0', s = '0'] = match;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
@@ -23,11 +24,7 @@ export function parseEndDay(endAt: string | null): Date | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   const written = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
   if (written.getUTCMonth() !== month - 1 || written.getUTCDate() !== day) return null;
-  if (!zone || zone === 'Z') return written;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
-  return new Date(written.getTime() - offsetMinutes * 60_000);
+  return written;
 }
 
 /** The end day as a United States long date ("March 5, 2023"), or null when there is none. */
