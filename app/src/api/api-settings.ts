@@ -4,10 +4,10 @@
  */
 
 /** Base URL of the grievance server's REST interface. */
-export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL || '/api';
+export const API_BASE_URL: string = import.meta.env?.VITE_API_BASE_URL || '/api';
 
 /** The public IP-address lookup: a GET answered with the caller's address as plain text. */
-export const IP_LOOKUP_URL: string = import.meta.env.VITE_IP_LOOKUP_URL || '/ip';
+export const IP_LOOKUP_URL: string = import.meta.env?.VITE_IP_LOOKUP_URL || '/ip';
 
 /** Connect and receive time-out of the grievance server's requests. */
 export const SERVER_TIMEOUT_MS = 30_000;

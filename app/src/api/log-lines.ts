@@ -1,4 +1,4 @@
-/** Console lines of the HTTP layer are at most this wide. */
+/** Console lines of the HTTP layer are at most this wide (in characters). */
 export const LOG_WIDTH = 90;
 
 /** Splits text into lines of at most LOG_WIDTH characters. */
@@ -6,9 +6,11 @@ export function wrapLines(text: string, indent = ''): string[] {
   const width = LOG_WIDTH - indent.length;
   const lines: string[] = [];
   for (const line of text.split(/\r\n|\r|\n/)) {
-    if (line.length === 0) lines.push(indent.trimEnd());
-    for (let start = 0; start < line.length; start += width) {
-      lines.push(indent + line.slice(start, start + width));
+    // By code points, so a character outside the BMP is never cut in half.
+    const chars = Array.from(line);
+    if (chars.length === 0) lines.push(indent.trimEnd());
+    for (let start = 0; start < chars.length; start += width) {
+      lines.push(indent + chars.slice(start, start + width).join(''));
     }
   }
   return lines;
