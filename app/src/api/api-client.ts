@@ -18,6 +18,7 @@ import type { z } from 'zod';
 import { SERVER_TIMEOUT_MS } from './api-settings';
 import { HttpFailure, toHttpFailure, UnreadableReply } from './http-failure';
 import { sha256Hex } from './idempotency';
+import { watchIdle } from './idle-timeout';
 import { decodeReplyBody } from './reply-body';
 
 /** What a request yields at the HTTP level: the record read from the body, and the raw reply. */
@@ -89,6 +90,11 @@ interface Request {
   headers?: Record<string, string | null>;
   /** JSON text, or a multipart form (whose content type the browser writes with its boundary). */
   body?: string | FormData;
+  /**
+   * Time out only when no bytes move for the time-out, instead of after it
+   * in total: for uploads, whose sending may rightly take longer.
+   */
+  idleTimeout?: boolean;
 }
 
 /** The one `ApiClient`, on the shared axios instance. */
@@ -113,6 +119,7 @@ export class _ApiClient implements ApiClient {
       if (value !== null) headers[name] = value;
     }
     if (typeof request.body === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
+    const idle = request.idleTimeout ? watchIdle(SERVER_TIMEOUT_MS) : null;
     try {
       const response = await this.http.request<unknown>({
         method: request.method,
@@ -120,10 +127,18 @@ export class _ApiClient implements ApiClient {
         params: request.query ? withoutAbsent(request.query) : undefined,
         headers,
         data: request.method === 'GET' ? undefined : request.body,
+        ...(idle && {
+          timeout: 0,
+          signal: idle.signal,
+          onUploadProgress: idle.touch,
+          onDownloadProgress: idle.touch,
+        }),
       });
       return { status: response.status, body: response.data };
     } catch (error) {
-      throw toHttpFailure(error);
+      throw idle?.stalled() ?? toHttpFailure(error);
+    } finally {
+      idle?.stop();
     }
   }
 
@@ -159,7 +174,13 @@ export class _ApiClient implements ApiClient {
     const part = new Blob([file.data], { type: 'application/octet-stream' });
     form.append('file', part, file.fileName);
     return this.object(
-      { method: 'POST', path: '/uploadFile', headers: { Authorization: token }, body: form },
+      {
+        method: 'POST',
+        path: '/uploadFile',
+        headers: { Authorization: token },
+        body: form,
+        idleTimeout: true,
+      },
       UploadFile,
     );
   }

@@ -72,9 +72,10 @@ export function logRequest(http: AxiosInstance, config: InternalAxiosRequestConf
   logWrapped(`> ${method} ${fullUrl(http, config)}`);
   if (config.params) logWrapped(`query: ${mapText(maskSecrets(config.params))}`, INDENT);
   logWrapped(`headers: ${mapText(maskHeaders(config.headers.toJSON(true)))}`, INDENT);
+  const timeout = config.timeout ? `${config.timeout} ms` : 'when idle only';
   logWrapped(
     `settings: reply kind json, redirects at most ${config.maxRedirects ?? 5}, ` +
-      `connect time-out ${config.timeout ?? 0} ms, receive time-out ${config.timeout ?? 0} ms`,
+      `connect time-out ${timeout}, receive time-out ${timeout}`,
     INDENT,
   );
   if (method !== 'GET' && config.data !== undefined) {
