@@ -1,4 +1,4 @@
-import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
 import { useTexts } from '../i18n/texts';
 import { PollCard } from './poll-card';
 import { pollTexts } from './poll-texts';
@@ -14,7 +14,8 @@ export function PollList({ status, isClosed }: { status: number; isClosed: boole
   const { polls, isLoading, hasMore } = view;
   return (
     <div className="tv-poll-list" aria-busy={isLoading}>
-      <IonContent className="tv-poll-list-content">
+      {/* Each list scrolls by itself; the paging trigger watches this scroller. */}
+      <div className="tv-poll-list-scroll ion-content-scroll-host">
         {polls.length === 0 ? (
           !isLoading ? (
             <p className="tv-poll-empty">{t.empty}</p>
@@ -42,7 +43,7 @@ export function PollList({ status, isClosed }: { status: number; isClosed: boole
         >
           <IonInfiniteScrollContent loadingSpinner={null} />
         </IonInfiniteScroll>
-      </IonContent>
+      </div>
       {isLoading ? (
         <div className="tv-poll-loading">
           <IonSpinner name="circular" aria-hidden="true" />

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+
+/*
+ * The Polls page in both languages and both themes, open polls (one voted)
+ * and closed polls: axe finds nothing, and with POLLS_SHOTS_DIR set each
+ * view is saved as a picture to look at.
+ */
+
+const shotsDir = process.env.POLLS_SHOTS_DIR;
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shotsDir) return;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+/** Opens the app once so the dashboard reply (which turns polls on) is cached, then starts again. */
+async function openWithPolls(page: Page): Promise<void> {
+  await openHome(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dbdk') !== null))
+    .toBe(true);
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+}
+
+for (const nepali of [false, true]) {
+  for (const dark of [false, true]) {
+    const name = `${nepali ? 'np' : 'en'}-${dark ? 'dark' : 'light'}`;
+    test(`polls page, ${name}`, async ({ page }) => {
+      await seedPreferences(page, { lsk: nepali, tdk: dark ? 2 : 1 });
+      // Votes are answered here, so the shared server's counts stay as seeded for the other tests.
+      await page.route('**/api/submitVote', (route) =>
+        route.fulfill({ json: { status: true, grievance_id: null, msg: 'Vote recorded' } }),
+      );
+      await openWithPolls(page);
+      const bar = page.getByRole('navigation', { name: 'Main' });
+      await bar.getByRole('button', { name: nepali ? 'प्रश्न' : 'Polls' }).click();
+
+      const active = page.getByRole('tabpanel', { name: nepali ? 'सक्रिय प्रश्नहरु' : 'Active Polls' });
+      const firstCard = active.getByRole('article').first();
+      await expect(firstCard).toBeVisible();
+      await shoot(page, `polls-active-${name}`);
+      await expectAccessible(page);
+
+      await firstCard.getByRole('button').nth(1).click();
+      await expect(firstCard.getByText(/ %$/).first()).toBeVisible();
+      await shoot(page, `polls-voted-${name}`);
+      await expectAccessible(page);
+
+      await page.getByRole('tab', { name: nepali ? 'प्रतिकृयाहरु' : 'Poll Answers' }).click();
+      const closed = page.getByRole('tabpanel', { name: nepali ? 'प्रतिकृयाहरु' : 'Poll Answers' });
+      await expect(closed.getByRole('article').first()).toBeVisible();
+      await shoot(page, `polls-closed-${name}`);
+      await expectAccessible(page);
+    });
+  }
+}
