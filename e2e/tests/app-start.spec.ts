@@ -52,8 +52,10 @@ test.describe('start-up', () => {
   test('Back from the home screen does not return to the splash', async ({ page }) => {
     await page.goto('about:blank');
     await openHome(page);
+    await expect(page).toHaveURL(/\/hs$/);
+    // The splash replaced itself: one step back leaves the app altogether.
     await page.goBack();
-    await expect(page.getByAltText('Tavrel Vadido')).toHaveCount(0);
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('the splash and the home screen pass the accessibility check', async ({ page }) => {

@@ -20,7 +20,7 @@ export function TabPage({
   below?: ReactNode;
   /** A bar without shadow. */
   flat?: boolean;
-  /** False when the body scrolls by itself (a page view with its own lists). */
+  /** False when the body brings its own scrolling content (a page view with its own lists). */
   scroll?: boolean;
   children: ReactNode;
 }) {
@@ -35,7 +35,11 @@ export function TabPage({
         </IonToolbar>
         {below}
       </IonHeader>
-      <IonContent scrollY={scroll}>{children}</IonContent>
+      {scroll ? (
+        <IonContent>{children}</IonContent>
+      ) : (
+        <div className="tv-page-body">{children}</div>
+      )}
     </>
   );
 }
