@@ -43,6 +43,8 @@ const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers["idempotency-key"]',
   'headers.authorization',
+  '*.headers.authorization',
+  '*.headers["idempotency-key"]',
   '*.api_token',
   '*.grievance_password',
   '*.token',
@@ -57,7 +59,12 @@ const REDACTED_PATHS = [
  */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { logStream, clock = systemClock, ...overrides } = options;
-  const settings: Settings = { ...readSettings({}), logLevel: 'warn', ...overrides, staticDir: options.staticDir ?? null };
+  const settings: Settings = {
+    ...readSettings({}),
+    logLevel: 'warn',
+    ...overrides,
+    staticDir: options.staticDir ?? null,
+  };
   const db = openDatabase(settings.dataDir);
   try {
     const time = new OfficeTime(settings.officeTimeZone);
@@ -94,14 +101,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.code(500).send({ message: bilingual(messages.serverFault) });
     });
 
-    const appDir = settings.staticDir && isDirectory(settings.staticDir) ? settings.staticDir : null;
+    const appDir =
+      settings.staticDir && isDirectory(settings.staticDir) ? settings.staticDir : null;
     const indexFile = appDir ? join(appDir, 'index.html') : null;
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       const isGet = request.method === 'GET' || request.method === 'HEAD';
       const isServerPath = /^\/(?:api|media)(?:\/|$)/.test(path);
       if (isGet && !isServerPath && indexFile && existsSync(indexFile)) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(createReadStream(indexFile));
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(createReadStream(indexFile));
       }
       return reply.code(404).send({ message: messages.notFound });
     });

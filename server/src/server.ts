@@ -14,7 +14,11 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
-const app = await buildApp({ ...settings, dataDir: settings.dataDir, staticDir: settings.staticDir });
+const app = await buildApp({
+  ...settings,
+  dataDir: settings.dataDir,
+  staticDir: settings.staticDir,
+});
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -42,7 +42,11 @@ const originList = z
       .map((item) => item.trim())
       .filter((item) => item !== ''),
   )
-  .pipe(z.array(z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i, 'each origin is scheme://host[:port]')));
+  .pipe(
+    z.array(
+      z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i, 'each origin is scheme://host[:port]'),
+    ),
+  );
 
 const publicUrl = z
   .string()
@@ -61,7 +65,11 @@ const Environment = z.object({
   PUBLIC_URL: publicUrl.optional(),
   LOG_LEVEL: logLevel.default('info'),
   TRUST_PROXY: yesNo.default(false),
-  CORS_ORIGINS: originList.default(['capacitor://localhost', 'http://localhost', 'https://localhost']),
+  CORS_ORIGINS: originList.default([
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+  ]),
   TOKEN_TTL_HOURS: integerIn(1, 24 * 365).default(24 * 30),
   MAX_UPLOAD_KB: integerIn(1, 1024 * 1024).default(DEFAULT_MAX_UPLOAD_KB),
   ALLOWED_FILE_EXTENSIONS: extensionList.default([...DEFAULT_FILE_EXTENSIONS]),
@@ -124,7 +132,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const parsed = Environment.safeParse(present);
   if (!parsed.success) {
     throw new SettingsError(
-      parsed.error.issues.map((issue) => `${issue.path.join('.') || 'environment'}: ${issue.message}`),
+      parsed.error.issues.map(
+        (issue) => `${issue.path.join('.') || 'environment'}: ${issue.message}`,
+      ),
     );
   }
   const e = parsed.data;

@@ -18,5 +18,7 @@ export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
   (data) => {
     const result = schema.safeParse(data);
-    return result.success ? { value: result.data } : { error: new Error(describeIssues(result.error)) };
+    return result.success
+      ? { value: result.data }
+      : { error: new Error(describeIssues(result.error)) };
   };

@@ -37,7 +37,10 @@ export const messages = {
       `The file is larger than ${kb} KB. Please choose a smaller file.`,
       `फाइल ${kb} KB भन्दा ठूलो छ। कृपया सानो फाइल छान्नुहोस्।`,
     ),
-  fileEmpty: m('The file is empty. Please choose another file.', 'फाइल खाली छ। कृपया अर्को फाइल छान्नुहोस्।'),
+  fileEmpty: m(
+    'The file is empty. Please choose another file.',
+    'फाइल खाली छ। कृपया अर्को फाइल छान्नुहोस्।',
+  ),
   fileTypeRefused: (allowed: string) =>
     m(
       `Files of this type cannot be attached. Allowed types: ${allowed}.`,
@@ -95,7 +98,10 @@ export const messages = {
     'This device has already voted in this poll.',
     'यो उपकरणबाट यस प्रश्नमा पहिले नै मत दिइसकिएको छ।',
   ),
-  pollClosed: m('This poll has closed; votes are no longer taken.', 'यो प्रश्नको म्याद सकियो; अब मत लिइँदैन।'),
+  pollClosed: m(
+    'This poll has closed; votes are no longer taken.',
+    'यो प्रश्नको म्याद सकियो; अब मत लिइँदैन।',
+  ),
   pollNotOpen: m('This poll has not opened yet.', 'यो प्रश्न अझै खुलेको छैन।'),
   optionUnknown: m('This choice does not exist.', 'यो विकल्प भेटिएन।'),
   tooManyVotes: m(

@@ -1,6 +1,9 @@
 /** The sections of the rural municipality that take the steps in a grievance's history. */
 export const OFFICES = {
-  grievance: { en: 'Grievance Section, Rural Municipal Executive Office', np: 'गुनासो शाखा, गाउँ कार्यपालिकाको कार्यालय' },
+  grievance: {
+    en: 'Grievance Section, Rural Municipal Executive Office',
+    np: 'गुनासो शाखा, गाउँ कार्यपालिकाको कार्यालय',
+  },
   infrastructure: { en: 'Infrastructure Development Section', np: 'पूर्वाधार विकास शाखा' },
   water: { en: 'Drinking Water and Sanitation Section', np: 'खानेपानी तथा सरसफाइ शाखा' },
   health: { en: 'Health Section', np: 'स्वास्थ्य शाखा' },

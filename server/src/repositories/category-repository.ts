@@ -19,7 +19,9 @@ export class CategoryRepository {
     this.all = db.prepare<[], Category>(
       'SELECT id, name_np, name_en FROM categories ORDER BY sort_order, id',
     );
-    this.byId = db.prepare<[number], Category>('SELECT id, name_np, name_en FROM categories WHERE id = ?');
+    this.byId = db.prepare<[number], Category>(
+      'SELECT id, name_np, name_en FROM categories WHERE id = ?',
+    );
     this.insert = db.prepare<[number, string, string, number]>(
       'INSERT INTO categories (id, name_np, name_en, sort_order) VALUES (?, ?, ?, ?)',
     );

@@ -166,7 +166,10 @@ export class GrievanceRepository {
     );
 
     this.createTransaction = db.transaction(
-      (grievance: NewGrievance, claim: IdempotencyClaim | null): { trackingNumber: string; created: boolean } => {
+      (
+        grievance: NewGrievance,
+        claim: IdempotencyClaim | null,
+      ): { trackingNumber: string; created: boolean } => {
         if (claim) {
           const earlier = this.claimedKey.get(claim.tokenId, claim.key);
           if (earlier && earlier.created_at >= claim.validSince) {
@@ -186,7 +189,9 @@ export class GrievanceRepository {
             latestStatus: latest.status,
           }).lastInsertRowid,
         );
-        grievance.uploadIds.forEach((uploadId, position) => this.insertFile.run(id, uploadId, position));
+        grievance.uploadIds.forEach((uploadId, position) =>
+          this.insertFile.run(id, uploadId, position),
+        );
         for (const step of grievance.steps) {
           this.insertStep.run(id, step.status, step.comment, step.officeNp, step.officeEn, step.at);
         }
@@ -198,7 +203,14 @@ export class GrievanceRepository {
     this.addStepTransaction = db.transaction((trackingNumber: string, step: StepInput): boolean => {
       const grievance = this.byTrackingNumber.get(trackingNumber);
       if (!grievance) return false;
-      this.insertStep.run(grievance.id, step.status, step.comment, step.officeNp, step.officeEn, step.at);
+      this.insertStep.run(
+        grievance.id,
+        step.status,
+        step.comment,
+        step.officeNp,
+        step.officeEn,
+        step.at,
+      );
       this.setLatestStatus.run(step.status, grievance.id);
       return true;
     });
@@ -217,7 +229,10 @@ export class GrievanceRepository {
    * claim whose key was already used by the same token within its window, it
    * stores nothing and gives the earlier grievance's number instead.
    */
-  create(grievance: NewGrievance, claim: IdempotencyClaim | null = null): { trackingNumber: string; created: boolean } {
+  create(
+    grievance: NewGrievance,
+    claim: IdempotencyClaim | null = null,
+  ): { trackingNumber: string; created: boolean } {
     return this.createTransaction(grievance, claim);
   }
 

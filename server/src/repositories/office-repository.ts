@@ -27,7 +27,9 @@ export class OfficeRepository {
   private readonly insertChannel;
 
   constructor(db: Db) {
-    this.profileRows = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM office_profile');
+    this.profileRows = db.prepare<[], { key: string; value: string }>(
+      'SELECT key, value FROM office_profile',
+    );
     this.bannerRows = db.prepare<[], StoredBanner>(
       'SELECT image_path, action_path, caption_np, caption_en FROM banners ORDER BY position, id',
     );

@@ -78,7 +78,10 @@ export class PollRepository {
          (poll_id, option_id, device_id, stated_address, request_address, user_agent, created_at)
        VALUES (@pollId, @optionId, @deviceId, @statedAddress, @requestAddress, @userAgent, @at)`,
     );
-    this.optionWithPoll = db.prepare<[number], { poll_id: number; start_at: number; end_at: number }>(
+    this.optionWithPoll = db.prepare<
+      [number],
+      { poll_id: number; start_at: number; end_at: number }
+    >(
       `SELECT o.poll_id, p.start_at, p.end_at FROM poll_options o JOIN polls p ON p.id = o.poll_id
        WHERE o.id = ?`,
     );
@@ -103,7 +106,10 @@ export class PollRepository {
   }
 
   add(poll: NewPoll): { pollId: number; optionIds: number[] } {
-    const pollId = Number(this.insertPoll.run(poll.questionNp, poll.questionEn, poll.startAt, poll.endAt).lastInsertRowid);
+    const pollId = Number(
+      this.insertPoll.run(poll.questionNp, poll.questionEn, poll.startAt, poll.endAt)
+        .lastInsertRowid,
+    );
     const optionIds = poll.options.map((option, position) =>
       Number(this.insertOption.run(pollId, option.np, option.en, position).lastInsertRowid),
     );
@@ -117,12 +123,18 @@ export class PollRepository {
   private withOptions(polls: PollRow[]): StoredPoll[] {
     if (polls.length === 0) return [];
     const byPoll = new Map<number, StoredOption[]>(polls.map((poll) => [poll.id, []]));
-    for (const { poll_id, ...option } of this.optionsOf.all(JSON.stringify(polls.map((poll) => poll.id)))) {
+    for (const { poll_id, ...option } of this.optionsOf.all(
+      JSON.stringify(polls.map((poll) => poll.id)),
+    )) {
       byPoll.get(poll_id)?.push(option);
     }
     return polls.map((poll) => {
       const options = byPoll.get(poll.id) ?? [];
-      return { ...poll, options, vote_count: options.reduce((sum, option) => sum + option.vote_count, 0) };
+      return {
+        ...poll,
+        options,
+        vote_count: options.reduce((sum, option) => sum + option.vote_count, 0),
+      };
     });
   }
 }

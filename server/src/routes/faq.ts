@@ -5,9 +5,13 @@ import type { AppContext } from '../app-context.js';
 /** GET /getFaqContent: the questions and answers in both languages. */
 export function faqRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    app.get('/getFaqContent', { schema: { response: { 200: jsonSchemaOf(FAQResponse) } } }, async () => ({
-      content_en: ctx.repos.faq.list('en'),
-      content_np: ctx.repos.faq.list('np'),
-    }));
+    app.get(
+      '/getFaqContent',
+      { schema: { response: { 200: jsonSchemaOf(FAQResponse) } } },
+      async () => ({
+        content_en: ctx.repos.faq.list('en'),
+        content_np: ctx.repos.faq.list('np'),
+      }),
+    );
   };
 }

@@ -39,7 +39,12 @@ export function pollRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: PollQuery }>(
       '/getPollList',
-      { schema: { querystring: PollQuery, response: { 200: jsonSchemaOf(PollList), 400: errorReplySchema } } },
+      {
+        schema: {
+          querystring: PollQuery,
+          response: { 200: jsonSchemaOf(PollList), 400: errorReplySchema },
+        },
+      },
       async (request) => {
         const { count, status } = request.query;
         const now = ctx.clock();
@@ -56,7 +61,11 @@ export function pollRoutes(ctx: AppContext): FastifyPluginAsync {
       {
         schema: {
           body: VoteRequest,
-          response: { 200: jsonSchemaOf(ServerResponse), 400: errorReplySchema, 429: errorReplySchema },
+          response: {
+            200: jsonSchemaOf(ServerResponse),
+            400: errorReplySchema,
+            429: errorReplySchema,
+          },
         },
       },
       async (request, reply) => {
@@ -73,7 +82,11 @@ export function pollRoutes(ctx: AppContext): FastifyPluginAsync {
           userAgent: vote.user_agent,
           at: ctx.clock(),
         });
-        return { status: outcome === 'recorded', grievance_id: null, msg: bilingual(OUTCOME_MESSAGES[outcome]) };
+        return {
+          status: outcome === 'recorded',
+          grievance_id: null,
+          msg: bilingual(OUTCOME_MESSAGES[outcome]),
+        };
       },
     );
   };

@@ -64,11 +64,13 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         }
 
         const body = request.body;
-        if (body.device_id !== null && body.device_id !== token.deviceId) return refuse(messages.tokenOtherDevice);
+        if (body.device_id !== null && body.device_id !== token.deviceId)
+          return refuse(messages.tokenOtherDevice);
         const category = body.category === null ? null : ctx.repos.categories.find(body.category);
         if (!category) return refuse(messages.categoryUnknown);
         const categoryOther = filled(body.category_other);
-        if (category.id === OTHER_CATEGORY_ID && categoryOther === '') return refuse(messages.categoryOtherMissing);
+        if (category.id === OTHER_CATEGORY_ID && categoryOther === '')
+          return refuse(messages.categoryOtherMissing);
         const details = filled(body.details);
         if (details === '') return refuse(messages.detailsMissing);
         const priority = body.priority ?? NORMAL_PRIORITY;

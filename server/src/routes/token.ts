@@ -12,7 +12,11 @@ export function tokenRoutes(ctx: AppContext): FastifyPluginAsync {
       {
         schema: {
           body: TokenRequest,
-          response: { 200: jsonSchemaOf(GetTokenResponse), 400: errorReplySchema, 429: errorReplySchema },
+          response: {
+            200: jsonSchemaOf(GetTokenResponse),
+            400: errorReplySchema,
+            429: errorReplySchema,
+          },
         },
       },
       async (request, reply) => {
@@ -22,7 +26,11 @@ export function tokenRoutes(ctx: AppContext): FastifyPluginAsync {
           return reply.code(429).send({ message: bilingual(messages.tooManyTokenRequests) });
         }
         const token = ctx.repos.tokens.issue(deviceId, ctx.clock(), ctx.settings.tokenTtlMs);
-        return { status: true, data: { api_token: token }, message: bilingual(messages.tokenIssued) };
+        return {
+          status: true,
+          data: { api_token: token },
+          message: bilingual(messages.tokenIssued),
+        };
       },
     );
   };

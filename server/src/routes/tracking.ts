@@ -1,5 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { GrievanceList, GrievanceTrackResponse, TrackRequest, jsonSchemaOf } from '@tavrel/contract';
+import {
+  GrievanceList,
+  GrievanceTrackResponse,
+  TrackRequest,
+  jsonSchemaOf,
+} from '@tavrel/contract';
 import type { GrievanceData, GrievanceResponse } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { bilingual, messages } from '../lib/messages.js';
@@ -18,7 +23,11 @@ function nameAndAddress(grievance: StoredGrievance): string {
 
 /** POST /trackGrievance/submit and GET /getGrievanceList. */
 export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
-  const grievanceData = (grievance: StoredGrievance, steps: StoredStep[], showPerson: boolean): GrievanceData => ({
+  const grievanceData = (
+    grievance: StoredGrievance,
+    steps: StoredStep[],
+    showPerson: boolean,
+  ): GrievanceData => ({
     status_of_grievance: steps.map((step) => ({
       comment: step.comment,
       office_en: step.office_en,
@@ -53,7 +62,8 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         let unlocked = false;
         if (grievance.password_hash !== null) {
           unlocked = password !== '' && (await verifyPassword(password, grievance.password_hash));
-          if (!unlocked) return { status: false, data: null, msg: bilingual(messages.passwordWrong) };
+          if (!unlocked)
+            return { status: false, data: null, msg: bilingual(messages.passwordWrong) };
         }
         return {
           status: true,
@@ -65,7 +75,12 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get<{ Querystring: FeedQuery }>(
       '/getGrievanceList',
-      { schema: { querystring: FeedQuery, response: { 200: jsonSchemaOf(GrievanceList), 400: errorReplySchema } } },
+      {
+        schema: {
+          querystring: FeedQuery,
+          response: { 200: jsonSchemaOf(GrievanceList), 400: errorReplySchema },
+        },
+      },
       async (request): Promise<GrievanceResponse[]> =>
         ctx.repos.grievances.publicFeed(request.query.count, FEED_PAGE).map((row) => ({
           title: row.category_np,

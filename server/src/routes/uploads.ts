@@ -34,7 +34,9 @@ function allowedExtension(fileName: string, allowed: ReadonlySet<string>): strin
 
 /** POST /uploadFile: one attachment, kept under a name the server chooses. */
 export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
-  const allowed = new Set(ctx.settings.allowedFileExtensions.map((extension) => extension.toLowerCase()));
+  const allowed = new Set(
+    ctx.settings.allowedFileExtensions.map((extension) => extension.toLowerCase()),
+  );
   const shownTypes = [...allowed].join(', ');
   const limitBytes = ctx.settings.maxUploadKb * 1024;
 
@@ -46,17 +48,27 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
         const auth = checkToken(request.headers.authorization, ctx);
         if (!auth.ok) return refusal(auth.reason);
         if (!request.isMultipart()) {
-          return reply.code(400).send({ message: 'Send the file as multipart/form-data in a part named "file".' });
+          return reply
+            .code(400)
+            .send({ message: 'Send the file as multipart/form-data in a part named "file".' });
         }
         if (ctx.repos.uploads.countFor(auth.holder.id) >= ctx.settings.maxUploadsPerToken) {
           return refusal(messages.tooManyFiles(ctx.settings.maxUploadsPerToken));
         }
         const declared = Number(request.headers['content-length'] ?? 0);
-        if (declared > limitBytes + FRAMING_BYTES) return refusal(messages.fileTooLarge(ctx.settings.maxUploadKb));
+        if (declared > limitBytes + FRAMING_BYTES)
+          return refusal(messages.fileTooLarge(ctx.settings.maxUploadKb));
 
         const part = await request.file({
           throwFileSizeLimit: false,
-          limits: { fileSize: limitBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 50 },
+          limits: {
+            fileSize: limitBytes,
+            files: 1,
+            fields: 10,
+            parts: 11,
+            fieldSize: 1024,
+            headerPairs: 50,
+          },
         });
         if (!part || part.fieldname !== 'file') {
           part?.file.resume();
@@ -87,7 +99,12 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
         } finally {
           await rm(partialPath, { force: true });
         }
-        return { status: true, data: storedName, msg: messages.fileStored.np, msg_en: messages.fileStored.en };
+        return {
+          status: true,
+          data: storedName,
+          msg: messages.fileStored.np,
+          msg_en: messages.fileStored.en,
+        };
       },
     );
   };

@@ -32,9 +32,13 @@ export type FeedQuery = z.output<typeof FeedQuery>;
 
 export const PollQuery = z.object({
   count: wholeNumber('count').optional().default(0),
-  status: z.enum(['1', '2'], { message: 'status must be 1 (active) or 2 (closed)' }).transform(Number),
+  status: z
+    .enum(['1', '2'], { message: 'status must be 1 (active) or 2 (closed)' })
+    .transform(Number),
 });
 export type PollQuery = z.output<typeof PollQuery>;
 
 /** An Idempotency-Key header: visible ASCII, bounded. */
-export const IdempotencyKey = z.string().regex(/^[\x21-\x7E]{1,200}$/, 'Idempotency-Key must be 1 to 200 visible ASCII characters');
+export const IdempotencyKey = z
+  .string()
+  .regex(/^[\x21-\x7E]{1,200}$/, 'Idempotency-Key must be 1 to 200 visible ASCII characters');

@@ -69,7 +69,7 @@ export const SEED_FAQ_EN: readonly FaqEntry[] = [
   {
     question: '13. How do I change the language or the colours of the app?',
     answer:
-      'Open Settings. Choose Language to switch between Nepali and English, and Theme to choose a light or dark look or to follow your phone\'s setting.',
+      "Open Settings. Choose Language to switch between Nepali and English, and Theme to choose a light or dark look or to follow your phone's setting.",
   },
 ];
 

@@ -34,7 +34,13 @@ const approved = (hours: number, office: OfficeKey = 'grievance'): SeedStep => [
 ];
 
 /** The grievance section forwards the grievance to the section that acts on it. */
-const sent = (hours: number, en: string, np: string): SeedStep => ['send', hours, 'grievance', en, np];
+const sent = (hours: number, en: string, np: string): SeedStep => [
+  'send',
+  hours,
+  'grievance',
+  en,
+  np,
+];
 
 export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
   {
@@ -53,7 +59,11 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(2),
-      sent(3, 'Sent to the Infrastructure Development Section for an urgent inspection.', 'तत्काल निरीक्षणका लागि पूर्वाधार विकास शाखामा पठाइयो।'),
+      sent(
+        3,
+        'Sent to the Infrastructure Development Section for an urgent inspection.',
+        'तत्काल निरीक्षणका लागि पूर्वाधार विकास शाखामा पठाइयो।',
+      ),
     ],
   },
   {
@@ -72,8 +82,18 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(1),
-      sent(2, 'Sent to the Drinking Water and Sanitation Section.', 'खानेपानी तथा सरसफाइ शाखामा पठाइयो।'),
-      ['in_progress', 20, 'water', 'A plumber found a broken pipe at the intake; repair has started.', 'मुहानमा पाइप फुटेको भेटियो; मर्मत सुरु भएको छ।'],
+      sent(
+        2,
+        'Sent to the Drinking Water and Sanitation Section.',
+        'खानेपानी तथा सरसफाइ शाखामा पठाइयो।',
+      ),
+      [
+        'in_progress',
+        20,
+        'water',
+        'A plumber found a broken pipe at the intake; repair has started.',
+        'मुहानमा पाइप फुटेको भेटियो; मर्मत सुरु भएको छ।',
+      ],
     ],
   },
   {
@@ -81,8 +101,7 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     daysAgo: 3,
     hoursEarlier: 18,
     priority: 3,
-    details:
-      'बजारदेखि स्वास्थ्य चौकीसम्मका छवटा सडक बत्ती दुई हप्तादेखि बलेका छैनन्। राति हिँड्न डर लाग्छ।',
+    details: 'बजारदेखि स्वास्थ्य चौकीसम्मका छवटा सडक बत्ती दुई हप्तादेखि बलेका छैनन्। राति हिँड्न डर लाग्छ।',
     name: 'Hari Prasad Adhikari',
     address: 'Ward No. 3, Tavrel Bazaar',
     phone: 9841000003,
@@ -92,8 +111,18 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(15),
-      sent(16, 'Sent to the electrician of the Infrastructure Development Section.', 'पूर्वाधार विकास शाखाका विद्युत प्राविधिकलाई पठाइयो।'),
-      ['resolved', 52, 'infrastructure', 'All six lamps were replaced and are working.', 'छवटै बत्ती फेरिएका छन् र बलिरहेका छन्।'],
+      sent(
+        16,
+        'Sent to the electrician of the Infrastructure Development Section.',
+        'पूर्वाधार विकास शाखाका विद्युत प्राविधिकलाई पठाइयो।',
+      ),
+      [
+        'resolved',
+        52,
+        'infrastructure',
+        'All six lamps were replaced and are working.',
+        'छवटै बत्ती फेरिएका छन् र बलिरहेका छन्।',
+      ],
     ],
   },
   {
@@ -112,8 +141,20 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(3),
-      ['in_progress', 26, 'ward3', 'The collection tractor was repaired; collection resumes tomorrow morning.', 'फोहोर उठाउने ट्र्याक्टर मर्मत भयो; भोलि बिहानदेखि फोहोर उठाइनेछ।'],
-      ['closed', 50, 'ward3', 'The bus park was cleaned and the weekly collection day is Tuesday.', 'बसपार्क सफा गरियो; हरेक मंगलबार फोहोर उठाइनेछ।'],
+      [
+        'in_progress',
+        26,
+        'ward3',
+        'The collection tractor was repaired; collection resumes tomorrow morning.',
+        'फोहोर उठाउने ट्र्याक्टर मर्मत भयो; भोलि बिहानदेखि फोहोर उठाइनेछ।',
+      ],
+      [
+        'closed',
+        50,
+        'ward3',
+        'The bus park was cleaned and the weekly collection day is Tuesday.',
+        'बसपार्क सफा गरियो; हरेक मंगलबार फोहोर उठाइनेछ।',
+      ],
     ],
   },
   {
@@ -132,9 +173,27 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: true,
     steps: [
       approved(1, 'health'),
-      ['in_progress', 4, 'health', 'Vaccine stock requested from the district health office.', 'जिल्ला स्वास्थ्य कार्यालयबाट खोप माग गरिएको छ।'],
-      ['resolved', 30, 'health', 'Vaccine arrived; the health post is vaccinating again.', 'खोप आइपुग्यो; स्वास्थ्य चौकीमा खोप लगाउन थालिएको छ।'],
-      ['informed', 33, 'health', 'Both patients were called and have received their first dose.', 'दुवै बिरामीलाई फोन गरी पहिलो मात्रा लगाइयो।'],
+      [
+        'in_progress',
+        4,
+        'health',
+        'Vaccine stock requested from the district health office.',
+        'जिल्ला स्वास्थ्य कार्यालयबाट खोप माग गरिएको छ।',
+      ],
+      [
+        'resolved',
+        30,
+        'health',
+        'Vaccine arrived; the health post is vaccinating again.',
+        'खोप आइपुग्यो; स्वास्थ्य चौकीमा खोप लगाउन थालिएको छ।',
+      ],
+      [
+        'informed',
+        33,
+        'health',
+        'Both patients were called and have received their first dose.',
+        'दुवै बिरामीलाई फोन गरी पहिलो मात्रा लगाइयो।',
+      ],
     ],
   },
   {
@@ -153,7 +212,13 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(5, 'education'),
-      ['hold', 28, 'education', 'Repair is on hold until the school building budget is released next month.', 'आगामी महिना विद्यालय भवनको बजेट निकासा नभएसम्म मर्मत रोकिएको छ।'],
+      [
+        'hold',
+        28,
+        'education',
+        'Repair is on hold until the school building budget is released next month.',
+        'आगामी महिना विद्यालय भवनको बजेट निकासा नभएसम्म मर्मत रोकिएको छ।',
+      ],
     ],
   },
   {
@@ -161,8 +226,7 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     daysAgo: 8,
     hoursEarlier: 12,
     priority: 3,
-    details:
-      'मेरो आमाको वृद्धभत्ता यस त्रैमासिकमा खातामा आएन। अरू छिमेकीको आइसकेको छ।',
+    details: 'मेरो आमाको वृद्धभत्ता यस त्रैमासिकमा खातामा आएन। अरू छिमेकीको आइसकेको छ।',
     name: 'Gopal Khadka',
     address: 'Ward No. 2, Pipalbot',
     phone: 9841000007,
@@ -172,8 +236,20 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: true,
     steps: [
       approved(2, 'social'),
-      ['in_progress', 24, 'social', 'The bank account number in our records had one wrong digit; it is being corrected.', 'हाम्रो अभिलेखमा खाता नम्बरको एउटा अङ्क गलत थियो; सच्याइँदै छ।'],
-      ['resolved', 96, 'social', 'The allowance for this quarter has been paid.', 'यस त्रैमासिकको भत्ता भुक्तानी भयो।'],
+      [
+        'in_progress',
+        24,
+        'social',
+        'The bank account number in our records had one wrong digit; it is being corrected.',
+        'हाम्रो अभिलेखमा खाता नम्बरको एउटा अङ्क गलत थियो; सच्याइँदै छ।',
+      ],
+      [
+        'resolved',
+        96,
+        'social',
+        'The allowance for this quarter has been paid.',
+        'यस त्रैमासिकको भत्ता भुक्तानी भयो।',
+      ],
       ['closed', 100, 'grievance', 'The grievance is closed.', 'गुनासो बन्द गरियो।'],
     ],
   },
@@ -192,7 +268,13 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     source: 'Mobile App',
     offline: false,
     steps: [
-      ['duplicate', 6, 'grievance', 'The same potholes were reported last week; the work is followed in that grievance.', 'यही खाल्डाको गुनासो गत हप्ता परिसकेको छ; काम सोही गुनासोमा हेरिँदै छ।'],
+      [
+        'duplicate',
+        6,
+        'grievance',
+        'The same potholes were reported last week; the work is followed in that grievance.',
+        'यही खाल्डाको गुनासो गत हप्ता परिसकेको छ; काम सोही गुनासोमा हेरिँदै छ।',
+      ],
     ],
   },
   {
@@ -211,8 +293,20 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(4, 'agriculture'),
-      ['in_progress', 30, 'agriculture', 'The truck with the fertiliser left the district store today.', 'मल बोकेको ट्रक आज जिल्ला गोदामबाट हिँडेको छ।'],
-      ['resolved', 74, 'agriculture', 'Fertiliser was delivered to the cooperative.', 'सहकारीमा मल पुर्‍याइयो।'],
+      [
+        'in_progress',
+        30,
+        'agriculture',
+        'The truck with the fertiliser left the district store today.',
+        'मल बोकेको ट्रक आज जिल्ला गोदामबाट हिँडेको छ।',
+      ],
+      [
+        'resolved',
+        74,
+        'agriculture',
+        'Fertiliser was delivered to the cooperative.',
+        'सहकारीमा मल पुर्‍याइयो।',
+      ],
     ],
   },
   {
@@ -232,8 +326,20 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     steps: [
       approved(3),
       sent(4, 'Sent to Ward Office No. 3.', 'वडा कार्यालय नं. ३ मा पठाइयो।'),
-      ['resolved', 27, 'ward3', 'The ward secretary was on training; the correction was made today.', 'वडा सचिव तालिममा हुनुहुन्थ्यो; आज जन्मदर्ता सच्याइयो।'],
-      ['informed', 28, 'ward3', 'The complainant was told by phone to collect the certificate.', 'प्रमाणपत्र लिन आउन गुनासोकर्तालाई फोनबाट जानकारी दिइयो।'],
+      [
+        'resolved',
+        27,
+        'ward3',
+        'The ward secretary was on training; the correction was made today.',
+        'वडा सचिव तालिममा हुनुहुन्थ्यो; आज जन्मदर्ता सच्याइयो।',
+      ],
+      [
+        'informed',
+        28,
+        'ward3',
+        'The complainant was told by phone to collect the certificate.',
+        'प्रमाणपत्र लिन आउन गुनासोकर्तालाई फोनबाट जानकारी दिइयो।',
+      ],
     ],
   },
   {
@@ -252,9 +358,25 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: true,
     steps: [
       approved(1),
-      sent(1, 'Sent to Ward Office No. 5 and the disaster management committee.', 'वडा कार्यालय नं. ५ र विपद् व्यवस्थापन समितिमा पठाइयो।'),
-      ['in_progress', 5, 'ward5', 'The committee visited; three families were moved to the school for now.', 'समितिले स्थलगत अनुगमन गर्‍यो; तीन परिवारलाई अहिलेलाई विद्यालयमा सारिएको छ।'],
-      ['in_progress', 72, 'infrastructure', 'The footpath was cleared; gabion walls are planned after the rains.', 'गोरेटो बाटो खुलाइयो; वर्षापछि ग्याबिन पर्खाल लगाउने योजना छ।'],
+      sent(
+        1,
+        'Sent to Ward Office No. 5 and the disaster management committee.',
+        'वडा कार्यालय नं. ५ र विपद् व्यवस्थापन समितिमा पठाइयो।',
+      ),
+      [
+        'in_progress',
+        5,
+        'ward5',
+        'The committee visited; three families were moved to the school for now.',
+        'समितिले स्थलगत अनुगमन गर्‍यो; तीन परिवारलाई अहिलेलाई विद्यालयमा सारिएको छ।',
+      ],
+      [
+        'in_progress',
+        72,
+        'infrastructure',
+        'The footpath was cleared; gabion walls are planned after the rains.',
+        'गोरेटो बाटो खुलाइयो; वर्षापछि ग्याबिन पर्खाल लगाउने योजना छ।',
+      ],
     ],
   },
   {
@@ -273,7 +395,13 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(4),
-      ['resolved', 48, 'grievance', 'The revenue desk now gives a written list of the documents needed.', 'राजस्व शाखाले अब आवश्यक कागजातको लिखित सूची दिने गरेको छ।'],
+      [
+        'resolved',
+        48,
+        'grievance',
+        'The revenue desk now gives a written list of the documents needed.',
+        'राजस्व शाखाले अब आवश्यक कागजातको लिखित सूची दिने गरेको छ।',
+      ],
     ],
   },
   {
@@ -291,9 +419,27 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(2, 'water'),
-      ['in_progress', 20, 'water', 'The tank will be cleaned and the water tested this week.', 'यसै हप्ता ट्याङ्की सफा गरी पानी परीक्षण गरिनेछ।'],
-      ['resolved', 70, 'water', 'The tank was cleaned; the water test result is safe.', 'ट्याङ्की सफा गरियो; पानी परीक्षणको नतिजा सुरक्षित आयो।'],
-      ['reopen', 240, 'water', 'Reopened: the smell has come back after ten days.', 'दस दिनपछि फेरि गन्ध आएकाले गुनासो पुनः खोलियो।'],
+      [
+        'in_progress',
+        20,
+        'water',
+        'The tank will be cleaned and the water tested this week.',
+        'यसै हप्ता ट्याङ्की सफा गरी पानी परीक्षण गरिनेछ।',
+      ],
+      [
+        'resolved',
+        70,
+        'water',
+        'The tank was cleaned; the water test result is safe.',
+        'ट्याङ्की सफा गरियो; पानी परीक्षणको नतिजा सुरक्षित आयो।',
+      ],
+      [
+        'reopen',
+        240,
+        'water',
+        'Reopened: the smell has come back after ten days.',
+        'दस दिनपछि फेरि गन्ध आएकाले गुनासो पुनः खोलियो।',
+      ],
     ],
   },
   {
@@ -313,7 +459,13 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(3, 'health'),
-      ['in_progress', 50, 'agriculture', 'A vaccination and sterilisation camp for street dogs is planned.', 'सडक कुकुरका लागि खोप तथा बन्ध्याकरण शिविर तय गरिएको छ।'],
+      [
+        'in_progress',
+        50,
+        'agriculture',
+        'A vaccination and sterilisation camp for street dogs is planned.',
+        'सडक कुकुरका लागि खोप तथा बन्ध्याकरण शिविर तय गरिएको छ।',
+      ],
     ],
   },
   {
@@ -330,7 +482,13 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     source: 'Mobile App',
     offline: false,
     steps: [
-      ['invalid', 5, 'grievance', 'No grievance could be found in the text.', 'विवरणमा कुनै गुनासो भेटिएन।'],
+      [
+        'invalid',
+        5,
+        'grievance',
+        'No grievance could be found in the text.',
+        'विवरणमा कुनै गुनासो भेटिएन।',
+      ],
       ['trash', 30, 'grievance', 'Removed as a test entry.', 'परीक्षणको प्रविष्टि भएकाले हटाइयो।'],
     ],
   },
@@ -350,8 +508,20 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(6, 'education'),
-      ['in_progress', 60, 'education', 'A temporary science teacher has been requested from the school management committee.', 'विद्यालय व्यवस्थापन समितिसँग अस्थायी विज्ञान शिक्षक माग गरिएको छ।'],
-      ['resolved', 300, 'education', 'A science teacher started classes on Sunday.', 'आइतबारदेखि विज्ञान शिक्षकले कक्षा सुरु गर्नुभयो।'],
+      [
+        'in_progress',
+        60,
+        'education',
+        'A temporary science teacher has been requested from the school management committee.',
+        'विद्यालय व्यवस्थापन समितिसँग अस्थायी विज्ञान शिक्षक माग गरिएको छ।',
+      ],
+      [
+        'resolved',
+        300,
+        'education',
+        'A science teacher started classes on Sunday.',
+        'आइतबारदेखि विज्ञान शिक्षकले कक्षा सुरु गर्नुभयो।',
+      ],
       ['closed', 320, 'grievance', 'The grievance is closed.', 'गुनासो बन्द गरियो।'],
     ],
   },
@@ -371,8 +541,20 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: true,
     steps: [
       approved(24),
-      ['wontfix', 120, 'infrastructure', 'A road inside the buffer zone needs the park’s permission, which was refused; a trail upgrade is proposed instead.', 'मध्यवर्ती क्षेत्रभित्र सडक बनाउन निकुञ्जको अनुमति चाहिन्छ, जुन दिइएन; बरु गोरेटो स्तरोन्नतिको प्रस्ताव गरिएको छ।'],
-      ['informed', 124, 'ward5', 'The ward chair explained the decision at the village meeting.', 'वडाध्यक्षले गाउँ भेलामा निर्णयबारे जानकारी गराउनुभयो।'],
+      [
+        'wontfix',
+        120,
+        'infrastructure',
+        'A road inside the buffer zone needs the park’s permission, which was refused; a trail upgrade is proposed instead.',
+        'मध्यवर्ती क्षेत्रभित्र सडक बनाउन निकुञ्जको अनुमति चाहिन्छ, जुन दिइएन; बरु गोरेटो स्तरोन्नतिको प्रस्ताव गरिएको छ।',
+      ],
+      [
+        'informed',
+        124,
+        'ward5',
+        'The ward chair explained the decision at the village meeting.',
+        'वडाध्यक्षले गाउँ भेलामा निर्णयबारे जानकारी गराउनुभयो।',
+      ],
     ],
   },
   {
@@ -380,7 +562,8 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     daysAgo: 31,
     hoursEarlier: 8,
     priority: 2,
-    details: 'Plastic waste is burned every morning behind the bazaar and the smoke goes into our houses.',
+    details:
+      'Plastic waste is burned every morning behind the bazaar and the smoke goes into our houses.',
     name: 'Gita Neupane',
     address: 'Ward No. 3, Pachhadi Tole',
     phone: 9841000018,
@@ -390,8 +573,20 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(2, 'ward3'),
-      ['in_progress', 26, 'ward3', 'Shop owners were told to stop burning waste; the area will be checked daily.', 'पसलेहरूलाई फोहोर नजलाउन निर्देशन दिइयो; दैनिक अनुगमन गरिनेछ।'],
-      ['resolved', 200, 'ward3', 'No burning has been seen for a week; a waste bin was placed behind the bazaar.', 'एक हप्तादेखि फोहोर जलाएको देखिएको छैन; बजारपछाडि फोहोर राख्ने भाँडो राखियो।'],
+      [
+        'in_progress',
+        26,
+        'ward3',
+        'Shop owners were told to stop burning waste; the area will be checked daily.',
+        'पसलेहरूलाई फोहोर नजलाउन निर्देशन दिइयो; दैनिक अनुगमन गरिनेछ।',
+      ],
+      [
+        'resolved',
+        200,
+        'ward3',
+        'No burning has been seen for a week; a waste bin was placed behind the bazaar.',
+        'एक हप्तादेखि फोहोर जलाएको देखिएको छैन; बजारपछाडि फोहोर राख्ने भाँडो राखियो।',
+      ],
     ],
   },
   {
@@ -411,8 +606,20 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     steps: [
       approved(2, 'health'),
       sent(3, 'Sent to the Health Section.', 'स्वास्थ्य शाखामा पठाइयो।'),
-      ['in_progress', 48, 'health', 'A night duty roster for two nurses has been drafted.', 'दुई जना नर्सको रात्रि पालोको तालिका बनाइएको छ।'],
-      ['resolved', 170, 'health', 'A nurse is now on duty every night at the birthing centre.', 'अब हरेक राति बर्थिङ सेन्टरमा नर्स रहने व्यवस्था भयो।'],
+      [
+        'in_progress',
+        48,
+        'health',
+        'A night duty roster for two nurses has been drafted.',
+        'दुई जना नर्सको रात्रि पालोको तालिका बनाइएको छ।',
+      ],
+      [
+        'resolved',
+        170,
+        'health',
+        'A nurse is now on duty every night at the birthing centre.',
+        'अब हरेक राति बर्थिङ सेन्टरमा नर्स रहने व्यवस्था भयो।',
+      ],
       ['closed', 180, 'grievance', 'The grievance is closed.', 'गुनासो बन्द गरियो।'],
     ],
   },
@@ -421,7 +628,8 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     daysAgo: 40,
     hoursEarlier: 19,
     priority: 3,
-    details: 'The transformer in Ward 4 makes a loud noise and the power cuts several times every evening.',
+    details:
+      'The transformer in Ward 4 makes a loud noise and the power cuts several times every evening.',
     name: 'Suman Shahi',
     address: 'Ward No. 4, Deurali',
     phone: 9841000020,
@@ -431,8 +639,20 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     offline: false,
     steps: [
       approved(14),
-      ['send', 15, 'grievance', 'Forwarded to the electricity authority’s local office, which owns the transformer.', 'ट्रान्सफर्मर विद्युत प्राधिकरणको भएकाले स्थानीय कार्यालयमा पठाइयो।'],
-      ['hold', 90, 'grievance', 'Waiting for the electricity authority to replace the transformer.', 'विद्युत प्राधिकरणले ट्रान्सफर्मर फेर्ने प्रतीक्षामा।'],
+      [
+        'send',
+        15,
+        'grievance',
+        'Forwarded to the electricity authority’s local office, which owns the transformer.',
+        'ट्रान्सफर्मर विद्युत प्राधिकरणको भएकाले स्थानीय कार्यालयमा पठाइयो।',
+      ],
+      [
+        'hold',
+        90,
+        'grievance',
+        'Waiting for the electricity authority to replace the transformer.',
+        'विद्युत प्राधिकरणले ट्रान्सफर्मर फेर्ने प्रतीक्षामा।',
+      ],
     ],
   },
   {
@@ -440,7 +660,8 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     daysAgo: 0,
     hoursEarlier: 8,
     priority: 3,
-    details: 'I applied for a recommendation for my citizenship certificate ten days ago and have heard nothing.',
+    details:
+      'I applied for a recommendation for my citizenship certificate ten days ago and have heard nothing.',
     name: 'Rajesh Yadav',
     address: 'Ward No. 3, Naya Basti',
     phone: 9841000021,
@@ -482,7 +703,13 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     protected: true,
     steps: [
       approved(2),
-      ['in_progress', 30, 'grievance', 'The chief administrative officer has opened an inquiry.', 'प्रमुख प्रशासकीय अधिकृतले छानबिन सुरु गर्नुभएको छ।'],
+      [
+        'in_progress',
+        30,
+        'grievance',
+        'The chief administrative officer has opened an inquiry.',
+        'प्रमुख प्रशासकीय अधिकृतले छानबिन सुरु गर्नुभएको छ।',
+      ],
     ],
   },
   {
@@ -501,7 +728,13 @@ export const SEED_GRIEVANCES: readonly SeedGrievance[] = [
     protected: true,
     steps: [
       approved(8, 'water'),
-      ['resolved', 100, 'water', 'The meter was replaced and the bill corrected.', 'मिटर फेरियो र बिल सच्याइयो।'],
+      [
+        'resolved',
+        100,
+        'water',
+        'The meter was replaced and the bill corrected.',
+        'मिटर फेरियो र बिल सच्याइयो।',
+      ],
     ],
   },
 ];

@@ -18,7 +18,8 @@ export const SEED_PROFILE: Readonly<Record<string, string>> = {
   viber: '+977-9851000123',
   imo: '+977-9851000123',
   gov_logo: '/media/logo.svg',
-  welcome_text: 'टाभ्रेल भाडिडो गाउँपालिकाको गुनासो व्यवस्थापन प्रणालीमा स्वागत छ। तपाईंको गुनासो हाम्रो लागि महत्त्वपूर्ण छ।',
+  welcome_text:
+    'टाभ्रेल भाडिडो गाउँपालिकाको गुनासो व्यवस्थापन प्रणालीमा स्वागत छ। तपाईंको गुनासो हाम्रो लागि महत्त्वपूर्ण छ।',
   welcome_text_en:
     'Welcome to the grievance handling system of Tavrel Vadido Rural Municipality. Every grievance matters to us.',
 };

@@ -26,7 +26,9 @@ export async function seedDatabase(db: Db, repos: Repositories, now: number): Pr
   if (!isEmpty(db)) return false;
   // Protected demo grievances get passwords nobody knows: they only show that such grievances stay private.
   const passwordHashes = await Promise.all(
-    SEED_GRIEVANCES.map((seed) => (seed.protected ? hashPassword(randomBytes(18).toString('base64url')) : null)),
+    SEED_GRIEVANCES.map((seed) =>
+      seed.protected ? hashPassword(randomBytes(18).toString('base64url')) : null,
+    ),
   );
 
   const insertSeedVote = db.prepare<[number, number, string, number]>(
@@ -85,8 +87,9 @@ export async function seedDatabase(db: Db, repos: Repositories, now: number): Pr
     });
 
     let seedVoter = 0;
+    const wholeMinute = Math.floor(now / 60_000) * 60_000;
     for (const seed of [...SEED_ACTIVE_POLLS, ...SEED_CLOSED_POLLS]) {
-      const startAt = now - seed.openedDaysAgo * DAY;
+      const startAt = wholeMinute - seed.openedDaysAgo * DAY;
       const { pollId, optionIds } = repos.polls.add({
         questionEn: seed.en,
         questionNp: seed.np,

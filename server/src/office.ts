@@ -1,0 +1,130 @@
+import { pathToFileURL } from 'node:url';
+import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
+import { readSettings, SettingsError } from './config/settings.js';
+import { openDatabase } from './db/open-database.js';
+import { systemClock, type Clock } from './lib/clock.js';
+import { REGISTERING_OFFICE } from './lib/offices.js';
+import { OfficeTime } from './lib/office-time.js';
+import { GrievanceRepository } from './repositories/grievance-repository.js';
+
+const USAGE = [
+  'Usage:',
+  '  office list [how-many]                                  recent grievances, newest first (20 unless given)',
+  '  office status <tracking-number> <status-word> "<comment>"  adds a step to a grievance\'s history',
+  `Status words: ${STATUS_WORDS.join(', ')}`,
+].join('\n');
+
+export interface OfficeIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+/** The grievance office's command line; answers the exit code. */
+export function runOffice(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  io: OfficeIo,
+  clock: Clock = systemClock,
+): number {
+  let settings;
+  try {
+    settings = readSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+  const [command, ...rest] = args;
+  if (command !== 'list' && command !== 'status') {
+    io.err(USAGE);
+    return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
+  }
+
+  const db = openDatabase(settings.dataDir);
+  try {
+    const time = new OfficeTime(settings.officeTimeZone);
+    const grievances = new GrievanceRepository(db, (ms) => time.datePrefix(ms));
+    return command === 'list'
+      ? list(grievances, time, rest, io)
+      : addStatus(grievances, rest, io, clock);
+  } finally {
+    db.close();
+  }
+}
+
+function list(
+  grievances: GrievanceRepository,
+  time: OfficeTime,
+  args: readonly string[],
+  io: OfficeIo,
+): number {
+  const howMany = args[0] === undefined ? 20 : Number(args[0]);
+  if (!Number.isInteger(howMany) || howMany < 1 || howMany > 1000) {
+    io.err('how-many must be a whole number from 1 to 1000');
+    return 2;
+  }
+  const rows = grievances.recent(howMany);
+  if (rows.length === 0) io.out('No grievances yet.');
+  for (const row of rows) {
+    const visibility = row.is_protected ? 'password' : 'public';
+    io.out(
+      [
+        row.tracking_number,
+        time.dateTime(row.registered_at),
+        row.latest_status.padEnd(11),
+        `${visibility}, ${row.file_count} file(s), ${row.step_count} step(s)`,
+        row.category_en,
+      ].join('  '),
+    );
+  }
+  return 0;
+}
+
+function addStatus(
+  grievances: GrievanceRepository,
+  args: readonly string[],
+  io: OfficeIo,
+  clock: Clock,
+): number {
+  const [number, word, comment, ...extra] = args;
+  if (number === undefined || word === undefined || comment === undefined || extra.length > 0) {
+    io.err(USAGE);
+    return 2;
+  }
+  const trackingNumber = number.trim().toUpperCase();
+  if (!TRACKING_NUMBER_PATTERN.test(trackingNumber)) {
+    io.err(`"${number}" is not a tracking number (like 25-0131-K7Q2ZP)`);
+    return 2;
+  }
+  if (!(STATUS_WORDS as readonly string[]).includes(word)) {
+    io.err(`"${word}" is not a status word. Status words: ${STATUS_WORDS.join(', ')}`);
+    return 2;
+  }
+  const text = comment.trim();
+  if (text === '' || text.length > 2000) {
+    io.err('The comment must be 1 to 2000 characters');
+    return 2;
+  }
+  const added = grievances.addStep(trackingNumber, {
+    status: word,
+    comment: text,
+    officeNp: REGISTERING_OFFICE.np,
+    officeEn: REGISTERING_OFFICE.en,
+    at: clock(),
+  });
+  if (!added) {
+    io.err(`No grievance has the tracking number ${trackingNumber}`);
+    return 1;
+  }
+  io.out(`${trackingNumber}: added "${word}"`);
+  return 0;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exitCode = runOffice(process.argv.slice(2), process.env, {
+    out: (line) => process.stdout.write(`${line}\n`),
+    err: (line) => process.stderr.write(`${line}\n`),
+  });
+}

@@ -1,0 +1,313 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import {
+  issueToken,
+  multipartFile,
+  snapshot,
+  startTestServer,
+  submission,
+  type TestServer,
+} from './support/test-app.js';
+
+/*
+ * Every endpoint, sent what a careless or hostile client might send: each
+ * request is refused in words, and afterwards the database and the upload
+ * folder are exactly as before.
+ */
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer({ maxUploadKb: 2 });
+  token = await issueToken(server.app);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const SQL = "x'); DROP TABLE grievances; --";
+const json = (
+  url: string,
+  payload: unknown,
+  headers: Record<string, string> = {},
+): InjectOptions => ({
+  method: 'POST',
+  url,
+  payload: JSON.stringify(payload),
+  headers: { 'content-type': 'application/json', ...headers },
+});
+const authorised = (url: string, payload: unknown) => json(url, payload, { authorization: token });
+const upload = (
+  content: Buffer | string,
+  fileName: string,
+  auth: string | null = token,
+): InjectOptions => {
+  const body = multipartFile(content, fileName);
+  return {
+    method: 'POST',
+    url: '/api/uploadFile',
+    payload: body.payload,
+    headers: { ...body.headers, ...(auth === null ? {} : { authorization: auth }) },
+  };
+};
+const withoutKey = (key: string) => {
+  const body: Record<string, unknown> = { ...submission() };
+  delete body[key];
+  return body;
+};
+
+type Expectation = { http: 400 | 413 | 415 } | { refused: RegExp };
+
+const cases: [string, () => InjectOptions, Expectation][] = [
+  // token
+  ['token: no body', () => ({ method: 'POST', url: '/api/getToken' }), { http: 400 }],
+  ['token: device_id a number', () => json('/api/getToken', { device_id: 42 }), { http: 400 }],
+  ['token: empty device_id', () => json('/api/getToken', { device_id: '' }), { http: 400 }],
+  [
+    'token: device_id too long',
+    () => json('/api/getToken', { device_id: 'd'.repeat(201) }),
+    { http: 400 },
+  ],
+  [
+    'token: not JSON',
+    () => ({ ...json('/api/getToken', {}), payload: '{"device_id":' }),
+    { http: 400 },
+  ],
+  [
+    'token: a text body',
+    () => ({
+      method: 'POST',
+      url: '/api/getToken',
+      payload: 'device',
+      headers: { 'content-type': 'text/plain' },
+    }),
+    { http: 400 },
+  ],
+  [
+    'token: an XML body',
+    () => ({
+      method: 'POST',
+      url: '/api/getToken',
+      payload: '<device/>',
+      headers: { 'content-type': 'application/xml' },
+    }),
+    { http: 415 },
+  ],
+  [
+    'token: a body over the limit',
+    () => json('/api/getToken', { device_id: 'a', pad: 'p'.repeat(70_000) }),
+    { http: 413 },
+  ],
+  // submission
+  ...(['category', 'details', 'files', 'grievance_password', 'device_id'] as const).map(
+    (key): [string, () => InjectOptions, Expectation] => [
+      `submit: key "${key}" missing`,
+      () => authorised('/api/submitGrievance', withoutKey(key)),
+      { http: 400 },
+    ],
+  ),
+  [
+    'submit: category as text',
+    () => authorised('/api/submitGrievance', { ...submission(), category: '2' }),
+    { http: 400 },
+  ],
+  [
+    'submit: category with a fraction',
+    () => authorised('/api/submitGrievance', { ...submission(), category: 2.5 }),
+    { http: 400 },
+  ],
+  [
+    'submit: has_password as text',
+    () => authorised('/api/submitGrievance', { ...submission(), has_password: 'true' }),
+    { http: 400 },
+  ],
+  [
+    'submit: phone as text',
+    () => authorised('/api/submitGrievance', { ...submission(), phone: '9800000000' }),
+    { http: 400 },
+  ],
+  [
+    'submit: files not an array',
+    () => authorised('/api/submitGrievance', { ...submission(), files: 'a.jpg' }),
+    { http: 400 },
+  ],
+  [
+    'submit: a file name that is a number',
+    () => authorised('/api/submitGrievance', { ...submission(), files: [1] }),
+    { http: 400 },
+  ],
+  [
+    'submit: a body that is an array',
+    () => authorised('/api/submitGrievance', [submission()]),
+    { http: 400 },
+  ],
+  [
+    'submit: details too long',
+    () => authorised('/api/submitGrievance', submission({ details: 'd'.repeat(10_001) })),
+    { http: 400 },
+  ],
+  [
+    'submit: too many files',
+    () =>
+      authorised(
+        '/api/submitGrievance',
+        submission({ files: Array.from({ length: 21 }, (_, i) => `${i}.jpg`) }),
+      ),
+    { http: 400 },
+  ],
+  [
+    'submit: a very long file name',
+    () => authorised('/api/submitGrievance', submission({ files: [`${'n'.repeat(300)}.jpg`] })),
+    { http: 400 },
+  ],
+  [
+    'submit: a path-like file name',
+    () => authorised('/api/submitGrievance', submission({ files: ['../../grievances.sqlite'] })),
+    { refused: /attachment was not found/ },
+  ],
+  [
+    'submit: an SQL-looking file name',
+    () => authorised('/api/submitGrievance', submission({ files: [SQL] })),
+    { refused: /attachment was not found/ },
+  ],
+  [
+    'submit: an SQL-looking category text',
+    () =>
+      authorised('/api/submitGrievance', { ...submission(), category: null, category_other: SQL }),
+    { refused: /category/ },
+  ],
+  [
+    'submit: no token',
+    () => json('/api/submitGrievance', submission()),
+    { refused: /no access key/ },
+  ],
+  [
+    'submit: an SQL-looking token',
+    () => json('/api/submitGrievance', submission(), { authorization: SQL }),
+    { refused: /not valid/ },
+  ],
+  [
+    'submit: a token with a scheme word',
+    () => json('/api/submitGrievance', submission(), { authorization: `Bearer ${token}` }),
+    { refused: /not valid/ },
+  ],
+  [
+    'submit: a very long token',
+    () => json('/api/submitGrievance', submission(), { authorization: 't'.repeat(5000) }),
+    { refused: /not valid/ },
+  ],
+  // upload
+  ['upload: no token', () => upload('x', 'a.jpg', null), { refused: /no access key/ }],
+  ['upload: a made-up token', () => upload('x', 'a.jpg', 'made-up'), { refused: /not valid/ }],
+  ['upload: an empty file', () => upload('', 'a.jpg'), { refused: /empty/ }],
+  [
+    'upload: an oversize file',
+    () => upload(Buffer.alloc(3000, 1), 'a.jpg'),
+    { refused: /larger than 2 KB/ },
+  ],
+  ['upload: a script', () => upload('#!/bin/sh', 'run.sh'), { refused: /cannot be attached/ }],
+  [
+    'upload: a path-like name with a refused extension',
+    () => upload('x', '../../../app.ts'),
+    { refused: /cannot be attached/ },
+  ],
+  [
+    'upload: an SQL-looking name',
+    () => upload('x', `${SQL}.exe`),
+    { refused: /cannot be attached/ },
+  ],
+  [
+    'upload: a long name with a refused extension',
+    () => upload('x', `${'n'.repeat(2000)}.html`),
+    { refused: /cannot be attached/ },
+  ],
+  ['upload: no multipart body', () => authorised('/api/uploadFile', { file: 'x' }), { http: 400 }],
+  // tracking
+  ['track: no body', () => ({ method: 'POST', url: '/api/trackGrievance/submit' }), { http: 400 }],
+  [
+    'track: number as a number',
+    () => json('/api/trackGrievance/submit', { grievance_id: 81_0512 }),
+    { http: 400 },
+  ],
+  [
+    'track: password as a number',
+    () => json('/api/trackGrievance/submit', { grievance_id: 'x', grievance_password: 1234 }),
+    { http: 400 },
+  ],
+  [
+    'track: number too long',
+    () => json('/api/trackGrievance/submit', { grievance_id: 'n'.repeat(101) }),
+    { http: 400 },
+  ],
+  [
+    'track: an SQL-looking number',
+    () => json('/api/trackGrievance/submit', { grievance_id: SQL }),
+    { refused: /No grievance was found/ },
+  ],
+  [
+    'track: SQL that would match every row',
+    () => json('/api/trackGrievance/submit', { grievance_id: "' OR '1'='1" }),
+    { refused: /No grievance was found/ },
+  ],
+  // feed and polls
+  [
+    'feed: count as SQL',
+    () => ({ method: 'GET', url: `/api/getGrievanceList?count=${encodeURIComponent('0 OR 1=1')}` }),
+    { http: 400 },
+  ],
+  [
+    'polls: status as SQL',
+    () => ({
+      method: 'GET',
+      url: `/api/getPollList?count=0&status=${encodeURIComponent('1 OR 1=1')}`,
+    }),
+    { http: 400 },
+  ],
+  // votes
+  [
+    'vote: option_id as text',
+    () =>
+      json('/api/submitVote', {
+        ip_address: '1.2.3.4',
+        user_agent: 'x',
+        device_id: 'd',
+        option_id: '1',
+      }),
+    { http: 400 },
+  ],
+  [
+    'vote: device_id missing',
+    () => json('/api/submitVote', { ip_address: '1.2.3.4', user_agent: 'x', option_id: 1 }),
+    { http: 400 },
+  ],
+  [
+    'vote: ip_address missing',
+    () => json('/api/submitVote', { user_agent: 'x', device_id: 'd', option_id: 1 }),
+    { http: 400 },
+  ],
+  [
+    'vote: an SQL-looking option',
+    () =>
+      json('/api/submitVote', { ip_address: SQL, user_agent: SQL, device_id: SQL, option_id: -1 }),
+    { refused: /does not exist/ },
+  ],
+];
+
+describe('bad input', () => {
+  it.each(cases)('%s', async (_case, request, expected) => {
+    const before = snapshot(server.dataDir);
+    const reply = await server.app.inject(request());
+    const body = reply.json<Record<string, unknown>>();
+    if ('http' in expected) {
+      expect(reply.statusCode).toBe(expected.http);
+      expect(body).toEqual({ message: expect.any(String) });
+      expect((body.message as string).length).toBeGreaterThan(10);
+    } else {
+      expect(reply.statusCode).toBe(200);
+      expect(body.status).toBe(false);
+      const words = [body.msg, body.message, JSON.stringify(body.errors ?? '')].join(' ');
+      expect(words).toMatch(expected.refused);
+    }
+    expect(snapshot(server.dataDir)).toEqual(before);
+  });
+});

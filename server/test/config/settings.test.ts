@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_FILE_EXTENSIONS } from '@tavrel/contract';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_STATIC_DIR,
+  readSettings,
+  SettingsError,
+} from '../../src/config/settings.js';
+
+describe('settings from the environment', () => {
+  it('falls back to safe defaults', () => {
+    expect(readSettings({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: DEFAULT_DATA_DIR,
+      staticDir: DEFAULT_STATIC_DIR,
+      publicUrl: null,
+      maxUploadKb: 2048,
+      allowedFileExtensions: [...DEFAULT_FILE_EXTENSIONS],
+      pollsEnabled: true,
+      tokenTtlMs: 30 * 24 * 3_600_000,
+      trustProxy: false,
+    });
+    expect(DEFAULT_DATA_DIR).toMatch(/server[\\/]data$/);
+    expect(DEFAULT_STATIC_DIR).toMatch(/app[\\/]dist$/);
+  });
+
+  it('reads every variable it is given', () => {
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '9090',
+      DATA_DIR: '/tmp/grievances',
+      STATIC_DIR: '',
+      PUBLIC_URL: 'https://gunaso.example/',
+      MAX_UPLOAD_KB: '512',
+      ALLOWED_FILE_EXTENSIONS: 'jpg, pdf',
+      POLLS_ENABLED: 'false',
+      TOKEN_TTL_HOURS: '2',
+      TRUST_PROXY: 'yes',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9090,
+      dataDir: '/tmp/grievances',
+      staticDir: null,
+      publicUrl: 'https://gunaso.example',
+      maxUploadKb: 512,
+      allowedFileExtensions: ['jpg', 'pdf'],
+      pollsEnabled: false,
+      tokenTtlMs: 2 * 3_600_000,
+      trustProxy: true,
+    });
+  });
+
+  it('lists every bad variable at once', () => {
+    let thrown: unknown;
+    try {
+      readSettings({
+        PORT: '80000',
+        MAX_UPLOAD_KB: 'lots',
+        POLLS_ENABLED: 'maybe',
+        PUBLIC_URL: 'ftp://x',
+        OFFICE_TIME_ZONE: 'Mars/Base',
+      });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    const problems = (thrown as SettingsError).problems.map((problem) => problem.split(':')[0]);
+    expect(problems.sort()).toEqual([
+      'MAX_UPLOAD_KB',
+      'OFFICE_TIME_ZONE',
+      'POLLS_ENABLED',
+      'PORT',
+      'PUBLIC_URL',
+    ]);
+  });
+});

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  GrievanceCategoryResponse,
+  GrievanceTrackResponse,
+  ServerResponse,
+  TRACKING_NUMBER_PATTERN,
+  UploadFile,
+  type SubmissionBody,
+} from '@tavrel/contract';
+import { DATABASE_FILE } from '../../src/db/open-database.js';
+import {
+  issueToken,
+  multipartFile,
+  queryDb,
+  snapshot,
+  startTestServer,
+  submission,
+  type TestServer,
+} from '../support/test-app.js';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function submit(token: string, body: SubmissionBody, headers: Record<string, string> = {}) {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/api/submitGrievance',
+    headers: { authorization: token, ...headers },
+    payload: body,
+  });
+  expect(reply.statusCode).toBe(200);
+  return ServerResponse.parse(reply.json());
+}
+
+async function upload(token: string, fileName = 'photo.jpg'): Promise<string> {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/api/uploadFile',
+    headers: { authorization: token, ...multipartFile('picture bytes', fileName).headers },
+    payload: multipartFile('picture bytes', fileName).payload,
+  });
+  const name = UploadFile.parse(reply.json()).data;
+  if (!name) throw new Error(reply.body);
+  return name;
+}
+
+async function track(id: string, password?: string) {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/api/trackGrievance/submit',
+    payload:
+      password === undefined
+        ? { grievance_id: id }
+        : { grievance_id: id, grievance_password: password },
+  });
+  return GrievanceTrackResponse.parse(reply.json());
+}
+
+describe('categories', () => {
+  it('lists three parallel lists with the free-text category 0 among them', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/api/getGrievanceCategory' });
+    const categories = GrievanceCategoryResponse.parse(reply.json());
+    expect(categories.key).toContain(0);
+    expect(categories.value).toHaveLength(categories.key.length);
+    expect(categories.value_en).toHaveLength(categories.key.length);
+    expect(categories.value_en[categories.key.indexOf(0)]).toBe('Other');
+  });
+});
+
+describe('submitting a grievance', () => {
+  it('registers it under a new tracking number with a first "registered" step', async () => {
+    const token = await issueToken(server.app);
+    const files = [await upload(token), await upload(token, 'scan.PDF')];
+    const reply = await submit(token, submission({ files, has_files: true }));
+
+    expect(reply.status).toBe(true);
+    expect(reply.grievance_id).toMatch(TRACKING_NUMBER_PATTERN);
+    const [row] = queryDb<{ files: number; steps: number; latest_status: string }>(
+      server.dataDir,
+      `SELECT (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS files,
+              (SELECT COUNT(*) FROM status_steps s WHERE s.grievance_id = g.id) AS steps, latest_status
+       FROM grievances g WHERE tracking_number = ?`,
+      reply.grievance_id,
+    );
+    expect(row).toEqual({ files: 2, steps: 1, latest_status: 'registered' });
+
+    const tracked = await track(reply.grievance_id ?? '');
+    expect(tracked.data?.status_of_grievance).toEqual([
+      expect.objectContaining({
+        office_en: expect.stringContaining('Grievance Section'),
+        comment: expect.any(String),
+      }),
+    ]);
+  });
+
+  it('gives every grievance its own number', async () => {
+    const token = await issueToken(server.app);
+    const numbers = new Set<string | null>();
+    for (let i = 0; i < 20; i += 1)
+      numbers.add((await submit(token, submission({ details: `case ${i}` }))).grievance_id);
+    expect(numbers.size).toBe(20);
+  });
+
+  it('keeps a password only as a salted scrypt hash', async () => {
+    const token = await issueToken(server.app);
+    const password = 'kathmandu-secret-4821';
+    await submit(token, submission({ has_password: true, grievance_password: password }));
+    await submit(token, submission({ has_password: true, grievance_password: password }));
+
+    const hashes = queryDb<{ password_hash: string }>(
+      server.dataDir,
+      'SELECT password_hash FROM grievances WHERE password_hash IS NOT NULL AND token_id IS NOT NULL',
+    ).map((row) => row.password_hash);
+    expect(hashes).toHaveLength(2);
+    for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(hashes[0]).not.toBe(hashes[1]);
+    for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`]) {
+      const file = join(server.dataDir, name);
+      if (existsSync(file)) expect(readFileSync(file).includes(password)).toBe(false);
+    }
+  });
+
+  it.each<[string, Partial<SubmissionBody>, string]>([
+    ['an unknown category', { category: 999 }, 'choose a grievance category'],
+    ['no category', { category: null }, 'choose a grievance category'],
+    [
+      'category 0 without its description',
+      { category: 0, category_other: '  ' },
+      'describe the category',
+    ],
+    ['an empty description', { details: '   ' }, 'describe your grievance'],
+    ['a priority outside 0 to 3', { priority: 7 }, 'priority'],
+    [
+      'a password switch without a password',
+      { has_password: true, grievance_password: '' },
+      'password',
+    ],
+    [
+      'a file nobody uploaded',
+      { files: ['0123456789abcdef0123456789abcdef.jpg'] },
+      'attachment was not found',
+    ],
+    ['another device', { device_id: 'someone-else' }, 'another device'],
+  ])('refuses %s with a message and stores nothing', async (_case, overrides, words) => {
+    const token = await issueToken(server.app);
+    const before = snapshot(server.dataDir);
+    const reply = await submit(token, submission(overrides));
+    expect(reply.status).toBe(false);
+    expect(reply.msg).toContain(words);
+    expect(snapshot(server.dataDir)).toEqual(before);
+  });
+
+  it('accepts category 0 with its own description', async () => {
+    const token = await issueToken(server.app);
+    const reply = await submit(
+      token,
+      submission({ category: 0, category_other: 'Stray cattle on the road' }),
+    );
+    expect(reply.status).toBe(true);
+  });
+
+  it("refuses files uploaded with another device's token", async () => {
+    const mine = await issueToken(server.app);
+    const theirs = await issueToken(server.app, 'other-device');
+    const theirFile = await upload(theirs);
+    const reply = await submit(mine, submission({ files: [theirFile] }));
+    expect(reply.status).toBe(false);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token-the-server-issued'],
+  ])('refuses a submission with %s', async (_case, token) => {
+    const before = snapshot(server.dataDir);
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/submitGrievance',
+      headers: token ? { authorization: token } : {},
+      payload: submission(),
+    });
+    const answer = ServerResponse.parse(reply.json());
+    expect(answer.status).toBe(false);
+    expect(answer.msg).toMatch(/reopen the app/);
+    expect(snapshot(server.dataDir)).toEqual(before);
+  });
+
+  it('refuses a token once it has expired', async () => {
+    const token = await issueToken(server.app);
+    server.clock.advance(31 * 24 * 3_600_000);
+    const reply = await submit(token, submission());
+    expect(reply.status).toBe(false);
+    expect(reply.msg).toMatch(/expired/);
+  });
+});
+
+describe('idempotent submission', () => {
+  it('answers a repeat with the same key and token with the first grievance, creating nothing', async () => {
+    const token = await issueToken(server.app);
+    const first = await submit(token, submission(), { 'idempotency-key': 'form-7f3a' });
+    const before = snapshot(server.dataDir);
+    const repeat = await submit(token, submission(), { 'idempotency-key': 'form-7f3a' });
+    expect(repeat).toEqual(first);
+    expect(snapshot(server.dataDir)).toEqual(before);
+  });
+
+  it('treats the same key from another token, or after 24 hours, as a new grievance', async () => {
+    const token = await issueToken(server.app);
+    const other = await issueToken(server.app, 'second-device');
+    const first = await submit(token, submission(), { 'idempotency-key': 'k1' });
+    const fromOther = await submit(other, submission({ device_id: 'second-device' }), {
+      'idempotency-key': 'k1',
+    });
+    server.clock.advance(24 * 3_600_000 + 1);
+    const later = await submit(token, submission(), { 'idempotency-key': 'k1' });
+    expect(new Set([first.grievance_id, fromOther.grievance_id, later.grievance_id]).size).toBe(3);
+  });
+
+  it('refuses a malformed key with 400', async () => {
+    const token = await issueToken(server.app);
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/submitGrievance',
+      headers: { authorization: token, 'idempotency-key': 'x'.repeat(201) },
+      payload: submission(),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ message: expect.stringContaining('Idempotency-Key') });
+  });
+});

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { GetTokenResponse } from '@tavrel/contract';
+import { queryDb, startTestServer, type TestServer } from '../support/test-app.js';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer({ tokenRequestsPerMinute: 3 });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const ask = (deviceId: string) =>
+  server.app.inject({ method: 'POST', url: '/api/getToken', payload: { device_id: deviceId } });
+
+describe('issuing tokens', () => {
+  it('issues a random token of at least 128 bits and keeps only its SHA-256, bound to the device', async () => {
+    const answers = [await ask('phone-a'), await ask('phone-a')].map((reply) =>
+      GetTokenResponse.parse(reply.json()),
+    );
+    const [first, second] = answers.map((answer) => answer.data?.api_token ?? '');
+    expect(answers[0]?.status).toBe(true);
+    expect(first).not.toBe(second);
+    expect(Buffer.from(first ?? '', 'base64url').length * 8).toBeGreaterThanOrEqual(128);
+
+    const rows = queryDb<{
+      token_hash: string;
+      device_id: string;
+      expires_at: number;
+      created_at: number;
+    }>(
+      server.dataDir,
+      'SELECT token_hash, device_id, expires_at, created_at FROM tokens ORDER BY id',
+    );
+    expect(rows.map((row) => row.token_hash)).toEqual(
+      [first, second].map((token) =>
+        createHash('sha256')
+          .update(token ?? '')
+          .digest('hex'),
+      ),
+    );
+    expect(
+      rows.every((row) => row.device_id === 'phone-a' && row.expires_at > row.created_at),
+    ).toBe(true);
+    expect(JSON.stringify(rows)).not.toContain(first);
+  });
+
+  it('limits each device per minute with 429 and lets it ask again a minute later', async () => {
+    const codes = [];
+    for (let i = 0; i < 4; i += 1) codes.push((await ask('busy-phone')).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect((await ask('quiet-phone')).statusCode).toBe(200);
+    const refused = await ask('busy-phone');
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(refused.json()).toEqual({ message: expect.stringContaining('Too many requests') });
+    server.clock.advance(60_000);
+    expect((await ask('busy-phone')).statusCode).toBe(200);
+  });
+});
