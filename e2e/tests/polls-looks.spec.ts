@@ -31,10 +31,13 @@ for (const nepali of [false, true]) {
     const name = `${nepali ? 'np' : 'en'}-${dark ? 'dark' : 'light'}`;
     test(`polls page, ${name}`, async ({ page }) => {
       await seedPreferences(page, { lsk: nepali, tdk: dark ? 2 : 1 });
-      // Votes are answered here, so the shared server's counts stay as seeded for the other tests.
-      await page.route('**/api/submitVote', (route) =>
-        route.fulfill({ json: { status: true, grievance_id: null, msg: 'Vote recorded' } }),
-      );
+      // Votes are answered here (once the spinner has been looked at), so the shared server's counts stay as seeded.
+      let letVoteGo: () => void = () => {};
+      const voteHeld = new Promise<void>((resolve) => (letVoteGo = resolve));
+      await page.route('**/api/submitVote', async (route) => {
+        await voteHeld;
+        await route.fulfill({ json: { status: true, grievance_id: null, msg: 'Vote recorded' } });
+      });
       await openWithPolls(page);
       const bar = page.getByRole('navigation', { name: 'Main' });
       await bar.getByRole('button', { name: nepali ? 'प्रश्न' : 'Polls' }).click();
@@ -45,7 +48,12 @@ for (const nepali of [false, true]) {
       await shoot(page, `polls-active-${name}`);
       await expectAccessible(page);
 
-      await firstCard.getByRole('button').nth(1).click();
+      const row = firstCard.getByRole('listitem').nth(1).getByRole('button');
+      await row.click();
+      await expect(row).toHaveAttribute('aria-busy', 'true');
+      await shoot(page, `polls-voting-${name}`);
+      await expectAccessible(page);
+      letVoteGo();
       await expect(firstCard.getByText(/ %$/).first()).toBeVisible();
       await shoot(page, `polls-voted-${name}`);
       await expectAccessible(page);
