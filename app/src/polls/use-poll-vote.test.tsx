@@ -192,6 +192,21 @@ describe('usePollVote', () => {
     card.unmount();
   });
 
+  it('takes no vote once the poll was voted in on another card, and shows its results', async () => {
+    const submit = vi.spyOn(HomeModels.prototype, 'submitVote');
+    const card = mountVote(poll(), false);
+    expect(card.view().isOptionSelected).toBe(false);
+    DataHolder.votedPolls = [poll({ poll_vote_count: 4 })];
+    await card.tap(0);
+    expect(submit).not.toHaveBeenCalled();
+    expect(card.view()).toMatchObject({
+      isOptionSelected: true,
+      selectedIndex: null,
+      totalVotes: 3,
+    });
+    card.unmount();
+  });
+
   it('shows a closed poll without votes at 0 for every option', () => {
     const card = mountVote(
       poll({

@@ -62,6 +62,11 @@ export function usePollVote(
     const start = current.current;
     const option = start.options[index];
     if (start.isOptionSelected || start.voting || !option) return;
+    // The same poll may have been voted in on another card (the dashboard's) since these rows were built.
+    if (GrievanceUtils.isVoted(pollHeld.current)) {
+      update({ ...start, isOptionSelected: true });
+      return;
+    }
     update({ ...start, selectedIndex: index, voting: true });
     const text = option.option ?? '';
     try {
