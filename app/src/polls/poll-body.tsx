@@ -45,7 +45,7 @@ export function PollBody() {
   ];
 
   return (
-    <div className="tv-poll-body">
+    <main className="tv-poll-body">
       <div className="tv-poll-tabs" role="tablist">
         {tabs.map((tab, index) => (
           <TabItem
@@ -77,6 +77,6 @@ export function PollBody() {
           {secondBuilt ? <InactivePollScreen /> : null}
         </section>
       </div>
-    </div>
+    </main>
   );
 }

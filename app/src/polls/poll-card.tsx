@@ -17,10 +17,10 @@ export function PollCard({
   const t = useTexts(pollTexts);
   const ends = formatEndDate(poll.end_at);
   return (
-    <article className="tv-poll-card">
-      <h2 className="tv-poll-question">{poll.question}</h2>
+    <article className="tv-polls-card">
+      <h2 className="tv-polls-question">{poll.question}</h2>
       {ends !== null ? (
-        <p className="tv-poll-ends">
+        <p className="tv-polls-ends">
           {t.ends}
           {ends}
         </p>
@@ -33,14 +33,14 @@ export function PollCard({
           isClosed={isClosed}
         />
       ) : null}
-      <div className="tv-poll-counts">
-        <span className="tv-poll-votes">
+      <div className="tv-polls-counts">
+        <span className="tv-polls-votes">
           {poll.poll_vote_count ?? 0}
           {t.vote}
         </span>
         <button
           type="button"
-          className="tv-poll-comments"
+          className="tv-polls-comments"
           onClick={() => console.log('open Comments')}
         >
           {poll.poll_comment_count ?? 0}
