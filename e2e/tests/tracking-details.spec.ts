@@ -1,0 +1,228 @@
+import { GrievanceData } from '@tavrel/contract';
+import type { Page } from '@playwright/test';
+import { z } from 'zod';
+import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+
+
+/** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
+const detailsSheet = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
+
+/*
+ * The details sheet with replies a healthy server may not send on demand
+ * (a given history, an empty one, a hidden name), intercepted in the browser.
+ */
+
+type Grievance = z.input<typeof GrievanceData>;
+type Status = NonNullable<Grievance['status_of_grievance']>[number];
+
+const step = (office: string, comment: string, created_at: string): Status => ({
+  comment,
+  office_en: office,
+  office,
+  created_at,
+});
+
+function grievance(overrides: Partial<Grievance> = {}): Grievance {
+  return {
+    status_of_grievance: [step('Ward Office 3', 'Your grievance has been registered.', '2081-05-12 09:05')],
+    grievance_category_en: 'Roads',
+    grievance_category: 'सडक',
+    grievance_id: '81-0512-K7Q2ZP',
+    registered_date: '2081-05-12',
+    complainant_name_address: 'Sita Rai, Ward 3',
+    source_from: 'app',
+    grievance_description: 'The road to the school is full of potholes.',
+    offline: false,
+    ...overrides,
+  };
+}
+
+/** Answers every lookup with the given reply and records the bodies sent. */
+async function answerLookups(page: Page, reply: unknown): Promise<unknown[]> {
+  const bodies: unknown[] = [];
+  await page.route('**/api/trackGrievance/submit', async (route) => {
+    bodies.push(route.request().postDataJSON());
+    await route.fulfill({ json: reply });
+  });
+  return bodies;
+}
+
+async function openTrackPage(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Track Grievance' }).click();
+  await expect(page.getByRole('textbox', { name: 'Tracking Number' })).toBeVisible();
+}
+
+async function track(page: Page, number: string) {
+  await page.getByRole('textbox', { name: 'Tracking Number' }).pressSequentially(number);
+  await page.getByRole('button', { name: 'Track', exact: true }).click();
+  const sheet = detailsSheet(page);
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+const storedSaved = async (page: Page): Promise<string[]> => {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sgk'));
+  if (raw === null) return [];
+  return z.array(GrievanceData).parse(JSON.parse(raw)).map((g) => g.grievance_id ?? '');
+};
+
+test.beforeEach(async ({ page }) => {
+  await seedPreferences(page, { lsk: false });
+});
+
+test.describe('grievance details', () => {
+  test('shows who, when, what and the history in the order sent', async ({ page }) => {
+    const history = [
+      step('Ward Office 3', 'Registered.', '2081-05-12 09:05'),
+      step('Roads Section', 'Sent to the roads section.', '2081-05-13 10:00'),
+      step('Roads Section', 'Work has started.', '2081-05-20 08:30'),
+      step('Ward Office 3', 'The potholes are filled.', '2081-06-01 16:45'),
+    ];
+    await answerLookups(page, { status: true, data: grievance({ status_of_grievance: history }), msg: 'ok' });
+    await openTrackPage(page);
+    const sheet = await track(page, '810512k7q2zp');
+
+    const details = sheet.getByRole('region', { name: 'GRIEVANCE DETAILS' });
+    await expect(details.getByText('Sita Rai, Ward 3', { exact: true })).toBeVisible();
+    await expect(details.getByText('81-0512-K7Q2ZP  | 2081-05-12')).toBeVisible();
+    await expect(details.getByText('सडक', { exact: true })).toBeVisible();
+    await expect(details.getByText('The road to the school is full of potholes.')).toBeVisible();
+
+    const entries = sheet.getByRole('region', { name: 'GRIEVANCE STATUS' }).getByRole('listitem');
+    await expect(entries).toHaveCount(4);
+    await expect(entries.nth(0)).toContainText('Registered.');
+    await expect(entries.nth(3)).toContainText('The potholes are filled.2081-06-01 16:45');
+    await expect(sheet.locator('.tv-timeline-dot')).toHaveCount(4);
+    await expect(sheet.locator('.tv-timeline-end')).toHaveCount(1);
+    await expect(entries.nth(3).locator('.tv-timeline-end')).toHaveCount(1);
+
+    // The lines of consecutive entries join into one.
+    const gap = await sheet.locator('.tv-timeline').evaluate((list) => {
+      const lines = Array.from(list.querySelectorAll('.tv-timeline-line')).map((line) => line.getBoundingClientRect());
+      return lines.slice(1).map((line, index) => line.top - (lines[index]?.bottom ?? 0));
+    });
+    expect(gap).toEqual([0, 0, 0]);
+    await expectAccessible(page);
+  });
+
+  test('a history of one status has its dot at the top and the closing bar at the bottom', async ({ page }) => {
+    await answerLookups(page, { status: true, data: grievance(), msg: 'ok' });
+    await openTrackPage(page);
+    const sheet = await track(page, '810512K7Q2ZP');
+    const entry = sheet.getByRole('region', { name: 'GRIEVANCE STATUS' }).getByRole('listitem');
+    await expect(entry).toHaveCount(1);
+    // Measured at one moment, relative to the entry, so the sheet's slide-in does not matter.
+    const marks = await entry.evaluate((item) => {
+      const box = item.getBoundingClientRect();
+      const at = (selector: string) => {
+        const mark = item.querySelector(selector)?.getBoundingClientRect();
+        return mark ? { left: mark.left - box.left, top: mark.top - box.top, bottom: box.bottom - mark.bottom, width: mark.width, height: mark.height } : null;
+      };
+      return { dot: at('.tv-timeline-dot'), line: at('.tv-timeline-line'), end: at('.tv-timeline-end'), height: box.height };
+    });
+    expect(marks.dot).toEqual({ left: 4, top: 0, bottom: marks.height - 24, width: 24, height: 24 });
+    expect(marks.line).toEqual({ left: 15, top: 0, bottom: 0, width: 2, height: marks.height });
+    expect(marks.end).toEqual({ left: 10, top: marks.height - 4, bottom: 0, width: 12, height: 4 });
+  });
+
+  test('an empty history leaves the status card with its title only', async ({ page }) => {
+    await answerLookups(page, { status: true, data: grievance({ status_of_grievance: [] }), msg: 'ok' });
+    await openTrackPage(page);
+    const sheet = await track(page, '810512K7Q2ZP');
+    const card = sheet.getByRole('region', { name: 'GRIEVANCE STATUS' });
+    await expect(card.getByRole('heading', { name: 'GRIEVANCE STATUS' })).toBeVisible();
+    await expect(card.getByRole('listitem')).toHaveCount(0);
+  });
+
+  for (const [hidden, label] of [
+    ['', 'an empty name'],
+    [', Ward 3', 'a name line beginning with a comma'],
+  ] as const) {
+    test(`${label} shows "Personal Info Hidden"`, async ({ page }) => {
+      await answerLookups(page, { status: true, data: grievance({ complainant_name_address: hidden }), msg: 'ok' });
+      await openTrackPage(page);
+      const sheet = await track(page, '810512K7Q2ZP');
+      await expect(sheet.getByText('Personal Info Hidden')).toBeVisible();
+    });
+  }
+
+  test('a refusal shows its message alone', async ({ page }) => {
+    await answerLookups(page, { status: false, msg: 'No grievance has this tracking number.' });
+    await openTrackPage(page);
+    const sheet = await track(page, '990000AAAAAA');
+    await expect(sheet.getByRole('alert')).toHaveText('No grievance has this tracking number.');
+    await expect(sheet.getByRole('region')).toHaveCount(0);
+  });
+
+  test('an unreadable reply and a lost connection are shown as messages too', async ({ page }) => {
+    await answerLookups(page, { status: true, data: { ...grievance(), status_of_grievance: 'none' } });
+    await openTrackPage(page);
+    let sheet = await track(page, '810512K7Q2ZP');
+    await expect(sheet.getByRole('alert')).not.toBeEmpty();
+    await closeSheet(page);
+
+    await page.unroute('**/api/trackGrievance/submit');
+    await page.route('**/api/trackGrievance/submit', (route) => route.abort('internetdisconnected'));
+    sheet = await track(page, '810512K7Q2ZP');
+    await expect(sheet.getByRole('alert')).not.toBeEmpty();
+    expect(await storedSaved(page)).toEqual([]);
+  });
+});
+
+test.describe('save toggle', () => {
+  test('saving then unsaving in one sheet, and reopening, keep "sgk" and the toggle in step', async ({ page }) => {
+    await answerLookups(page, { status: true, data: grievance(), msg: 'ok' });
+    await openTrackPage(page);
+    let sheet = await track(page, '810512K7Q2ZP');
+    const toggle = sheet.getByRole('button', { name: 'SAVE GRIEVANCE' });
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await expect(toggle).toHaveText('SAVE GRIEVANCE');
+    await expect.poll(async () => (await toggle.boundingBox())?.width).toBe(150);
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await expect(toggle).toHaveText('');
+    await expect.poll(() => storedSaved(page)).toEqual(['81-0512-K7Q2ZP']);
+    // The width follows over 400 ms rather than jumping.
+    await expect(toggle).toHaveCSS('transition-property', 'width');
+    await expect(toggle).toHaveCSS('transition-duration', '0.4s');
+    await expect.poll(async () => (await toggle.boundingBox())?.width).toBe(50);
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => storedSaved(page)).toEqual([]);
+
+    await toggle.click();
+    await expect.poll(() => storedSaved(page)).toEqual(['81-0512-K7Q2ZP']);
+    await closeSheet(page);
+
+    sheet = await track(page, '810512K7Q2ZP');
+    await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute('aria-pressed', 'true');
+    await sheet.getByRole('button', { name: 'SAVE GRIEVANCE' }).click();
+    await expect.poll(() => storedSaved(page)).toEqual([]);
+    await closeSheet(page);
+
+    sheet = await track(page, '810512K7Q2ZP');
+    await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('what is saved is the whole record of this lookup, history included', async ({ page }) => {
+    const data = grievance({
+      status_of_grievance: [step('Ward Office 3', 'Registered.', '1'), step('Roads', 'Fixed.', '2')],
+    });
+    await answerLookups(page, { status: true, data, msg: 'ok' });
+    await openTrackPage(page);
+    const sheet = await track(page, '810512K7Q2ZP');
+    await sheet.getByRole('button', { name: 'SAVE GRIEVANCE' }).click();
+    await expect.poll(() => storedSaved(page)).toHaveLength(1);
+    const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sgk'));
+    expect(z.array(GrievanceData).parse(JSON.parse(raw ?? '[]'))).toEqual([GrievanceData.parse(data)]);
+  });
+});
