@@ -143,6 +143,12 @@ test.describe('polls against the reference server', () => {
     await openPolls(page);
     const active = activePanel(page);
     await expect(active.getByRole('article')).toHaveCount(10);
+    // near the end is not the end: nothing more is asked for yet
+    await active
+      .locator('.ion-content-scroll-host')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 }));
+    await page.waitForTimeout(300);
+    expect(requests.filter((r) => r.count === '10')).toEqual([]);
     await scrollToEnd(active);
     await expect(active.getByRole('article')).toHaveCount(12);
     await scrollToEnd(active);
