@@ -27,9 +27,7 @@ async function picture(page: Page, width: number, height: number, colours: [stri
         for (let i = 0; i < image.data.length; i += 4) {
           seed = (seed * 1103515245 + 12345) & 0x7fffffff;
           const n = (seed % 17) - 8;
-          image.data[i] += n;
-          image.data[i + 1] += n;
-          image.data[i + 2] += n;
+          for (let c = i; c < i + 3; c += 1) image.data[c] = (image.data[c] ?? 0) + n;
         }
         context.putImageData(image, 0, 0);
       }
