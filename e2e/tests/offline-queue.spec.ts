@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+
+/*
+ * A grievance written without a connection: kept on the device with its
+ * photo, still there after a reload, and sent exactly once when the
+ * connection comes back.
+ */
+
+/** A tiny valid PNG. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+
+async function fillGrievance(page: Page, details: string) {
+  await page.getByRole('button', { name: /^Grievance Category/ }).click();
+  const picker = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Grievance Category' }) });
+  await picker.getByRole('button', { name: 'Waste Management' }).click();
+  await expect(picker).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill(details);
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Hari Thapa');
+  await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 7');
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill('9800000007');
+  await page.getByRole('textbox', { name: 'Email' }).fill('hari@example.np');
+}
+
+test.describe('offline queue', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { lsk: false });
+  });
+
+  test('a grievance kept offline survives a reload with its photo and is sent once when back online', async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    const details = `Rubbish not collected for two weeks (${Date.now()})`;
+    await openHome(page);
+    await bar(page).getByRole('button', { name: 'Add Grievance' }).click();
+    await fillGrievance(page, details);
+
+    await context.setOffline(true);
+    await page.getByRole('textbox', { name: 'Email' }).fill('hari.thapa@example.np');
+    await expect(page.getByRole('button', { name: 'Offline Mode' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Image', exact: true }).click();
+    await (await chooser).setFiles({ name: 'heap.png', mimeType: 'image/png', buffer: PHOTO });
+    await expect(page.getByRole('button', { name: 'Remove attachment heap.png, kept for later' })).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Offline Grievance Added')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('');
+
+    // Back on the network, but the office cannot be reached yet: the run at start fails and the grievance stays.
+    await page.route('**/api/uploadFile', (route) => route.abort('connectionrefused'));
+    await page.route('**/api/submitGrievance', (route) => route.abort('connectionrefused'));
+    await context.setOffline(false);
+    await page.reload();
+    await expect(bar(page)).toBeVisible();
+    await expect.poll(() => consoleLines.includes('Offline Griev: Grievance Submit Failed')).toBe(true);
+    expect(consoleLines).toContain('Offline Griev: file count 1');
+    expect(consoleLines.some((line) => /^Offline Griev: Uploading file attachments\/\w+\/heap\.png$/.test(line))).toBe(true);
+    await bar(page).getByRole('button', { name: 'Track Grievance' }).click();
+    await expect(page.getByText(details)).toBeVisible();
+
+    // The connection comes back while the app is open: the queue goes out through the same guard.
+    await page.unrouteAll();
+    const accepted: { files: unknown; id: string }[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/submitGrievance')) return;
+      const reply = (await response.json()) as { status: boolean; grievance_id: string };
+      if (reply.status) accepted.push({ files: response.request().postDataJSON().files, id: reply.grievance_id });
+    });
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.getByText('Offline Grievance Posted')).toBeVisible();
+    const detailsSheet = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Grievance details' }) });
+    await expect.poll(() => accepted.length).toBe(1);
+    await expect(detailsSheet.getByText(accepted[0]?.id ?? '')).toBeVisible();
+    expect(accepted[0]?.files).toEqual([expect.any(String)]);
+
+    // A later start sends nothing more: the queue is empty and the office holds one such grievance.
+    await page.reload();
+    await expect(bar(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(accepted).toHaveLength(1);
+    const feed = await page.request.get('/api/getGrievanceList?count=0');
+    const listed = ((await feed.json()) as { description: string | null }[]).filter((g) => g.description === details);
+    expect(listed).toHaveLength(1);
+  });
+});
