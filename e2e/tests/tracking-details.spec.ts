@@ -153,6 +153,22 @@ test.describe('grievance details', () => {
     });
   }
 
+  test('a progress indicator shows until the reply arrives', async ({ page }) => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/trackGrievance/submit', async (route) => {
+      await held;
+      await route.fulfill({ json: { status: true, data: grievance(), msg: 'ok' } });
+    });
+    await openTrackPage(page);
+    const sheet = await track(page, '810512K7Q2ZP');
+    await expect(sheet.getByRole('status', { name: 'Loading the grievance' })).toBeVisible();
+    await expect(sheet.getByRole('region')).toHaveCount(0);
+    answer();
+    await expect(sheet.getByRole('region', { name: 'GRIEVANCE DETAILS' })).toBeVisible();
+    await expect(sheet.getByRole('status')).toHaveCount(0);
+  });
+
   test('a refusal shows its message alone', async ({ page }) => {
     await answerLookups(page, { status: false, msg: 'No grievance has this tracking number.' });
     await openTrackPage(page);

@@ -1,14 +1,21 @@
 import { checkmark, checkmarkDone, checkmarkOutline, closeCircle, radioButtonOn, trash } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { getLatestStatusText } from './latest-status-text';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+const roots: Root[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) act(() => root.unmount());
+});
+
 async function render(word: string | null): Promise<HTMLElement> {
   const host = document.createElement('div');
   const root = createRoot(host);
+  roots.push(root);
   await act(async () => root.render(getLatestStatusText(word)));
   return host;
 }
