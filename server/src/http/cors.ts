@@ -7,16 +7,16 @@ import type { FastifyInstance } from 'fastify';
 export function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
   if (allowed.size === 0) return;
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
+    if (!origin || !allowed.has(origin)) return done();
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      reply.header('access-control-allow-methods', 'GET, POST');
-      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key');
-      reply.header('access-control-max-age', '600');
-      await reply.code(204).send();
-    }
+    if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method'])
+      return done();
+    reply.header('access-control-allow-methods', 'GET, POST');
+    reply.header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key');
+    reply.header('access-control-max-age', '600');
+    reply.code(204).send();
   });
 }

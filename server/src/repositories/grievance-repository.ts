@@ -1,3 +1,4 @@
+import type { ChangeCounter } from '../db/change-counter.js';
 import type { Db } from '../db/open-database.js';
 import { newTrackingNumber } from '../lib/tracking-number.js';
 
@@ -101,6 +102,7 @@ export class GrievanceRepository {
   constructor(
     private readonly db: Db,
     private readonly datePrefix: (ms: number) => string,
+    private readonly changes: ChangeCounter | null = null,
   ) {
     this.insertGrievance = db.prepare(
       `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
@@ -233,7 +235,9 @@ export class GrievanceRepository {
     grievance: NewGrievance,
     claim: IdempotencyClaim | null = null,
   ): { trackingNumber: string; created: boolean } {
-    return this.createTransaction(grievance, claim);
+    const result = this.createTransaction(grievance, claim);
+    if (result.created) this.changes?.bump();
+    return result;
   }
 
   /** The tracking number an idempotency key already produced within its window, else null. */
@@ -244,7 +248,9 @@ export class GrievanceRepository {
 
   /** Adds a step to a grievance's history; false when the number is unknown. */
   addStep(trackingNumber: string, step: StepInput): boolean {
-    return this.addStepTransaction(trackingNumber, step);
+    const added = this.addStepTransaction(trackingNumber, step);
+    if (added) this.changes?.bump();
+    return added;
   }
 
   find(trackingNumber: string): { grievance: StoredGrievance; steps: StoredStep[] } | null {

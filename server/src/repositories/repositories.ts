@@ -1,3 +1,4 @@
+import { ChangeCounter } from '../db/change-counter.js';
 import type { Db } from '../db/open-database.js';
 import { CategoryRepository } from './category-repository.js';
 import { FaqRepository } from './faq-repository.js';
@@ -8,6 +9,8 @@ import { TokenRepository } from './token-repository.js';
 import { UploadRepository } from './upload-repository.js';
 
 export interface Repositories {
+  /** Moves whenever a grievance or its history changes. */
+  changes: ChangeCounter;
   categories: CategoryRepository;
   faq: FaqRepository;
   grievances: GrievanceRepository;
@@ -19,10 +22,12 @@ export interface Repositories {
 
 /** Every repository over one open database. */
 export function createRepositories(db: Db, datePrefix: (ms: number) => string): Repositories {
+  const changes = new ChangeCounter(db);
   return {
+    changes,
     categories: new CategoryRepository(db),
     faq: new FaqRepository(db),
-    grievances: new GrievanceRepository(db, datePrefix),
+    grievances: new GrievanceRepository(db, datePrefix, changes),
     office: new OfficeRepository(db),
     polls: new PollRepository(db),
     tokens: new TokenRepository(db),

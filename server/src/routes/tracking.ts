@@ -8,12 +8,20 @@ import {
 import type { GrievanceData, GrievanceResponse } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { bilingual, messages } from '../lib/messages.js';
+import { PageCache } from '../lib/page-cache.js';
 import { verifyPassword } from '../lib/secrets.js';
 import type { StoredGrievance, StoredStep } from '../repositories/grievance-repository.js';
 import { errorReplySchema } from '../schemas/replies.js';
 import { FeedQuery } from '../schemas/requests.js';
 
 const FEED_PAGE = 10;
+
+const toBuffer = (body: string | ArrayBuffer | Buffer): Buffer =>
+  Buffer.isBuffer(body)
+    ? body
+    : typeof body === 'string'
+      ? Buffer.from(body, 'utf8')
+      : Buffer.from(body);
 
 /** "name, address" as the details screen shows it; empty when either nothing or no name is known. */
 function nameAndAddress(grievance: StoredGrievance): string {
@@ -43,6 +51,19 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     grievance_description: grievance.details,
     offline: grievance.offline === 1,
   });
+
+  // The feed is read far more often than grievances change: each page is kept, serialised by
+  // the route's own response schema, until the next change.
+  const feedPages = new PageCache<number, Buffer>(() => ctx.repos.changes.current());
+  const feedPage = (count: number): GrievanceResponse[] =>
+    ctx.repos.grievances.publicFeed(count, FEED_PAGE).map((row) => ({
+      title: row.category_np,
+      title_en: row.category_en,
+      registered_date: ctx.time.dateTime(row.registered_at),
+      description: row.details,
+      track_id: row.tracking_number,
+      latest_status: row.latest_status,
+    }));
 
   return async (app) => {
     app.post<{ Body: TrackRequest }>(
@@ -81,15 +102,11 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
           response: { 200: jsonSchemaOf(GrievanceList), 400: errorReplySchema },
         },
       },
-      async (request): Promise<GrievanceResponse[]> =>
-        ctx.repos.grievances.publicFeed(request.query.count, FEED_PAGE).map((row) => ({
-          title: row.category_np,
-          title_en: row.category_en,
-          registered_date: ctx.time.dateTime(row.registered_at),
-          description: row.details,
-          track_id: row.tracking_number,
-          latest_status: row.latest_status,
-        })),
+      async (request, reply) => {
+        const { count } = request.query;
+        const page = feedPages.get(count, () => toBuffer(reply.serialize(feedPage(count))));
+        return reply.type('application/json; charset=utf-8').send(page);
+      },
     );
   };
 }

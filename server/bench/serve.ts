@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+
+/*
+ * One server for the throughput benchmark, in its own process so that the
+ * load generator does not share its event loop: "app" is the grievance server
+ * on a fresh database, "bare" a Fastify route that does nothing (the ceiling).
+ */
+
+const mode = process.argv[2];
+const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
+
+async function start(): Promise<FastifyInstance> {
+  if (mode === 'app') {
+    return buildApp({ dataDir, staticDir: null, logLevel: 'silent', tokenRequestsPerMinute: 1000 });
+  }
+  const bare = Fastify({ logger: false });
+  bare.get('/ping', async () => ({ hello: 'world' }));
+  return bare;
+}
+
+const app = await start();
+const address = await app.listen({ host: '127.0.0.1', port: 0 });
+process.send?.({ address });
+process.on('disconnect', () => {
+  void app.close().finally(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+});
