@@ -1,11 +1,11 @@
 /** The part of autocannon 9's interface the throughput benchmark uses (the package ships no types). */
 declare module 'autocannon' {
-  export interface RequestSpec {
+  export interface RequestTemplate {
     method?: string;
     path?: string;
     headers?: Record<string, string>;
     body?: string;
-    setupRequest?: (request: RequestSpec) => RequestSpec;
+    setupRequest?: (request: RequestTemplate) => RequestTemplate;
   }
 
   export interface Options {
@@ -17,7 +17,7 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
-    requests?: RequestSpec[];
+    requests?: RequestTemplate[];
   }
 
   export interface Histogram {

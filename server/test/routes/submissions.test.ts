@@ -210,6 +210,19 @@ describe('idempotent submission', () => {
     expect(snapshot(server.dataDir)).toEqual(before);
   });
 
+  it('lets only one of two simultaneous requests with the same key create a grievance', async () => {
+    const token = await issueToken(server.app);
+    const body = submission({ has_password: true, grievance_password: 'slow-to-hash' });
+    const [one, two] = await Promise.all([
+      submit(token, body, { 'idempotency-key': 'double-tap' }),
+      submit(token, body, { 'idempotency-key': 'double-tap' }),
+    ]);
+    expect(one.status && two.status).toBe(true);
+    expect(two.grievance_id).toBe(one.grievance_id);
+    const rows = queryDb(server.dataDir, 'SELECT id FROM grievances WHERE token_id IS NOT NULL');
+    expect(rows).toHaveLength(1);
+  });
+
   it('treats the same key from another token, or after 24 hours, as a new grievance', async () => {
     const token = await issueToken(server.app);
     const other = await issueToken(server.app, 'second-device');

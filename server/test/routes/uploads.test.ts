@@ -42,6 +42,7 @@ describe('uploading an attachment', () => {
     const answer = UploadFile.parse(reply.json());
     expect(answer).toMatchObject({ status: true, msg_en: 'File uploaded.' });
     expect(answer.data).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    expect(reply.json()).not.toHaveProperty('errors');
     expect(storedFiles()).toEqual([answer.data]);
     expect(readFileSync(join(server.dataDir, 'uploads', answer.data ?? '')).toString()).toBe(
       '%PDF-1.4 tiny',
