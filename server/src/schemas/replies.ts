@@ -7,8 +7,5 @@ export const errorReplySchema = jsonSchemaOf(ErrorReply);
 
 /** "/uploadFile" answers an UploadFile; a refusal adds its reasons under "errors" → "file". */
 export const UploadReply = UploadFile.extend({
-  errors: z
-    .object({ file: z.array(z.string()) })
-    .nullable()
-    .default(null),
+  errors: z.object({ file: z.array(z.string()) }).optional(),
 });
