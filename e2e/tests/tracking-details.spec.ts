@@ -242,3 +242,77 @@ test.describe('save toggle', () => {
     expect(z.array(GrievanceData).parse(JSON.parse(raw ?? '[]'))).toEqual([GrievanceData.parse(data)]);
   });
 });
+
+test.describe('status label', () => {
+  test('each status word of a feed tile shows its label, colour and icon', async ({ page }) => {
+    const words = [
+      'new', 'approved', 'hold', 'duplicate', 'invalid', 'in_progress', 'send', 'reopen', 'registered',
+      'closed', 'resolved', 'wontfix', 'trash', 'informed', 'Closed', 'escalated',
+    ];
+    await page.route('**/api/getGrievanceList**', (route) =>
+      route.fulfill({
+        json: words.map((word, index) => ({
+          title: 'सडक',
+          title_en: 'Roads',
+          registered_date: '2081-05-12',
+          description: `status ${word}`,
+          track_id: `81-0512-AAAA${String(index).padStart(2, '0')}`,
+          latest_status: word,
+        })),
+      }),
+    );
+    await openHome(page);
+    await page.getByRole('tab', { name: 'Grievances' }).click();
+    await expect(page.getByText('status escalated')).toBeAttached();
+
+    const labels = await page.evaluate((all) => {
+      const out: Record<string, { text: string; colour: string; icon: string }> = {};
+      for (const word of all) {
+        const tile = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.includes(`status ${word}`));
+        const label = tile?.querySelector('.tv-status-label');
+        const icon = label?.querySelector('ion-icon') as { icon?: string } | null | undefined;
+        out[word] = {
+          text: label?.textContent ?? '',
+          colour: label ? getComputedStyle(label).color : '',
+          icon: icon?.icon ?? '',
+        };
+      }
+      return out;
+    }, words);
+    const label = (word: string) => labels[word] ?? { text: '', colour: '', icon: '' };
+
+    expect(Object.fromEntries(words.map((word) => [word, label(word).text]))).toEqual({
+      new: 'In Progress', approved: 'In Progress', hold: 'In Progress', duplicate: 'In Progress',
+      invalid: 'In Progress', in_progress: 'In Progress', send: 'In Progress', reopen: 'In Progress',
+      registered: 'In Progress', closed: 'Closed', resolved: 'Resolved', wontfix: 'Wont Fix',
+      trash: 'Deleted', informed: 'Informed', Closed: 'Closed', escalated: 'escalated',
+    });
+
+    // Words of one colour group share it; the groups and the default differ from each other.
+    const groups = [
+      ['new', 'approved', 'in_progress', 'registered'],
+      ['hold'],
+      ['duplicate', 'invalid', 'wontfix', 'trash'],
+      ['send', 'reopen'],
+      ['closed', 'resolved', 'informed'],
+      ['Closed', 'escalated'],
+    ];
+    for (const group of groups) {
+      expect(new Set(group.map((word) => label(word).colour)).size, group.join()).toBe(1);
+    }
+    expect(new Set(groups.map((group) => label(group[0] ?? '').colour)).size).toBe(groups.length);
+
+    const icons = [
+      ['new', 'approved', 'hold', 'duplicate', 'invalid', 'in_progress', 'send', 'reopen', 'registered'],
+      ['closed', 'informed'],
+      ['resolved'],
+      ['wontfix'],
+      ['trash'],
+      ['Closed', 'escalated'],
+    ];
+    for (const group of icons) {
+      expect(new Set(group.map((word) => label(word).icon)).size, group.join()).toBe(1);
+    }
+    expect(new Set(icons.map((group) => label(group[0] ?? '').icon)).size).toBe(icons.length);
+  });
+});

@@ -1,4 +1,4 @@
-import { checkmark, checkmarkDone, checkmarkOutline, closeCircle, radioButtonOn, trash } from 'ionicons/icons';
+import { checkmark, checkmarkDone, checkmarkCircleOutline, closeCircle, radioButtonOn, trash } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { act } from 'react';
@@ -31,7 +31,7 @@ describe('getLatestStatusText', () => {
     ['wontfix', 'Wont Fix', 'tv-status-red', closeCircle],
     ['trash', 'Deleted', 'tv-status-red', trash],
     ['informed', 'Informed', 'tv-status-green', checkmark],
-    ['Closed', 'Closed', 'tv-status-default', checkmarkOutline],
+    ['Closed', 'Closed', 'tv-status-default', checkmarkCircleOutline],
   ])('%s: %s, %s', async (word, text, tone, icon) => {
     const host = await render(word);
     const label = host.querySelector('.tv-status-label');

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import {
   checkmark,
   checkmarkDone,
-  checkmarkOutline,
+  checkmarkCircleOutline,
   closeCircle,
   radioButtonOn,
   trash,
@@ -18,7 +18,7 @@ const ICONS: Record<StatusIcon, string> = {
   'done-all': checkmarkDone,
   cancel: closeCircle,
   delete: trash,
-  'done-outline': checkmarkOutline,
+  'done-outline': checkmarkCircleOutline,
 };
 
 /** The coloured label of a grievance's latest status word: an icon and a short English text. */
