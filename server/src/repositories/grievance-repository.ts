@@ -100,7 +100,7 @@ export class GrievanceRepository {
   private readonly addStepTransaction;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly datePrefix: (ms: number) => string,
     private readonly changes: ChangeCounter | null = null,
   ) {
@@ -269,10 +269,5 @@ export class GrievanceRepository {
 
   recent(limit: number): OfficeListRow[] {
     return this.recentForOffice.all(limit);
-  }
-
-  /** Runs work in one transaction (seeding many grievances at once). */
-  inTransaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
   }
 }
