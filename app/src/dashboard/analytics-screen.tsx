@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { add, call } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { useTexts } from '../i18n/texts';
@@ -9,6 +9,7 @@ import { BannerStrip } from './banner-strip';
 import { CountTile } from './count-tile';
 import { IconButton } from './icon-button';
 import { PieChartGrievance } from './pie-chart-grievance';
+import { PullToRefresh } from './pull-to-refresh';
 import { SourceGrid } from './source-grid';
 import { telAddress } from './tel-address';
 import { useAnalytics } from './use-analytics';
@@ -47,15 +48,7 @@ export function AnalyticsScreen() {
   const latest = polls[0];
 
   return (
-    <IonContent className="tv-analytics">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          void getDashBoardData().finally(() => event.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <PullToRefresh onRefresh={getDashBoardData} label={t.loading} className="tv-analytics">
       <div className="tv-analytics-column">
         <BannerStrip banners={bannerItems} label={t.banners} />
         <div className="tv-big-buttons">
@@ -96,6 +89,6 @@ export function AnalyticsScreen() {
           </>
         ) : null}
       </div>
-    </IonContent>
+    </PullToRefresh>
   );
 }

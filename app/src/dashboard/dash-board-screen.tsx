@@ -49,7 +49,7 @@ function Body() {
 
   return (
     <TabPage title={t.title} flat scroll={false} below={tabs}>
-      <div className="tv-dash-pager" ref={scroller} onScroll={onScroll}>
+      <main className="tv-dash-pager" ref={scroller} onScroll={onScroll}>
         <section id={PAGE_IDS[0]} className="tv-dash-page" role="tabpanel" aria-label={t.dashboard}>
           <AnalyticsScreen />
         </section>
@@ -65,7 +65,7 @@ function Body() {
             </Suspense>
           ) : null}
         </section>
-      </div>
+      </main>
     </TabPage>
   );
 }

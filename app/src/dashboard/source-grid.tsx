@@ -12,7 +12,15 @@ function openSource(source: SourceDetails, name: string): void {
   ) : (
     <div className="tv-source-text">{source.data ?? ''}</div>
   );
-  void getBottomSheet(<SheetBox fraction={0.85}>{content}</SheetBox>, null, { label: name });
+  void getBottomSheet(
+    <SheetBox fraction={0.85}>
+      <section className="tv-source-sheet" aria-label={name}>
+        {content}
+      </section>
+    </SheetBox>,
+    null,
+    { label: name },
+  );
 }
 
 /** The grid of channels through which the office accepts grievances. */
