@@ -7,6 +7,7 @@ import { getBottomSheet } from '../ui/bottom-sheet';
 import { TabPage } from '../ui/tab-page';
 import { addGrievanceTexts } from './add-grievance-texts';
 import { allowedExtensions } from './attachment-limits';
+import { FOLDER_PICTURE } from './attachment-tile';
 import type { CategoryHolder } from './category-holder';
 import { GrievanceCategoryPicker } from './grievance-category-picker';
 import { GrievanceDetailsCard } from './grievance-details-card';
@@ -20,6 +21,11 @@ import './add-grievance.css';
 export function AddGrievanceScreen() {
   const t = useTexts(addGrievanceTexts);
   const state = useAddGrievanceState();
+
+  // Fetched while still online, so a file added offline still shows the folder picture.
+  useEffect(() => {
+    new Image().src = FOLDER_PICTURE;
+  }, []);
 
   // Every build checks the connection again; the page redraws only when the result changes.
   useEffect(() => {

@@ -7,6 +7,9 @@ import { lastPathComponent } from '../platform/file-names';
 import { asset } from '../ui/asset';
 import type { FileHolder } from './grievance-offline';
 
+/** The picture of a tile whose file is not a picture. */
+export const FOLDER_PICTURE = asset('images/folder.png');
+
 /** Whether the tile shows the file's own picture: its extension names an image type. */
 export function isPicture(filePath: string): boolean {
   return mime.getType(filePath)?.startsWith('image/') ?? false;
@@ -62,7 +65,7 @@ export function AttachmentTile({
       >
         <img
           className={picture ? 'tv-tile-picture' : 'tv-tile-picture tv-tile-folder'}
-          src={picture ?? asset('images/folder.png')}
+          src={picture ?? FOLDER_PICTURE}
           alt=""
         />
         {file.status !== 1 ? (
