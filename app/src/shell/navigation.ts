@@ -13,9 +13,14 @@ export const ROUTES = {
 } as const;
 
 let navigate: NavigateFunction | null = null;
+let navigateRoot: ((path: string) => void) | null = null;
 
-export function registerNavigate(fn: NavigateFunction | null): void {
+export function registerNavigate(
+  fn: NavigateFunction | null,
+  root: ((path: string) => void) | null = null,
+): void {
   navigate = fn;
+  navigateRoot = root;
 }
 
 function go(path: string, replace: boolean): void {
@@ -29,5 +34,12 @@ export const moveToHome = (): void => go(ROUTES.home, true);
 /** Shows the FAQ page on top of the current screen. */
 export const pushFaq = (): void => go(ROUTES.faq, false);
 
-/** Starts over at a new splash screen, replacing the current route, so the whole start-up runs again. */
-export const restartAtSplash = (): void => go(ROUTES.splash, true);
+/**
+ * Starts over at a new splash screen, so the whole start-up runs again. A root
+ * navigation: every screen is unmounted (the next home screen is a new one)
+ * and Back has nothing to return to.
+ */
+export const restartAtSplash = (): void => {
+  if (!navigateRoot) throw new Error('navigation used before the router mounted');
+  navigateRoot(ROUTES.splash);
+};

@@ -1,4 +1,4 @@
-import { IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
@@ -13,10 +13,11 @@ const FaqScreen = lazy(() =>
 
 function NavigateBridge() {
   const navigate = useNavigate();
+  const { navigateRoot } = useIonRouter();
   useEffect(() => {
-    registerNavigate(navigate);
+    registerNavigate(navigate, navigateRoot);
     return () => registerNavigate(null);
-  }, [navigate]);
+  }, [navigate, navigateRoot]);
   return null;
 }
 

@@ -86,17 +86,28 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
   };
   return (
     <IonModal
-      ref={setModal}
+      ref={(element: HTMLIonModalElement | null) => {
+        // The name is set once, before the modal loads, and Ionic moves it to the
+        // dialog inside. As a prop it would come back on the host, where it counts
+        // as content outside every landmark.
+        if (element && !element.hasAttribute('data-tv-named')) {
+          element.setAttribute('data-tv-named', '');
+          element.setAttribute('aria-label', sheet.label);
+        }
+        setModal(element);
+      }}
       isOpen
       className="tv-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
       expandToScroll={false}
-      aria-label={sheet.label}
-      onDidDismiss={(event) =>
-        sheet.finish(event.detail.role === 'closed' ? event.detail.data : undefined)
-      }
+      onDidDismiss={(event) => {
+        const value = event.detail.role === 'closed' ? event.detail.data : undefined;
+        // Ionic takes the modal out of the document and puts it back after this event;
+        // unmounting it in between makes React's removal throw and the app tree is lost.
+        setTimeout(() => sheet.finish(value), 0);
+      }}
     >
       <SheetCloseContext.Provider value={close}>
         <div className="tv-sheet-content">{sheet.render(close)}</div>

@@ -48,7 +48,9 @@ export function SnackbarHost() {
       position="bottom"
       positionAnchor="tv-bottom-bar"
       className="tv-snackbar"
-      onDidDismiss={() => dismiss(current.id)}
+      // Ionic takes the toast out of the document and puts it back after this event;
+      // unmounting it in between makes React's removal throw and the app tree is lost.
+      onDidDismiss={() => setTimeout(() => dismiss(current.id), 0)}
     />
   );
 }
