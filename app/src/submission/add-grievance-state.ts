@@ -68,6 +68,8 @@ export class AddGrievanceState {
   formGeneration = 0;
 
   private uploadsRunning = 0;
+  /** The page has gone; attachment messages are no longer shown. */
+  private disposed = false;
   private tokenRequest: Promise<string | null> | null = null;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -244,7 +246,12 @@ export class AddGrievanceState {
   async addPicked(picked: PickedFile, source: PickSource): Promise<void> {
     const path = await keepCopy(picked, source);
     if (path === null) {
-      showSnackBar(SubmissionMessages.unreadable);
+      this.tellAboutFile(SubmissionMessages.unreadable);
+      return;
+    }
+    if (this.disposed) {
+      // Picked after the page went: the form that would hold it is gone.
+      discardCopy(path);
       return;
     }
     this._addFile(path);
@@ -258,6 +265,11 @@ export class AddGrievanceState {
   }
 
   /** The attachment is still part of the form (not tapped away, not sent with an earlier grievance). */
+  /** A message about an attachment, while its page is still there. */
+  private tellAboutFile(text: string): void {
+    if (!this.disposed) showSnackBar(text);
+  }
+
   private holds(file: FileHolder): boolean {
     return this.record.fileHolder.includes(file);
   }
@@ -280,14 +292,14 @@ export class AddGrievanceState {
       length = (await getPlatform().files.read(file.filePath)).size;
     } catch {
       if (this.holds(file)) {
-        showSnackBar(SubmissionMessages.unreadable);
+        this.tellAboutFile(SubmissionMessages.unreadable);
         this.drop(file);
       }
       return;
     }
     const limit = DataHolder.appConfig?.max_file_upload_size ?? null;
     if (isTooLarge(length, maxUploadKb())) {
-      showSnackBar(SubmissionMessages.tooLarge(limit ?? this.defaultSizeLimit));
+      this.tellAboutFile(SubmissionMessages.tooLarge(limit ?? this.defaultSizeLimit));
       this.drop(file);
       return;
     }
@@ -306,7 +318,7 @@ export class AddGrievanceState {
       token,
       (message) => {
         this.uploadsRunning -= 1;
-        showSnackBar(message);
+        this.tellAboutFile(message);
         if (this.holds(file)) this.drop(file);
         else this.redraw();
       },
@@ -386,6 +398,7 @@ export class AddGrievanceState {
    * sent nor kept are deleted (a new page starts with an empty form).
    */
   dispose(): void {
+    this.disposed = true;
     if (!DataHolder.offlineGrievances.includes(this.record)) discardCopies(this.record);
     this.listeners.clear();
   }
