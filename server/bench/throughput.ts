@@ -7,11 +7,13 @@ import { GetTokenResponse, type SubmissionBody } from '@tavrel/contract';
  * Requests per second and p99 latency of the feed and of submissions, next to
  * a bare Fastify route measured in the same run as the ceiling. Each server
  * runs in its own process on a loopback port; autocannon drives it with 50
- * connections for 10 seconds.
+ * connections for 10 seconds. The ceiling and the feed are measured in
+ * alternating halves, so that a change in the machine's load weighs on both.
  */
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
+const HALF_S = DURATION_S / 2;
 const serveScript = fileURLToPath(new URL('./serve.ts', import.meta.url));
 
 interface Started {
@@ -70,6 +72,18 @@ interface Row {
   result: Result;
 }
 
+/** Two runs as one: requests per second averaged over both, the worse p99. */
+function combined(a: Result, b: Result): Result {
+  return {
+    ...a,
+    requests: { ...a.requests, average: (a.requests.average + b.requests.average) / 2 },
+    latency: { ...a.latency, p99: Math.max(a.latency.p99, b.latency.p99) },
+    errors: a.errors + b.errors,
+    timeouts: a.timeouts + b.timeouts,
+    non2xx: a.non2xx + b.non2xx,
+  };
+}
+
 function report(rows: Row[], ceiling: number): void {
   const line = (cells: string[]) =>
     cells.map((cell, i) => (i === 0 ? cell.padEnd(42) : cell.padStart(12))).join('');
@@ -89,19 +103,22 @@ function report(rows: Row[], ceiling: number): void {
 }
 
 const bare = await startServer('bare');
-const ceiling = await autocannon({
-  url: `${bare.address}/ping`,
-  connections: CONNECTIONS,
-  duration: DURATION_S,
-});
-await stop(bare);
-
 const app = await startServer('app');
-const feed = await autocannon({
-  url: `${app.address}/api/getGrievanceList?count=0`,
-  connections: CONNECTIONS,
-  duration: DURATION_S,
-});
+const runCeiling = () =>
+  autocannon({ url: `${bare.address}/ping`, connections: CONNECTIONS, duration: HALF_S });
+const runFeed = () =>
+  autocannon({
+    url: `${app.address}/api/getGrievanceList?count=0`,
+    connections: CONNECTIONS,
+    duration: HALF_S,
+  });
+const ceilingFirst = await runCeiling();
+const feedFirst = await runFeed();
+const feedSecond = await runFeed();
+const ceilingSecond = await runCeiling();
+await stop(bare);
+const ceiling = combined(ceilingFirst, ceilingSecond);
+const feed = combined(feedFirst, feedSecond);
 
 const tokenReply = await fetch(`${app.address}/api/getToken`, {
   method: 'POST',
