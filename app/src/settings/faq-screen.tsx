@@ -7,9 +7,11 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import type { FAQResponse } from '@tavrel/contract';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../api/home-models';
 import { Languages } from '../i18n/languages';
@@ -28,25 +30,25 @@ function listInForce(faqData: FAQResponse) {
   return (Languages.of().isNepali ? faqData.content_np : faqData.content_en) ?? [];
 }
 
-/** Asks for the questions each time the page opens; a failed request leaves the spinner. */
+/** Asks for the questions when it is built; a failed request leaves the spinner. */
 function FaqBody() {
   const t = useTexts(texts);
   const [faqData, setFaqData] = useState<FAQResponse | null>(null);
 
   useEffect(() => {
-    let open = true;
+    let shown = true;
     const getDataFromServer = () => {
       if (!ApiConfig.apiClient) ApiConfig.create();
       void new HomeModels().getFaqs(
         () => undefined,
         (reply) => {
-          if (open) setFaqData(reply);
+          if (shown) setFaqData(reply);
         },
       );
     };
     getDataFromServer();
     return () => {
-      open = false;
+      shown = false;
     };
   }, []);
 
@@ -59,15 +61,32 @@ function FaqBody() {
     );
   }
   return (
-    <ol className="tv-faq-list">
+    // The list is the page's whole scrolling content: focusable, so it also scrolls from the keyboard.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+    <ol className="tv-faq-list" tabIndex={0} aria-label="FAQ">
       {listInForce(faqData).map((content, index) => getListTile(index, content))}
     </ol>
   );
 }
 
-/** The frequently asked questions, on top of the home screen; Back returns to the menu. */
+/**
+ * The frequently asked questions, on top of the home screen; Back returns to
+ * the menu. The router keeps a page it went back from, ready for Forward, so
+ * every new opening builds the body afresh and asks for the questions again.
+ */
 export function FaqScreen() {
   const t = useTexts(texts);
+  const [opening, setOpening] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setOpening((count) => count + 1);
+  });
+
   return (
     <IonPage>
       <IonHeader>
@@ -81,7 +100,7 @@ export function FaqScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <FaqBody />
+        <FaqBody key={opening} />
       </IonContent>
     </IonPage>
   );

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 /*
@@ -81,21 +81,26 @@ export function SheetBox({ fraction, children }: { fraction: number; children: R
 
 function Sheet({ sheet }: { sheet: OpenSheet }) {
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
+  const { label } = sheet;
+  const attach = useCallback(
+    (element: HTMLIonModalElement | null) => {
+      // The name is set once, before the modal loads, and Ionic moves it to the
+      // dialog inside. As a prop it would come back on the host, where it counts
+      // as content outside every landmark.
+      if (element && !element.hasAttribute('data-tv-named')) {
+        element.setAttribute('data-tv-named', '');
+        element.setAttribute('aria-label', label);
+      }
+      setModal(element);
+    },
+    [label],
+  );
   const close: Close = (value) => {
     void modal?.dismiss(value, 'closed');
   };
   return (
     <IonModal
-      ref={(element: HTMLIonModalElement | null) => {
-        // The name is set once, before the modal loads, and Ionic moves it to the
-        // dialog inside. As a prop it would come back on the host, where it counts
-        // as content outside every landmark.
-        if (element && !element.hasAttribute('data-tv-named')) {
-          element.setAttribute('data-tv-named', '');
-          element.setAttribute('aria-label', sheet.label);
-        }
-        setModal(element);
-      }}
+      ref={attach}
       isOpen
       className="tv-sheet"
       breakpoints={[0, 1]}
