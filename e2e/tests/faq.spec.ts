@@ -65,6 +65,22 @@ test.describe('FAQ page', () => {
     });
   }
 
+  for (const language of languages) {
+    test(`in ${language.name}: the office's own questions, numbered and titled without their numbers`, async ({
+      page,
+    }) => {
+      await seedPreferences(page, { lsk: language.lsk });
+      await openFaq(page, language.menu, language.entry);
+      await expect(entries(page).first()).toHaveText(/^01\D/);
+      expect(await entries(page).count()).toBeGreaterThanOrEqual(10);
+      await expect(entries(page).nth(9)).toHaveText(/^10\D/);
+      for (const title of await entries(page).getByRole('heading').allTextContents()) {
+        expect(title.trim()).toMatch(/^[^\d०-९]/);
+      }
+      await expectAccessible(page);
+    });
+  }
+
   test('the list shown is the one of the language in force, whatever the other holds', async ({
     page,
   }) => {
@@ -168,6 +184,11 @@ test.describe('FAQ page', () => {
     await expect(entries(page).nth(0).locator('hr')).toHaveCSS(
       'background-color',
       'rgb(34, 37, 40)',
+    );
+    // The bar stays red in both themes, so its Back arrow stays white.
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
     );
     await expectAccessible(page);
   });
