@@ -184,6 +184,20 @@ test.describe('analytics page', () => {
     await expect(page0.getByRole('heading')).toHaveCount(0);
   });
 
+  test('a chart whose code cannot be loaded leaves the rest of the page working', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.route(/pie-chart-canvas-[\w-]+\.js$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await openHome(page);
+    await expect(page.getByRole('list', { name: 'Latest Grievance Details' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Grievance Sources' })).toBeVisible();
+    await expect.poll(() => consoleLines).toContain('Dashboard: the chart could not be loaded');
+    await expect(page.getByRole('img', { name: /^Grievances by status/ })).toHaveCount(0);
+  });
+
   test('pulling the page down fetches the counts again', async ({ page }) => {
     let slices = SLICES_12_5_3;
     await page.route('**/api/get_grievance_highchart', (route) =>
@@ -325,8 +339,20 @@ test.describe('grievance channels', () => {
     await page.keyboard.press('Escape');
     await expect(textSheet).toHaveCount(0);
 
+    // The loading bar stands at 0 until the page has loaded, then goes.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/h7-channel-page.html', async (route) => {
+      await held;
+      await route.fallback();
+    });
     await grid.getByRole('button', { name: 'Website' }).click();
     await expect(page.getByRole('dialog', { name: 'Website' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading page' })).toHaveAttribute(
+      'aria-valuenow',
+      '0',
+    );
+    release();
     const view = page.getByTitle('Website').contentFrame();
     await expect(view.getByRole('heading', { name: 'Ward office online' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);

@@ -147,6 +147,27 @@ test.describe('public feed', () => {
     expect(counts).toEqual([0, 10, 10]);
   });
 
+  test('offline when first shown, it asks for nothing and keeps showing the spinner', async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    const counts = feedCounts(page);
+    // The feed's code is fetched while the device is idle after start, before the connection goes.
+    const feedCode = page.waitForResponse(/grievance-list-screen-[\w-]+\.js$/);
+    await openHome(page);
+    await feedCode;
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Grievances' }).click();
+    const panel = page.getByRole('tabpanel', { name: 'Grievances' });
+    await expect(panel.getByLabel('Loading')).toBeVisible();
+    await expect.poll(() => consoleLines).toContain(' Device is Offline ');
+    await context.setOffline(false);
+    await page.waitForTimeout(300);
+    expect(counts).toEqual([]);
+    await expect(panel.getByText('Sorry No Data!')).toHaveCount(0);
+  });
+
   for (const [name, answer] of [
     ['an empty first page', (route: Route) => route.fulfill({ json: [] })],
     ['a failed first request', (route: Route) => route.abort('failed')],

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { add, call } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
+import { lazy, useEffect } from 'react';
 import { useTexts } from '../i18n/texts';
 import { getLauncher } from '../platform/launcher';
 import { DataHolder } from '../store/data-holder';
@@ -8,6 +8,7 @@ import { analyticsTexts } from './analytics-texts';
 import { BannerStrip } from './banner-strip';
 import { CountTile } from './count-tile';
 import { IconButton } from './icon-button';
+import { LazyPart, prefetchWhenIdle } from './lazy-part';
 import { PieChartGrievance } from './pie-chart-grievance';
 import { PullToRefresh } from './pull-to-refresh';
 import { SourceGrid } from './source-grid';
@@ -15,9 +16,8 @@ import { telAddress } from './tel-address';
 import { useAnalytics } from './use-analytics';
 
 // The poll card (and the voting code) loads only when there is an open poll to show.
-const LatestPollCard = lazy(() =>
-  import('./latest-poll-card').then((m) => ({ default: m.LatestPollCard })),
-);
+const loadPollCard = () => import('./latest-poll-card');
+const LatestPollCard = lazy(() => loadPollCard().then((m) => ({ default: m.LatestPollCard })));
 
 /**
  * The Dashboard tab: banners, the two large buttons, the latest open poll,
@@ -28,6 +28,9 @@ export function AnalyticsScreen() {
   const t = useTexts(analyticsTexts);
   const { state, getDashBoardData, onPollChanged, pollsOnAtStart } = useAnalytics();
   const { dashboard, bannerItems, dashItems, pieData, sources, polls } = state;
+  useEffect(() => {
+    if (pollsOnAtStart) return prefetchWhenIdle(() => void loadPollCard().catch(() => undefined));
+  }, [pollsOnAtStart]);
 
   if (!dashboard) {
     return (
@@ -61,13 +64,13 @@ export function AnalyticsScreen() {
           />
         </div>
         {latest ? (
-          <Suspense fallback={null}>
+          <LazyPart name="latest poll">
             <LatestPollCard
               poll={latest}
               onPollChanged={onPollChanged}
               onShowMore={() => DataHolder.navigator?.(1)}
             />
-          </Suspense>
+          </LazyPart>
         ) : null}
         <h2 id="tv-dash-details-heading" className="tv-dash-heading tv-dash-heading-spaced">
           {t.details}

@@ -1,6 +1,7 @@
 import type { BannerImage } from '@tavrel/contract';
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, useMemo } from 'react';
 import { byLanguage } from '../i18n/texts';
+import { LazyPart } from './lazy-part';
 import { webAddress } from './web-address';
 
 // Swiper is loaded only when a strip is drawn, off the app's start-up path.
@@ -30,9 +31,9 @@ export function BannerStrip({
   return (
     <section className="tv-banner-strip" aria-label={label}>
       {items.length > 0 ? (
-        <Suspense fallback={null}>
+        <LazyPart name="banner strip">
           <BannerSwiper banners={items} />
-        </Suspense>
+        </LazyPart>
       ) : null}
     </section>
   );

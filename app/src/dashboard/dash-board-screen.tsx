@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazy, useEffect } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { TabItem } from '../ui/tab-item';
 import { TabPage } from '../ui/tab-page';
 import { AnalyticsScreen } from './analytics-screen';
+import { LazyPart, prefetchWhenIdle } from './lazy-part';
 import { usePageView } from './use-page-view';
 import './dashboard.css';
 
@@ -13,8 +14,9 @@ const texts = defineTexts({
 });
 
 // The feed (and the details sheet behind it) loads when its tab is first shown, not at start.
+const loadFeed = () => import('./grievance-list-screen');
 const GrievanceListScreen = lazy(() =>
-  import('./grievance-list-screen').then((m) => ({ default: m.GrievanceListScreen })),
+  loadFeed().then((m) => ({ default: m.GrievanceListScreen })),
 );
 
 const PAGE_IDS = ['tv-dash-page-analytics', 'tv-dash-page-feed'] as const;
@@ -23,6 +25,7 @@ const PAGE_IDS = ['tv-dash-page-analytics', 'tv-dash-page-feed'] as const;
 function Body() {
   const t = useTexts(texts);
   const { scroller, selectedPage, seen, onScroll, animateToPage } = usePageView();
+  useEffect(() => prefetchWhenIdle(() => void loadFeed().catch(() => undefined)), []);
 
   // The highlight does not move on the tap: it follows the page view as it reports the new page.
   const _onItemTapped = (index: number) => animateToPage(index, 400);
@@ -60,9 +63,9 @@ function Body() {
           aria-label={t.grievances}
         >
           {seen.has(1) ? (
-            <Suspense fallback={null}>
+            <LazyPart name="public feed">
               <GrievanceListScreen />
-            </Suspense>
+            </LazyPart>
           ) : null}
         </section>
       </main>

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, useMemo } from 'react';
 import { useTexts } from '../i18n/texts';
 import { analyticsTexts } from './analytics-texts';
+import { LazyPart } from './lazy-part';
 import type { GrievancePieData } from './grievance-pie-data';
 import { showingSections } from './pie-sections';
 
@@ -20,9 +21,9 @@ export function PieChartGrievance({ data }: { data: readonly GrievancePieData[] 
     <div className="tv-pie-row">
       <div className="tv-pie-spacer" />
       <div className="tv-pie-chart">
-        <Suspense fallback={null}>
+        <LazyPart name="chart">
           <PieChartCanvas sections={sections} label={label} />
-        </Suspense>
+        </LazyPart>
       </div>
     </div>
   );
