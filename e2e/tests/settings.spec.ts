@@ -227,6 +227,70 @@ test.describe('language chooser', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('a kept grievance on its way out is sent once, though the restart builds a second home screen', async ({
+    page,
+    context,
+  }) => {
+    await seedPreferences(page, { lsk: false });
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    await openHome(page);
+
+    // Written, then kept on the device while there is no connection.
+    await bar.getByRole('button', { name: 'Add Grievance' }).click();
+    await page.getByRole('button', { name: /^Grievance Category/ }).click();
+    const picker = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('dialog', { name: 'Grievance Category' }) });
+    await picker.getByRole('button', { name: 'Waste Management' }).click();
+    await expect(picker).toHaveCount(0);
+    const details = `Street light out by the school (${Date.now()})`;
+    await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill(details);
+    await page.getByRole('textbox', { name: 'Full Name' }).fill('Sita Rai');
+    await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 3');
+    await page.getByRole('textbox', { name: 'Phone Number' }).fill('9800000003');
+    await page.getByRole('textbox', { name: 'Email' }).fill('sita@example.np');
+    await context.setOffline(true);
+    await page.getByRole('textbox', { name: 'Email' }).fill('sita.rai@example.np');
+    await expect(page.getByRole('button', { name: 'Offline Mode' })).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Offline Grievance Added')).toBeVisible();
+
+    // Back online; the office's answer is held while the language changes twice.
+    const submissions: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/submitGrievance', async (route) => {
+      submissions.push(route.request().postData() ?? '');
+      await held;
+      await route.continue();
+    });
+    await context.setOffline(false);
+    for (const [menu, entry, choice] of [
+      ['Menus', /^Language Choose/, 'Nepali'],
+      ['अन्य', /^भाषा छनौट/, 'अंग्रेजी'],
+    ] as const) {
+      await bar.getByRole('button', { name: menu }).click();
+      await page.getByRole('button', { name: entry }).click();
+      await page.locator('ion-modal').getByRole('button', { name: choice, exact: true }).click();
+      await expect(bar.getByRole('button', { name: menu })).toHaveCount(0);
+      await expect.poll(() => submissions.length).toBe(1);
+    }
+    await expect(bar.getByRole('button', { name: 'Dashboard' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    release();
+
+    await expect(page.getByText('Offline Grievance Posted')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(submissions).toHaveLength(1);
+    const feed = await page.request.get('/api/getGrievanceList?count=0');
+    const listed = ((await feed.json()) as { description: string | null }[]).filter(
+      (g) => g.description === details,
+    );
+    expect(listed).toHaveLength(1);
+  });
+
   test('choosing the language in force restarts all the same', async ({ page, consoleLines }) => {
     await seedPreferences(page, { lsk: false });
     await openSettings(page, MENU.en);
