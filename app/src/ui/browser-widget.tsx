@@ -72,6 +72,8 @@ export function BrowserWidget({ url, title }: { url: string; title?: string }) {
         title={title ?? t.page}
         style={view}
         allow="autoplay 'none'; fullscreen"
+        // The page runs its scripts and forms in its own origin, but may not navigate the app itself away.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
         referrerPolicy="strict-origin-when-cross-origin"
         onLoad={() => setProgress(100)}
       />
