@@ -90,7 +90,7 @@ describe('dashboard', () => {
       expect(link.startsWith(`http://${HOST}/media/`)).toBe(true);
       const image = await server.app.inject({ method: 'GET', url: new URL(link).pathname });
       expect(image.statusCode, link).toBe(200);
-      expect(image.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(image.headers['content-type']).toMatch(/^image\/(svg\+xml|png)/);
     }
   });
 
@@ -123,7 +123,7 @@ describe('dashboard', () => {
       headers: { host: 'evil.example/"><script>' },
     });
     const banners = DashBoardResponse.parse(reply.json()).banner_image ?? [];
-    expect(banners[0]?.image_link).toBe('/media/banners/1.svg');
+    expect(banners[0]?.image_link).toBe('/media/banners/1.png');
   });
 });
 

@@ -26,19 +26,19 @@ export const SEED_PROFILE: Readonly<Record<string, string>> = {
 
 export const SEED_BANNERS: readonly StoredBanner[] = [
   {
-    image_path: '/media/banners/1.svg',
+    image_path: '/media/banners/1.png',
     action_path: '/media/pages/grievance-procedure.html',
     caption_en: 'Tell us what needs fixing',
     caption_np: 'के सुधार्नुपर्छ, हामीलाई भन्नुहोस्',
   },
   {
-    image_path: '/media/banners/2.svg',
+    image_path: '/media/banners/2.png',
     action_path: '/media/pages/grievance-procedure.html',
     caption_en: 'Track your grievance at any time',
     caption_np: 'आफ्नो गुनासो जुनसुकै बेला हेर्नुहोस्',
   },
   {
-    image_path: '/media/banners/3.svg',
+    image_path: '/media/banners/3.png',
     action_path: '/media/pages/about-office.html',
     caption_en: 'Call free of charge: 16600112233',
     caption_np: 'निःशुल्क फोन गर्नुहोस्: १६६००११२२३३',
