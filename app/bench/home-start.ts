@@ -35,7 +35,8 @@ async function buildInto(root: string, outDir: string): Promise<void> {
 
 async function startServer(staticDir: string, port: number): Promise<ChildProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
-  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+  // The server itself, not a launcher, so that killing it stops it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
