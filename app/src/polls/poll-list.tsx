@@ -1,5 +1,6 @@
-import { IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useTexts } from '../i18n/texts';
+import { InfiniteSentinel } from '../ui/infinite-sentinel';
 import { PollCard } from './poll-card';
 import { pollTexts } from './poll-texts';
 import { usePollPages } from './use-poll-pages';
@@ -14,7 +15,7 @@ export function PollList({ status, isClosed }: { status: number; isClosed: boole
   const { polls, isLoading, hasMore } = view;
   return (
     <div className="tv-poll-list" aria-busy={isLoading}>
-      {/* Each list scrolls by itself; the paging trigger watches this scroller. */}
+      {/* Each list scrolls by itself; the mark at its end asks for the next page when scrolled into view. */}
       <div className="tv-poll-list-scroll ion-content-scroll-host">
         {polls.length === 0 ? (
           !isLoading ? (
@@ -33,16 +34,11 @@ export function PollList({ status, isClosed }: { status: number; isClosed: boole
             ))}
           </div>
         )}
-        <IonInfiniteScroll
-          threshold="0px"
+        <InfiniteSentinel
           disabled={!hasMore || polls.length === 0}
-          onIonInfinite={(event) => {
-            const scroller = event.target;
-            void loadMore().finally(() => void scroller.complete());
-          }}
-        >
-          <IonInfiniteScrollContent loadingSpinner={null} />
-        </IonInfiniteScroll>
+          resetKey={polls.length}
+          onReach={loadMore}
+        />
       </div>
       {isLoading ? (
         <div className="tv-poll-loading">

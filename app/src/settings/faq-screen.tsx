@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -17,6 +16,7 @@ import { HomeModels } from '../api/home-models';
 import { Languages } from '../i18n/languages';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { ROUTES } from '../shell/navigation';
+import { BackButton } from '../ui/back-button';
 import { getListTile } from './faq-entry';
 import './settings.css';
 
@@ -92,7 +92,7 @@ export function FaqScreen() {
       <IonHeader>
         <IonToolbar className="tv-faq-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.home} text="" aria-label={t.back} />
+            <BackButton defaultHref={ROUTES.home} label={t.back} />
           </IonButtons>
           <IonTitle>
             <h1 className="tv-app-bar-title">FAQ</h1>

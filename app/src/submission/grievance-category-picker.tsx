@@ -1,5 +1,5 @@
 import type { GrievanceCategoryResponse } from '@tavrel/contract';
-import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
@@ -7,7 +7,7 @@ import { HomeModels } from '../api/home-models';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
 import { SheetBox, useSheetClose } from '../ui/bottom-sheet';
-import { TextFieldContainer } from '../ui/text-field-container';
+import { TextInput } from '../ui/text-input';
 import { addGrievanceTexts } from './add-grievance-texts';
 import type { CategoryHolder } from './category-holder';
 import { categoryRows } from './category-rows';
@@ -41,11 +41,7 @@ export function GrievanceCategoryPicker() {
   return (
     <SheetBox fraction={0.8}>
       <div className="tv-picker">
-        <TextFieldContainer>
-          <IonInput aria-label={t.search} placeholder={t.search} className="tv-picker-search">
-            <IonIcon slot="end" icon={search} aria-hidden="true" />
-          </IonInput>
-        </TextFieldContainer>
+        <TextInput className="tv-picker-search" hint={t.search} icon={search} />
         <ul className="tv-picker-list">
           {categoryRows(reply, DataHolder.isNepali).map((row, index) => (
             <li key={`${row.id}-${index}`}>

@@ -1,9 +1,10 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId } from 'react';
 import type { TextSet } from '../i18n/texts';
 import type { PickSource } from '../platform/pickers';
 import { SettingItemsContainer } from '../ui/setting-items-container';
+import { Switch } from '../ui/switch';
 import type { AddGrievanceState } from './add-grievance-state';
 import type { addGrievanceTexts } from './add-grievance-texts';
 import { AttachmentButtons } from './attachment-buttons';
@@ -90,14 +91,12 @@ export function GrievanceDetailsCard({
         onPick={onPick}
       />
 
-      <IonToggle
+      <Switch
         className="tv-add-switch"
+        label={t.passwordSwitch}
         checked={state.record.has_password === true}
-        justify="space-between"
-        onIonChange={(event) => state.setHasPassword(event.detail.checked)}
-      >
-        {t.passwordSwitch}
-      </IonToggle>
+        onChange={(on) => state.setHasPassword(on)}
+      />
     </SettingItemsContainer>
   );
 }

@@ -1,5 +1,11 @@
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { TextInput } from '../ui/text-input';
 import { SubmissionMessages } from './add-grievance-texts';
+
+type AutoComplete = 'name' | 'street-address' | 'tel' | 'email' | 'new-password' | 'off';
+
+/** The keyboard a phone shows for a field of this kind. */
+const keyboardFor = (autocomplete: AutoComplete | undefined) =>
+  autocomplete === 'tel' ? 'tel' : autocomplete === 'email' ? 'email' : undefined;
 
 /**
  * One field of the add form inside its tinted box: the hint as its only
@@ -25,34 +31,21 @@ export function GrievanceTextField({
   invalid: boolean;
   /** A multi-line field starting at this many lines. */
   rows?: number;
-  autocomplete?: 'name' | 'street-address' | 'tel' | 'email' | 'new-password' | 'off';
+  autocomplete?: AutoComplete;
 }) {
-  const className = invalid ? 'tv-add-field ion-invalid ion-touched' : 'tv-add-field';
-  const field =
-    rows !== undefined ? (
-      <IonTextarea
-        className={className}
-        aria-label={hint}
-        placeholder={hint}
-        value={value}
-        rows={rows}
-        autoGrow
-        errorText={SubmissionMessages.emptyField}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
-      />
-    ) : (
-      <IonInput
-        className={className}
-        aria-label={hint}
-        placeholder={hint}
-        value={value}
-        type={hidden ? 'password' : 'text'}
-        autocomplete={autocomplete}
-        errorText={SubmissionMessages.emptyField}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-      >
-        {icon ? <IonIcon slot="end" icon={icon} aria-hidden="true" /> : null}
-      </IonInput>
-    );
-  return <div className="tv-field-box">{field}</div>;
+  return (
+    <TextInput
+      className="tv-add-field"
+      hint={hint}
+      value={value}
+      onChange={onChange}
+      icon={icon}
+      type={hidden ? 'password' : 'text'}
+      autoComplete={autocomplete}
+      inputMode={keyboardFor(autocomplete)}
+      invalid={invalid}
+      errorText={SubmissionMessages.emptyField}
+      rows={rows}
+    />
+  );
 }

@@ -1,7 +1,7 @@
-import { IonToggle } from '@ionic/react';
 import { businessOutline, callOutline, mailOutline, personOutline } from 'ionicons/icons';
 import type { TextSet } from '../i18n/texts';
 import { SettingItemsContainer } from '../ui/setting-items-container';
+import { Switch } from '../ui/switch';
 import type { AddGrievanceState } from './add-grievance-state';
 import type { addGrievanceTexts } from './add-grievance-texts';
 import { GrievanceTextField } from './grievance-text-field';
@@ -35,14 +35,12 @@ export function PersonalDetailsCard({
       {field('address', t.address, businessOutline, 'street-address')}
       {field('phone', t.phone, callOutline, 'tel')}
       {field('email', t.email, mailOutline, 'email')}
-      <IonToggle
+      <Switch
         className="tv-add-switch"
+        label={t.discloseSwitch}
         checked={state.record.personalInfo_disclose === true}
-        justify="space-between"
-        onIonChange={(event) => state.setDisclose(event.detail.checked)}
-      >
-        {t.discloseSwitch}
-      </IonToggle>
+        onChange={(on) => state.setDisclose(on)}
+      />
     </SettingItemsContainer>
   );
 }

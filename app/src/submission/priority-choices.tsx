@@ -1,4 +1,4 @@
-import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { RadioGroup } from '../ui/radio-group';
 
 /** The four priorities, 0 Immediate to 3 Normal, as radio choices in a wrapping row. */
 export function PriorityChoices({
@@ -13,20 +13,12 @@ export function PriorityChoices({
   onChange: (priority: number) => void;
 }) {
   return (
-    <IonRadioGroup
+    <RadioGroup
       className="tv-priority"
-      aria-labelledby={labelId}
+      labelId={labelId}
+      choices={labels.map((label, code) => ({ value: code, label }))}
       value={value}
-      onIonChange={(event) => {
-        const picked: unknown = event.detail.value;
-        if (typeof picked === 'number') onChange(picked);
-      }}
-    >
-      {labels.map((label, code) => (
-        <IonRadio key={code} value={code} labelPlacement="end" justify="start" className="tv-priority-choice">
-          {label}
-        </IonRadio>
-      ))}
-    </IonRadioGroup>
+      onChange={onChange}
+    />
   );
 }

@@ -1,8 +1,8 @@
-import { IonToggle } from '@ionic/react';
 import { keyOutline, gitCompareOutline } from 'ionicons/icons';
 import type { FormEvent, Ref } from 'react';
 import type { TextSet } from '../i18n/texts';
 import { SettingItemsContainer } from '../ui/setting-items-container';
+import { Switch } from '../ui/switch';
 import { TrackTextField } from './track-text-field';
 import type { trackTexts } from './track-screen-texts';
 
@@ -33,15 +33,12 @@ export function TrackingFormCard({
         {isPasswordProtected ? (
           <TrackTextField hint={t.password} icon={keyOutline} obscure inputRef={passwordRef} />
         ) : null}
-        <IonToggle
+        <Switch
           className="tv-track-switch"
+          label={t.passwordProtected}
           checked={isPasswordProtected}
-          justify="space-between"
-          labelPlacement="start"
-          onIonChange={(event) => onSwitch(event.detail.checked)}
-        >
-          {t.passwordProtected}
-        </IonToggle>
+          onChange={onSwitch}
+        />
         <div className="tv-track-actions">
           <button type="submit" className="tv-track-button">
             {t.track}
