@@ -1,18 +1,34 @@
 import type { BannerImage } from '@tavrel/contract';
-import { lazy, useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { byLanguage } from '../i18n/texts';
-import { LazyPart } from './lazy-part';
+import { afterPaintWhenIdle, LazyPart } from './lazy-part';
 import { webAddress } from './web-address';
-
-// Swiper is loaded only when a strip is drawn, off the app's start-up path.
-const BannerSwiper = lazy(() => import('./banner-swiper'));
 
 export interface Banner {
   src: string;
   alt: string;
 }
 
-/** The banner strip: 200 high, rounded, one banner at a time, advancing by itself. */
+type Carousel = ComponentType<{ banners: readonly Banner[] }>;
+
+// Swiper comes in only after the home screen has been painted; until then the first banner stands alone.
+const loadCarousel = (): Promise<Carousel> => import('./banner-swiper').then((m) => m.default);
+
+/** The first banner as a plain picture, where the carousel will show its first slide. */
+function FirstBanner({ banner }: { banner: Banner }) {
+  return <img className="tv-banner-image" src={banner.src} alt={banner.alt} draggable={false} />;
+}
+
+/**
+ * The banner strip: 200 high, rounded, one banner at a time, advancing by
+ * itself. The first banner shows at once; with more than one, the carousel
+ * takes over once its code has loaded, when the device is idle after the
+ * first paint. It never takes over under a finger (a gesture that began on
+ * the picture would lose its target), and should its code fail to load the
+ * first banner stays.
+ */
 export function BannerStrip({
   banners,
   label,
@@ -28,12 +44,59 @@ export function BannerStrip({
       }),
     [banners],
   );
+  const several = items.length > 1;
+  const strip = useRef<HTMLElement>(null);
+  const [Carousel, setCarousel] = useState<Carousel | null>(null);
+
+  useEffect(() => {
+    const element = strip.current;
+    if (!several || !element) return;
+    let live = true;
+    let touches = 0;
+    let loaded: Carousel | null = null;
+    // Swapped in the same task as the check, so no touch can land on the picture in between.
+    const swapIn = () => {
+      if (live && loaded && touches === 0) flushSync(() => setCarousel(() => loaded));
+    };
+    const onStart = (event: TouchEvent) => {
+      touches = event.touches.length;
+    };
+    const onEnd = (event: TouchEvent) => {
+      touches = event.touches.length;
+      swapIn();
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    const cancel = afterPaintWhenIdle(() => {
+      loadCarousel().then(
+        (component) => {
+          loaded = component;
+          swapIn();
+        },
+        () => console.warn('Dashboard: the banner strip could not be loaded'),
+      );
+    }, 1500);
+    return () => {
+      live = false;
+      cancel();
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+  }, [several]);
+
+  const first = items[0];
   return (
-    <section className="tv-banner-strip" aria-label={label}>
-      {items.length > 0 ? (
-        <LazyPart name="banner strip">
-          <BannerSwiper banners={items} />
-        </LazyPart>
+    <section className="tv-banner-strip" aria-label={label} ref={strip}>
+      {first ? (
+        Carousel && several ? (
+          <LazyPart name="banner strip" fallback={<FirstBanner banner={first} />}>
+            <Carousel banners={items} />
+          </LazyPart>
+        ) : (
+          <FirstBanner banner={first} />
+        )
       ) : null}
     </section>
   );

@@ -2,12 +2,12 @@ import { Component, Suspense } from 'react';
 import type { ReactNode } from 'react';
 
 /**
- * A part of the page whose code loads on demand. While it loads nothing is
- * shown; if its code cannot be loaded (offline on the web, say) the part stays
- * empty and the rest of the screen carries on.
+ * A part of the page whose code loads on demand. While it loads `fallback`
+ * shows (nothing by default); if its code cannot be loaded (offline on the
+ * web, say) the fallback stays and the rest of the screen carries on.
  */
 export class LazyPart extends Component<
-  { name: string; children: ReactNode },
+  { name: string; fallback?: ReactNode; children: ReactNode },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -21,17 +21,39 @@ export class LazyPart extends Component<
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return null;
-    return <Suspense fallback={null}>{this.props.children}</Suspense>;
+    const fallback = this.props.fallback ?? null;
+    if (this.state.failed) return fallback;
+    return <Suspense fallback={fallback}>{this.props.children}</Suspense>;
   }
+}
+
+function whenIdle(run: () => void, timeout: number): () => void {
+  if ('requestIdleCallback' in window) {
+    const handle = window.requestIdleCallback(run, { timeout });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, Math.min(timeout, 1000));
+  return () => clearTimeout(timer);
 }
 
 /** Loads code the dashboard will need soon, once the device is idle after start. */
 export function prefetchWhenIdle(load: () => void): () => void {
-  if ('requestIdleCallback' in window) {
-    const handle = window.requestIdleCallback(load, { timeout: 3000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(load, 1000);
-  return () => clearTimeout(timer);
+  return whenIdle(load, 3000);
+}
+
+/**
+ * Runs `run` once the screen as it stands has been painted and the device is
+ * idle (at the latest `timeout` ms after that paint). Returns a cancel.
+ */
+export function afterPaintWhenIdle(run: () => void, timeout: number): () => void {
+  let cancel = () => undefined as void;
+  const frame = requestAnimationFrame(() => {
+    // A task queued from the frame callback runs after that frame is on screen.
+    const timer = setTimeout(() => {
+      cancel = whenIdle(run, timeout);
+    }, 0);
+    cancel = () => clearTimeout(timer);
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
 }

@@ -1,0 +1,71 @@
+import { BannerImage } from '@tavrel/contract';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BannerStrip } from './banner-strip';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+vi.mock('./banner-swiper', () => ({
+  default: ({ banners }: { banners: readonly { src: string }[] }) => (
+    <div className="carousel">{banners.map((b) => b.src).join(' ')}</div>
+  ),
+}));
+
+const roots: Root[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) act(() => root.unmount());
+  document.body.replaceChildren();
+});
+
+const banner = (n: number): BannerImage =>
+  BannerImage.parse({ image_link: `https://office.example/b/${n}.png`, caption: `सूचना ${n}`, caption_en: `News ${n}` });
+
+async function render(banners: BannerImage[]): Promise<HTMLElement> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  roots.push(root);
+  await act(async () => root.render(<BannerStrip banners={banners} label="News from the office" />));
+  return host;
+}
+
+const touch = (target: Element, type: 'touchstart' | 'touchend', fingers: number) =>
+  act(() => {
+    const event = new Event(type, { bubbles: true });
+    Object.defineProperty(event, 'touches', { value: { length: fingers } });
+    target.dispatchEvent(event);
+  });
+
+describe('BannerStrip', () => {
+  it('shows the first banner at once, and the carousel of all of them once idle after the paint', async () => {
+    const host = await render([banner(1), banner(2), banner(3)]);
+    const picture = host.querySelector('img');
+    expect(picture?.getAttribute('src')).toBe('https://office.example/b/1.png');
+    expect(host.querySelector('.carousel')).toBeNull();
+
+    await vi.waitFor(() => expect(host.querySelector('.carousel')).not.toBeNull(), { timeout: 3000 });
+    expect(host.querySelector('.carousel')?.textContent).toContain('/b/3.png');
+    expect(host.querySelector('img')).toBeNull();
+  });
+
+  it('keeps the picture while a finger is on it, and swaps when the finger lifts', async () => {
+    const host = await render([banner(1), banner(2)]);
+    const strip = host.querySelector('section')!;
+    await touch(strip.querySelector('img')!, 'touchstart', 1);
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(host.querySelector('.carousel')).toBeNull();
+    expect(host.querySelector('img')).not.toBeNull();
+
+    await touch(strip, 'touchend', 0);
+    expect(host.querySelector('.carousel')).not.toBeNull();
+  });
+
+  it('a single banner stays a plain picture', async () => {
+    const host = await render([banner(1)]);
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://office.example/b/1.png');
+    expect(host.querySelector('.carousel')).toBeNull();
+  });
+});
