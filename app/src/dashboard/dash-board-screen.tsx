@@ -1,5 +1,7 @@
 import { lazy, useEffect } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
+import { prefetchSheets } from '../ui/bottom-sheet';
+import { prefetchSnackbars } from '../ui/snackbar';
 import { TabItem } from '../ui/tab-item';
 import { TabPage } from '../ui/tab-page';
 import { AnalyticsScreen } from './analytics-screen';
@@ -13,7 +15,7 @@ const texts = defineTexts({
   grievances: { en: 'Grievances', np: 'सार्वजनिक गुनासोहरु' },
 });
 
-// The feed (and the details sheet behind it) loads when its tab is first shown, not at start.
+// The feed (and the details sheet behind it) loads when idle or when its tab is first shown, not at start.
 const loadFeed = () => import('./grievance-list-screen');
 const GrievanceListScreen = lazy(() =>
   loadFeed().then((m) => ({ default: m.GrievanceListScreen })),
@@ -25,7 +27,16 @@ const PAGE_IDS = ['tv-dash-page-analytics', 'tv-dash-page-feed'] as const;
 function Body() {
   const t = useTexts(texts);
   const { scroller, selectedPage, seen, onScroll, animateToPage } = usePageView();
-  useEffect(() => prefetchWhenIdle(() => void loadFeed().catch(() => undefined)), []);
+  // Once idle after start: the feed, and the code of the sheets and snack bars its pages open.
+  useEffect(
+    () =>
+      prefetchWhenIdle(() => {
+        void loadFeed().catch(() => undefined);
+        prefetchSheets();
+        prefetchSnackbars();
+      }),
+    [],
+  );
 
   // The highlight does not move on the tap: it follows the page view as it reports the new page.
   const _onItemTapped = (index: number) => animateToPage(index, 400);

@@ -1,15 +1,16 @@
-import { IonModal } from '@ionic/react';
-import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { onDemand, useOnDemand } from './on-demand';
 
 /*
  * Modal bottom sheets. `getBottomSheet` can be called from anywhere (a screen,
  * the offline uploader); the host in the root draws every open sheet. A sheet
  * resolves once, with the value it was closed with, or undefined when the
- * resident tapped outside it or dragged it down.
+ * resident tapped outside it or dragged it down. The sheets' own code (Ionic's
+ * modal) is loaded when the first sheet opens, or ahead with `prefetchSheets`.
  */
 
-type Close = (value?: unknown) => void;
+export type Close = (value?: unknown) => void;
 
 export type SheetContent<V> = ReactNode | ((close: (value?: V) => void) => ReactNode);
 
@@ -18,7 +19,7 @@ export interface SheetOptions {
   label: string;
 }
 
-interface OpenSheet {
+export interface OpenSheet {
   id: number;
   label: string;
   render: (close: Close) => ReactNode;
@@ -63,7 +64,7 @@ export function getBottomSheet<V = undefined>(
   });
 }
 
-const SheetCloseContext = createContext<Close>(() => undefined);
+export const SheetCloseContext = createContext<Close>(() => undefined);
 
 /** Closes the sheet the calling component sits in, with a value. */
 export function useSheetClose<V>(): (value?: V) => void {
@@ -79,55 +80,19 @@ export function SheetBox({ fraction, children }: { fraction: number; children: R
   );
 }
 
-function Sheet({ sheet }: { sheet: OpenSheet }) {
-  const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
-  const { label } = sheet;
-  const attach = useCallback(
-    (element: HTMLIonModalElement | null) => {
-      // The name is set once, before the modal loads, and Ionic moves it to the
-      // dialog inside. As a prop it would come back on the host, where it counts
-      // as content outside every landmark.
-      if (element && !element.hasAttribute('data-tv-named')) {
-        element.setAttribute('data-tv-named', '');
-        element.setAttribute('aria-label', label);
-      }
-      setModal(element);
-    },
-    [label],
-  );
-  const close: Close = (value) => {
-    void modal?.dismiss(value, 'closed');
-  };
-  return (
-    <IonModal
-      ref={attach}
-      isOpen
-      className="tv-sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      expandToScroll={false}
-      onDidDismiss={(event) => {
-        const value = event.detail.role === 'closed' ? event.detail.data : undefined;
-        // Ionic takes the modal out of the document and puts it back after this event;
-        // unmounting it in between makes React's removal throw and the app tree is lost.
-        setTimeout(() => sheet.finish(value), 0);
-      }}
-    >
-      <SheetCloseContext.Provider value={close}>
-        <div className="tv-sheet-content">{sheet.render(close)}</div>
-      </SheetCloseContext.Provider>
-    </IonModal>
-  );
-}
+const stack = onDemand(() => import('./sheet-stack').then((m) => m.default));
+
+/** Loads the sheets' code ahead of the first sheet. */
+export const prefetchSheets = (): void => void stack.load().catch(() => undefined);
 
 export function SheetHost() {
   const open = useSyncExternalStore(subscribe, () => sheets);
-  return (
-    <>
-      {open.map((sheet) => (
-        <Sheet key={sheet.id} sheet={sheet} />
-      ))}
-    </>
-  );
+  const { value: SheetStack, failed } = useOnDemand(stack, open.length > 0);
+  // Without their code (offline on the web) sheets cannot open: each ends as if dismissed.
+  useEffect(() => {
+    if (!failed || open.length === 0) return;
+    console.warn('bottom sheets could not be loaded');
+    for (const sheet of open) sheet.finish(undefined);
+  }, [failed, open]);
+  return SheetStack && open.length > 0 ? <SheetStack sheets={open} /> : null;
 }

@@ -1,11 +1,17 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { onDemand, useOnDemand } from './on-demand';
 
 /*
  * Snack bars: short messages at the bottom of whatever screen is current.
  * Anything may ask for one (screens, the offline uploader); the host in the
- * root shows them one after the other.
+ * root shows them one after the other. The toast's code is loaded when the
+ * first snack bar is asked for, or ahead with `prefetchSnackbars`.
  */
+
+const toast = onDemand(() => import('./snackbar-toast').then((m) => m.default));
+
+/** Loads the snack bar's code ahead of the first message. */
+export const prefetchSnackbars = (): void => void toast.load().catch(() => undefined);
 
 interface Snack {
   id: number;
@@ -38,19 +44,21 @@ function subscribe(listener: () => void): () => void {
 export function SnackbarHost() {
   const snacks = useSyncExternalStore(subscribe, () => queue);
   const current = snacks[0];
-  if (!current) return null;
-  return (
-    <IonToast
-      key={current.id}
-      isOpen
-      message={current.text}
-      duration={3000}
-      position="bottom"
-      positionAnchor="tv-bottom-bar"
-      className="tv-snackbar"
-      // Ionic takes the toast out of the document and puts it back after this event;
-      // unmounting it in between makes React's removal throw and the app tree is lost.
-      onDidDismiss={() => setTimeout(() => dismiss(current.id), 0)}
-    />
-  );
+  const { value: presentSnack, failed } = useOnDemand(toast, current !== undefined);
+  const shown = useRef<number | null>(null);
+  useEffect(() => {
+    if (!current || shown.current === current.id) return;
+    if (failed) {
+      // Without its code (offline on the web) a snack bar cannot show: the message goes to the log instead.
+      console.warn(`snack bar could not be shown: ${current.text}`);
+      dismiss(current.id);
+      return;
+    }
+    if (!presentSnack) return;
+    shown.current = current.id;
+    presentSnack(current.text)
+      .catch(() => undefined)
+      .finally(() => dismiss(current.id));
+  }, [current, presentSnack, failed]);
+  return null;
 }
