@@ -7,6 +7,7 @@ import { english, useTexts, defineTexts } from '../i18n/texts';
 import { checkConnectivity } from '../store/connectivity';
 import { FeedPager } from './feed-pager';
 import { FeedTile } from './feed-tile';
+import './feed.css';
 
 const texts = defineTexts({
   noData: english('Sorry No Data!'),

@@ -3,6 +3,7 @@ import { useTexts } from '../i18n/texts';
 import { formatEndDate } from '../polls/poll-end-date';
 import { PollOptionList } from '../polls/poll-option-list';
 import { analyticsTexts } from './analytics-texts';
+import './latest-poll-card.css';
 
 /** The newest open poll: its heading with the way to the Polls page, then a card to vote in. */
 export function LatestPollCard({

@@ -1,17 +1,11 @@
 import type { SourceDetails } from '@tavrel/contract';
 import { DataHolder } from '../store/data-holder';
-import { BrowserWidget } from '../ui/browser-widget';
+import type { ReactNode } from 'react';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 import { SourceMark } from './source-mark';
 import { webAddress } from './web-address';
 
-/** The channel's details in a sheet: its web page in the in-app browser, or its text. */
-function openSource(source: SourceDetails, name: string): void {
-  const content = source.is_link ? (
-    <BrowserWidget url={webAddress(source.data) ?? ''} title={name} />
-  ) : (
-    <div className="tv-source-text">{source.data ?? ''}</div>
-  );
+function showSource(name: string, content: ReactNode): void {
   void getBottomSheet(
     <SheetBox fraction={0.85}>
       <section className="tv-source-sheet" aria-label={name}>
@@ -20,6 +14,21 @@ function openSource(source: SourceDetails, name: string): void {
     </SheetBox>,
     null,
     { label: name },
+  );
+}
+
+/**
+ * The channel's details in a sheet: its web page in the in-app browser (whose
+ * code comes when first needed), or its text.
+ */
+function openSource(source: SourceDetails, name: string): void {
+  if (!source.is_link) {
+    showSource(name, <div className="tv-source-text">{source.data ?? ''}</div>);
+    return;
+  }
+  import('../ui/browser-widget').then(
+    ({ BrowserWidget }) => showSource(name, <BrowserWidget url={webAddress(source.data) ?? ''} title={name} />),
+    () => console.warn(`Dashboard: the page of ${name} could not be opened`),
   );
 }
 

@@ -1,12 +1,14 @@
 import { defineTexts, pick } from '../i18n/texts';
 import { Languages } from '../i18n/languages';
 import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
-import { GrievanceDetailsScreen } from '../tracking/grievance-details-screen';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 
 const texts = defineTexts({
   sheetLabel: { en: 'Grievance details', np: 'गुनासोको विवरण' },
 });
+
+// The details screen comes with the Track page's code (fetched when idle after start), not in the start-up bundle.
+const loadDetails = () => import('../tracking/grievance-details-screen');
 
 /**
  * Opens the details of a grievance this device has just sent, in a sheet 85 %
@@ -14,17 +16,21 @@ const texts = defineTexts({
  * server's full record replaces the own-list entry the submission made.
  */
 export function track(grievanceId: string): void {
-  void getBottomSheet(
-    <SheetBox fraction={0.85}>
-      <GrievanceDetailsScreen
-        grievanceId={grievanceId}
-        password={null}
-        onLoaded={(reply) => {
-          if (reply.data) SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, true);
-        }}
-      />
-    </SheetBox>,
-    null,
-    { label: pick(texts, Languages.of()).sheetLabel },
+  loadDetails().then(
+    ({ GrievanceDetailsScreen }) =>
+      void getBottomSheet(
+        <SheetBox fraction={0.85}>
+          <GrievanceDetailsScreen
+            grievanceId={grievanceId}
+            password={null}
+            onLoaded={(reply) => {
+              if (reply.data) SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, true);
+            }}
+          />
+        </SheetBox>,
+        null,
+        { label: pick(texts, Languages.of()).sheetLabel },
+      ),
+    () => console.warn(`the details of ${grievanceId} could not be shown`),
   );
 }
