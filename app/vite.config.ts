@@ -11,7 +11,11 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionComponent.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionComponent.test(id),
+        // Ionic React builds each wrapper with these; a wrapper nobody renders can go.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
     },
   },
   server: {

@@ -1,5 +1,4 @@
 import { getPlatform } from '../platform';
-import { getPickers } from '../platform/pickers';
 import type { PickSource, PickedFile } from '../platform/pickers';
 import { isTooLarge, maxUploadKb } from './attachment-limits';
 import type { GrievanceOffline } from './grievance-offline';
@@ -28,7 +27,10 @@ export function jpegName(name: string): string {
  * large is refused later, when its upload starts.
  */
 async function fitted(picked: PickedFile, source: PickSource): Promise<PickedFile> {
-  if (!PICTURE_SOURCES.includes(source) || !isTooLarge(picked.data.size, maxUploadKb())) return picked;
+  if (!PICTURE_SOURCES.includes(source) || !isTooLarge(picked.data.size, maxUploadKb()))
+    return picked;
+  // The pickers come with the add page; the offline queue, which only discards copies, does without them.
+  const { getPickers } = await import('../platform/pickers');
   const smaller = await getPickers().downscalePicture(picked.data, DOWNSCALED_SIDE);
   if (!smaller || smaller.size >= picked.data.size) return picked;
   return { name: jpegName(picked.name), data: smaller };
@@ -40,7 +42,9 @@ export async function keepCopy(picked: PickedFile, source: PickSource): Promise<
     const file = await fitted(picked, source);
     return await getPlatform().files.save(file.name, file.data);
   } catch (error) {
-    console.log(`attachment could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(
+      `attachment could not be stored: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return null;
   }
 }
