@@ -5,9 +5,14 @@ import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const out = fileURLToPath(new URL('../public/assets/images/', import.meta.url));
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 const page = await browser.newPage();
-for (const [name, size] of [['launch', 240], ['folder', 256]]) {
+for (const [name, size] of [
+  ['launch', 240],
+  ['folder', 256],
+]) {
   const svg = readFileSync(`${here}${name}.svg`, 'utf8');
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);

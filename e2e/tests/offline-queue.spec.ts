@@ -17,7 +17,9 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
 async function fillGrievance(page: Page, details: string) {
   await page.getByRole('button', { name: /^Grievance Category/ }).click();
-  const picker = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Grievance Category' }) });
+  const picker = page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('dialog', { name: 'Grievance Category' }) });
   await picker.getByRole('button', { name: 'Waste Management' }).click();
   await expect(picker).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill(details);
@@ -48,7 +50,9 @@ test.describe('offline queue', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Image', exact: true }).click();
     await (await chooser).setFiles({ name: 'heap.png', mimeType: 'image/png', buffer: PHOTO });
-    await expect(page.getByRole('button', { name: 'Remove attachment heap.png, kept for later' })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Remove attachment heap.png, kept for later' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Offline Grievance Added')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('');
@@ -59,9 +63,15 @@ test.describe('offline queue', () => {
     await context.setOffline(false);
     await page.reload();
     await expect(bar(page)).toBeVisible();
-    await expect.poll(() => consoleLines.includes('Offline Griev: Grievance Submit Failed')).toBe(true);
+    await expect
+      .poll(() => consoleLines.includes('Offline Griev: Grievance Submit Failed'))
+      .toBe(true);
     expect(consoleLines).toContain('Offline Griev: file count 1');
-    expect(consoleLines.some((line) => /^Offline Griev: Uploading file attachments\/\w+\/heap\.png$/.test(line))).toBe(true);
+    expect(
+      consoleLines.some((line) =>
+        /^Offline Griev: Uploading file attachments\/\w+\/heap\.png$/.test(line),
+      ),
+    ).toBe(true);
     await bar(page).getByRole('button', { name: 'Track Grievance' }).click();
     await expect(page.getByText(details)).toBeVisible();
 
@@ -71,12 +81,15 @@ test.describe('offline queue', () => {
     page.on('response', async (response) => {
       if (!response.url().endsWith('/api/submitGrievance')) return;
       const reply = (await response.json()) as { status: boolean; grievance_id: string };
-      if (reply.status) accepted.push({ files: response.request().postDataJSON().files, id: reply.grievance_id });
+      if (reply.status)
+        accepted.push({ files: response.request().postDataJSON().files, id: reply.grievance_id });
     });
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(page.getByText('Offline Grievance Posted')).toBeVisible();
-    const detailsSheet = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Grievance details' }) });
+    const detailsSheet = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('dialog', { name: 'Grievance details' }) });
     await expect.poll(() => accepted.length).toBe(1);
     await expect(detailsSheet.getByText(accepted[0]?.id ?? '')).toBeVisible();
     expect(accepted[0]?.files).toEqual([expect.any(String)]);
@@ -87,7 +100,9 @@ test.describe('offline queue', () => {
     await page.waitForTimeout(500);
     expect(accepted).toHaveLength(1);
     const feed = await page.request.get('/api/getGrievanceList?count=0');
-    const listed = ((await feed.json()) as { description: string | null }[]).filter((g) => g.description === details);
+    const listed = ((await feed.json()) as { description: string | null }[]).filter(
+      (g) => g.description === details,
+    );
     expect(listed).toHaveLength(1);
   });
 });

@@ -27,13 +27,19 @@ async function picture(page: Page, colours: [string, string]): Promise<Buffer> {
     gradient.addColorStop(1, stops[1]);
     context.fillStyle = gradient;
     context.fillRect(0, 0, 120, 90);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+    );
     return btoa(String.fromCharCode(...bytes));
   }, colours);
   return Buffer.from(base64, 'base64');
 }
 
-async function attach(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function attach(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button, exact: true }).click();
   await (await chooser).setFiles(file);
@@ -71,23 +77,44 @@ for (const nepali of [false, true]) {
       const t = nepali ? TEXTS.np : TEXTS.en;
       await seedPreferences(page, { lsk: nepali, tdk: dark ? 2 : 1 });
       await openHome(page);
-      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: t.add }).click();
+      await page
+        .getByRole('navigation', { name: 'Main' })
+        .getByRole('button', { name: t.add })
+        .click();
       await expect(page.getByRole('heading', { name: t.add, level: 1 })).toBeVisible();
 
       await page.getByRole('button', { name: new RegExp(`^${t.sheet}`) }).click();
-      const picker = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: t.sheet }) });
+      const picker = page
+        .locator('ion-modal')
+        .filter({ has: page.getByRole('dialog', { name: t.sheet }) });
       await expect(picker.getByRole('button', { name: t.category })).toBeVisible();
       await expectAccessible(page);
       await shoot(page, `categories-${name}`);
       await picker.getByRole('button', { name: t.category }).click();
       await expect(picker).toHaveCount(0);
 
-      await page.getByRole('textbox', { name: t.description }).fill(
-        nepali ? 'वडा ४ मा दुई हप्तादेखि खानेपानी आएको छैन।' : 'No drinking water in Ward 4 for two weeks.',
-      );
-      await attach(page, t.attachButton, { name: 'tap.png', mimeType: 'image/png', buffer: await picture(page, ['#0277bd', '#b3e5fc']) });
-      await attach(page, t.attachButton, { name: 'pipe.png', mimeType: 'image/png', buffer: await picture(page, ['#6d4c41', '#ffe0b2']) });
-      await attach(page, t.filesButton, { name: 'letter.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+      await page
+        .getByRole('textbox', { name: t.description })
+        .fill(
+          nepali
+            ? 'वडा ४ मा दुई हप्तादेखि खानेपानी आएको छैन।'
+            : 'No drinking water in Ward 4 for two weeks.',
+        );
+      await attach(page, t.attachButton, {
+        name: 'tap.png',
+        mimeType: 'image/png',
+        buffer: await picture(page, ['#0277bd', '#b3e5fc']),
+      });
+      await attach(page, t.attachButton, {
+        name: 'pipe.png',
+        mimeType: 'image/png',
+        buffer: await picture(page, ['#6d4c41', '#ffe0b2']),
+      });
+      await attach(page, t.filesButton, {
+        name: 'letter.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+      });
       await expect(page.getByRole('button', { name: new RegExp(`^${t.remove} `) })).toHaveCount(3);
       await page.getByRole('switch', { name: t.passwordSwitch }).click();
       await page.getByRole('textbox', { name: 'Password', exact: true }).fill('river-stone');
@@ -99,19 +126,29 @@ for (const nepali of [false, true]) {
         await page.getByRole('textbox', { name: field }).fill(values[index] ?? '');
       }
       await page.getByRole('textbox', { name: t.description }).focus();
-      await expect(page.getByRole('button', { name: new RegExp(`^${t.remove} .*, `) })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: new RegExp(`^${t.remove} .*, `) })).toHaveCount(
+        0,
+      );
       await expectAccessible(page);
       await shoot(page, `form-top-${name}`);
-      await page.getByRole('button', { name: nepali ? 'पठाउनुहोस्' : 'Submit' }).scrollIntoViewIfNeeded();
+      await page
+        .getByRole('button', { name: nepali ? 'पठाउनुहोस्' : 'Submit' })
+        .scrollIntoViewIfNeeded();
       await shoot(page, `form-bottom-${name}`);
     });
   }
 }
 
-test('validation messages and the offline chip pass the accessibility check', async ({ page, context }) => {
+test('validation messages and the offline chip pass the accessibility check', async ({
+  page,
+  context,
+}) => {
   await seedPreferences(page, { lsk: false, tdk: 2 });
   await openHome(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Add Grievance' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Add Grievance' })
+    .click();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('button', { name: 'Offline Mode' })).toBeVisible();

@@ -10,7 +10,13 @@ import { expect, expectAccessible, openHome, seedPreferences, test } from '../su
 const EMPTY = 'This field cannot be empty';
 
 /** A PNG drawn in the page: a gradient, with faint noise when `noisy` (so it compresses badly). */
-async function picture(page: Page, width: number, height: number, colours: [string, string], noisy = false) {
+async function picture(
+  page: Page,
+  width: number,
+  height: number,
+  colours: [string, string],
+  noisy = false,
+) {
   const base64 = await page.evaluate(
     async ({ width, height, colours, noisy }) => {
       const canvas = new OffscreenCanvas(width, height);
@@ -34,7 +40,8 @@ async function picture(page: Page, width: number, height: number, colours: [stri
       const blob = await canvas.convertToBlob({ type: 'image/png' });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(binary);
     },
     { width, height, colours, noisy },
@@ -48,7 +55,10 @@ const sheet = (page: Page, name: string) =>
 
 async function openAdd(page: Page) {
   await openHome(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Add Grievance' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Add Grievance' })
+    .click();
   await expect(page.getByRole('heading', { name: 'Add Grievance', level: 1 })).toBeVisible();
 }
 
@@ -66,7 +76,11 @@ async function fillPersonal(page: Page) {
   await page.getByRole('textbox', { name: 'Email' }).fill('sita@example.np');
 }
 
-async function attach(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function attach(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button, exact: true }).click();
   await (await chooser).setFiles(file);
@@ -79,24 +93,38 @@ test.describe('add grievance', () => {
     await seedPreferences(page, { lsk: false });
   });
 
-  test('a grievance with two photos reaches the server with both files and is listed as mine', async ({ page }) => {
+  test('a grievance with two photos reaches the server with both files and is listed as mine', async ({
+    page,
+  }) => {
     await openAdd(page);
     await chooseCategory(page, 'Roads and Bridges');
     await page.getByRole('radio', { name: 'Urgent', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill('The bridge at Ward 4 is cracked.');
+    await page
+      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .fill('The bridge at Ward 4 is cracked.');
     const names: string[] = [];
     page.on('response', async (response) => {
       if (!response.url().endsWith('/api/uploadFile')) return;
       const body = (await response.json()) as { data?: string };
       if (body.data) names.push(body.data);
     });
-    await attach(page, 'Image', { name: 'crack.png', mimeType: 'image/png', buffer: await picture(page, 64, 48, ['#795548', '#ffcc80']) });
-    await attach(page, 'Image', { name: 'bridge.png', mimeType: 'image/png', buffer: await picture(page, 64, 48, ['#1565c0', '#a5d6a7']) });
+    await attach(page, 'Image', {
+      name: 'crack.png',
+      mimeType: 'image/png',
+      buffer: await picture(page, 64, 48, ['#795548', '#ffcc80']),
+    });
+    await attach(page, 'Image', {
+      name: 'bridge.png',
+      mimeType: 'image/png',
+      buffer: await picture(page, 64, 48, ['#1565c0', '#a5d6a7']),
+    });
     await expect(tiles(page)).toHaveCount(2);
     await expect(page.getByRole('button', { name: /, uploading$/ })).toHaveCount(0);
     await fillPersonal(page);
 
-    const submission = page.waitForRequest((r: Request) => r.url().endsWith('/api/submitGrievance'));
+    const submission = page.waitForRequest((r: Request) =>
+      r.url().endsWith('/api/submitGrievance'),
+    );
     const reply = page.waitForResponse((r) => r.url().endsWith('/api/submitGrievance'));
     await page.getByRole('button', { name: 'Submit' }).click();
     const body = (await submission).postDataJSON() as Record<string, unknown>;
@@ -104,7 +132,13 @@ test.describe('add grievance', () => {
 
     expect(answer.status).toBe(true);
     expect(names).toHaveLength(2);
-    expect(body).toMatchObject({ category: 1, priority: 2, has_files: true, files: names, phone: 9812345678 });
+    expect(body).toMatchObject({
+      category: 1,
+      priority: 2,
+      has_files: true,
+      files: names,
+      phone: 9812345678,
+    });
     await expect(page.getByText('Successfully uploaded')).toBeVisible();
     const details = sheet(page, 'Grievance details');
     await expect(details.getByText(answer.grievance_id)).toBeVisible();
@@ -114,14 +148,23 @@ test.describe('add grievance', () => {
     await page.keyboard.press('Escape');
     await expect(details).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('');
-    await expect(page.getByRole('button', { name: /^Grievance Category Roads and Bridges/ })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: /^Grievance Category Roads and Bridges/ }),
+    ).toBeVisible();
     await expect(tiles(page)).toHaveCount(0);
 
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Track Grievance' }).click();
-    await expect(page.getByRole('region', { name: 'My Recent Grievances' }).getByText(answer.grievance_id)).toBeVisible();
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Track Grievance' })
+      .click();
+    await expect(
+      page.getByRole('region', { name: 'My Recent Grievances' }).getByText(answer.grievance_id),
+    ).toBeVisible();
   });
 
-  test('an untouched form shows the empty-field message under the description and the four personal fields', async ({ page }) => {
+  test('an untouched form shows the empty-field message under the description and the four personal fields', async ({
+    page,
+  }) => {
     const submissions: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/submitGrievance')) submissions.push(r.url());
@@ -129,7 +172,9 @@ test.describe('add grievance', () => {
     await openAdd(page);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText(EMPTY)).toHaveCount(5);
-    await expect(page.getByRole('textbox', { name: 'Details about yout grievance' })).toHaveAttribute('aria-invalid', 'true');
+    await expect(
+      page.getByRole('textbox', { name: 'Details about yout grievance' }),
+    ).toHaveAttribute('aria-invalid', 'true');
     await expect(page.getByText('Please Select Grievance Category')).toHaveCount(0);
     await expectAccessible(page);
 
@@ -140,7 +185,9 @@ test.describe('add grievance', () => {
     await expect(page.getByText(EMPTY)).toHaveCount(7);
 
     // Once every field is filled the missing category is reported.
-    await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill('Noise at night');
+    await page
+      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .fill('Noise at night');
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill('river-stone');
     await page.getByRole('textbox', { name: 'Confirm Password' }).fill('something else');
     await fillPersonal(page);
@@ -150,7 +197,9 @@ test.describe('add grievance', () => {
     expect(submissions).toEqual([]);
   });
 
-  test('files over the size limit are refused: 2048 KB by default, 500 KB when the office says so', async ({ page }) => {
+  test('files over the size limit are refused: 2048 KB by default, 500 KB when the office says so', async ({
+    page,
+  }) => {
     await openAdd(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Files', exact: true }).click();
@@ -158,7 +207,11 @@ test.describe('add grievance', () => {
     expect(await files.element().getAttribute('accept')).toBe(
       '.JPG,.JPEG,.PNG,.GIF,.PDF,.TXT,.DOCX,.MP3,.MP4,.jpeg,.bmp,.png,.jpg,.gif,.pdf,.txt,.docx,.mp3,.3gp,.mp4,.pages',
     );
-    await files.setFiles({ name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2048 * 1024 + 1, 1) });
+    await files.setFiles({
+      name: 'plan.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(2048 * 1024 + 1, 1),
+    });
     await expect(page.getByText('File Size Should Not Exceed 2048', { exact: true })).toBeVisible();
     await expect(tiles(page)).toHaveCount(0);
 
@@ -171,7 +224,9 @@ test.describe('add grievance', () => {
     await expect(page.getByRole('button', { name: 'Remove attachment field.jpg' })).toBeVisible();
   });
 
-  test('with a configured limit of 500 KB a 600 KB file is refused and one of exactly 500 KB accepted', async ({ page }) => {
+  test('with a configured limit of 500 KB a 600 KB file is refused and one of exactly 500 KB accepted', async ({
+    page,
+  }) => {
     await page.route('**/api/getDashboardData', async (route) => {
       const reply = await route.fetch();
       const body = (await reply.json()) as { app_config: Record<string, unknown> };
@@ -179,9 +234,17 @@ test.describe('add grievance', () => {
       await route.fulfill({ response: reply, json: body });
     });
     await openAdd(page);
-    await attach(page, 'Files', { name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(600 * 1024, 1) });
+    await attach(page, 'Files', {
+      name: 'scan.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(600 * 1024, 1),
+    });
     await expect(page.getByText('File Size Should Not Exceed 500', { exact: true })).toBeVisible();
-    await attach(page, 'Files', { name: 'letter.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(500 * 1024, 1) });
+    await attach(page, 'Files', {
+      name: 'letter.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(500 * 1024, 1),
+    });
     await expect(page.getByRole('button', { name: 'Remove attachment letter.pdf' })).toBeVisible();
     await expect(page.getByRole('button', { name: /, uploading$/ })).toHaveCount(0);
   });
@@ -195,11 +258,16 @@ test.describe('add grievance', () => {
     await expect(page.getByText(EMPTY)).toHaveCount(6);
 
     await other.fill('Stray dogs near the school');
-    await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill('A pack of dogs chases children.');
+    await page
+      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .fill('A pack of dogs chases children.');
     await fillPersonal(page);
     const submission = page.waitForRequest((r) => r.url().endsWith('/api/submitGrievance'));
     await page.getByRole('button', { name: 'Submit' }).click();
-    expect((await submission).postDataJSON()).toMatchObject({ category: 0, category_other: 'Stray dogs near the school' });
+    expect((await submission).postDataJSON()).toMatchObject({
+      category: 0,
+      category_other: 'Stray dogs near the school',
+    });
     await expect(page.getByText('Successfully uploaded')).toBeVisible();
 
     // Another category removes the free-text field.
@@ -221,10 +289,18 @@ test.describe('add grievance', () => {
     });
     await openAdd(page);
     await chooseCategory(page, 'Education');
-    await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill('No teacher since May.');
+    await page
+      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .fill('No teacher since May.');
     await fillPersonal(page);
-    await attach(page, 'Camera', { name: 'class.png', mimeType: 'image/png', buffer: await picture(page, 32, 32, ['#000', '#fff']) });
-    await expect(page.getByRole('button', { name: 'Remove attachment class.png, uploading' })).toBeVisible();
+    await attach(page, 'Camera', {
+      name: 'class.png',
+      mimeType: 'image/png',
+      buffer: await picture(page, 32, 32, ['#000', '#fff']),
+    });
+    await expect(
+      page.getByRole('button', { name: 'Remove attachment class.png, uploading' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Flie Uploading Please Wait')).toBeVisible();
     expect(submissions).toEqual([]);
@@ -234,11 +310,15 @@ test.describe('add grievance', () => {
 
   test('a failed send keeps the form and says why', async ({ page }) => {
     await page.route('**/api/submitGrievance', (route) =>
-      route.fulfill({ json: { status: false, msg: 'The office is closed for maintenance', grievance_id: null } }),
+      route.fulfill({
+        json: { status: false, msg: 'The office is closed for maintenance', grievance_id: null },
+      }),
     );
     await openAdd(page);
     await chooseCategory(page, 'Health Services');
-    await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill('The health post has no medicine.');
+    await page
+      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .fill('The health post has no medicine.');
     await fillPersonal(page);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('The office is closed for maintenance')).toBeVisible();
@@ -248,7 +328,9 @@ test.describe('add grievance', () => {
   test('the category sheet passes the accessibility check', async ({ page }) => {
     await openAdd(page);
     await page.getByRole('button', { name: /^Grievance Category/ }).click();
-    await expect(sheet(page, 'Grievance Category').getByRole('button', { name: 'Waste Management' })).toBeVisible();
+    await expect(
+      sheet(page, 'Grievance Category').getByRole('button', { name: 'Waste Management' }),
+    ).toBeVisible();
     await expectAccessible(page);
   });
 });

@@ -3,10 +3,11 @@ import type { Page } from '@playwright/test';
 import { z } from 'zod';
 import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
 
-
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
 const detailsSheet = (page: Page) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
+  page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
 
 /*
  * The details sheet with replies a healthy server may not send on demand
@@ -25,7 +26,9 @@ const step = (office: string, comment: string, created_at: string): Status => ({
 
 function grievance(overrides: Partial<Grievance> = {}): Grievance {
   return {
-    status_of_grievance: [step('Ward Office 3', 'Your grievance has been registered.', '2081-05-12 09:05')],
+    status_of_grievance: [
+      step('Ward Office 3', 'Your grievance has been registered.', '2081-05-12 09:05'),
+    ],
     grievance_category_en: 'Roads',
     grievance_category: 'सडक',
     grievance_id: '81-0512-K7Q2ZP',
@@ -50,7 +53,10 @@ async function answerLookups(page: Page, reply: unknown): Promise<unknown[]> {
 
 async function openTrackPage(page: Page): Promise<void> {
   await openHome(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Track Grievance' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Track Grievance' })
+    .click();
   await expect(page.getByRole('textbox', { name: 'Tracking Number' })).toBeVisible();
 }
 
@@ -70,7 +76,10 @@ async function closeSheet(page: Page): Promise<void> {
 const storedSaved = async (page: Page): Promise<string[]> => {
   const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sgk'));
   if (raw === null) return [];
-  return z.array(GrievanceData).parse(JSON.parse(raw)).map((g) => g.grievance_id ?? '');
+  return z
+    .array(GrievanceData)
+    .parse(JSON.parse(raw))
+    .map((g) => g.grievance_id ?? '');
 };
 
 test.beforeEach(async ({ page }) => {
@@ -85,7 +94,11 @@ test.describe('grievance details', () => {
       step('Roads Section', 'Work has started.', '2081-05-20 08:30'),
       step('Ward Office 3', 'The potholes are filled.', '2081-06-01 16:45'),
     ];
-    await answerLookups(page, { status: true, data: grievance({ status_of_grievance: history }), msg: 'ok' });
+    await answerLookups(page, {
+      status: true,
+      data: grievance({ status_of_grievance: history }),
+      msg: 'ok',
+    });
     await openTrackPage(page);
     const sheet = await track(page, '810512k7q2zp');
 
@@ -105,14 +118,18 @@ test.describe('grievance details', () => {
 
     // The lines of consecutive entries join into one.
     const gap = await sheet.locator('.tv-timeline').evaluate((list) => {
-      const lines = Array.from(list.querySelectorAll('.tv-timeline-line')).map((line) => line.getBoundingClientRect());
+      const lines = Array.from(list.querySelectorAll('.tv-timeline-line')).map((line) =>
+        line.getBoundingClientRect(),
+      );
       return lines.slice(1).map((line, index) => line.top - (lines[index]?.bottom ?? 0));
     });
     expect(gap).toEqual([0, 0, 0]);
     await expectAccessible(page);
   });
 
-  test('a history of one status has its dot at the top and the closing bar at the bottom', async ({ page }) => {
+  test('a history of one status has its dot at the top and the closing bar at the bottom', async ({
+    page,
+  }) => {
     await answerLookups(page, { status: true, data: grievance(), msg: 'ok' });
     await openTrackPage(page);
     const sheet = await track(page, '810512K7Q2ZP');
@@ -123,17 +140,40 @@ test.describe('grievance details', () => {
       const box = item.getBoundingClientRect();
       const at = (selector: string) => {
         const mark = item.querySelector(selector)?.getBoundingClientRect();
-        return mark ? { left: mark.left - box.left, top: mark.top - box.top, bottom: box.bottom - mark.bottom, width: mark.width, height: mark.height } : null;
+        return mark
+          ? {
+              left: mark.left - box.left,
+              top: mark.top - box.top,
+              bottom: box.bottom - mark.bottom,
+              width: mark.width,
+              height: mark.height,
+            }
+          : null;
       };
-      return { dot: at('.tv-timeline-dot'), line: at('.tv-timeline-line'), end: at('.tv-timeline-end'), height: box.height };
+      return {
+        dot: at('.tv-timeline-dot'),
+        line: at('.tv-timeline-line'),
+        end: at('.tv-timeline-end'),
+        height: box.height,
+      };
     });
-    expect(marks.dot).toEqual({ left: 4, top: 0, bottom: marks.height - 24, width: 24, height: 24 });
+    expect(marks.dot).toEqual({
+      left: 4,
+      top: 0,
+      bottom: marks.height - 24,
+      width: 24,
+      height: 24,
+    });
     expect(marks.line).toEqual({ left: 15, top: 0, bottom: 0, width: 2, height: marks.height });
     expect(marks.end).toEqual({ left: 10, top: marks.height - 4, bottom: 0, width: 12, height: 4 });
   });
 
   test('an empty history leaves the status card with its title only', async ({ page }) => {
-    await answerLookups(page, { status: true, data: grievance({ status_of_grievance: [] }), msg: 'ok' });
+    await answerLookups(page, {
+      status: true,
+      data: grievance({ status_of_grievance: [] }),
+      msg: 'ok',
+    });
     await openTrackPage(page);
     const sheet = await track(page, '810512K7Q2ZP');
     const card = sheet.getByRole('region', { name: 'GRIEVANCE STATUS' });
@@ -146,7 +186,11 @@ test.describe('grievance details', () => {
     [', Ward 3', 'a name line beginning with a comma'],
   ] as const) {
     test(`${label} shows "Personal Info Hidden"`, async ({ page }) => {
-      await answerLookups(page, { status: true, data: grievance({ complainant_name_address: hidden }), msg: 'ok' });
+      await answerLookups(page, {
+        status: true,
+        data: grievance({ complainant_name_address: hidden }),
+        msg: 'ok',
+      });
       await openTrackPage(page);
       const sheet = await track(page, '810512K7Q2ZP');
       await expect(sheet.getByText('Personal Info Hidden')).toBeVisible();
@@ -178,14 +222,19 @@ test.describe('grievance details', () => {
   });
 
   test('an unreadable reply and a lost connection are shown as messages too', async ({ page }) => {
-    await answerLookups(page, { status: true, data: { ...grievance(), status_of_grievance: 'none' } });
+    await answerLookups(page, {
+      status: true,
+      data: { ...grievance(), status_of_grievance: 'none' },
+    });
     await openTrackPage(page);
     let sheet = await track(page, '810512K7Q2ZP');
     await expect(sheet.getByRole('alert')).not.toBeEmpty();
     await closeSheet(page);
 
     await page.unroute('**/api/trackGrievance/submit');
-    await page.route('**/api/trackGrievance/submit', (route) => route.abort('internetdisconnected'));
+    await page.route('**/api/trackGrievance/submit', (route) =>
+      route.abort('internetdisconnected'),
+    );
     sheet = await track(page, '810512K7Q2ZP');
     await expect(sheet.getByRole('alert')).not.toBeEmpty();
     expect(await storedSaved(page)).toEqual([]);
@@ -193,7 +242,9 @@ test.describe('grievance details', () => {
 });
 
 test.describe('save toggle', () => {
-  test('saving then unsaving in one sheet, and reopening, keep "sgk" and the toggle in step', async ({ page }) => {
+  test('saving then unsaving in one sheet, and reopening, keep "sgk" and the toggle in step', async ({
+    page,
+  }) => {
     await answerLookups(page, { status: true, data: grievance(), msg: 'ok' });
     await openTrackPage(page);
     let sheet = await track(page, '810512K7Q2ZP');
@@ -220,18 +271,27 @@ test.describe('save toggle', () => {
     await closeSheet(page);
 
     sheet = await track(page, '810512K7Q2ZP');
-    await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await sheet.getByRole('button', { name: 'SAVE GRIEVANCE' }).click();
     await expect.poll(() => storedSaved(page)).toEqual([]);
     await closeSheet(page);
 
     sheet = await track(page, '810512K7Q2ZP');
-    await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
   });
 
   test('what is saved is the whole record of this lookup, history included', async ({ page }) => {
     const data = grievance({
-      status_of_grievance: [step('Ward Office 3', 'Registered.', '1'), step('Roads', 'Fixed.', '2')],
+      status_of_grievance: [
+        step('Ward Office 3', 'Registered.', '1'),
+        step('Roads', 'Fixed.', '2'),
+      ],
     });
     await answerLookups(page, { status: true, data, msg: 'ok' });
     await openTrackPage(page);
@@ -239,15 +299,31 @@ test.describe('save toggle', () => {
     await sheet.getByRole('button', { name: 'SAVE GRIEVANCE' }).click();
     await expect.poll(() => storedSaved(page)).toHaveLength(1);
     const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sgk'));
-    expect(z.array(GrievanceData).parse(JSON.parse(raw ?? '[]'))).toEqual([GrievanceData.parse(data)]);
+    expect(z.array(GrievanceData).parse(JSON.parse(raw ?? '[]'))).toEqual([
+      GrievanceData.parse(data),
+    ]);
   });
 });
 
 test.describe('status label', () => {
   test('each status word of a feed tile shows its label, colour and icon', async ({ page }) => {
     const words = [
-      'new', 'approved', 'hold', 'duplicate', 'invalid', 'in_progress', 'send', 'reopen', 'registered',
-      'closed', 'resolved', 'wontfix', 'trash', 'informed', 'Closed', 'escalated',
+      'new',
+      'approved',
+      'hold',
+      'duplicate',
+      'invalid',
+      'in_progress',
+      'send',
+      'reopen',
+      'registered',
+      'closed',
+      'resolved',
+      'wontfix',
+      'trash',
+      'informed',
+      'Closed',
+      'escalated',
     ];
     await page.route('**/api/getGrievanceList**', (route) =>
       route.fulfill({
@@ -268,7 +344,9 @@ test.describe('status label', () => {
     const labels = await page.evaluate((all) => {
       const out: Record<string, { text: string; colour: string; icon: string }> = {};
       for (const word of all) {
-        const tile = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.includes(`status ${word}`));
+        const tile = Array.from(document.querySelectorAll('button')).find((b) =>
+          b.textContent?.includes(`status ${word}`),
+        );
         const label = tile?.querySelector('.tv-status-label');
         const icon = label?.querySelector('ion-icon') as { icon?: string } | null | undefined;
         out[word] = {
@@ -282,10 +360,22 @@ test.describe('status label', () => {
     const label = (word: string) => labels[word] ?? { text: '', colour: '', icon: '' };
 
     expect(Object.fromEntries(words.map((word) => [word, label(word).text]))).toEqual({
-      new: 'In Progress', approved: 'In Progress', hold: 'In Progress', duplicate: 'In Progress',
-      invalid: 'In Progress', in_progress: 'In Progress', send: 'In Progress', reopen: 'In Progress',
-      registered: 'In Progress', closed: 'Closed', resolved: 'Resolved', wontfix: 'Wont Fix',
-      trash: 'Deleted', informed: 'Informed', Closed: 'Closed', escalated: 'escalated',
+      new: 'In Progress',
+      approved: 'In Progress',
+      hold: 'In Progress',
+      duplicate: 'In Progress',
+      invalid: 'In Progress',
+      in_progress: 'In Progress',
+      send: 'In Progress',
+      reopen: 'In Progress',
+      registered: 'In Progress',
+      closed: 'Closed',
+      resolved: 'Resolved',
+      wontfix: 'Wont Fix',
+      trash: 'Deleted',
+      informed: 'Informed',
+      Closed: 'Closed',
+      escalated: 'escalated',
     });
 
     // Words of one colour group share it; the groups and the default differ from each other.
@@ -303,7 +393,17 @@ test.describe('status label', () => {
     expect(new Set(groups.map((group) => label(group[0] ?? '').colour)).size).toBe(groups.length);
 
     const icons = [
-      ['new', 'approved', 'hold', 'duplicate', 'invalid', 'in_progress', 'send', 'reopen', 'registered'],
+      [
+        'new',
+        'approved',
+        'hold',
+        'duplicate',
+        'invalid',
+        'in_progress',
+        'send',
+        'reopen',
+        'registered',
+      ],
       ['closed', 'informed'],
       ['resolved'],
       ['wontfix'],

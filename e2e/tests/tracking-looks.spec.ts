@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
 
-
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
 const detailsSheet = (page: Page) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
+  page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
 
 /*
  * The Track page and a details sheet in both languages and both themes: axe
@@ -24,8 +25,16 @@ async function shoot(page: Page, name: string): Promise<void> {
 const history = [
   { office: 'वडा कार्यालय ३', comment: 'तपाईंको गुनासो दर्ता भयो।', created_at: '2081-05-12 09:05' },
   { office: 'सडक शाखा', comment: 'गुनासो सडक शाखामा पठाइयो।', created_at: '2081-05-13 10:00' },
-  { office: 'सडक शाखा', comment: 'Work on the potholes has started.', created_at: '2081-05-20 08:30' },
-  { office: 'वडा कार्यालय ३', comment: 'The potholes in front of the school are filled.', created_at: '2081-06-01 16:45' },
+  {
+    office: 'सडक शाखा',
+    comment: 'Work on the potholes has started.',
+    created_at: '2081-05-20 08:30',
+  },
+  {
+    office: 'वडा कार्यालय ३',
+    comment: 'The potholes in front of the school are filled.',
+    created_at: '2081-06-01 16:45',
+  },
 ].map((step) => ({ ...step, office_en: step.office }));
 
 const stored = (id: string, description: string) => ({
@@ -54,7 +63,10 @@ for (const nepali of [false, true]) {
         },
         {
           mine: [
-            stored('81-0512-K7Q2ZP', 'The road to the school is full of potholes and children fall off their bicycles every morning during the rains.'),
+            stored(
+              '81-0512-K7Q2ZP',
+              'The road to the school is full of potholes and children fall off their bicycles every morning during the rains.',
+            ),
             stored('81-0601-M3X8QA', 'Street light number 12 is broken.'),
           ],
           saved: [],
@@ -65,7 +77,11 @@ for (const nepali of [false, true]) {
           json: {
             status: true,
             msg: 'ok',
-            data: { ...stored('81-0512-K7Q2ZP', 'The road to the school is full of potholes.'), complainant_name_address: 'Sita Rai, Ward 3, Tavrel', status_of_grievance: history },
+            data: {
+              ...stored('81-0512-K7Q2ZP', 'The road to the school is full of potholes.'),
+              complainant_name_address: 'Sita Rai, Ward 3, Tavrel',
+              status_of_grievance: history,
+            },
           },
         }),
       );
@@ -74,7 +90,9 @@ for (const nepali of [false, true]) {
         .getByRole('navigation', { name: 'Main' })
         .getByRole('button', { name: nepali ? 'गुनासो ट्र्याक गर्नुहोस्' : 'Track Grievance' })
         .click();
-      const field = page.getByRole('textbox', { name: nepali ? 'ट्र्याकिङ नम्बर' : 'Tracking Number' });
+      const field = page.getByRole('textbox', {
+        name: nepali ? 'ट्र्याकिङ नम्बर' : 'Tracking Number',
+      });
       await expect(field).toBeVisible();
       await expectAccessible(page);
       await shoot(page, `track-${name}`);
@@ -91,7 +109,10 @@ for (const nepali of [false, true]) {
       await shoot(page, `details-${name}`);
 
       await sheet.getByRole('button', { name: 'SAVE GRIEVANCE' }).click();
-      await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute('aria-pressed', 'true');
+      await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await sheet.locator('.tv-sheet-box').evaluate((box) => box.scrollTo(0, box.scrollHeight));
       await expectAccessible(page);
       await shoot(page, `details-saved-${name}`);

@@ -1,12 +1,18 @@
-import { GrievanceCategoryResponse, GrievanceData, GetTokenResponse, ServerResponse } from '@tavrel/contract';
+import {
+  GrievanceCategoryResponse,
+  GrievanceData,
+  GetTokenResponse,
+  ServerResponse,
+} from '@tavrel/contract';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { z } from 'zod';
 import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
 
-
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
 const detailsSheet = (page: Page) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
+  page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
 
 /*
  * The Track page against the reference server: grievances are filed through
@@ -31,7 +37,9 @@ async function fileGrievance(
   );
   const token = tokenReply.data?.api_token;
   if (!token) throw new Error('the server issued no token');
-  const categories = GrievanceCategoryResponse.parse(await (await request.get('/api/getGrievanceCategory')).json());
+  const categories = GrievanceCategoryResponse.parse(
+    await (await request.get('/api/getGrievanceCategory')).json(),
+  );
   const category = categories.key.find((key) => key !== 0) ?? categories.key[0];
   const reply = await request.post('/api/submitGrievance', {
     headers: { Authorization: token },
@@ -53,16 +61,21 @@ async function fileGrievance(
     },
   });
   const filed = ServerResponse.parse(await reply.json());
-  if (!filed.status || !filed.grievance_id) throw new Error(`the server refused the grievance: ${filed.msg}`);
+  if (!filed.status || !filed.grievance_id)
+    throw new Error(`the server refused the grievance: ${filed.msg}`);
   return { id: filed.grievance_id, password: options.password };
 }
 
 /** Stores lists of grievances under "msgk" and "sgk" before the app starts. */
-async function seedLists(page: Page, lists: { msgk?: Grievance[]; sgk?: Grievance[] }): Promise<void> {
+async function seedLists(
+  page: Page,
+  lists: { msgk?: Grievance[]; sgk?: Grievance[] },
+): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('tv-lists-seeded')) return;
     sessionStorage.setItem('tv-lists-seeded', '1');
-    for (const [key, list] of entries) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(list));
+    for (const [key, list] of entries)
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(list));
   }, Object.entries(lists));
 }
 
@@ -132,7 +145,9 @@ test.describe('tracking form', () => {
     }
   });
 
-  test('an empty number is refused whatever the switch says, and nothing opens', async ({ page }) => {
+  test('an empty number is refused whatever the switch says, and nothing opens', async ({
+    page,
+  }) => {
     const sent = lookups(page);
     await openTrackPage(page);
     await trackButton(page).click();
@@ -198,8 +213,12 @@ test.describe('tracking against the server', () => {
     const details = sheet(page);
     await expect(details.getByText('Sita Rai, Ward 3')).toBeVisible();
     await expect(details.getByText(filed.id, { exact: false })).toBeVisible();
-    await expect(details.getByText('The water tap near the temple has been dry for a week.')).toBeVisible();
-    await expect(details.getByRole('region', { name: 'GRIEVANCE STATUS' }).getByRole('listitem')).toHaveCount(1);
+    await expect(
+      details.getByText('The water tap near the temple has been dry for a week.'),
+    ).toBeVisible();
+    await expect(
+      details.getByRole('region', { name: 'GRIEVANCE STATUS' }).getByRole('listitem'),
+    ).toHaveCount(1);
     const height = await details.locator('.tv-sheet-box').boundingBox();
     expect(height?.height).toBeCloseTo(844 * 0.84, 0);
     await expectAccessible(page);
@@ -245,7 +264,9 @@ test.describe('tracking against the server', () => {
     await openTrackPage(page);
     await numberField(page).pressSequentially(filed.id);
     await trackButton(page).click();
-    await expect(sheet(page).getByText('Street light number 12 on the main road is broken.')).toBeVisible();
+    await expect(
+      sheet(page).getByText('Street light number 12 on the main road is broken.'),
+    ).toBeVisible();
     await expect(sheet(page).getByText('Personal Info Hidden')).toBeVisible();
     await closeSheet(page);
 
@@ -268,7 +289,9 @@ test.describe('recent and saved lists', () => {
     await expectAccessible(page);
   });
 
-  test('items show the category by list and language, and cut long descriptions', async ({ page }) => {
+  test('items show the category by list and language, and cut long descriptions', async ({
+    page,
+  }) => {
     await seedPreferences(page, { lsk: false });
     const hundred = 'x'.repeat(100);
     await seedLists(page, {
@@ -333,7 +356,9 @@ test.describe('recent and saved lists', () => {
 
     const saved = page.getByRole('region', { name: 'SAVED GRIEVANCES' });
     await expect(saved.getByRole('button', { name: new RegExp(filed.id) })).toBeVisible();
-    await expect(recent.getByRole('button')).toContainText('The bridge railing at Khola Tole is loose.');
+    await expect(recent.getByRole('button')).toContainText(
+      'The bridge railing at Khola Tole is loose.',
+    );
 
     // Unsaved from the saved list's own sheet, the item goes at the redraw.
     await saved.getByRole('button', { name: new RegExp(filed.id) }).click();
@@ -343,16 +368,23 @@ test.describe('recent and saved lists', () => {
     expect(await stored(page, 'sgk')).toEqual([]);
   });
 
-  test('a grievance kept for later shows in the queue card with its file count', async ({ page, context }) => {
+  test('a grievance kept for later shows in the queue card with its file count', async ({
+    page,
+    context,
+  }) => {
     await seedPreferences(page, { lsk: false });
     await openTrackPage(page, 'Add Grievance');
     await page.getByRole('button', { name: /^Grievance Category/ }).click();
-    const picker = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Grievance Category' }) });
+    const picker = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('dialog', { name: 'Grievance Category' }) });
     await picker.getByRole('button', { name: 'Roads and Bridges' }).click();
     await expect(picker).toHaveCount(0);
     // Offline before the fields are filled, so the page has seen the lost connection when Submit is pressed.
     await context.setOffline(true);
-    await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill('Kept on the phone: the culvert at Ward 2 is blocked.');
+    await page
+      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .fill('Kept on the phone: the culvert at Ward 2 is blocked.');
     await page.getByRole('textbox', { name: 'Full Name' }).fill('Sita Rai');
     await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 2, Tavrel');
     await page.getByRole('textbox', { name: 'Phone Number' }).fill('9812345678');
@@ -360,9 +392,14 @@ test.describe('recent and saved lists', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Offline Grievance Added')).toBeVisible();
 
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Track Grievance' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Track Grievance' })
+      .click();
     const queue = page.getByRole('region', { name: 'Offline Grievence Queue' });
-    await expect(queue.getByText('Kept on the phone: the culvert at Ward 2 is blocked.')).toBeVisible();
+    await expect(
+      queue.getByText('Kept on the phone: the culvert at Ward 2 is blocked.'),
+    ).toBeVisible();
     await expect(queue.getByText('0 Files', { exact: true })).toBeVisible();
     await expect(queue.getByRole('button')).toHaveCount(0);
     await expectAccessible(page);

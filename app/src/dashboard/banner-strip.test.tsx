@@ -20,14 +20,20 @@ afterEach(() => {
 });
 
 const banner = (n: number): BannerImage =>
-  BannerImage.parse({ image_link: `https://office.example/b/${n}.png`, caption: `सूचना ${n}`, caption_en: `News ${n}` });
+  BannerImage.parse({
+    image_link: `https://office.example/b/${n}.png`,
+    caption: `सूचना ${n}`,
+    caption_en: `News ${n}`,
+  });
 
 async function render(banners: BannerImage[]): Promise<HTMLElement> {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
   roots.push(root);
-  await act(async () => root.render(<BannerStrip banners={banners} label="News from the office" />));
+  await act(async () =>
+    root.render(<BannerStrip banners={banners} label="News from the office" />),
+  );
   return host;
 }
 
@@ -45,7 +51,9 @@ describe('BannerStrip', () => {
     expect(picture?.getAttribute('src')).toBe('https://office.example/b/1.png');
     expect(host.querySelector('.carousel')).toBeNull();
 
-    await vi.waitFor(() => expect(host.querySelector('.carousel')).not.toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(host.querySelector('.carousel')).not.toBeNull(), {
+      timeout: 3000,
+    });
     expect(host.querySelector('.carousel')?.textContent).toContain('/b/3.png');
     expect(host.querySelector('img')).toBeNull();
   });

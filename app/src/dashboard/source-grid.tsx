@@ -27,7 +27,8 @@ function openSource(source: SourceDetails, name: string): void {
     return;
   }
   import('../ui/browser-widget').then(
-    ({ BrowserWidget }) => showSource(name, <BrowserWidget url={webAddress(source.data) ?? ''} title={name} />),
+    ({ BrowserWidget }) =>
+      showSource(name, <BrowserWidget url={webAddress(source.data) ?? ''} title={name} />),
     () => console.warn(`Dashboard: the page of ${name} could not be opened`),
   );
 }

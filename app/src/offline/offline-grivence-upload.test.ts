@@ -15,7 +15,14 @@ const ok = (body: unknown): FakeReply => ({ status: 200, body });
 
 function queued(token: string | null, files: FileHolder[]): GrievanceOffline {
   const g = GrievanceOffline.empty();
-  Object.assign(g, { token, category: 2, details: 'Broken tap', name: 'Sita', address: 'Ward 3', email: 'a@b.np' });
+  Object.assign(g, {
+    token,
+    category: 2,
+    details: 'Broken tap',
+    name: 'Sita',
+    address: 'Ward 3',
+    email: 'a@b.np',
+  });
   g.fileHolder = files;
   return g;
 }
@@ -27,7 +34,9 @@ function uploadedName(request: SeenRequest): string {
 
 /** Lines of the run, in the order written. */
 function offlineLines(log: { mock: { calls: unknown[][] } }): string[] {
-  return log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('Offline Griev: '));
+  return log.mock.calls
+    .map((call) => String(call[0]))
+    .filter((line) => line.startsWith('Offline Griev: '));
 }
 
 async function runToEnd(g: GrievanceOffline): Promise<boolean> {
@@ -54,7 +63,10 @@ describe('OfflineGrivenceUpload', () => {
 
   it('counts three uploads of which one fails, then submits once with the two names in order', async () => {
     const paths = [await storedFile('a.jpg'), await storedFile('b.pdf'), await storedFile('c.png')];
-    const g = queued('queued-token', paths.map((p) => new FileHolder(3, p)));
+    const g = queued(
+      'queued-token',
+      paths.map((p) => new FileHolder(3, p)),
+    );
     DataHolder.offlineGrievances = [queued(null, []), g];
     await platform.protectedStore.set('ofgk', '[]');
 
@@ -64,7 +76,8 @@ describe('OfflineGrivenceUpload', () => {
       if (request.url.endsWith('/uploadFile')) {
         const name = uploadedName(request);
         await new Promise((resolve) => setTimeout(resolve, delays[name]));
-        if (name === 'b.pdf') return ok({ status: false, msg: 'x', msg_en: 'x', errors: { file: ['Not allowed'] } });
+        if (name === 'b.pdf')
+          return ok({ status: false, msg: 'x', msg_en: 'x', errors: { file: ['Not allowed'] } });
         return ok({ status: true, data: `stored-${name}`, msg: '', msg_en: '' });
       }
       return ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: 'saved' });
@@ -111,8 +124,10 @@ describe('OfflineGrivenceUpload', () => {
     const g = queued(null, [new FileHolder(3, await storedFile('a.jpg'))]);
     DataHolder.offlineGrievances = [g];
     const requests = interceptReplies((request) => {
-      if (request.url.endsWith('/getToken')) return ok({ status: true, data: { api_token: 'fresh-token' }, message: '' });
-      if (request.url.endsWith('/uploadFile')) return ok({ status: true, data: 'stored-a', msg: '', msg_en: '' });
+      if (request.url.endsWith('/getToken'))
+        return ok({ status: true, data: { api_token: 'fresh-token' }, message: '' });
+      if (request.url.endsWith('/uploadFile'))
+        return ok({ status: true, data: 'stored-a', msg: '', msg_en: '' });
       return ok({ status: true, grievance_id: '81-0512-AAAAAA', msg: '' });
     });
     const log = vi.spyOn(console, 'log');
@@ -138,7 +153,9 @@ describe('OfflineGrivenceUpload', () => {
     for (const { files, expected } of cases) {
       const g = queued('t', files);
       DataHolder.offlineGrievances = [g];
-      const requests = interceptReplies(() => ok({ status: true, grievance_id: '81-0512-BBBBBB', msg: '' }));
+      const requests = interceptReplies(() =>
+        ok({ status: true, grievance_id: '81-0512-BBBBBB', msg: '' }),
+      );
       const log = vi.spyOn(console, 'log');
       expect(await runToEnd(g)).toBe(true);
       expect(offlineLines(log)).toContain(`Offline Griev: Checking files ${files.length}`);

@@ -11,11 +11,21 @@ import { uploadGrievance } from './upload-queued-grievances';
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
 vi.mock('../submission/open-grievance-details', () => ({ track: vi.fn() }));
 
-const accepted: FakeReply = { status: 200, body: { status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' } };
+const accepted: FakeReply = {
+  status: 200,
+  body: { status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' },
+};
 
 function grievance(details: string): GrievanceOffline {
   const g = GrievanceOffline.empty();
-  Object.assign(g, { token: 'queued-token', category: 1, details, name: 'Hari', address: 'Ward 1', email: 'h@x.np' });
+  Object.assign(g, {
+    token: 'queued-token',
+    category: 1,
+    details,
+    name: 'Hari',
+    address: 'Ward 1',
+    email: 'h@x.np',
+  });
   return g;
 }
 
@@ -66,10 +76,11 @@ describe('uploadGrievance', () => {
     await waitFor(() => submissions().length === 2);
     await settle();
     await settle();
-    expect(submissions().map((r) => JSON.parse(String(r.data)).details).sort()).toEqual([
-      'Another one',
-      'Street light out',
-    ]);
+    expect(
+      submissions()
+        .map((r) => JSON.parse(String(r.data)).details)
+        .sort(),
+    ).toEqual(['Another one', 'Street light out']);
     expect(requests.filter((r) => r.url.endsWith('/uploadFile'))).toHaveLength(1);
     // The fresh copy that the restart read is not left behind to be sent next time.
     expect(DataHolder.offlineGrievances).toEqual([]);

@@ -6,7 +6,11 @@
 const JPEG_QUALITY = 0.85;
 
 /** Width and height that fit `longestSide`, keeping the proportions; never enlarges. */
-export function fittedSize(width: number, height: number, longestSide: number): { width: number; height: number } {
+export function fittedSize(
+  width: number,
+  height: number,
+  longestSide: number,
+): { width: number; height: number } {
   const scale = Math.min(1, longestSide / Math.max(width, height));
   return {
     width: Math.max(1, Math.round(width * scale)),
@@ -15,7 +19,8 @@ export function fittedSize(width: number, height: number, longestSide: number): 
 }
 
 async function encode(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob | null> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+  if ('convertToBlob' in canvas)
+    return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
 }
 
@@ -38,9 +43,7 @@ export async function downscalePicture(picture: Blob, longestSide: number): Prom
     const size = fittedSize(bitmap.width, bitmap.height, longestSide);
     const canvas = canvasOf(size.width, size.height);
     const context = canvas.getContext('2d') as
-      | OffscreenCanvasRenderingContext2D
-      | CanvasRenderingContext2D
-      | null;
+      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!context) return null;
     // JPEG has no transparency: transparent parts of a PNG become white, not black.
     context.fillStyle = '#ffffff';

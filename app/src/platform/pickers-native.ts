@@ -22,7 +22,10 @@ async function fetchPicked(webPath: string, fallbackName: string): Promise<Picke
   return { name, data };
 }
 
-async function fromMedia(result: MediaResult | undefined, fallbackName: string): Promise<PickedFile | null> {
+async function fromMedia(
+  result: MediaResult | undefined,
+  fallbackName: string,
+): Promise<PickedFile | null> {
   const path = result?.webPath;
   return path ? fetchPicked(path, fallbackName) : null;
 }
@@ -37,11 +40,17 @@ export function mediaTypesOf(extensions: readonly string[]): string[] {
   return [...types];
 }
 
-async function pickNative(source: PickSource, extensions: readonly string[]): Promise<PickedFile | null> {
+async function pickNative(
+  source: PickSource,
+  extensions: readonly string[],
+): Promise<PickedFile | null> {
   if (source === 'files') {
     const { FilePicker } = await import('@capawesome/capacitor-file-picker');
     const types = mediaTypesOf(extensions);
-    const { files } = await FilePicker.pickFiles({ limit: 1, types: types.length ? types : undefined });
+    const { files } = await FilePicker.pickFiles({
+      limit: 1,
+      types: types.length ? types : undefined,
+    });
     const file = files[0];
     if (!file) return null;
     if (file.blob) return { name: file.name, data: file.blob };
@@ -59,7 +68,10 @@ async function pickNative(source: PickSource, extensions: readonly string[]): Pr
       return fromMedia(results[0], 'video.mp4');
     }
     case 'camera':
-      return fromMedia(await Camera.takePhoto({ cameraDirection: CameraDirection.Rear }), 'photo.jpg');
+      return fromMedia(
+        await Camera.takePhoto({ cameraDirection: CameraDirection.Rear }),
+        'photo.jpg',
+      );
     case 'record':
       return fromMedia(await Camera.recordVideo({ isPersistent: false }), 'video.mp4');
   }

@@ -51,7 +51,11 @@ export function AddGrievanceScreen() {
       title={t.title}
       end={
         state.online ? null : (
-          <OfflineChip text={t.offlineMode} hint={t.offlineRecheck} onTap={() => void state.connection()} />
+          <OfflineChip
+            text={t.offlineMode}
+            hint={t.offlineRecheck}
+            onTap={() => void state.connection()}
+          />
         )
       }
     >
@@ -63,7 +67,12 @@ export function AddGrievanceScreen() {
           state.submit();
         }}
       >
-        <GrievanceDetailsCard state={state} t={t} onOpenCategories={() => void openCategories()} onPick={pick} />
+        <GrievanceDetailsCard
+          state={state}
+          t={t}
+          onOpenCategories={() => void openCategories()}
+          onPick={pick}
+        />
         {state.record.has_password ? <GrievanceSecurityCard state={state} t={t} /> : null}
         <PersonalDetailsCard state={state} t={t} />
         <div className="tv-add-submit">

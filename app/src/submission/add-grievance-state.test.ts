@@ -13,7 +13,8 @@ vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
 vi.mock('./open-grievance-details', () => ({ track: vi.fn() }));
 
 const ok = (body: unknown): FakeReply => ({ status: 200, body });
-const uploaded = (name: string) => ok({ status: true, data: `stored-${name}`, msg: '', msg_en: '' });
+const uploaded = (name: string) =>
+  ok({ status: true, data: `stored-${name}`, msg: '', msg_en: '' });
 const path = (r: SeenRequest) => r.url.split('/api')[1];
 
 const waitFor = async (check: () => boolean) => {
@@ -70,16 +71,19 @@ describe('AddGrievanceState', () => {
         arrange: () => state.setCategory({ name: 'Other', id: 0 }),
         failing: ['categoryOther', 'details', 'name', 'address', 'phone', 'email'],
       },
-    ])('$name: the empty required fields show their message, nothing is sent', ({ arrange, failing }) => {
-      const requests = interceptReplies(() => ok({}));
-      const log = vi.spyOn(console, 'log');
-      arrange();
-      state.submit();
-      expect([...state.errors]).toEqual(failing);
-      expect(log).toHaveBeenCalledWith('errors');
-      expect(showSnackBar).not.toHaveBeenCalled();
-      expect(requests).toEqual([]);
-    });
+    ])(
+      '$name: the empty required fields show their message, nothing is sent',
+      ({ arrange, failing }) => {
+        const requests = interceptReplies(() => ok({}));
+        const log = vi.spyOn(console, 'log');
+        arrange();
+        state.submit();
+        expect([...state.errors]).toEqual(failing);
+        expect(log).toHaveBeenCalledWith('errors');
+        expect(showSnackBar).not.toHaveBeenCalled();
+        expect(requests).toEqual([]);
+      },
+    );
 
     it('saves the fields once all pass, then asks for a category', () => {
       interceptReplies(() => ok({}));
@@ -124,21 +128,25 @@ describe('AddGrievanceState', () => {
       { limit: null, bytes: 2048 * 1024 + 1, refused: 'File Size Should Not Exceed 2048' },
       { limit: 500, bytes: 600 * 1024, refused: 'File Size Should Not Exceed 500' },
       { limit: 500, bytes: 500 * 1024, refused: null },
-    ])('limit $limit KB, $bytes bytes: refused with $refused', async ({ limit, bytes, refused }) => {
-      DataHolder.appConfig = limit === null ? null : ({ max_file_upload_size: limit } as AppConfig);
-      const requests = interceptReplies(() => uploaded('f'));
-      await pick('doc.pdf', bytes);
-      await waitFor(() => !state.uploading && (refused === null ? requests.length === 1 : true));
-      await settle();
-      if (refused) {
-        expect(showSnackBar).toHaveBeenCalledWith(refused);
-        expect(state.record.fileHolder).toEqual([]);
-        expect(platform.filesData.size).toBe(0);
-        expect(requests).toEqual([]);
-      } else {
-        expect(state.record.fileHolder.map((f) => f.status)).toEqual([1]);
-      }
-    });
+    ])(
+      'limit $limit KB, $bytes bytes: refused with $refused',
+      async ({ limit, bytes, refused }) => {
+        DataHolder.appConfig =
+          limit === null ? null : ({ max_file_upload_size: limit } as AppConfig);
+        const requests = interceptReplies(() => uploaded('f'));
+        await pick('doc.pdf', bytes);
+        await waitFor(() => !state.uploading && (refused === null ? requests.length === 1 : true));
+        await settle();
+        if (refused) {
+          expect(showSnackBar).toHaveBeenCalledWith(refused);
+          expect(state.record.fileHolder).toEqual([]);
+          expect(platform.filesData.size).toBe(0);
+          expect(requests).toEqual([]);
+        } else {
+          expect(state.record.fileHolder.map((f) => f.status)).toEqual([1]);
+        }
+      },
+    );
 
     it('keeps a file added offline for later, and drops one the server refuses', async () => {
       platform.setConnection('none');
@@ -168,7 +176,8 @@ describe('AddGrievanceState', () => {
     it('refuses to send while an upload runs', async () => {
       let release: () => void = () => undefined;
       const requests = interceptReplies(async (request) => {
-        if (path(request) === '/uploadFile') await new Promise<void>((resolve) => (release = resolve));
+        if (path(request) === '/uploadFile')
+          await new Promise<void>((resolve) => (release = resolve));
         return uploaded('a');
       });
       ready();
@@ -192,10 +201,15 @@ describe('AddGrievanceState', () => {
       await waitFor(() => vi.mocked(showSnackBar).mock.calls.length > 0);
 
       expect(showSnackBar).toHaveBeenCalledWith('Offline Grievance Added');
-      const stored = JSON.parse(platform.protectedData.get('ofgk') ?? '[]') as Record<string, unknown>[];
+      const stored = JSON.parse(platform.protectedData.get('ofgk') ?? '[]') as Record<
+        string,
+        unknown
+      >[];
       expect(stored).toHaveLength(1);
       expect(stored[0]).toMatchObject({ token: 'page-token', category: 4, categoryName: 'Water' });
-      expect(stored[0]?.fileHolder).toEqual([{ status: 3, filePath: kept.fileHolder[0]?.filePath, uploadedName: null }]);
+      expect(stored[0]?.fileHolder).toEqual([
+        { status: 3, filePath: kept.fileHolder[0]?.filePath, uploadedName: null },
+      ]);
       expect(DataHolder.offlineGrievances).toEqual([kept]);
       expect(DataHolder.apiToken).toBeNull();
       expect(state.record).not.toBe(kept);
@@ -209,7 +223,8 @@ describe('AddGrievanceState', () => {
     it('sends online, opens the details, asks for a new token and deletes the copies', async () => {
       const requests = interceptReplies((request) => {
         if (path(request) === '/uploadFile') return uploaded('a');
-        if (path(request) === '/getToken') return ok({ status: true, data: { api_token: 'next-token' }, message: '' });
+        if (path(request) === '/getToken')
+          return ok({ status: true, data: { api_token: 'next-token' }, message: '' });
         return ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' });
       });
       ready();

@@ -43,7 +43,8 @@ const emptyTexts = (): FieldTexts => ({
 });
 
 /** The working record for the console: its token and password masked. */
-const maskedJson = (record: GrievanceOffline): string => JSON.stringify(maskSecrets(record.toJson()));
+const maskedJson = (record: GrievanceOffline): string =>
+  JSON.stringify(maskSecrets(record.toJson()));
 
 /**
  * The state of the add-grievance page and everything it does: the working

@@ -21,7 +21,12 @@ export function AttachmentButtons({
   return (
     <div className="tv-attach-row">
       {BUTTONS.map(({ source, icon }) => (
-        <button key={source} type="button" className="tv-attach-button" onClick={() => onPick(source)}>
+        <button
+          key={source}
+          type="button"
+          className="tv-attach-button"
+          onClick={() => onPick(source)}
+        >
           <span className="tv-attach-icon">
             <IonIcon icon={icon} aria-hidden="true" />
           </span>

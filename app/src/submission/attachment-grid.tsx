@@ -14,7 +14,12 @@ export function AttachmentGrid({
   return (
     <ul className="tv-tile-grid">
       {files.map((file) => (
-        <AttachmentTile key={file.filePath} file={file} labels={labels} onRemove={() => onRemove(file)} />
+        <AttachmentTile
+          key={file.filePath}
+          file={file}
+          labels={labels}
+          onRemove={() => onRemove(file)}
+        />
       ))}
     </ul>
   );

@@ -82,12 +82,22 @@ export function GrievanceDetailsCard({
       {files.length > 0 ? (
         <AttachmentGrid
           files={files}
-          labels={{ remove: t.removeAttachment, uploading: t.attachmentUploading, kept: t.attachmentKept }}
+          labels={{
+            remove: t.removeAttachment,
+            uploading: t.attachmentUploading,
+            kept: t.attachmentKept,
+          }}
           onRemove={(file) => state.removeAttachment(file)}
         />
       ) : null}
       <AttachmentButtons
-        labels={{ image: t.image, video: t.video, camera: t.camera, record: t.record, files: t.files }}
+        labels={{
+          image: t.image,
+          video: t.video,
+          camera: t.camera,
+          record: t.record,
+          files: t.files,
+        }}
         onPick={onPick}
       />
 

@@ -41,13 +41,27 @@ describe('category list', () => {
   });
 
   it.each([
-    [false, [{ name: 'Roads', id: 1 }, { name: 'Other', id: 0 }]],
-    [true, [{ name: 'सडक', id: 1 }, { name: 'अन्य', id: 0 }]],
+    [
+      false,
+      [
+        { name: 'Roads', id: 1 },
+        { name: 'Other', id: 0 },
+      ],
+    ],
+    [
+      true,
+      [
+        { name: 'सडक', id: 1 },
+        { name: 'अन्य', id: 0 },
+      ],
+    ],
   ])('rows with Nepali %s are named in that language, in the server order', (nepali, rows) => {
     expect(categoryRows(reply, nepali)).toEqual(rows);
   });
 
   it('counts rows from the Nepali names and leaves out a row without an identifier', () => {
-    expect(categoryRows({ key: [3], value: ['क', 'ख'], value_en: [] }, false)).toEqual([{ name: 'क', id: 3 }]);
+    expect(categoryRows({ key: [3], value: ['क', 'ख'], value_en: [] }, false)).toEqual([
+      { name: 'क', id: 3 },
+    ]);
   });
 });

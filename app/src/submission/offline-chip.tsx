@@ -2,7 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 
 /** "Offline Mode" at the end of the title bar; a tap checks the connection again. */
-export function OfflineChip({ text, hint, onTap }: { text: string; hint: string; onTap: () => void }) {
+export function OfflineChip({
+  text,
+  hint,
+  onTap,
+}: {
+  text: string;
+  hint: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="tv-offline-chip" title={hint} onClick={onTap}>
       <IonIcon icon={refresh} aria-hidden="true" />

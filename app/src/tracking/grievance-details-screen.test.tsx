@@ -13,7 +13,9 @@ const reply = {
   status: true,
   msg: 'ok',
   data: {
-    status_of_grievance: [{ comment: 'Registered.', office_en: 'Ward 3', office: 'वडा ३', created_at: '2081-05-12' }],
+    status_of_grievance: [
+      { comment: 'Registered.', office_en: 'Ward 3', office: 'वडा ३', created_at: '2081-05-12' },
+    ],
     grievance_category_en: 'Roads',
     grievance_category: 'सडक',
     grievance_id: '81-0512-K7Q2ZP',
@@ -59,7 +61,11 @@ describe('GrievanceDetailsScreen', () => {
       expect(r.data?.grievance_id).toBe('81-0512-K7Q2ZP');
     });
     ({ host } = await render(
-      <GrievanceDetailsScreen grievanceId="81-0512-K7Q2ZP" password="Mango-4417" onLoaded={onLoaded} />,
+      <GrievanceDetailsScreen
+        grievanceId="81-0512-K7Q2ZP"
+        password="Mango-4417"
+        onLoaded={onLoaded}
+      />,
     ));
     expect(host.querySelector('[role="status"]')).not.toBeNull();
 
@@ -77,7 +83,9 @@ describe('GrievanceDetailsScreen', () => {
   it('still tells onLoaded when the sheet closed before the reply came', async () => {
     const { release } = heldLookup();
     const onLoaded = vi.fn();
-    const { root } = await render(<GrievanceDetailsScreen grievanceId="81-0512-K7Q2ZP" onLoaded={onLoaded} />);
+    const { root } = await render(
+      <GrievanceDetailsScreen grievanceId="81-0512-K7Q2ZP" onLoaded={onLoaded} />,
+    );
     act(() => root.unmount());
     release();
     await vi.waitFor(() => expect(onLoaded).toHaveBeenCalledTimes(1));

@@ -11,7 +11,13 @@ import { SavedButton } from './saved-button';
 import { useGrievanceLookup } from './use-grievance-lookup';
 import './tracking.css';
 
-function GrievanceDetails({ data, statusViews }: { data: GrievanceData; statusViews: ReactNode[] }) {
+function GrievanceDetails({
+  data,
+  statusViews,
+}: {
+  data: GrievanceData;
+  statusViews: ReactNode[];
+}) {
   const t = useTexts(detailsTexts);
   const onChanged = (isSaved: boolean) => {
     if (isSaved) SharedPrefrenceUitls.addSavedGrievanceData(data);
@@ -20,7 +26,9 @@ function GrievanceDetails({ data, statusViews }: { data: GrievanceData; statusVi
   return (
     <div className="tv-details">
       <SettingItemsContainer title={t.detailsTitle}>
-        <p className="tv-details-name">{complainantLine(data.complainant_name_address) ?? t.hiddenName}</p>
+        <p className="tv-details-name">
+          {complainantLine(data.complainant_name_address) ?? t.hiddenName}
+        </p>
         <p className="tv-details-meta">
           <span className="tv-details-id">{data.grievance_id}</span>
           {`  | ${data.registered_date ?? ''}`}

@@ -48,7 +48,11 @@ export function GrievanceListCard({
         grievances.map((grievance, index) => (
           <Fragment key={index}>
             {index > 0 ? <hr className="tv-divider" /> : null}
-            <GrievanceItem grievance={grievance} category={categoryOf(grievance)} onTap={() => onOpen(grievance)} />
+            <GrievanceItem
+              grievance={grievance}
+              category={categoryOf(grievance)}
+              onTap={() => onOpen(grievance)}
+            />
           </Fragment>
         ))
       )}

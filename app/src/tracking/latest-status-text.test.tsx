@@ -1,4 +1,11 @@
-import { checkmark, checkmarkDone, checkmarkCircleOutline, closeCircle, radioButtonOn, trash } from 'ionicons/icons';
+import {
+  checkmark,
+  checkmarkDone,
+  checkmarkCircleOutline,
+  closeCircle,
+  radioButtonOn,
+  trash,
+} from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { act } from 'react';

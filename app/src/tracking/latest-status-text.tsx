@@ -33,4 +33,6 @@ export function LatestStatusText({ word }: { word: string | null }) {
   );
 }
 
-export const getLatestStatusText = (word: string | null): ReactNode => <LatestStatusText word={word} />;
+export const getLatestStatusText = (word: string | null): ReactNode => (
+  <LatestStatusText word={word} />
+);

@@ -33,7 +33,11 @@ export function SavedButton({
       aria-label={t.save}
       onClick={toggle}
     >
-      {isSaved ? <IonIcon icon={checkmark} aria-hidden="true" /> : <span aria-hidden="true">{t.save}</span>}
+      {isSaved ? (
+        <IonIcon icon={checkmark} aria-hidden="true" />
+      ) : (
+        <span aria-hidden="true">{t.save}</span>
+      )}
       <IonRippleEffect />
     </button>
   );

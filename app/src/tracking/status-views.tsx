@@ -17,7 +17,9 @@ export function getStatusViews(history: readonly StatusOfGrievance[] | null): Re
   const statusViews: ReactNode[] = [];
   const list = history ?? [];
   list.forEach((status, index) => {
-    statusViews.push(buildTimeLineStack(index === list.length - 1, <StatusBlock status={status} />, index));
+    statusViews.push(
+      buildTimeLineStack(index === list.length - 1, <StatusBlock status={status} />, index),
+    );
   });
   return statusViews;
 }

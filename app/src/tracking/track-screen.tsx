@@ -89,7 +89,11 @@ export function TrackScreen() {
     <TabPage title={t.title}>
       <div className="tv-track">
         {DataHolder.offlineGrievances.length > 0 ? (
-          <OfflineQueueCard title={t.queueTitle} filesSuffix={t.files} queue={DataHolder.offlineGrievances} />
+          <OfflineQueueCard
+            title={t.queueTitle}
+            filesSuffix={t.files}
+            queue={DataHolder.offlineGrievances}
+          />
         ) : null}
         <TrackingFormCard
           t={t}

@@ -29,7 +29,12 @@ export function TrackingFormCard({
   return (
     <SettingItemsContainer title={t.title}>
       <form className="tv-track-form" onSubmit={submit} noValidate>
-        <TrackTextField hint={t.trackingNumber} icon={gitCompareOutline} obscure={false} inputRef={numberRef} />
+        <TrackTextField
+          hint={t.trackingNumber}
+          icon={gitCompareOutline}
+          obscure={false}
+          inputRef={numberRef}
+        />
         {isPasswordProtected ? (
           <TrackTextField hint={t.password} icon={keyOutline} obscure inputRef={passwordRef} />
         ) : null}

@@ -37,7 +37,11 @@ export function useGrievanceLookup(
       },
       (reply) => {
         loaded?.(reply);
-        setState({ isError: false, data: reply, statusViews: getStatusViews(reply.data?.status_of_grievance ?? null) });
+        setState({
+          isError: false,
+          data: reply,
+          statusViews: getStatusViews(reply.data?.status_of_grievance ?? null),
+        });
       },
       secret,
     );

@@ -10,7 +10,12 @@ import './back-button.css';
 export function BackButton({ label, defaultHref }: { label: string; defaultHref: string }) {
   const nav = useContext(NavContext);
   return (
-    <button type="button" className="tv-back-button" aria-label={label} onClick={() => nav.goBack(defaultHref)}>
+    <button
+      type="button"
+      className="tv-back-button"
+      aria-label={label}
+      onClick={() => nav.goBack(defaultHref)}
+    >
       <IonIcon icon={arrowBackSharp} aria-hidden="true" />
     </button>
   );

@@ -62,7 +62,10 @@ function Priorities({ seen }: { seen: number[] }) {
       <span id="priority-label">Grievance Priority</span>
       <RadioGroup
         labelId="priority-label"
-        choices={['Immediate', 'Very-Urgent', 'Urgent', 'Normal'].map((label, code) => ({ value: code, label }))}
+        choices={['Immediate', 'Very-Urgent', 'Urgent', 'Normal'].map((label, code) => ({
+          value: code,
+          label,
+        }))}
         value={value}
         onChange={(next) => {
           seen.push(next);

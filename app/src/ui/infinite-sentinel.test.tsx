@@ -11,7 +11,9 @@ let inView = false;
 const observers = new Set<{ report: (visible: boolean) => void }>();
 
 class FakeObserver {
-  private readonly live = { report: (visible: boolean) => this.callback([{ isIntersecting: visible }]) };
+  private readonly live = {
+    report: (visible: boolean) => this.callback([{ isIntersecting: visible }]),
+  };
   constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
   observe(): void {
     observers.add(this.live);

@@ -41,5 +41,7 @@ export function InfiniteSentinel({
     };
   }, [disabled, resetKey]);
 
-  return <div ref={sentinel} className="tv-infinite-sentinel" aria-hidden="true" style={{ height: 1 }} />;
+  return (
+    <div ref={sentinel} className="tv-infinite-sentinel" aria-hidden="true" style={{ height: 1 }} />
+  );
 }

@@ -24,7 +24,10 @@ export function onDemand<T>(importer: () => Promise<T>): OnDemand<T> {
 }
 
 /** The loaded value of `part`, loading it once `wanted`; `failed` when its code could not be had. */
-export function useOnDemand<T>(part: OnDemand<T>, wanted: boolean): { value: T | undefined; failed: boolean } {
+export function useOnDemand<T>(
+  part: OnDemand<T>,
+  wanted: boolean,
+): { value: T | undefined; failed: boolean } {
   const [state, setState] = useState(() => ({ value: part.current(), failed: false }));
   const pending = wanted && state.value === undefined && !state.failed;
   useEffect(() => {

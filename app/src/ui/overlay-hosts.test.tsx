@@ -36,7 +36,9 @@ describe('sheet and snack bar hosts without their code', () => {
     const first = getBottomSheet<string>('content', null, { label: 'Grievance Category' });
     await expect(first).resolves.toBeUndefined();
     const onClosed = vi.fn();
-    await expect(getBottomSheet('again', onClosed, { label: 'Grievance details' })).resolves.toBeUndefined();
+    await expect(
+      getBottomSheet('again', onClosed, { label: 'Grievance details' }),
+    ).resolves.toBeUndefined();
     expect(onClosed).toHaveBeenCalledWith(undefined);
     expect(warn).toHaveBeenCalledWith('bottom sheets could not be loaded');
   });

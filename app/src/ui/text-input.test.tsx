@@ -23,7 +23,10 @@ async function render(node: ReactNode): Promise<HTMLElement> {
 
 /** Types into a field the way the browser reports it to React. */
 function type(field: HTMLInputElement | HTMLTextAreaElement, text: string): void {
-  const proto = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  const proto =
+    field instanceof HTMLTextAreaElement
+      ? HTMLTextAreaElement.prototype
+      : HTMLInputElement.prototype;
   Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(field, text);
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
@@ -49,26 +52,29 @@ describe('TextInput', () => {
   it.each([
     ['single line', undefined, 'INPUT'],
     ['multi-line', 4, 'TEXTAREA'],
-  ])('%s: named by its hint, reports typing, and shows the error only while invalid', async (_, rows, tag) => {
-    const onText = vi.fn();
-    const host = await render(<Controlled rows={rows} onText={onText} />);
-    const field = host.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
-    expect(field?.tagName).toBe(tag);
-    expect(field?.getAttribute('aria-label')).toBe('Full Name');
-    expect(field?.getAttribute('placeholder')).toBe('Full Name');
+  ])(
+    '%s: named by its hint, reports typing, and shows the error only while invalid',
+    async (_, rows, tag) => {
+      const onText = vi.fn();
+      const host = await render(<Controlled rows={rows} onText={onText} />);
+      const field = host.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+      expect(field?.tagName).toBe(tag);
+      expect(field?.getAttribute('aria-label')).toBe('Full Name');
+      expect(field?.getAttribute('placeholder')).toBe('Full Name');
 
-    expect(field?.getAttribute('aria-invalid')).toBe('true');
-    const error = host.querySelector('.tv-text-input-error');
-    expect(error?.textContent).toBe('This field cannot be empty');
-    expect(field?.getAttribute('aria-describedby')).toBe(error?.id);
+      expect(field?.getAttribute('aria-invalid')).toBe('true');
+      const error = host.querySelector('.tv-text-input-error');
+      expect(error?.textContent).toBe('This field cannot be empty');
+      expect(field?.getAttribute('aria-describedby')).toBe(error?.id);
 
-    await act(async () => type(field!, 'Sita Rai'));
-    expect(onText).toHaveBeenLastCalledWith('Sita Rai');
-    expect(field?.value).toBe('Sita Rai');
-    expect(field?.hasAttribute('aria-invalid')).toBe(false);
-    expect(field?.hasAttribute('aria-describedby')).toBe(false);
-    expect(host.querySelector('.tv-text-input-error')).toBeNull();
-  });
+      await act(async () => type(field!, 'Sita Rai'));
+      expect(onText).toHaveBeenLastCalledWith('Sita Rai');
+      expect(field?.value).toBe('Sita Rai');
+      expect(field?.hasAttribute('aria-invalid')).toBe(false);
+      expect(field?.hasAttribute('aria-describedby')).toBe(false);
+      expect(host.querySelector('.tv-text-input-error')).toBeNull();
+    },
+  );
 
   it('left to itself, the field keeps what is typed and hands out the element', async () => {
     const ref = { current: null as HTMLInputElement | null };

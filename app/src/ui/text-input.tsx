@@ -62,7 +62,12 @@ export function TextInput({
     ? (event: { currentTarget: { value: string } }) => onChange(event.currentTarget.value)
     : undefined;
 
-  const boxClass = ['tv-field-box', 'tv-text-input', invalid ? 'tv-text-input-invalid' : '', className ?? '']
+  const boxClass = [
+    'tv-field-box',
+    'tv-text-input',
+    invalid ? 'tv-text-input-invalid' : '',
+    className ?? '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (
@@ -119,7 +124,9 @@ function GrowingTextArea({
       value={value}
       rows={rows}
       onInput={fit}
-      style={{ minHeight: `calc(${rows} * var(--tv-text-input-line) + 2 * var(--tv-text-input-pad))` }}
+      style={{
+        minHeight: `calc(${rows} * var(--tv-text-input-line) + 2 * var(--tv-text-input-pad))`,
+      }}
       {...props}
     />
   );
