@@ -27,21 +27,26 @@ export interface DataHolderFields {
   votedPolls: PollResponse[];
 }
 
+/** What the shared state holds before the start-up sequence has run. */
+export function firstRunValues(): DataHolderFields {
+  return {
+    sharedPreferences: null,
+    model: null,
+    navigator: null,
+    apiToken: null,
+    deviceId: null,
+    appConfig: null,
+    isNepali: true,
+    pollEnabled: false,
+    offlineGrievances: [],
+    myGrievances: [],
+    savedGrievance: [],
+    votedPolls: [],
+  };
+}
+
 /** The state the whole app shares while it runs. */
-export const DataHolder: DataHolderFields = {
-  sharedPreferences: null,
-  model: null,
-  navigator: null,
-  apiToken: null,
-  deviceId: null,
-  appConfig: null,
-  isNepali: true,
-  pollEnabled: false,
-  offlineGrievances: [],
-  myGrievances: [],
-  savedGrievance: [],
-  votedPolls: [],
-};
+export const DataHolder: DataHolderFields = firstRunValues();
 
 /** The opened store; using it before start-up opened it is a programming error. */
 export function prefs(): SharedPreferences {

@@ -1,24 +1,11 @@
 import { setPlatform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
-import { DataHolder } from '../data-holder';
+import { DataHolder, firstRunValues } from '../data-holder';
 import { SharedPreferences } from '../preferences';
 
 /** Puts `DataHolder` back to its first-run state. */
 export function resetDataHolder(): void {
-  Object.assign(DataHolder, {
-    sharedPreferences: null,
-    model: null,
-    navigator: null,
-    apiToken: null,
-    deviceId: null,
-    appConfig: null,
-    isNepali: true,
-    pollEnabled: false,
-    offlineGrievances: [],
-    myGrievances: [],
-    savedGrievance: [],
-    votedPolls: [],
-  });
+  Object.assign(DataHolder, firstRunValues());
 }
 
 /**
