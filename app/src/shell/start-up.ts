@@ -2,6 +2,7 @@ import { DashBoardResponse } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../api/home-models';
 import { getPlatform } from '../platform';
+import type { DeviceIdentity } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { DataHolder } from '../store/data-holder';
 import { SharedPreferences } from '../store/preferences';
@@ -36,20 +37,21 @@ function readCachedDashboard(store: SharedPreferences): void {
   }
 }
 
-async function learnDevice(): Promise<void> {
-  try {
-    const info = await getPlatform().device.info();
-    DataHolder.deviceId = info.identifier;
-    DataHolder.model = info.model;
-    if (info.platform === 'ios') {
-      console.log(`Running on ios device:  ${info.identifier}`);
-      console.log(`Running on ios device:  ${info.model}`);
-    } else {
-      console.log(`Running on android device: ${info.identifier}`);
-      console.log(`Running on android device: ${info.model}`);
-    }
-  } catch (error) {
-    console.log(`device information unavailable: ${String(error)}`);
+type DeviceInfo = Awaited<ReturnType<DeviceIdentity['info']>>;
+
+function learnDevice(info: DeviceInfo | Error): void {
+  if (info instanceof Error) {
+    console.log(`device information unavailable: ${String(info)}`);
+    return;
+  }
+  DataHolder.deviceId = info.identifier;
+  DataHolder.model = info.model;
+  if (info.platform === 'ios') {
+    console.log(`Running on ios device:  ${info.identifier}`);
+    console.log(`Running on ios device:  ${info.model}`);
+  } else {
+    console.log(`Running on android device: ${info.identifier}`);
+    console.log(`Running on android device: ${info.model}`);
   }
 }
 
@@ -59,10 +61,18 @@ async function learnDevice(): Promise<void> {
  * was ever stored. Calls `moveToHome` once at the end, whatever happened.
  */
 export async function getNessaryDetails(moveToHome: () => void): Promise<void> {
+  // The device services answer in their own time; asking at once lets them load
+  // while the store opens. Their answers are still used in the sequence's order.
+  const deviceInfo = getPlatform()
+    .device.info()
+    .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
+  void getPlatform()
+    .connectivity.connectionType()
+    .catch(() => undefined);
   const store = await openStore();
   DataHolder.isNepali = SharedPrefrenceUitls.getBool(store);
   readCachedDashboard(store);
-  await learnDevice();
+  learnDevice(await deviceInfo);
   DataHolder.sharedPreferences = store;
 
   SharedPrefrenceUitls.getSavedGrievance(store);
