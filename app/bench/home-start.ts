@@ -86,10 +86,23 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
         .catch(() => 0),
     );
   });
+  // The page notes the moment the element first shows; polling from outside would
+  // round the figure up to its own polling steps.
+  // (A string, so the page runs it as written, without the transpiler's helpers.)
+  await page.addInitScript(`
+    (() => {
+      const check = () => {
+        const element = document.querySelector(${JSON.stringify(selector)});
+        if (element && element.getClientRects().length > 0) window.readyAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();
+  `);
   await page.goto(url);
   await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
   ready = true;
-  const ms = await page.evaluate(() => performance.now());
+  const ms = await page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
   await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sizes = await Promise.all(bodies);
   return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0), files };
