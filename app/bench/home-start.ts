@@ -62,6 +62,8 @@ async function startServer(staticDir: string, port: number): Promise<ChildProces
 
 interface Load {
   ms: number;
+  /** The app's own marks (entry, start-up sequence), in ms from navigation. */
+  marks: Record<string, number>;
   gzipBytes: number;
   files: string[];
 }
@@ -103,9 +105,12 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
   await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
   ready = true;
   const ms = await page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+  );
   await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sizes = await Promise.all(bodies);
-  return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0), files };
+  return { ms, marks, gzipBytes: sizes.reduce((a, b) => a + b, 0), files };
 }
 
 async function runSeries(
@@ -159,6 +164,10 @@ async function main(): Promise<void> {
     );
     console.log(
       `one-button page:    ${baseMs.toFixed(0)} ms   ${kb(base[0]!.gzipBytes)} KB gzip JS+CSS`,
+    );
+    const at = (name: string) => median(app.map((l) => l.marks[name] ?? NaN)).toFixed(0);
+    console.log(
+      `home screen steps:  entry runs at ${at('tv-main')} ms, start-up begins ${at('tv-start-up')} ms, ends ${at('tv-start-up-done')} ms`,
     );
     const heavy = app[0]!.files.filter((f) => /chart|swiper/i.test(f));
     console.log(

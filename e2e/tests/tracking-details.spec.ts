@@ -135,18 +135,19 @@ test.describe('grievance details', () => {
     const sheet = await track(page, '810512K7Q2ZP');
     const entry = sheet.getByRole('region', { name: 'GRIEVANCE STATUS' }).getByRole('listitem');
     await expect(entry).toHaveCount(1);
-    // Measured at one moment, relative to the entry, so the sheet's slide-in does not matter.
+    // Measured at one moment, relative to the entry, so the sheet's slide-in does not matter;
+    // rounded, since a sheet still moving sits at fractions of a pixel.
     const marks = await entry.evaluate((item) => {
       const box = item.getBoundingClientRect();
       const at = (selector: string) => {
         const mark = item.querySelector(selector)?.getBoundingClientRect();
         return mark
           ? {
-              left: mark.left - box.left,
-              top: mark.top - box.top,
-              bottom: box.bottom - mark.bottom,
-              width: mark.width,
-              height: mark.height,
+              left: Math.round(mark.left - box.left),
+              top: Math.round(mark.top - box.top),
+              bottom: Math.round(box.bottom - mark.bottom),
+              width: Math.round(mark.width),
+              height: Math.round(mark.height),
             }
           : null;
       };
@@ -154,7 +155,7 @@ test.describe('grievance details', () => {
         dot: at('.tv-timeline-dot'),
         line: at('.tv-timeline-line'),
         end: at('.tv-timeline-end'),
-        height: box.height,
+        height: Math.round(box.height),
       };
     });
     expect(marks.dot).toEqual({

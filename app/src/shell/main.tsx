@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../api/api-config';
 import { MyApp } from './my-app';
+import { beginStartUp } from './start-up';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,7 +17,9 @@ import './theme/app.css';
 
 /** The entry: the shared HTTP and API clients first, then the root. */
 function main(): void {
+  performance.mark('tv-main');
   ApiConfig.create();
+  beginStartUp();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   createRoot(container).render(<MyApp />);

@@ -2,12 +2,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { asset } from '../ui/asset';
 import { moveToHome } from './navigation';
-import { getNessaryDetails } from './start-up';
+import { runStartUp } from './start-up';
 
 /** The first screen of every run: the launch picture while the start-up sequence runs. */
 export function SplashScreen() {
   useEffect(() => {
-    void getNessaryDetails(moveToHome);
+    runStartUp(moveToHome);
   }, []);
 
   return (

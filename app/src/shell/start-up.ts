@@ -61,6 +61,7 @@ function learnDevice(info: DeviceInfo | Error): void {
  * was ever stored. Calls `moveToHome` once at the end, whatever happened.
  */
 export async function getNessaryDetails(moveToHome: () => void): Promise<void> {
+  performance.mark('tv-start-up');
   // The device services answer in their own time; asking at once lets them load
   // while the store opens. Their answers are still used in the sequence's order.
   const deviceInfo = getPlatform()
@@ -83,6 +84,7 @@ export async function getNessaryDetails(moveToHome: () => void): Promise<void> {
   ThemeUtils.setTheme(SharedPrefrenceUitls.getDarkLight(store));
 
   const done = () => {
+    performance.mark('tv-start-up-done');
     startedUp = true;
     moveToHome();
   };
@@ -92,4 +94,22 @@ export async function getNessaryDetails(moveToHome: () => void): Promise<void> {
   }
   if (!ApiConfig.apiClient) ApiConfig.create();
   await new HomeModels().getToken(done, () => done());
+}
+
+let early: Promise<void> | null = null;
+
+/**
+ * Begins the sequence at once, before the first screen is drawn, so the store
+ * and the device services are read while the root renders. The splash screen
+ * takes this run over.
+ */
+export function beginStartUp(): void {
+  early = new Promise((resolve) => void getNessaryDetails(resolve));
+}
+
+/** The splash screen's part: the run the entry began, or a new one (after a language change). */
+export function runStartUp(moveToHome: () => void): void {
+  const run = early ?? new Promise<void>((resolve) => void getNessaryDetails(resolve));
+  early = null;
+  void run.then(moveToHome);
 }
