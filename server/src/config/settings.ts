@@ -20,33 +20,25 @@ const yesNo = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'], { message: 'must be true or false' })
   .transform((value) => value === 'true' || value === '1' || value === 'yes');
 
-const extensionList = z
-  .string()
-  .transform((value) =>
-    value
-      .split(',')
-      .map((item) => item.trim())
-      .filter((item) => item !== ''),
-  )
-  .pipe(
-    z
-      .array(z.string().regex(/^[A-Za-z0-9]{1,10}$/, 'each extension is 1 to 10 letters or digits'))
-      .max(100, 'at most 100 extensions'),
-  );
+/** A comma-separated list, blanks dropped. */
+const commaList = z.string().transform((value) =>
+  value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== ''),
+);
 
-const originList = z
-  .string()
-  .transform((value) =>
-    value
-      .split(',')
-      .map((item) => item.trim())
-      .filter((item) => item !== ''),
-  )
-  .pipe(
-    z.array(
-      z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i, 'each origin is scheme://host[:port]'),
-    ),
-  );
+const extensionList = commaList.pipe(
+  z
+    .array(z.string().regex(/^[A-Za-z0-9]{1,10}$/, 'each extension is 1 to 10 letters or digits'))
+    .max(100, 'at most 100 extensions'),
+);
+
+const originList = commaList.pipe(
+  z.array(
+    z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i, 'each origin is scheme://host[:port]'),
+  ),
+);
 
 const publicUrl = z
   .string()
