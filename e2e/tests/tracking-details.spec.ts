@@ -1,4 +1,4 @@
-import { GrievanceData } from '@tavrel/contract';
+import { GrievanceData, STATUS_WORDS } from '@tavrel/contract';
 import type { Page } from '@playwright/test';
 import { z } from 'zod';
 import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
@@ -308,24 +308,7 @@ test.describe('save toggle', () => {
 
 test.describe('status label', () => {
   test('each status word of a feed tile shows its label, colour and icon', async ({ page }) => {
-    const words = [
-      'new',
-      'approved',
-      'hold',
-      'duplicate',
-      'invalid',
-      'in_progress',
-      'send',
-      'reopen',
-      'registered',
-      'closed',
-      'resolved',
-      'wontfix',
-      'trash',
-      'informed',
-      'Closed',
-      'escalated',
-    ];
+    const words = [...STATUS_WORDS, 'Closed', 'escalated'];
     await page.route('**/api/getGrievanceList**', (route) =>
       route.fulfill({
         json: words.map((word, index) => ({
