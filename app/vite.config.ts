@@ -1,12 +1,51 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic registers every custom element as a side effect of its own module;
 // marking them side-effect free lets the bundler drop the ones never used.
 const ionComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+// The faces the first screen draws with. Fetched with the page rather than when
+// the first layout finds them, the home screen is laid out once, in its own
+// font, instead of in a fallback first (and without searching the device's
+// fonts for Devanagari).
+const firstScreenFont =
+  /noto-sans-devanagari-(devanagari|latin)-(400|600|700)-normal-[\w-]+\.woff2$/;
+
+function preloadFirstScreenFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'tv-preload-first-screen-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        return Object.keys(bundle)
+          .filter((file) => firstScreenFont.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              href: base + file,
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreenFonts()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -22,7 +22,7 @@ import { chromiumPath } from '../../e2e/support/chromium';
 const appRoot = resolve(import.meta.dirname, '..');
 const repoRoot = resolve(appRoot, '..');
 const RUNS = 5;
-const SLOWDOWN = 4;
+const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 
 async function buildInto(root: string, outDir: string): Promise<void> {
   await build({
@@ -91,20 +91,23 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
   // The page notes the moment the element first shows; polling from outside would
   // round the figure up to its own polling steps.
   // (A string, so the page runs it as written, without the transpiler's helpers.)
+  // It is awaited through a plain evaluation: Playwright's selector engine is a
+  // large script of its own, and injecting it while the page starts would be
+  // measured as the page's own work.
   await page.addInitScript(`
-    (() => {
+    window.tvReady = new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error('${selector} did not show within 60 s')), 60000);
       const check = () => {
         const element = document.querySelector(${JSON.stringify(selector)});
-        if (element && element.getClientRects().length > 0) window.readyAt = performance.now();
+        if (element && element.getClientRects().length > 0) resolve(performance.now());
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-    })();
+    });
   `);
   await page.goto(url);
-  await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
+  const ms = (await page.evaluate('window.tvReady')) as number;
   ready = true;
-  const ms = await page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
   const marks = await page.evaluate(() =>
     Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
   );
@@ -166,6 +169,12 @@ async function main(): Promise<void> {
       `one-button page:    ${baseMs.toFixed(0)} ms   ${kb(base[0]!.gzipBytes)} KB gzip JS+CSS`,
     );
     const at = (name: string) => median(app.map((l) => l.marks[name] ?? NaN)).toFixed(0);
+    if (process.env.ALLMARKS)
+      console.log(
+        Object.keys(app[0]!.marks)
+          .map((k) => k + ' ' + at(k))
+          .join(' | '),
+      );
     console.log(
       `home screen steps:  entry runs at ${at('tv-main')} ms, start-up begins ${at('tv-start-up')} ms, ends ${at('tv-start-up-done')} ms`,
     );

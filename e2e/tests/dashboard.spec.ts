@@ -321,7 +321,7 @@ test.describe('grievance channels', () => {
     );
     for (const name of ['Phone', 'Email', 'Trap']) {
       await expect(grid.getByRole('button', { name }).locator('img')).toHaveCount(0);
-      await expect(grid.getByRole('button', { name }).locator('ion-icon')).toBeVisible();
+      await expect(grid.getByRole('button', { name }).locator('.tv-icon')).toBeVisible();
     }
   });
 

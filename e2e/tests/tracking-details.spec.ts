@@ -332,11 +332,11 @@ test.describe('status label', () => {
           b.textContent?.includes(`status ${word}`),
         );
         const label = tile?.querySelector('.tv-status-label');
-        const icon = label?.querySelector('ion-icon') as { icon?: string } | null | undefined;
+        const icon = label?.querySelector('.tv-icon');
         out[word] = {
           text: label?.textContent ?? '',
           colour: label ? getComputedStyle(label).color : '',
-          icon: icon?.icon ?? '',
+          icon: icon?.getAttribute('data-icon') ?? '',
         };
       }
       return out;

@@ -3,6 +3,7 @@ import { add, call } from 'ionicons/icons';
 import { lazy, useEffect } from 'react';
 import { useTexts } from '../i18n/texts';
 import { getLauncher } from '../platform/launcher';
+import { usePainted } from '../ui/after-paint';
 import { DataHolder } from '../store/data-holder';
 import { analyticsTexts } from './analytics-texts';
 import { BannerStrip } from './banner-strip';
@@ -28,6 +29,7 @@ export function AnalyticsScreen() {
   const t = useTexts(analyticsTexts);
   const { state, getDashBoardData, onPollChanged, pollsOnAtStart } = useAnalytics();
   const { dashboard, bannerItems, dashItems, pieData, sources, polls } = state;
+  const painted = usePainted();
   useEffect(() => {
     if (pollsOnAtStart) return prefetchWhenIdle(() => void loadPollCard().catch(() => undefined));
   }, [pollsOnAtStart]);
@@ -83,7 +85,8 @@ export function AnalyticsScreen() {
           </ul>
         ) : null}
         {pieData ? <PieChartGrievance data={pieData} /> : null}
-        {sources.length > 0 ? (
+        {/* The channels sit below the fold: drawn (and their pictures fetched) after the first picture. */}
+        {painted && sources.length > 0 ? (
           <>
             <h2 id="tv-dash-sources-heading" className="tv-dash-heading">
               {t.sources}

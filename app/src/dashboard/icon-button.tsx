@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../ui/icon';
 
 /** `iconButton`: a large grey button, its title (and subtitle) at the left, a green round icon at the right. */
 export function IconButton({
@@ -19,7 +19,7 @@ export function IconButton({
         {subtitle ? <span className="tv-big-button-subtitle">{subtitle}</span> : null}
       </span>
       <span className="tv-big-button-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
       </span>
     </button>
   );

@@ -1,5 +1,6 @@
 import { Component, Suspense } from 'react';
 import type { ReactNode } from 'react';
+import { afterPaint } from '../ui/after-paint';
 
 /**
  * A part of the page whose code loads on demand. While it loads `fallback`
@@ -46,14 +47,12 @@ export function prefetchWhenIdle(load: () => void): () => void {
  * idle (at the latest `timeout` ms after that paint). Returns a cancel.
  */
 export function afterPaintWhenIdle(run: () => void, timeout: number): () => void {
-  let cancel = () => undefined as void;
-  const frame = requestAnimationFrame(() => {
-    // A task queued from the frame callback runs after that frame is on screen.
-    const timer = setTimeout(() => {
-      cancel = whenIdle(run, timeout);
-    }, 0);
-    cancel = () => clearTimeout(timer);
+  let cancelIdle = () => undefined as void;
+  const cancelPaint = afterPaint(() => {
+    cancelIdle = whenIdle(run, timeout);
   });
-  cancel = () => cancelAnimationFrame(frame);
-  return () => cancel();
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
 }

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { useState } from 'react';
 import { argbToCss } from './server-colour';
 import { parseServerColour } from './server-colour';
 import { webAddress } from './web-address';
+import { Icon } from '../ui/icon';
 
 /** The accent red at 50 %: the tint of an icon whose channel has no colour. */
 const NO_COLOUR_TINT = 'rgb(172 7 7 / 50%)';
@@ -18,7 +18,7 @@ export function SourceMark({ png, color }: { png: string | null; color: string |
   const [src] = useState(() => webAddress(png));
   const [failed, setFailed] = useState(false);
   if (src === null || failed) {
-    return <IonIcon className="tv-source-phone" icon={call} aria-hidden="true" />;
+    return <Icon className="tv-source-phone" icon={call} aria-hidden="true" />;
   }
   const parsed = parseServerColour(color);
   const tint = parsed === null ? NO_COLOUR_TINT : argbToCss(parsed);

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../api/home-models';
 import { checkConnectivity } from '../store/connectivity';
+import { afterPaint } from '../ui/after-paint';
 import { DataHolder } from '../store/data-holder';
 import { readCachedReply } from './cached-reply';
 import { getDashItemsList } from './dash-items';
@@ -107,9 +108,12 @@ export function useAnalytics() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // getDataOffline, second half: the fetches, online or not.
-    void getDashBoardData();
-    if (pollsOnAtStart) void getPolls();
+    // getDataOffline, second half: the fetches, online or not, once the stored
+    // copies are on screen.
+    afterPaint(() => {
+      void getDashBoardData();
+      if (pollsOnAtStart) void getPolls();
+    });
   }, [getDashBoardData, getPolls, pollsOnAtStart]);
 
   /** `onPollChanged`: the first poll replaced by its updated self, so the counts under the card follow. */

@@ -1,4 +1,5 @@
 import { Device } from '@capacitor/device';
+import type { DevicePlugin } from '@capacitor/device';
 import type { DeviceIdentity } from './types';
 
 /**
@@ -6,10 +7,10 @@ import type { DeviceIdentity } from './types';
  * one of `Device.getId()` on every platform: the server binds tokens and votes
  * to it, so a hardware name shared by millions of phones would not do.
  */
-export function capacitorDevice(): DeviceIdentity {
+export function capacitorDevice(plugin: DevicePlugin = Device): DeviceIdentity {
   return {
     async info() {
-      const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+      const [{ identifier }, info] = await Promise.all([plugin.getId(), plugin.getInfo()]);
       return {
         platform: info.platform,
         identifier: identifier === '' ? null : identifier,

@@ -1,4 +1,4 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
 import type { ConnectionType, Connectivity } from './types';
 
 /**
@@ -20,14 +20,14 @@ export function toConnectionType(status: ConnectionStatus, web: boolean): Connec
   }
 }
 
-export function networkConnectivity(web: boolean): Connectivity {
+export function networkConnectivity(web: boolean, plugin: NetworkPlugin = Network): Connectivity {
   return {
     async connectionType() {
-      return toConnectionType(await Network.getStatus(), web);
+      return toConnectionType(await plugin.getStatus(), web);
     },
     onChange(listener) {
       let removed = false;
-      const handle = Network.addListener('networkStatusChange', (status) =>
+      const handle = plugin.addListener('networkStatusChange', (status) =>
         listener(toConnectionType(status, web)),
       );
       return () => {

@@ -61,24 +61,47 @@ export class EncryptedKeyValue implements KeyValueBackend {
     return created;
   }
 
-  async loadAll(): Promise<Map<string, string>> {
-    const key = await this.cryptoKey();
-    const all = new Map<string, string>();
-    for (const [name, sealed] of await this.valueStore.entries()) {
-      try {
-        if (!isSealed(sealed)) throw new Error('not a sealed value');
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
-          key,
-          sealed.data,
-        );
-        all.set(name, new TextDecoder().decode(plain));
-      } catch {
-        // A value sealed under a lost key cannot be recovered; it reads as absent.
-        console.log(`protected value "${name}" could not be decrypted and is left out`);
-      }
-    }
-    return all;
+  private preloaded: Promise<Map<string, string>> | null = null;
+
+  /**
+   * Begins reading everything (opening the database, reading the key and the
+   * sealed values, decrypting them), so that the next `loadAll` is answered
+   * from this read. Each later `loadAll` reads afresh.
+   */
+  preload(): void {
+    if (this.preloaded) return;
+    this.preloaded = this.readAll();
+    // Its failure is reported to the `loadAll` that takes it over.
+    this.preloaded.catch(() => undefined);
+  }
+
+  loadAll(): Promise<Map<string, string>> {
+    const early = this.preloaded;
+    this.preloaded = null;
+    return early ?? this.readAll();
+  }
+
+  private async readAll(): Promise<Map<string, string>> {
+    // The key and the sealed values are independent reads; the values decrypt side by side.
+    const [key, entries] = await Promise.all([this.cryptoKey(), this.valueStore.entries()]);
+    const opened = await Promise.all(
+      entries.map(async ([name, sealed]): Promise<[string, string] | null> => {
+        try {
+          if (!isSealed(sealed)) throw new Error('not a sealed value');
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+            key,
+            sealed.data,
+          );
+          return [name, new TextDecoder().decode(plain)];
+        } catch {
+          // A value sealed under a lost key cannot be recovered; it reads as absent.
+          console.log(`protected value "${name}" could not be decrypted and is left out`);
+          return null;
+        }
+      }),
+    );
+    return new Map(opened.filter((entry) => entry !== null));
   }
 
   async set(name: string, value: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
@@ -8,6 +8,7 @@ import { asset } from '../ui/asset';
 import { useSheetClose } from '../ui/bottom-sheet';
 import { showSnackBar } from '../ui/snackbar';
 import './settings.css';
+import { Icon } from '../ui/icon';
 
 const texts = defineTexts({
   english: { en: 'English', np: 'अंग्रेजी' },
@@ -38,7 +39,7 @@ function LanguageRow({
     >
       <span className="tv-language-row-title">{title}</span>
       {selected ? (
-        <IonIcon icon={checkmark} className="tv-language-row-check" aria-hidden="true" />
+        <Icon icon={checkmark} className="tv-language-row-check" aria-hidden="true" />
       ) : null}
       <img className="tv-flag" src={asset(flag)} alt="" />
       <IonRippleEffect />

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { pushFaq } from '../shell/navigation';
@@ -12,6 +11,7 @@ import { getSettingsItem } from './settings-item';
 import { ThemeChooser } from './theme-chooser';
 import { useDarkTheme } from './use-dark-theme';
 import './settings.css';
+import { Icon } from '../ui/icon';
 
 const texts = defineTexts({
   title: { en: 'Menus', np: 'अन्य' },
@@ -60,7 +60,7 @@ export function SettingsScreen() {
   };
 
   const themeIcon = (
-    <IonIcon
+    <Icon
       icon={dark ? moonOutline : sunnyOutline}
       className="tv-settings-theme-icon"
       role="img"

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { DataHolder } from '../store/data-holder';
+import { Icon } from '../ui/icon';
 
 export interface BarItem {
   icon: string;
@@ -41,7 +41,7 @@ export function CustomBottomNavigationBar({
           aria-current={index === selected ? 'page' : undefined}
           onClick={() => _ontap(index)}
         >
-          <IonIcon icon={item.icon} aria-hidden="true" />
+          <Icon icon={item.icon} aria-hidden="true" />
         </button>
       ))}
     </nav>

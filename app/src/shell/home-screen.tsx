@@ -7,6 +7,7 @@ import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { uploadGrievance } from '../offline/upload-queued-grievances';
 import { DataHolder } from '../store/data-holder';
+import { afterPaint } from '../ui/after-paint';
 import { KeyboardUtil } from '../ui/keyboard-util';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
@@ -102,10 +103,15 @@ export function HomeScreen() {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const pageArea = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    uploadGrievance();
-    prefetchPages(pages.some((page) => page.key === 'polls'));
-  }, [pages]);
+  // The kept grievances start sending as soon as the screen is on show.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        uploadGrievance();
+        prefetchPages(pages.some((page) => page.key === 'polls'));
+      }),
+    [pages],
+  );
 
   const _onItemTapped = (index: number) => {
     setCurrent(index);

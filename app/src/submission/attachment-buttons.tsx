@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { cameraOutline, documentsOutline, filmSharp, imageOutline, videocam } from 'ionicons/icons';
 import type { PickSource } from '../platform/pickers';
+import { Icon } from '../ui/icon';
 
 const BUTTONS: readonly { source: PickSource; icon: string }[] = [
   { source: 'image', icon: imageOutline },
@@ -28,7 +28,7 @@ export function AttachmentButtons({
           onClick={() => onPick(source)}
         >
           <span className="tv-attach-icon">
-            <IonIcon icon={icon} aria-hidden="true" />
+            <Icon icon={icon} aria-hidden="true" />
           </span>
           <span className="tv-attach-label">{labels[source]}</span>
         </button>

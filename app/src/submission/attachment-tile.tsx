@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { cloudOffline } from 'ionicons/icons';
 import mime from 'mime/lite';
 import { useEffect, useState } from 'react';
@@ -6,6 +6,7 @@ import { getPlatform } from '../platform';
 import { lastPathComponent } from '../platform/file-names';
 import { asset } from '../ui/asset';
 import type { FileHolder } from './grievance-offline';
+import { Icon } from '../ui/icon';
 
 /** The picture of a tile whose file is not a picture. */
 export const FOLDER_PICTURE = asset('images/folder.png');
@@ -73,7 +74,7 @@ export function AttachmentTile({
             {file.status === 0 ? (
               <IonSpinner className="tv-tile-spinner" />
             ) : (
-              <IonIcon className="tv-tile-offline" icon={cloudOffline} />
+              <Icon className="tv-tile-offline" icon={cloudOffline} />
             )}
           </span>
         ) : null}

@@ -1,5 +1,5 @@
 import type { GrievanceCategoryResponse } from '@tavrel/contract';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { chevronForward, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
@@ -12,6 +12,7 @@ import { addGrievanceTexts } from './add-grievance-texts';
 import type { CategoryHolder } from './category-holder';
 import { categoryRows } from './category-rows';
 import { getCategories } from './load-categories';
+import { Icon } from '../ui/icon';
 
 /**
  * The grievance categories in a sheet; a tap on a row closes the sheet with
@@ -47,7 +48,7 @@ export function GrievanceCategoryPicker() {
             <li key={`${row.id}-${index}`}>
               <button type="button" className="tv-picker-row" onClick={() => close(row)}>
                 <span>{row.name}</span>
-                <IonIcon icon={chevronForward} aria-hidden="true" />
+                <Icon icon={chevronForward} aria-hidden="true" />
               </button>
             </li>
           ))}

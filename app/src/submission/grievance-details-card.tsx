@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId } from 'react';
 import type { TextSet } from '../i18n/texts';
@@ -12,6 +11,7 @@ import { AttachmentGrid } from './attachment-grid';
 import { OTHER_CATEGORY_ID } from './category-holder';
 import { GrievanceTextField } from './grievance-text-field';
 import { PriorityChoices } from './priority-choices';
+import { Icon } from '../ui/icon';
 
 /** Card 1: category, priority, description, attachments and the password switch. */
 export function GrievanceDetailsCard({
@@ -47,7 +47,7 @@ export function GrievanceDetailsCard({
         <span id={categoryValue} className={chosen ? 'tv-category-chosen' : 'tv-category-hint'}>
           {chosen?.name ?? t.selectOne}
         </span>
-        <IonIcon icon={chevronDown} aria-hidden="true" />
+        <Icon icon={chevronDown} aria-hidden="true" />
       </button>
       {chosen?.id === OTHER_CATEGORY_ID ? (
         <GrievanceTextField

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
+import { Icon } from '../ui/icon';
 
 /** "Offline Mode" at the end of the title bar; a tap checks the connection again. */
 export function OfflineChip({
@@ -13,7 +13,7 @@ export function OfflineChip({
 }) {
   return (
     <button type="button" className="tv-offline-chip" title={hint} onClick={onTap}>
-      <IonIcon icon={refresh} aria-hidden="true" />
+      <Icon icon={refresh} aria-hidden="true" />
       <span>{text}</span>
     </button>
   );

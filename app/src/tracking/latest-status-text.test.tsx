@@ -44,9 +44,9 @@ describe('getLatestStatusText', () => {
     const label = host.querySelector('.tv-status-label');
     expect(label?.textContent).toBe(text);
     expect(label?.classList.contains(tone)).toBe(true);
-    const glyph = label?.querySelector('ion-icon') as (HTMLElement & { icon?: string }) | null;
+    const glyph = label?.querySelector('.tv-icon');
     expect(glyph?.getAttribute('aria-hidden')).toBe('true');
-    expect(glyph?.icon ?? glyph?.getAttribute('icon')).toBe(icon);
+    expect(glyph?.getAttribute('data-icon')).toBe(icon);
   });
 
   it('draws nothing without a status word', async () => {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   checkmark,
   checkmarkDone,
@@ -11,6 +10,7 @@ import type { ReactNode } from 'react';
 import { statusLabelOf } from './status-label';
 import type { StatusIcon } from './status-label';
 import './tracking.css';
+import { Icon } from '../ui/icon';
 
 const ICONS: Record<StatusIcon, string> = {
   adjust: radioButtonOn,
@@ -27,7 +27,7 @@ export function LatestStatusText({ word }: { word: string | null }) {
   if (!label) return null;
   return (
     <span className={`tv-status-label tv-status-${label.tone}`}>
-      <IonIcon icon={ICONS[label.icon]} aria-hidden="true" />
+      <Icon icon={ICONS[label.icon]} aria-hidden="true" />
       <span>{label.text}</span>
     </span>
   );

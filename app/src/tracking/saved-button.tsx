@@ -1,8 +1,9 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { detailsTexts } from './grievance-details-texts';
 import { useTexts } from '../i18n/texts';
+import { Icon } from '../ui/icon';
 
 /**
  * The save toggle: a wide red pill "SAVE GRIEVANCE" while not saved, a narrow
@@ -34,7 +35,7 @@ export function SavedButton({
       onClick={toggle}
     >
       {isSaved ? (
-        <IonIcon icon={checkmark} aria-hidden="true" />
+        <Icon icon={checkmark} aria-hidden="true" />
       ) : (
         <span aria-hidden="true">{t.save}</span>
       )}

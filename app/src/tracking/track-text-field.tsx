@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import type { Ref } from 'react';
 import { TextFieldContainer } from '../ui/text-field-container';
+import { Icon } from '../ui/icon';
 
 /** One field of the tracking form, in the app's field box, with its symbol at the end. */
 export function TrackTextField({
@@ -27,7 +27,7 @@ export function TrackTextField({
           autoCorrect="off"
           spellCheck={false}
         />
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} aria-hidden="true" />
       </div>
     </TextFieldContainer>
   );

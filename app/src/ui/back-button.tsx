@@ -1,7 +1,8 @@
-import { IonIcon, NavContext } from '@ionic/react';
+import { NavContext } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useContext } from 'react';
 import './back-button.css';
+import { Icon } from './icon';
 
 /**
  * The arrow at the start of a pushed page's bar: back to the page it came
@@ -16,7 +17,7 @@ export function BackButton({ label, defaultHref }: { label: string; defaultHref:
       aria-label={label}
       onClick={() => nav.goBack(defaultHref)}
     >
-      <IonIcon icon={arrowBackSharp} aria-hidden="true" />
+      <Icon icon={arrowBackSharp} aria-hidden="true" />
     </button>
   );
 }

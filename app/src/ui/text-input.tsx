@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { useId, useLayoutEffect, useRef } from 'react';
 import type { HTMLInputAutoCompleteAttribute, Ref, TextareaHTMLAttributes } from 'react';
 import './text-input.css';
+import { Icon } from './icon';
 
 type InputMode = 'text' | 'tel' | 'email' | 'numeric' | 'url';
 
@@ -86,7 +86,7 @@ export function TextInput({
             inputMode={inputMode}
           />
         )}
-        {icon ? <IonIcon className="tv-text-input-icon" icon={icon} aria-hidden="true" /> : null}
+        {icon ? <Icon className="tv-text-input-icon" icon={icon} aria-hidden="true" /> : null}
       </div>
       {showError ? (
         <span id={errorId} className="tv-text-input-error">
