@@ -21,7 +21,7 @@ import { chromiumPath } from '../../e2e/support/chromium';
 
 const appRoot = resolve(import.meta.dirname, '..');
 const repoRoot = resolve(appRoot, '..');
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 
 async function buildInto(root: string, outDir: string): Promise<void> {
@@ -116,28 +116,38 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
   return { ms, marks, gzipBytes: sizes.reduce((a, b) => a + b, 0), files };
 }
 
-async function runSeries(
-  browser: Browser,
-  url: string,
-  selector: string,
-  warmUp: boolean,
-): Promise<Load[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (warmUp) {
+interface Series {
+  url: string;
+  selector: string;
+  warmUp: boolean;
+}
+
+/**
+ * The cold loads of every page, taken in turns (one of each, then again), so
+ * that a change in the machine's load falls on all pages alike.
+ */
+async function runSeries(browser: Browser, series: readonly Series[]): Promise<Load[][]> {
+  const contexts = await Promise.all(
+    series.map(() => browser.newContext({ viewport: { width: 390, height: 844 } })),
+  );
+  for (const [i, { url, selector, warmUp }] of series.entries()) {
+    if (!warmUp) continue;
     // The first run asks for a token; the measured runs find it stored.
-    const page = await context.newPage();
+    const page = await contexts[i]!.newPage();
     await page.goto(url);
     await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
     await page.waitForTimeout(500);
     await page.close();
   }
-  const loads: Load[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await context.newPage();
-    loads.push(await measure(page, url, selector));
-    await page.close();
+  const loads: Load[][] = series.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [i, { url, selector }] of series.entries()) {
+      const page = await contexts[i]!.newPage();
+      loads[i]!.push(await measure(page, url, selector));
+      await page.close();
+    }
   }
-  await context.close();
+  await Promise.all(contexts.map((context) => context.close()));
   return loads;
 }
 
@@ -156,8 +166,10 @@ async function main(): Promise<void> {
   const servers = [await startServer(appDist, 8281), await startServer(baseDist, 8282)];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const app = await runSeries(browser, 'http://127.0.0.1:8281/', 'nav[aria-label="Main"]', true);
-    const base = await runSeries(browser, 'http://127.0.0.1:8282/', '#ready', false);
+    const [app, base] = (await runSeries(browser, [
+      { url: 'http://127.0.0.1:8281/', selector: 'nav[aria-label="Main"]', warmUp: true },
+      { url: 'http://127.0.0.1:8282/', selector: '#ready', warmUp: false },
+    ])) as [Load[], Load[]];
     const appMs = median(app.map((l) => l.ms));
     const baseMs = median(base.map((l) => l.ms));
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);

@@ -72,4 +72,20 @@ test.describe('start-up', () => {
     await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
     await expectAccessible(page);
   });
+
+  test('the faces of every page are fetched while online, so Nepali stays drawable offline', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    const face = '900 16px "Noto Sans Devanagari"';
+    await expect.poll(() => page.evaluate((f) => document.fonts.check(f, 'अ'), face)).toBe(true);
+    await context.setOffline(true);
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'नयाँ गुनासो' })
+      .click();
+    await expect(page.locator('.tv-card-title').first()).toBeVisible();
+    expect(await page.evaluate((f) => document.fonts.check(f, 'अ'), face)).toBe(true);
+  });
 });

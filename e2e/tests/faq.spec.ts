@@ -160,8 +160,9 @@ test.describe('FAQ page', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Menus' })).toBeVisible();
     await page.getByRole('button', { name: /^Frequently Asked Questions/ }).click();
+    // The page may still show the entries of the first opening until the new reply is in.
+    await expect.poll(asked).toBe(2);
     await expect(entries(page)).toHaveCount(12);
-    expect(asked()).toBe(2);
   });
 
   test('the rule above each title follows the theme', async ({ page }) => {

@@ -27,6 +27,9 @@ function prefetchPages(pollsOn: boolean): void {
     void loadAdd();
     void loadTrack();
     void loadSettings();
+    // The heaviest face is first drawn on those pages (card titles); fetched now,
+    // a page opened after the connection is lost still has its letters.
+    void document.fonts?.load('900 16px "Noto Sans Devanagari"', 'अa').catch(() => undefined);
   };
   if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 1000);

@@ -1,6 +1,5 @@
 // First: the device store starts opening while the rest of the code loads.
 import './warm-up';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../api/api-config';
 import { MyApp } from './my-app';
@@ -25,8 +24,7 @@ function main(): void {
   beginStartUp();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  // Drawn in slices, so the store's reads are answered between them.
-  startTransition(() => createRoot(container).render(<MyApp />));
+  createRoot(container).render(<MyApp />);
 }
 
 main();

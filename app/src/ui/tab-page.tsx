@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 /**
@@ -26,15 +26,15 @@ export function TabPage({
 }) {
   return (
     <>
-      <IonHeader className={flat ? 'ion-no-border' : undefined}>
-        <IonToolbar className={flat ? 'tv-app-bar tv-app-bar-flat' : 'tv-app-bar'}>
-          <IonTitle>
-            <h1 className="tv-app-bar-title">{title}</h1>
-          </IonTitle>
-          {end ? <div slot="end">{end}</div> : null}
-        </IonToolbar>
+      {/* A plain bar: Ionic's header, toolbar and title elements would each be
+          set up with their own shadow root before the first page can show. */}
+      <header className={flat ? 'tv-app-header tv-app-header-flat' : 'tv-app-header'}>
+        <div className="tv-app-bar">
+          <h1 className="tv-app-bar-title">{title}</h1>
+          {end ? <div className="tv-app-bar-end">{end}</div> : null}
+        </div>
         {below}
-      </IonHeader>
+      </header>
       {scroll ? (
         <IonContent>{children}</IonContent>
       ) : (
