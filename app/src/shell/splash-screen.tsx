@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { asset } from '../ui/asset';
 import { moveToHome } from './navigation';
@@ -12,11 +12,11 @@ export function SplashScreen() {
 
   return (
     <IonPage>
-      <IonContent>
-        <div className="tv-splash">
-          <img src={asset('images/launch.png')} alt="Tavrel Vadido" />
-        </div>
-      </IonContent>
+      {/* A plain box: nothing scrolls here, and Ionic's content element would be
+          set up (shadow root, styles) before the first picture. */}
+      <main className="tv-splash">
+        <img src={asset('images/launch.png')} alt="Tavrel Vadido" />
+      </main>
     </IonPage>
   );
 }
