@@ -1,13 +1,20 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /*
  * Every field of a wire record may be absent. An absent key and a JSON null
  * both read as null; a value of any other JSON type makes the record
  * unreadable. Keys a record does not name are dropped.
+ *
+ * The records use zod's functional build: each schema costs a fraction of the
+ * method-carrying one to construct, and the app builds them all at start.
  */
 
-export const text = () => z.string().nullable().default(null);
-export const integer = () => z.number().int().nullable().default(null);
-export const flag = () => z.boolean().nullable().default(null);
-export const list = <T extends z.ZodType>(item: T) => z.array(item).nullable().default(null);
-export const record = <T extends z.ZodType>(item: T) => item.nullable().default(null);
+// Readers name what they expected in English, as the full build would.
+z.config(z.locales.en());
+
+export const text = () => z._default(z.nullable(z.string()), null);
+export const integer = () => z._default(z.nullable(z.int()), null);
+export const flag = () => z._default(z.nullable(z.boolean()), null);
+export const list = <T extends z.ZodMiniType>(item: T) =>
+  z._default(z.nullable(z.array(item)), null);
+export const record = <T extends z.ZodMiniType>(item: T) => z._default(z.nullable(item), null);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { flag, integer, list, record, text } from './fields.js';
 
 // ---- Token -------------------------------------------------------------
@@ -16,7 +16,7 @@ export const GetTokenResponse = z.object({
 export type GetTokenResponse = z.output<typeof GetTokenResponse>;
 
 export const TokenRequest = z.object({
-  device_id: z.string().min(1).max(200),
+  device_id: z.string().check(z.minLength(1), z.maxLength(200)),
 });
 export type TokenRequest = z.output<typeof TokenRequest>;
 
@@ -49,7 +49,7 @@ export type UploadRefusal = z.output<typeof UploadRefusal>;
 
 /** Three parallel lists; all three must be present. */
 export const GrievanceCategoryResponse = z.object({
-  key: z.array(z.number().int()),
+  key: z.array(z.int()),
   value: z.array(z.string()),
   value_en: z.array(z.string()),
 });
@@ -74,20 +74,20 @@ export const SUBMISSION_KEYS = [
 ] as const;
 
 export const SubmissionBody = z.object({
-  device_id: z.string().nullable(),
-  category: z.number().int().nullable(),
-  details: z.string().nullable(),
-  has_files: z.boolean().nullable(),
-  has_password: z.boolean().nullable(),
-  name: z.string().nullable(),
-  address: z.string().nullable(),
-  phone: z.number().int().nullable(),
-  email: z.string().nullable(),
-  personalInfo_disclose: z.boolean().nullable(),
-  category_other: z.string().nullable(),
-  priority: z.number().int().nullable(),
-  files: z.array(z.string()).nullable(),
-  grievance_password: z.string().nullable(),
+  device_id: z.nullable(z.string()),
+  category: z.nullable(z.int()),
+  details: z.nullable(z.string()),
+  has_files: z.nullable(z.boolean()),
+  has_password: z.nullable(z.boolean()),
+  name: z.nullable(z.string()),
+  address: z.nullable(z.string()),
+  phone: z.nullable(z.int()),
+  email: z.nullable(z.string()),
+  personalInfo_disclose: z.nullable(z.boolean()),
+  category_other: z.nullable(z.string()),
+  priority: z.nullable(z.int()),
+  files: z.nullable(z.array(z.string())),
+  grievance_password: z.nullable(z.string()),
 });
 export type SubmissionBody = z.output<typeof SubmissionBody>;
 
@@ -122,8 +122,8 @@ export const GrievanceTrackResponse = z.object({
 export type GrievanceTrackResponse = z.output<typeof GrievanceTrackResponse>;
 
 export const TrackRequest = z.object({
-  grievance_id: z.string().max(100),
-  grievance_password: z.string().max(200).nullable().optional(),
+  grievance_id: z.string().check(z.maxLength(100)),
+  grievance_password: z.optional(z.nullable(z.string().check(z.maxLength(200)))),
 });
 export type TrackRequest = z.output<typeof TrackRequest>;
 
@@ -248,10 +248,10 @@ export const POLL_ACTIVE = 1;
 export const POLL_CLOSED = 2;
 
 export const VoteRequest = z.object({
-  ip_address: z.string().min(1).max(100),
-  user_agent: z.string().max(300).nullable(),
-  device_id: z.string().min(1).max(200),
-  option_id: z.number().int(),
+  ip_address: z.string().check(z.minLength(1), z.maxLength(100)),
+  user_agent: z.nullable(z.string().check(z.maxLength(300))),
+  device_id: z.string().check(z.minLength(1), z.maxLength(200)),
+  option_id: z.int(),
 });
 export type VoteRequest = z.output<typeof VoteRequest>;
 

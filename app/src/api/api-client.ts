@@ -14,7 +14,7 @@ import {
   type SubmissionBody,
 } from '@tavrel/contract';
 import type { AxiosInstance } from 'axios';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { SERVER_TIMEOUT_MS } from './api-settings';
 import { HttpFailure, toHttpFailure, UnreadableReply } from './http-failure';
 import { sha256Hex } from './idempotency';
@@ -142,7 +142,7 @@ export class _ApiClient implements ApiClient {
     }
   }
 
-  private async object<S extends z.ZodType>(
+  private async object<S extends z.ZodMiniType>(
     request: Request,
     schema: S,
   ): Promise<ApiReply<z.output<S>>> {
@@ -153,7 +153,7 @@ export class _ApiClient implements ApiClient {
     return { record: read(request.path, schema, body), status, body };
   }
 
-  private async array<S extends z.ZodType>(
+  private async array<S extends z.ZodMiniType>(
     request: Request,
     schema: S,
   ): Promise<ApiReply<z.output<S>>> {
@@ -252,7 +252,7 @@ export class _ApiClient implements ApiClient {
   }
 }
 
-function read<S extends z.ZodType>(path: string, schema: S, body: unknown): z.output<S> {
+function read<S extends z.ZodMiniType>(path: string, schema: S, body: unknown): z.output<S> {
   const result = schema.safeParse(body);
   if (!result.success) throw new UnreadableReply(path, result.error);
   return result.data;

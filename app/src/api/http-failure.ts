@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 
 /** How a request failed, as `ServerError` tells them apart. */
 export type FailureKind =
@@ -29,7 +29,7 @@ export class HttpFailure extends Error {
 export class UnreadableReply extends Error {
   override readonly name = 'UnreadableReply';
 
-  constructor(path: string, error: z.ZodError) {
+  constructor(path: string, error: z.core.$ZodError) {
     const issues = error.issues
       .slice(0, 3)
       .map((issue) => `${issue.path.join('.') || '(body)'}: ${issue.message}`)

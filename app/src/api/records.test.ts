@@ -14,7 +14,7 @@ import {
   UploadFile,
 } from '@tavrel/contract';
 import { describe, expect, it } from 'vitest';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import {
   grievanceDataToJson,
   pollOptionsToJson,
@@ -28,7 +28,7 @@ const appConfig = {
   max_file_upload_size: 1024,
 };
 
-type Case = [string, z.ZodType, unknown];
+type Case = [string, z.ZodMiniType, unknown];
 
 const readable: Case[] = [
   ['token with data', GetTokenResponse, { status: true, data: { api_token: 'abc' } }],

@@ -1,11 +1,11 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { prefs } from '../store/data-holder';
 
 /**
  * The reply kept under a cache key, read with its record's schema; null when
  * nothing is kept or the text cannot be read (one console line, no content).
  */
-export function readCachedReply<S extends z.ZodType>(
+export function readCachedReply<S extends z.ZodMiniType>(
   key: 'dbdk' | 'gcdk',
   schema: S,
 ): z.output<S> | null {

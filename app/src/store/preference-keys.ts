@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /*
  * Every key the app keeps between runs, with the schema its value must pass
@@ -19,14 +19,14 @@ const isJsonOf =
     }
   };
 
-const jsonObjectText = z.string().refine(isJsonOf('object'));
-const jsonArrayText = z.string().refine(isJsonOf('array'));
+const jsonObjectText = z.string().check(z.refine(isJsonOf('object')));
+const jsonArrayText = z.string().check(z.refine(isJsonOf('array')));
 
 export const PREF_KEYS = {
   /** language flag, true: Nepali */
   lsk: { kind: 'bool', schema: z.boolean(), secret: false },
   /** theme code 0 system, 1 light, 2 dark */
-  tdk: { kind: 'int', schema: z.number().int(), secret: false },
+  tdk: { kind: 'int', schema: z.int(), secret: false },
   /** the API token last obtained */
   tk: { kind: 'text', schema: z.string(), secret: true },
   /** last dashboard reply */

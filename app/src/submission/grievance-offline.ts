@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /*
  * The grievance the device composes: the add form's working record, the
@@ -9,9 +9,9 @@ import { z } from 'zod';
 /** 0 upload running, 1 uploaded, 3 kept for later (added while offline). */
 export type FileStatus = 0 | 1 | 3;
 
-const text = z.string().nullable().default(null);
-const integer = z.number().int().nullable().default(null);
-const flag = z.boolean().nullable().default(null);
+const text = z._default(z.nullable(z.string()), null);
+const integer = z._default(z.nullable(z.int()), null);
+const flag = z._default(z.nullable(z.boolean()), null);
 
 const FileHolderJson = z.object({
   status: z.union([z.literal(0), z.literal(1), z.literal(3)]),
@@ -34,9 +34,9 @@ const GrievanceOfflineJson = z.object({
   personalInfo_disclose: flag,
   category_other: text,
   priority: integer,
-  files: z.array(z.string()).nullable().default(null),
+  files: z._default(z.nullable(z.array(z.string())), null),
   grievance_password: text,
-  fileHolder: z.array(FileHolderJson).nullable().default(null),
+  fileHolder: z._default(z.nullable(z.array(FileHolderJson)), null),
 });
 
 /** One attachment. */

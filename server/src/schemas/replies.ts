@@ -6,6 +6,7 @@ export const ErrorReply = z.object({ message: z.string() });
 export const errorReplySchema = jsonSchemaOf(ErrorReply);
 
 /** "/uploadFile" answers an UploadFile; a refusal adds its reasons under "errors" → "file". */
-export const UploadReply = UploadFile.extend({
+export const UploadReply = z.object({
+  ...UploadFile.shape,
   errors: z.object({ file: z.array(z.string()) }).optional(),
 });

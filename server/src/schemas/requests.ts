@@ -4,7 +4,8 @@ import { SubmissionBody } from '@tavrel/contract';
 const boundedText = (max: number) => z.string().max(max, `at most ${max} characters`);
 
 /** The submission body with the bounds this office accepts; every one of the 14 keys must be present. */
-export const SubmissionRequest = SubmissionBody.extend({
+export const SubmissionRequest = z.object({
+  ...SubmissionBody.shape,
   device_id: boundedText(200).nullable(),
   category: z.number().int().safe().nullable(),
   details: boundedText(10_000).nullable(),
