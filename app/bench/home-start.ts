@@ -6,7 +6,8 @@
  *  - the same two figures for a one-button Ionic React page built the same way,
  *    as the yardstick.
  * It builds both pages, serves them with the reference server on loopback and
- * drives Debian's Chromium with Playwright.
+ * drives Debian's Chromium with Playwright, loading the two pages in turns.
+ * BENCH_RUNS and BENCH_SLOWDOWN change the number of runs and the slowdown.
  */
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
