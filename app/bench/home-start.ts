@@ -90,7 +90,9 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
     );
   });
   // The page notes the moment the element first shows; polling from outside would
-  // round the figure up to its own polling steps.
+  // round the figure up to its own polling steps. Shows means can be seen: laid
+  // out, and neither it nor a box around it hidden or fully transparent (a page
+  // that Ionic's outlet is still bringing in is in the document at opacity 0).
   // (A string, so the page runs it as written, without the transpiler's helpers.)
   // It is awaited through a plain evaluation: Playwright's selector engine is a
   // large script of its own, and injecting it while the page starts would be
@@ -100,7 +102,11 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
       setTimeout(() => reject(new Error('${selector} did not show within 60 s')), 60000);
       const check = () => {
         const element = document.querySelector(${JSON.stringify(selector)});
-        if (element && element.getClientRects().length > 0) resolve(performance.now());
+        const seen =
+          element &&
+          element.getClientRects().length > 0 &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        if (seen) resolve(performance.now());
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
