@@ -4,7 +4,8 @@
  *  - the median time (5 runs, Chromium with 4x CPU slowdown) from navigation
  *    to the home screen's navigation bar, on a run with a token stored;
  *  - the same two figures for a one-button Ionic React page built the same way,
- *    as the yardstick.
+ *    as the yardstick, and for that page as a route of Ionic's router outlet
+ *    (what the app's named routes cost before any screen of its own).
  * It builds both pages, serves them with the reference server on loopback and
  * drives Debian's Chromium with Playwright, loading the two pages in turns.
  * BENCH_RUNS and BENCH_SLOWDOWN change the number of runs and the slowdown.
@@ -167,18 +168,26 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavrel-bench-build-'));
   const appDist = join(work, 'app');
   const baseDist = join(work, 'baseline');
+  const outletDist = join(work, 'baseline-outlet');
   await buildInto(appRoot, appDist);
   await buildInto(join(appRoot, 'bench', 'baseline'), baseDist);
+  await buildInto(join(appRoot, 'bench', 'baseline-outlet'), outletDist);
 
-  const servers = [await startServer(appDist, 8281), await startServer(baseDist, 8282)];
+  const servers = [
+    await startServer(appDist, 8281),
+    await startServer(baseDist, 8282),
+    await startServer(outletDist, 8283),
+  ];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const [app, base] = (await runSeries(browser, [
+    const [app, base, outlet] = (await runSeries(browser, [
       { url: 'http://127.0.0.1:8281/', selector: 'nav[aria-label="Main"]', warmUp: true },
       { url: 'http://127.0.0.1:8282/', selector: '#ready', warmUp: false },
-    ])) as [Load[], Load[]];
+      { url: 'http://127.0.0.1:8283/', selector: '#ready', warmUp: false },
+    ])) as [Load[], Load[], Load[]];
     const appMs = median(app.map((l) => l.ms));
     const baseMs = median(base.map((l) => l.ms));
+    const outletMs = median(outlet.map((l) => l.ms));
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);
     console.log(`CPU slowdown ${SLOWDOWN}x, median of ${RUNS} cold loads`);
     console.log(
@@ -187,13 +196,10 @@ async function main(): Promise<void> {
     console.log(
       `one-button page:    ${baseMs.toFixed(0)} ms   ${kb(base[0]!.gzipBytes)} KB gzip JS+CSS`,
     );
+    console.log(
+      `  as outlet route:  ${outletMs.toFixed(0)} ms   ${kb(outlet[0]!.gzipBytes)} KB gzip JS+CSS`,
+    );
     const at = (name: string) => median(app.map((l) => l.marks[name] ?? NaN)).toFixed(0);
-    if (process.env.ALLMARKS)
-      console.log(
-        Object.keys(app[0]!.marks)
-          .map((k) => k + ' ' + at(k))
-          .join(' | '),
-      );
     console.log(
       `home screen steps:  entry runs at ${at('tv-main')} ms, start-up begins ${at('tv-start-up')} ms, ends ${at('tv-start-up-done')} ms`,
     );
@@ -204,6 +210,7 @@ async function main(): Promise<void> {
     console.log(
       `ratio:              ${(appMs / baseMs).toFixed(2)} (aim: at most 1.30; size aim: at most 230 KB)`,
     );
+    console.log(`  to outlet route:  ${(appMs / outletMs).toFixed(2)}`);
   } finally {
     await browser.close();
     for (const server of servers) server.kill();
