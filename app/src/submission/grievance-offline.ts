@@ -58,63 +58,36 @@ export class FileHolder {
   }
 }
 
-export interface GrievanceOfflineFields {
-  token: string | null;
-  device_id: string | null;
-  category: number | null;
-  details: string | null;
-  has_files: boolean | null;
-  has_password: boolean | null;
-  name: string | null;
-  address: string | null;
-  phone: number | null;
-  email: string | null;
-  personalInfo_disclose: boolean | null;
-  category_other: string | null;
-  priority: number | null;
-  files: string[] | null;
-  grievance_password: string | null;
-  fileHolder: FileHolder[];
-  categoryName: string | null;
-}
+/** What a record holds: every field, none of the methods. */
+export type GrievanceOfflineFields = {
+  [
+    K in keyof GrievanceOffline as GrievanceOffline[K] extends (...args: never[]) => unknown
+      ? never
+      : K
+  ]: GrievanceOffline[K];
+};
 
-export class GrievanceOffline implements GrievanceOfflineFields {
-  token: string | null;
-  device_id: string | null;
-  category: number | null;
-  details: string | null;
-  has_files: boolean | null;
-  has_password: boolean | null;
-  name: string | null;
-  address: string | null;
-  phone: number | null;
-  email: string | null;
-  personalInfo_disclose: boolean | null;
-  category_other: string | null;
-  priority: number | null;
-  files: string[] | null;
-  grievance_password: string | null;
-  fileHolder: FileHolder[];
-  categoryName: string | null;
+export class GrievanceOffline {
+  declare token: string | null;
+  declare device_id: string | null;
+  declare category: number | null;
+  declare details: string | null;
+  declare has_files: boolean | null;
+  declare has_password: boolean | null;
+  declare name: string | null;
+  declare address: string | null;
+  declare phone: number | null;
+  declare email: string | null;
+  declare personalInfo_disclose: boolean | null;
+  declare category_other: string | null;
+  declare priority: number | null;
+  declare files: string[] | null;
+  declare grievance_password: string | null;
+  declare fileHolder: FileHolder[];
+  declare categoryName: string | null;
 
   constructor(fields: GrievanceOfflineFields) {
-    this.token = fields.token;
-    this.device_id = fields.device_id;
-    this.category = fields.category;
-    this.details = fields.details;
-    this.has_files = fields.has_files;
-    this.has_password = fields.has_password;
-    this.name = fields.name;
-    this.address = fields.address;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.personalInfo_disclose = fields.personalInfo_disclose;
-    this.category_other = fields.category_other;
-    this.priority = fields.priority;
-    this.files = fields.files;
-    this.grievance_password = fields.grievance_password;
-    this.fileHolder = fields.fileHolder;
-    this.categoryName = fields.categoryName;
+    Object.assign(this, fields);
   }
 
   /** A new form record: empty texts, flags off, priority 3 (Normal), no attachments. */
