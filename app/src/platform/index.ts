@@ -23,9 +23,7 @@ export function getPlatform(): Platform {
  * app's code is still being loaded.
  */
 export function warmUpStorage(): void {
-  const platform = getPlatform();
-  platform.preferences.preload?.();
-  platform.protectedStore.preload?.();
+  getPlatform().protectedStore.preload?.();
 }
 
 /** Swaps the services (tests, or a web build that brings its own). */
