@@ -3,6 +3,7 @@ import './warm-up';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../api/api-config';
 import { MyApp } from './my-app';
+import { ROUTES } from './navigation';
 import { beginStartUp } from './start-up';
 
 import '@ionic/react/css/core.css';
@@ -24,6 +25,11 @@ function main(): void {
   beginStartUp();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
+  // Every run starts at the splash: the router is built there at once, rather
+  // than at whatever the address was and then redirected.
+  if (window.location.pathname !== ROUTES.splash) {
+    window.history.replaceState(null, '', ROUTES.splash);
+  }
   createRoot(container).render(<MyApp />);
 }
 
