@@ -19,7 +19,6 @@ import { SERVER_TIMEOUT_MS } from './api-settings';
 import { HttpFailure, toHttpFailure, UnreadableReply } from './http-failure';
 import { sha256Hex } from './idempotency';
 import { watchIdle } from './idle-timeout';
-import { decodeReplyBody } from './reply-body';
 
 /** What a request yields at the HTTP level: the record read from the body, and the raw reply. */
 export interface ApiReply<T> {
@@ -97,21 +96,12 @@ interface Request {
   idleTimeout?: boolean;
 }
 
-/** The one `ApiClient`, on the shared axios instance. */
+/** The one `ApiClient`, on the shared HTTP client (loaded on its first request). */
 export class _ApiClient implements ApiClient {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: () => Promise<AxiosInstance>,
     private readonly baseUrl: string,
-  ) {
-    const d = http.defaults;
-    d.timeout = SERVER_TIMEOUT_MS;
-    d.maxRedirects = 5;
-    d.responseType = 'arraybuffer';
-    d.transformResponse = [(data: unknown, headers: unknown) => decodeReplyBody(data, headers)];
-    // Bodies are sent exactly as built here (the idempotency key hashes that text).
-    d.transformRequest = [(data: unknown) => data];
-    d.validateStatus = (status) => status >= 200 && status < 300;
-  }
+  ) {}
 
   private async send(request: Request): Promise<{ status: number; body: unknown }> {
     const headers: Record<string, string> = {};
@@ -121,7 +111,8 @@ export class _ApiClient implements ApiClient {
     if (typeof request.body === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
     const idle = request.idleTimeout ? watchIdle(SERVER_TIMEOUT_MS) : null;
     try {
-      const response = await this.http.request<unknown>({
+      const http = await this.http();
+      const response = await http.request<unknown>({
         method: request.method,
         url: endpointUrl(this.baseUrl, request.path),
         params: request.query ? withoutAbsent(request.query) : undefined,

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import type { z } from 'zod/mini';
 
 /** How a request failed, as `ServerError` tells them apart. */
@@ -39,13 +39,23 @@ export class UnreadableReply extends Error {
 }
 
 /**
+ * Whether the error comes from the HTTP client. Axios marks its errors with
+ * `isAxiosError` (its own `axios.isAxiosError` reads the same mark), so the
+ * check needs none of its code, which loads only with the first request.
+ */
+export const isAxiosError = (error: unknown): error is AxiosError =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { isAxiosError?: unknown }).isAxiosError === true;
+
+/**
  * The failure behind an error of the HTTP client. Browsers cannot tell a
  * connection that never opened from a reply that never came, so every
  * time-out counts as a connect time-out.
  */
 export function toHttpFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
-  if (error instanceof AxiosError) {
+  if (isAxiosError(error)) {
     if (error.response) {
       return new HttpFailure('badResponse', error.message, {
         status: error.response.status,
@@ -53,10 +63,10 @@ export function toHttpFailure(error: unknown): HttpFailure {
         body: error.response.data,
       });
     }
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
       return new HttpFailure('connectTimeout', error.message);
     }
-    if (error.code === AxiosError.ERR_CANCELED) return new HttpFailure('cancel', error.message);
+    if (error.code === 'ERR_CANCELED') return new HttpFailure('cancel', error.message);
     return new HttpFailure('other', error.message);
   }
   return new HttpFailure('other', error instanceof Error ? error.message : String(error));

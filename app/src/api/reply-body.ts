@@ -1,5 +1,3 @@
-import { AxiosHeaders } from 'axios';
-
 const utf8 = new TextDecoder('utf-8');
 
 /** "application/json", "text/json" or any "+json" subtype; parameters do not matter. */
@@ -23,8 +21,10 @@ function asText(data: unknown): string {
 }
 
 function contentTypeOf(headers: unknown): unknown {
-  if (headers instanceof AxiosHeaders) return headers.get('content-type');
   if (typeof headers !== 'object' || headers === null) return undefined;
+  // The client's own header map (AxiosHeaders) reads names in any case.
+  const get = (headers as { get?: unknown }).get;
+  if (typeof get === 'function') return get.call(headers, 'content-type') as unknown;
   const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type');
   return entry?.[1];
 }

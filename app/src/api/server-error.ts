@@ -1,5 +1,4 @@
-import { AxiosError } from 'axios';
-import { HttpFailure, toHttpFailure } from './http-failure';
+import { HttpFailure, isAxiosError, toHttpFailure } from './http-failure';
 import { mapText } from './map-text';
 
 /** The message text a failed request shows the resident. */
@@ -37,4 +36,4 @@ export class ServerError {
 
 /** Whether the error is a failure of the HTTP client (rather than of a reader or a missing value). */
 export const isHttpFailure = (error: unknown): boolean =>
-  error instanceof HttpFailure || error instanceof AxiosError;
+  error instanceof HttpFailure || isAxiosError(error);

@@ -2,6 +2,7 @@ import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryStore } from '../store/testing/store-fixture';
 import { ApiConfig } from './api-config';
+import { createHttpClient } from './http-client';
 import { HomeModels } from './home-models';
 
 /** An upload whose server takes `answerAfterMs`, reporting sent bytes every `progressEveryMs`. */
@@ -40,7 +41,7 @@ beforeEach(async () => {
   const { platform } = await openMemoryStore();
   path = await platform.files.save('clip.mp4', new Blob(['video']));
   vi.useFakeTimers();
-  ApiConfig.create();
+  ApiConfig.create(createHttpClient());
 });
 
 afterEach(() => {

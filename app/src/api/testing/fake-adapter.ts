@@ -5,6 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { ApiConfig } from '../api-config';
+import { createHttpClient } from '../http-client';
 
 /*
  * Replies for the shared client without a network: the test decides what
@@ -82,9 +83,8 @@ function adapter(handler: ReplyHandler, requests: SeenRequest[]): AxiosAdapter {
 
 /** Creates the shared clients anew and answers their requests with `handler`; returns the requests seen. */
 export function interceptReplies(handler: ReplyHandler): SeenRequest[] {
-  ApiConfig.create();
-  const http = ApiConfig.httpClient;
-  if (!http) throw new Error('ApiConfig.create made no HTTP client');
+  const http = createHttpClient();
+  ApiConfig.create(http);
   const requests: SeenRequest[] = [];
   http.defaults.adapter = adapter(handler, requests);
   return requests;
