@@ -3,11 +3,12 @@
  *  - the gzipped size of the JS and CSS loaded before the home screen shows;
  *  - the median time (5 runs, Chromium with 4x CPU slowdown) from navigation
  *    to the home screen's navigation bar, on a run with a token stored;
- *  - the same two figures for a one-button Ionic React page built the same way,
- *    as the yardstick, and for that page as a route of Ionic's router outlet
- *    (what the app's named routes cost before any screen of its own).
- * It builds both pages, serves them with the reference server on loopback and
- * drives Debian's Chromium with Playwright, loading the two pages in turns.
+ *  - the same two figures for the yardstick, a one-button Ionic React page as
+ *    Ionic's blank starter builds it, built the same way; and, to show where
+ *    the time goes, for a bare one-button page (app, page and content elements
+ *    only) and for that page as a route of Ionic's router outlet.
+ * It builds the pages, serves them with the reference server on loopback and
+ * drives Debian's Chromium with Playwright, loading the pages in turns.
  * BENCH_RUNS and BENCH_SLOWDOWN change the number of runs and the slowdown.
  */
 import { chromium } from '@playwright/test';
@@ -30,7 +31,8 @@ async function buildInto(root: string, outDir: string): Promise<void> {
   await build({
     root,
     configFile: join(appRoot, 'vite.config.ts'),
-    logLevel: 'warn',
+    // The yardsticks' style sheets draw warnings of Ionic's own making.
+    logLevel: root === appRoot ? 'warn' : 'error',
     build: { outDir, emptyOutDir: true },
   });
 }
@@ -95,25 +97,39 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
   // out, and neither it nor a box around it hidden or fully transparent (a page
   // that Ionic's outlet is still bringing in is in the document at opacity 0).
   // (A string, so the page runs it as written, without the transpiler's helpers.)
-  // It is awaited through a plain evaluation: Playwright's selector engine is a
-  // large script of its own, and injecting it while the page starts would be
-  // measured as the page's own work.
+  // The page says so on its console, and nothing is evaluated in it before then:
+  // Playwright's own scripts (its selector engine, the helper that carries an
+  // evaluation's result) are injected on first use, and injecting them while
+  // the page starts would be measured as the page's own work.
   await page.addInitScript(`
-    window.tvReady = new Promise((resolve, reject) => {
-      setTimeout(() => reject(new Error('${selector} did not show within 60 s')), 60000);
+    window.tvReady = new Promise((resolve) => {
       const check = () => {
         const element = document.querySelector(${JSON.stringify(selector)});
         const seen =
           element &&
           element.getClientRects().length > 0 &&
           element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-        if (seen) resolve(performance.now());
-        else requestAnimationFrame(check);
+        if (seen) {
+          resolve(performance.now());
+          console.log('tv-bench-ready');
+        } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     });
   `);
-  await page.goto(url);
+  const shown = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${selector} did not show within 60 s`)),
+      60_000,
+    );
+    page.on('console', (message) => {
+      if (message.text() !== 'tv-bench-ready') return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown;
   const ms = (await page.evaluate('window.tvReady')) as number;
   ready = true;
   const marks = await page.evaluate(() =>
@@ -168,37 +184,41 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavrel-bench-build-'));
   const appDist = join(work, 'app');
   const baseDist = join(work, 'baseline');
+  const bareDist = join(work, 'baseline-bare');
   const outletDist = join(work, 'baseline-outlet');
   await buildInto(appRoot, appDist);
   await buildInto(join(appRoot, 'bench', 'baseline'), baseDist);
+  await buildInto(join(appRoot, 'bench', 'baseline-bare'), bareDist);
   await buildInto(join(appRoot, 'bench', 'baseline-outlet'), outletDist);
 
   const servers = [
     await startServer(appDist, 8281),
     await startServer(baseDist, 8282),
-    await startServer(outletDist, 8283),
+    await startServer(bareDist, 8283),
+    await startServer(outletDist, 8284),
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const [app, base, outlet] = (await runSeries(browser, [
+    const [app, base, bare, outlet] = (await runSeries(browser, [
       { url: 'http://127.0.0.1:8281/', selector: 'nav[aria-label="Main"]', warmUp: true },
       { url: 'http://127.0.0.1:8282/', selector: '#ready', warmUp: false },
       { url: 'http://127.0.0.1:8283/', selector: '#ready', warmUp: false },
-    ])) as [Load[], Load[], Load[]];
+      { url: 'http://127.0.0.1:8284/', selector: '#ready', warmUp: false },
+    ])) as [Load[], Load[], Load[], Load[]];
     const appMs = median(app.map((l) => l.ms));
     const baseMs = median(base.map((l) => l.ms));
+    const bareMs = median(bare.map((l) => l.ms));
     const outletMs = median(outlet.map((l) => l.ms));
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const line = (name: string, ms: number, load: Load, what = 'KB gzip JS+CSS') =>
+      console.log(
+        `${name.padEnd(40)}${ms.toFixed(0).padStart(5)} ms  ${kb(load.gzipBytes)} ${what}`,
+      );
     console.log(`CPU slowdown ${SLOWDOWN}x, median of ${RUNS} cold loads`);
-    console.log(
-      `home screen:        ${appMs.toFixed(0)} ms   ${kb(app[0]!.gzipBytes)} KB gzip JS+CSS before it`,
-    );
-    console.log(
-      `one-button page:    ${baseMs.toFixed(0)} ms   ${kb(base[0]!.gzipBytes)} KB gzip JS+CSS`,
-    );
-    console.log(
-      `  as outlet route:  ${outletMs.toFixed(0)} ms   ${kb(outlet[0]!.gzipBytes)} KB gzip JS+CSS`,
-    );
+    line('home screen:', appMs, app[0]!, 'KB gzip JS+CSS before it');
+    line('one-button page (Ionic blank starter):', baseMs, base[0]!);
+    line('  bare one-button page:', bareMs, bare[0]!);
+    line('  bare page as outlet route:', outletMs, outlet[0]!);
     const at = (name: string) => median(app.map((l) => l.marks[name] ?? NaN)).toFixed(0);
     console.log(
       `home screen steps:  entry runs at ${at('tv-main')} ms, start-up begins ${at('tv-start-up')} ms, ends ${at('tv-start-up-done')} ms`,
@@ -210,7 +230,8 @@ async function main(): Promise<void> {
     console.log(
       `ratio:              ${(appMs / baseMs).toFixed(2)} (aim: at most 1.30; size aim: at most 230 KB)`,
     );
-    console.log(`  to outlet route:  ${(appMs / outletMs).toFixed(2)}`);
+    console.log(`  to the bare page:             ${(appMs / bareMs).toFixed(2)}`);
+    console.log(`  to the bare page as a route:  ${(appMs / outletMs).toFixed(2)}`);
   } finally {
     await browser.close();
     for (const server of servers) server.kill();

@@ -1,4 +1,4 @@
-// The yardstick for the start-up benchmark: the smallest Ionic React page, one button.
+// A bare one-button page: only the app, page and content elements around the button.
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 

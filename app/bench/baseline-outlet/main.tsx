@@ -1,5 +1,5 @@
-// A second yardstick: the one-button page as a named route of Ionic's router
-// outlet, reached the way the app reaches its first screen (a redirect).
+// The bare one-button page as a named route of Ionic's router
+// outlet, reached through a redirect.
 import {
   IonApp,
   IonButton,
