@@ -78,14 +78,15 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
   await client.send('Network.enable');
   await client.send('Network.setCacheDisabled', { cacheDisabled: true });
   await client.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  const bodies: Promise<number>[] = [];
-  const files: string[] = [];
-  let ready = false;
+  // Every script and style sheet by address; those the page asked for before
+  // the element showed are counted once it has (from its own resource timing,
+  // so the code it fetches right after the first picture is left out).
+  const bodies = new Map<string, Promise<number>>();
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (ready || (type !== 'script' && type !== 'stylesheet')) return;
-    files.push(new URL(response.url()).pathname);
-    bodies.push(
+    if (type !== 'script' && type !== 'stylesheet') return;
+    bodies.set(
+      response.url(),
       response
         .body()
         .then((body) => gzipSync(body).length)
@@ -131,12 +132,16 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
   await page.goto(url, { waitUntil: 'commit' });
   await shown;
   const ms = (await page.evaluate('window.tvReady')) as number;
-  ready = true;
   const marks = await page.evaluate(() =>
     Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
   );
+  const before = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((r) => r.startTime <= ${ms}).map((r) => r.name)`,
+  )) as string[];
   await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const sizes = await Promise.all(bodies);
+  const loaded = [...bodies.keys()].filter((address) => before.includes(address));
+  const sizes = await Promise.all(loaded.map((address) => bodies.get(address)!));
+  const files = loaded.map((address) => new URL(address).pathname);
   return { ms, marks, gzipBytes: sizes.reduce((a, b) => a + b, 0), files };
 }
 
