@@ -1,11 +1,7 @@
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -89,16 +85,14 @@ export function FaqScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="tv-faq-bar">
-          <IonButtons slot="start">
-            <BackButton defaultHref={ROUTES.home} label={t.back} />
-          </IonButtons>
-          <IonTitle>
-            <h1 className="tv-app-bar-title">FAQ</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {/* A plain bar, like the home pages': Ionic's header, toolbar and title
+          would bring their code into the start-up bundle for this page alone. */}
+      <header className="tv-app-header tv-faq-header">
+        <div className="tv-app-bar tv-faq-bar">
+          <BackButton defaultHref={ROUTES.home} label={t.back} />
+          <h1 className="tv-app-bar-title">FAQ</h1>
+        </div>
+      </header>
       <IonContent>
         <FaqBody key={opening} />
       </IonContent>
