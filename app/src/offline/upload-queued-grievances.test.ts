@@ -74,8 +74,11 @@ describe('uploadGrievance', () => {
 
     const submissions = () => requests.filter((r) => r.url.endsWith('/submitGrievance'));
     await waitFor(() => submissions().length === 2);
-    await settle();
-    await settle();
+    // The replies are handled, and the queue written back, in their own time.
+    await waitFor(
+      () =>
+        DataHolder.offlineGrievances.length === 0 && platform.protectedData.get('ofgk') === '[]',
+    );
     expect(
       submissions()
         .map((r) => JSON.parse(String(r.data)).details)
