@@ -70,3 +70,21 @@ export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
+
+/** Picks `file` in the file chooser that the button named `button` opens. */
+export async function attach(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** How many grievances of the server's public feed carry this description. */
+export async function listedInFeed(page: Page, description: string): Promise<number> {
+  const feed = await page.request.get('/api/getGrievanceList?count=0');
+  const grievances = (await feed.json()) as { description: string | null }[];
+  return grievances.filter((g) => g.description === description).length;
+}

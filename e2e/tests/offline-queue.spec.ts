@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+import { expect, listedInFeed, openHome, seedPreferences, test } from '../support/fixtures';
 
 /*
  * A grievance written without a connection: kept on the device with its
@@ -99,10 +99,6 @@ test.describe('offline queue', () => {
     await expect(bar(page)).toBeVisible();
     await page.waitForTimeout(500);
     expect(accepted).toHaveLength(1);
-    const feed = await page.request.get('/api/getGrievanceList?count=0');
-    const listed = ((await feed.json()) as { description: string | null }[]).filter(
-      (g) => g.description === details,
-    );
-    expect(listed).toHaveLength(1);
+    expect(await listedInFeed(page, details)).toBe(1);
   });
 });

@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  listedInFeed,
+  openHome,
+  seedPreferences,
+  test,
+} from '../support/fixtures';
 
 const MENU = { en: 'Menus', np: 'अन्य' } as const;
 
@@ -284,11 +291,7 @@ test.describe('language chooser', () => {
     await expect(page.getByText('Offline Grievance Posted')).toBeVisible();
     await page.waitForTimeout(500);
     expect(submissions).toHaveLength(1);
-    const feed = await page.request.get('/api/getGrievanceList?count=0');
-    const listed = ((await feed.json()) as { description: string | null }[]).filter(
-      (g) => g.description === details,
-    );
-    expect(listed).toHaveLength(1);
+    expect(await listedInFeed(page, details)).toBe(1);
   });
 
   test('choosing the language in force restarts all the same', async ({ page, consoleLines }) => {

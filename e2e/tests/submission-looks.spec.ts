@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  attach,
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+} from '../support/fixtures';
 
 /*
  * The add page filled in, in both languages and both themes, with the
@@ -33,16 +40,6 @@ async function picture(page: Page, colours: [string, string]): Promise<Buffer> {
     return btoa(String.fromCharCode(...bytes));
   }, colours);
   return Buffer.from(base64, 'base64');
-}
-
-async function attach(
-  page: Page,
-  button: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await (await chooser).setFiles(file);
 }
 
 const TEXTS = {

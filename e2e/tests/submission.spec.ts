@@ -1,5 +1,12 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  attach,
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+} from '../support/fixtures';
 
 /*
  * The add-grievance page against the reference server: sending with
@@ -74,16 +81,6 @@ async function fillPersonal(page: Page) {
   await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 4, Tavrel');
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('9812345678');
   await page.getByRole('textbox', { name: 'Email' }).fill('sita@example.np');
-}
-
-async function attach(
-  page: Page,
-  button: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await (await chooser).setFiles(file);
 }
 
 const tiles = (page: Page) => page.getByRole('button', { name: /^Remove attachment / });
