@@ -1,17 +1,11 @@
-import {
-  IonContent,
-  IonPage,
-  IonSpinner,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { FAQResponse } from '@tavrel/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../api/home-models';
 import { Languages } from '../i18n/languages';
 import { defineTexts, useTexts } from '../i18n/texts';
-import { ROUTES } from '../shell/navigation';
+import { goBack, ROUTES } from '../shell/navigation';
 import { BackButton } from '../ui/back-button';
 import { getListTile } from './faq-entry';
 import './settings.css';
@@ -67,21 +61,10 @@ function FaqBody() {
 
 /**
  * The frequently asked questions, on top of the home screen; Back returns to
- * the menu. The router keeps a page it went back from, ready for Forward, so
- * every new opening builds the body afresh and asks for the questions again.
+ * the menu. Each opening is a new page, which asks for the questions again.
  */
 export function FaqScreen() {
   const t = useTexts(texts);
-  const [opening, setOpening] = useState(0);
-  const left = useRef(false);
-  useIonViewDidLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    setOpening((count) => count + 1);
-  });
 
   return (
     <IonPage>
@@ -89,12 +72,12 @@ export function FaqScreen() {
           would bring their code into the start-up bundle for this page alone. */}
       <header className="tv-app-header tv-faq-header">
         <div className="tv-app-bar tv-faq-bar">
-          <BackButton defaultHref={ROUTES.home} label={t.back} />
+          <BackButton label={t.back} onBack={() => goBack(ROUTES.home)} />
           <h1 className="tv-app-bar-title">FAQ</h1>
         </div>
       </header>
       <IonContent>
-        <FaqBody key={opening} />
+        <FaqBody />
       </IonContent>
     </IonPage>
   );

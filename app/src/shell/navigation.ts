@@ -2,8 +2,8 @@ import type { NavigateFunction } from 'react-router-dom';
 
 /*
  * Named routes of the app, and moves between them for code that is not a
- * component (the start-up sequence, the language chooser). The router
- * registers its navigate function when it mounts.
+ * component (the start-up sequence, the language chooser, the Back arrow).
+ * The page stack registers its navigate function when it mounts.
  */
 
 export const ROUTES = {
@@ -12,34 +12,45 @@ export const ROUTES = {
   faq: '/faq',
 } as const;
 
-let navigate: NavigateFunction | null = null;
-let navigateRoot: ((path: string) => void) | null = null;
+/**
+ * The router's v7 switches, set so it does not warn about them: a navigation
+ * renders at once rather than in a transition (the home screen replaces the
+ * splash in the same frame), and no route is relative to a splat.
+ */
+export const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
 
-export function registerNavigate(
-  fn: NavigateFunction | null,
-  root: ((path: string) => void) | null = null,
-): void {
+let navigate: NavigateFunction | null = null;
+let pageBelow = false;
+
+export function registerNavigate(fn: NavigateFunction | null, hasPageBelow = false): void {
   navigate = fn;
-  navigateRoot = root;
+  pageBelow = hasPageBelow;
 }
 
-function go(path: string, replace: boolean): void {
+function router(): NavigateFunction {
   if (!navigate) throw new Error('navigation used before the router mounted');
-  navigate(path, { replace });
+  return navigate;
 }
 
 /** Replaces the splash by the home screen, so Back never returns to the splash. */
-export const moveToHome = (): void => go(ROUTES.home, true);
+export const moveToHome = (): void => void router()(ROUTES.home, { replace: true });
 
 /** Shows the FAQ page on top of the current screen. */
-export const pushFaq = (): void => go(ROUTES.faq, false);
+export const pushFaq = (): void => void router()(ROUTES.faq);
+
+/**
+ * Back to the page under this one, or to `defaultHref` in its place when the
+ * page was opened directly and has nothing under it.
+ */
+export const goBack = (defaultHref: string): void => {
+  if (pageBelow) void router()(-1);
+  else void router()(defaultHref, { replace: true });
+};
 
 /**
  * Starts over at a new splash screen, so the whole start-up runs again. A root
- * navigation: every screen is unmounted (the next home screen is a new one)
- * and Back has nothing to return to.
+ * move: every screen is unmounted (the next home screen is a new one) and
+ * Back has nothing to return to.
  */
-export const restartAtSplash = (): void => {
-  if (!navigateRoot) throw new Error('navigation used before the router mounted');
-  navigateRoot(ROUTES.splash);
-};
+export const restartAtSplash = (): void =>
+  void router()(ROUTES.splash, { replace: true, state: { root: true } });
