@@ -1,6 +1,6 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MemoryRouter, type RouteObject } from 'react-router-dom';
+import { MemoryRouter, Navigate } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { goBack, pushFaq, restartAtSplash, ROUTER_FUTURE, ROUTES } from './navigation';
 import { PageStack } from './page-stack';
@@ -22,11 +22,11 @@ function Page({ name }: { name: string }) {
   );
 }
 
-const routes: RouteObject[] = [
-  { path: ROUTES.splash, element: <Page name="splash" /> },
-  { path: ROUTES.home, element: <Page name="home" /> },
-  { path: ROUTES.faq, element: <Page name="faq" /> },
-];
+const pages = {
+  [ROUTES.splash]: <Page name="splash" />,
+  [ROUTES.home]: <Page name="home" />,
+  [ROUTES.faq]: <Page name="faq" />,
+};
 
 let root: Root;
 let host: HTMLElement;
@@ -46,7 +46,7 @@ function mountAt(...entries: string[]) {
         initialEntries={entries}
         initialIndex={entries.length - 1}
       >
-        <PageStack routes={routes} />
+        <PageStack pages={pages} unknown={<Navigate to={ROUTES.home} replace />} />
       </MemoryRouter>,
     ),
   );
@@ -106,6 +106,11 @@ describe('page stack', () => {
   it('a page with nothing under it goes back to its default page in its place', () => {
     mountAt(ROUTES.faq);
     act(() => goBack(ROUTES.home));
+    expect(stack()).toEqual(['HOME 0']);
+  });
+
+  it('an address that is no page is replaced', () => {
+    mountAt('/nowhere');
     expect(stack()).toEqual(['HOME 0']);
   });
 

@@ -1,12 +1,5 @@
-import { useEffect, useState } from 'react';
-import {
-  useLocation,
-  useNavigate,
-  useNavigationType,
-  useRoutes,
-  type Location,
-  type RouteObject,
-} from 'react-router-dom';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate, useNavigationType, type Location } from 'react-router-dom';
 import { registerNavigate } from './navigation';
 
 /*
@@ -42,11 +35,14 @@ function isRootMove(location: Location): boolean {
   return typeof state === 'object' && state !== null && 'root' in state && state.root === true;
 }
 
-function StackPage({ routes, location }: { routes: RouteObject[]; location: Location }) {
-  return useRoutes(routes, location);
+/** The app's pages by path (the paths are fixed: no parameters, no nesting). */
+export interface PageTable {
+  pages: Readonly<Record<string, ReactNode>>;
+  /** What an address that is no page shows. */
+  unknown: ReactNode;
 }
 
-export function PageStack({ routes }: { routes: RouteObject[] }) {
+export function PageStack({ pages, unknown }: PageTable) {
   const location = useLocation();
   const action = useNavigationType();
   const navigate = useNavigate();
@@ -84,7 +80,7 @@ export function PageStack({ routes }: { routes: RouteObject[] }) {
     <div className="tv-page-stack">
       {shown.map((entry, index) => (
         <div key={entry.key} className="tv-stack-page" hidden={index !== shown.length - 1}>
-          <StackPage routes={routes} location={entry} />
+          {Object.hasOwn(pages, entry.pathname) ? pages[entry.pathname] : unknown}
         </div>
       ))}
     </div>

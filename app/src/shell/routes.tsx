@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { BrowserRouter, Navigate, type RouteObject } from 'react-router-dom';
+import { BrowserRouter, Navigate } from 'react-router-dom';
 import { HomeScreen } from './home-screen';
 import { ROUTER_FUTURE, ROUTES } from './navigation';
 import { PageStack } from './page-stack';
@@ -15,33 +15,26 @@ function AfterStartUp({ children }: { children: ReactNode }) {
   return hasStartedUp() ? children : <Navigate to={ROUTES.splash} replace />;
 }
 
-const routes: RouteObject[] = [
-  { path: ROUTES.splash, element: <SplashScreen /> },
-  {
-    path: ROUTES.home,
-    element: (
-      <AfterStartUp>
-        <HomeScreen />
-      </AfterStartUp>
-    ),
-  },
-  {
-    path: ROUTES.faq,
-    element: (
-      <AfterStartUp>
-        <Suspense fallback={null}>
-          <FaqScreen />
-        </Suspense>
-      </AfterStartUp>
-    ),
-  },
-  { path: '*', element: <Navigate to={ROUTES.splash} replace /> },
-];
+const pages = {
+  [ROUTES.splash]: <SplashScreen />,
+  [ROUTES.home]: (
+    <AfterStartUp>
+      <HomeScreen />
+    </AfterStartUp>
+  ),
+  [ROUTES.faq]: (
+    <AfterStartUp>
+      <Suspense fallback={null}>
+        <FaqScreen />
+      </Suspense>
+    </AfterStartUp>
+  ),
+};
 
 export function AppRoutes() {
   return (
     <BrowserRouter future={ROUTER_FUTURE}>
-      <PageStack routes={routes} />
+      <PageStack pages={pages} unknown={<Navigate to={ROUTES.splash} replace />} />
     </BrowserRouter>
   );
 }
