@@ -44,8 +44,33 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+// Chromium's V8 compiles a script's functions only when each is first called,
+// on the main thread. Nearly all of the entry chunk runs before the first
+// screen, so a compile hint has it compiled at once instead, on a background
+// thread while the script streams in. Other engines read a plain comment.
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'tv-compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          // The hint must come before every function, so it goes above all else.
+          chunk.code = COMPILE_ALL_HINT + chunk.code;
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreenFonts()],
+  plugins: [react(), preloadFirstScreenFonts(), compileEntryEagerly()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
