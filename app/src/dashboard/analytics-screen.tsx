@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { add, call } from 'ionicons/icons';
 import { lazy, useEffect } from 'react';
 import { useTexts } from '../i18n/texts';
@@ -15,6 +14,7 @@ import { PullToRefresh } from './pull-to-refresh';
 import { SourceGrid } from './source-grid';
 import { telAddress } from './tel-address';
 import { useAnalytics } from './use-analytics';
+import { Spinner } from '../ui/ionic-core';
 
 // The poll card (and the voting code) loads only when there is an open poll to show.
 const loadPollCard = () => import('./latest-poll-card');
@@ -37,7 +37,7 @@ export function AnalyticsScreen() {
   if (!dashboard) {
     return (
       <div className="tv-analytics-waiting">
-        <IonSpinner name="circular" className="tv-accent-spinner" aria-label={t.loading} />
+        <Spinner name="circular" className="tv-accent-spinner" aria-label={t.loading} />
       </div>
     );
   }

@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { Spinner } from '../ui/ionic-core';
 
 /** How far the finger must pull (after damping) for a release to refresh. */
 const TRIGGER = 64;
@@ -107,7 +107,7 @@ export function PullToRefresh({
         aria-hidden={phase.kind !== 'refreshing'}
       >
         {phase.kind === 'refreshing' ? (
-          <IonSpinner name="circular" className="tv-accent-spinner" aria-label={label} />
+          <Spinner name="circular" className="tv-accent-spinner" aria-label={label} />
         ) : (
           <span
             className={ready ? 'tv-pull-arrow tv-pull-arrow-ready' : 'tv-pull-arrow'}

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { FAQResponse } from '@tavrel/contract';
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
@@ -7,6 +7,7 @@ import { Languages } from '../i18n/languages';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { goBack, ROUTES } from '../shell/navigation';
 import { BackButton } from '../ui/back-button';
+import { Page } from '../ui/ionic-core';
 import { getListTile } from './faq-entry';
 import './settings.css';
 
@@ -67,7 +68,7 @@ export function FaqScreen() {
   const t = useTexts(texts);
 
   return (
-    <IonPage>
+    <Page>
       {/* A plain bar, like the home pages': Ionic's header, toolbar and title
           would bring their code into the start-up bundle for this page alone. */}
       <header className="tv-app-header tv-faq-header">
@@ -79,6 +80,6 @@ export function FaqScreen() {
       <IonContent>
         <FaqBody />
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

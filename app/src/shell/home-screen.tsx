@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { addCircle, barChart, desktop, home, menu } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -8,6 +7,7 @@ import type { TextSet } from '../i18n/texts';
 import { uploadGrievance } from '../offline/upload-queued-grievances';
 import { DataHolder } from '../store/data-holder';
 import { afterPaint } from '../ui/after-paint';
+import { Page } from '../ui/ionic-core';
 import { KeyboardUtil } from '../ui/keyboard-util';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
@@ -122,7 +122,7 @@ export function HomeScreen() {
   };
 
   return (
-    <IonPage className="tv-home">
+    <Page className="tv-home">
       {/* A tap on the page area closes the keyboard; the fields themselves stay keyboard-operable. */}
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
       <div
@@ -148,6 +148,6 @@ export function HomeScreen() {
         items={pages.map(({ icon, label }) => ({ icon, label }))}
         onTap={_onItemTapped}
       />
-    </IonPage>
+    </Page>
   );
 }

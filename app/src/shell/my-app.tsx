@@ -1,6 +1,6 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { SheetHost } from '../ui/bottom-sheet';
+import { IonicApp, setupIonic } from '../ui/ionic-core';
 import { SnackbarHost } from '../ui/snackbar';
 import { AppRoutes } from './routes';
 import { applyStatusBarStyle } from './status-bar';
@@ -8,7 +8,7 @@ import { registerThemeRoot } from './theme-utils';
 import type { ThemeMode } from './theme/theme-mode';
 import { useResolvedDark } from './theme/use-resolved-dark';
 
-setupIonicReact({ mode: 'md', swipeBackEnabled: false });
+setupIonic({ mode: 'md', swipeBackEnabled: false });
 
 /** The root: owns the theme mode and the named routes. */
 export function MyApp() {
@@ -31,10 +31,10 @@ export function MyApp() {
   }, [dark]);
 
   return (
-    <IonApp>
+    <IonicApp>
       <AppRoutes />
       <SheetHost />
       <SnackbarHost />
-    </IonApp>
+    </IonicApp>
   );
 }

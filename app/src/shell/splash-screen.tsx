@@ -1,5 +1,5 @@
-import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
+import { Page } from '../ui/ionic-core';
 import { asset } from '../ui/asset';
 import { moveToHome } from './navigation';
 import { runStartUp } from './start-up';
@@ -11,12 +11,12 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <IonPage>
+    <Page>
       {/* A plain box: nothing scrolls here, and Ionic's content element would be
           set up (shadow root, styles) before the first picture. */}
       <main className="tv-splash">
         <img src={asset('images/launch.png')} alt="Tavrel Vadido" />
       </main>
-    </IonPage>
+    </Page>
   );
 }

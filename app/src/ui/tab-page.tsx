@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { Content } from './ionic-core';
 
 /**
  * A page of the home screen: a 50-high title bar (title not centred, with
@@ -35,11 +35,7 @@ export function TabPage({
         </div>
         {below}
       </header>
-      {scroll ? (
-        <IonContent>{children}</IonContent>
-      ) : (
-        <div className="tv-page-body">{children}</div>
-      )}
+      {scroll ? <Content>{children}</Content> : <div className="tv-page-body">{children}</div>}
     </>
   );
 }
