@@ -16,10 +16,10 @@ import { registerNavigate } from './navigation';
  * first screen.
  */
 
-export type StackAction = 'PUSH' | 'REPLACE' | 'POP';
+type StackAction = 'PUSH' | 'REPLACE' | 'POP';
 
 /** The stack after a move to `location`; entries are the locations of the mounted pages. */
-export function nextStack(stack: Location[], location: Location, action: StackAction): Location[] {
+function nextStack(stack: Location[], location: Location, action: StackAction): Location[] {
   if (isRootMove(location)) return [location];
   if (action === 'REPLACE') return [...stack.slice(0, -1), location];
   if (action === 'POP') {
