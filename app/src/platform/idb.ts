@@ -24,9 +24,35 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  if (opening) return opening;
-  opening = new Promise<IDBDatabase>((resolve, reject) => {
+/** The name the page's own early open (in index.html) uses too. */
+export const DATABASE_NAME = DB_NAME;
+
+declare global {
+  interface Window {
+    /** The database as the page opened it before the app's code loaded; null when it could not. */
+    tvEarlyDatabase?: Promise<IDBDatabase | null>;
+  }
+}
+
+/**
+ * The connection the page opened while the app's code was still loading, when
+ * it is the database this code expects; otherwise it is closed and left.
+ */
+async function adoptEarlyDatabase(): Promise<IDBDatabase | null> {
+  const early = typeof window === 'undefined' ? undefined : window.tvEarlyDatabase;
+  if (!early) return null;
+  window.tvEarlyDatabase = undefined;
+  const db = await early.catch(() => null);
+  if (!db) return null;
+  if (db.version === DB_VERSION && STORES.every((name) => db.objectStoreNames.contains(name))) {
+    return db;
+  }
+  db.close();
+  return null;
+}
+
+function openOwnDatabase(): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
     if (typeof indexedDB === 'undefined') {
       reject(new Error('IndexedDB is not available'));
       return;
@@ -41,6 +67,11 @@ function openDatabase(): Promise<IDBDatabase> {
     req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
     req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
   });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  if (opening) return opening;
+  opening = adoptEarlyDatabase().then((early) => early ?? openOwnDatabase());
   // A failed open may succeed later (private mode ended, other tab closed).
   opening.catch(() => {
     opening = null;
