@@ -17,15 +17,6 @@ export function getPlatform(): Platform {
   return current;
 }
 
-/**
- * Begins reading the stores that take round trips to open (the web's
- * protected store sits in IndexedDB), so they are read while the rest of the
- * app's code is still being loaded.
- */
-export function warmUpStorage(): void {
-  getPlatform().protectedStore.preload?.();
-}
-
 /** Swaps the services (tests, or a web build that brings its own). */
 export function setPlatform(platform: Platform): void {
   current = platform;

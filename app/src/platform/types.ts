@@ -10,8 +10,6 @@ import type { Pickers } from './pickers';
 export interface KeyValueBackend {
   /** Reads everything once, when the store is opened. */
   loadAll(): Promise<Map<string, string>>;
-  /** Where reading takes round trips: begins the read that the next `loadAll` answers with. */
-  preload?(): void;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }

@@ -47,30 +47,4 @@ describe('EncryptedKeyValue', () => {
       'protected value "tk" could not be decrypted and is left out',
     );
   });
-
-  it('answers the first load from a read begun early, and later loads afresh', async () => {
-    const keys = memoryObjectStore();
-    const values = memoryObjectStore();
-    await new EncryptedKeyValue(keys, values).set('tk', SECRET);
-
-    const store = new EncryptedKeyValue(keys, values);
-    const reads = vi.spyOn(values, 'entries');
-    store.preload();
-    store.preload();
-    expect(await store.loadAll()).toEqual(new Map([['tk', SECRET]]));
-    expect(reads).toHaveBeenCalledTimes(1);
-
-    await store.remove('tk');
-    expect(await store.loadAll()).toEqual(new Map());
-    expect(reads).toHaveBeenCalledTimes(2);
-  });
-
-  it('hands a failed early read to the load that takes it over', async () => {
-    const values = memoryObjectStore();
-    vi.spyOn(values, 'entries').mockRejectedValueOnce(new Error('blocked'));
-    const store = new EncryptedKeyValue(memoryObjectStore(), values);
-    store.preload();
-    await expect(store.loadAll()).rejects.toThrow('blocked');
-    expect(await store.loadAll()).toEqual(new Map());
-  });
 });

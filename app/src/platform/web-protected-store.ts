@@ -61,27 +61,7 @@ export class EncryptedKeyValue implements KeyValueBackend {
     return created;
   }
 
-  private preloaded: Promise<Map<string, string>> | null = null;
-
-  /**
-   * Begins reading everything (opening the database, reading the key and the
-   * sealed values, decrypting them), so that the next `loadAll` is answered
-   * from this read. Each later `loadAll` reads afresh.
-   */
-  preload(): void {
-    if (this.preloaded) return;
-    this.preloaded = this.readAll();
-    // Its failure is reported to the `loadAll` that takes it over.
-    this.preloaded.catch(() => undefined);
-  }
-
-  loadAll(): Promise<Map<string, string>> {
-    const early = this.preloaded;
-    this.preloaded = null;
-    return early ?? this.readAll();
-  }
-
-  private async readAll(): Promise<Map<string, string>> {
+  async loadAll(): Promise<Map<string, string>> {
     // The key and the sealed values are independent reads; the values decrypt side by side.
     const [key, entries] = await Promise.all([this.cryptoKey(), this.valueStore.entries()]);
     const opened = await Promise.all(

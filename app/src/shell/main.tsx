@@ -1,5 +1,3 @@
-// First: the device store starts opening while the rest of the code loads.
-import './warm-up';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../api/api-config';
 import { MyApp } from './my-app';
