@@ -10,7 +10,8 @@ export interface ObjectStoreLike {
   entries(): Promise<Array<[string, unknown]>>;
 }
 
-const DB_NAME = 'tavrel-vadido';
+/** The name the page's own early open (in index.html) uses too. */
+export const DB_NAME = 'tavrel-vadido';
 const DB_VERSION = 1;
 export const STORES = ['protected-key', 'protected', 'files'] as const;
 export type StoreName = (typeof STORES)[number];
@@ -23,9 +24,6 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
-
-/** The name the page's own early open (in index.html) uses too. */
-export const DATABASE_NAME = DB_NAME;
 
 declare global {
   interface Window {
