@@ -1,6 +1,11 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic registers every custom element as a side effect of its own module;
 // marking them side-effect free lets the bundler drop the ones never used.
@@ -69,8 +74,130 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), preloadFirstScreenFonts(), compileEntryEagerly()],
+// Text files are written beside themselves as .br and .gz at the highest levels,
+// once at build time, so the server sends the smallest copy the browser takes
+// without compressing anything per request.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
+const MIN_COMPRESS_BYTES = 1024;
+
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  async function* files(dir: string): AsyncGenerator<string> {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) yield* files(path);
+      else if (COMPRESSIBLE.test(entry.name)) yield path;
+    }
+  }
+  return {
+    name: 'tv-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    // After the service worker has been written, so it is compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const work: Promise<void>[] = [];
+        for await (const path of files(outDir)) {
+          if ((await stat(path)).size < MIN_COMPRESS_BYTES) continue;
+          work.push(
+            readFile(path).then(async (body) => {
+              const size = body.length;
+              await Promise.all([
+                brotli(body, {
+                  params: {
+                    [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                    [zlib.BROTLI_PARAM_SIZE_HINT]: size,
+                  },
+                }).then((out) => writeFile(`${path}.br`, out)),
+                gzipped(body, { level: zlib.Z_BEST_COMPRESSION }).then((out) =>
+                  writeFile(`${path}.gz`, out),
+                ),
+              ]);
+            }),
+          );
+        }
+        await Promise.all(work);
+      },
+    },
+  };
+}
+
+/** The installable app: manifest, icons and the service worker that starts it offline. */
+const installableApp = () =>
+  VitePWA({
+    // The app registers the worker itself, once the home screen shows, and never on a phone build.
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifest: {
+      name: 'Tavrel Vadido',
+      short_name: 'Tavrel Vadido',
+      description:
+        'Grievance Handling System: send grievances to the municipality and follow them up.',
+      lang: 'ne',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/assets/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/assets/icons/app-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    includeManifestIcons: false,
+    workbox: {
+      // The shell: the page, every chunk and style sheet, the font faces and the app's own pictures.
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
+      // The manifest's icons are fetched by the browser when it installs the app.
+      globIgnores: ['**/*.{br,gz}', 'assets/icons/app-*.png'],
+      navigateFallback: 'index.html',
+      // The server's own pages and replies are never the app's page.
+      navigateFallbackDenylist: [/^\/(?:api|ip|media|office)(?:[/?#]|$)/],
+      cleanupOutdatedCaches: true,
+      // A new version waits until the resident takes it (or the next start).
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [
+        {
+          // Banners and channel icons; the API's replies and uploads are never cached here.
+          urlPattern: ({ url, request, sameOrigin }) =>
+            sameOrigin && request.destination === 'image' && url.pathname.startsWith('/media/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'tv-media',
+            expiration: { maxEntries: 30, maxAgeSeconds: 7 * 24 * 60 * 60 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    preloadFirstScreenFonts(),
+    compileEntryEagerly(),
+    // The benchmark's yardstick pages are built with this same file, without the worker.
+    ...(mode === 'yardstick' ? [] : [installableApp()]),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -91,4 +218,4 @@ export default defineConfig({
       '/media': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

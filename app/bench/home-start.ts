@@ -31,6 +31,8 @@ async function buildInto(root: string, outDir: string): Promise<void> {
   await build({
     root,
     configFile: join(appRoot, 'vite.config.ts'),
+    // The yardsticks are built without the app's service worker and manifest.
+    mode: root === appRoot ? 'production' : 'yardstick',
     // The yardsticks' style sheets draw warnings of Ionic's own making.
     logLevel: root === appRoot ? 'warn' : 'error',
     build: { outDir, emptyOutDir: true },

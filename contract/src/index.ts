@@ -1,3 +1,4 @@
 export * from './records.js';
 export * from './status-words.js';
 export { jsonSchemaOf } from './json-schema.js';
+export { BANNER_WIDTHS, bannerSources } from './banner-sizes.js';

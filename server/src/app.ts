@@ -1,5 +1,7 @@
 import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
@@ -36,6 +38,8 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port'>> & {
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
+/** Replies smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_THRESHOLD = 1024;
 const MINUTE_MS = 60_000;
 
 /** Log fields that could carry a secret: the token header and any token or password in a logged body. */
@@ -108,7 +112,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       const path = request.url.split('?')[0] ?? '';
       const isGet = request.method === 'GET' || request.method === 'HEAD';
       const isServerPath = /^\/(?:api|media)(?:\/|$)/.test(path);
-      if (isGet && !isServerPath && indexFile && existsSync(indexFile)) {
+      // A missing file (/robots.txt, /favicon.ico, an old chunk) is a 404, not the app.
+      const isFile = /\.[A-Za-z0-9]+$/.test(path);
+      if (isGet && !isServerPath && !isFile && indexFile && existsSync(indexFile)) {
         return reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-cache')
@@ -118,6 +124,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
 
     allowOrigins(app, settings.corsOrigins);
+    // Replies made on the fly (the API's JSON); the built app's text files go out as
+    // the build's own compressed copies. Brotli at a low level: nearly gzip's speed
+    // at a smaller size.
+    await app.register(fastifyCompress, {
+      threshold: COMPRESS_THRESHOLD,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    });
     await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     for (const routes of [
       tokenRoutes(ctx),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { SubmissionBody } from '@tavrel/contract';
+import { BANNER_WIDTHS, SubmissionBody } from '@tavrel/contract';
 
 const boundedText = (max: number) => z.string().max(max, `at most ${max} characters`);
 
@@ -43,3 +43,17 @@ export type PollQuery = z.output<typeof PollQuery>;
 export const IdempotencyKey = z
   .string()
   .regex(/^[\x21-\x7E]{1,200}$/, 'Idempotency-Key must be 1 to 200 visible ASCII characters');
+
+/** /media/banners/NAME.webp?w=WIDTH: one of the server's banners at one of the offered widths. */
+export const BannerWebpParams = z.object({
+  name: z.string().regex(/^[\w-]+$/, 'name is letters, digits, - and _'),
+});
+export const BannerWebpQuery = z.object({
+  w: z
+    .enum(BANNER_WIDTHS.map(String) as [string, ...string[]], {
+      message: `w must be one of ${BANNER_WIDTHS.join(', ')}`,
+    })
+    .transform(Number),
+});
+export type BannerWebpParams = z.output<typeof BannerWebpParams>;
+export type BannerWebpQuery = z.output<typeof BannerWebpQuery>;

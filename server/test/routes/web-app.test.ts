@@ -2,12 +2,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { startTestServer, type TestServer } from '../support/test-app.js';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tavrel-app-dist-'));
 mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tavrel Vadido</title>');
 writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+// As the build writes them: a hashed chunk with its compressed copies, the worker, a public picture.
+const chunk = 'console.log("home");\n'.repeat(100);
+writeFileSync(join(appDir, 'assets', 'index-Ab12_-Cd.js'), chunk);
+writeFileSync(join(appDir, 'assets', 'index-Ab12_-Cd.js.br'), brotliCompressSync(chunk));
+writeFileSync(join(appDir, 'assets', 'index-Ab12_-Cd.js.gz'), gzipSync(chunk));
+writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+mkdirSync(join(appDir, 'assets', 'images'));
+writeFileSync(join(appDir, 'assets', 'images', 'folder-picture.png'), 'png');
+writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
 
 let withApp: TestServer;
 let withoutApp: TestServer;
@@ -52,6 +63,117 @@ describe('serving the built app', () => {
     expect(
       (await withoutApp.app.inject({ method: 'GET', url: '/api/getFaqContent' })).statusCode,
     ).toBe(200);
+  });
+});
+
+describe('what the browser may keep and how it travels', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])(
+    'sends a hashed chunk for Accept-Encoding "%s" as %s, cached for good',
+    async (accept, encoding) => {
+      const reply = await withApp.app.inject({
+        method: 'GET',
+        url: '/assets/index-Ab12_-Cd.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(reply.rawPayload).toString()
+          : encoding === 'gzip'
+            ? gunzipSync(reply.rawPayload).toString()
+            : reply.body;
+      expect(body).toBe(chunk);
+    },
+  );
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/hs', 'no-cache'],
+    // Not hashed: it keeps its address when it changes.
+    ['/assets/images/folder-picture.png', 'no-cache'],
+  ])('%s is checked on every use (%s)', async (url, cacheControl) => {
+    const reply = await withApp.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers /robots.txt with the file, and a missing file with 404 instead of the app', async () => {
+    const robots = await withApp.app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(robots.headers['content-type']).toMatch(/^text\/plain/);
+    expect(robots.body).toContain('Disallow: /api/');
+    for (const url of ['/favicon.ico', '/assets/index-Old00000.js']) {
+      expect((await withApp.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+
+  it('compresses a large API reply when the caller takes it, and leaves a small one', async () => {
+    const large = await withApp.app.inject({
+      method: 'GET',
+      url: '/api/getDashboardData',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(large.headers['content-encoding']).toBe('br');
+    const plain = await withApp.app.inject({ method: 'GET', url: '/api/getDashboardData' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(large.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(brotliDecompressSync(large.rawPayload).toString())).toEqual(plain.json());
+    const small = await withApp.app.inject({
+      method: 'GET',
+      url: '/ip',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('media', () => {
+  it('keeps pictures a week and answers an unchanged one with 304', async () => {
+    const first = await withApp.app.inject({ method: 'GET', url: '/media/banners/1.png' });
+    expect(first.headers['cache-control']).toBe('public, max-age=604800');
+    const etag = first.headers.etag;
+    expect(etag).toBeTruthy();
+    const again = await withApp.app.inject({
+      method: 'GET',
+      url: '/media/banners/1.png',
+      headers: { 'if-none-match': String(etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('offers a banner as WebP at the width asked for, never wider than the picture', async () => {
+    const reply = await withApp.app.inject({ method: 'GET', url: '/media/banners/1.webp?w=360' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/webp');
+    expect(reply.headers['cache-control']).toBe('public, max-age=604800');
+    const meta = await sharp(reply.rawPayload).metadata();
+    expect([meta.format, meta.width]).toEqual(['webp', 360]);
+    const png = await withApp.app.inject({ method: 'GET', url: '/media/banners/1.png' });
+    expect(reply.rawPayload.length).toBeLessThan(png.rawPayload.length / 4);
+    const again = await withApp.app.inject({
+      method: 'GET',
+      url: '/media/banners/1.webp?w=360',
+      headers: { 'if-none-match': String(reply.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['/media/banners/1.webp?w=361', 400],
+    ['/media/banners/1.webp', 400],
+    ['/media/banners/none.webp?w=720', 404],
+    ['/media/banners/..%2Fmessages.webp?w=720', 400],
+  ])('%s is refused with %i', async (url, status) => {
+    expect((await withApp.app.inject({ method: 'GET', url })).statusCode).toBe(status);
   });
 });
 
