@@ -2,6 +2,7 @@ import { getPlatform } from '../platform';
 import type { Platform } from '../platform';
 import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
 import { DataHolder } from '../store/data-holder';
+import { PendingWork } from '../store/pending-work';
 import type { GrievanceOffline } from '../submission/grievance-offline';
 import { OfflineGrivenceUpload } from './offline-grivence-upload';
 import { contentKey, SendGuard } from './send-guard';
@@ -24,7 +25,10 @@ export async function sendQueued(grievance: GrievanceOffline): Promise<void> {
     return;
   }
   const run = new OfflineGrivenceUpload(grievance);
+  // A reload in the middle of a send could send it twice: a new version waits for it.
+  const release = PendingWork.hold();
   void run.finished.then(async (accepted) => {
+    release();
     claim.release(accepted);
     if (accepted) await dropCopies(grievance, claim.key);
   });

@@ -10,6 +10,7 @@ import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
 import { KeyboardUtil } from '../ui/keyboard-util';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
+import { startWebAppUpdates } from './web-app-updates';
 
 // Only the dashboard is on screen at start; the other pages load behind it.
 const loadPolls = () => import('../polls/poll-screen');
@@ -112,6 +113,7 @@ export function HomeScreen() {
       afterPaint(() => {
         uploadGrievance();
         prefetchPages(pages.some((page) => page.key === 'polls'));
+        startWebAppUpdates();
       }),
     [pages],
   );

@@ -27,11 +27,6 @@ export function AddGrievanceScreen() {
     new Image().src = FOLDER_PICTURE;
   }, []);
 
-  // Every build checks the connection again; the page redraws only when the result changes.
-  useEffect(() => {
-    void state.connection();
-  });
-
   const openCategories = async () => {
     const picked = await getBottomSheet<CategoryHolder>(<GrievanceCategoryPicker />, null, {
       label: t.categorySheet,

@@ -7,6 +7,7 @@ import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
+import { PendingWork } from '../store/pending-work';
 import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
 import { showSnackBar } from '../ui/snackbar';
 import { SubmissionMessages } from './add-grievance-texts';
@@ -72,6 +73,7 @@ export class AddGrievanceState {
   /** The page has gone; attachment messages are no longer shown. */
   private disposed = false;
   private tokenRequest: Promise<string | null> | null = null;
+  private stopWatchingConnection: () => void = () => {};
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -96,7 +98,18 @@ export class AddGrievanceState {
 
   getVersion = (): number => this.version;
 
+  /** Something a reload would lose: typed text, an attachment, a send or upload under way. */
+  get holdsWork(): boolean {
+    return (
+      this.busy ||
+      this.uploading ||
+      this.record.fileHolder.length > 0 ||
+      Object.values(this.texts).some((text) => text !== '')
+    );
+  }
+
   private redraw(): void {
+    PendingWork.set(this, !this.disposed && this.holdsWork);
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
@@ -106,6 +119,11 @@ export class AddGrievanceState {
   /** Once, when the page is built anew. */
   setUp(): void {
     void this._getToken();
+    void this.connection();
+    // The Offline Mode chip follows the connection as it changes, not the next redraw.
+    this.stopWatchingConnection = getPlatform().connectivity.onChange(() => {
+      if (!this.disposed) void this.connection();
+    });
   }
 
   /**
@@ -400,6 +418,8 @@ export class AddGrievanceState {
    */
   dispose(): void {
     this.disposed = true;
+    PendingWork.set(this, false);
+    this.stopWatchingConnection();
     if (!DataHolder.offlineGrievances.includes(this.record)) discardCopies(this.record);
     this.listeners.clear();
   }

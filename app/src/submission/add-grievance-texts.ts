@@ -43,6 +43,12 @@ export const addGrievanceTexts = defineTexts({
   categorySheet: { en: 'Grievance Category', np: 'गुनासोको प्रकार' },
   search: english('Search'),
   loadingCategories: { en: 'Loading categories', np: 'प्रकारहरू लोड हुँदैछन्' },
+  categoriesUnavailable: {
+    en: 'No connection: the list of categories could not be loaded. You can still choose Other.',
+    np: 'इन्टरनेट छैन: प्रकारहरूको सूची लोड हुन सकेन। तपाईं अझै "अन्य" छान्न सक्नुहुन्छ।',
+  },
+  retry: { en: 'Try again', np: 'फेरि प्रयास गर्नुहोस्' },
+  otherCategory: { en: 'Other', np: 'अन्य' },
 });
 
 /** Messages shown in English under both languages. */

@@ -1,7 +1,7 @@
 import type { GrievanceCategoryResponse } from '@tavrel/contract';
 import { IonSpinner } from '@ionic/react';
-import { chevronForward, search } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { chevronForward, refresh, search } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../api/home-models';
 import { useTexts } from '../i18n/texts';
@@ -9,25 +9,65 @@ import { DataHolder } from '../store/data-holder';
 import { SheetBox, useSheetClose } from '../ui/bottom-sheet';
 import { TextInput } from '../ui/text-input';
 import { addGrievanceTexts } from './add-grievance-texts';
+import { OTHER_CATEGORY_ID } from './category-holder';
 import type { CategoryHolder } from './category-holder';
 import { categoryRows } from './category-rows';
 import { getCategories } from './load-categories';
 import { Icon } from '../ui/icon';
 
+function CategoryRow({ row, onPick }: { row: CategoryHolder; onPick: () => void }) {
+  return (
+    <button type="button" className="tv-picker-row" onClick={onPick}>
+      <span>{row.name}</span>
+      <Icon icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
 /**
  * The grievance categories in a sheet; a tap on a row closes the sheet with
  * that category. Asks the server at each opening and falls back to the
- * stored copy offline or when the request fails.
+ * stored copy offline or when the request fails. With neither (a first use
+ * without a connection) it says so, offers to try again, and still offers the
+ * free-text category, so a first grievance can be kept and sent later.
  */
 export function GrievanceCategoryPicker() {
   const t = useTexts(addGrievanceTexts);
   const close = useSheetClose<CategoryHolder>();
   const [reply, setReply] = useState<GrievanceCategoryResponse | null>(null);
+  const [unavailable, setUnavailable] = useState(false);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     if (!ApiConfig.apiClient) ApiConfig.create();
-    void getCategories(new HomeModels(), setReply);
+    void getCategories(new HomeModels(), setReply, () => setUnavailable(true));
   }, []);
+  useEffect(load, [load]);
+  const retry = () => {
+    setUnavailable(false);
+    load();
+  };
+
+  if (!reply && unavailable) {
+    const other: CategoryHolder = { name: t.otherCategory, id: OTHER_CATEGORY_ID };
+    return (
+      <SheetBox fraction={0.8}>
+        <div className="tv-picker">
+          <p className="tv-picker-unavailable" role="status">
+            {t.categoriesUnavailable}
+          </p>
+          <button type="button" className="tv-picker-retry" onClick={retry}>
+            <Icon icon={refresh} aria-hidden="true" />
+            <span>{t.retry}</span>
+          </button>
+          <ul className="tv-picker-list">
+            <li>
+              <CategoryRow row={other} onPick={() => close(other)} />
+            </li>
+          </ul>
+        </div>
+      </SheetBox>
+    );
+  }
 
   if (!reply) {
     return (
@@ -46,10 +86,7 @@ export function GrievanceCategoryPicker() {
         <ul className="tv-picker-list">
           {categoryRows(reply, DataHolder.isNepali).map((row, index) => (
             <li key={`${row.id}-${index}`}>
-              <button type="button" className="tv-picker-row" onClick={() => close(row)}>
-                <span>{row.name}</span>
-                <Icon icon={chevronForward} aria-hidden="true" />
-              </button>
+              <CategoryRow row={row} onPick={() => close(row)} />
             </li>
           ))}
         </ul>

@@ -13,9 +13,16 @@ const toast = onDemand(() => import('./snackbar-toast').then((m) => m.default));
 /** Loads the snack bar's code ahead of the first message. */
 export const prefetchSnackbars = (): void => void toast.load().catch(() => undefined);
 
+/** A button on a snack bar; a snack bar with one stays until it is tapped or swiped away. */
+export interface SnackAction {
+  label: string;
+  run: () => void;
+}
+
 interface Snack {
   id: number;
   text: string;
+  action?: SnackAction;
 }
 
 let queue: readonly Snack[] = [];
@@ -26,8 +33,8 @@ function emit(): void {
   for (const listener of listeners) listener();
 }
 
-export function showSnackBar(text: string): void {
-  queue = [...queue, { id: nextId++, text }];
+export function showSnackBar(text: string, action?: SnackAction): void {
+  queue = [...queue, { id: nextId++, text, ...(action ? { action } : {}) }];
   emit();
 }
 
@@ -56,7 +63,7 @@ export function SnackbarHost() {
     }
     if (!presentSnack) return;
     shown.current = current.id;
-    presentSnack(current.text)
+    presentSnack(current.text, current.action)
       .catch(() => undefined)
       .finally(() => dismiss(current.id));
   }, [current, presentSnack, failed]);
