@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
-import sharp from 'sharp';
 import { messages } from '../lib/messages.js';
 import { errorReplySchema } from '../schemas/replies.js';
 import { BannerWebpParams, BannerWebpQuery } from '../schemas/requests.js';
@@ -33,6 +32,8 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     if (!picture) {
       picture = readFile(join(ASSETS_DIR, 'banners', `${name}.png`)).then(
         async (png) => {
+          // Loaded with the first picture asked for: the server starts without it.
+          const { default: sharp } = await import('sharp');
           const body = await sharp(png)
             .resize({ width, withoutEnlargement: true })
             .webp({ quality: 80 })
