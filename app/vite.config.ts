@@ -167,7 +167,9 @@ const installableApp = () =>
       // The manifest's icons are fetched by the browser when it installs the app.
       globIgnores: ['**/*.{br,gz}', 'assets/icons/app-*.png'],
       navigateFallback: 'index.html',
-      // The server's own pages and replies are never the app's page.
+      // Only the app's own addresses are the app's page; the server's pages and
+      // replies (the office console, channel pages, the API) always come from it.
+      navigateFallbackAllowlist: [/^\/(?:sps|hs|faq)?\/?(?:[?#]|$)/],
       navigateFallbackDenylist: [/^\/(?:api|ip|media|office)(?:[/?#]|$)/],
       cleanupOutdatedCaches: true,
       // A new version waits until the resident takes it (or the next start).

@@ -13,58 +13,15 @@
  */
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { chromiumPath } from '../../e2e/support/chromium';
+import { appRoot, buildInto, median, readyScript, startServer } from './bench-support';
 
-const appRoot = resolve(import.meta.dirname, '..');
-const repoRoot = resolve(appRoot, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
-
-async function buildInto(root: string, outDir: string): Promise<void> {
-  await build({
-    root,
-    configFile: join(appRoot, 'vite.config.ts'),
-    // The yardsticks are built without the app's service worker and manifest.
-    mode: root === appRoot ? 'production' : 'yardstick',
-    // The yardsticks' style sheets draw warnings of Ionic's own making.
-    logLevel: root === appRoot ? 'warn' : 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-async function startServer(staticDir: string, port: number): Promise<ChildProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
-  // The server itself, not a launcher, so that killing it stops it.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-    },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(url)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error(`server on ${port} did not start`);
-}
 
 interface Load {
   ms: number;
@@ -95,31 +52,7 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
         .catch(() => 0),
     );
   });
-  // The page notes the moment the element first shows; polling from outside would
-  // round the figure up to its own polling steps. Shows means can be seen: laid
-  // out, and neither it nor a box around it hidden or fully transparent (a page
-  // that Ionic's outlet is still bringing in is in the document at opacity 0).
-  // (A string, so the page runs it as written, without the transpiler's helpers.)
-  // The page says so on its console, and nothing is evaluated in it before then:
-  // Playwright's own scripts (its selector engine, the helper that carries an
-  // evaluation's result) are injected on first use, and injecting them while
-  // the page starts would be measured as the page's own work.
-  await page.addInitScript(`
-    window.tvReady = new Promise((resolve) => {
-      const check = () => {
-        const element = document.querySelector(${JSON.stringify(selector)});
-        const seen =
-          element &&
-          element.getClientRects().length > 0 &&
-          element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-        if (seen) {
-          resolve(performance.now());
-          console.log('tv-bench-ready');
-        } else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  `);
+  await page.addInitScript(readyScript(selector));
   const shown = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`${selector} did not show within 60 s`)),
@@ -158,8 +91,11 @@ interface Series {
  * that a change in the machine's load falls on all pages alike.
  */
 async function runSeries(browser: Browser, series: readonly Series[]): Promise<Load[][]> {
+  // Cold loads: every file from the network, so no service worker answers for it.
   const contexts = await Promise.all(
-    series.map(() => browser.newContext({ viewport: { width: 390, height: 844 } })),
+    series.map(() =>
+      browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' }),
+    ),
   );
   for (const [i, { url, selector, warmUp }] of series.entries()) {
     if (!warmUp) continue;
@@ -181,11 +117,6 @@ async function runSeries(browser: Browser, series: readonly Series[]): Promise<L
   await Promise.all(contexts.map((context) => context.close()));
   return loads;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavrel-bench-build-'));

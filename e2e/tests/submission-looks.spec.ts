@@ -152,7 +152,7 @@ test('validation messages and the offline chip pass the accessibility check', as
   await expect(page.getByText('This field cannot be empty')).toHaveCount(5);
   await expectAccessible(page);
   await shoot(page, 'errors-offline-en-dark');
+  // The chip follows the connection by itself.
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Offline Mode' }).click();
   await expect(page.getByRole('button', { name: 'Offline Mode' })).toHaveCount(0);
 });

@@ -41,11 +41,19 @@ function register(): void {
       offered = true;
       stop();
       const t = pick(texts, Languages.of());
-      showSnackBar(t.ready, { label: t.apply, run: () => void applyUpdate(true) });
+      showSnackBar(t.ready, { label: t.apply, run: () => void takeUpdate() });
+    };
+    // The waiting worker takes over and the page reloads into it. A page that no
+    // worker was in charge of (a first visit) has nobody waiting: a reload does.
+    const takeUpdate = async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.waiting) await applyUpdate(true);
+      else window.location.reload();
     };
     const applyUpdate = registerSW({
       immediate: true,
       onNeedRefresh() {
+        console.log('A new version of the app is waiting');
         stop = PendingWork.subscribe(offerWhenIdle);
         offerWhenIdle();
       },
