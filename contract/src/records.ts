@@ -20,11 +20,18 @@ export const TokenRequest = z.object({
 });
 export type TokenRequest = z.output<typeof TokenRequest>;
 
+/**
+ * The "error_code" of a refusal caused by the token itself (missing, unknown, expired or
+ * issued to another device): the sender gets a new token and tries again.
+ */
+export const TOKEN_INVALID = 'token_invalid';
+
 /** Reply of "/submitGrievance" and "/submitVote". */
 export const ServerResponse = z.object({
   status: flag(),
   grievance_id: text(),
   msg: text(),
+  error_code: text(),
 });
 export type ServerResponse = z.output<typeof ServerResponse>;
 
@@ -35,6 +42,7 @@ export const UploadFile = z.object({
   data: text(),
   msg: text(),
   msg_en: text(),
+  error_code: text(),
 });
 export type UploadFile = z.output<typeof UploadFile>;
 
