@@ -122,10 +122,14 @@ export const GrievanceData = z.object({
 });
 export type GrievanceData = z.output<typeof GrievanceData>;
 
+/** The "error_code" of a tracking refusal for a protected grievance without its right password. */
+export const PASSWORD_REQUIRED = 'password_required';
+
 export const GrievanceTrackResponse = z.object({
   status: flag(),
   data: record(GrievanceData),
   msg: text(),
+  error_code: text(),
 });
 export type GrievanceTrackResponse = z.output<typeof GrievanceTrackResponse>;
 
