@@ -1,4 +1,4 @@
-import { NepNumberConvert } from '../i18n/nep-number-convert';
+import { NepNumberConvert } from '../i18n/nepali-digits';
 import { DataHolder } from '../store/data-holder';
 import type { DashItem } from './dash-items';
 import { argbToCss } from './server-colour';

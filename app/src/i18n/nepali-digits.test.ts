@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NepNumberConvert } from './nep-number-convert';
+import { NepNumberConvert } from './nepali-digits';
 
 describe('replacenepNumber', () => {
   it.each([

@@ -3,13 +3,13 @@ import { interceptReplies } from '../api/testing/fake-adapter';
 import type { FakeReply, SeenRequest } from '../api/testing/fake-adapter';
 import { DataHolder } from '../store/data-holder';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
-import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
-import { track } from '../submission/open-grievance-details';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { track } from '../tracking/open-grievance-details';
 import { showSnackBar } from '../ui/snackbar';
-import { OfflineGrivenceUpload } from './offline-grivence-upload';
+import { OfflineGrivenceUpload } from './offline-grievance-upload';
 
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
-vi.mock('../submission/open-grievance-details', () => ({ track: vi.fn() }));
+vi.mock('../tracking/open-grievance-details', () => ({ track: vi.fn() }));
 
 const ok = (body: unknown): FakeReply => ({ status: 200, body });
 

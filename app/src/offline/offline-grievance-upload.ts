@@ -1,11 +1,11 @@
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
-import { discardCopies } from '../submission/attachment-copies';
-import type { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
-import { track } from '../submission/open-grievance-details';
+import { SharedPrefrenceUitls } from '../store/device-records';
+import { discardCopies } from '../store/attachment-copies';
+import type { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { track } from '../tracking/open-grievance-details';
 import { UserInterfaceUtils } from '../ui/user-interface-utils';
 
 const log = (line: string) => console.log(`Offline Griev: ${line}`);

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { interceptReplies } from '../api/testing/fake-adapter';
 import type { FakeReply } from '../api/testing/fake-adapter';
 import { DataHolder } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { SharedPrefrenceUitls } from '../store/device-records';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
-import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { SendGuard } from './send-guard';
 import { uploadGrievance } from './upload-queued-grievances';
 
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
-vi.mock('../submission/open-grievance-details', () => ({ track: vi.fn() }));
+vi.mock('../tracking/open-grievance-details', () => ({ track: vi.fn() }));
 
 const accepted: FakeReply = {
   status: 200,

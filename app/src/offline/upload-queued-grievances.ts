@@ -1,9 +1,9 @@
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { SharedPrefrenceUitls } from '../store/device-records';
 import { DataHolder } from '../store/data-holder';
-import type { GrievanceOffline } from '../submission/grievance-offline';
-import { OfflineGrivenceUpload } from './offline-grivence-upload';
+import type { GrievanceOffline } from '../model/grievance-offline';
+import { OfflineGrivenceUpload } from './offline-grievance-upload';
 import { contentKey, SendGuard } from './send-guard';
 
 /** Takes out of the queue every other copy of a grievance the server has accepted. */

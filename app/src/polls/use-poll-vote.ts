@@ -1,11 +1,11 @@
 import type { PollOptions, PollResponse } from '@tavrel/contract';
 import { useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { IpInfoApi } from '../api/ip-info';
 import { DataHolder } from '../store/data-holder';
-import { GrievanceUtils } from '../store/grievance-utils';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { GrievanceUtils } from '../store/list-checks';
+import { SharedPrefrenceUitls } from '../store/device-records';
 
 export interface PollVoteView {
   /** The poll's options, taken when the rows were first built; counts rise after this device's vote. */

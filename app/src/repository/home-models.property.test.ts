@@ -9,10 +9,10 @@ import {
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryStore } from '../store/testing/store-fixture';
-import { GrievanceOffline } from '../submission/grievance-offline';
+import { GrievanceOffline } from '../model/grievance-offline';
 import { HomeModels } from './home-models';
-import { grievanceDataToJson, pollResponseToJson } from './records';
-import { interceptReplies } from './testing/fake-adapter';
+import { grievanceDataToJson, pollResponseToJson } from '../model/stored-records';
+import { interceptReplies } from '../api/testing/fake-adapter';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

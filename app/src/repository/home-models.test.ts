@@ -4,10 +4,10 @@ import { z } from 'zod';
 import { DataHolder } from '../store/data-holder';
 import type { StringKey } from '../store/preference-keys';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
-import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
-import { ApiConfig } from './api-config';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { ApiConfig } from '../api/api-config';
 import { HomeModels } from './home-models';
-import { interceptReplies, replyAlways, type FakeReply } from './testing/fake-adapter';
+import { interceptReplies, replyAlways, type FakeReply } from '../api/testing/fake-adapter';
 
 const sentJson = (data: unknown) =>
   z.record(z.string(), z.unknown()).parse(JSON.parse(String(data)));

@@ -15,15 +15,15 @@ import type {
 import { lastPathComponent } from '../platform/file-names';
 import { getPlatform } from '../platform';
 import { DataHolder, prefs } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
-import type { GrievanceOffline } from '../submission/grievance-offline';
-import type { ApiClient } from './api-client';
-import { ApiConfig } from './api-config';
-import { localDateTimeText } from './local-date';
-import { logWrapped } from './log-lines';
-import { mapText } from './map-text';
-import { maskSecrets } from './secret-mask';
-import { isHttpFailure, ServerError } from './server-error';
+import { SharedPrefrenceUitls } from '../store/device-records';
+import type { GrievanceOffline } from '../model/grievance-offline';
+import type { ApiClient } from '../api/api-client';
+import { ApiConfig } from '../api/api-config';
+import { localDateTimeText } from '../api/local-date';
+import { logWrapped } from '../api/log-lines';
+import { mapText } from '../api/map-text';
+import { maskSecrets } from '../api/secret-mask';
+import { isHttpFailure, ServerError } from '../api/server-error';
 
 type OnFailure = (msg: string) => void;
 

@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
-import { restartAtSplash } from '../shell/navigation';
+import { restartAtSplash } from '../ui/navigation';
 import { DataHolder, prefs } from '../store/data-holder';
 import { asset } from '../ui/asset';
 import { useSheetClose } from '../ui/bottom-sheet';

@@ -1,8 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useId, useState } from 'react';
-import { ThemeUtils } from '../shell/theme-utils';
+import { ThemeUtils } from '../ui/theme/theme-utils';
 import { prefs } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { SharedPrefrenceUitls } from '../store/device-records';
 import { useSheetClose } from '../ui/bottom-sheet';
 import './settings.css';
 

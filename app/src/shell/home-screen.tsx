@@ -1,14 +1,14 @@
 import { addCircle, barChart, desktop, home, menu } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { DashBoardScreen } from '../dashboard/dash-board-screen';
+import { DashBoardScreen } from '../dashboard/dashboard-screen';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { uploadGrievance } from '../offline/upload-queued-grievances';
 import { DataHolder } from '../store/data-holder';
 import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
-import { KeyboardUtil } from '../ui/keyboard-util';
+import { KeyboardUtil } from '../ui/hide-keyboard';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
 // Only the dashboard is on screen at start; the other pages load behind it.

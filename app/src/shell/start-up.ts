@@ -1,13 +1,13 @@
 import { DashBoardResponse } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { getPlatform } from '../platform';
 import type { DeviceIdentity } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { DataHolder } from '../store/data-holder';
 import { SharedPreferences } from '../store/preferences';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
-import { ThemeUtils } from './theme-utils';
+import { SharedPrefrenceUitls } from '../store/device-records';
+import { ThemeUtils } from '../ui/theme/theme-utils';
 
 let startedUp = false;
 

@@ -1,9 +1,9 @@
 import { GrievanceData, PollResponse } from '@tavrel/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { DataHolder, subscribeDataHolder } from './data-holder';
-import { GrievanceUtils } from './grievance-utils';
-import { SharedPrefrenceUitls } from './shared-prefrence-uitls';
+import { GrievanceUtils } from './list-checks';
+import { SharedPrefrenceUitls } from './device-records';
 import { openMemoryStore, settle } from './testing/store-fixture';
 
 let lines: string[];

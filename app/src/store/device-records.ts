@@ -1,6 +1,6 @@
 import { GrievanceData, PollResponse } from '@tavrel/contract';
-import { grievanceDataToJson, pollResponseToJson } from '../api/records';
-import { GrievanceOffline } from '../submission/grievance-offline';
+import { grievanceDataToJson, pollResponseToJson } from '../model/stored-records';
+import { GrievanceOffline } from '../model/grievance-offline';
 import { DataHolder, notifyDataHolder, prefs } from './data-holder';
 import type { SharedPreferences } from './preferences';
 import { readStoredList, writeStoredList } from './stored-list';

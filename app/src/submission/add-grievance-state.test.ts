@@ -7,10 +7,10 @@ import { openMemoryStore, settle } from '../store/testing/store-fixture';
 import { showSnackBar } from '../ui/snackbar';
 import { AddGrievanceState } from './add-grievance-state';
 import type { FieldName } from './add-grievance-state';
-import { track } from './open-grievance-details';
+import { track } from '../tracking/open-grievance-details';
 
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
-vi.mock('./open-grievance-details', () => ({ track: vi.fn() }));
+vi.mock('../tracking/open-grievance-details', () => ({ track: vi.fn() }));
 
 const ok = (body: unknown): FakeReply => ({ status: 200, body });
 const uploaded = (name: string) =>

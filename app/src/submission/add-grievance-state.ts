@@ -1,21 +1,21 @@
 import { DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { maskSecrets } from '../api/secret-mask';
 import { Languages } from '../i18n/languages';
 import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { SharedPrefrenceUitls } from '../store/device-records';
 import { showSnackBar } from '../ui/snackbar';
 import { SubmissionMessages } from './add-grievance-texts';
-import { discardCopies, discardCopy, keepCopy } from './attachment-copies';
-import { isTooLarge, maxUploadKb } from './attachment-limits';
+import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
+import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
 import { OTHER_CATEGORY_ID } from './category-holder';
 import type { CategoryHolder } from './category-holder';
-import { FileHolder, GrievanceOffline } from './grievance-offline';
-import { track } from './open-grievance-details';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { track } from '../tracking/open-grievance-details';
 import { parsePhone } from './phone-number';
 
 /** The text fields of the form. */

@@ -1,6 +1,6 @@
 import { defineTexts, pick } from '../i18n/texts';
 import { Languages } from '../i18n/languages';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { SharedPrefrenceUitls } from '../store/device-records';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 
 const texts = defineTexts({
@@ -8,7 +8,7 @@ const texts = defineTexts({
 });
 
 // The details screen comes with the Track page's code (fetched when idle after start), not in the start-up bundle.
-const loadDetails = () => import('../tracking/grievance-details-screen');
+const loadDetails = () => import('./grievance-details-screen');
 
 /**
  * Opens the details of a grievance this device has just sent, in a sheet 85 %

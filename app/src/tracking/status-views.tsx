@@ -1,6 +1,6 @@
 import type { StatusOfGrievance } from '@tavrel/contract';
 import type { ReactNode } from 'react';
-import { buildTimeLineStack } from './time-line-stack';
+import { buildTimeLineStack } from './timeline-stack';
 
 function StatusBlock({ status }: { status: StatusOfGrievance }) {
   return (
