@@ -54,13 +54,13 @@ describe('request logger', () => {
     g.grievance_password = PASSWORD;
     g.has_password = true;
     g.fileHolder.push(new FileHolder(1, 'attachments/a/file.jpg', 'srv.jpg'));
-    await new HomeModels().submitGrievanceObj(
+    await new HomeModels().submitGrievance(
       TOKEN,
       g,
       () => {},
       () => {},
     );
-    await new HomeModels().trackGrevance(
+    await new HomeModels().trackGrievance(
       '01-2024-ABCDEF',
       () => {},
       () => {},

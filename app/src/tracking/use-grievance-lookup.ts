@@ -29,7 +29,7 @@ export function useGrievanceLookup(
     const { grievanceId: id, password: secret, onLoaded: loaded } = request.current;
     if (!ApiConfig.apiClient) ApiConfig.create();
     const homeModels = new HomeModels();
-    void homeModels.trackGrevance(
+    void homeModels.trackGrievance(
       id,
       (msg) => {
         console.log(msg);
