@@ -2,10 +2,11 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { phoneBuildSettings } from './phone/phone-build.ts';
 
 // Ionic registers every custom element as a side effect of its own module;
 // marking them side-effect free lets the bundler drop the ones never used.
@@ -191,33 +192,53 @@ const installableApp = () =>
     },
   });
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    preloadFirstScreenFonts(),
-    compileEntryEagerly(),
-    // The benchmark's yardstick pages are built with this same file, without the worker.
-    ...(mode === 'yardstick' ? [] : [installableApp()]),
-    precompress(),
-  ],
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionComponent.test(id),
-        // Ionic React builds each wrapper with these; a wrapper nobody renders can go.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+// `vite build --mode phone` (npm run build:phone): the build the Android and
+// iOS shells load, into dist-phone/, with the server's address built in. It
+// refuses to build without one.
+function phoneBuild(mode: string) {
+  if (mode !== 'phone') return null;
+  const settings = phoneBuildSettings(loadEnv(mode, import.meta.dirname, 'VITE_'));
+  return {
+    outDir: 'dist-phone',
+    define: {
+      'import.meta.env.VITE_API_BASE_URL': JSON.stringify(settings.apiBaseUrl),
+      'import.meta.env.VITE_IP_LOOKUP_URL': JSON.stringify(settings.ipLookupUrl),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const phone = phoneBuild(mode);
+  return {
+    plugins: [
+      react(),
+      preloadFirstScreenFonts(),
+      compileEntryEagerly(),
+      // The phone shells carry the app in their package, and the benchmark's
+      // yardstick pages are built with this same file: neither has the worker.
+      ...(phone || mode === 'yardstick' ? [] : [installableApp()]),
+      ...(phone ? [] : [precompress()]),
+    ],
+    define: phone?.define ?? {},
+    build: {
+      outDir: phone?.outDir ?? 'dist',
+      emptyOutDir: true,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionComponent.test(id),
+          // Ionic React builds each wrapper with these; a wrapper nobody renders can go.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        },
       },
     },
-  },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/ip': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/ip': 'http://127.0.0.1:8080',
+        '/media': 'http://127.0.0.1:8080',
+      },
     },
-  },
-}));
+  };
+});
