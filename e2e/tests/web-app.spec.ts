@@ -174,6 +174,12 @@ test.describe('opening without a connection', () => {
     expect(listed).toHaveLength(1);
 
     // The queue is empty now, so a later start has nothing left to send.
+    const detailsSheet = online
+      .locator('ion-modal')
+      .filter({ has: online.getByRole('dialog', { name: 'Grievance details' }) });
+    await expect(detailsSheet).toBeVisible();
+    await online.keyboard.press('Escape');
+    await expect(detailsSheet).toHaveCount(0);
     await bar(online).getByRole('button', { name: 'Track Grievance' }).click();
     await expect(online.getByRole('region', { name: 'Offline Grievence Queue' })).toHaveCount(0);
     await online.reload();
