@@ -12,17 +12,16 @@ import { phoneBuildSettings } from './phone/phone-build.ts';
 // marking them side-effect free lets the bundler drop the ones never used.
 const ionComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-// The faces the first screen draws with. Fetched with the page rather than when
-// the first layout finds them, the home screen is laid out once, in its own
-// font, instead of in a fallback first (and without searching the device's
-// fonts for Devanagari).
-const firstScreenFont =
-  /noto-sans-devanagari-(devanagari|latin)-(400|600|700)-normal-[\w-]+\.woff2$/;
+// The HTTP client is split off the entry, since a returning start needs no
+// request before its first screen. A first start does (it asks for a token),
+// and on a slow link the client's code would cost a round trip of its own
+// after the entry's: it is fetched beside the entry instead.
+const httpClientModule = /[\\/]src[\\/]api[\\/]http-client\.ts$/;
 
-function preloadFirstScreenFonts(): Plugin {
+function preloadHttpClient(): Plugin {
   let base = '/';
   return {
-    name: 'tv-preload-first-screen-fonts',
+    name: 'tv-preload-http-client',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -31,18 +30,17 @@ function preloadFirstScreenFonts(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        return Object.keys(bundle)
-          .filter((file) => firstScreenFont.test(file))
-          .sort()
+        const chunks = Object.values(bundle);
+        const client = chunks.find(
+          (chunk) => chunk.type === 'chunk' && httpClientModule.test(chunk.facadeModuleId ?? ''),
+        );
+        const entry = chunks.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+        if (client?.type !== 'chunk') return;
+        return [client.fileName, ...client.imports]
+          .filter((file) => file !== entry?.fileName)
           .map((file) => ({
             tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-              href: base + file,
-            },
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
             injectTo: 'head' as const,
           }));
       },
@@ -212,7 +210,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      preloadFirstScreenFonts(),
+      preloadHttpClient(),
       compileEntryEagerly(),
       // The phone shells carry the app in their package, and the benchmark's
       // yardstick pages are built with this same file: neither has the worker.

@@ -65,15 +65,6 @@ export function AnalyticsScreen() {
             onTap={() => void callNow()}
           />
         </div>
-        {latest ? (
-          <LazyPart name="latest poll">
-            <LatestPollCard
-              poll={latest}
-              onPollChanged={onPollChanged}
-              onShowMore={() => DataHolder.navigator?.(1)}
-            />
-          </LazyPart>
-        ) : null}
         <h2 id="tv-dash-details-heading" className="tv-dash-heading tv-dash-heading-spaced">
           {t.details}
         </h2>
@@ -85,6 +76,17 @@ export function AnalyticsScreen() {
           </ul>
         ) : null}
         {pieData ? <PieChartGrievance data={pieData} /> : null}
+        {/* The open poll arrives from the server after the first picture; below the
+            chart it comes in under the fold, so nothing on screen moves for it. */}
+        {latest ? (
+          <LazyPart name="latest poll">
+            <LatestPollCard
+              poll={latest}
+              onPollChanged={onPollChanged}
+              onShowMore={() => DataHolder.navigator?.(1)}
+            />
+          </LazyPart>
+        ) : null}
         {/* The channels sit below the fold: drawn (and their pictures fetched) after the first picture. */}
         {painted && sources.length > 0 ? (
           <>

@@ -45,6 +45,23 @@ const touch = (target: Element, type: 'touchstart' | 'touchend', fingers: number
   });
 
 describe('BannerStrip', () => {
+  it.each([
+    // One of the server's own banners, on the origin its API is reached on.
+    [
+      '/media/banners/2.png',
+      `${location.origin}/media/banners/2.webp?w=360 360w, ${location.origin}/media/banners/2.webp?w=720 720w, ${location.origin}/media/banners/2.webp?w=1080 1080w`,
+    ],
+    // Elsewhere, or not a banner path: the server there may have no WebP copies.
+    ['https://office.example/media/banners/2.png', null],
+    ['/media/logo.png', null],
+  ])('asks for %s first, as WebP at its widths where the server has them', async (link, set) => {
+    const host = await render([BannerImage.parse({ image_link: link, caption_en: 'News' })]);
+    const picture = host.querySelector('img');
+    expect(picture?.getAttribute('fetchpriority')).toBe('high');
+    expect(picture?.getAttribute('srcset')).toBe(set);
+    expect(picture?.getAttribute('sizes')).toBe(set ? 'calc(100vw - 24px)' : null);
+  });
+
   it('shows the first banner at once, and the carousel of all of them once idle after the paint', async () => {
     const host = await render([banner(1), banner(2), banner(3)]);
     const picture = host.querySelector('img');

@@ -1,14 +1,29 @@
+import { bannerSources } from '@tavrel/contract';
 import type { BannerImage } from '@tavrel/contract';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { byLanguage } from '../i18n/texts';
 import { afterPaintWhenIdle, LazyPart } from './lazy-part';
-import { webAddress } from './web-address';
+import { serverBase, webAddress } from './web-address';
 
 export interface Banner {
   src: string;
   alt: string;
+  /** The same picture as WebP at the widths the server offers, when it is one of the server's own. */
+  srcSet?: string;
+  sizes?: string;
+}
+
+/** The strip spans the page less its side margins. */
+const BANNER_SIZES = 'calc(100vw - 24px)';
+
+/** The WebP widths of a banner on the API's own origin, as an img srcset. */
+function webpSet(src: string): string | undefined {
+  const url = new URL(src);
+  if (url.origin !== new URL(serverBase()).origin) return undefined;
+  const sources = bannerSources(url.pathname);
+  return sources?.map((s) => `${new URL(s.path, url).href} ${s.width}w`).join(', ');
 }
 
 type Carousel = ComponentType<{ banners: readonly Banner[] }>;
@@ -16,9 +31,22 @@ type Carousel = ComponentType<{ banners: readonly Banner[] }>;
 // Swiper comes in only after the home screen has been painted; until then the first banner stands alone.
 const loadCarousel = (): Promise<Carousel> => import('./banner-swiper').then((m) => m.default);
 
-/** The first banner as a plain picture, where the carousel will show its first slide. */
+/**
+ * The first banner as a plain picture, where the carousel will show its first
+ * slide: the largest thing on the first screen, so it is fetched first.
+ */
 function FirstBanner({ banner }: { banner: Banner }) {
-  return <img className="tv-banner-image" src={banner.src} alt={banner.alt} draggable={false} />;
+  return (
+    <img
+      className="tv-banner-image"
+      src={banner.src}
+      srcSet={banner.srcSet}
+      sizes={banner.sizes}
+      alt={banner.alt}
+      fetchPriority="high"
+      draggable={false}
+    />
+  );
 }
 
 /**
@@ -40,7 +68,15 @@ export function BannerStrip({
     () =>
       banners.flatMap((banner): Banner[] => {
         const src = webAddress(banner.image_link);
-        return src ? [{ src, alt: byLanguage(banner.caption, banner.caption_en) ?? '' }] : [];
+        if (!src) return [];
+        const srcSet = webpSet(src);
+        return [
+          {
+            src,
+            alt: byLanguage(banner.caption, banner.caption_en) ?? '',
+            ...(srcSet ? { srcSet, sizes: BANNER_SIZES } : {}),
+          },
+        ];
       }),
     [banners],
   );

@@ -26,6 +26,8 @@ export default function BannerSwiper({ banners }: { banners: readonly Banner[] }
           <img
             className="tv-banner-image"
             src={banner.src}
+            srcSet={banner.srcSet}
+            sizes={banner.sizes}
             alt={banner.alt}
             loading={index === 0 ? 'eager' : 'lazy'}
             draggable={false}

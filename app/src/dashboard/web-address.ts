@@ -1,7 +1,7 @@
 import { API_BASE_URL } from '../api/api-settings';
 
 /** Where relative addresses from the server point: the origin the server's API is reached on. */
-function serverBase(): string {
+export function serverBase(): string {
   return new URL(API_BASE_URL, window.location.href).href;
 }
 
