@@ -1,3 +1,5 @@
+import { CONSOLE_TABLES } from '../console/console-tables.js';
+
 /**
  * The database layout, applied in order: each entry brings the schema from
  * the version before it (PRAGMA user_version) to its own.
@@ -143,4 +145,5 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  CONSOLE_TABLES,
 ];
