@@ -5,6 +5,9 @@ import type { Db } from '../db/open-database.js';
 import { createConsoleContext } from './console-context.js';
 import { CONSOLE_PATH } from './http/staff-guard.js';
 import { consoleAccountRoutes } from './routes/console-accounts.js';
+import { consoleAuditRoutes } from './routes/console-audit.js';
+import { consoleGrievanceRoutes } from './routes/console-grievance.js';
+import { consoleInboxRoutes } from './routes/console-inbox.js';
 import { consolePageRoutes } from './routes/console-pages.js';
 import { consoleSessionRoutes } from './routes/console-session.js';
 
@@ -46,7 +49,10 @@ export function consolePlugin(db: Db, server: AppContext): FastifyPluginAsync {
         });
         for (const routes of [
           consoleSessionRoutes(ctx),
+          consoleInboxRoutes(ctx),
+          consoleGrievanceRoutes(ctx),
           consoleAccountRoutes(ctx),
+          consoleAuditRoutes(ctx),
         ]) {
           await scope.register(routes);
         }
