@@ -13,4 +13,6 @@ export interface AppContext {
   uploadDir: string;
   tokenLimiter: RateLimiter;
   voteLimiter: RateLimiter;
+  /** Status checks per device. */
+  statusLimiter: RateLimiter;
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
+  PASSWORD_REQUIRED,
   GrievanceList,
   GrievanceTrackResponse,
   TrackRequest,
@@ -41,6 +42,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       office_en: step.office_en,
       office: step.office_np,
       created_at: ctx.time.dateTime(step.created_at),
+      status: step.status,
     })),
     grievance_category_en: grievance.category_en,
     grievance_category: grievance.category_np,
@@ -84,7 +86,12 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         if (grievance.password_hash !== null) {
           unlocked = password !== '' && (await verifyPassword(password, grievance.password_hash));
           if (!unlocked)
-            return { status: false, data: null, msg: bilingual(messages.passwordWrong) };
+            return {
+              status: false,
+              data: null,
+              msg: bilingual(messages.passwordWrong),
+              error_code: PASSWORD_REQUIRED,
+            };
         }
         return {
           status: true,
