@@ -1,4 +1,5 @@
 export * from './records.js';
 export * from './status-words.js';
+export * from './console.js';
 export { jsonSchemaOf } from './json-schema.js';
 export { BANNER_WIDTHS, bannerSources } from './banner-sizes.js';
