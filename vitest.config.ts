@@ -18,6 +18,8 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
+          // Each file builds its own server on a fresh database; on a loaded machine that alone can pass 10 s.
+          hookTimeout: 30_000,
         },
       },
       './app/vitest.config.ts',
