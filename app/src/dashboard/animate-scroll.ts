@@ -17,18 +17,20 @@ export function easeIn(t: number): number {
  * Scrolls a scroll-snapping element sideways to `left` over `duration` ms.
  * Snapping is held off while the animation runs (it would pull every step
  * back), and a touch or wheel on the element ends the animation where it is.
- * Returns a function that stops it.
+ * Returns a function that stops it; `onEnd` runs once it has ended, however.
  */
 export function animateScrollLeft(
   element: HTMLElement,
   left: number,
   duration: number,
   curve: (t: number) => number = easeIn,
+  onEnd: () => void = () => undefined,
 ): () => void {
   const from = element.scrollLeft;
   const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   if (from === left || duration <= 0 || reduceMotion) {
     element.scrollLeft = left;
+    onEnd();
     return () => undefined;
   }
   const snap = element.style.scrollSnapType;
@@ -40,6 +42,7 @@ export function animateScrollLeft(
     element.style.scrollSnapType = snap;
     element.removeEventListener('touchstart', stop);
     element.removeEventListener('wheel', stop);
+    onEnd();
   };
   const step = (now: number) => {
     start ??= now;

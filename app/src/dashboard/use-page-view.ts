@@ -13,31 +13,50 @@ export function usePageView(onPageChanged?: (index: number) => void) {
   const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([0]));
   const selected = useRef(0);
   const stopAnimation = useRef<(() => void) | null>(null);
+  /** The page an animated move is heading for, while it runs. */
+  const heading = useRef<number | null>(null);
+  /** Hidden, and not yet put back in place since: what it scrolls meanwhile is not the resident's. */
+  const awaitingRestore = useRef(false);
 
   const markSeen = useCallback((index: number) => {
     setSeen((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
   }, []);
 
-  const onScroll = useCallback(() => {
-    const element = scroller.current;
-    // A hidden page view (another home page shows) has no width and reports nothing.
-    if (!element || element.clientWidth === 0) return;
-    const position = element.scrollLeft / element.clientWidth;
-    markSeen(Math.floor(position));
-    markSeen(Math.ceil(position));
-    const page = Math.round(position);
-    if (page !== selected.current) {
+  const select = useCallback(
+    (page: number) => {
+      if (page === selected.current) return;
       selected.current = page;
       setSelectedPage(page);
       onPageChanged?.(page);
-    }
-  }, [markSeen, onPageChanged]);
+    },
+    [onPageChanged],
+  );
+
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    // A hidden page view (another home page shows) has no width and reports nothing,
+    // nor does it while it is shown again and its page not yet put back.
+    if (!element || element.clientWidth === 0 || awaitingRestore.current) return;
+    const position = element.scrollLeft / element.clientWidth;
+    markSeen(Math.floor(position));
+    markSeen(Math.ceil(position));
+    select(Math.round(position));
+  }, [markSeen, select]);
 
   const animateToPage = useCallback((index: number, duration: number) => {
     const element = scroller.current;
     if (!element) return;
     stopAnimation.current?.();
-    stopAnimation.current = animateScrollLeft(element, index * element.clientWidth, duration);
+    heading.current = index;
+    stopAnimation.current = animateScrollLeft(
+      element,
+      index * element.clientWidth,
+      duration,
+      undefined,
+      () => {
+        heading.current = null;
+      },
+    );
   }, []);
 
   // Shown again after being hidden, or resized: put the selected page back in place.
@@ -45,14 +64,25 @@ export function usePageView(onPageChanged?: (index: number) => void) {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
-      if (element.clientWidth > 0) element.scrollLeft = selected.current * element.clientWidth;
+      if (element.clientWidth > 0) {
+        awaitingRestore.current = false;
+        element.scrollLeft = selected.current * element.clientWidth;
+        return;
+      }
+      awaitingRestore.current = true;
+      // Hidden while a tap's move is still under way: the move counts as made.
+      const target = heading.current;
+      if (target === null) return;
+      stopAnimation.current?.();
+      markSeen(target);
+      select(target);
     });
     observer.observe(element);
     return () => {
       observer.disconnect();
       stopAnimation.current?.();
     };
-  }, []);
+  }, [markSeen, select]);
 
   return { scroller, selectedPage, seen, onScroll, animateToPage };
 }
