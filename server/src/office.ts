@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { readSettings, SettingsError } from './config/settings.js';
@@ -5,12 +6,15 @@ import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
 import { OfficeTime } from './lib/office-time.js';
+import { purge, uploadDirIn } from './lib/housekeeping.js';
 import { GrievanceRepository } from './repositories/grievance-repository.js';
+import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 
 const USAGE = [
   'Usage:',
   '  office list [how-many]                                  recent grievances, newest first (20 unless given)',
   '  office status <tracking-number> <status-word> "<comment>"  adds a step to a grievance\'s history',
+  '  office purge                                            deletes unattached uploads, spent keys and expired tokens',
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
 
@@ -20,12 +24,12 @@ export interface OfficeIo {
 }
 
 /** The grievance office's command line; answers the exit code. */
-export function runOffice(
+export async function runOffice(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
   io: OfficeIo,
   clock: Clock = systemClock,
-): number {
+): Promise<number> {
   let settings;
   try {
     settings = readSettings(env);
@@ -37,13 +41,28 @@ export function runOffice(
     throw error;
   }
   const [command, ...rest] = args;
-  if (command !== 'list' && command !== 'status') {
+  if (command !== 'list' && command !== 'status' && command !== 'purge') {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
 
   const db = openDatabase(settings.dataDir);
   try {
+    if (command === 'purge') {
+      const uploadDir = uploadDirIn(settings.dataDir);
+      mkdirSync(uploadDir, { recursive: true });
+      const report = await purge(
+        new HousekeepingRepository(db),
+        uploadDir,
+        settings.uploadOrphanHours,
+        clock(),
+      );
+      io.out(
+        `Deleted ${report.uploads} unattached upload(s), ${report.files} file(s), ` +
+          `${report.keys} idempotency key(s) and ${report.tokens} expired token(s)`,
+      );
+      return 0;
+    }
     const time = new OfficeTime(settings.officeTimeZone);
     const grievances = new GrievanceRepository(db, (ms) => time.datePrefix(ms));
     return command === 'list'
@@ -123,7 +142,7 @@ function addStatus(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = runOffice(process.argv.slice(2), process.env, {
+  process.exitCode = await runOffice(process.argv.slice(2), process.env, {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
   });

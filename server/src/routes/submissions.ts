@@ -1,7 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { GrievanceCategoryResponse, ServerResponse, jsonSchemaOf } from '@tavrel/contract';
+import {
+  GrievanceCategoryResponse,
+  MIN_PASSWORD_LENGTH,
+  ServerResponse,
+  jsonSchemaOf,
+} from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
+import { hashingBusy, requestLimit } from '../http/request-limits.js';
+import { IDEMPOTENCY_WINDOW_MS } from '../lib/housekeeping.js';
 import { REGISTERING_OFFICE } from '../lib/offices.js';
 import { OTHER_CATEGORY_ID } from '../repositories/category-repository.js';
 import { bilingual, messages, type Message } from '../lib/messages.js';
@@ -11,8 +18,10 @@ import { errorReplySchema } from '../schemas/replies.js';
 import { IdempotencyKey, SubmissionRequest } from '../schemas/requests.js';
 import type { IdempotencyClaim } from '../repositories/grievance-repository.js';
 
-const DAY_MS = 24 * 3_600_000;
 const NORMAL_PRIORITY = 3;
+const MINUTE_MS = 60_000;
+/** Fifteen digits, the longest number the international plan allows. */
+const LONGEST_PHONE = 999_999_999_999_999;
 
 const refuse = (reason: Message) => ({ status: false, grievance_id: null, msg: bilingual(reason) });
 
@@ -43,9 +52,20 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: SubmissionRequest }>(
       '/submitGrievance',
       {
+        onRequest: requestLimit(
+          app,
+          'submission',
+          ctx.settings.limits.submissionsPerMinute,
+          MINUTE_MS,
+        ),
         schema: {
           body: SubmissionRequest,
-          response: { 200: jsonSchemaOf(ServerResponse), 400: errorReplySchema },
+          response: {
+            200: jsonSchemaOf(ServerResponse),
+            400: errorReplySchema,
+            429: errorReplySchema,
+            503: errorReplySchema,
+          },
         },
       },
       async (request, reply) => {
@@ -58,14 +78,17 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (keyHeader !== undefined) {
           const key = IdempotencyKey.safeParse(keyHeader);
           if (!key.success) return reply.code(400).send({ message: describeIssues(key.error) });
-          claim = { tokenId: token.id, key: key.data, validSince: ctx.clock() - DAY_MS };
+          claim = {
+            tokenId: token.id,
+            key: key.data,
+            validSince: ctx.clock() - IDEMPOTENCY_WINDOW_MS,
+          };
           const earlier = ctx.repos.grievances.claimed(claim);
           if (earlier) return registered(earlier);
         }
 
         const body = request.body;
-        if (body.device_id !== null && body.device_id !== token.deviceId)
-          return refuse(messages.tokenOtherDevice);
+        if (body.device_id !== token.deviceId) return refuse(messages.tokenOtherDevice);
         const category = body.category === null ? null : ctx.repos.categories.find(body.category);
         if (!category) return refuse(messages.categoryUnknown);
         const categoryOther = filled(body.category_other);
@@ -77,11 +100,20 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (priority < 0 || priority > 3) return refuse(messages.priorityUnknown);
         const password = body.has_password === true ? (body.grievance_password ?? '') : null;
         if (password === '') return refuse(messages.passwordMissing);
+        if (password !== null && [...password].length < MIN_PASSWORD_LENGTH)
+          return refuse(messages.passwordTooShort(MIN_PASSWORD_LENGTH));
+        if (body.phone !== null && (body.phone < 0 || body.phone > LONGEST_PHONE))
+          return refuse(messages.phoneInvalid);
         const fileNames = [...new Set(body.files ?? [])];
         const uploadIds = ctx.repos.uploads.idsOwnedBy(fileNames, token.id);
         if (!uploadIds) return refuse(messages.fileUnknown);
 
-        const passwordHash = password === null ? null : await hashPassword(password);
+        let passwordHash: string | null = null;
+        if (password !== null) {
+          const hashing = ctx.hashing.run(() => hashPassword(password));
+          if (!hashing) return hashingBusy(reply);
+          passwordHash = await hashing;
+        }
         const now = ctx.clock();
         const { trackingNumber } = ctx.repos.grievances.create(
           {
