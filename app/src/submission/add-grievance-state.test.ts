@@ -85,16 +85,37 @@ describe('AddGrievanceState', () => {
       },
     );
 
+    it('holds a password under six characters with its own message until it is long enough', () => {
+      const requests = interceptReplies(() => ok({}));
+      state.setHasPassword(true);
+      // Five characters as typed, though one of them takes two UTF-16 units.
+      fill(state, { details: 'Pothole', password: 'ab😀cd', confirmPassword: 'x', ...personal });
+      state.submit();
+      expect([...state.errors]).toEqual(['password']);
+      expect(state.passwordTooShort).toBe(true);
+      state.setText('password', 'ab😀c');
+      expect(state.errors.has('password')).toBe(true);
+      state.setText('password', 'ab😀cde');
+      expect(state.errors.size).toBe(0);
+      expect(state.passwordTooShort).toBe(false);
+      expect(requests).toEqual([]);
+    });
+
     it('saves the fields once all pass, then asks for a category', () => {
       interceptReplies(() => ok({}));
       state.setHasPassword(true);
-      fill(state, { details: 'Pothole', password: 'one', confirmPassword: 'two', ...personal });
+      fill(state, {
+        details: 'Pothole',
+        password: 'one-two',
+        confirmPassword: 'two',
+        ...personal,
+      });
       state.submit();
       expect(state.errors.size).toBe(0);
       expect(showSnackBar).toHaveBeenCalledWith('Please Select Grievance Category');
       expect(state.record).toMatchObject({
         details: 'Pothole',
-        grievance_password: 'one',
+        grievance_password: 'one-two',
         name: 'Sita Rai',
         phone: 9779812345678,
         email: 's@r.np',

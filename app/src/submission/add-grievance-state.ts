@@ -1,4 +1,4 @@
-import { DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
+import { DEFAULT_MAX_UPLOAD_KB, MIN_PASSWORD_LENGTH } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../api/home-models';
 import { maskSecrets } from '../api/secret-mask';
@@ -42,6 +42,9 @@ const emptyTexts = (): FieldTexts => ({
   email: '',
 });
 
+/** Shorter than the server takes, counted in characters as typed (not UTF-16 units). */
+const isShortPassword = (text: string): boolean => [...text].length < MIN_PASSWORD_LENGTH;
+
 /** The working record for the console: its token and password masked. */
 const maskedJson = (record: GrievanceOffline): string =>
   JSON.stringify(maskSecrets(record.toJson()));
@@ -65,6 +68,8 @@ export class AddGrievanceState {
   texts: FieldTexts = emptyTexts();
   /** Fields that failed the last validation and still show their message. */
   errors: ReadonlySet<FieldName> = new Set();
+  /** The password failed the last validation by being too short rather than empty. */
+  passwordTooShort = false;
   /** Grows each time the form is reset, so its fields start over. */
   formGeneration = 0;
 
@@ -178,7 +183,10 @@ export class AddGrievanceState {
       default:
         break;
     }
-    if (this.errors.has(field) && value !== '') {
+    // A message stays until the field is filled; the short-password one until it is long enough.
+    const tooShort = field === 'password' && this.passwordTooShort && isShortPassword(value);
+    if (this.errors.has(field) && value !== '' && !tooShort) {
+      if (field === 'password') this.passwordTooShort = false;
       const errors = new Set(this.errors);
       errors.delete(field);
       this.errors = errors;
@@ -225,6 +233,12 @@ export class AddGrievanceState {
   submit(): void {
     if (this.busy) return;
     const failing = this.requiredFields().filter((field) => this.texts[field] === '');
+    // The server refuses short passwords too; saying so here keeps the resident's text.
+    this.passwordTooShort =
+      this.record.has_password === true &&
+      this.texts.password !== '' &&
+      isShortPassword(this.texts.password);
+    if (this.passwordTooShort) failing.push('password');
     this.errors = new Set(failing);
     if (failing.length > 0) {
       console.log('errors');
@@ -347,6 +361,7 @@ export class AddGrievanceState {
   clearFields(): void {
     this.texts = emptyTexts();
     this.errors = new Set();
+    this.passwordTooShort = false;
     this.formGeneration += 1;
     this.record = GrievanceOffline.empty();
     SharedPrefrenceUitls.clearToken();
