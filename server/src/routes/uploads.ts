@@ -77,6 +77,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       });
     } catch (error) {
       request.log.info({ err: error }, 'unreadable upload');
+      dropTheRest(request, reply);
       return malformed(reply);
     }
     if (!part || part.fieldname !== 'file') {
@@ -104,6 +105,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     if (!out.closed) await once(out, 'close');
     if (broken || part.file.truncated || out.bytesWritten === 0) {
       await rm(partialPath, { force: true });
+      if (broken) dropTheRest(request, reply);
       if (isNoSpace(broken)) return diskFull(reply);
       if (broken) {
         request.log.info({ err: broken }, 'upload broke off');
@@ -193,6 +195,15 @@ function endWhenIdle(request: FastifyRequest, ms: number): () => void {
     socket.setTimeout(0);
     socket.off('timeout', cutOff);
   };
+}
+
+/**
+ * After a body broke off half read: what the client still sends is read and dropped, and the
+ * connection is not kept. Left unread, it would hold the next request on the same connection.
+ */
+function dropTheRest(request: FastifyRequest, reply: FastifyReply): void {
+  request.raw.resume();
+  reply.header('connection', 'close');
 }
 
 function isNoSpace(error: unknown): boolean {
