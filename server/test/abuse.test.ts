@@ -181,7 +181,7 @@ describe('one address attacking the server', () => {
   });
 
   it('lets an upload through quickly while a password-guessing flood goes on', async () => {
-    const at = await live({ passwords: { wrongPerGrievance: 1_000_000 } });
+    const at = await live({ passwords: { wrongPerGrievance: 1_000_000, hashQueue: 8 } });
     const token = await tokenFor(at, 'device-under-test');
     const filed = await post(
       at,
