@@ -52,6 +52,7 @@ export default defineConfig({
           'VOTES_PER_MINUTE',
           'TRACKING_LOOKUPS_PER_MINUTE',
           'WRONG_PASSWORDS_PER_ADDRESS',
+          'CONNECTIONS_PER_ADDRESS',
         ].map((name) => [name, '100000']),
       ),
     },

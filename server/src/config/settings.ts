@@ -103,7 +103,7 @@ const Environment = z.object({
   UPLOAD_ORPHAN_HOURS: integerIn(1, 24 * 365).default(6),
   REQUEST_TIMEOUT_S: integerIn(1, 3600).default(60),
   UPLOAD_IDLE_S: integerIn(1, 3600).default(20),
-  CONNECTIONS_PER_ADDRESS: integerIn(1, 100_000).default(32),
+  CONNECTIONS_PER_ADDRESS: integerIn(1, 100_000).default(64),
   MAX_CONNECTIONS: integerIn(1, 1_000_000).default(2000),
   OFFICE_TIME_ZONE: z
     .string()
