@@ -13,6 +13,7 @@ import {
 } from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
+import { consolePlugin } from './console/console-plugin.js';
 import { allowOrigins } from './http/cors.js';
 import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -27,8 +28,10 @@ import { limitConnections } from './http/connection-limits.js';
 import { createRepositories } from './repositories/repositories.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
+import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
+import { officeInfoRoutes } from './routes/office-info.js';
 import { pollRoutes } from './routes/polls.js';
 import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
@@ -45,6 +48,8 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' 
   dataDir: string;
   /** The built app; null or a missing folder serves none. */
   staticDir?: string | null;
+  /** The built console; null or a missing folder serves none (its API is served all the same). */
+  officeDir?: string | null;
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
   clock?: Clock;
@@ -90,6 +95,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     limits: { ...defaults.limits, ...limits },
     passwords: { ...defaults.passwords, ...passwords },
     staticDir: options.staticDir ?? null,
+    officeDir: options.officeDir ?? null,
   };
   const db = openDatabase(settings.dataDir);
   try {
@@ -130,21 +136,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       requestTimeout: settings.requestTimeoutS * 1000,
     });
     limitConnections(app.server, settings);
-    const housekeeping = async () => {
+    const housekeeping = () => {
       try {
-        const report = await purge(
-          repos.housekeeping,
-          uploadDir,
-          settings.uploadOrphanHours,
-          clock(),
-        );
+        const report = purge(repos.housekeeping, uploadDir, settings.uploadOrphanHours, clock());
         app.log.info({ purged: report }, 'housekeeping');
       } catch (error) {
         app.log.error({ err: error }, 'housekeeping failed');
       }
     };
-    await housekeeping();
-    const hourly = setInterval(() => void housekeeping(), HOUR_MS);
+    housekeeping();
+    const hourly = setInterval(housekeeping, HOUR_MS);
     hourly.unref();
     app.addHook('onClose', async () => {
       clearInterval(hourly);
@@ -182,14 +183,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       uploadRoutes(ctx),
       submissionRoutes(ctx),
       trackingRoutes(ctx),
+      grievanceStatusRoutes(ctx),
       dashboardRoutes(ctx),
       pollRoutes(ctx),
       faqRoutes(ctx),
+      officeInfoRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });
     }
     await app.register(ipRoutes);
     await app.register(mediaRoutes);
+    await app.register(consolePlugin(db, ctx));
     if (appDir) await app.register(webAppRoutes(appDir));
     await app.ready();
     return app;

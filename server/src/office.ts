@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { readSettings, SettingsError } from './config/settings.js';
+import { runStaffCommand, STAFF_USAGE } from './console/staff-command.js';
 import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
@@ -9,12 +10,15 @@ import { OfficeTime } from './lib/office-time.js';
 import { purge, uploadDirIn } from './lib/housekeeping.js';
 import { GrievanceRepository } from './repositories/grievance-repository.js';
 import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
+import { OfficeRepository } from './repositories/office-repository.js';
 
 const USAGE = [
   'Usage:',
   '  office list [how-many]                                  recent grievances, newest first (20 unless given)',
   '  office status <tracking-number> <status-word> "<comment>"  adds a step to a grievance\'s history',
+  '  office profile [key] ["<text>"]                        shows the office profile, or sets one of its texts',
   '  office purge                                            deletes unattached uploads, spent keys and expired tokens',
+  STAFF_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
 
@@ -24,12 +28,12 @@ export interface OfficeIo {
 }
 
 /** The grievance office's command line; answers the exit code. */
-export async function runOffice(
+export function runOffice(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
   io: OfficeIo,
   clock: Clock = systemClock,
-): Promise<number> {
+): number {
   let settings;
   try {
     settings = readSettings(env);
@@ -41,7 +45,7 @@ export async function runOffice(
     throw error;
   }
   const [command, ...rest] = args;
-  if (command !== 'list' && command !== 'status' && command !== 'purge') {
+  if (!['list', 'status', 'profile', 'user', 'purge'].includes(command ?? '')) {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
@@ -51,7 +55,7 @@ export async function runOffice(
     if (command === 'purge') {
       const uploadDir = uploadDirIn(settings.dataDir);
       mkdirSync(uploadDir, { recursive: true });
-      const report = await purge(
+      const report = purge(
         new HousekeepingRepository(db),
         uploadDir,
         settings.uploadOrphanHours,
@@ -63,6 +67,8 @@ export async function runOffice(
       );
       return 0;
     }
+    if (command === 'profile') return profile(new OfficeRepository(db), rest, io);
+    if (command === 'user') return runStaffCommand(db, rest, io, clock);
     const time = new OfficeTime(settings.officeTimeZone);
     const grievances = new GrievanceRepository(db, (ms) => time.datePrefix(ms));
     return command === 'list'
@@ -98,6 +104,33 @@ function list(
       ].join('  '),
     );
   }
+  return 0;
+}
+
+/** Texts the app shows from the profile (contact page, privacy notice, dashboard) are changed here. */
+function profile(office: OfficeRepository, args: readonly string[], io: OfficeIo): number {
+  const [key, value, ...extra] = args;
+  const stored = office.profile();
+  if (key === undefined) {
+    for (const [name, text] of stored) io.out(`${name}: ${text.replace(/\n/g, '\\n')}`);
+    return 0;
+  }
+  if (!stored.has(key) || extra.length > 0) {
+    io.err(`Profile keys: ${[...stored.keys()].join(', ')}`);
+    return 2;
+  }
+  if (value === undefined) {
+    io.out(stored.get(key) ?? '');
+    return 0;
+  }
+  // "\n" typed on the command line stands for a line break (blank lines separate paragraphs).
+  const text = value.replace(/\\n/g, '\n').trim();
+  if (text === '' || text.length > 20_000) {
+    io.err('The text must be 1 to 20000 characters');
+    return 2;
+  }
+  office.setProfile(key, text);
+  io.out(`${key}: set`);
   return 0;
 }
 
@@ -142,7 +175,7 @@ function addStatus(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = await runOffice(process.argv.slice(2), process.env, {
+  process.exitCode = runOffice(process.argv.slice(2), process.env, {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
   });

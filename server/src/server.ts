@@ -19,6 +19,7 @@ const app = await buildApp({
   ...settings,
   dataDir: settings.dataDir,
   staticDir: settings.staticDir,
+  officeDir: settings.officeDir,
 });
 
 let closing = false;

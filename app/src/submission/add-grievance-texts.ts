@@ -1,5 +1,5 @@
 import { MIN_PASSWORD_LENGTH } from '@tavrel/contract';
-import { NepNumberConvert } from '../i18n/nep-number-convert';
+import { toNepaliDigits } from '../i18n/nepali-digits';
 import { defineTexts, english } from '../i18n/texts';
 
 /** Texts of the add-grievance page, English and Nepali. */
@@ -36,7 +36,7 @@ export const addGrievanceTexts = defineTexts({
   confirmPassword: english('Confirm Password'),
   passwordTooShort: {
     en: `The password must have at least ${MIN_PASSWORD_LENGTH} characters`,
-    np: `पासवर्डमा कम्तीमा ${NepNumberConvert.replacenepNumber(String(MIN_PASSWORD_LENGTH))} अक्षर हुनुपर्छ`,
+    np: `पासवर्डमा कम्तीमा ${toNepaliDigits(String(MIN_PASSWORD_LENGTH))} अक्षर हुनुपर्छ`,
   },
   personalCard: { en: 'Personal Details', np: 'व्यक्तिगत विवरण' },
   fullName: { en: 'Full Name', np: 'पुरा नाम' },

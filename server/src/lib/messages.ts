@@ -104,6 +104,10 @@ export const messages = {
     'An attachment was not found. Please attach the file again.',
     'एउटा संलग्न फाइल भेटिएन। कृपया फाइल फेरि संलग्न गर्नुहोस्।',
   ),
+  submissionKeyReused: m(
+    'A different grievance was already sent under this submission key, so nothing was stored. Please submit your grievance again as a new one.',
+    'यही पठाउने साँचोबाट फरक विवरणको गुनासो पहिल्यै पठाइएको छ, त्यसैले केही राखिएन। कृपया आफ्नो गुनासो नयाँ गुनासोको रूपमा फेरि पठाउनुहोस्।',
+  ),
   registeredStep: m(
     'Your grievance has been received and registered.',
     'तपाईंको गुनासो प्राप्त भई दर्ता भएको छ।',
@@ -121,6 +125,16 @@ export const messages = {
       `Too many wrong passwords for this grievance. Please try again in ${inMinutes(minutes)}.`,
       `यो गुनासोको लागि धेरै पटक गलत पासवर्ड दिइयो। कृपया ${minutes} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
     ),
+
+  statusesFound: m(
+    'Current status of the grievances asked about.',
+    'सोधिएका गुनासोहरूको हालको अवस्था।',
+  ),
+
+  tooManyStatusChecks: m(
+    'Too many status checks from this device. Please wait a minute and try again.',
+    'यो उपकरणबाट धेरै पटक अवस्था सोधियो। कृपया एक मिनेट पर्खेर फेरि प्रयास गर्नुहोस्।',
+  ),
 
   voteRecorded: m('Thank you, your vote has been recorded.', 'धन्यवाद, तपाईंको मत दर्ता भयो।'),
   voteRepeated: m(

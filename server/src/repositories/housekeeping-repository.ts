@@ -32,8 +32,7 @@ export class HousekeepingRepository {
       `DELETE FROM tokens
        WHERE expires_at <= ?
          AND id NOT IN (SELECT token_id FROM uploads)
-         AND id NOT IN (SELECT token_id FROM grievances WHERE token_id IS NOT NULL)
-         AND id NOT IN (SELECT token_id FROM idempotency_keys)`,
+         AND id NOT IN (SELECT token_id FROM grievances WHERE token_id IS NOT NULL)`,
     );
     this.purgeAll = db.transaction((cutoffs: PurgeCutoffs): Purged => ({
       uploads: orphans.all(cutoffs.orphanUploadsBefore).map((row) => row.stored_name),

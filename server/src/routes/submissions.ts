@@ -3,20 +3,21 @@ import {
   GrievanceCategoryResponse,
   MIN_PASSWORD_LENGTH,
   ServerResponse,
+  TOKEN_INVALID,
   jsonSchemaOf,
 } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
 import { hashingBusy, requestLimit } from '../http/request-limits.js';
-import { IDEMPOTENCY_WINDOW_MS } from '../lib/housekeeping.js';
 import { REGISTERING_OFFICE } from '../lib/offices.js';
 import { OTHER_CATEGORY_ID } from '../repositories/category-repository.js';
 import { bilingual, messages, type Message } from '../lib/messages.js';
-import { hashPassword } from '../lib/secrets.js';
+import { REPEAT_WINDOW_MS, repeatFieldsHash } from '../lib/repeat-fields.js';
+import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { describeIssues } from '../http/zod-validation.js';
 import { errorReplySchema } from '../schemas/replies.js';
 import { IdempotencyKey, SubmissionRequest } from '../schemas/requests.js';
-import type { IdempotencyClaim } from '../repositories/grievance-repository.js';
+import type { EarlierClaim, IdempotencyClaim } from '../repositories/grievance-repository.js';
 
 const NORMAL_PRIORITY = 3;
 const MINUTE_MS = 60_000;
@@ -24,6 +25,16 @@ const MINUTE_MS = 60_000;
 const LONGEST_PHONE = 999_999_999_999_999;
 
 const refuse = (reason: Message) => ({ status: false, grievance_id: null, msg: bilingual(reason) });
+
+/** A refusal of the token itself: the app gets a new token and sends again. */
+const refuseToken = (reason: Message) => ({ ...refuse(reason), error_code: TOKEN_INVALID });
+
+/** A repeat must also carry the password the grievance was protected with, if any. */
+async function samePassword(body: SubmissionRequest, earlier: EarlierClaim): Promise<boolean> {
+  if (earlier.passwordHash === null) return body.has_password !== true;
+  if (body.has_password !== true || !body.grievance_password) return false;
+  return verifyPassword(body.grievance_password, earlier.passwordHash);
+}
 
 const registered = (trackingNumber: string) => ({
   status: true,
@@ -63,6 +74,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           response: {
             200: jsonSchemaOf(ServerResponse),
             400: errorReplySchema,
+            422: jsonSchemaOf(ServerResponse),
             429: errorReplySchema,
             503: errorReplySchema,
           },
@@ -70,25 +82,32 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const auth = checkToken(request.headers.authorization, ctx);
-        if (!auth.ok) return refuse(auth.reason);
+        if (!auth.ok) return refuseToken(auth.reason);
         const token = auth.holder;
+        const body = request.body;
+        if (body.device_id !== token.deviceId) return refuseToken(messages.tokenOtherDevice);
+        const keyReused = () => reply.code(422).send(refuse(messages.submissionKeyReused));
 
+        // A repeat is known by the device and the key, whichever of the device's tokens
+        // carries it: a retry after a lost reply may have had to start over with a new one.
         let claim: IdempotencyClaim | null = null;
         const keyHeader = request.headers['idempotency-key'];
         if (keyHeader !== undefined) {
           const key = IdempotencyKey.safeParse(keyHeader);
           if (!key.success) return reply.code(400).send({ message: describeIssues(key.error) });
           claim = {
-            tokenId: token.id,
+            deviceId: token.deviceId,
             key: key.data,
-            validSince: ctx.clock() - IDEMPOTENCY_WINDOW_MS,
+            fieldsHash: repeatFieldsHash(body),
+            validSince: ctx.clock() - REPEAT_WINDOW_MS,
           };
-          const earlier = ctx.repos.grievances.claimed(claim);
-          if (earlier) return registered(earlier);
+          const earlier = ctx.repos.grievances.earlierClaim(claim);
+          if (earlier) {
+            if (!earlier.sameFields || !(await samePassword(body, earlier))) return keyReused();
+            return registered(earlier.trackingNumber);
+          }
         }
 
-        const body = request.body;
-        if (body.device_id !== token.deviceId) return refuse(messages.tokenOtherDevice);
         const category = body.category === null ? null : ctx.repos.categories.find(body.category);
         if (!category) return refuse(messages.categoryUnknown);
         const categoryOther = filled(body.category_other);
@@ -105,7 +124,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (body.phone !== null && (body.phone < 0 || body.phone > LONGEST_PHONE))
           return refuse(messages.phoneInvalid);
         const fileNames = [...new Set(body.files ?? [])];
-        const uploadIds = ctx.repos.uploads.idsOwnedBy(fileNames, token.id);
+        const uploadIds = ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
         if (!uploadIds) return refuse(messages.fileUnknown);
 
         let passwordHash: string | null = null;
@@ -115,7 +134,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           passwordHash = await hashing;
         }
         const now = ctx.clock();
-        const { trackingNumber } = ctx.repos.grievances.create(
+        const result = ctx.repos.grievances.create(
           {
             categoryId: category.id,
             categoryOther: category.id === OTHER_CATEGORY_ID ? categoryOther : null,
@@ -145,7 +164,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           },
           claim,
         );
-        return registered(trackingNumber);
+        return result.kind === 'conflict' ? keyReused() : registered(result.trackingNumber);
       },
     );
   };

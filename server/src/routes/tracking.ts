@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import {
+  PASSWORD_REQUIRED,
   GrievanceList,
   GrievanceTrackResponse,
   TrackRequest,
@@ -54,6 +55,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       office_en: step.office_en,
       office: step.office_np,
       created_at: ctx.time.dateTime(step.created_at),
+      status: step.status,
     })),
     grievance_category_en: grievance.category_en,
     grievance_category: grievance.category_np,
@@ -84,7 +86,14 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       timeWindow: ctx.settings.passwords.lockMinutes * MINUTE_MS,
       keyGenerator: addressKey,
     });
-    const notFound = { status: false, data: null, msg: bilingual(messages.grievanceUnknown) };
+    // The same for a number nobody has and a protected grievance without its right password,
+    // so the answer does not tell which numbers exist.
+    const notFound = {
+      status: false,
+      data: null,
+      msg: bilingual(messages.grievanceUnknown),
+      error_code: PASSWORD_REQUIRED,
+    };
 
     app.post<{ Body: TrackRequest }>(
       '/trackGrievance/submit',

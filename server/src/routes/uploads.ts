@@ -11,7 +11,7 @@ import { addressKey, requestLimit, tooMany } from '../http/request-limits.js';
 import { bilingual, messages, type Message } from '../lib/messages.js';
 import { newStoredFileName } from '../lib/secrets.js';
 import { UploadReply, errorReplySchema } from '../schemas/replies.js';
-import { jsonSchemaOf } from '@tavrel/contract';
+import { TOKEN_INVALID, jsonSchemaOf } from '@tavrel/contract';
 
 /** Room for the multipart framing around the file itself. */
 const FRAMING_BYTES = 16 * 1024;
@@ -27,6 +27,9 @@ function refusal(reason: Message) {
     errors: { file: [`${reason.en} / ${reason.np}`] },
   };
 }
+
+/** A refusal of the token itself: the app gets a new token and uploads again. */
+const tokenRefusal = (reason: Message) => ({ ...refusal(reason), error_code: TOKEN_INVALID });
 
 /** The extension of a client's file name, lower-cased, when it is one the office accepts. */
 function allowedExtension(fileName: string, allowed: ReadonlySet<string>): string | null {
@@ -146,7 +149,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const auth = checkToken(request.headers.authorization, ctx);
-        if (!auth.ok) return refusal(auth.reason);
+        if (!auth.ok) return tokenRefusal(auth.reason);
         if (!request.isMultipart()) {
           return reply
             .code(400)

@@ -128,7 +128,8 @@ describe('tracking a grievance', () => {
   ])('refuses a protected grievance with %s', async (_case, extra) => {
     const id = await file({ has_password: true, grievance_password: 'right-one' });
     const { answer } = await track({ grievance_id: id, ...extra });
-    expect(answer).toMatchObject({ status: false, data: null });
+    // Recognisable, so the app asks for the password instead of showing the refusal.
+    expect(answer).toMatchObject({ status: false, data: null, error_code: 'password_required' });
     expect(answer.msg).toMatch(/password/);
   });
 
@@ -199,7 +200,7 @@ describe('public feed', () => {
     const lines: string[] = [];
     const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
     expect(
-      await runOffice(['status', id, 'in_progress', 'On it'], { DATA_DIR: server.dataDir }, io),
+      runOffice(['status', id, 'in_progress', 'On it'], { DATA_DIR: server.dataDir }, io),
     ).toBe(0);
     const { page } = await feed(0);
     expect(page.find((entry) => entry.track_id === id)?.latest_status).toBe('in_progress');

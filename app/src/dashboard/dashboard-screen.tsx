@@ -1,0 +1,90 @@
+import { lazy, useEffect } from 'react';
+import { defineTexts, useTexts } from '../i18n/texts';
+import { prefetchSheets } from '../ui/bottom-sheet';
+import { prefetchSnackbars } from '../ui/snackbar';
+import { TabItem } from '../ui/tab-item';
+import { TabPage } from '../ui/tab-page';
+import { AnalyticsScreen } from './analytics-screen';
+import { LazyPart, prefetchWhenIdle } from './lazy-part';
+import { usePageView } from './use-page-view';
+import './dashboard.css';
+
+const texts = defineTexts({
+  title: { en: 'Grievance Handling System', np: 'गुनासो व्यवस्थापन प्रणाली' },
+  dashboard: { en: 'Dashboard', np: 'गृह पृष्ठ' },
+  grievances: { en: 'Grievances', np: 'सार्वजनिक गुनासोहरु' },
+});
+
+// The feed (and the details sheet behind it) loads when idle or when its tab is first shown, not at start.
+const loadFeed = () => import('./grievance-list-screen');
+const GrievanceListScreen = lazy(() =>
+  loadFeed().then((m) => ({ default: m.GrievanceListScreen })),
+);
+
+const PAGE_IDS = ['tv-dash-page-analytics', 'tv-dash-page-feed'] as const;
+
+/** The tab strip and the two-page view: the analytics page and the public feed. */
+function Body() {
+  const t = useTexts(texts);
+  const { scroller, selectedPage, seen, onScroll, animateToPage } = usePageView();
+  // Once idle after start: the feed, and the code of the sheets and snack bars its pages open.
+  useEffect(
+    () =>
+      prefetchWhenIdle(() => {
+        void loadFeed().catch(() => undefined);
+        prefetchSheets();
+        prefetchSnackbars();
+      }),
+    [],
+  );
+
+  // The highlight does not move on the tap: it follows the page view as it reports the new page.
+  const selectPage = (index: number) => animateToPage(index, 400);
+
+  const tabs = (
+    <div className="tv-dash-tabs-bar">
+      <div className="tv-dash-tabs" role="tablist" aria-label={t.title}>
+        <TabItem
+          selected={selectedPage === 0}
+          label={t.dashboard}
+          controls={PAGE_IDS[0]}
+          onTap={() => selectPage(0)}
+        />
+        <TabItem
+          selected={selectedPage === 1}
+          label={t.grievances}
+          controls={PAGE_IDS[1]}
+          onTap={() => selectPage(1)}
+        />
+      </div>
+      <div className="tv-dash-rule" />
+    </div>
+  );
+
+  return (
+    <TabPage title={t.title} flat scroll={false} below={tabs}>
+      <main className="tv-dash-pager" ref={scroller} onScroll={onScroll}>
+        <section id={PAGE_IDS[0]} className="tv-dash-page" role="tabpanel" aria-label={t.dashboard}>
+          <AnalyticsScreen />
+        </section>
+        <section
+          id={PAGE_IDS[1]}
+          className="tv-dash-page"
+          role="tabpanel"
+          aria-label={t.grievances}
+        >
+          {seen.has(1) ? (
+            <LazyPart name="public feed">
+              <GrievanceListScreen />
+            </LazyPart>
+          ) : null}
+        </section>
+      </main>
+    </TabPage>
+  );
+}
+
+/** Page 0 of the home screen: the office's dashboard and its public feed. */
+export function DashboardScreen() {
+  return <Body />;
+}

@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { interceptReplies } from '../api/testing/fake-adapter';
+import type { FakeReply, SeenRequest } from '../api/testing/fake-adapter';
+import { DataHolder } from '../store/data-holder';
+import { openMemoryStore, settle } from '../store/testing/store-fixture';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { OfflineGrievanceUpload } from './offline-grievance-upload';
+
+const context = { showPosted: vi.fn(), openDetails: vi.fn() };
+
+const ok = (body: unknown): FakeReply => ({ status: 200, body });
+
+function queued(token: string | null, files: FileHolder[]): GrievanceOffline {
+  const g = GrievanceOffline.empty();
+  Object.assign(g, {
+    token,
+    category: 2,
+    details: 'Broken tap',
+    name: 'Sita',
+    address: 'Ward 3',
+    email: 'a@b.np',
+  });
+  g.fileHolder = files;
+  return g;
+}
+
+function uploadedName(request: SeenRequest): string {
+  const file = (request.data as FormData).get('file');
+  return file instanceof File ? file.name : '';
+}
+
+/** Lines of the run, in the order written. */
+function offlineLines(log: { mock: { calls: unknown[][] } }): string[] {
+  return log.mock.calls
+    .map((call) => String(call[0]))
+    .filter((line) => line.startsWith('Offline Griev: '));
+}
+
+async function runToEnd(g: GrievanceOffline): Promise<boolean> {
+  const run = new OfflineGrievanceUpload(g, context);
+  await run.upload();
+  const accepted = await run.finished;
+  await settle();
+  return accepted;
+}
+
+describe('OfflineGrievanceUpload', () => {
+  let platform: Awaited<ReturnType<typeof openMemoryStore>>['platform'];
+
+  beforeEach(async () => {
+    ({ platform } = await openMemoryStore());
+    context.showPosted.mockClear();
+    context.openDetails.mockClear();
+    DataHolder.apiToken = 'app-token';
+  });
+
+  async function storedFile(name: string): Promise<string> {
+    return platform.files.save(name, new Blob(['bytes of ' + name]));
+  }
+
+  it('counts three uploads of which one fails, then submits once with the two names in order', async () => {
+    const paths = [await storedFile('a.jpg'), await storedFile('b.pdf'), await storedFile('c.png')];
+    const g = queued(
+      'queued-token',
+      paths.map((p) => new FileHolder(3, p)),
+    );
+    DataHolder.offlineGrievances = [queued(null, []), g];
+    await platform.protectedStore.set('ofgk', '[]');
+
+    // b.pdf is refused; c.png answers first, a.jpg last.
+    const delays: Record<string, number> = { 'a.jpg': 30, 'b.pdf': 10, 'c.png': 0 };
+    const requests = interceptReplies(async (request) => {
+      if (request.url.endsWith('/uploadFile')) {
+        const name = uploadedName(request);
+        await new Promise((resolve) => setTimeout(resolve, delays[name]));
+        if (name === 'b.pdf')
+          return ok({ status: false, msg: 'x', msg_en: 'x', errors: { file: ['Not allowed'] } });
+        return ok({ status: true, data: `stored-${name}`, msg: '', msg_en: '' });
+      }
+      return ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: 'saved' });
+    });
+    const log = vi.spyOn(console, 'log');
+
+    expect(await runToEnd(g)).toBe(true);
+
+    expect(offlineLines(log)).toEqual([
+      'Offline Griev: Init',
+      'Offline Griev: file count 3',
+      'Offline Griev: Checking files 3',
+      `Offline Griev: Uploading file ${paths[0]}`,
+      `Offline Griev: Uploading file ${paths[1]}`,
+      `Offline Griev: Uploading file ${paths[2]}`,
+      'Offline Griev: File upload pass 1',
+      'Offline Griev: File upload failed 2 [Not allowed]',
+      'Offline Griev: File upload pass 3',
+      'Offline Griev: Submitting grievance',
+    ]);
+    const submissions = requests.filter((r) => r.url.endsWith('/submitGrievance'));
+    expect(submissions).toHaveLength(1);
+    const body = JSON.parse(String(submissions[0]?.data)) as Record<string, unknown>;
+    expect(body.files).toEqual(['stored-a.jpg', 'stored-c.png']);
+    expect(body.has_files).toBe(true);
+    expect(requests.every((r) => r.headers.authorization === 'queued-token')).toBe(true);
+
+    expect(g.fileHolder.map((f) => [f.status, f.uploadedName])).toEqual([
+      [1, 'stored-a.jpg'],
+      [3, null],
+      [1, 'stored-c.png'],
+    ]);
+    expect(DataHolder.offlineGrievances).toHaveLength(1);
+    expect(JSON.parse(platform.protectedData.get('ofgk') ?? '')).toHaveLength(1);
+    expect(DataHolder.myGrievances.map((d) => d.grievance_id)).toEqual(['81-0512-K7Q2ZP']);
+    expect(DataHolder.apiToken).toBeNull();
+    expect(context.showPosted).toHaveBeenCalledOnce();
+    expect(context.openDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP');
+    // The copies on the device go once the office has the grievance.
+    expect([...platform.filesData.keys()]).toEqual([]);
+  });
+
+  it('asks for a token first when the grievance has none and sends with that token', async () => {
+    const g = queued(null, [new FileHolder(3, await storedFile('a.jpg'))]);
+    DataHolder.offlineGrievances = [g];
+    const requests = interceptReplies((request) => {
+      if (request.url.endsWith('/getToken'))
+        return ok({ status: true, data: { api_token: 'fresh-token' }, message: '' });
+      if (request.url.endsWith('/uploadFile'))
+        return ok({ status: true, data: 'stored-a', msg: '', msg_en: '' });
+      return ok({ status: true, grievance_id: '81-0512-AAAAAA', msg: '' });
+    });
+    const log = vi.spyOn(console, 'log');
+
+    expect(await runToEnd(g)).toBe(true);
+
+    const lines = offlineLines(log);
+    expect(lines.indexOf('Offline Griev: getting new token')).toBeLessThan(
+      lines.indexOf('Offline Griev: Checking files 1'),
+    );
+    expect(requests.map((r) => [r.url.split('/api')[1], r.headers.authorization])).toEqual([
+      ['/getToken', undefined],
+      ['/uploadFile', 'fresh-token'],
+      ['/submitGrievance', 'fresh-token'],
+    ]);
+  });
+
+  it('submits at once when nothing needs an upload', async () => {
+    const cases = [
+      { files: [] as FileHolder[], expected: [] as string[] },
+      { files: [new FileHolder(1, 'attachments/x/a.jpg', 'named-a')], expected: ['named-a'] },
+    ];
+    for (const { files, expected } of cases) {
+      const g = queued('t', files);
+      DataHolder.offlineGrievances = [g];
+      const requests = interceptReplies(() =>
+        ok({ status: true, grievance_id: '81-0512-BBBBBB', msg: '' }),
+      );
+      const log = vi.spyOn(console, 'log');
+      expect(await runToEnd(g)).toBe(true);
+      expect(offlineLines(log)).toContain(`Offline Griev: Checking files ${files.length}`);
+      expect(requests.map((r) => r.url.split('/api')[1])).toEqual(['/submitGrievance']);
+      expect(JSON.parse(String(requests[0]?.data)).files).toEqual(expected);
+      log.mockRestore();
+    }
+  });
+
+  it('without a connection writes three lines and leaves the queue as stored', async () => {
+    const g = queued('t', [new FileHolder(3, await storedFile('a.jpg'))]);
+    DataHolder.offlineGrievances = [g];
+    await platform.protectedStore.set('ofgk', JSON.stringify([g.toJson()]));
+    platform.setConnection('none');
+    const requests = interceptReplies(() => ok({}));
+    const log = vi.spyOn(console, 'log');
+
+    expect(await runToEnd(g)).toBe(false);
+
+    expect(offlineLines(log)).toEqual([
+      'Offline Griev: Init',
+      'Offline Griev: file count 1',
+      'Offline Griev: Failed Connection',
+    ]);
+    expect(requests).toEqual([]);
+    expect(platform.protectedData.get('ofgk')).toBe(JSON.stringify([g.toJson()]));
+  });
+
+  it('keeps the grievance queued when the submission or the token request fails', async () => {
+    const refused = queued('t', []);
+    DataHolder.offlineGrievances = [refused];
+    interceptReplies(() => ok({ status: false, msg: 'Category unknown' }));
+    const log = vi.spyOn(console, 'log');
+    expect(await runToEnd(refused)).toBe(false);
+    expect(offlineLines(log).at(-1)).toBe('Offline Griev: Grievance Submit Failed');
+    expect(log.mock.calls.flat()).not.toContain('Category unknown');
+
+    const tokenless = queued(null, []);
+    DataHolder.offlineGrievances = [refused, tokenless];
+    interceptReplies(() => ({ fail: 'network' }));
+    expect(await runToEnd(tokenless)).toBe(false);
+
+    expect(DataHolder.offlineGrievances).toEqual([refused, tokenless]);
+    expect(context.showPosted).not.toHaveBeenCalled();
+    expect(context.openDetails).not.toHaveBeenCalled();
+  });
+});

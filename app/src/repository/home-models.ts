@@ -1,0 +1,324 @@
+import type {
+  DashBoardResponse,
+  FAQResponse,
+  GetTokenResponse,
+  GrievanceCategoryResponse,
+  GrievanceChart,
+  GrievanceData,
+  GrievanceResponse,
+  GrievanceTrackResponse,
+  PollResponse,
+  ServerResponse,
+  SubmissionBody,
+  UploadFile,
+} from '@tavrel/contract';
+import { lastPathComponent } from '../platform/file-names';
+import { getPlatform } from '../platform';
+import { DataHolder, prefs } from '../store/data-holder';
+import { DeviceRecords } from '../store/device-records';
+import type { GrievanceOffline } from '../model/grievance-offline';
+import type { ApiClient } from '../api/api-client';
+import { ApiConfig } from '../api/api-config';
+import { localDateTimeText } from '../api/local-date';
+import { logWrapped } from '../api/log-lines';
+import { mapText } from '../api/map-text';
+import { maskSecrets } from '../api/secret-mask';
+import { isHttpFailure, ServerError } from '../api/server-error';
+
+type OnFailure = (msg: string) => void;
+
+const DEVICE_ID_FALLBACK = 'Random ID';
+
+function client(): ApiClient {
+  const api = ApiConfig.apiClient;
+  if (!api) throw new Error('the API client has not been created');
+  return api;
+}
+
+const describe = (error: unknown): string =>
+  isHttpFailure(error)
+    ? ServerError.withError(error).message
+    : error instanceof Error
+      ? error.message
+      : String(error);
+
+function fail(onFailure: OnFailure | undefined, msg: string): void {
+  if (!onFailure) return;
+  try {
+    onFailure(msg);
+  } catch (error) {
+    console.log(`a failure callback failed: ${describe(error)}`);
+  }
+}
+
+/**
+ * A success callback that throws is the caller's fault, not the request's:
+ * it is logged, and the failure callback is not called on top of a success.
+ */
+function succeed<T>(onSuccess: (value: T) => void, value: T): void {
+  try {
+    onSuccess(value);
+  } catch (error) {
+    console.log(`a success callback failed: ${describe(error)}`);
+  }
+}
+
+/** Runs one operation; any failure ends in `onFailure` with its text. Never throws. */
+async function run<T>(
+  onFailure: OnFailure | undefined,
+  work: () => Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false }> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    fail(onFailure, describe(error));
+    return { ok: false };
+  }
+}
+
+/** The "status" of a reply that decides by it; a reply without one is a failure. */
+function accepted(status: boolean | null): boolean {
+  if (status === null) throw new Error('the reply carries no "status"');
+  return status;
+}
+
+function logBody(label: string, body: unknown): void {
+  logWrapped(`${label}${mapText(maskSecrets(body))}`);
+}
+
+const isJsonObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The body of "/submitGrievance": 14 keys in order, never the token, category name or attachments. */
+function submissionBody(g: GrievanceOffline): SubmissionBody {
+  return {
+    device_id: g.device_id,
+    category: g.category,
+    details: g.details,
+    has_files: g.has_files,
+    has_password: g.has_password,
+    name: g.name,
+    address: g.address,
+    phone: g.phone,
+    email: g.email,
+    personalInfo_disclose: g.personalInfo_disclose,
+    category_other: g.category_other,
+    priority: g.priority,
+    files: g.files,
+    grievance_password: g.grievance_password,
+  };
+}
+
+function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): GrievanceData {
+  return {
+    status_of_grievance: null,
+    grievance_category_en: g.categoryName,
+    grievance_category: g.categoryName,
+    grievance_id: grievanceId,
+    registered_date: localDateTimeText(),
+    complainant_name_address: null,
+    source_from: null,
+    grievance_description: g.details,
+    offline: null,
+  };
+}
+
+/**
+ * The repository the screens call. Each operation reports through at most
+ * one of its callbacks and resolves after that callback returned; nothing
+ * throws out of it. Operations that go by the HTTP status call neither
+ * callback for a 2xx reply other than 200.
+ */
+export class HomeModels {
+  async getToken(
+    onSuccess: (r: GetTokenResponse) => void,
+    onFailure?: (msg: string) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      const reply = await client().getToken(DataHolder.deviceId ?? DEVICE_ID_FALLBACK);
+      logBody('token reply: ', reply.body);
+      if (!accepted(reply.record.status)) {
+        fail(onFailure, reply.record.message ?? '');
+        return;
+      }
+      const data = reply.record.data;
+      if (data !== null && data.api_token === null) DataHolder.apiToken = null;
+      const token = data?.api_token ?? null;
+      if (token === null) throw new Error('the token reply carries no "api_token"');
+      console.log('token obtained');
+      DataHolder.apiToken = token;
+      void prefs().setString('tk', token);
+      succeed(onSuccess, reply.record);
+    });
+  }
+
+  async uploadFile(
+    filePath: string,
+    token: string | null,
+    onFailure: (msg: string) => void,
+    onSuccess: (r: UploadFile) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      if (token === null) throw new Error('no API token for the upload');
+      const data = await getPlatform().files.read(filePath);
+      const reply = await client().uploadFile(token, {
+        fileName: lastPathComponent(filePath),
+        data,
+      });
+      if (accepted(reply.record.status)) {
+        succeed(onSuccess, reply.record);
+        return;
+      }
+      const errors = isJsonObject(reply.body) ? reply.body.errors : undefined;
+      if (!isJsonObject(errors) || !('file' in errors)) {
+        throw new Error('the upload was refused without reasons');
+      }
+      fail(onFailure, mapText(errors.file));
+    });
+  }
+
+  async submitGrievance(
+    token: string | null,
+    g: GrievanceOffline,
+    onFailure: (msg: string) => void,
+    onSuccess: (r: ServerResponse) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      const names = g.fileHolder.flatMap((f) => (f.uploadedName === null ? [] : [f.uploadedName]));
+      const copy = g.copy(DataHolder.deviceId, names, names.length > 0);
+      const body = submissionBody(copy);
+      logBody('submit grievance: ', body);
+      if (token === null) throw new Error('no API token for the submission');
+      const reply = await client().uploadGrievanceWithJson(token, body);
+      if (!accepted(reply.record.status)) {
+        fail(onFailure, reply.record.msg ?? '');
+        return;
+      }
+      DeviceRecords.addMyGrievanceData(ownGrievanceEntry(copy, reply.record.grievance_id));
+      succeed(onSuccess, reply.record);
+    });
+  }
+
+  async getCategories(
+    onFailure: (msg: string) => void,
+    onSuccess: (r: GrievanceCategoryResponse) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      const reply = await client().getAllCategory();
+      if (reply.status !== 200) return;
+      await prefs().setString('ck', JSON.stringify(reply.body));
+      succeed(onSuccess, reply.record);
+    });
+  }
+
+  async trackGrievance(
+    trackingNumber: string | null,
+    onFailure: (msg: string) => void,
+    onSuccess: (r: GrievanceTrackResponse) => void,
+    password?: string | null,
+  ): Promise<void> {
+    console.log(`on Request tracking no: ${trackingNumber} `);
+    await run(onFailure, async () => {
+      if (trackingNumber === null) throw new Error('no tracking number to look up');
+      const reply = await client().trackGrievance(trackingNumber, password ?? null);
+      logBody('', reply.body);
+      if (accepted(reply.record.status)) succeed(onSuccess, reply.record);
+      else fail(onFailure, reply.record.msg ?? '');
+    });
+  }
+
+  async getGrievanceList(
+    count: number,
+    onFailure: (msg: string) => void,
+    onSuccess: (r: GrievanceResponse[]) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      const reply = await client().getGrievanceList(count);
+      logBody('', reply.body);
+      if (reply.status === 200) succeed(onSuccess, reply.record);
+    });
+  }
+
+  /** True after success, false after a failure, null for a 2xx reply other than 200. */
+  async getDashBoard(
+    onFailure: (msg: string) => void,
+    onSuccess: (r: DashBoardResponse) => void,
+  ): Promise<boolean | null> {
+    const outcome = await run(onFailure, async () => {
+      const reply = await client().getDashBoardData();
+      if (reply.status !== 200) return null;
+      await prefs().setString('dbdk', JSON.stringify(reply.body));
+      succeed(onSuccess, reply.record);
+      return true;
+    });
+    return outcome.ok ? outcome.value : false;
+  }
+
+  async getGrievanceChart(
+    onFailure: (msg: string) => void,
+    onSuccess: (r: GrievanceChart) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      const reply = await client().getChartData();
+      logBody('', reply.body);
+      if (reply.status !== 200) return;
+      await prefs().setString('gcdk', JSON.stringify(reply.body));
+      succeed(onSuccess, reply.record);
+    });
+  }
+
+  async getPollList(
+    count: number,
+    status: number,
+    onFailure: (msg: string) => void,
+    onSuccess: (r: PollResponse[]) => void,
+  ): Promise<void> {
+    console.log('on poll call');
+    await run(onFailure, async () => {
+      const reply = await client().getPollsList(count, status);
+      logBody('', reply.body);
+      if (reply.status === 200) succeed(onSuccess, reply.record);
+    });
+  }
+
+  /** Decided by the HTTP status: a 200 reply reaches `onSuccess` whatever its "status". */
+  async submitVote(
+    ip: string | null,
+    userAgent: string | null,
+    deviceId: string | null,
+    optionId: number | null,
+    onFailure: (msg: string) => void,
+    onSuccess: (r: ServerResponse) => void,
+  ): Promise<void> {
+    console.log('on poll call');
+    await run(onFailure, async () => {
+      if (ip === null) throw new Error('no public IP address for the vote');
+      if (deviceId === null) throw new Error('no device identifier for the vote');
+      if (optionId === null || !Number.isInteger(optionId)) {
+        throw new Error('no option identifier for the vote');
+      }
+      // The server counts one vote per poll and token holder: a device without a token asks one first.
+      if (DataHolder.apiToken === null) await this.getToken(() => undefined);
+      const token = DataHolder.apiToken;
+      if (token === null) throw new Error('no API token for the vote');
+      const reply = await client().submitVote(token, {
+        ip_address: ip,
+        user_agent: userAgent,
+        device_id: deviceId,
+        option_id: optionId,
+      });
+      logBody('', reply.body);
+      if (reply.status === 200) succeed(onSuccess, reply.record);
+    });
+  }
+
+  async getFaqs(
+    onFailure: (msg: string) => void,
+    onSuccess: (r: FAQResponse) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      const reply = await client().getFaq();
+      if (reply.status === 200) succeed(onSuccess, reply.record);
+    });
+  }
+}

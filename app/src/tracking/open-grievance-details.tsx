@@ -1,0 +1,36 @@
+import { defineTexts, pick } from '../i18n/texts';
+import { Languages } from '../i18n/languages';
+import { DeviceRecords } from '../store/device-records';
+import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
+
+const texts = defineTexts({
+  sheetLabel: { en: 'Grievance details', np: 'गुनासोको विवरण' },
+});
+
+// The details screen comes with the Track page's code (fetched when idle after start), not in the start-up bundle.
+const loadDetails = () => import('./grievance-details-screen');
+
+/**
+ * Opens the details of a grievance this device has just sent, in a sheet 85 %
+ * of the screen high, on whatever screen is current. Once it has loaded, the
+ * server's full record replaces the own-list entry the submission made.
+ */
+export function openGrievanceDetails(grievanceId: string): void {
+  loadDetails().then(
+    ({ GrievanceDetailsScreen }) =>
+      void getBottomSheet(
+        <SheetBox fraction={0.85}>
+          <GrievanceDetailsScreen
+            grievanceId={grievanceId}
+            password={null}
+            onLoaded={(reply) => {
+              if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, true);
+            }}
+          />
+        </SheetBox>,
+        null,
+        { label: pick(texts, Languages.of()).sheetLabel },
+      ),
+    () => console.warn(`the details of ${grievanceId} could not be shown`),
+  );
+}
