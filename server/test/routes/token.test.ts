@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { GetTokenResponse } from '@tavrel/contract';
 import { queryDb, startTestServer, type TestServer } from '../support/test-app.js';
@@ -49,6 +49,9 @@ describe('issuing tokens', () => {
   });
 
   it('limits each address, whatever device ids it names, then all addresses together', async () => {
+    // The limit's window runs on the wall clock: only Date is stood in, so replies still come.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    onTestFinished(() => vi.useRealTimers());
     const from = (address: string, deviceId: string) =>
       server.app.inject({
         method: 'POST',
@@ -69,5 +72,8 @@ describe('issuing tokens', () => {
     const busy = await from('203.0.113.4', 'phone-d');
     expect(busy.statusCode).toBe(429);
     expect(busy.json()).toEqual({ message: expect.stringContaining('server is busy') });
+
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await from('203.0.113.1', 'invented-5')).statusCode).toBe(200);
   });
 });
