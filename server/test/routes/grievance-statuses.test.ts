@@ -110,7 +110,9 @@ describe('statuses of many grievances', () => {
   it('limits each device to 20 checks a minute, then answers 429 with Retry-After', async () => {
     // The limit's window runs on the wall clock: only Date is stood in, so replies still come.
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const busy = await issueToken(server.app, 'busy-device');
     const ask = () =>
       server.app.inject({

@@ -51,7 +51,9 @@ describe('issuing tokens', () => {
   it('limits each address, whatever device ids it names, then all addresses together', async () => {
     // The limit's window runs on the wall clock: only Date is stood in, so replies still come.
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const from = (address: string, deviceId: string) =>
       server.app.inject({
         method: 'POST',
