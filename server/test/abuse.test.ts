@@ -38,7 +38,11 @@ interface Live {
 
 const running: Live[] = [];
 afterEach(async () => {
-  for (const live of running.splice(0)) await live.server.close();
+  for (const live of running.splice(0)) {
+    // The attack's keep-alive connections go too; a server does not wait for a client's pool.
+    live.server.app.server.closeAllConnections();
+    await live.server.close();
+  }
 });
 
 async function live(options: Partial<BuildAppOptions> = {}): Promise<Live> {
