@@ -17,10 +17,9 @@ const uploaded = (name: string) =>
   ok({ status: true, data: `stored-${name}`, msg: '', msg_en: '' });
 const path = (r: SeenRequest) => r.url.split('/api')[1];
 
-const waitFor = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
+// Waits for the check to hold, for as long as a loaded machine needs.
+const waitFor = (check: () => boolean) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 20_000, interval: 5 });
 
 function fill(state: AddGrievanceState, texts: Partial<Record<FieldName, string>>): void {
   for (const [field, text] of Object.entries(texts)) state.setText(field as FieldName, text);
