@@ -129,8 +129,10 @@ function precompress(): Plugin {
 }
 
 /** The installable app: manifest, icons and the service worker that starts it offline. */
-const installableApp = () =>
+const installableApp = (disable: boolean) =>
   VitePWA({
+    // Disabled, it writes no worker or manifest and its register module does nothing.
+    disable,
     // The app registers the worker itself, once the home screen shows, and never on a phone build.
     injectRegister: false,
     registerType: 'prompt',
@@ -214,7 +216,7 @@ export default defineConfig(({ mode }) => {
       compileEntryEagerly(),
       // The phone shells carry the app in their package, and the benchmark's
       // yardstick pages are built with this same file: neither has the worker.
-      ...(phone || mode === 'yardstick' ? [] : [installableApp()]),
+      installableApp(phone !== null || mode === 'yardstick'),
       ...(phone ? [] : [precompress()]),
     ],
     define: phone?.define ?? {},
