@@ -3,6 +3,7 @@ import type { Clock } from './lib/clock.js';
 import type { OfficeTime } from './lib/office-time.js';
 import type { RateLimiter } from './lib/rate-limiter.js';
 import type { Repositories } from './repositories/repositories.js';
+import type { ServerMetrics } from './lib/server-metrics.js';
 
 /** What the routes share: settings, repositories, the clock and the limits. */
 export interface AppContext {
@@ -13,4 +14,5 @@ export interface AppContext {
   uploadDir: string;
   tokenLimiter: RateLimiter;
   voteLimiter: RateLimiter;
+  metrics: ServerMetrics;
 }

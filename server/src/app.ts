@@ -8,14 +8,18 @@ import { readSettings, type Settings } from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
 import { allowOrigins } from './http/cors.js';
+import { exposeMetrics } from './http/metrics.js';
+import { OneLinePerRequest } from './http/request-log.js';
 import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { bilingual, messages } from './lib/messages.js';
 import { OfficeTime } from './lib/office-time.js';
 import { RateLimiter } from './lib/rate-limiter.js';
+import { createServerMetrics } from './lib/server-metrics.js';
 import { createRepositories } from './repositories/repositories.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
+import { healthRoutes } from './routes/health.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { pollRoutes } from './routes/polls.js';
@@ -81,6 +85,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       uploadDir,
       tokenLimiter: new RateLimiter(settings.tokenRequestsPerMinute, MINUTE_MS, clock),
       voteLimiter: new RateLimiter(settings.votesPerMinute, MINUTE_MS, clock),
+      metrics: createServerMetrics(),
     };
 
     const app = Fastify({
@@ -91,6 +96,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       },
       trustProxy: settings.trustProxy,
       bodyLimit: JSON_BODY_LIMIT,
+      logController: new OneLinePerRequest(),
     });
     app.addHook('onClose', async () => db.close());
     app.setValidatorCompiler(zodValidatorCompiler);
@@ -118,6 +124,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
 
     allowOrigins(app, settings.corsOrigins);
+    await exposeMetrics(app, ctx.metrics, settings.metricsToken);
     await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     for (const routes of [
       tokenRoutes(ctx),
@@ -130,6 +137,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ]) {
       await app.register(routes, { prefix: '/api' });
     }
+    await app.register(healthRoutes(ctx));
     await app.register(ipRoutes);
     await app.register(mediaRoutes);
     if (appDir) await app.register(webAppRoutes(appDir));

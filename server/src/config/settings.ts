@@ -73,6 +73,8 @@ const Environment = z.object({
     .string()
     .refine(isTimeZone, 'must be an IANA time zone such as Asia/Kathmandu')
     .default('Asia/Kathmandu'),
+  MIN_FREE_DISK_MB: integerIn(0, 1024 * 1024 * 1024).default(100),
+  METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters').optional(),
 });
 
 function isTimeZone(value: string): boolean {
@@ -104,6 +106,10 @@ export interface Settings {
   tokenRequestsPerMinute: number;
   votesPerMinute: number;
   officeTimeZone: string;
+  /** Free space the data folder's disk must keep; below it the server reports itself not ready. */
+  minFreeDiskMb: number;
+  /** When set, /metrics answers only requests that carry it as a bearer token. */
+  metricsToken: string | null;
 }
 
 export class SettingsError extends Error {
@@ -147,5 +153,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenRequestsPerMinute: e.TOKEN_REQUESTS_PER_MINUTE,
     votesPerMinute: e.VOTES_PER_MINUTE,
     officeTimeZone: e.OFFICE_TIME_ZONE,
+    minFreeDiskMb: e.MIN_FREE_DISK_MB,
+    metricsToken: e.METRICS_TOKEN ?? null,
   };
 }

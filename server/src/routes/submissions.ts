@@ -113,6 +113,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           },
           claim,
         );
+        ctx.metrics.grievanceSubmitted();
         return registered(trackingNumber);
       },
     );

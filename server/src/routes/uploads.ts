@@ -96,6 +96,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
             await rm(finalPath, { force: true });
             throw error;
           }
+          ctx.metrics.uploadStored(size);
         } finally {
           await rm(partialPath, { force: true });
         }
