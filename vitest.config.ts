@@ -18,6 +18,7 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
       './app/vitest.config.ts',

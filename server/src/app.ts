@@ -1,10 +1,20 @@
-import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
+import type { Http2SecureServer } from 'node:http2';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { AppContext } from './app-context.js';
-import { readSettings, type Settings } from './config/settings.js';
+import { readSettings, SettingsError, type Settings } from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
 import { allowOrigins } from './http/cors.js';
@@ -69,6 +79,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ...overrides,
     staticDir: options.staticDir ?? null,
   };
+  const tls = settings.tls ? readTlsFiles(settings.tls) : null;
   const db = openDatabase(settings.dataDir);
   try {
     const time = new OfficeTime(settings.officeTimeZone);
@@ -88,7 +99,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       metrics: createServerMetrics(),
     };
 
-    const app = Fastify({
+    const app = createFastify(tls, {
       logger: {
         level: settings.logLevel,
         redact: { paths: REDACTED_PATHS, censor: '***' },
@@ -147,6 +158,35 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     db.close();
     throw error;
   }
+}
+
+/** Options that mean the same over either server. */
+type CommonOptions = FastifyServerOptions<Server> & FastifyServerOptions<Http2SecureServer>;
+
+/**
+ * Plain HTTP, or HTTPS with HTTP/2 for the clients that offer it and
+ * HTTP/1.1 for the rest (older phones' web views).
+ */
+function createFastify(
+  tls: { cert: Buffer; key: Buffer } | null,
+  options: CommonOptions,
+): FastifyInstance {
+  if (!tls) return Fastify(options);
+  const secure = Fastify({ ...options, http2: true, https: { ...tls, allowHTTP1: true } });
+  // The routes use only what HTTP/1.1 and HTTP/2 requests share; the instance is the same
+  // Fastify instance whichever server carries it, so it is handed on under the one type.
+  return secure as unknown as FastifyInstance;
+}
+
+function readTlsFiles(files: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {
+  const read = (variable: string, path: string): Buffer => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new SettingsError([`${variable}: ${path} cannot be read (${String(error)})`]);
+    }
+  };
+  return { cert: read('TLS_CERT_FILE', files.certFile), key: read('TLS_KEY_FILE', files.keyFile) };
 }
 
 function isDirectory(path: string): boolean {

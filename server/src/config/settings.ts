@@ -75,6 +75,8 @@ const Environment = z.object({
     .default('Asia/Kathmandu'),
   MIN_FREE_DISK_MB: integerIn(0, 1024 * 1024 * 1024).default(100),
   METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters').optional(),
+  TLS_CERT_FILE: z.string().min(1).optional(),
+  TLS_KEY_FILE: z.string().min(1).optional(),
 });
 
 function isTimeZone(value: string): boolean {
@@ -110,6 +112,8 @@ export interface Settings {
   minFreeDiskMb: number;
   /** When set, /metrics answers only requests that carry it as a bearer token. */
   metricsToken: string | null;
+  /** Certificate and key files (PEM) when the server serves HTTPS itself; null serves plain HTTP. */
+  tls: { certFile: string; keyFile: string } | null;
 }
 
 export class SettingsError extends Error {
@@ -117,6 +121,16 @@ export class SettingsError extends Error {
     super(`Bad settings:\n${problems.map((problem) => `  ${problem}`).join('\n')}`);
     this.name = 'SettingsError';
   }
+}
+
+/** The certificate and key come as a pair: one without the other is a mistake, not plain HTTP. */
+function tlsFiles(certFile: string | undefined, keyFile: string | undefined): Settings['tls'] {
+  if (certFile === undefined && keyFile === undefined) return null;
+  if (certFile === undefined)
+    throw new SettingsError(['TLS_CERT_FILE: must be set with TLS_KEY_FILE']);
+  if (keyFile === undefined)
+    throw new SettingsError(['TLS_KEY_FILE: must be set with TLS_CERT_FILE']);
+  return { certFile: resolve(certFile), keyFile: resolve(keyFile) };
 }
 
 /** Reads the settings from the environment; throws a SettingsError listing every bad variable. */
@@ -136,6 +150,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
   const e = parsed.data;
+  const tls = tlsFiles(e.TLS_CERT_FILE, e.TLS_KEY_FILE);
   return {
     host: e.HOST,
     port: e.PORT,
@@ -155,5 +170,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     officeTimeZone: e.OFFICE_TIME_ZONE,
     minFreeDiskMb: e.MIN_FREE_DISK_MB,
     metricsToken: e.METRICS_TOKEN ?? null,
+    tls,
   };
 }

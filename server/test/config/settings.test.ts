@@ -20,6 +20,9 @@ describe('settings from the environment', () => {
       pollsEnabled: true,
       tokenTtlMs: 30 * 24 * 3_600_000,
       trustProxy: false,
+      minFreeDiskMb: 100,
+      metricsToken: null,
+      tls: null,
     });
     expect(DEFAULT_DATA_DIR).toMatch(/server[\\/]data$/);
     expect(DEFAULT_STATIC_DIR).toMatch(/app[\\/]dist$/);
@@ -37,6 +40,10 @@ describe('settings from the environment', () => {
       POLLS_ENABLED: 'false',
       TOKEN_TTL_HOURS: '2',
       TRUST_PROXY: 'yes',
+      MIN_FREE_DISK_MB: '2048',
+      METRICS_TOKEN: 'scrape-me-with-this-token',
+      TLS_CERT_FILE: '/etc/tavrel/cert.pem',
+      TLS_KEY_FILE: '/etc/tavrel/key.pem',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -49,7 +56,17 @@ describe('settings from the environment', () => {
       pollsEnabled: false,
       tokenTtlMs: 2 * 3_600_000,
       trustProxy: true,
+      minFreeDiskMb: 2048,
+      metricsToken: 'scrape-me-with-this-token',
+      tls: { certFile: '/etc/tavrel/cert.pem', keyFile: '/etc/tavrel/key.pem' },
     });
+  });
+
+  it.each([
+    { TLS_CERT_FILE: '/etc/tavrel/cert.pem', missing: 'TLS_KEY_FILE' },
+    { TLS_KEY_FILE: '/etc/tavrel/key.pem', missing: 'TLS_CERT_FILE' },
+  ])('refuses a certificate without its key and the other way round', ({ missing, ...env }) => {
+    expect(() => readSettings(env)).toThrow(new RegExp(`${missing}: must be set`));
   });
 
   it('lists every bad variable at once', () => {
