@@ -98,6 +98,8 @@ export const StatusOfGrievance = z.object({
   office_en: text(),
   office: text(),
   created_at: text(),
+  /** The status word this step set (servers before it existed leave it out). */
+  status: text(),
 });
 export type StatusOfGrievance = z.output<typeof StatusOfGrievance>;
 
@@ -138,6 +140,33 @@ export const GrievanceResponse = z.object({
 export type GrievanceResponse = z.output<typeof GrievanceResponse>;
 
 export const GrievanceList = z.array(GrievanceResponse);
+
+/** Most tracking numbers one "/grievanceStatuses" request may ask about. */
+export const MAX_STATUS_NUMBERS = 100;
+
+export const GrievanceStatusesRequest = z.object({
+  tracking_numbers: z
+    .array(z.string().check(z.maxLength(100)))
+    .check(z.maxLength(MAX_STATUS_NUMBERS, `at most ${MAX_STATUS_NUMBERS} tracking numbers`)),
+});
+export type GrievanceStatusesRequest = z.output<typeof GrievanceStatusesRequest>;
+
+/** Where one grievance stands: its latest status word and when its latest step was taken. */
+export const GrievanceStatus = z.object({
+  grievance_id: text(),
+  latest_status: text(),
+  /** Same form as a step's "created_at". */
+  updated_at: text(),
+});
+export type GrievanceStatus = z.output<typeof GrievanceStatus>;
+
+/** Reply of "/grievanceStatuses": one entry per known number asked about; unknown ones are left out. */
+export const GrievanceStatusesResponse = z.object({
+  status: flag(),
+  data: list(GrievanceStatus),
+  msg: text(),
+});
+export type GrievanceStatusesResponse = z.output<typeof GrievanceStatusesResponse>;
 
 // ---- Dashboard and chart -----------------------------------------------
 
@@ -266,6 +295,28 @@ export const FAQResponse = z.object({
   content_np: list(FAQContent),
 });
 export type FAQResponse = z.output<typeof FAQResponse>;
+
+// ---- Office information ------------------------------------------------
+
+/**
+ * Reply of "/getOfficeInfo": the office's contact details and its privacy
+ * notice, each text in Nepali (plain key) and English ("_en"). The notice's
+ * paragraphs are separated by blank lines.
+ */
+export const OfficeInfoResponse = z.object({
+  office_name: text(),
+  office_name_en: text(),
+  office_address: text(),
+  office_address_en: text(),
+  phone: text(),
+  toll_free_number: text(),
+  email: text(),
+  contact_hours: text(),
+  contact_hours_en: text(),
+  privacy_policy: text(),
+  privacy_policy_en: text(),
+});
+export type OfficeInfoResponse = z.output<typeof OfficeInfoResponse>;
 
 /** The 21 attachment extensions the form offers when the office configured none. */
 export const DEFAULT_FILE_EXTENSIONS = [

@@ -15,4 +15,6 @@ export interface AppContext {
   tokenLimiter: RateLimiter;
   voteLimiter: RateLimiter;
   metrics: ServerMetrics;
+  /** Status checks per device. */
+  statusLimiter: RateLimiter;
 }

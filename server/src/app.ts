@@ -30,8 +30,10 @@ import { createRepositories } from './repositories/repositories.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
 import { healthRoutes } from './routes/health.js';
+import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
+import { officeInfoRoutes } from './routes/office-info.js';
 import { pollRoutes } from './routes/polls.js';
 import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
@@ -51,6 +53,8 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port'>> & {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 const MINUTE_MS = 60_000;
+/** The app checks at most every 15 minutes; this leaves room for several phones behind one device id. */
+const STATUS_CHECKS_PER_MINUTE = 20;
 
 /** Log fields that could carry a secret: the token header and any token or password in a logged body. */
 const REDACTED_PATHS = [
@@ -97,6 +101,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       tokenLimiter: new RateLimiter(settings.tokenRequestsPerMinute, MINUTE_MS, clock),
       voteLimiter: new RateLimiter(settings.votesPerMinute, MINUTE_MS, clock),
       metrics: createServerMetrics(),
+      statusLimiter: new RateLimiter(STATUS_CHECKS_PER_MINUTE, MINUTE_MS, clock),
     };
 
     const app = createFastify(tls, {
@@ -142,9 +147,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       uploadRoutes(ctx),
       submissionRoutes(ctx),
       trackingRoutes(ctx),
+      grievanceStatusRoutes(ctx),
       dashboardRoutes(ctx),
       pollRoutes(ctx),
       faqRoutes(ctx),
+      officeInfoRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });
     }

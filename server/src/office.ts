@@ -6,11 +6,13 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
 import { OfficeTime } from './lib/office-time.js';
 import { GrievanceRepository } from './repositories/grievance-repository.js';
+import { OfficeRepository } from './repositories/office-repository.js';
 
 const USAGE = [
   'Usage:',
   '  office list [how-many]                                  recent grievances, newest first (20 unless given)',
   '  office status <tracking-number> <status-word> "<comment>"  adds a step to a grievance\'s history',
+  '  office profile [key] ["<text>"]                        shows the office profile, or sets one of its texts',
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
 
@@ -37,13 +39,14 @@ export function runOffice(
     throw error;
   }
   const [command, ...rest] = args;
-  if (command !== 'list' && command !== 'status') {
+  if (command !== 'list' && command !== 'status' && command !== 'profile') {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
 
   const db = openDatabase(settings.dataDir);
   try {
+    if (command === 'profile') return profile(new OfficeRepository(db), rest, io);
     const time = new OfficeTime(settings.officeTimeZone);
     const grievances = new GrievanceRepository(db, (ms) => time.datePrefix(ms));
     return command === 'list'
@@ -79,6 +82,33 @@ function list(
       ].join('  '),
     );
   }
+  return 0;
+}
+
+/** Texts the app shows from the profile (contact page, privacy notice, dashboard) are changed here. */
+function profile(office: OfficeRepository, args: readonly string[], io: OfficeIo): number {
+  const [key, value, ...extra] = args;
+  const stored = office.profile();
+  if (key === undefined) {
+    for (const [name, text] of stored) io.out(`${name}: ${text.replace(/\n/g, '\\n')}`);
+    return 0;
+  }
+  if (!stored.has(key) || extra.length > 0) {
+    io.err(`Profile keys: ${[...stored.keys()].join(', ')}`);
+    return 2;
+  }
+  if (value === undefined) {
+    io.out(stored.get(key) ?? '');
+    return 0;
+  }
+  // "\n" typed on the command line stands for a line break (blank lines separate paragraphs).
+  const text = value.replace(/\\n/g, '\n').trim();
+  if (text === '' || text.length > 20_000) {
+    io.err('The text must be 1 to 20000 characters');
+    return 2;
+  }
+  office.setProfile(key, text);
+  io.out(`${key}: set`);
   return 0;
 }
 

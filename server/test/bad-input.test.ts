@@ -56,7 +56,7 @@ const withoutKey = (key: string) => {
   return body;
 };
 
-type Expectation = { http: 400 | 413 | 415 } | { refused: RegExp };
+type Expectation = { http: 400 | 413 | 415 } | { refused: RegExp } | { answered: unknown[] };
 
 const cases: [string, () => InjectOptions, Expectation][] = [
   // token
@@ -249,6 +249,64 @@ const cases: [string, () => InjectOptions, Expectation][] = [
     () => json('/api/trackGrievance/submit', { grievance_id: "' OR '1'='1" }),
     { refused: /No grievance was found/ },
   ],
+  // statuses of many grievances
+  [
+    'statuses: no body',
+    () => ({ method: 'POST', url: '/api/grievanceStatuses', headers: { authorization: token } }),
+    { http: 400 },
+  ],
+  ['statuses: key missing', () => authorised('/api/grievanceStatuses', {}), { http: 400 }],
+  [
+    'statuses: numbers not an array',
+    () => authorised('/api/grievanceStatuses', { tracking_numbers: '25-0131-K7Q2ZP' }),
+    { http: 400 },
+  ],
+  [
+    'statuses: a number that is a number',
+    () => authorised('/api/grievanceStatuses', { tracking_numbers: [250131] }),
+    { http: 400 },
+  ],
+  [
+    'statuses: a null among the numbers',
+    () => authorised('/api/grievanceStatuses', { tracking_numbers: [null] }),
+    { http: 400 },
+  ],
+  [
+    'statuses: 101 numbers',
+    () =>
+      authorised('/api/grievanceStatuses', {
+        tracking_numbers: Array.from(
+          { length: 101 },
+          (_, i) => `25-0131-${String(i).padStart(6, '0')}`,
+        ),
+      }),
+    { http: 400 },
+  ],
+  [
+    'statuses: a number too long',
+    () => authorised('/api/grievanceStatuses', { tracking_numbers: ['n'.repeat(101)] }),
+    { http: 400 },
+  ],
+  [
+    'statuses: a body that is an array',
+    () => authorised('/api/grievanceStatuses', ['25-0131-K7Q2ZP']),
+    { http: 400 },
+  ],
+  [
+    'statuses: no token',
+    () => json('/api/grievanceStatuses', { tracking_numbers: [] }),
+    { refused: /no access key/ },
+  ],
+  [
+    'statuses: an SQL-looking token',
+    () => json('/api/grievanceStatuses', { tracking_numbers: [] }, { authorization: SQL }),
+    { refused: /not valid/ },
+  ],
+  [
+    'statuses: SQL among the numbers',
+    () => authorised('/api/grievanceStatuses', { tracking_numbers: [SQL, "' OR '1'='1"] }),
+    { answered: [] },
+  ],
   // feed and polls
   [
     'feed: count as SQL',
@@ -298,7 +356,10 @@ describe('bad input', () => {
     const before = snapshot(server.dataDir);
     const reply = await server.app.inject(request());
     const body = reply.json<Record<string, unknown>>();
-    if ('http' in expected) {
+    if ('answered' in expected) {
+      expect(reply.statusCode).toBe(200);
+      expect(body).toMatchObject({ status: true, data: expected.answered });
+    } else if ('http' in expected) {
       expect(reply.statusCode).toBe(expected.http);
       expect(body).toEqual({ message: expect.any(String) });
       expect((body.message as string).length).toBeGreaterThan(10);

@@ -122,7 +122,13 @@ describe('record readers with arbitrary JSON', () => {
   it('read grievance and poll records of every valid shape back unchanged', () => {
     const text = fc.option(fc.string(), { nil: null });
     const int = fc.option(fc.integer(), { nil: null });
-    const status = fc.record({ comment: text, office_en: text, office: text, created_at: text });
+    const status = fc.record({
+      comment: text,
+      office_en: text,
+      office: text,
+      created_at: text,
+      status: text,
+    });
     const grievance = fc.record({
       status_of_grievance: fc.option(fc.array(status, { maxLength: 3 }), { nil: null }),
       grievance_category_en: text,

@@ -104,7 +104,7 @@ describe('reply records', () => {
 
 const fullGrievance = GrievanceData.parse({
   status_of_grievance: [
-    { comment: 'seen', office_en: 'Ward', office: 'वडा', created_at: '2024-01-01' },
+    { comment: 'seen', office_en: 'Ward', office: 'वडा', created_at: '2024-01-01', status: 'new' },
   ],
   grievance_category_en: 'Road',
   grievance_category: 'सडक',
@@ -146,6 +146,7 @@ describe('stored record writers', () => {
       'office_en',
       'office',
       'created_at',
+      'status',
     ]);
     expect(GrievanceData.parse(JSON.parse(JSON.stringify(json)))).toEqual(fullGrievance);
   });

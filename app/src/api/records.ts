@@ -7,7 +7,13 @@ import type { GrievanceData, PollOptions, PollResponse, StatusOfGrievance } from
  */
 
 export function statusOfGrievanceToJson(s: StatusOfGrievance): Record<string, unknown> {
-  return { comment: s.comment, office_en: s.office_en, office: s.office, created_at: s.created_at };
+  return {
+    comment: s.comment,
+    office_en: s.office_en,
+    office: s.office,
+    created_at: s.created_at,
+    status: s.status,
+  };
 }
 
 export function grievanceDataToJson(d: GrievanceData): Record<string, unknown> {

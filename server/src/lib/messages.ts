@@ -93,6 +93,16 @@ export const messages = {
     'यो गुनासो पासवर्डले सुरक्षित छ। पासवर्ड दिइएन वा मिलेन।',
   ),
 
+  statusesFound: m(
+    'Current status of the grievances asked about.',
+    'सोधिएका गुनासोहरूको हालको अवस्था।',
+  ),
+
+  tooManyStatusChecks: m(
+    'Too many status checks from this device. Please wait a minute and try again.',
+    'यो उपकरणबाट धेरै पटक अवस्था सोधियो। कृपया एक मिनेट पर्खेर फेरि प्रयास गर्नुहोस्।',
+  ),
+
   voteRecorded: m('Thank you, your vote has been recorded.', 'धन्यवाद, तपाईंको मत दर्ता भयो।'),
   voteRepeated: m(
     'This device has already voted in this poll.',

@@ -71,6 +71,15 @@ export interface FeedRow {
   category_en: string;
 }
 
+export interface LatestStatusRow {
+  tracking_number: string;
+  latest_status: string;
+  /** When its latest step was taken. */
+  latest_at: number;
+  device_id: string | null;
+  is_protected: number;
+}
+
 export interface OfficeListRow {
   tracking_number: string;
   category_en: string;
@@ -93,6 +102,7 @@ export class GrievanceRepository {
   private readonly feedPage;
   private readonly countsByStatus;
   private readonly recentForOffice;
+  private readonly latestOf;
   private readonly claimedKey;
   private readonly dropKey;
   private readonly insertKey;
@@ -154,6 +164,13 @@ export class GrievanceRepository {
          (SELECT COUNT(*) FROM status_steps s WHERE s.grievance_id = g.id) AS step_count
        FROM grievances g JOIN categories c ON c.id = g.category_id
        ORDER BY g.registered_at DESC, g.id DESC LIMIT ?`,
+    );
+    this.latestOf = db.prepare<[string], LatestStatusRow>(
+      `SELECT g.tracking_number, g.latest_status, g.device_id,
+         g.password_hash IS NOT NULL AS is_protected,
+         (SELECT MAX(s.created_at) FROM status_steps s WHERE s.grievance_id = g.id) AS latest_at
+       FROM grievances g
+       WHERE g.tracking_number IN (SELECT value FROM json_each(?))`,
     );
     this.claimedKey = db.prepare<[number, string], { tracking_number: string; created_at: number }>(
       `SELECT g.tracking_number, k.created_at FROM idempotency_keys k
@@ -265,6 +282,11 @@ export class GrievanceRepository {
 
   countByStatus(): Map<string, number> {
     return new Map(this.countsByStatus.all().map((row) => [row.latest_status, row.n]));
+  }
+
+  /** Where each of the given grievances stands, in one query; unknown numbers are left out. */
+  latestStatuses(trackingNumbers: readonly string[]): LatestStatusRow[] {
+    return trackingNumbers.length === 0 ? [] : this.latestOf.all(JSON.stringify(trackingNumbers));
   }
 
   recent(limit: number): OfficeListRow[] {

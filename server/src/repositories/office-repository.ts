@@ -23,6 +23,7 @@ export class OfficeRepository {
   private readonly bannerRows;
   private readonly channelRows;
   private readonly insertProfile;
+  private readonly insertMissingProfile;
   private readonly insertBanner;
   private readonly insertChannel;
 
@@ -38,6 +39,9 @@ export class OfficeRepository {
     );
     this.insertProfile = db.prepare<[string, string]>(
       'INSERT OR REPLACE INTO office_profile (key, value) VALUES (?, ?)',
+    );
+    this.insertMissingProfile = db.prepare<[string, string]>(
+      'INSERT OR IGNORE INTO office_profile (key, value) VALUES (?, ?)',
     );
     this.insertBanner = db.prepare(
       `INSERT INTO banners (image_path, action_path, caption_np, caption_en, position)
@@ -63,6 +67,11 @@ export class OfficeRepository {
 
   setProfile(key: string, value: string): void {
     this.insertProfile.run(key, value);
+  }
+
+  /** Sets the key only when the profile does not hold it yet. */
+  addProfileIfMissing(key: string, value: string): void {
+    this.insertMissingProfile.run(key, value);
   }
 
   addBanner(banner: StoredBanner, position: number): void {

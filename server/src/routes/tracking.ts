@@ -41,6 +41,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       office_en: step.office_en,
       office: step.office_np,
       created_at: ctx.time.dateTime(step.created_at),
+      status: step.status,
     })),
     grievance_category_en: grievance.category_en,
     grievance_category: grievance.category_np,

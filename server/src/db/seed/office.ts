@@ -22,6 +22,24 @@ export const SEED_PROFILE: Readonly<Record<string, string>> = {
     'टाभ्रेल भाडिडो गाउँपालिकाको गुनासो व्यवस्थापन प्रणालीमा स्वागत छ। तपाईंको गुनासो हाम्रो लागि महत्त्वपूर्ण छ।',
   welcome_text_en:
     'Welcome to the grievance handling system of Tavrel Vadido Rural Municipality. Every grievance matters to us.',
+  contact_hours: 'आइतबारदेखि शुक्रबारसम्म, १०:०० देखि १७:०० बजेसम्म',
+  contact_hours_en: 'Sunday to Friday, 10:00 to 17:00',
+  privacy_policy: [
+    'टाभ्रेल भाडिडो गाउँपालिकाको गुनासो शाखाले तपाईंको गुनासो सुन्न र समाधान गर्न मात्र तपाईंको विवरण प्रयोग गर्छ।',
+    'हामी के राख्छौं: गुनासोको प्रकार, विवरण र संलग्न फाइल; तपाईंले दिनुभएको नाम, ठेगाना, फोन नम्बर र इमेल; र तपाईंको फोनको पहिचान नम्बर, जसले यही फोनबाट पठाइएका गुनासो चिनाउँछ।',
+    'किन राख्छौं: गुनासो सम्बन्धित शाखामा पठाउन, थप जानकारी चाहिँदा तपाईंलाई सम्पर्क गर्न र गुनासोको अवस्था जानकारी गराउन। तपाईंको विवरण कसैलाई बेचिँदैन र विज्ञापनमा प्रयोग हुँदैन।',
+    'कसले हेर्छ: गुनासो शाखा र गुनासो सुनुवाइ गर्ने शाखाका कर्मचारीले मात्र। सार्वजनिक सूचीमा गुनासोको प्रकार, विवरण र अवस्था मात्र देखिन्छ; तपाईंले अनुमति दिनुभएमा मात्र नाम र ठेगाना देखिन्छ। पासवर्डले सुरक्षित गुनासो सार्वजनिक सूचीमा देखिँदैन।',
+    'कति समय राख्छौं: गुनासो फछ्र्यौट भएको पाँच वर्षसम्म, सरकारी अभिलेख सम्बन्धी नियम अनुसार।',
+    'तपाईंको अधिकार: आफ्नो विवरण हेर्न, सच्याउन वा हटाउन गुनासो शाखामा सम्पर्क गर्नुहोस्।',
+  ].join('\n\n'),
+  privacy_policy_en: [
+    'The grievance section of Tavrel Vadido Rural Municipality uses your details only to hear and settle your grievance.',
+    'What we keep: the category, the description and the attached files of your grievance; the name, address, phone number and e-mail you give; and an identifier of your phone, which tells us which grievances were sent from it.',
+    'Why we keep it: to pass your grievance to the section that handles it, to contact you when we need to know more, and to tell you how it stands. Your details are never sold and never used for advertising.',
+    "Who sees it: only the staff of the grievance section and of the section handling your grievance. The public list shows a grievance's category, description and status only; your name and address appear only if you allowed it. A grievance protected by a password does not appear in the public list.",
+    'How long we keep it: five years after the grievance is settled, as the rules on public records require.',
+    'Your rights: to see, correct or remove your details, contact the grievance section.',
+  ].join('\n\n'),
 };
 
 export const SEED_BANNERS: readonly StoredBanner[] = [

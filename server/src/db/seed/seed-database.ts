@@ -20,10 +20,19 @@ function isEmpty(db: Db): boolean {
 
 /**
  * Fills a new database with the office's demonstration data, all in one
- * transaction; a database that already holds data is left as it is.
+ * transaction; a database that already holds data only gets the profile
+ * texts it lacks.
  */
 export async function seedDatabase(db: Db, repos: Repositories, now: number): Promise<boolean> {
-  if (!isEmpty(db)) return false;
+  if (!isEmpty(db)) {
+    // Profile texts that came with a later version reach older databases too;
+    // what the office already set is kept.
+    db.transaction(() => {
+      for (const [key, value] of Object.entries(SEED_PROFILE))
+        repos.office.addProfileIfMissing(key, value);
+    })();
+    return false;
+  }
   // Protected demo grievances get passwords nobody knows: they only show that such grievances stay private.
   const passwordHashes = await Promise.all(
     SEED_GRIEVANCES.map((seed) =>

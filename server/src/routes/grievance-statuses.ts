@@ -1,0 +1,55 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  GrievanceStatusesRequest,
+  GrievanceStatusesResponse,
+  jsonSchemaOf,
+} from '@tavrel/contract';
+import type { AppContext } from '../app-context.js';
+import { checkToken } from '../http/authorise.js';
+import { bilingual, messages } from '../lib/messages.js';
+import { errorReplySchema } from '../schemas/replies.js';
+
+/**
+ * POST /grievanceStatuses: where each of many grievances stands, so the app
+ * learns what changed with one request. It carries no personal data; a
+ * password-protected grievance answers only to a token of the device that
+ * submitted it, and is otherwise left out like an unknown number.
+ */
+export function grievanceStatusRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (app) => {
+    app.post<{ Body: GrievanceStatusesRequest }>(
+      '/grievanceStatuses',
+      {
+        schema: {
+          body: GrievanceStatusesRequest,
+          response: {
+            200: jsonSchemaOf(GrievanceStatusesResponse),
+            400: errorReplySchema,
+            429: errorReplySchema,
+          },
+        },
+      },
+      async (request, reply) => {
+        const auth = checkToken(request.headers.authorization, ctx);
+        if (!auth.ok) return { status: false, data: null, msg: bilingual(auth.reason) };
+        const device = auth.holder.deviceId;
+        if (!ctx.statusLimiter.take(device)) {
+          reply.header('retry-after', String(ctx.statusLimiter.retryAfterSeconds(device)));
+          return reply.code(429).send({ message: bilingual(messages.tooManyStatusChecks) });
+        }
+        const numbers = [
+          ...new Set(request.body.tracking_numbers.map((number) => number.trim().toUpperCase())),
+        ].filter((number) => number !== '');
+        const data = ctx.repos.grievances
+          .latestStatuses(numbers)
+          .filter((row) => row.is_protected === 0 || row.device_id === device)
+          .map((row) => ({
+            grievance_id: row.tracking_number,
+            latest_status: row.latest_status,
+            updated_at: ctx.time.dateTime(row.latest_at),
+          }));
+        return { status: true, data, msg: bilingual(messages.statusesFound) };
+      },
+    );
+  };
+}
