@@ -21,13 +21,13 @@ export function CustomBottomNavigationBar({
   const [selected, setSelected] = useState(0);
   const [icons] = useState(items);
 
-  const _ontap = (index: number) => {
+  const selectPage = (index: number) => {
     onTap(index);
     setSelected(index);
   };
   // Other pages switch the page and the selected item together through the holder.
   useEffect(() => {
-    DataHolder.navigator = _ontap;
+    DataHolder.navigator = selectPage;
   });
 
   return (
@@ -39,7 +39,7 @@ export function CustomBottomNavigationBar({
           className="tv-bottom-bar-item"
           aria-label={item.label}
           aria-current={index === selected ? 'page' : undefined}
-          onClick={() => _ontap(index)}
+          onClick={() => selectPage(index)}
         >
           <Icon icon={item.icon} aria-hidden="true" />
         </button>

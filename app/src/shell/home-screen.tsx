@@ -1,14 +1,17 @@
 import { addCircle, barChart, desktop, home, menu } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { DashBoardScreen } from '../dashboard/dash-board-screen';
+import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
-import { uploadGrievance } from '../offline/upload-queued-grievances';
+import { sendQueuedGrievances } from '../offline/upload-queued-grievances';
+import type { UploadContext } from '../offline/offline-grievance-upload';
 import { DataHolder } from '../store/data-holder';
+import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
-import { KeyboardUtil } from '../ui/keyboard-util';
+import { hideKeyboard } from '../ui/hide-keyboard';
+import { showSnackBar } from '../ui/snackbar';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
 // Only the dashboard is on screen at start; the other pages load behind it.
@@ -35,6 +38,12 @@ function prefetchPages(pollsOn: boolean): void {
   else setTimeout(load, 1000);
 }
 
+/** How a kept grievance that reached the office is announced. */
+const uploadContext: UploadContext = {
+  showPosted: () => showSnackBar('Offline Grievance Posted'),
+  openDetails: openGrievanceDetails,
+};
+
 const texts = defineTexts({
   dashboard: { en: 'Dashboard', np: 'ड्यासबोर्ड' },
   polls: { en: 'Polls', np: 'प्रश्न' },
@@ -59,7 +68,7 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
       icon: home,
       label: t.dashboard,
       keepAlive: true,
-      render: () => <DashBoardScreen />,
+      render: () => <DashboardScreen />,
     },
   ];
   if (pollsOn) {
@@ -110,13 +119,13 @@ export function HomeScreen() {
   useEffect(
     () =>
       afterPaint(() => {
-        uploadGrievance();
+        sendQueuedGrievances(uploadContext);
         prefetchPages(pages.some((page) => page.key === 'polls'));
       }),
     [pages],
   );
 
-  const _onItemTapped = (index: number) => {
+  const selectPage = (index: number) => {
     setCurrent(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
   };
@@ -130,7 +139,7 @@ export function HomeScreen() {
         ref={pageArea}
         onClick={(event) => {
           if (!(event.target as Element).closest('input, textarea, ion-input, ion-textarea')) {
-            KeyboardUtil.hideKeyboard(pageArea.current);
+            hideKeyboard(pageArea.current);
           }
         }}
       >
@@ -146,7 +155,7 @@ export function HomeScreen() {
       </div>
       <CustomBottomNavigationBar
         items={pages.map(({ icon, label }) => ({ icon, label }))}
-        onTap={_onItemTapped}
+        onTap={selectPage}
       />
     </Page>
   );

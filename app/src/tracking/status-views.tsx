@@ -1,6 +1,6 @@
 import type { StatusOfGrievance } from '@tavrel/contract';
 import type { ReactNode } from 'react';
-import { buildTimeLineStack } from './time-line-stack';
+import { buildTimelineStack } from './timeline-stack';
 
 function StatusBlock({ status }: { status: StatusOfGrievance }) {
   return (
@@ -18,7 +18,7 @@ export function getStatusViews(history: readonly StatusOfGrievance[] | null): Re
   const list = history ?? [];
   list.forEach((status, index) => {
     statusViews.push(
-      buildTimeLineStack(index === list.length - 1, <StatusBlock status={status} />, index),
+      buildTimelineStack(index === list.length - 1, <StatusBlock status={status} />, index),
     );
   });
   return statusViews;

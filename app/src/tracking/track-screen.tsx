@@ -3,7 +3,7 @@ import { useReducer, useRef, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { DeviceRecords } from '../store/device-records';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 import { showSnackBar } from '../ui/snackbar';
 import { TabPage } from '../ui/tab-page';
@@ -74,7 +74,7 @@ export function TrackScreen() {
         <GrievanceDetailsScreen
           grievanceId={grievance.grievance_id ?? ''}
           onLoaded={(reply) => {
-            if (reply.data) SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, mine);
+            if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, mine);
           }}
         />
       </SheetBox>,

@@ -1,6 +1,6 @@
 import { defineTexts, pick } from '../i18n/texts';
 import { Languages } from '../i18n/languages';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { DeviceRecords } from '../store/device-records';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 
 const texts = defineTexts({
@@ -8,14 +8,14 @@ const texts = defineTexts({
 });
 
 // The details screen comes with the Track page's code (fetched when idle after start), not in the start-up bundle.
-const loadDetails = () => import('../tracking/grievance-details-screen');
+const loadDetails = () => import('./grievance-details-screen');
 
 /**
  * Opens the details of a grievance this device has just sent, in a sheet 85 %
  * of the screen high, on whatever screen is current. Once it has loaded, the
  * server's full record replaces the own-list entry the submission made.
  */
-export function track(grievanceId: string): void {
+export function openGrievanceDetails(grievanceId: string): void {
   loadDetails().then(
     ({ GrievanceDetailsScreen }) =>
       void getBottomSheet(
@@ -24,7 +24,7 @@ export function track(grievanceId: string): void {
             grievanceId={grievanceId}
             password={null}
             onLoaded={(reply) => {
-              if (reply.data) SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, true);
+              if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, true);
             }}
           />
         </SheetBox>,
