@@ -14,6 +14,7 @@ import type { Server } from 'node:http';
 import type { Http2SecureServer } from 'node:http2';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { AppContext } from './app-context.js';
+import { DailyBackups } from './backup/daily-backups.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
@@ -159,6 +160,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(ipRoutes);
     await app.register(mediaRoutes);
     if (appDir) await app.register(webAppRoutes(appDir));
+    if (settings.backupDir) keepDailyBackups(app, settings, settings.backupDir, clock);
     await app.ready();
     return app;
   } catch (error) {
@@ -183,6 +185,31 @@ function createFastify(
   // The routes use only what HTTP/1.1 and HTTP/2 requests share; the instance is the same
   // Fastify instance whichever server carries it, so it is handed on under the one type.
   return secure as unknown as FastifyInstance;
+}
+
+/** Looks every hour whether the day's backup is due (and once at start); stops with the server. */
+function keepDailyBackups(
+  app: FastifyInstance,
+  settings: Settings,
+  backupDir: string,
+  clock: Clock,
+): void {
+  const daily = new DailyBackups({
+    dataDir: settings.dataDir,
+    backupDir,
+    keep: settings.backupKeep,
+    clock,
+    log: app.log,
+  });
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    void daily.runIfDue();
+    timer = setInterval(() => void daily.runIfDue(), 3_600_000).unref();
+  });
+  app.addHook('preClose', async () => {
+    if (timer) clearInterval(timer);
+    await daily.idle();
+  });
 }
 
 function readTlsFiles(files: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {

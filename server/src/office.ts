@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
-import { readSettings, SettingsError } from './config/settings.js';
+import { runBackupCommand } from './backup/backup-command.js';
+import { readSettings, SettingsError, type Settings } from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
@@ -13,6 +14,8 @@ const USAGE = [
   '  office list [how-many]                                  recent grievances, newest first (20 unless given)',
   '  office status <tracking-number> <status-word> "<comment>"  adds a step to a grievance\'s history',
   '  office profile [key] ["<text>"]                        shows the office profile, or sets one of its texts',
+  '  office backup <folder>                                 a consistent copy of DATA_DIR, also while the server runs',
+  '  office restore <folder>                                a backup into DATA_DIR, which must be empty',
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
 
@@ -21,23 +24,40 @@ export interface OfficeIo {
   err: (line: string) => void;
 }
 
-/** The grievance office's command line; answers the exit code. */
+function settingsOrReport(env: NodeJS.ProcessEnv, io: OfficeIo): Settings | null {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      io.err(error.message);
+      return null;
+    }
+    throw error;
+  }
+}
+
+/** Every command of the office's command line, the backup ones included; answers the exit code. */
+export async function runOfficeCommand(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  io: OfficeIo,
+  clock: Clock = systemClock,
+): Promise<number> {
+  const [command, ...rest] = args;
+  if (command !== 'backup' && command !== 'restore') return runOffice(args, env, io, clock);
+  const settings = settingsOrReport(env, io);
+  return settings ? runBackupCommand(command, rest, settings, io, clock) : 1;
+}
+
+/** The commands that work on the open database; answers the exit code. */
 export function runOffice(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
   io: OfficeIo,
   clock: Clock = systemClock,
 ): number {
-  let settings;
-  try {
-    settings = readSettings(env);
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      io.err(error.message);
-      return 1;
-    }
-    throw error;
-  }
+  const settings = settingsOrReport(env, io);
+  if (!settings) return 1;
   const [command, ...rest] = args;
   if (command !== 'list' && command !== 'status' && command !== 'profile') {
     io.err(USAGE);
@@ -153,7 +173,7 @@ function addStatus(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = runOffice(process.argv.slice(2), process.env, {
+  process.exitCode = await runOfficeCommand(process.argv.slice(2), process.env, {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
   });

@@ -75,6 +75,8 @@ const Environment = z.object({
     .default('Asia/Kathmandu'),
   MIN_FREE_DISK_MB: integerIn(0, 1024 * 1024 * 1024).default(100),
   METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters').optional(),
+  BACKUP_DIR: z.string().min(1).optional(),
+  BACKUP_KEEP: integerIn(1, 3650).default(7),
   TLS_CERT_FILE: z.string().min(1).optional(),
   TLS_KEY_FILE: z.string().min(1).optional(),
 });
@@ -112,6 +114,10 @@ export interface Settings {
   minFreeDiskMb: number;
   /** When set, /metrics answers only requests that carry it as a bearer token. */
   metricsToken: string | null;
+  /** Where the server keeps a backup a day; null takes none. */
+  backupDir: string | null;
+  /** How many daily backups are kept, the newest. */
+  backupKeep: number;
   /** Certificate and key files (PEM) when the server serves HTTPS itself; null serves plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
 }
@@ -170,6 +176,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     officeTimeZone: e.OFFICE_TIME_ZONE,
     minFreeDiskMb: e.MIN_FREE_DISK_MB,
     metricsToken: e.METRICS_TOKEN ?? null,
+    backupDir: e.BACKUP_DIR === undefined ? null : resolve(e.BACKUP_DIR),
+    backupKeep: e.BACKUP_KEEP,
     tls,
   };
 }
