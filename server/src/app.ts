@@ -18,6 +18,7 @@ import { DailyBackups } from './backup/daily-backups.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
+import { consolePlugin } from './console/console-plugin.js';
 import { allowOrigins } from './http/cors.js';
 import { exposeMetrics } from './http/metrics.js';
 import { OneLinePerRequest } from './http/request-log.js';
@@ -47,6 +48,8 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port'>> & {
   dataDir: string;
   /** The built app; null or a missing folder serves none. */
   staticDir?: string | null;
+  /** The built console; null or a missing folder serves none (its API is served all the same). */
+  officeDir?: string | null;
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
   clock?: Clock;
@@ -83,6 +86,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logLevel: 'warn',
     ...overrides,
     staticDir: options.staticDir ?? null,
+    officeDir: options.officeDir ?? null,
   };
   const tls = settings.tls ? readTlsFiles(settings.tls) : null;
   const db = openDatabase(settings.dataDir);
@@ -159,6 +163,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(healthRoutes(ctx));
     await app.register(ipRoutes);
     await app.register(mediaRoutes);
+    await app.register(consolePlugin(db, ctx));
     if (appDir) await app.register(webAppRoutes(appDir));
     if (settings.backupDir) keepDailyBackups(app, settings, settings.backupDir, clock);
     await app.ready();

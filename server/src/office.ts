@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { runBackupCommand } from './backup/backup-command.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
+import { runStaffCommand, STAFF_USAGE } from './console/staff-command.js';
 import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
@@ -16,6 +17,7 @@ const USAGE = [
   '  office profile [key] ["<text>"]                        shows the office profile, or sets one of its texts',
   '  office backup <folder>                                 a consistent copy of DATA_DIR, also while the server runs',
   '  office restore <folder>                                a backup into DATA_DIR, which must be empty',
+  STAFF_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
 
@@ -59,7 +61,7 @@ export function runOffice(
   const settings = settingsOrReport(env, io);
   if (!settings) return 1;
   const [command, ...rest] = args;
-  if (command !== 'list' && command !== 'status' && command !== 'profile') {
+  if (command !== 'list' && command !== 'status' && command !== 'profile' && command !== 'user') {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
@@ -67,6 +69,7 @@ export function runOffice(
   const db = openDatabase(settings.dataDir);
   try {
     if (command === 'profile') return profile(new OfficeRepository(db), rest, io);
+    if (command === 'user') return runStaffCommand(db, rest, io, clock);
     const time = new OfficeTime(settings.officeTimeZone);
     const grievances = new GrievanceRepository(db, (ms) => time.datePrefix(ms));
     return command === 'list'

@@ -23,6 +23,7 @@ const app = await buildApp({
   ...settings,
   dataDir: settings.dataDir,
   staticDir: settings.staticDir,
+  officeDir: settings.officeDir,
 }).catch(exitOnBadSettings);
 
 let closing = false;

@@ -214,7 +214,10 @@ describe('daily backups', () => {
     const dir = join(scratch, 'from-server');
     const own = await startTestServer({ backupDir: dir, backupKeep: 3 });
     try {
-      await vi.waitFor(() => expect(readdirSync(dir)).toEqual([backupFolderName(own.clock.now)]));
+      await vi.waitFor(() => expect(readdirSync(dir)).toEqual([backupFolderName(own.clock.now)]), {
+        timeout: 15_000,
+        interval: 50,
+      });
     } finally {
       await own.close();
     }

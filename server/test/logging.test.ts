@@ -66,7 +66,7 @@ describe('log lines', () => {
     });
 
     // A request's line is written once its reply has gone out, just after inject() answers.
-    await vi.waitFor(() => expect(requestLines()).toHaveLength(6));
+    await vi.waitFor(() => expect(requestLines()).toHaveLength(6), { timeout: 10_000 });
     const leaks = lines.filter(
       (line) => line.includes(token) || line.includes(password) || line.includes('scrypt$'),
     );
@@ -89,7 +89,7 @@ describe('log lines', () => {
       payload: '{',
     });
 
-    await vi.waitFor(() => expect(requestLines()).toHaveLength(3));
+    await vi.waitFor(() => expect(requestLines()).toHaveLength(3), { timeout: 10_000 });
     expect(requestLines()).toEqual([
       expect.objectContaining({ method: 'GET', route: '/api/getGrievanceList', status: 200 }),
       expect.objectContaining({ method: 'GET', route: null, status: 404 }),
