@@ -8,7 +8,8 @@ import { chromiumPath } from './support/chromium';
 // (E2E_STATIC_DIR and E2E_PORT let several runs side by side use their own build and port).
 const port = Number(process.env.E2E_PORT ?? 8181);
 const baseURL = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-e2e-'));
+// The workers read the server's database (support/server-db.ts): they inherit the folder made here.
+const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tavrel-e2e-')));
 const root = resolve(import.meta.dirname, '..');
 
 export default defineConfig({
@@ -42,6 +43,19 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'app', 'dist'),
+      // Every browser of the run comes from this one address.
+      ...Object.fromEntries(
+        [
+          'TOKEN_REQUESTS_PER_MINUTE',
+          'UPLOADS_PER_HOUR',
+          'UPLOAD_MB_PER_HOUR',
+          'SUBMISSIONS_PER_MINUTE',
+          'VOTES_PER_MINUTE',
+          'TRACKING_LOOKUPS_PER_MINUTE',
+          'WRONG_PASSWORDS_PER_ADDRESS',
+          'CONNECTIONS_PER_ADDRESS',
+        ].map((name) => [name, '100000']),
+      ),
     },
   },
 });

@@ -12,19 +12,11 @@ export function hashApiToken(token: string): string {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 } as const;
 
-/** Derivations waiting for or running on the thread pool, process-wide like the pool itself. */
-let inFlight = 0;
-
-export const passwordHashesInFlight = (): number => inFlight;
-
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  inFlight += 1;
-  return new Promise<Buffer>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, SCRYPT.keyLength, { N, r, p }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
-  }).finally(() => {
-    inFlight -= 1;
   });
 }
 

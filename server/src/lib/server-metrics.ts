@@ -1,5 +1,4 @@
 import client from '@prometheus-io/client';
-import { passwordHashesInFlight } from './secrets.js';
 
 /** The grievance office's own counts, beside the per-route request figures. */
 export interface ServerMetrics {
@@ -10,7 +9,9 @@ export interface ServerMetrics {
 }
 
 /** Counters in a registry of their own, so every app built in one process counts alone. */
-export function createServerMetrics(): ServerMetrics {
+export function createServerMetrics(sources: {
+  passwordHashesInProgress: () => number;
+}): ServerMetrics {
   const registry = new client.Registry();
   const registers = [registry];
   const submitted = new client.Counter({
@@ -36,10 +37,10 @@ export function createServerMetrics(): ServerMetrics {
   });
   new client.Gauge({
     name: 'tavrel_password_hashes_in_progress',
-    help: 'Password hashes and checks started and not yet finished (they queue for the thread pool)',
+    help: 'Password hashes and checks running or waiting in line',
     registers,
     collect() {
-      this.set(passwordHashesInFlight());
+      this.set(sources.passwordHashesInProgress());
     },
   });
   return {

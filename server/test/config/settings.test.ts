@@ -20,10 +20,16 @@ describe('settings from the environment', () => {
       pollsEnabled: true,
       tokenTtlMs: 30 * 24 * 3_600_000,
       trustProxy: false,
-      minFreeDiskMb: 100,
+      allowedHosts: ['127.0.0.1', 'localhost', '[::1]'],
+      minFreeDiskMb: 200,
+      voteTokenRequired: true,
       metricsToken: null,
       tls: null,
+      backupDir: null,
+      backupKeep: 7,
     });
+    expect(readSettings({}).limits.tokensPerMinute).toEqual({ perAddress: 10, total: 300 });
+    expect(readSettings({ HOST: '::' }).allowedHosts[0]).toBe('[::]');
     expect(DEFAULT_DATA_DIR).toMatch(/server[\\/]data$/);
     expect(DEFAULT_STATIC_DIR).toMatch(/app[\\/]dist$/);
   });
@@ -40,10 +46,16 @@ describe('settings from the environment', () => {
       POLLS_ENABLED: 'false',
       TOKEN_TTL_HOURS: '2',
       TRUST_PROXY: 'yes',
-      MIN_FREE_DISK_MB: '2048',
+      ALLOWED_HOSTS: 'Gunaso.example, 192.168.1.10',
+      MIN_FREE_DISK_MB: '50',
+      TOKEN_REQUESTS_PER_MINUTE: '4',
+      WRONG_PASSWORDS_PER_GRIEVANCE: '3',
+      VOTE_TOKEN_REQUIRED: 'false',
       METRICS_TOKEN: 'scrape-me-with-this-token',
       TLS_CERT_FILE: '/etc/tavrel/cert.pem',
       TLS_KEY_FILE: '/etc/tavrel/key.pem',
+      BACKUP_DIR: '/var/backups/tavrel',
+      BACKUP_KEEP: '14',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -56,10 +68,16 @@ describe('settings from the environment', () => {
       pollsEnabled: false,
       tokenTtlMs: 2 * 3_600_000,
       trustProxy: true,
-      minFreeDiskMb: 2048,
+      allowedHosts: ['gunaso.example', '192.168.1.10'],
+      minFreeDiskMb: 50,
+      voteTokenRequired: false,
       metricsToken: 'scrape-me-with-this-token',
       tls: { certFile: '/etc/tavrel/cert.pem', keyFile: '/etc/tavrel/key.pem' },
+      backupDir: '/var/backups/tavrel',
+      backupKeep: 14,
     });
+    expect(settings.limits.tokensPerMinute.perAddress).toBe(4);
+    expect(settings.passwords.wrongPerGrievance).toBe(3);
   });
 
   it.each([
@@ -78,18 +96,22 @@ describe('settings from the environment', () => {
         POLLS_ENABLED: 'maybe',
         PUBLIC_URL: 'ftp://x',
         OFFICE_TIME_ZONE: 'Mars/Base',
+        ALLOWED_HOSTS: 'https://gunaso.example',
+        UPLOAD_IDLE_S: '0',
       });
     } catch (error) {
       thrown = error;
     }
     expect(thrown).toBeInstanceOf(SettingsError);
-    const problems = (thrown as SettingsError).problems.map((problem) => problem.split(':')[0]);
+    const problems = (thrown as SettingsError).problems.map((problem) => problem.split(/[.:]/)[0]);
     expect(problems.sort()).toEqual([
+      'ALLOWED_HOSTS',
       'MAX_UPLOAD_KB',
       'OFFICE_TIME_ZONE',
       'POLLS_ENABLED',
       'PORT',
       'PUBLIC_URL',
+      'UPLOAD_IDLE_S',
     ]);
   });
 });

@@ -21,7 +21,7 @@ function sample(text: string, series: string): number {
 
 describe('metrics', () => {
   it('counts requests by route and status, grievances, uploads and refusals', async () => {
-    server = await startTestServer({ tokenRequestsPerMinute: 2 });
+    server = await startTestServer({ limits: { tokensPerMinute: { perAddress: 2, total: 300 } } });
     const { app } = server;
     await issueToken(app);
     const token = await issueToken(app);
