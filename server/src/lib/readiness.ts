@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { open, rm, statfs, writeFile } from 'node:fs/promises';
+import { open, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { FreeSpace } from './disk-space.js';
 
 export interface ReadinessChecks {
   /** The database file opens afresh and answers a query. */
@@ -17,6 +18,7 @@ export interface ReadinessTargets {
   uploadDir: string;
   dataDir: string;
   minFreeBytes: number;
+  freeSpace: FreeSpace;
 }
 
 /**
@@ -29,7 +31,10 @@ export async function checkReadiness(targets: ReadinessTargets): Promise<Readine
   const [database, uploads, disk] = await Promise.all([
     databaseAnswers(targets.databaseFile),
     uploadsWritable(targets.uploadDir),
-    freeBytes(targets.dataDir).then((free) => free > targets.minFreeBytes),
+    targets.freeSpace(targets.dataDir).then(
+      (free) => free > targets.minFreeBytes,
+      () => false,
+    ),
   ]);
   return { database, uploads, disk };
 }
@@ -72,15 +77,5 @@ async function uploadsWritable(dir: string): Promise<boolean> {
     return false;
   } finally {
     await rm(probe, { force: true }).catch(() => undefined);
-  }
-}
-
-/** Free bytes an unprivileged process may use on the folder's disk; 0 when it cannot be read. */
-export async function freeBytes(dir: string): Promise<number> {
-  try {
-    const stats = await statfs(dir);
-    return stats.bavail * stats.bsize;
-  } catch {
-    return 0;
   }
 }

@@ -23,6 +23,7 @@ export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
     uploadDir: ctx.uploadDir,
     dataDir: ctx.settings.dataDir,
     minFreeBytes: ctx.settings.minFreeDiskMb * 1024 * 1024,
+    freeSpace: ctx.freeSpace,
   };
   return async (app) => {
     app.addHook('onRequest', async (_request, reply) => {

@@ -60,7 +60,8 @@ describe('health and readiness', () => {
   });
 
   it('answers 503 when free space is below the floor', async () => {
-    const app = await server.restart({ minFreeDiskMb: 1024 * 1024 * 1024 });
+    // 5 MB left against the 200 MB floor.
+    const app = await server.restart({ freeSpace: async () => 5 * 1024 * 1024 });
     const reply = await app.inject({ method: 'GET', url: '/ready' });
     expect(reply.statusCode).toBe(503);
     expect(reply.json()).toMatchObject({ checks: { disk: false, database: true } });
