@@ -19,7 +19,7 @@ test.use({
 
 const EN =
   'This connection is not secure: grievances kept offline will be lost if the app is closed';
-const NP = 'यो जडान सुरक्षित छैन: एप बन्द गरेमा अफलाइन राखिएका गुनासाहरू हराउनेछन्';
+const NP = 'यो जडान सुरक्षित छैन: एप बन्द गरेमा अफलाइन राखिएका गुनासोहरू हराउनेछन्';
 
 test.describe('on a connection that is not secure', () => {
   for (const { language, lsk, first } of [

@@ -5,7 +5,7 @@ import './unprotected-store-notice.css';
 
 const notice: Pair = {
   en: 'This connection is not secure: grievances kept offline will be lost if the app is closed',
-  np: 'यो जडान सुरक्षित छैन: एप बन्द गरेमा अफलाइन राखिएका गुनासाहरू हराउनेछन्',
+  np: 'यो जडान सुरक्षित छैन: एप बन्द गरेमा अफलाइन राखिएका गुनासोहरू हराउनेछन्',
 };
 
 /**
