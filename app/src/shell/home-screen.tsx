@@ -12,6 +12,7 @@ import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
 import { showSnackBar } from '../ui/snackbar';
+import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 import { startWebAppUpdates } from './web-app-updates';
 
@@ -155,6 +156,7 @@ export function HomeScreen() {
           );
         })}
       </div>
+      <UnprotectedStoreNotice />
       <CustomBottomNavigationBar
         items={pages.map(({ icon, label }) => ({ icon, label }))}
         onTap={selectPage}
