@@ -31,6 +31,9 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // The app's service worker is tried by the tests about it (they allow it);
+    // elsewhere it would answer the pages' requests in place of the routes a test sets.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/src/server.ts',

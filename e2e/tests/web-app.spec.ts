@@ -28,6 +28,8 @@ async function openTab(context: BrowserContext, url = '/'): Promise<Page> {
   return page;
 }
 
+test.use({ serviceWorkers: 'allow' });
+
 /** Width and height from a PNG's header. */
 const pngSize = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)];
 
