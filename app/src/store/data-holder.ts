@@ -56,32 +56,3 @@ export function prefs(): SharedPreferences {
   }
   return store;
 }
-
-const listeners = new Set<() => void>();
-let version = 0;
-
-/** Tells the subscribers that one of the four lists changed. */
-export function notifyDataHolder(): void {
-  version += 1;
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      // One broken subscriber must not stop the others, nor the list operation.
-      console.log(
-        `a list subscriber failed: ${error instanceof Error ? error.message : 'unknown error'}`,
-      );
-    }
-  }
-}
-
-/** Called after every change of the lists (add, remove, update, load); returns the unsubscribe. */
-export function subscribeDataHolder(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** Grows by one with every change of the lists. */
-export const dataHolderVersion = (): number => version;

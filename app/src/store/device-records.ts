@@ -1,7 +1,7 @@
 import { GrievanceData, PollResponse } from '@tavrel/contract';
 import { grievanceDataToJson, pollResponseToJson } from '../model/stored-records';
 import { GrievanceOffline } from '../model/grievance-offline';
-import { DataHolder, notifyDataHolder, prefs } from './data-holder';
+import { DataHolder, prefs } from './data-holder';
 import type { SharedPreferences } from './preferences';
 import { readStoredList, writeStoredList } from './stored-list';
 
@@ -41,35 +41,30 @@ export const DeviceRecords = {
     const items = readStoredList(store, 'sgk', (json) => GrievanceData.parse(json));
     if (items === null) return;
     DataHolder.savedGrievance = items;
-    notifyDataHolder();
   },
 
   loadMyGrievances(): void {
     const items = readStoredList(prefs(), 'msgk', (json) => GrievanceData.parse(json));
     if (items === null) return;
     DataHolder.myGrievances = items;
-    notifyDataHolder();
   },
 
   loadOfflineGrievances(): void {
     const items = readStoredList(prefs(), 'ofgk', (json) => GrievanceOffline.fromJson(json));
     if (items === null) return;
     DataHolder.offlineGrievances = items;
-    notifyDataHolder();
   },
 
   loadVotedPolls(): void {
     const items = readStoredList(prefs(), 'vpk', (json) => PollResponse.parse(json));
     if (items === null) return;
     DataHolder.votedPolls = items;
-    notifyDataHolder();
   },
 
   /** Keeps the record itself (no copy); true once the store has taken the list. */
   addOfflineGrievance(g: GrievanceOffline): Promise<boolean> {
     console.log('offline Grievance added');
     DataHolder.offlineGrievances.push(g);
-    notifyDataHolder();
     return writeOffline();
   },
 
@@ -77,13 +72,11 @@ export const DeviceRecords = {
   removeOfflineGrievance(g: GrievanceOffline): void {
     const index = DataHolder.offlineGrievances.indexOf(g);
     if (index >= 0) DataHolder.offlineGrievances.splice(index, 1);
-    notifyDataHolder();
     void writeOffline();
   },
 
   addMyGrievanceData(d: GrievanceData): void {
     DataHolder.myGrievances.push(d);
-    notifyDataHolder();
     void writeMine();
   },
 
@@ -93,14 +86,12 @@ export const DeviceRecords = {
     list.forEach((entry, index) => {
       if (entry.grievance_id === d.grievance_id) list[index] = d;
     });
-    notifyDataHolder();
     void (mine ? writeMine() : writeSaved());
   },
 
   /** Appends without a duplicate test; callers ask `isInSaved` first. */
   addSavedGrievanceData(d: GrievanceData): void {
     DataHolder.savedGrievance.push(d);
-    notifyDataHolder();
     void writeSaved();
   },
 
@@ -108,13 +99,11 @@ export const DeviceRecords = {
     DataHolder.savedGrievance = DataHolder.savedGrievance.filter(
       (entry) => entry.grievance_id !== d.grievance_id,
     );
-    notifyDataHolder();
     void writeSaved();
   },
 
   addVotedPollData(p: PollResponse): void {
     DataHolder.votedPolls.push(p);
-    notifyDataHolder();
     void writeVoted();
   },
 };
