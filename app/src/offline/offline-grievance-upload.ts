@@ -1,4 +1,3 @@
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
@@ -39,7 +38,6 @@ export class OfflineGrievanceUpload {
     private readonly context: UploadContext,
   ) {
     log('Init');
-    if (!ApiConfig.apiClient) ApiConfig.create();
     this.homeModels = new HomeModels();
     this.grievance = grievance;
     this.fileCount = grievance.fileHolder.length;

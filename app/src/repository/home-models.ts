@@ -29,11 +29,8 @@ type OnFailure = (msg: string) => void;
 
 const DEVICE_ID_FALLBACK = 'Random ID';
 
-function client(): ApiClient {
-  const api = ApiConfig.apiClient;
-  if (!api) throw new Error('the API client has not been created');
-  return api;
-}
+/** The shared API client; the first operation of the run creates it. */
+const client = (): ApiClient => ApiConfig.ensure();
 
 const describe = (error: unknown): string =>
   isHttpFailure(error)

@@ -1,5 +1,4 @@
 import { DashBoardResponse } from '@tavrel/contract';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { getPlatform } from '../platform';
 import type { DeviceIdentity } from '../platform';
@@ -92,7 +91,6 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
     done();
     return;
   }
-  if (!ApiConfig.apiClient) ApiConfig.create();
   await new HomeModels().getToken(done, () => done());
 }
 

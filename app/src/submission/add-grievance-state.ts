@@ -1,5 +1,4 @@
 import { DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { maskSecrets } from '../api/secret-mask';
 import { Languages } from '../i18n/languages';
@@ -76,7 +75,6 @@ export class AddGrievanceState {
   private readonly listeners = new Set<() => void>();
 
   constructor() {
-    if (!ApiConfig.apiClient) ApiConfig.create();
     this.homeModels = new HomeModels();
   }
 
