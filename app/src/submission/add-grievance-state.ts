@@ -1,4 +1,4 @@
-import { DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
+import { DEFAULT_MAX_UPLOAD_KB, OTHER_CATEGORY_ID } from '@tavrel/contract';
 import { HomeModels } from '../repository/home-models';
 import { maskSecrets } from '../api/secret-mask';
 import { Languages } from '../i18n/languages';
@@ -11,7 +11,6 @@ import { showSnackBar } from '../ui/snackbar';
 import { SubmissionMessages } from './add-grievance-texts';
 import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
 import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
-import { OTHER_CATEGORY_ID } from './category-holder';
 import type { CategoryHolder } from './category-holder';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
