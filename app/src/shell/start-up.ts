@@ -1,5 +1,6 @@
 import { DashBoardResponse } from '@tavrel/contract';
 import { HomeModels } from '../repository/home-models';
+import { applyDocumentLanguage } from '../i18n/languages';
 import { getPlatform } from '../platform';
 import type { DeviceIdentity } from '../platform';
 import { memoryPlatform } from '../platform/memory';
@@ -71,6 +72,7 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
     .catch(() => undefined);
   const store = await openStore();
   DataHolder.isNepali = DeviceRecords.isNepali(store);
+  applyDocumentLanguage();
   readCachedDashboard(store);
   learnDevice(await deviceInfo);
   DataHolder.sharedPreferences = store;
