@@ -1,11 +1,12 @@
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { prefetchSheets } from '../ui/bottom-sheet';
 import { prefetchSnackbars } from '../ui/snackbar';
 import { TabItem } from '../ui/tab-item';
+import { lazyPage } from '../ui/load-failure';
 import { TabPage } from '../ui/tab-page';
 import { AnalyticsScreen } from './analytics-screen';
-import { LazyPart, prefetchWhenIdle } from './lazy-part';
+import { prefetchWhenIdle } from './lazy-part';
 import { usePageView } from './use-page-view';
 import './dashboard.css';
 
@@ -17,8 +18,8 @@ const texts = defineTexts({
 
 // The feed (and the details sheet behind it) loads when idle or when its tab is first shown, not at start.
 const loadFeed = () => import('./grievance-list-screen');
-const GrievanceListScreen = lazy(() =>
-  loadFeed().then((m) => ({ default: m.GrievanceListScreen })),
+const GrievanceListScreen = lazyPage('public feed', () =>
+  loadFeed().then((m) => m.GrievanceListScreen),
 );
 
 const PAGE_IDS = ['tv-dash-page-analytics', 'tv-dash-page-feed'] as const;
@@ -73,11 +74,7 @@ function Body() {
           role="tabpanel"
           aria-label={t.grievances}
         >
-          {seen.has(1) ? (
-            <LazyPart name="public feed">
-              <GrievanceListScreen />
-            </LazyPart>
-          ) : null}
+          {seen.has(1) ? <GrievanceListScreen /> : null}
         </section>
       </main>
     </TabPage>
