@@ -18,6 +18,8 @@ const FileHolderJson = z.object({
 
 /** Every field of the record, in its stored order; the type, JSON and submission body follow from it. */
 const GrievanceOfflineJson = z.object({
+  /** Given when the resident presses Submit; the Idempotency-Key of every attempt to send it. */
+  submissionId: text(),
   categoryName: text(),
   token: text(),
   device_id: text(),
