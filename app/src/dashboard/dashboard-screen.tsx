@@ -7,7 +7,7 @@ import { lazyPage } from '../ui/load-failure';
 import { TabPage } from '../ui/tab-page';
 import { AnalyticsScreen } from './analytics-screen';
 import { prefetchWhenIdle } from './lazy-part';
-import { usePageView } from './use-page-view';
+import { usePageView } from '../ui/use-page-view';
 import './dashboard.css';
 
 const texts = defineTexts({
@@ -65,7 +65,13 @@ function Body() {
   return (
     <TabPage title={t.title} flat scroll={false} below={tabs}>
       <main className="tv-dash-pager" ref={scroller} onScroll={onScroll}>
-        <section id={PAGE_IDS[0]} className="tv-dash-page" role="tabpanel" aria-label={t.dashboard}>
+        <section
+          id={PAGE_IDS[0]}
+          className="tv-dash-page"
+          role="tabpanel"
+          aria-label={t.dashboard}
+          inert={selectedPage !== 0}
+        >
           <AnalyticsScreen />
         </section>
         <section
@@ -73,6 +79,7 @@ function Body() {
           className="tv-dash-page"
           role="tabpanel"
           aria-label={t.grievances}
+          inert={selectedPage !== 1}
         >
           {seen.has(1) ? <GrievanceListScreen /> : null}
         </section>
