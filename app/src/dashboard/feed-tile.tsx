@@ -4,7 +4,7 @@ import { DataHolder } from '../store/data-holder';
 import { GrievanceDetailsScreen } from '../tracking/grievance-details-screen';
 import { getLatestStatusText } from '../tracking/latest-status-text';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
-import { cutDescription } from './cut-description';
+import { cutDescription } from '../ui/cut-description';
 
 const texts = defineTexts({
   details: { en: 'Grievance details', np: 'गुनासोको विवरण' },
@@ -30,7 +30,7 @@ export function FeedTile({ grievance }: { grievance: GrievanceResponse }) {
           <span className="tv-feed-title">{title}</span>
           {getLatestStatusText(grievance.latest_status)}
         </span>
-        <span className="tv-feed-description">{cutDescription(grievance.description)}</span>
+        <span className="tv-feed-description">{cutDescription(grievance.description, 150)}</span>
         <span className="tv-feed-bottom">
           <span>{grievance.registered_date}</span>
           <span>{grievance.track_id}</span>
