@@ -457,7 +457,7 @@ export class AddGrievanceState {
         void this.fetchToken();
         discardCopies(record);
         showSnackBar(SubmissionMessages.uploaded);
-        if (reply.grievance_id !== null) openGrievanceDetails(reply.grievance_id, password);
+        if (reply.grievance_id !== null) void openGrievanceDetails(reply.grievance_id, password);
       },
     );
     if (failure === 'refused') {
