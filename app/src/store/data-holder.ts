@@ -1,6 +1,7 @@
 import type { AppConfig, GrievanceData, PollResponse } from '@tavrel/contract';
 import type { GrievanceOffline } from '../model/grievance-offline';
 import type { SharedPreferences } from './preferences';
+import { useValue, valueStore } from './value-store';
 
 export interface DataHolderFields {
   /** The opened store; set by start-up before any screen uses it. */
@@ -56,3 +57,15 @@ export function prefs(): SharedPreferences {
   }
   return store;
 }
+
+/** Grows by one with every change of the four lists. */
+const listsVersion = valueStore(0, 'list');
+
+/** Tells the subscribers that one of the four lists changed. */
+export const notifyDataHolder = (): void => listsVersion.update((version) => version + 1);
+
+/** Called after every change of the lists (add, remove, update, load); returns the unsubscribe. */
+export const subscribeDataHolder = listsVersion.subscribe;
+
+/** Re-renders the calling component whenever one of the stored lists changes. */
+export const useDataHolderVersion = (): number => useValue(listsVersion);

@@ -1,7 +1,7 @@
 import { GrievanceData, PollResponse } from '@tavrel/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
-import { DataHolder } from './data-holder';
+import { DataHolder, subscribeDataHolder } from './data-holder';
 import { isInSaved, isVoted } from './list-checks';
 import { DeviceRecords } from './device-records';
 import { openMemoryStore, settle } from './testing/store-fixture';
@@ -152,6 +152,17 @@ describe('own, saved and voted lists', () => {
     expect(isVoted(poll(2))).toBe(false);
     expect(isInSaved(grievance('01-2024-AAAAAA', 'other'))).toBe(true);
     expect(isInSaved(grievance('01-2024-BBBBBB'))).toBe(false);
+  });
+
+  it('tells subscribers about every change', async () => {
+    await openMemoryStore();
+    const listener = vi.fn();
+    const unsubscribe = subscribeDataHolder(listener);
+    DeviceRecords.addVotedPollData(poll(1));
+    DeviceRecords.addMyGrievanceData(grievance('1'));
+    unsubscribe();
+    DeviceRecords.addMyGrievanceData(grievance('2'));
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -3,7 +3,7 @@ import { grievanceDataToJson, pollResponseToJson } from '../model/stored-records
 import { GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
 import { appLocks } from '../platform/send-lock';
-import { DataHolder, prefs } from './data-holder';
+import { DataHolder, notifyDataHolder, prefs } from './data-holder';
 import type { SharedPreferences } from './preferences';
 import { readStoredList, writeStoredList } from './stored-list';
 
@@ -46,6 +46,7 @@ async function changeQueue<T>(
     giveIds(queue);
     const { result, changed } = change(queue);
     DataHolder.offlineGrievances = queue;
+    notifyDataHolder();
     return { result, stored: changed ? await writeOffline() : true };
   });
 }
@@ -84,12 +85,14 @@ export const DeviceRecords = {
     const items = readStoredList(store, 'sgk', (json) => GrievanceData.parse(json));
     if (items === null) return;
     DataHolder.savedGrievance = items;
+    notifyDataHolder();
   },
 
   loadMyGrievances(): void {
     const items = readStoredList(prefs(), 'msgk', (json) => GrievanceData.parse(json));
     if (items === null) return;
     DataHolder.myGrievances = items;
+    notifyDataHolder();
   },
 
   loadOfflineGrievances(): void {
@@ -97,6 +100,7 @@ export const DeviceRecords = {
     if (items === null) return;
     DataHolder.offlineGrievances = items;
     if (giveIds(items)) void writeOffline();
+    notifyDataHolder();
   },
 
   /**
@@ -129,6 +133,7 @@ export const DeviceRecords = {
     const items = readStoredList(prefs(), 'vpk', (json) => PollResponse.parse(json));
     if (items === null) return;
     DataHolder.votedPolls = items;
+    notifyDataHolder();
   },
 
   /**
@@ -159,9 +164,11 @@ export const DeviceRecords = {
 
   /** This window's copy of the queue without the entry that another window has sent. */
   forgetSentElsewhere(submissionId: string): void {
+    const before = DataHolder.offlineGrievances.length;
     DataHolder.offlineGrievances = DataHolder.offlineGrievances.filter(
       (g) => g.submissionId !== submissionId,
     );
+    if (DataHolder.offlineGrievances.length !== before) notifyDataHolder();
   },
 
   /** The record (or one with its submission id) is in this window's queue. */
@@ -171,6 +178,7 @@ export const DeviceRecords = {
 
   addMyGrievanceData(d: GrievanceData): void {
     DataHolder.myGrievances.push(d);
+    notifyDataHolder();
     void writeMine();
   },
 
@@ -180,12 +188,14 @@ export const DeviceRecords = {
     list.forEach((entry, index) => {
       if (entry.grievance_id === d.grievance_id) list[index] = d;
     });
+    notifyDataHolder();
     void (mine ? writeMine() : writeSaved());
   },
 
   /** Appends without a duplicate test; callers ask `isInSaved` first. */
   addSavedGrievanceData(d: GrievanceData): void {
     DataHolder.savedGrievance.push(d);
+    notifyDataHolder();
     void writeSaved();
   },
 
@@ -193,11 +203,13 @@ export const DeviceRecords = {
     DataHolder.savedGrievance = DataHolder.savedGrievance.filter(
       (entry) => entry.grievance_id !== d.grievance_id,
     );
+    notifyDataHolder();
     void writeSaved();
   },
 
   addVotedPollData(p: PollResponse): void {
     DataHolder.votedPolls.push(p);
+    notifyDataHolder();
     void writeVoted();
   },
 };

@@ -10,6 +10,7 @@ import { appLocks, sendLockName } from '../platform/send-lock';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
+import { valueStore } from '../store/value-store';
 import { showSnackBar } from '../ui/snackbar';
 import { SubmissionMessages } from './add-grievance-texts';
 import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
@@ -82,8 +83,7 @@ export class AddGrievanceState {
    * leaves the record's stored copy to the form.
    */
   private sendLock: (() => void) | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly version = valueStore(0, 'form');
 
   constructor() {
     this.homeModels = new HomeModels();
@@ -96,18 +96,12 @@ export class AddGrievanceState {
 
   // ---- redraws ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.version.subscribe(listener);
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.version.get();
 
   private redraw(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.version.update((version) => version + 1);
   }
 
   // ---- set-up, token and connection ----
@@ -496,6 +490,6 @@ export class AddGrievanceState {
     this.disposed = true;
     this.releaseSend();
     if (!DeviceRecords.isQueued(this.record)) discardCopies(this.record);
-    this.listeners.clear();
+    this.version.clear();
   }
 }
