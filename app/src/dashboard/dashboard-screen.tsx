@@ -64,7 +64,9 @@ function Body() {
 
   return (
     <TabPage title={t.title} flat scroll={false} below={tabs}>
-      <main className="tv-dash-pager" ref={scroller} onScroll={onScroll}>
+      {/* Focusable, so the pager scrolls by keyboard even when the page on show holds nothing focusable (the page off screen is inert). */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <main className="tv-dash-pager" ref={scroller} onScroll={onScroll} tabIndex={0}>
         <section
           id={PAGE_IDS[0]}
           className="tv-dash-page"

@@ -18,10 +18,13 @@ export interface DetailsOptions {
    * again, which then resolves with "password" so the caller can ask for it.
    */
   askPassword?: boolean;
+  /** The sheet's height as a fraction of the screen's. */
+  fraction?: number;
 }
 
 /**
- * Opens the details of a grievance in a sheet 85 % of the screen high, on
+ * Opens the details of a grievance in a sheet (85 % of the screen high unless
+ * told otherwise), on
  * whatever screen is current, with the password given (held for this lookup
  * only). By default the entry in the own list (the one a submission made) is
  * replaced by the server's full record once it has loaded. Resolves when the
@@ -30,7 +33,7 @@ export interface DetailsOptions {
 export async function openGrievanceDetails(
   grievanceId: string,
   password: string | null = null,
-  { refresh = 'mine', askPassword = false }: DetailsOptions = {},
+  { refresh = 'mine', askPassword = false, fraction = 0.85 }: DetailsOptions = {},
 ): Promise<'password' | undefined> {
   let GrievanceDetailsScreen;
   try {
@@ -41,7 +44,7 @@ export async function openGrievanceDetails(
   }
   return getBottomSheet<'password'>(
     (close) => (
-      <SheetBox fraction={0.85}>
+      <SheetBox fraction={fraction}>
         <GrievanceDetailsScreen
           grievanceId={grievanceId}
           password={password}

@@ -50,7 +50,10 @@ export function TrackScreen() {
       return;
     }
     resetForm();
-    void openGrievanceDetails(trackingNumber.current, password.current, { refresh: null });
+    void openGrievanceDetails(trackingNumber.current, password.current, {
+      refresh: null,
+      fraction: 0.84,
+    });
     trackingNumber.current = '';
     password.current = '';
     setIsPasswordProtected(false);
