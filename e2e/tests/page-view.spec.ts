@@ -1,22 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+import { expect, openWithPolls, seedPreferences, test } from '../support/fixtures';
 
 /*
  * The sideways page view under the dashboard's and the polls' tabs: the page
  * a tab shows stays in place when the view is hidden and shown again (another
  * home page in between) or resized, and only the page on show can be reached.
  */
-
-/** Starts twice so the cached dashboard reply turns polls on. */
-async function openWithPolls(page: Page): Promise<void> {
-  await seedPreferences(page, { lsk: false });
-  await openHome(page);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dbdk') !== null))
-    .toBe(true);
-  await page.reload();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-}
 
 const views = [
   { name: 'dashboard', homePage: 'Dashboard', first: 'Dashboard', second: 'Grievances' },
@@ -28,6 +16,7 @@ test.describe('page view', () => {
     test(`the ${view.name}'s second page stays in place after hiding and resizing`, async ({
       page,
     }) => {
+      await seedPreferences(page, { lsk: false });
       await openWithPolls(page);
       const bar = page.getByRole('navigation', { name: 'Main' });
       await bar.getByRole('button', { name: view.homePage }).click();
