@@ -13,6 +13,7 @@ import { Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
 import { lazyPage } from '../ui/load-failure';
 import { showSnackBar } from '../ui/snackbar';
+import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
 // Only the dashboard is on screen at start; the other pages load behind it.
@@ -154,6 +155,7 @@ export function HomeScreen() {
           );
         })}
       </div>
+      <UnprotectedStoreNotice />
       <CustomBottomNavigationBar
         items={pages.map(({ icon, label }) => ({ icon, label }))}
         onTap={selectPage}
