@@ -6,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenBudget } from './build/first-screen-budget.ts';
 import { phoneBuildSettings } from './phone/phone-build.ts';
 
 // Ionic registers every custom element as a side effect of its own module;
@@ -214,6 +215,7 @@ export default defineConfig(({ mode }) => {
       react(),
       preloadHttpClient(),
       compileEntryEagerly(),
+      firstScreenBudget(import.meta.dirname),
       // The phone shells carry the app in their package, and the benchmark's
       // yardstick pages are built with this same file: neither has the worker.
       installableApp(phone !== null || mode === 'yardstick'),

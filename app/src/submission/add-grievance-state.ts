@@ -1,5 +1,9 @@
-import { DEFAULT_MAX_UPLOAD_KB, MIN_PASSWORD_LENGTH, TOKEN_INVALID } from '@tavrel/contract';
-import { ApiConfig } from '../api/api-config';
+import {
+  DEFAULT_MAX_UPLOAD_KB,
+  MIN_PASSWORD_LENGTH,
+  OTHER_CATEGORY_ID,
+  TOKEN_INVALID,
+} from '@tavrel/contract';
 import { HomeModels } from '../repository/home-models';
 import type { FailureDetail } from '../repository/home-models';
 import { maskSecrets } from '../api/secret-mask';
@@ -12,11 +16,11 @@ import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { PendingWork } from '../store/pending-work';
+import { valueStore } from '../store/value-store';
 import { showSnackBar } from '../ui/snackbar';
 import { SubmissionMessages } from './add-grievance-texts';
 import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
 import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
-import { OTHER_CATEGORY_ID } from './category-holder';
 import type { CategoryHolder } from './category-holder';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
@@ -91,11 +95,9 @@ export class AddGrievanceState {
    */
   private sendLock: (() => void) | null = null;
   private stopWatchingConnection: () => void = () => {};
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly version = valueStore(0, 'form');
 
   constructor() {
-    if (!ApiConfig.apiClient) ApiConfig.create();
     this.homeModels = new HomeModels();
   }
 
@@ -106,14 +108,9 @@ export class AddGrievanceState {
 
   // ---- redraws ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.version.subscribe(listener);
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.version.get();
 
   /** Something a reload would lose: typed text, an attachment, a send or upload under way. */
   get holdsWork(): boolean {
@@ -127,8 +124,7 @@ export class AddGrievanceState {
 
   private redraw(): void {
     PendingWork.set(this, !this.disposed && this.holdsWork);
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.version.update((version) => version + 1);
   }
 
   // ---- set-up, token and connection ----
@@ -499,7 +495,7 @@ export class AddGrievanceState {
         void this.fetchToken();
         discardCopies(record);
         showSnackBar(SubmissionMessages.uploaded);
-        if (reply.grievance_id !== null) openGrievanceDetails(reply.grievance_id, password);
+        if (reply.grievance_id !== null) void openGrievanceDetails(reply.grievance_id, password);
       },
     );
     if (failure === 'refused') {
@@ -534,6 +530,6 @@ export class AddGrievanceState {
     this.stopWatchingConnection();
     this.releaseSend();
     if (!DeviceRecords.isQueued(this.record)) discardCopies(this.record);
-    this.listeners.clear();
+    this.version.clear();
   }
 }

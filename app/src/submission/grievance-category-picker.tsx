@@ -1,15 +1,14 @@
+import { OTHER_CATEGORY_ID } from '@tavrel/contract';
 import type { GrievanceCategoryResponse } from '@tavrel/contract';
 import { IonSpinner } from '@ionic/react';
 import { chevronForward, refresh, search } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
 import { SheetBox, useSheetClose } from '../ui/bottom-sheet';
 import { TextInput } from '../ui/text-input';
 import { addGrievanceTexts } from './add-grievance-texts';
-import { OTHER_CATEGORY_ID } from './category-holder';
 import type { CategoryHolder } from './category-holder';
 import { categoryRows } from './category-rows';
 import { getCategories } from './load-categories';
@@ -38,7 +37,6 @@ export function GrievanceCategoryPicker() {
   const [unavailable, setUnavailable] = useState(false);
 
   const load = useCallback(() => {
-    if (!ApiConfig.apiClient) ApiConfig.create();
     void getCategories(new HomeModels(), setReply, () => setUnavailable(true));
   }, []);
   useEffect(load, [load]);
