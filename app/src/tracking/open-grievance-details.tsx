@@ -12,17 +12,18 @@ const loadDetails = () => import('./grievance-details-screen');
 
 /**
  * Opens the details of a grievance this device has just sent, in a sheet 85 %
- * of the screen high, on whatever screen is current. Once it has loaded, the
- * server's full record replaces the own-list entry the submission made.
+ * of the screen high, on whatever screen is current, with the password the
+ * resident protected it with (held for this lookup only). Once it has loaded,
+ * the server's full record replaces the own-list entry the submission made.
  */
-export function openGrievanceDetails(grievanceId: string): void {
+export function openGrievanceDetails(grievanceId: string, password: string | null = null): void {
   loadDetails().then(
     ({ GrievanceDetailsScreen }) =>
       void getBottomSheet(
         <SheetBox fraction={0.85}>
           <GrievanceDetailsScreen
             grievanceId={grievanceId}
-            password={null}
+            password={password}
             onLoaded={(reply) => {
               if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, true);
             }}
