@@ -18,6 +18,8 @@ import {
  */
 
 test.use({ viewport: DESKTOP, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+// Each flow signs in three times and ends on the resident's phone: more than one screen's time.
+test.slow();
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
   await page.goto('/office/');

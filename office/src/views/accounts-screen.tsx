@@ -1,10 +1,12 @@
-import { useEffect, useState, type FormEvent } from 'react';
-import { STAFF_PASSWORD_MIN, StaffRole, type StaffAccount } from '@tavrel/contract';
+import { useState, type FormEvent } from 'react';
+import { STAFF_PASSWORD_MIN, StaffRole } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 import { Notice } from '../ui/notice';
+import { OfficeOptions } from '../ui/office-options';
 import { useSession } from '../ui/session-context';
+import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
 
 type Message = { text: string; tone: 'error' | 'done' } | null;
@@ -15,27 +17,19 @@ export function AccountsScreen() {
   const language = useLanguage();
   const { user, reference, failure } = useSession();
   const heading = usePageHeading<HTMLHeadingElement>(t.accountsTitle);
-  const [accounts, setAccounts] = useState<StaffAccount[] | null>(null);
+  // Moved on after every change, to read the list again.
+  const [version, setVersion] = useState(0);
+  const load = () => setVersion((v) => v + 1);
+  const { value: list, error: listError } = useConsoleRead(
+    () => consoleApi.accounts(),
+    String(version),
+  );
+  const accounts = list?.users ?? null;
   const [listMessage, setListMessage] = useState<Message>(null);
   const [resetting, setResetting] = useState<string | null>(null);
   const [newPassword, setNewPassword] = useState('');
   const [form, setForm] = useState({ login: '', role: 'officer', office: '', password: '' });
   const [formMessage, setFormMessage] = useState<Message>(null);
-
-  // Moved on after every change, to read the list again.
-  const [version, setVersion] = useState(0);
-  const load = () => setVersion((v) => v + 1);
-  useEffect(() => {
-    let current = true;
-    void consoleApi.accounts().then((result) => {
-      if (!current) return;
-      if (result.ok) setAccounts(result.value.users);
-      else setListMessage({ text: failure(result), tone: 'error' });
-    });
-    return () => {
-      current = false;
-    };
-  }, [version, failure]);
 
   const officeName = (key: string | null) =>
     key === null
@@ -72,8 +66,9 @@ export function AccountsScreen() {
       <h1 ref={heading} tabIndex={-1}>
         {t.accountsTitle}
       </h1>
+      <Notice text={listError} tone="error" />
       <Notice text={listMessage?.text ?? null} tone={listMessage?.tone ?? 'done'} />
-      {accounts === null && !listMessage && <p role="status">{t.loading}</p>}
+      {accounts === null && !listError && <p role="status">{t.loading}</p>}
       {accounts && (
         <div className="table-scroll" role="region" aria-label={t.accountsTable} tabIndex={0}>
           <table>
@@ -182,11 +177,7 @@ export function AccountsScreen() {
                 onChange={(e) => setForm({ ...form, office: e.target.value })}
               >
                 <option value="">{t.everyOffice}</option>
-                {reference.offices.map((o) => (
-                  <option key={o.key} value={o.key}>
-                    {o[language]}
-                  </option>
-                ))}
+                <OfficeOptions offices={reference.offices} />
               </select>
             </label>
           )}

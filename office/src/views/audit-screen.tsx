@@ -1,5 +1,5 @@
-import { useEffect, useState, type FormEvent } from 'react';
-import { AUDIT_ACTIONS, type AuditReply } from '@tavrel/contract';
+import { useState, type FormEvent } from 'react';
+import { AUDIT_ACTIONS } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage } from '../i18n/language';
 import { AUDIT_NAMES, useTexts } from '../i18n/texts';
@@ -7,7 +7,7 @@ import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { Pager } from '../ui/pager';
 import { href, navigate, useLocation } from '../ui/router';
-import { useSession } from '../ui/session-context';
+import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
 
 const FILTERS = ['login', 'action', 'tracking_number', 'from', 'to'] as const;
@@ -17,26 +17,13 @@ type Filters = Record<(typeof FILTERS)[number], string>;
 export function AuditScreen() {
   const t = useTexts();
   const language = useLanguage();
-  const { failure } = useSession();
   const heading = usePageHeading<HTMLHeadingElement>(t.auditTitle);
   const { params } = useLocation();
   const key = params.toString();
-  const [reply, setReply] = useState<AuditReply | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    void consoleApi.audit(Object.fromEntries(new URLSearchParams(key))).then((result) => {
-      if (!current) return;
-      if (result.ok) {
-        setReply(result.value);
-        setError(null);
-      } else setError(failure(result));
-    });
-    return () => {
-      current = false;
-    };
-  }, [key, failure]);
+  const { value: reply, error } = useConsoleRead(
+    () => consoleApi.audit(Object.fromEntries(new URLSearchParams(key))),
+    key,
+  );
 
   const open = (next: URLSearchParams) => navigate(href('/audit', next));
   const n = (value: string | number) => digitsFor(language, value);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { GrievanceView, PersonalDetails } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage } from '../i18n/language';
@@ -8,6 +8,7 @@ import { Notice } from '../ui/notice';
 import { href } from '../ui/router';
 import { useSession } from '../ui/session-context';
 import { StatusLabel } from '../ui/status-label';
+import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
 import { Attachments } from './attachments';
 import { StepForms } from './step-forms';
@@ -17,22 +18,13 @@ export function GrievanceScreen({ number }: { number: string }) {
   const language = useLanguage();
   const { reference, failure } = useSession();
   const heading = usePageHeading<HTMLHeadingElement>(`${t.grievance} ${number}`);
-  const [grievance, setGrievance] = useState<GrievanceView | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    value: grievance,
+    setValue: setGrievance,
+    error,
+  } = useConsoleRead(() => consoleApi.grievance(number), number);
   const [person, setPerson] = useState<PersonalDetails | null>(null);
   const [personError, setPersonError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    void consoleApi.grievance(number).then((result) => {
-      if (!current) return;
-      if (result.ok) setGrievance(result.value);
-      else setError(failure(result));
-    });
-    return () => {
-      current = false;
-    };
-  }, [number, failure]);
 
   const showPerson = async () => {
     const result = await consoleApi.personal(number);

@@ -1,14 +1,16 @@
-import { useEffect, useState, type FormEvent } from 'react';
-import type { InboxReply, InboxSort } from '@tavrel/contract';
+import { useState, type FormEvent } from 'react';
+import type { InboxSort } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES, STATUS_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
+import { OfficeOptions } from '../ui/office-options';
 import { Pager } from '../ui/pager';
 import { href, navigate, useLocation } from '../ui/router';
 import { useSession } from '../ui/session-context';
 import { StatusLabel } from '../ui/status-label';
+import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
 
 const FILTER_KEYS = [
@@ -39,28 +41,15 @@ const COLUMNS: { sort: InboxSort | null; label: (t: Texts) => string }[] = [
 export function InboxScreen() {
   const t = useTexts();
   const language = useLanguage();
-  const { user, reference, failure } = useSession();
+  const { user, reference } = useSession();
   const heading = usePageHeading<HTMLHeadingElement>(t.inboxTitle);
   const { params } = useLocation();
   const key = params.toString();
-  const [reply, setReply] = useState<InboxReply | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { value: reply, error } = useConsoleRead(
+    () => consoleApi.inbox(Object.fromEntries(new URLSearchParams(key))),
+    key,
+  );
   const officeBound = user.role === 'officer' && user.office !== null;
-
-  useEffect(() => {
-    let current = true;
-    void consoleApi.inbox(Object.fromEntries(new URLSearchParams(key))).then((result) => {
-      if (!current) return;
-      if (result.ok) {
-        setReply(result.value);
-        setError(null);
-      } else setError(failure(result));
-    });
-    return () => {
-      current = false;
-    };
-    // The address is the whole state of the list: a new address, a new request.
-  }, [key, failure]);
 
   const open = (changes: Record<string, string | null>) => {
     const next = new URLSearchParams(params);
@@ -278,11 +267,7 @@ function InboxFilters({ initial, officeBound, onApply }: InboxFiltersProps) {
           {t.office}
           <select {...field('office')}>
             <option value="">{t.any}</option>
-            {reference.offices.map((o) => (
-              <option key={o.key} value={o.key}>
-                {o[language]}
-              </option>
-            ))}
+            <OfficeOptions offices={reference.offices} />
           </select>
         </label>
       )}

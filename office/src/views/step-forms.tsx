@@ -4,6 +4,7 @@ import { consoleApi } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
 import { STATUS_NAMES, nameIn, useTexts } from '../i18n/texts';
 import { Notice } from '../ui/notice';
+import { OfficeOptions } from '../ui/office-options';
 import { useSession } from '../ui/session-context';
 
 interface StepFormsProps {
@@ -89,39 +90,17 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
               ))}
             </select>
           </label>
-          <p className="hint" id="comment-hint">
-            {t.commentHint}
-          </p>
-          <label>
-            {t.commentNp}
-            <textarea
-              lang="ne"
-              rows={3}
-              maxLength={2000}
-              aria-describedby="comment-hint"
-              value={commentNp}
-              onChange={(e) => setCommentNp(e.target.value)}
-            />
-          </label>
-          <label>
-            {t.commentEn}
-            <textarea
-              lang="en"
-              rows={3}
-              maxLength={2000}
-              aria-describedby="comment-hint"
-              value={commentEn}
-              onChange={(e) => setCommentEn(e.target.value)}
-            />
-          </label>
+          <CommentFields
+            hintId="comment-hint"
+            hint={t.commentHint}
+            rows={3}
+            np={[commentNp, setCommentNp]}
+            en={[commentEn, setCommentEn]}
+          />
           <label>
             {t.stepOffice}
             <select value={office} onChange={(e) => setOffice(e.target.value)}>
-              {stepOffices.map((o) => (
-                <option key={o.key} value={o.key}>
-                  {o[language]}
-                </option>
-              ))}
+              <OfficeOptions offices={stepOffices} />
             </select>
           </label>
           <Notice text={stepNotice?.text ?? null} tone={stepNotice?.tone ?? 'done'} />
@@ -138,46 +117,68 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
             {t.passTo}
             <select required value={passTo} onChange={(e) => setPassTo(e.target.value)}>
               <option value="">{t.chooseOne}</option>
-              {reference.offices
-                .filter((o) => o.key !== grievance.office)
-                .map((o) => (
-                  <option key={o.key} value={o.key}>
-                    {o[language]}
-                  </option>
-                ))}
+              <OfficeOptions
+                offices={reference.offices.filter((o) => o.key !== grievance.office)}
+              />
             </select>
           </label>
-          <p className="hint" id="pass-hint">
-            {t.passOptional}
-          </p>
-          <label>
-            {t.commentNp}
-            <textarea
-              lang="ne"
-              rows={2}
-              maxLength={2000}
-              aria-describedby="pass-hint"
-              value={passNp}
-              onChange={(e) => setPassNp(e.target.value)}
-            />
-          </label>
-          <label>
-            {t.commentEn}
-            <textarea
-              lang="en"
-              rows={2}
-              maxLength={2000}
-              aria-describedby="pass-hint"
-              value={passEn}
-              onChange={(e) => setPassEn(e.target.value)}
-            />
-          </label>
+          <CommentFields
+            hintId="pass-hint"
+            hint={t.passOptional}
+            rows={2}
+            np={[passNp, setPassNp]}
+            en={[passEn, setPassEn]}
+          />
           <Notice text={passNotice?.text ?? null} tone={passNotice?.tone ?? 'done'} />
           <button type="submit" disabled={busy}>
             {t.passButton}
           </button>
         </form>
       </section>
+    </>
+  );
+}
+
+type Text = [string, (text: string) => void];
+
+/** A comment in Nepali and one in English, under one hint. */
+function CommentFields({
+  hintId,
+  hint,
+  rows,
+  np,
+  en,
+}: {
+  hintId: string;
+  hint: string;
+  rows: number;
+  np: Text;
+  en: Text;
+}) {
+  const t = useTexts();
+  return (
+    <>
+      <p className="hint" id={hintId}>
+        {hint}
+      </p>
+      {(
+        [
+          ['ne', t.commentNp, np],
+          ['en', t.commentEn, en],
+        ] as const
+      ).map(([lang, label, [value, setValue]]) => (
+        <label key={lang}>
+          {label}
+          <textarea
+            lang={lang}
+            rows={rows}
+            maxLength={2000}
+            aria-describedby={hintId}
+            value={value}
+            onChange={(e) => setValue(e.target.value)}
+          />
+        </label>
+      ))}
     </>
   );
 }
