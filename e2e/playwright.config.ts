@@ -8,9 +8,9 @@ import { chromiumPath } from './support/chromium';
 // (E2E_STATIC_DIR and E2E_PORT let several runs side by side use their own build and port).
 const port = Number(process.env.E2E_PORT ?? 8181);
 const baseURL = `http://127.0.0.1:${port}`;
-// Made once by the runner; its workers inherit it, so the tests can run the office command on it.
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tavrel-e2e-'));
-const dataDir = process.env.E2E_DATA_DIR;
+// The workers read the server's database (support/server-db.ts) and run the office command on it:
+// they inherit the folder made here.
+const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tavrel-e2e-')));
 const root = resolve(import.meta.dirname, '..');
 
 export default defineConfig({
