@@ -22,6 +22,7 @@ let tap: string;
 let road: string;
 let light: string;
 
+// Accounts are hashed with scrypt (and grievances filed through the API): slow on a busy machine.
 beforeAll(async () => {
   server = await startTestServer();
   const app = server.app;
@@ -65,7 +66,7 @@ beforeAll(async () => {
     payload: { office: 'water' },
   });
   expect(passed.statusCode).toBe(200);
-});
+}, 30_000);
 afterAll(async () => {
   await server.close();
 });
