@@ -138,8 +138,13 @@ test('an administrator makes an officer, who works a grievance the resident then
   await page.getByRole('textbox', { name: 'Who', exact: true }).fill(officer);
   await page.getByRole('button', { name: 'Apply filters' }).click();
   const entries = page.getByRole('region', { name: 'Audit entries, newest first' });
-  await expect(entries.getByRole('row', { name: /Read personal details/ })).toContainText(number);
-  await expect(entries.getByRole('row', { name: /Added a status step/ })).toContainText(number);
+  await expect(page).toHaveURL(new RegExp(`login=${officer}`));
+  for (const action of ['Read personal details', 'Added a status step']) {
+    await expect(entries.getByRole('row', { name: `${officer} ${action} ${number}` })).toHaveCount(
+      1,
+    );
+  }
+  await expect(entries.getByRole('row', { name: new RegExp(officer) })).toHaveCount(4);
   await expectConsoleAccessible(page);
 
   await residentSees(
