@@ -496,6 +496,8 @@ test.describe('tabs', () => {
     await expect(dashboardTab).toHaveAttribute('aria-selected', 'true');
     await grievancesTab.click();
     await expect(page.getByRole('list', { name: 'Public grievances' })).toBeInViewport();
+    // The slide has ended (the highlight follows it) before the app leaves the page.
+    await expect(grievancesTab).toHaveAttribute('aria-selected', 'true');
 
     const bar = page.getByRole('navigation', { name: 'Main' });
     await bar.getByRole('button', { name: 'Track Grievance' }).click();

@@ -95,7 +95,9 @@ describe('headers', () => {
     expect(page.headers['content-security-policy']).toBe(
       "frame-ancestors 'self' capacitor://localhost http://localhost https://localhost",
     );
-    const fontPath = /url\('(\/media\/fonts\/[^']+)'\)/.exec(page.body)?.[1] ?? '';
+    const sheetPath = /<link rel="stylesheet" href="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    const sheet = await withApp.app.inject({ method: 'GET', url: sheetPath });
+    const fontPath = /url\('(\/media\/fonts\/[^']+)'\)/.exec(sheet.body)?.[1] ?? '';
     const font = await withApp.app.inject({ method: 'GET', url: fontPath });
     expect(font.statusCode).toBe(200);
     expect(font.headers['access-control-allow-origin']).toBe('*');
