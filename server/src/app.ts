@@ -28,9 +28,11 @@ import {
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
 import { consolePlugin } from './console/console-plugin.js';
+import { appContentPolicy, framedPagePolicy } from './http/app-policy.js';
 import { allowOrigins } from './http/cors.js';
 import { exposeMetrics } from './http/metrics.js';
 import { OneLinePerRequest } from './http/request-log.js';
+import { secureHeaders } from './http/security-headers.js';
 import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { bilingual, messages } from './lib/messages.js';
@@ -55,7 +57,7 @@ import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
 import { trackingRoutes } from './routes/tracking.js';
 import { uploadRoutes } from './routes/uploads.js';
-import { webAppRoutes } from './routes/web-app.js';
+import { setAppPageHeaders, webAppRoutes } from './routes/web-app.js';
 
 export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' | 'passwords'>> & {
   limits?: Partial<RequestLimits>;
@@ -186,14 +188,22 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const appDir =
       settings.staticDir && isDirectory(settings.staticDir) ? settings.staticDir : null;
     const indexFile = appDir ? join(appDir, 'index.html') : null;
+    // The page's start-up script is allowed by its hash, taken from the build being served.
+    const appPolicy =
+      indexFile && existsSync(indexFile)
+        ? appContentPolicy(readFileSync(indexFile, 'utf8'), [
+            ...settings.appConnectOrigins,
+            ...(settings.publicUrl ? [settings.publicUrl] : []),
+          ])
+        : null;
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       const isGet = request.method === 'GET' || request.method === 'HEAD';
       const isServerPath = /^\/(?:api|media)(?:\/|$)/.test(path);
       // A missing file (/robots.txt, /favicon.ico, an old chunk) is a 404, not the app.
       const isFile = /\.[A-Za-z0-9]+$/.test(path);
-      if (isGet && !isServerPath && !isFile && indexFile && existsSync(indexFile)) {
-        return reply
+      if (isGet && !isServerPath && !isFile && indexFile && appPolicy && existsSync(indexFile)) {
+        return setAppPageHeaders(reply, appPolicy)
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-cache')
           .send(createReadStream(indexFile));
@@ -201,6 +211,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.code(404).send({ message: messages.notFound });
     });
 
+    await secureHeaders(app);
     allowOrigins(app, settings.corsOrigins);
     // Replies made on the fly (the API's JSON); the built app's text files go out as
     // the build's own compressed copies. Brotli at a low level: nearly gzip's speed
@@ -228,9 +239,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
     await app.register(healthRoutes(ctx));
     await app.register(ipRoutes);
-    await app.register(mediaRoutes);
+    await app.register(mediaRoutes(framedPagePolicy(settings.corsOrigins)));
     await app.register(consolePlugin(db, ctx));
-    if (appDir) await app.register(webAppRoutes(appDir));
+    if (appDir && appPolicy) await app.register(webAppRoutes(appDir, appPolicy));
     if (settings.backupDir) keepDailyBackups(app, settings, settings.backupDir, clock);
     await app.ready();
     return app;

@@ -1,6 +1,16 @@
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+
+/** The headers of the app's page: its Content-Security-Policy, and that no one may frame it. */
+const pageHeaders = (policy: string): [string, string][] => [
+  ['content-security-policy', policy],
+  ['x-frame-options', 'DENY'],
+];
+
+export function setAppPageHeaders(reply: FastifyReply, policy: string): FastifyReply {
+  return reply.headers(Object.fromEntries(pageHeaders(policy)));
+}
 
 /** The build names what never changes after its content: name-HASH.ext, straight under assets/. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
@@ -20,7 +30,7 @@ export function appCacheControl(urlPath: string): string {
  * fallback). Text files go out as the build's brotli or gzip copy when the
  * browser takes one; hashed files are cached for good.
  */
-export function webAppRoutes(staticDir: string): FastifyPluginAsync {
+export function webAppRoutes(staticDir: string, policy: string): FastifyPluginAsync {
   return async (app) => {
     await app.register(fastifyStatic, {
       root: staticDir,
@@ -31,8 +41,15 @@ export function webAppRoutes(staticDir: string): FastifyPluginAsync {
       cacheControl: false,
       setHeaders(reply, filePath) {
         // The file sent may be the .br or .gz copy: its address is the original's.
-        const served = relative(staticDir, filePath).split(sep).join('/');
-        reply.header('cache-control', appCacheControl('/' + served.replace(/\.(br|gz)$/, '')));
+        const served =
+          '/' +
+          relative(staticDir, filePath)
+            .split(sep)
+            .join('/')
+            .replace(/\.(br|gz)$/, '');
+        reply.header('cache-control', appCacheControl(served));
+        if (!served.endsWith('.html')) return;
+        for (const [name, value] of pageHeaders(policy)) reply.header(name, value);
       },
     });
   };
