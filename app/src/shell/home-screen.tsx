@@ -5,7 +5,11 @@ import { DashBoardScreen } from '../dashboard/dash-board-screen';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { uploadGrievance } from '../offline/upload-queued-grievances';
+import { NepNumberConvert } from '../i18n/nep-number-convert';
 import { DataHolder } from '../store/data-holder';
+import { track } from '../submission/open-grievance-details';
+import { StatusMarks } from '../store/status-marks';
+import { useDataHolderVersion } from '../store/use-data-holder';
 import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
 import { KeyboardUtil } from '../ui/keyboard-util';
@@ -16,6 +20,7 @@ const loadPolls = () => import('../polls/poll-screen');
 const loadAdd = () => import('../submission/add-grievance-screen');
 const loadTrack = () => import('../tracking/track-screen');
 const loadSettings = () => import('../settings/settings-screen');
+const loadStatusCheck = () => import('../tracking/status-check');
 const PollScreen = lazy(() => loadPolls().then((m) => ({ default: m.PollScreen })));
 const AddGrievanceScreen = lazy(() => loadAdd().then((m) => ({ default: m.AddGrievanceScreen })));
 const TrackScreen = lazy(() => loadTrack().then((m) => ({ default: m.TrackScreen })));
@@ -36,6 +41,8 @@ function prefetchPages(pollsOn: boolean): void {
 }
 
 const texts = defineTexts({
+  oneUpdated: { en: '1 grievance updated', np: '१ गुनासो अपडेट भयो' },
+  manyUpdated: { en: '{n} grievances updated', np: '{n} गुनासो अपडेट भए' },
   dashboard: { en: 'Dashboard', np: 'ड्यासबोर्ड' },
   polls: { en: 'Polls', np: 'प्रश्न' },
   add: { en: 'Add Grievance', np: 'नयाँ गुनासो' },
@@ -97,6 +104,14 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
   return pages;
 }
 
+/** What the Track item's dot says: how many own or saved grievances changed since last opened. */
+function updatedDot(count: number, t: TextSet<typeof texts>): string | null {
+  if (count === 0) return null;
+  if (count === 1) return t.oneUpdated;
+  const n = String(count);
+  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? NepNumberConvert.replacenepNumber(n) : n);
+}
+
 /** The main screen: one page at a time above the app's own navigation bar. */
 export function HomeScreen() {
   const t = useTexts(texts);
@@ -105,16 +120,31 @@ export function HomeScreen() {
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const pageArea = useRef<HTMLDivElement>(null);
+  useDataHolderVersion();
+  const dot = updatedDot(StatusMarks.updatedCount(), t);
 
   // The kept grievances start sending as soon as the screen is on show.
-  useEffect(
-    () =>
-      afterPaint(() => {
-        uploadGrievance();
-        prefetchPages(pages.some((page) => page.key === 'polls'));
-      }),
-    [pages],
-  );
+  useEffect(() => {
+    let stopChecks: (() => void) | null = null;
+    let stopped = false;
+    const cancel = afterPaint(() => {
+      uploadGrievance();
+      prefetchPages(pages.some((page) => page.key === 'polls'));
+      // The status check waits for the first picture too, so start-up is not slowed by it.
+      void loadStatusCheck().then(
+        ({ startStatusChecks }) => {
+          if (!stopped) stopChecks = startStatusChecks(track);
+        },
+        () => console.log('the status check could not be loaded'),
+      );
+    });
+    // The checks stop with this screen (a language change builds a new one).
+    return () => {
+      stopped = true;
+      cancel();
+      stopChecks?.();
+    };
+  }, [pages]);
 
   const _onItemTapped = (index: number) => {
     setCurrent(index);
@@ -145,7 +175,11 @@ export function HomeScreen() {
         })}
       </div>
       <CustomBottomNavigationBar
-        items={pages.map(({ icon, label }) => ({ icon, label }))}
+        items={pages.map(({ key, icon, label }) => ({
+          icon,
+          label,
+          dot: key === 'track' ? dot : null,
+        }))}
         onTap={_onItemTapped}
       />
     </Page>

@@ -10,6 +10,10 @@ const FaqScreen = lazy(() =>
   import('../settings/faq-screen').then((m) => ({ default: m.FaqScreen })),
 );
 
+const OfficeInfoScreen = lazy(() =>
+  import('../settings/office-info-screen').then((m) => ({ default: m.OfficeInfoScreen })),
+);
+
 /** Every run begins at the splash: a deep link or a reload before start-up goes there first. */
 function AfterStartUp({ children }: { children: ReactNode }) {
   return hasStartedUp() ? children : <Navigate to={ROUTES.splash} replace />;
@@ -26,6 +30,20 @@ const pages = {
     <AfterStartUp>
       <Suspense fallback={null}>
         <FaqScreen />
+      </Suspense>
+    </AfterStartUp>
+  ),
+  [ROUTES.privacy]: (
+    <AfterStartUp>
+      <Suspense fallback={null}>
+        <OfficeInfoScreen page="privacy" />
+      </Suspense>
+    </AfterStartUp>
+  ),
+  [ROUTES.contact]: (
+    <AfterStartUp>
+      <Suspense fallback={null}>
+        <OfficeInfoScreen page="contact" />
       </Suspense>
     </AfterStartUp>
   ),

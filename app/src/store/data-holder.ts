@@ -1,6 +1,7 @@
 import type { AppConfig, GrievanceData, PollResponse } from '@tavrel/contract';
 import type { GrievanceOffline } from '../submission/grievance-offline';
 import type { SharedPreferences } from './preferences';
+import type { StatusMark } from './status-marks';
 
 export interface DataHolderFields {
   /** The opened store; set by start-up before any screen uses it. */
@@ -25,6 +26,8 @@ export interface DataHolderFields {
   savedGrievance: GrievanceData[];
   /** Polls voted on from this device. Mirrored in "vpk". */
   votedPolls: PollResponse[];
+  /** What the status check last learnt about the own and saved grievances. Mirrored in "gsk". */
+  statusMarks: StatusMark[];
 }
 
 /** What the shared state holds before the start-up sequence has run. */
@@ -42,6 +45,7 @@ export function firstRunValues(): DataHolderFields {
     myGrievances: [],
     savedGrievance: [],
     votedPolls: [],
+    statusMarks: [],
   };
 }
 

@@ -1,5 +1,6 @@
 import { defineTexts, pick } from '../i18n/texts';
 import { Languages } from '../i18n/languages';
+import { GrievanceUtils } from '../store/grievance-utils';
 import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 
@@ -11,9 +12,10 @@ const texts = defineTexts({
 const loadDetails = () => import('../tracking/grievance-details-screen');
 
 /**
- * Opens the details of a grievance this device has just sent, in a sheet 85 %
- * of the screen high, on whatever screen is current. Once it has loaded, the
- * server's full record replaces the own-list entry the submission made.
+ * Opens the details of a grievance this device has sent (just now, or one a
+ * status notice is about), in a sheet 85 % of the screen high, on whatever
+ * screen is current. Once it has loaded, the server's full record replaces
+ * its own-list entry (and its saved entry, when it has one).
  */
 export function track(grievanceId: string): void {
   loadDetails().then(
@@ -24,7 +26,12 @@ export function track(grievanceId: string): void {
             grievanceId={grievanceId}
             password={null}
             onLoaded={(reply) => {
-              if (reply.data) SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, true);
+              if (!reply.data) return;
+              SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, true);
+              // Opened from a status notice, it may be a saved grievance too.
+              if (GrievanceUtils.isInSaved(reply.data)) {
+                SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, false);
+              }
             }}
           />
         </SheetBox>,

@@ -4,6 +4,7 @@ import { useIMask } from 'react-imask';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
 import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { useDataHolderVersion } from '../store/use-data-holder';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 import { showSnackBar } from '../ui/snackbar';
 import { TabPage } from '../ui/tab-page';
@@ -24,6 +25,8 @@ export function TrackScreen() {
   const t = useTexts(trackTexts);
   const [isPasswordProtected, setIsPasswordProtected] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The status check marks entries while the page shows.
+  useDataHolderVersion();
   const trackingNumber = useRef<string | null>(null);
   const password = useRef<string | null>(null);
   const { ref: numberRef, maskRef } = useIMask<HTMLInputElement>(trackingNumberMask);
@@ -40,10 +43,19 @@ export function TrackScreen() {
     if (passwordRef.current) passwordRef.current.value = '';
   };
 
+  // The fields are emptied only once the grievance has loaded: after a refusal
+  // (unknown number, wrong password, no connection) they keep what was typed.
+  const onLookedUp = () => {
+    resetForm();
+    trackingNumber.current = '';
+    password.current = '';
+    setIsPasswordProtected(false);
+  };
+
   const openTrackingBottomSheet = (grievanceId: string, secret: string | null) => {
     void getBottomSheet(
       <SheetBox fraction={0.84}>
-        <GrievanceDetailsScreen grievanceId={grievanceId} password={secret} />
+        <GrievanceDetailsScreen grievanceId={grievanceId} password={secret} onLoaded={onLookedUp} />
       </SheetBox>,
       null,
       { label: t.sheetLabel },
@@ -60,12 +72,7 @@ export function TrackScreen() {
       showSnackBar(PASSWORD_EMPTY);
       return;
     }
-    resetForm();
     openTrackingBottomSheet(trackingNumber.current, password.current);
-    trackingNumber.current = '';
-    password.current = '';
-    setIsPasswordProtected(false);
-    redraw();
   };
 
   const openItem = (grievance: GrievanceData, mine: boolean) => {
@@ -108,6 +115,7 @@ export function TrackScreen() {
           emptyText={t.recentEmpty}
           grievances={DataHolder.myGrievances}
           categoryOf={(g) => (DataHolder.isNepali ? g.grievance_category : g.grievance_category_en)}
+          updatedText={t.updated}
           onOpen={(g) => openItem(g, true)}
         />
         <GrievanceListCard
@@ -115,6 +123,7 @@ export function TrackScreen() {
           emptyText={t.savedEmpty}
           grievances={DataHolder.savedGrievance}
           categoryOf={(g) => g.grievance_category}
+          updatedText={t.updated}
           onOpen={(g) => openItem(g, false)}
         />
       </div>

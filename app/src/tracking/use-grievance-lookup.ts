@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../api/home-models';
+import { StatusMarks } from '../store/status-marks';
 import { getStatusViews } from './status-views';
 
 export type GrievanceLookup =
@@ -37,6 +38,7 @@ export function useGrievanceLookup(
       },
       (reply) => {
         loaded?.(reply);
+        if (reply.data) StatusMarks.seen(reply.data);
         setState({
           isError: false,
           data: reply,
