@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { phoneBuildSettings } from './phone/phone-build.ts';
 
 // Ionic registers every custom element as a side effect of its own module;
 // marking them side-effect free lets the bundler drop the ones never used.
@@ -69,26 +70,45 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), preloadFirstScreenFonts(), compileEntryEagerly()],
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionComponent.test(id),
-        // Ionic React builds each wrapper with these; a wrapper nobody renders can go.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+// `vite build --mode phone` (npm run build:phone): the build the Android and
+// iOS shells load, into dist-phone/, with the server's address built in. It
+// refuses to build without one.
+function phoneBuild(mode: string) {
+  if (mode !== 'phone') return null;
+  const settings = phoneBuildSettings(loadEnv(mode, import.meta.dirname, 'VITE_'));
+  return {
+    outDir: 'dist-phone',
+    define: {
+      'import.meta.env.VITE_API_BASE_URL': JSON.stringify(settings.apiBaseUrl),
+      'import.meta.env.VITE_IP_LOOKUP_URL': JSON.stringify(settings.ipLookupUrl),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const phone = phoneBuild(mode);
+  return {
+    plugins: [react(), preloadFirstScreenFonts(), compileEntryEagerly()],
+    define: phone?.define ?? {},
+    build: {
+      outDir: phone?.outDir ?? 'dist',
+      emptyOutDir: true,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionComponent.test(id),
+          // Ionic React builds each wrapper with these; a wrapper nobody renders can go.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        },
       },
     },
-  },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/ip': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/ip': 'http://127.0.0.1:8080',
+        '/media': 'http://127.0.0.1:8080',
+      },
     },
-  },
+  };
 });

@@ -236,7 +236,10 @@ test.describe('analytics page', () => {
     await dashboardEdited(other, (reply) => {
       delete config(reply).toll_free_number;
     });
+    // The first page's reply is cached in the shared storage and shows first: wait for the fresh one.
+    const fresh = other.waitForResponse('**/api/getDashboardData');
     await openHome(other);
+    await fresh;
     await other.getByRole('button', { name: 'Call Now Toll Free Call' }).click();
     await expect.poll(() => launches(other)).toEqual(['tel:']);
   });

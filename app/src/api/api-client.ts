@@ -104,7 +104,7 @@ interface Request {
 }
 
 /** The one `ApiClient`, on the shared HTTP client (loaded on its first request). */
-export class _ApiClient implements ApiClient {
+export class HttpApiClient implements ApiClient {
   constructor(
     private readonly http: () => Promise<AxiosInstance>,
     private readonly baseUrl: string,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataHolder } from '../store/data-holder';
 import { openMemoryStore } from '../store/testing/store-fixture';
 import { ApiConfig } from './api-config';
-import { HomeModels } from './home-models';
+import { HomeModels } from '../repository/home-models';
 
 const tokenReply = { status: true, data: { api_token: 'tok-1' }, message: 'ok' };
 

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { _ApiClient, type ApiClient } from './api-client';
+import { HttpApiClient, type ApiClient } from './api-client';
 import { API_BASE_URL } from './api-settings';
 
 const loadHttpClient = (): Promise<AxiosInstance> =>
@@ -17,7 +17,7 @@ export class ApiConfig {
    */
   static create(http?: AxiosInstance): void {
     let client: Promise<AxiosInstance> | null = http ? Promise.resolve(http) : null;
-    const api = new _ApiClient(() => {
+    const api = new HttpApiClient(() => {
       client ??= loadHttpClient().then(
         (made) => {
           if (ApiConfig.apiClient === api) ApiConfig.httpClient = made;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataHolder } from '../store/data-holder';
 import { openMemoryStore } from '../store/testing/store-fixture';
-import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { ApiConfig } from './api-config';
-import { HomeModels } from './home-models';
+import { HomeModels } from '../repository/home-models';
 import { LOG_WIDTH } from './log-lines';
 import { MASK } from './secret-mask';
 import { interceptReplies } from './testing/fake-adapter';
@@ -54,13 +54,13 @@ describe('request logger', () => {
     g.grievance_password = PASSWORD;
     g.has_password = true;
     g.fileHolder.push(new FileHolder(1, 'attachments/a/file.jpg', 'srv.jpg'));
-    await new HomeModels().submitGrievanceObj(
+    await new HomeModels().submitGrievance(
       TOKEN,
       g,
       () => {},
       () => {},
     );
-    await new HomeModels().trackGrevance(
+    await new HomeModels().trackGrievance(
       '01-2024-ABCDEF',
       () => {},
       () => {},

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryStore } from '../store/testing/store-fixture';
 import { ApiConfig } from './api-config';
 import { createHttpClient } from './http-client';
-import { HomeModels } from './home-models';
+import { HomeModels } from '../repository/home-models';
 
 /** An upload whose server takes `answerAfterMs`, reporting sent bytes every `progressEveryMs`. */
 function slowUpload(answerAfterMs: number, progressEveryMs: number | null): AxiosAdapter {

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { UIEvent } from 'react';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { english, useTexts, defineTexts } from '../i18n/texts';
 import { checkConnectivity } from '../store/connectivity';
 import { FeedPager } from './feed-pager';

@@ -2,7 +2,7 @@ import { DashBoardResponse, GrievanceChart, POLL_ACTIVE } from '@tavrel/contract
 import type { BannerImage, ChartData, PollResponse, SourceDetails } from '@tavrel/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 import { afterPaint } from '../ui/after-paint';
 import { DataHolder } from '../store/data-holder';

@@ -1,5 +1,5 @@
 import { sha256Hex } from '../api/idempotency';
-import type { GrievanceOffline } from '../submission/grievance-offline';
+import type { GrievanceOffline } from '../model/grievance-offline';
 
 /*
  * Keeps a queued grievance from being sent twice. A run claims its grievance

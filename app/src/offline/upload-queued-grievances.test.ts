@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { interceptReplies } from '../api/testing/fake-adapter';
 import type { FakeReply } from '../api/testing/fake-adapter';
 import { DataHolder } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { DeviceRecords } from '../store/device-records';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
-import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { SendGuard } from './send-guard';
-import { uploadGrievance } from './upload-queued-grievances';
+import { sendQueuedGrievances } from './upload-queued-grievances';
 
-vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
-vi.mock('../submission/open-grievance-details', () => ({ track: vi.fn() }));
+const context = { showPosted: vi.fn(), openDetails: vi.fn() };
 
 const accepted: FakeReply = {
   status: 200,
@@ -31,7 +30,7 @@ function grievance(details: string): GrievanceOffline {
 
 /** What the start-up sequence does on a restart: the queue read afresh from the store. */
 function reloadQueue(): void {
-  SharedPrefrenceUitls.getOfflineGrievance();
+  DeviceRecords.loadOfflineGrievances();
 }
 
 const waitFor = async (check: () => boolean) => {
@@ -39,7 +38,7 @@ const waitFor = async (check: () => boolean) => {
   expect(check()).toBe(true);
 };
 
-describe('uploadGrievance', () => {
+describe('sendQueuedGrievances', () => {
   let platform: Awaited<ReturnType<typeof openMemoryStore>>['platform'];
 
   beforeEach(async () => {
@@ -51,8 +50,8 @@ describe('uploadGrievance', () => {
     const path = await platform.files.save('a.jpg', new Blob(['a']));
     const g = grievance('Street light out');
     g.fileHolder = [new FileHolder(3, path)];
-    await SharedPrefrenceUitls.addOfflineGrievance(g);
-    await SharedPrefrenceUitls.addOfflineGrievance(grievance('Another one'));
+    await DeviceRecords.addOfflineGrievance(g);
+    await DeviceRecords.addOfflineGrievance(grievance('Another one'));
 
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -64,11 +63,11 @@ describe('uploadGrievance', () => {
       return accepted;
     });
 
-    uploadGrievance();
+    sendQueuedGrievances(context);
     await waitFor(() => requests.some((r) => r.url.endsWith('/uploadFile')));
     // A language change: new splash, the queue read again, a new home screen.
     reloadQueue();
-    uploadGrievance();
+    sendQueuedGrievances(context);
     await settle();
     release();
 
@@ -90,17 +89,17 @@ describe('uploadGrievance', () => {
     expect(platform.protectedData.get('ofgk')).toBe('[]');
 
     reloadQueue();
-    uploadGrievance();
+    sendQueuedGrievances(context);
     await settle();
     expect(submissions()).toHaveLength(2);
   });
 
   it('sends the queue again when the connection comes back, and retries a run that failed', async () => {
-    await SharedPrefrenceUitls.addOfflineGrievance(grievance('Road blocked'));
+    await DeviceRecords.addOfflineGrievance(grievance('Road blocked'));
     platform.setConnection('none');
     const requests = interceptReplies(() => accepted);
 
-    uploadGrievance();
+    sendQueuedGrievances(context);
     await settle();
     expect(requests).toEqual([]);
 
@@ -110,13 +109,13 @@ describe('uploadGrievance', () => {
   });
 
   it('lets a later trigger try again after a failed run', async () => {
-    await SharedPrefrenceUitls.addOfflineGrievance(grievance('Water supply'));
+    await DeviceRecords.addOfflineGrievance(grievance('Water supply'));
     let refuse = true;
     const requests = interceptReplies(() =>
       refuse ? { status: 200, body: { status: false, msg: 'busy' } } : accepted,
     );
 
-    uploadGrievance();
+    sendQueuedGrievances(context);
     await waitFor(() => requests.length === 1);
     await settle();
     refuse = false;

@@ -20,11 +20,11 @@ export function PollBody() {
   const [secondBuilt, setSecondBuilt] = useState(false);
   const pageView = useRef<HTMLDivElement>(null);
 
-  const _onPageChanged = (page: number) => {
+  const pageChanged = (page: number) => {
     setCurrentIndex(page);
   };
 
-  const _onItemTapped = (index: number) => {
+  const selectPage = (index: number) => {
     const view = pageView.current;
     if (!view) return;
     if (index === 1) setSecondBuilt(true);
@@ -36,7 +36,7 @@ export function PollBody() {
     if (!view || view.clientWidth === 0) return;
     if (view.scrollLeft > 0 && !secondBuilt) setSecondBuilt(true);
     const page = Math.min(1, Math.max(0, Math.round(view.scrollLeft / view.clientWidth)));
-    if (page !== currentIndex) _onPageChanged(page);
+    if (page !== currentIndex) pageChanged(page);
   };
 
   const tabs = [
@@ -53,7 +53,7 @@ export function PollBody() {
             selected={currentIndex === index}
             label={tab.label}
             controls={tab.panel}
-            onTap={() => _onItemTapped(index)}
+            onTap={() => selectPage(index)}
           />
         ))}
       </div>

@@ -2,7 +2,7 @@ import type { PollResponse } from '@tavrel/contract';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { setPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { usePollPages } from './use-poll-pages';

@@ -1,7 +1,7 @@
 import type { PollResponse } from '@tavrel/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 
 /** The server sends at most this many polls a page; a full page means another may follow. */

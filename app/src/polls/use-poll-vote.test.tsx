@@ -2,7 +2,7 @@ import type { PollResponse, ServerResponse } from '@tavrel/contract';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { IpInfoApi } from '../api/ip-info';
 import { memoryPlatform } from '../platform/memory';
 import { DataHolder } from '../store/data-holder';

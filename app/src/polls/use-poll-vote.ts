@@ -1,11 +1,11 @@
 import type { PollOptions, PollResponse } from '@tavrel/contract';
 import { useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { IpInfoApi } from '../api/ip-info';
 import { DataHolder } from '../store/data-holder';
-import { GrievanceUtils } from '../store/grievance-utils';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { isVoted } from '../store/list-checks';
+import { DeviceRecords } from '../store/device-records';
 
 export interface PollVoteView {
   /** The poll's options, taken when the rows were first built; counts rise after this device's vote. */
@@ -37,7 +37,7 @@ export function usePollVote(
 ): { view: PollVoteView; onTap: (index: number) => void } {
   const [view, setView] = useState<PollVoteView>(() => ({
     options: poll.options ?? [],
-    isOptionSelected: isClosed || GrievanceUtils.isVoted(poll),
+    isOptionSelected: isClosed || isVoted(poll),
     selectedIndex: null,
     totalVotes: voteCount,
     voting: false,
@@ -58,12 +58,12 @@ export function usePollVote(
     setView(next);
   };
 
-  const _onTap = async (index: number) => {
+  const vote = async (index: number) => {
     const start = current.current;
     const option = start.options[index];
     if (start.isOptionSelected || start.voting || !option) return;
     // The same poll may have been voted in on another card (the dashboard's) since these rows were built.
-    if (GrievanceUtils.isVoted(pollHeld.current)) {
+    if (isVoted(pollHeld.current)) {
       update({ ...start, isOptionSelected: true });
       return;
     }
@@ -93,7 +93,7 @@ export function usePollVote(
           pollHeld.current = voted;
           update({ ...before, totalVotes: before.totalVotes + 1, options, isOptionSelected: true });
           changed.current(voted);
-          SharedPrefrenceUitls.addVotedPollData(voted);
+          DeviceRecords.addVotedPollData(voted);
         },
       );
     } finally {
@@ -101,5 +101,5 @@ export function usePollVote(
     }
   };
 
-  return { view, onTap: (index) => void _onTap(index) };
+  return { view, onTap: (index) => void vote(index) };
 }

@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
-import { restartAtSplash } from '../shell/navigation';
+import { restartAtSplash } from '../ui/navigation';
 import { DataHolder, prefs } from '../store/data-holder';
 import { asset } from '../ui/asset';
 import { useSheetClose } from '../ui/bottom-sheet';
@@ -58,7 +58,7 @@ export function LanguageChooser() {
   const [isNepali] = useState(() => DataHolder.isNepali);
   const restarting = useRef(false);
 
-  const _chaneLang = async (value: boolean) => {
+  const changeLanguage = async (value: boolean) => {
     if (restarting.current) return;
     restarting.current = true;
     showSnackBar('Language Changed');
@@ -75,13 +75,13 @@ export function LanguageChooser() {
         title={t.english}
         flag="icons/uk.svg"
         selected={!isNepali}
-        onChoose={() => void _chaneLang(false)}
+        onChoose={() => void changeLanguage(false)}
       />
       <LanguageRow
         title={t.nepali}
         flag="icons/nepal.svg"
         selected={isNepali}
-        onChoose={() => void _chaneLang(true)}
+        onChoose={() => void changeLanguage(true)}
       />
     </div>
   );

@@ -1,9 +1,9 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { OfficeInfoResponse } from '@tavrel/contract';
 import type { ReactNode } from 'react';
-import { telAddress } from '../dashboard/tel-address';
+import { telAddress } from '../ui/tel-address';
 import { byLanguage, defineTexts, useTexts } from '../i18n/texts';
-import { goBack, ROUTES } from '../shell/navigation';
+import { goBack, ROUTES } from '../ui/navigation';
 import { BackButton } from '../ui/back-button';
 import { Page } from '../ui/ionic-core';
 import { useOfficeInfo } from './use-office-info';

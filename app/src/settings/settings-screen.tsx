@@ -1,6 +1,6 @@
 import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { defineTexts, useTexts } from '../i18n/texts';
-import { pushContact, pushFaq, pushPrivacy } from '../shell/navigation';
+import { pushContact, pushFaq, pushPrivacy } from '../ui/navigation';
 import { DataHolder } from '../store/data-holder';
 import { asset } from '../ui/asset';
 import { getBottomSheet } from '../ui/bottom-sheet';

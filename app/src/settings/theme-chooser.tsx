@@ -1,8 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useId, useState } from 'react';
-import { ThemeUtils } from '../shell/theme-utils';
+import { ThemeUtils } from '../ui/theme/theme-utils';
 import { prefs } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { DeviceRecords } from '../store/device-records';
 import { useSheetClose } from '../ui/bottom-sheet';
 import './settings.css';
 
@@ -56,10 +56,10 @@ function ThemeRow({
 /** The theme panel of the settings menu, shown in a bottom sheet that closes after a choice. */
 export function ThemeChooser() {
   const close = useSheetClose<number>();
-  const [themeCode, setThemeCode] = useState(() => SharedPrefrenceUitls.getDarkLight(prefs()));
+  const [themeCode, setThemeCode] = useState(() => DeviceRecords.themeCode(prefs()));
 
-  const _changeTheme = (code: number) => {
-    SharedPrefrenceUitls.setDarkLight(prefs(), code);
+  const chooseTheme = (code: number) => {
+    DeviceRecords.setThemeCode(prefs(), code);
     ThemeUtils.setTheme(code);
     setThemeCode(code);
     close(code);
@@ -73,7 +73,7 @@ export function ThemeChooser() {
           title={row.title}
           subtitle={row.subtitle}
           ticked={themeCode === row.code}
-          onChoose={() => _changeTheme(row.code)}
+          onChoose={() => chooseTheme(row.code)}
         />
       ))}
     </div>

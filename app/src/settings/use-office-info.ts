@@ -1,7 +1,7 @@
 import { OfficeInfoResponse } from '@tavrel/contract';
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { prefs } from '../store/data-holder';
 
 export type OfficeInfoState =

@@ -23,13 +23,13 @@ export function CustomBottomNavigationBar({
   const [selected, setSelected] = useState(0);
   const [icons] = useState(items);
 
-  const _ontap = (index: number) => {
+  const selectPage = (index: number) => {
     onTap(index);
     setSelected(index);
   };
   // Other pages switch the page and the selected item together through the holder.
   useEffect(() => {
-    DataHolder.navigator = _ontap;
+    DataHolder.navigator = selectPage;
   });
 
   return (
@@ -46,7 +46,7 @@ export function CustomBottomNavigationBar({
             aria-label={item.label}
             aria-describedby={dot ? dotId : undefined}
             aria-current={index === selected ? 'page' : undefined}
-            onClick={() => _ontap(index)}
+            onClick={() => selectPage(index)}
           >
             <Icon icon={item.icon} aria-hidden="true" />
             {dot ? <span className="tv-bar-dot" id={dotId} role="img" aria-label={dot} /> : null}

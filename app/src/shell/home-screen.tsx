@@ -1,18 +1,20 @@
 import { addCircle, barChart, desktop, home, menu } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { DashBoardScreen } from '../dashboard/dash-board-screen';
+import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
-import { uploadGrievance } from '../offline/upload-queued-grievances';
-import { NepNumberConvert } from '../i18n/nep-number-convert';
+import { sendQueuedGrievances } from '../offline/upload-queued-grievances';
+import type { UploadContext } from '../offline/offline-grievance-upload';
 import { DataHolder } from '../store/data-holder';
-import { track } from '../submission/open-grievance-details';
+import { openGrievanceDetails } from '../tracking/open-grievance-details';
+import { toNepaliDigits } from '../i18n/nepali-digits';
 import { StatusMarks } from '../store/status-marks';
 import { useDataHolderVersion } from '../store/use-data-holder';
 import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
-import { KeyboardUtil } from '../ui/keyboard-util';
+import { hideKeyboard } from '../ui/hide-keyboard';
+import { showSnackBar } from '../ui/snackbar';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
 // Only the dashboard is on screen at start; the other pages load behind it.
@@ -40,6 +42,12 @@ function prefetchPages(pollsOn: boolean): void {
   else setTimeout(load, 1000);
 }
 
+/** How a kept grievance that reached the office is announced. */
+const uploadContext: UploadContext = {
+  showPosted: () => showSnackBar('Offline Grievance Posted'),
+  openDetails: openGrievanceDetails,
+};
+
 const texts = defineTexts({
   oneUpdated: { en: '1 grievance updated', np: '१ गुनासो अपडेट भयो' },
   manyUpdated: { en: '{n} grievances updated', np: '{n} गुनासो अपडेट भए' },
@@ -66,7 +74,7 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
       icon: home,
       label: t.dashboard,
       keepAlive: true,
-      render: () => <DashBoardScreen />,
+      render: () => <DashboardScreen />,
     },
   ];
   if (pollsOn) {
@@ -109,7 +117,7 @@ function updatedDot(count: number, t: TextSet<typeof texts>): string | null {
   if (count === 0) return null;
   if (count === 1) return t.oneUpdated;
   const n = String(count);
-  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? NepNumberConvert.replacenepNumber(n) : n);
+  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? toNepaliDigits(n) : n);
 }
 
 /** The main screen: one page at a time above the app's own navigation bar. */
@@ -128,12 +136,12 @@ export function HomeScreen() {
     let stopChecks: (() => void) | null = null;
     let stopped = false;
     const cancel = afterPaint(() => {
-      uploadGrievance();
+      sendQueuedGrievances(uploadContext);
       prefetchPages(pages.some((page) => page.key === 'polls'));
       // The status check waits for the first picture too, so start-up is not slowed by it.
       void loadStatusCheck().then(
         ({ startStatusChecks }) => {
-          if (!stopped) stopChecks = startStatusChecks(track);
+          if (!stopped) stopChecks = startStatusChecks(openGrievanceDetails);
         },
         () => console.log('the status check could not be loaded'),
       );
@@ -146,7 +154,7 @@ export function HomeScreen() {
     };
   }, [pages]);
 
-  const _onItemTapped = (index: number) => {
+  const selectPage = (index: number) => {
     setCurrent(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
   };
@@ -160,7 +168,7 @@ export function HomeScreen() {
         ref={pageArea}
         onClick={(event) => {
           if (!(event.target as Element).closest('input, textarea, ion-input, ion-textarea')) {
-            KeyboardUtil.hideKeyboard(pageArea.current);
+            hideKeyboard(pageArea.current);
           }
         }}
       >
@@ -180,7 +188,7 @@ export function HomeScreen() {
           label,
           dot: key === 'track' ? dot : null,
         }))}
-        onTap={_onItemTapped}
+        onTap={selectPage}
       />
     </Page>
   );

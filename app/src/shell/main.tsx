@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../api/api-config';
 import { MyApp } from './my-app';
-import { ROUTES } from './navigation';
+import { ROUTES } from '../ui/navigation';
 import { beginStartUp } from './start-up';
 
 import '@ionic/react/css/core.css';

@@ -4,9 +4,9 @@ import { IonicApp, setupIonic } from '../ui/ionic-core';
 import { SnackbarHost } from '../ui/snackbar';
 import { AppRoutes } from './routes';
 import { applyStatusBarStyle } from './status-bar';
-import { registerThemeRoot } from './theme-utils';
-import type { ThemeMode } from './theme/theme-mode';
-import { useResolvedDark } from './theme/use-resolved-dark';
+import { registerThemeRoot } from '../ui/theme/theme-utils';
+import type { ThemeMode } from '../ui/theme/theme-mode';
+import { useResolvedDark } from '../ui/theme/use-resolved-dark';
 
 setupIonic({ mode: 'md', swipeBackEnabled: false });
 

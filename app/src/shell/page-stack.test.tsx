@@ -2,7 +2,7 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter, Navigate } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { goBack, pushFaq, restartAtSplash, ROUTER_FUTURE, ROUTES } from './navigation';
+import { goBack, pushFaq, restartAtSplash, ROUTER_FUTURE, ROUTES } from '../ui/navigation';
 import { PageStack } from './page-stack';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType, type Location } from 'react-router-dom';
-import { registerNavigate } from './navigation';
+import { registerNavigate } from '../ui/navigation';
 
 /*
  * The app's page stack. The page on top is shown; the pages under it stay

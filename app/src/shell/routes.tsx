@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { BrowserRouter, Navigate } from 'react-router-dom';
 import { HomeScreen } from './home-screen';
-import { ROUTER_FUTURE, ROUTES } from './navigation';
+import { ROUTER_FUTURE, ROUTES } from '../ui/navigation';
 import { PageStack } from './page-stack';
 import { SplashScreen } from './splash-screen';
 import { hasStartedUp } from './start-up';

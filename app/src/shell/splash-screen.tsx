@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Page } from '../ui/ionic-core';
 import { asset } from '../ui/asset';
-import { moveToHome } from './navigation';
+import { moveToHome } from '../ui/navigation';
 import { runStartUp } from './start-up';
 
 /** The first screen of every run: the launch picture while the start-up sequence runs. */

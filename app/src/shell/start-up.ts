@@ -1,13 +1,13 @@
 import { DashBoardResponse } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { getPlatform } from '../platform';
 import type { DeviceIdentity } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { DataHolder } from '../store/data-holder';
 import { SharedPreferences } from '../store/preferences';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
-import { ThemeUtils } from './theme-utils';
+import { DeviceRecords } from '../store/device-records';
+import { ThemeUtils } from '../ui/theme/theme-utils';
 
 let startedUp = false;
 
@@ -60,7 +60,7 @@ function learnDevice(info: DeviceInfo | Error): void {
  * configuration, device identity, stored lists, theme, and a token when none
  * was ever stored. Calls `moveToHome` once at the end, whatever happened.
  */
-export async function getNessaryDetails(moveToHome: () => void): Promise<void> {
+export async function startUpSequence(moveToHome: () => void): Promise<void> {
   performance.mark('tv-start-up');
   // The device services answer in their own time; asking at once lets them load
   // while the store opens. Their answers are still used in the sequence's order.
@@ -71,17 +71,17 @@ export async function getNessaryDetails(moveToHome: () => void): Promise<void> {
     .connectivity.connectionType()
     .catch(() => undefined);
   const store = await openStore();
-  DataHolder.isNepali = SharedPrefrenceUitls.getBool(store);
+  DataHolder.isNepali = DeviceRecords.isNepali(store);
   readCachedDashboard(store);
   learnDevice(await deviceInfo);
   DataHolder.sharedPreferences = store;
 
-  SharedPrefrenceUitls.getSavedGrievance(store);
-  SharedPrefrenceUitls.getMyGrievance();
-  SharedPrefrenceUitls.getOfflineGrievance();
-  if (DataHolder.pollEnabled) SharedPrefrenceUitls.getVotedPoll();
+  DeviceRecords.loadSavedGrievances(store);
+  DeviceRecords.loadMyGrievances();
+  DeviceRecords.loadOfflineGrievances();
+  if (DataHolder.pollEnabled) DeviceRecords.loadVotedPolls();
 
-  ThemeUtils.setTheme(SharedPrefrenceUitls.getDarkLight(store));
+  ThemeUtils.setTheme(DeviceRecords.themeCode(store));
 
   const done = () => {
     performance.mark('tv-start-up-done');
@@ -104,12 +104,12 @@ let early: Promise<void> | null = null;
  * takes this run over.
  */
 export function beginStartUp(): void {
-  early = new Promise((resolve) => void getNessaryDetails(resolve));
+  early = new Promise((resolve) => void startUpSequence(resolve));
 }
 
 /** The splash screen's part: the run the entry began, or a new one (after a language change). */
 export function runStartUp(moveToHome: () => void): void {
-  const run = early ?? new Promise<void>((resolve) => void getNessaryDetails(resolve));
+  const run = early ?? new Promise<void>((resolve) => void startUpSequence(resolve));
   early = null;
   void run.then(moveToHome);
 }

@@ -1,5 +1,5 @@
 import type { AppConfig, GrievanceData, PollResponse } from '@tavrel/contract';
-import type { GrievanceOffline } from '../submission/grievance-offline';
+import type { GrievanceOffline } from '../model/grievance-offline';
 import type { SharedPreferences } from './preferences';
 import type { StatusMark } from './status-marks';
 

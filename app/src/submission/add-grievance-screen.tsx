@@ -6,7 +6,7 @@ import type { PickSource } from '../platform/pickers';
 import { getBottomSheet } from '../ui/bottom-sheet';
 import { TabPage } from '../ui/tab-page';
 import { addGrievanceTexts } from './add-grievance-texts';
-import { allowedExtensions } from './attachment-limits';
+import { allowedExtensions } from '../store/attachment-limits';
 import { FOLDER_PICTURE } from './attachment-tile';
 import type { CategoryHolder } from './category-holder';
 import { GrievanceCategoryPicker } from './grievance-category-picker';

@@ -7,10 +7,10 @@ import { openMemoryStore, settle } from '../store/testing/store-fixture';
 import { showSnackBar } from '../ui/snackbar';
 import { AddGrievanceState } from './add-grievance-state';
 import type { FieldName } from './add-grievance-state';
-import { track } from './open-grievance-details';
+import { openGrievanceDetails } from '../tracking/open-grievance-details';
 
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
-vi.mock('./open-grievance-details', () => ({ track: vi.fn() }));
+vi.mock('../tracking/open-grievance-details', () => ({ openGrievanceDetails: vi.fn() }));
 
 const ok = (body: unknown): FakeReply => ({ status: 200, body });
 const uploaded = (name: string) =>
@@ -35,7 +35,7 @@ describe('AddGrievanceState', () => {
   beforeEach(async () => {
     ({ platform } = await openMemoryStore());
     vi.mocked(showSnackBar).mockClear();
-    vi.mocked(track).mockClear();
+    vi.mocked(openGrievanceDetails).mockClear();
     DataHolder.apiToken = 'page-token';
     DataHolder.isNepali = false;
     state = new AddGrievanceState();
@@ -231,7 +231,7 @@ describe('AddGrievanceState', () => {
       await pick('a.jpg', 10, 'image');
       await waitFor(() => state.record.fileHolder[0]?.status === 1);
       state.submit();
-      await waitFor(() => vi.mocked(track).mock.calls.length > 0);
+      await waitFor(() => vi.mocked(openGrievanceDetails).mock.calls.length > 0);
       await settle();
 
       expect(requests.map((r) => [path(r), r.headers.authorization])).toEqual([
@@ -240,7 +240,7 @@ describe('AddGrievanceState', () => {
         ['/getToken', undefined],
       ]);
       expect(JSON.parse(String(requests[1]?.data)).files).toEqual(['stored-a']);
-      expect(track).toHaveBeenCalledWith('81-0512-K7Q2ZP');
+      expect(openGrievanceDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP');
       expect(showSnackBar).toHaveBeenCalledWith('Successfully uploaded');
       expect(DataHolder.myGrievances.map((d) => [d.grievance_id, d.grievance_category])).toEqual([
         ['81-0512-K7Q2ZP', 'Water'],

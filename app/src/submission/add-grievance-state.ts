@@ -1,21 +1,21 @@
 import { DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { maskSecrets } from '../api/secret-mask';
 import { Languages } from '../i18n/languages';
 import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { DeviceRecords } from '../store/device-records';
 import { showSnackBar } from '../ui/snackbar';
 import { SubmissionMessages } from './add-grievance-texts';
-import { discardCopies, discardCopy, keepCopy } from './attachment-copies';
-import { isTooLarge, maxUploadKb } from './attachment-limits';
+import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
+import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
 import { OTHER_CATEGORY_ID } from './category-holder';
 import type { CategoryHolder } from './category-holder';
-import { FileHolder, GrievanceOffline } from './grievance-offline';
-import { track } from './open-grievance-details';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { parsePhone } from './phone-number';
 
 /** The text fields of the form. */
@@ -105,14 +105,14 @@ export class AddGrievanceState {
 
   /** Once, when the page is built anew. */
   setUp(): void {
-    void this._getToken();
+    void this.fetchToken();
   }
 
   /**
    * Takes the app's token, or asks the server for one when there is none;
    * the token held afterwards (null when the request failed).
    */
-  _getToken(): Promise<string | null> {
+  fetchToken(): Promise<string | null> {
     this.tokenCopy = DataHolder.apiToken;
     if (this.tokenCopy !== null) {
       console.log('Token already acquired');
@@ -131,7 +131,7 @@ export class AddGrievanceState {
 
   /** The token to send with, asking for a new one when the page holds none. */
   private async sendingToken(): Promise<string | null> {
-    return this.tokenCopy ?? (await this._getToken());
+    return this.tokenCopy ?? (await this.fetchToken());
   }
 
   /** Checks the connection; redraws only when the online flag changes. */
@@ -255,10 +255,10 @@ export class AddGrievanceState {
       discardCopy(path);
       return;
     }
-    this._addFile(path);
+    this.addFile(path);
   }
 
-  _addFile(path: string): void {
+  addFile(path: string): void {
     const file = new FileHolder(0, path);
     this.record.fileHolder.push(file);
     this.redraw();
@@ -349,7 +349,7 @@ export class AddGrievanceState {
     this.errors = new Set();
     this.formGeneration += 1;
     this.record = GrievanceOffline.empty();
-    SharedPrefrenceUitls.clearToken();
+    DeviceRecords.clearToken();
     this.busy = false;
     this.redraw();
   }
@@ -366,7 +366,7 @@ export class AddGrievanceState {
     if (this.online) {
       this.setProgress(true);
       const token = await this.sendingToken();
-      await this.homeModels.submitGrievanceObj(
+      await this.homeModels.submitGrievance(
         token,
         record,
         (message) => {
@@ -376,17 +376,17 @@ export class AddGrievanceState {
         },
         (reply) => {
           this.clearFields();
-          void this._getToken();
+          void this.fetchToken();
           discardCopies(record);
           showSnackBar(SubmissionMessages.uploaded);
-          if (reply.grievance_id !== null) track(reply.grievance_id);
+          if (reply.grievance_id !== null) openGrievanceDetails(reply.grievance_id);
         },
       );
       return;
     }
 
     record.token = this.tokenCopy;
-    const stored = await SharedPrefrenceUitls.addOfflineGrievance(record);
+    const stored = await DeviceRecords.addOfflineGrievance(record);
     if (!stored) return;
     showSnackBar(SubmissionMessages.offlineAdded);
     this.clearFields();

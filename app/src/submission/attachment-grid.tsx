@@ -1,5 +1,5 @@
 import { AttachmentTile } from './attachment-tile';
-import type { FileHolder } from './grievance-offline';
+import type { FileHolder } from '../model/grievance-offline';
 
 /** The attachments as square tiles, four to a row, in the order they were added. */
 export function AttachmentGrid({

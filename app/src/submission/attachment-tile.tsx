@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { getPlatform } from '../platform';
 import { lastPathComponent } from '../platform/file-names';
 import { asset } from '../ui/asset';
-import type { FileHolder } from './grievance-offline';
+import type { FileHolder } from '../model/grievance-offline';
 import { Icon } from '../ui/icon';
 
 /** The picture of a tile whose file is not a picture. */

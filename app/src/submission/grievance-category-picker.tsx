@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { chevronForward, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
 import { SheetBox, useSheetClose } from '../ui/bottom-sheet';

@@ -1,6 +1,6 @@
 import type { GrievanceCategoryResponse } from '@tavrel/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { interceptReplies } from '../api/testing/fake-adapter';
 import { openMemoryStore } from '../store/testing/store-fixture';
 import { categoryRows } from './category-rows';

@@ -1,5 +1,5 @@
 import { GrievanceCategoryResponse } from '@tavrel/contract';
-import type { HomeModels } from '../api/home-models';
+import type { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 import { prefs } from '../store/data-holder';
 

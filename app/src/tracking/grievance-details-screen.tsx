@@ -2,8 +2,8 @@ import type { GrievanceData, GrievanceTrackResponse } from '@tavrel/contract';
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTexts } from '../i18n/texts';
-import { GrievanceUtils } from '../store/grievance-utils';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { isInSaved } from '../store/list-checks';
+import { DeviceRecords } from '../store/device-records';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { complainantLine } from './complainant-line';
 import { CurrentStatus } from './current-status';
@@ -22,8 +22,8 @@ function GrievanceDetails({
 }) {
   const t = useTexts(detailsTexts);
   const onChanged = (isSaved: boolean) => {
-    if (isSaved) SharedPrefrenceUitls.addSavedGrievanceData(data);
-    else SharedPrefrenceUitls.removeSavedGrievanceData(data);
+    if (isSaved) DeviceRecords.addSavedGrievanceData(data);
+    else DeviceRecords.removeSavedGrievanceData(data);
   };
   return (
     <div className="tv-details">
@@ -37,7 +37,7 @@ function GrievanceDetails({
           {`  | ${data.registered_date ?? ''}`}
         </p>
         <div className="tv-details-actions">
-          <SavedButton isSaved={GrievanceUtils.isInSaved(data)} onChanged={onChanged} />
+          <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />
           {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}
         </div>
         <p className="tv-details-category">{data.grievance_category}</p>

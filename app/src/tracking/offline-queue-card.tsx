@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import type { GrievanceOffline } from '../submission/grievance-offline';
+import type { GrievanceOffline } from '../model/grievance-offline';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 
 /** The grievances still waiting to be sent, in queue order; the rows do not react to taps. */

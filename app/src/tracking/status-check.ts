@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { MAX_STATUS_NUMBERS, type GrievanceStatus } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { Languages } from '../i18n/languages';
 import { defineTexts, pick } from '../i18n/texts';
 import { getNotifier } from '../platform/notifications';

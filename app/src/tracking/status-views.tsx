@@ -1,7 +1,7 @@
 import type { StatusOfGrievance } from '@tavrel/contract';
 import type { ReactNode } from 'react';
 import { LatestStatusText } from './latest-status-text';
-import { buildTimeLineStack } from './time-line-stack';
+import { buildTimelineStack } from './timeline-stack';
 
 function StatusBlock({ status }: { status: StatusOfGrievance }) {
   return (
@@ -24,7 +24,7 @@ export function getStatusViews(history: readonly StatusOfGrievance[] | null): Re
   const list = history ?? [];
   list.forEach((status, index) => {
     statusViews.push(
-      buildTimeLineStack(index === list.length - 1, <StatusBlock status={status} />, index),
+      buildTimelineStack(index === list.length - 1, <StatusBlock status={status} />, index),
     );
   });
   return statusViews;

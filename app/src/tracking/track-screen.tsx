@@ -3,7 +3,7 @@ import { useReducer, useRef, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { DeviceRecords } from '../store/device-records';
 import { useDataHolderVersion } from '../store/use-data-holder';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 import { showSnackBar } from '../ui/snackbar';
@@ -81,7 +81,7 @@ export function TrackScreen() {
         <GrievanceDetailsScreen
           grievanceId={grievance.grievance_id ?? ''}
           onLoaded={(reply) => {
-            if (reply.data) SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, mine);
+            if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, mine);
           }}
         />
       </SheetBox>,

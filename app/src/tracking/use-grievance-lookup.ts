@@ -2,7 +2,7 @@ import type { GrievanceTrackResponse } from '@tavrel/contract';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { StatusMarks } from '../store/status-marks';
 import { getStatusViews } from './status-views';
 
@@ -30,7 +30,7 @@ export function useGrievanceLookup(
     const { grievanceId: id, password: secret, onLoaded: loaded } = request.current;
     if (!ApiConfig.apiClient) ApiConfig.create();
     const homeModels = new HomeModels();
-    void homeModels.trackGrevance(
+    void homeModels.trackGrievance(
       id,
       (msg) => {
         console.log(msg);

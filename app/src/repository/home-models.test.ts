@@ -4,10 +4,10 @@ import { z } from 'zod';
 import { DataHolder } from '../store/data-holder';
 import type { StringKey } from '../store/preference-keys';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
-import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
-import { ApiConfig } from './api-config';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { ApiConfig } from '../api/api-config';
 import { HomeModels } from './home-models';
-import { interceptReplies, replyAlways, type FakeReply } from './testing/fake-adapter';
+import { interceptReplies, replyAlways, type FakeReply } from '../api/testing/fake-adapter';
 
 const sentJson = (data: unknown) =>
   z.record(z.string(), z.unknown()).parse(JSON.parse(String(data)));
@@ -331,7 +331,7 @@ describe('uploadFile', () => {
   });
 });
 
-describe('submitGrievanceObj', () => {
+describe('submitGrievance', () => {
   function grievance(): GrievanceOffline {
     const g = GrievanceOffline.empty();
     Object.assign(g, {
@@ -360,7 +360,7 @@ describe('submitGrievanceObj', () => {
     const g = grievance();
     const before = g.toJson();
     const c = calls();
-    await new HomeModels().submitGrievanceObj('T0K3N', g, c.onFailure, c.onSuccess);
+    await new HomeModels().submitGrievance('T0K3N', g, c.onFailure, c.onSuccess);
 
     const request = requests[0];
     const text = String(request?.data);
@@ -384,7 +384,7 @@ describe('submitGrievanceObj', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 0, 31, 9, 5, 7, 123));
     replyAlways({ status: 200, body: { status: true, grievance_id: '01-2024-QWERTY' } });
-    await new HomeModels().submitGrievanceObj(
+    await new HomeModels().submitGrievance(
       'T0K3N',
       grievance(),
       () => {},
@@ -418,7 +418,7 @@ describe('submitGrievanceObj', () => {
     const g = GrievanceOffline.empty();
     g.device_id = 'own-device';
     g.fileHolder.push(new FileHolder(3, 'attachments/2/b.jpg'));
-    await new HomeModels().submitGrievanceObj(
+    await new HomeModels().submitGrievance(
       'tok',
       g,
       () => {},
@@ -434,7 +434,7 @@ describe('submitGrievanceObj', () => {
   it('passes a refusal\'s "msg" on and leaves the own list alone', async () => {
     replyAlways({ status: 200, body: { status: false, msg: 'Category missing' } });
     const c = calls();
-    await new HomeModels().submitGrievanceObj('tok', grievance(), c.onFailure, c.onSuccess);
+    await new HomeModels().submitGrievance('tok', grievance(), c.onFailure, c.onSuccess);
     expect(c.seen).toEqual({ failure: ['Category missing'], success: [] });
     expect(DataHolder.myGrievances).toEqual([]);
   });
@@ -442,13 +442,13 @@ describe('submitGrievanceObj', () => {
   it('fails before any request without a token', async () => {
     const requests = replyAlways({ status: 200, body: { status: true } });
     const c = calls();
-    await new HomeModels().submitGrievanceObj(null, grievance(), c.onFailure, c.onSuccess);
+    await new HomeModels().submitGrievance(null, grievance(), c.onFailure, c.onSuccess);
     expect(requests).toEqual([]);
     expect(c.seen.failure).toHaveLength(1);
   });
 });
 
-describe('trackGrevance', () => {
+describe('trackGrievance', () => {
   it.each([
     ['without a password', undefined, { grievance_id: '01-2024-ABCDEF' }],
     [
@@ -462,7 +462,7 @@ describe('trackGrevance', () => {
       body: { status: true, data: { grievance_id: '01-2024-ABCDEF' } },
     });
     const c = calls();
-    await new HomeModels().trackGrevance('01-2024-ABCDEF', c.onFailure, c.onSuccess, password);
+    await new HomeModels().trackGrievance('01-2024-ABCDEF', c.onFailure, c.onSuccess, password);
     expect(sentJson(requests[0]?.data)).toEqual(sent);
     expect(c.seen.success).toHaveLength(1);
     expect(lines).toContain('on Request tracking no: 01-2024-ABCDEF ');
@@ -472,7 +472,7 @@ describe('trackGrevance', () => {
   it('passes "msg" of an unknown number on', async () => {
     replyAlways({ status: 200, body: { status: false, msg: 'Grievance not found' } });
     const c = calls();
-    await new HomeModels().trackGrevance('01-2024-ABCDEF', c.onFailure, c.onSuccess);
+    await new HomeModels().trackGrievance('01-2024-ABCDEF', c.onFailure, c.onSuccess);
     expect(c.seen).toEqual({ failure: ['Grievance not found'], success: [] });
   });
 });

@@ -20,7 +20,7 @@ import {
   pollOptionsToJson,
   pollResponseToJson,
   statusOfGrievanceToJson,
-} from './records';
+} from './stored-records';
 
 const appConfig = {
   allowed_file_extension: ['jpg'],

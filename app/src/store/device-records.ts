@@ -1,6 +1,6 @@
 import { GrievanceData, PollResponse } from '@tavrel/contract';
-import { grievanceDataToJson, pollResponseToJson } from '../api/records';
-import { GrievanceOffline } from '../submission/grievance-offline';
+import { grievanceDataToJson, pollResponseToJson } from '../model/stored-records';
+import { GrievanceOffline } from '../model/grievance-offline';
 import { DataHolder, notifyDataHolder, prefs } from './data-holder';
 import type { SharedPreferences } from './preferences';
 import { readStoredList, writeStoredList } from './stored-list';
@@ -15,19 +15,19 @@ const writeVoted = () => writeStoredList('vpk', DataHolder.votedPolls, pollRespo
  * changes the list in `DataHolder` first (the master copy), then rewrites
  * its key whole; only `addOfflineGrievance` lets the caller wait for that.
  */
-export const SharedPrefrenceUitls = {
+export const DeviceRecords = {
   /** Language flag "lsk"; true (Nepali) when absent. */
-  getBool(store: SharedPreferences): boolean {
+  isNepali(store: SharedPreferences): boolean {
     return store.getBool('lsk') ?? true;
   },
 
   /** Theme code "tdk"; 0 (system) when absent. */
-  getDarkLight(store: SharedPreferences): number {
+  themeCode(store: SharedPreferences): number {
     return store.getInt('tdk') ?? 0;
   },
 
   /** Starts writing the theme code and returns at once. */
-  setDarkLight(store: SharedPreferences, code: number): void {
+  setThemeCode(store: SharedPreferences, code: number): void {
     void store.setInt('tdk', code);
   },
 
@@ -37,28 +37,28 @@ export const SharedPrefrenceUitls = {
     void prefs().remove('tk');
   },
 
-  getSavedGrievance(store: SharedPreferences): void {
+  loadSavedGrievances(store: SharedPreferences): void {
     const items = readStoredList(store, 'sgk', (json) => GrievanceData.parse(json));
     if (items === null) return;
     DataHolder.savedGrievance = items;
     notifyDataHolder();
   },
 
-  getMyGrievance(): void {
+  loadMyGrievances(): void {
     const items = readStoredList(prefs(), 'msgk', (json) => GrievanceData.parse(json));
     if (items === null) return;
     DataHolder.myGrievances = items;
     notifyDataHolder();
   },
 
-  getOfflineGrievance(): void {
+  loadOfflineGrievances(): void {
     const items = readStoredList(prefs(), 'ofgk', (json) => GrievanceOffline.fromJson(json));
     if (items === null) return;
     DataHolder.offlineGrievances = items;
     notifyDataHolder();
   },
 
-  getVotedPoll(): void {
+  loadVotedPolls(): void {
     const items = readStoredList(prefs(), 'vpk', (json) => PollResponse.parse(json));
     if (items === null) return;
     DataHolder.votedPolls = items;
@@ -97,7 +97,7 @@ export const SharedPrefrenceUitls = {
     void (mine ? writeMine() : writeSaved());
   },
 
-  /** Appends without a duplicate test; callers ask `GrievanceUtils.isInSaved` first. */
+  /** Appends without a duplicate test; callers ask `isInSaved` first. */
   addSavedGrievanceData(d: GrievanceData): void {
     DataHolder.savedGrievance.push(d);
     notifyDataHolder();

@@ -1,9 +1,9 @@
 import { GrievanceData, PollResponse } from '@tavrel/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { DataHolder, subscribeDataHolder } from './data-holder';
-import { GrievanceUtils } from './grievance-utils';
-import { SharedPrefrenceUitls } from './shared-prefrence-uitls';
+import { isInSaved, isVoted } from './list-checks';
+import { DeviceRecords } from './device-records';
 import { openMemoryStore, settle } from './testing/store-fixture';
 
 let lines: string[];
@@ -30,16 +30,16 @@ function offline(password: string): GrievanceOffline {
 describe('flags', () => {
   it('reads "lsk" as Nepali and "tdk" as the system theme when absent', async () => {
     const { store } = await openMemoryStore();
-    expect(SharedPrefrenceUitls.getBool(store)).toBe(true);
-    expect(SharedPrefrenceUitls.getDarkLight(store)).toBe(0);
-    SharedPrefrenceUitls.setDarkLight(store, 2);
-    expect(SharedPrefrenceUitls.getDarkLight(store)).toBe(2);
+    expect(DeviceRecords.isNepali(store)).toBe(true);
+    expect(DeviceRecords.themeCode(store)).toBe(0);
+    DeviceRecords.setThemeCode(store, 2);
+    expect(DeviceRecords.themeCode(store)).toBe(2);
   });
 
   it('clearToken drops the token of this run and the stored one', async () => {
     const { platform } = await openMemoryStore({ protectedStore: { tk: 'old' } });
     DataHolder.apiToken = 'now';
-    SharedPrefrenceUitls.clearToken();
+    DeviceRecords.clearToken();
     await settle();
     expect(DataHolder.apiToken).toBeNull();
     expect(platform.protectedData.has('tk')).toBe(false);
@@ -50,7 +50,7 @@ describe('offline queue', () => {
   it('keeps the record itself, in the protected store, and reads it back on the next start', async () => {
     const { platform, store } = await openMemoryStore();
     const g = offline('pw-1');
-    expect(await SharedPrefrenceUitls.addOfflineGrievance(g)).toBe(true);
+    expect(await DeviceRecords.addOfflineGrievance(g)).toBe(true);
     expect(DataHolder.offlineGrievances[0]).toBe(g);
     expect(lines).toContain('offline Grievance added');
     expect(platform.preferencesData.has('ofgk')).toBe(false);
@@ -58,22 +58,22 @@ describe('offline queue', () => {
 
     DataHolder.offlineGrievances = [];
     DataHolder.sharedPreferences = store;
-    SharedPrefrenceUitls.getOfflineGrievance();
+    DeviceRecords.loadOfflineGrievances();
     expect(DataHolder.offlineGrievances).toEqual([g]);
   });
 
   it('removes by identity: an equal copy removes nothing, the record itself is removed', async () => {
     const { platform } = await openMemoryStore();
     const g = offline('pw-1');
-    await SharedPrefrenceUitls.addOfflineGrievance(g);
+    await DeviceRecords.addOfflineGrievance(g);
     const twin = GrievanceOffline.fromJson(g.toJson());
 
-    SharedPrefrenceUitls.removeOfflineGrievance(twin);
+    DeviceRecords.removeOfflineGrievance(twin);
     await settle();
     expect(DataHolder.offlineGrievances).toEqual([g]);
     expect(JSON.parse(platform.protectedData.get('ofgk') ?? '')).toHaveLength(1);
 
-    SharedPrefrenceUitls.removeOfflineGrievance(g);
+    DeviceRecords.removeOfflineGrievance(g);
     await settle();
     expect(DataHolder.offlineGrievances).toEqual([]);
     expect(platform.protectedData.get('ofgk')).toBe('[]');
@@ -82,7 +82,7 @@ describe('offline queue', () => {
   it('reports a failed write to the caller and keeps the record in memory', async () => {
     const { platform } = await openMemoryStore();
     vi.spyOn(platform.protectedStore, 'set').mockRejectedValue(new Error('keystore locked'));
-    expect(await SharedPrefrenceUitls.addOfflineGrievance(offline('pw'))).toBe(false);
+    expect(await DeviceRecords.addOfflineGrievance(offline('pw'))).toBe(false);
     expect(DataHolder.offlineGrievances).toHaveLength(1);
   });
 });
@@ -90,16 +90,16 @@ describe('offline queue', () => {
 describe('own, saved and voted lists', () => {
   it('appends, replaces by grievance id in the chosen list, and removes every entry with the id', async () => {
     const { store } = await openMemoryStore();
-    SharedPrefrenceUitls.addMyGrievanceData(grievance('1'));
-    SharedPrefrenceUitls.addSavedGrievanceData(grievance('1'));
-    SharedPrefrenceUitls.addSavedGrievanceData(grievance('1'));
-    SharedPrefrenceUitls.addSavedGrievanceData(grievance('2'));
+    DeviceRecords.addMyGrievanceData(grievance('1'));
+    DeviceRecords.addSavedGrievanceData(grievance('1'));
+    DeviceRecords.addSavedGrievanceData(grievance('1'));
+    DeviceRecords.addSavedGrievanceData(grievance('2'));
 
-    SharedPrefrenceUitls.updateSavedGrievanceData(grievance('1', 'full record'), true);
+    DeviceRecords.updateSavedGrievanceData(grievance('1', 'full record'), true);
     expect(DataHolder.myGrievances.map((g) => g.grievance_description)).toEqual(['full record']);
     expect(DataHolder.savedGrievance.map((g) => g.grievance_description)).toEqual(['d', 'd', 'd']);
 
-    SharedPrefrenceUitls.removeSavedGrievanceData(grievance('1'));
+    DeviceRecords.removeSavedGrievanceData(grievance('1'));
     expect(DataHolder.savedGrievance.map((g) => g.grievance_id)).toEqual(['2']);
     await settle();
     expect(JSON.parse(store.getString('sgk') ?? '')).toHaveLength(1);
@@ -108,30 +108,30 @@ describe('own, saved and voted lists', () => {
 
   it('rewrites the key even when an update matched nothing', async () => {
     const { platform } = await openMemoryStore();
-    SharedPrefrenceUitls.updateSavedGrievanceData(grievance('9'), false);
+    DeviceRecords.updateSavedGrievanceData(grievance('9'), false);
     await settle();
     expect(platform.preferencesData.get('sgk')).toBe('[]');
   });
 
   it('answers isInSaved and isVoted by id', async () => {
     await openMemoryStore();
-    expect(GrievanceUtils.isVoted(poll(1))).toBe(false);
-    SharedPrefrenceUitls.addVotedPollData(poll(1));
-    SharedPrefrenceUitls.addSavedGrievanceData(grievance('01-2024-AAAAAA'));
-    expect(GrievanceUtils.isVoted(PollResponse.parse({ id: 1 }))).toBe(true);
-    expect(GrievanceUtils.isVoted(poll(2))).toBe(false);
-    expect(GrievanceUtils.isInSaved(grievance('01-2024-AAAAAA', 'other'))).toBe(true);
-    expect(GrievanceUtils.isInSaved(grievance('01-2024-BBBBBB'))).toBe(false);
+    expect(isVoted(poll(1))).toBe(false);
+    DeviceRecords.addVotedPollData(poll(1));
+    DeviceRecords.addSavedGrievanceData(grievance('01-2024-AAAAAA'));
+    expect(isVoted(PollResponse.parse({ id: 1 }))).toBe(true);
+    expect(isVoted(poll(2))).toBe(false);
+    expect(isInSaved(grievance('01-2024-AAAAAA', 'other'))).toBe(true);
+    expect(isInSaved(grievance('01-2024-BBBBBB'))).toBe(false);
   });
 
   it('tells subscribers about every change', async () => {
     await openMemoryStore();
     const listener = vi.fn();
     const unsubscribe = subscribeDataHolder(listener);
-    SharedPrefrenceUitls.addVotedPollData(poll(1));
-    SharedPrefrenceUitls.addMyGrievanceData(grievance('1'));
+    DeviceRecords.addVotedPollData(poll(1));
+    DeviceRecords.addMyGrievanceData(grievance('1'));
     unsubscribe();
-    SharedPrefrenceUitls.addMyGrievanceData(grievance('2'));
+    DeviceRecords.addMyGrievanceData(grievance('2'));
     expect(listener).toHaveBeenCalledTimes(2);
   });
 });
@@ -150,10 +150,10 @@ describe('loading damaged lists', () => {
     });
     const store = DataHolder.sharedPreferences;
     if (!store) throw new Error('no store');
-    SharedPrefrenceUitls.getSavedGrievance(store);
-    SharedPrefrenceUitls.getMyGrievance();
-    SharedPrefrenceUitls.getOfflineGrievance();
-    SharedPrefrenceUitls.getVotedPoll();
+    DeviceRecords.loadSavedGrievances(store);
+    DeviceRecords.loadMyGrievances();
+    DeviceRecords.loadOfflineGrievances();
+    DeviceRecords.loadVotedPolls();
 
     expect(DataHolder.offlineGrievances.map((g) => g.grievance_password)).toEqual(['pw-good']);
     expect(DataHolder.myGrievances.map((g) => g.grievance_id)).toEqual(['1']);
@@ -166,8 +166,8 @@ describe('loading damaged lists', () => {
   it('leaves a list as it was when its key is absent or holds no array', async () => {
     await openMemoryStore({ preferences: { msgk: '{"not":"a list"}' } });
     DataHolder.myGrievances = [grievance('kept')];
-    SharedPrefrenceUitls.getMyGrievance();
-    SharedPrefrenceUitls.getVotedPoll();
+    DeviceRecords.loadMyGrievances();
+    DeviceRecords.loadVotedPolls();
     expect(DataHolder.myGrievances.map((g) => g.grievance_id)).toEqual(['kept']);
     expect(DataHolder.votedPolls).toEqual([]);
   });

@@ -9,10 +9,10 @@ import {
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryStore } from '../store/testing/store-fixture';
-import { GrievanceOffline } from '../submission/grievance-offline';
+import { GrievanceOffline } from '../model/grievance-offline';
 import { HomeModels } from './home-models';
-import { grievanceDataToJson, pollResponseToJson } from './records';
-import { interceptReplies } from './testing/fake-adapter';
+import { grievanceDataToJson, pollResponseToJson } from '../model/stored-records';
+import { interceptReplies } from '../api/testing/fake-adapter';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,11 +24,11 @@ const operations: Array<[string, (m: HomeModels, c: Callbacks) => Promise<unknow
   ['getToken', (m, c) => m.getToken(c.onSuccess, c.onFailure)],
   ['uploadFile', (m, c) => m.uploadFile('attachments/f/a.jpg', 'tok', c.onFailure, c.onSuccess)],
   [
-    'submitGrievanceObj',
-    (m, c) => m.submitGrievanceObj('tok', GrievanceOffline.empty(), c.onFailure, c.onSuccess),
+    'submitGrievance',
+    (m, c) => m.submitGrievance('tok', GrievanceOffline.empty(), c.onFailure, c.onSuccess),
   ],
   ['getCategories', (m, c) => m.getCategories(c.onFailure, c.onSuccess)],
-  ['trackGrevance', (m, c) => m.trackGrevance('01-2024-ABCDEF', c.onFailure, c.onSuccess, 'pw')],
+  ['trackGrievance', (m, c) => m.trackGrievance('01-2024-ABCDEF', c.onFailure, c.onSuccess, 'pw')],
   ['getGrievanceList', (m, c) => m.getGrievanceList(0, c.onFailure, c.onSuccess)],
   ['getDashBoard', (m, c) => m.getDashBoard(c.onFailure, c.onSuccess)],
   ['getGrievanceChart', (m, c) => m.getGrievanceChart(c.onFailure, c.onSuccess)],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NepNumberConvert } from './nep-number-convert';
+import { toNepaliDigits } from './nepali-digits';
 
-describe('replacenepNumber', () => {
+describe('toNepaliDigits', () => {
   it.each([
     ['2081-05-12', '२०८१-०५-१२'],
     ['1,234.50', '१,२३४.५०'],
@@ -10,6 +10,6 @@ describe('replacenepNumber', () => {
     ['', ''],
     ['२० and 20', '२० and २०'],
   ])('%s → %s', (input, expected) => {
-    expect(NepNumberConvert.replacenepNumber(input)).toBe(expected);
+    expect(toNepaliDigits(input)).toBe(expected);
   });
 });

@@ -39,7 +39,7 @@ function Body() {
   );
 
   // The highlight does not move on the tap: it follows the page view as it reports the new page.
-  const _onItemTapped = (index: number) => animateToPage(index, 400);
+  const selectPage = (index: number) => animateToPage(index, 400);
 
   const tabs = (
     <div className="tv-dash-tabs-bar">
@@ -48,13 +48,13 @@ function Body() {
           selected={selectedPage === 0}
           label={t.dashboard}
           controls={PAGE_IDS[0]}
-          onTap={() => _onItemTapped(0)}
+          onTap={() => selectPage(0)}
         />
         <TabItem
           selected={selectedPage === 1}
           label={t.grievances}
           controls={PAGE_IDS[1]}
-          onTap={() => _onItemTapped(1)}
+          onTap={() => selectPage(1)}
         />
       </div>
       <div className="tv-dash-rule" />
@@ -85,6 +85,6 @@ function Body() {
 }
 
 /** Page 0 of the home screen: the office's dashboard and its public feed. */
-export function DashBoardScreen() {
+export function DashboardScreen() {
   return <Body />;
 }

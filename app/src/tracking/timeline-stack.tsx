@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
  * consecutive entries join, a dot marks the step, and the last entry closes
  * the line with a short bar.
  */
-export function TimeLineStack({ isLast, children }: { isLast: boolean; children: ReactNode }) {
+export function TimelineStack({ isLast, children }: { isLast: boolean; children: ReactNode }) {
   return (
     <li className="tv-timeline-entry">
       <span className="tv-timeline-line" aria-hidden="true" />
@@ -16,8 +16,8 @@ export function TimeLineStack({ isLast, children }: { isLast: boolean; children:
   );
 }
 
-export const buildTimeLineStack = (isLast: boolean, content: ReactNode, key?: string | number) => (
-  <TimeLineStack key={key} isLast={isLast}>
+export const buildTimelineStack = (isLast: boolean, content: ReactNode, key?: string | number) => (
+  <TimelineStack key={key} isLast={isLast}>
     {content}
-  </TimeLineStack>
+  </TimelineStack>
 );

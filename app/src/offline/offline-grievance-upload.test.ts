@@ -3,13 +3,10 @@ import { interceptReplies } from '../api/testing/fake-adapter';
 import type { FakeReply, SeenRequest } from '../api/testing/fake-adapter';
 import { DataHolder } from '../store/data-holder';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
-import { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
-import { track } from '../submission/open-grievance-details';
-import { showSnackBar } from '../ui/snackbar';
-import { OfflineGrivenceUpload } from './offline-grivence-upload';
+import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { OfflineGrievanceUpload } from './offline-grievance-upload';
 
-vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
-vi.mock('../submission/open-grievance-details', () => ({ track: vi.fn() }));
+const context = { showPosted: vi.fn(), openDetails: vi.fn() };
 
 const ok = (body: unknown): FakeReply => ({ status: 200, body });
 
@@ -40,20 +37,20 @@ function offlineLines(log: { mock: { calls: unknown[][] } }): string[] {
 }
 
 async function runToEnd(g: GrievanceOffline): Promise<boolean> {
-  const run = new OfflineGrivenceUpload(g);
+  const run = new OfflineGrievanceUpload(g, context);
   await run.upload();
   const accepted = await run.finished;
   await settle();
   return accepted;
 }
 
-describe('OfflineGrivenceUpload', () => {
+describe('OfflineGrievanceUpload', () => {
   let platform: Awaited<ReturnType<typeof openMemoryStore>>['platform'];
 
   beforeEach(async () => {
     ({ platform } = await openMemoryStore());
-    vi.mocked(showSnackBar).mockClear();
-    vi.mocked(track).mockClear();
+    context.showPosted.mockClear();
+    context.openDetails.mockClear();
     DataHolder.apiToken = 'app-token';
   });
 
@@ -114,8 +111,8 @@ describe('OfflineGrivenceUpload', () => {
     expect(JSON.parse(platform.protectedData.get('ofgk') ?? '')).toHaveLength(1);
     expect(DataHolder.myGrievances.map((d) => d.grievance_id)).toEqual(['81-0512-K7Q2ZP']);
     expect(DataHolder.apiToken).toBeNull();
-    expect(showSnackBar).toHaveBeenCalledWith('Offline Grievance Posted');
-    expect(track).toHaveBeenCalledWith('81-0512-K7Q2ZP');
+    expect(context.showPosted).toHaveBeenCalledOnce();
+    expect(context.openDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP');
     // The copies on the device go once the office has the grievance.
     expect([...platform.filesData.keys()]).toEqual([]);
   });
@@ -199,7 +196,7 @@ describe('OfflineGrivenceUpload', () => {
     expect(await runToEnd(tokenless)).toBe(false);
 
     expect(DataHolder.offlineGrievances).toEqual([refused, tokenless]);
-    expect(showSnackBar).not.toHaveBeenCalled();
-    expect(track).not.toHaveBeenCalled();
+    expect(context.showPosted).not.toHaveBeenCalled();
+    expect(context.openDetails).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
-import { themeModeOf } from './theme/theme-mode';
-import type { ThemeMode } from './theme/theme-mode';
+import { themeModeOf } from './theme-mode';
+import type { ThemeMode } from './theme-mode';
 
 /*
  * The root owns the theme mode. It registers its `changeTheme` here when it

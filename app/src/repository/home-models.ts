@@ -17,16 +17,16 @@ import type {
 import { lastPathComponent } from '../platform/file-names';
 import { getPlatform } from '../platform';
 import { DataHolder, prefs } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
-import type { GrievanceOffline } from '../submission/grievance-offline';
-import type { ApiClient } from './api-client';
-import { ApiConfig } from './api-config';
-import { localDateTimeText } from './local-date';
-import { logWrapped } from './log-lines';
-import { mapText } from './map-text';
-import { maskSecrets } from './secret-mask';
-import { HttpFailure } from './http-failure';
-import { isHttpFailure, ServerError } from './server-error';
+import { DeviceRecords } from '../store/device-records';
+import type { GrievanceOffline } from '../model/grievance-offline';
+import type { ApiClient } from '../api/api-client';
+import { ApiConfig } from '../api/api-config';
+import { localDateTimeText } from '../api/local-date';
+import { logWrapped } from '../api/log-lines';
+import { mapText } from '../api/map-text';
+import { maskSecrets } from '../api/secret-mask';
+import { HttpFailure } from '../api/http-failure';
+import { isHttpFailure, ServerError } from '../api/server-error';
 
 type OnFailure = (msg: string) => void;
 
@@ -180,7 +180,7 @@ export class HomeModels {
     });
   }
 
-  async submitGrievanceObj(
+  async submitGrievance(
     token: string | null,
     g: GrievanceOffline,
     onFailure: (msg: string) => void,
@@ -197,7 +197,7 @@ export class HomeModels {
         fail(onFailure, reply.record.msg ?? '');
         return;
       }
-      SharedPrefrenceUitls.addMyGrievanceData(ownGrievanceEntry(copy, reply.record.grievance_id));
+      DeviceRecords.addMyGrievanceData(ownGrievanceEntry(copy, reply.record.grievance_id));
       succeed(onSuccess, reply.record);
     });
   }
@@ -214,7 +214,7 @@ export class HomeModels {
     });
   }
 
-  async trackGrevance(
+  async trackGrievance(
     trackingNumber: string | null,
     onFailure: (msg: string) => void,
     onSuccess: (r: GrievanceTrackResponse) => void,

@@ -1,7 +1,7 @@
 import { defineTexts, pick } from '../i18n/texts';
 import { Languages } from '../i18n/languages';
-import { GrievanceUtils } from '../store/grievance-utils';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
+import { DeviceRecords } from '../store/device-records';
+import { isInSaved } from '../store/list-checks';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 
 const texts = defineTexts({
@@ -9,7 +9,7 @@ const texts = defineTexts({
 });
 
 // The details screen comes with the Track page's code (fetched when idle after start), not in the start-up bundle.
-const loadDetails = () => import('../tracking/grievance-details-screen');
+const loadDetails = () => import('./grievance-details-screen');
 
 /**
  * Opens the details of a grievance this device has sent (just now, or one a
@@ -17,7 +17,7 @@ const loadDetails = () => import('../tracking/grievance-details-screen');
  * screen is current. Once it has loaded, the server's full record replaces
  * its own-list entry (and its saved entry, when it has one).
  */
-export function track(grievanceId: string): void {
+export function openGrievanceDetails(grievanceId: string): void {
   loadDetails().then(
     ({ GrievanceDetailsScreen }) =>
       void getBottomSheet(
@@ -27,10 +27,10 @@ export function track(grievanceId: string): void {
             password={null}
             onLoaded={(reply) => {
               if (!reply.data) return;
-              SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, true);
+              DeviceRecords.updateSavedGrievanceData(reply.data, true);
               // Opened from a status notice, it may be a saved grievance too.
-              if (GrievanceUtils.isInSaved(reply.data)) {
-                SharedPrefrenceUitls.updateSavedGrievanceData(reply.data, false);
+              if (isInSaved(reply.data)) {
+                DeviceRecords.updateSavedGrievanceData(reply.data, false);
               }
             }}
           />

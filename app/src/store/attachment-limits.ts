@@ -1,5 +1,5 @@
 import { DEFAULT_FILE_EXTENSIONS, DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
-import { DataHolder } from '../store/data-holder';
+import { DataHolder } from './data-holder';
 
 /*
  * The office's limits on attachments, read from the configuration of the last

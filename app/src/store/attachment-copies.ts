@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
 import { isTooLarge, maxUploadKb } from './attachment-limits';
-import type { GrievanceOffline } from './grievance-offline';
+import type { GrievanceOffline } from '../model/grievance-offline';
 
 /*
  * Every picked file is copied into the app's private storage first: a

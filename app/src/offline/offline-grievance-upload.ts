@@ -1,14 +1,20 @@
 import { ApiConfig } from '../api/api-config';
-import { HomeModels } from '../api/home-models';
+import { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
-import { SharedPrefrenceUitls } from '../store/shared-prefrence-uitls';
-import { discardCopies } from '../submission/attachment-copies';
-import type { FileHolder, GrievanceOffline } from '../submission/grievance-offline';
-import { track } from '../submission/open-grievance-details';
-import { UserInterfaceUtils } from '../ui/user-interface-utils';
+import { DeviceRecords } from '../store/device-records';
+import { discardCopies } from '../store/attachment-copies';
+import type { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 
 const log = (line: string) => console.log(`Offline Griev: ${line}`);
+
+/** What the home screen lends a run for telling the resident; the run itself shows nothing. */
+export interface UploadContext {
+  /** Tells the resident that a grievance kept on the device has reached the office. */
+  showPosted(): void;
+  /** Opens the details of the grievance the office has just accepted. */
+  openDetails(grievanceId: string): void;
+}
 
 /**
  * Sends one grievance of the offline queue: a token when it has none, the
@@ -16,7 +22,7 @@ const log = (line: string) => console.log(`Offline Griev: ${line}`);
  * success it leaves the queue, the resident is told and its details open.
  * A run that fails anywhere ends quietly and the grievance stays queued.
  */
-export class OfflineGrivenceUpload {
+export class OfflineGrievanceUpload {
   readonly homeModels: HomeModels;
   /** The very record held in the queue; the run writes its token and uploads into it. */
   readonly grievance: GrievanceOffline;
@@ -28,7 +34,10 @@ export class OfflineGrivenceUpload {
   private uploadsStarted = 0;
   private end: (accepted: boolean) => void = () => undefined;
 
-  constructor(grievance: GrievanceOffline) {
+  constructor(
+    grievance: GrievanceOffline,
+    private readonly context: UploadContext,
+  ) {
     log('Init');
     if (!ApiConfig.apiClient) ApiConfig.create();
     this.homeModels = new HomeModels();
@@ -98,7 +107,7 @@ export class OfflineGrivenceUpload {
 
   submitGrievance(): void {
     log('Submitting grievance');
-    void this.homeModels.submitGrievanceObj(
+    void this.homeModels.submitGrievance(
       this.grievance.token,
       this.grievance,
       () => {
@@ -106,17 +115,13 @@ export class OfflineGrivenceUpload {
         this.end(false);
       },
       (reply) => {
-        SharedPrefrenceUitls.removeOfflineGrievance(this.grievance);
+        DeviceRecords.removeOfflineGrievance(this.grievance);
         DataHolder.apiToken = null;
-        UserInterfaceUtils.showShanckBar();
-        if (reply.grievance_id !== null) this.track(reply.grievance_id);
+        this.context.showPosted();
+        if (reply.grievance_id !== null) this.context.openDetails(reply.grievance_id);
         discardCopies(this.grievance);
         this.end(true);
       },
     );
-  }
-
-  track(grievanceId: string): void {
-    track(grievanceId);
   }
 }
