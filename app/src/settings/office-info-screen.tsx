@@ -97,7 +97,11 @@ export function OfficeInfoScreen({ page }: { page: OfficePage }) {
     );
   } else {
     body =
-      page === 'privacy' ? <PrivacyNotice info={state.info} /> : <ContactDetails info={state.info} />;
+      page === 'privacy' ? (
+        <PrivacyNotice info={state.info} />
+      ) : (
+        <ContactDetails info={state.info} />
+      );
   }
 
   return (
@@ -108,9 +112,7 @@ export function OfficeInfoScreen({ page }: { page: OfficePage }) {
           <h1 className="tv-app-bar-title">{title}</h1>
         </div>
       </header>
-      <IonContent>
-        {body}
-      </IonContent>
+      <IonContent>{body}</IonContent>
     </Page>
   );
 }

@@ -28,7 +28,11 @@ export function StatusNoticesSetting() {
 
   const choose = async (wanted: boolean) => {
     setOn(wanted);
-    const allowed = wanted && (await getNotifier().request().catch(() => false));
+    const allowed =
+      wanted &&
+      (await getNotifier()
+        .request()
+        .catch(() => false));
     if (wanted && !allowed) {
       setOn(false);
       showSnackBar(t.blocked);

@@ -5,9 +5,7 @@ import { HomeModels } from '../repository/home-models';
 import { prefs } from '../store/data-holder';
 
 export type OfficeInfoState =
-  | { kind: 'loading' }
-  | { kind: 'shown'; info: OfficeInfoResponse }
-  | { kind: 'failed' };
+  { kind: 'loading' } | { kind: 'shown'; info: OfficeInfoResponse } | { kind: 'failed' };
 
 /** The copy kept from the last reply ("oik"), or null when there is none that reads. */
 function keptCopy(): OfficeInfoResponse | null {

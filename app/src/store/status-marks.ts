@@ -121,7 +121,12 @@ export const StatusMarks = {
     const index = markIndex(id);
     if (index < 0 && !trackedGrievances().some((entry) => entry.grievance_id === id)) return;
     const { status, at } = standingOf(data);
-    const next: StatusMark = { grievance_id: id, latest_status: status, updated_at: at, updated: false };
+    const next: StatusMark = {
+      grievance_id: id,
+      latest_status: status,
+      updated_at: at,
+      updated: false,
+    };
     const before = DataHolder.statusMarks[index];
     if (
       before &&
