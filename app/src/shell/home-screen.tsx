@@ -34,6 +34,8 @@ function prefetchPages(pollsOn: boolean): void {
     void loadAdd();
     void loadTrack();
     void loadSettings();
+    // The privacy notice and contact pages, so they open offline from their kept copy.
+    void import('../settings/office-info-screen');
     // The heaviest face is first drawn on those pages (card titles); fetched now,
     // a page opened after the connection is lost still has its letters.
     void document.fonts?.load('900 16px "Noto Sans Devanagari"', 'अa').catch(() => undefined);
