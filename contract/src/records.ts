@@ -20,11 +20,18 @@ export const TokenRequest = z.object({
 });
 export type TokenRequest = z.output<typeof TokenRequest>;
 
+/**
+ * The "error_code" of a refusal caused by the token itself (missing, unknown, expired or
+ * issued to another device): the sender gets a new token and tries again.
+ */
+export const TOKEN_INVALID = 'token_invalid';
+
 /** Reply of "/submitGrievance" and "/submitVote". */
 export const ServerResponse = z.object({
   status: flag(),
   grievance_id: text(),
   msg: text(),
+  error_code: text(),
 });
 export type ServerResponse = z.output<typeof ServerResponse>;
 
@@ -35,6 +42,7 @@ export const UploadFile = z.object({
   data: text(),
   msg: text(),
   msg_en: text(),
+  error_code: text(),
 });
 export type UploadFile = z.output<typeof UploadFile>;
 
@@ -116,10 +124,14 @@ export const GrievanceData = z.object({
 });
 export type GrievanceData = z.output<typeof GrievanceData>;
 
+/** The "error_code" of a tracking refusal for a protected grievance without its right password. */
+export const PASSWORD_REQUIRED = 'password_required';
+
 export const GrievanceTrackResponse = z.object({
   status: flag(),
   data: record(GrievanceData),
   msg: text(),
+  error_code: text(),
 });
 export type GrievanceTrackResponse = z.output<typeof GrievanceTrackResponse>;
 

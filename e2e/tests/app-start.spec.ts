@@ -79,7 +79,22 @@ test.describe('start-up', () => {
   }) => {
     await openHome(page);
     const face = '900 16px "Noto Sans Devanagari"';
-    await expect.poll(() => page.evaluate((f) => document.fonts.check(f, 'अ'), face)).toBe(true);
+    // The home screen asks for the face when the page is idle; wait for that load to finish
+    // (the set's "loadingdone" event), however long a loaded machine takes to get there.
+    const fetched = await page.evaluate(
+      (f) =>
+        new Promise<boolean>((resolve) => {
+          const done = () => {
+            if (!document.fonts.check(f, 'अ')) return;
+            document.fonts.removeEventListener('loadingdone', done);
+            resolve(true);
+          };
+          document.fonts.addEventListener('loadingdone', done);
+          done();
+        }),
+      face,
+    );
+    expect(fetched).toBe(true);
     await context.setOffline(true);
     await page
       .getByRole('navigation', { name: 'Main' })

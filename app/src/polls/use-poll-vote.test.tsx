@@ -28,7 +28,12 @@ const poll = (overrides: Partial<PollResponse> = {}): PollResponse => ({
   ...overrides,
 });
 
-const accepted: ServerResponse = { status: true, grievance_id: null, msg: 'Voted' };
+const accepted: ServerResponse = {
+  status: true,
+  grievance_id: null,
+  msg: 'Voted',
+  error_code: null,
+};
 
 type Hook = ReturnType<typeof usePollVote>;
 

@@ -284,7 +284,7 @@ describe('uploadFile', () => {
     const c = calls();
     await new HomeModels().uploadFile(path, 'T0K3N', c.onFailure, c.onSuccess);
     expect(c.seen.success).toEqual([
-      { status: true, data: 'srv-IMG_1.jpg', msg: null, msg_en: null },
+      { status: true, data: 'srv-IMG_1.jpg', msg: null, msg_en: null, error_code: null },
     ]);
     const request = requests[0];
     expect(request?.headers.authorization).toBe('T0K3N');
@@ -487,7 +487,7 @@ describe('submitVote', () => {
     );
     expect(c.seen).toEqual({
       failure: [],
-      success: [{ status: false, msg: 'Already voted', grievance_id: null }],
+      success: [{ status: false, msg: 'Already voted', grievance_id: null, error_code: null }],
     });
   });
 

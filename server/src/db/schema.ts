@@ -143,4 +143,24 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A repeated submission is recognised by the device that sent it, whichever of its tokens
+  // carried it, and only when it describes the same grievance (fields_hash; empty for keys
+  // recorded before the hash was kept, which match any fields).
+  `
+  CREATE TABLE idempotency_keys_by_device (
+    device_id    TEXT NOT NULL,
+    key          TEXT NOT NULL,
+    grievance_id INTEGER NOT NULL REFERENCES grievances(id),
+    fields_hash  TEXT NOT NULL,
+    created_at   INTEGER NOT NULL,
+    PRIMARY KEY (device_id, key)
+  );
+  INSERT OR IGNORE INTO idempotency_keys_by_device (device_id, key, grievance_id, fields_hash, created_at)
+    SELECT t.device_id, k.key, k.grievance_id, '', k.created_at
+    FROM idempotency_keys k JOIN tokens t ON t.id = k.token_id
+    ORDER BY k.created_at;
+  DROP TABLE idempotency_keys;
+  ALTER TABLE idempotency_keys_by_device RENAME TO idempotency_keys;
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys(created_at);
+  `,
 ];

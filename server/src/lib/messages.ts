@@ -78,6 +78,10 @@ export const messages = {
     'An attachment was not found. Please attach the file again.',
     'एउटा संलग्न फाइल भेटिएन। कृपया फाइल फेरि संलग्न गर्नुहोस्।',
   ),
+  submissionKeyReused: m(
+    'A different grievance was already sent under this submission key, so nothing was stored. Please submit your grievance again as a new one.',
+    'यही पठाउने साँचोबाट फरक विवरणको गुनासो पहिल्यै पठाइएको छ, त्यसैले केही राखिएन। कृपया आफ्नो गुनासो नयाँ गुनासोको रूपमा फेरि पठाउनुहोस्।',
+  ),
   registeredStep: m(
     'Your grievance has been received and registered.',
     'तपाईंको गुनासो प्राप्त भई दर्ता भएको छ।',

@@ -32,11 +32,27 @@ export interface NewGrievance {
 }
 
 export interface IdempotencyClaim {
-  tokenId: number;
+  /** The device the token belongs to: a repeat may come with any of its tokens. */
+  deviceId: string;
   key: string;
+  /** Digest of the grievance's fields that a repeat must carry unchanged. */
+  fieldsHash: string;
   /** Keys recorded before this moment no longer count. */
   validSince: number;
 }
+
+/** What an idempotency key already stands for. */
+export interface EarlierClaim {
+  trackingNumber: string;
+  /** False when the key was used for a grievance with other fields. */
+  sameFields: boolean;
+  passwordHash: string | null;
+}
+
+export type CreateResult =
+  | { kind: 'created'; trackingNumber: string }
+  | { kind: 'repeat'; trackingNumber: string }
+  | { kind: 'conflict' };
 
 export interface StoredGrievance {
   id: number;
@@ -172,29 +188,37 @@ export class GrievanceRepository {
        FROM grievances g
        WHERE g.tracking_number IN (SELECT value FROM json_each(?))`,
     );
-    this.claimedKey = db.prepare<[number, string], { tracking_number: string; created_at: number }>(
-      `SELECT g.tracking_number, k.created_at FROM idempotency_keys k
-       JOIN grievances g ON g.id = k.grievance_id
-       WHERE k.token_id = ? AND k.key = ?`,
+    this.claimedKey = db.prepare<
+      [string, string],
+      {
+        tracking_number: string;
+        password_hash: string | null;
+        fields_hash: string;
+        created_at: number;
+      }
+    >(
+      `SELECT g.tracking_number, g.password_hash, k.fields_hash, k.created_at
+       FROM idempotency_keys k JOIN grievances g ON g.id = k.grievance_id
+       WHERE k.device_id = ? AND k.key = ?`,
     );
-    this.dropKey = db.prepare<[number, string]>(
-      'DELETE FROM idempotency_keys WHERE token_id = ? AND key = ?',
+    this.dropKey = db.prepare<[string, string]>(
+      'DELETE FROM idempotency_keys WHERE device_id = ? AND key = ?',
     );
-    this.insertKey = db.prepare<[number, string, number, number]>(
-      'INSERT INTO idempotency_keys (token_id, key, grievance_id, created_at) VALUES (?, ?, ?, ?)',
+    this.insertKey = db.prepare<[string, string, number, string, number]>(
+      `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
     );
 
     this.createTransaction = db.transaction(
-      (
-        grievance: NewGrievance,
-        claim: IdempotencyClaim | null,
-      ): { trackingNumber: string; created: boolean } => {
+      (grievance: NewGrievance, claim: IdempotencyClaim | null): CreateResult => {
         if (claim) {
-          const earlier = this.claimedKey.get(claim.tokenId, claim.key);
-          if (earlier && earlier.created_at >= claim.validSince) {
-            return { trackingNumber: earlier.tracking_number, created: false };
+          const earlier = this.earlierClaim(claim);
+          if (earlier) {
+            return earlier.sameFields
+              ? { kind: 'repeat', trackingNumber: earlier.trackingNumber }
+              : { kind: 'conflict' };
           }
-          if (earlier) this.dropKey.run(claim.tokenId, claim.key);
+          this.dropKey.run(claim.deviceId, claim.key);
         }
         const trackingNumber = this.freeTrackingNumber(grievance.registeredAt);
         const latest = grievance.steps.at(-1);
@@ -214,8 +238,16 @@ export class GrievanceRepository {
         for (const step of grievance.steps) {
           this.insertStep.run(id, step.status, step.comment, step.officeNp, step.officeEn, step.at);
         }
-        if (claim) this.insertKey.run(claim.tokenId, claim.key, id, grievance.registeredAt);
-        return { trackingNumber, created: true };
+        if (claim) {
+          this.insertKey.run(
+            claim.deviceId,
+            claim.key,
+            id,
+            claim.fieldsHash,
+            grievance.registeredAt,
+          );
+        }
+        return { kind: 'created', trackingNumber };
       },
     );
 
@@ -245,22 +277,25 @@ export class GrievanceRepository {
 
   /**
    * Stores a grievance with its files and history in one transaction. With a
-   * claim whose key was already used by the same token within its window, it
-   * stores nothing and gives the earlier grievance's number instead.
+   * claim whose key the same device already used within its window, it stores
+   * nothing: a repeat gives the earlier grievance's number, a key reused for
+   * other fields a conflict.
    */
-  create(
-    grievance: NewGrievance,
-    claim: IdempotencyClaim | null = null,
-  ): { trackingNumber: string; created: boolean } {
+  create(grievance: NewGrievance, claim: IdempotencyClaim | null = null): CreateResult {
     const result = this.createTransaction(grievance, claim);
-    if (result.created) this.changes?.bump();
+    if (result.kind === 'created') this.changes?.bump();
     return result;
   }
 
-  /** The tracking number an idempotency key already produced within its window, else null. */
-  claimed(claim: IdempotencyClaim): string | null {
-    const earlier = this.claimedKey.get(claim.tokenId, claim.key);
-    return earlier && earlier.created_at >= claim.validSince ? earlier.tracking_number : null;
+  /** What the claim's key already produced for this device within its window, else null. */
+  earlierClaim(claim: IdempotencyClaim): EarlierClaim | null {
+    const earlier = this.claimedKey.get(claim.deviceId, claim.key);
+    if (!earlier || earlier.created_at < claim.validSince) return null;
+    return {
+      trackingNumber: earlier.tracking_number,
+      sameFields: earlier.fields_hash === '' || earlier.fields_hash === claim.fieldsHash,
+      passwordHash: earlier.password_hash,
+    };
   }
 
   /** Adds a step to a grievance's history; false when the number is unknown. */

@@ -1,10 +1,10 @@
 import type { Db } from '../db/open-database.js';
 
-/** Files residents uploaded, each tied to the token that uploaded it. */
+/** Files residents uploaded, each tied to the token (and so the device) that uploaded it. */
 export class UploadRepository {
   private readonly insert;
   private readonly countByToken;
-  private readonly ownedByToken;
+  private readonly ownedByDevice;
 
   constructor(db: Db) {
     this.insert = db.prepare<[string, number, number, number]>(
@@ -13,9 +13,9 @@ export class UploadRepository {
     this.countByToken = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM uploads WHERE token_id = ?',
     );
-    this.ownedByToken = db.prepare<[string, number], { id: number; stored_name: string }>(
-      `SELECT id, stored_name FROM uploads
-       WHERE stored_name IN (SELECT value FROM json_each(?)) AND token_id = ?`,
+    this.ownedByDevice = db.prepare<[string, string], { id: number; stored_name: string }>(
+      `SELECT u.id, u.stored_name FROM uploads u JOIN tokens t ON t.id = u.token_id
+       WHERE u.stored_name IN (SELECT value FROM json_each(?)) AND t.device_id = ?`,
     );
   }
 
@@ -27,10 +27,13 @@ export class UploadRepository {
     return this.countByToken.get(tokenId)?.n ?? 0;
   }
 
-  /** Upload ids of the given names, in the given order; null when any of them is not this token's. */
-  idsOwnedBy(names: readonly string[], tokenId: number): number[] | null {
+  /**
+   * Upload ids of the given names, in the given order; null when any of them was not
+   * uploaded with a token of this device (an earlier, expired one counts).
+   */
+  idsOwnedBy(names: readonly string[], deviceId: string): number[] | null {
     if (names.length === 0) return [];
-    const rows = this.ownedByToken.all(JSON.stringify(names), tokenId);
+    const rows = this.ownedByDevice.all(JSON.stringify(names), deviceId);
     const idOf = new Map(rows.map((row) => [row.stored_name, row.id]));
     const ids = names.map((name) => idOf.get(name));
     return ids.every((id): id is number => id !== undefined) ? ids : null;

@@ -1,20 +1,35 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { GrievanceCategoryResponse, ServerResponse, jsonSchemaOf } from '@tavrel/contract';
+import {
+  GrievanceCategoryResponse,
+  ServerResponse,
+  TOKEN_INVALID,
+  jsonSchemaOf,
+} from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
 import { REGISTERING_OFFICE } from '../lib/offices.js';
 import { OTHER_CATEGORY_ID } from '../repositories/category-repository.js';
 import { bilingual, messages, type Message } from '../lib/messages.js';
-import { hashPassword } from '../lib/secrets.js';
+import { REPEAT_WINDOW_MS, repeatFieldsHash } from '../lib/repeat-fields.js';
+import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { describeIssues } from '../http/zod-validation.js';
 import { errorReplySchema } from '../schemas/replies.js';
 import { IdempotencyKey, SubmissionRequest } from '../schemas/requests.js';
-import type { IdempotencyClaim } from '../repositories/grievance-repository.js';
+import type { EarlierClaim, IdempotencyClaim } from '../repositories/grievance-repository.js';
 
-const DAY_MS = 24 * 3_600_000;
 const NORMAL_PRIORITY = 3;
 
 const refuse = (reason: Message) => ({ status: false, grievance_id: null, msg: bilingual(reason) });
+
+/** A refusal of the token itself: the app gets a new token and sends again. */
+const refuseToken = (reason: Message) => ({ ...refuse(reason), error_code: TOKEN_INVALID });
+
+/** A repeat must also carry the password the grievance was protected with, if any. */
+async function samePassword(body: SubmissionRequest, earlier: EarlierClaim): Promise<boolean> {
+  if (earlier.passwordHash === null) return body.has_password !== true;
+  if (body.has_password !== true || !body.grievance_password) return false;
+  return verifyPassword(body.grievance_password, earlier.passwordHash);
+}
 
 const registered = (trackingNumber: string) => ({
   status: true,
@@ -45,27 +60,42 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
       {
         schema: {
           body: SubmissionRequest,
-          response: { 200: jsonSchemaOf(ServerResponse), 400: errorReplySchema },
+          response: {
+            200: jsonSchemaOf(ServerResponse),
+            400: errorReplySchema,
+            422: jsonSchemaOf(ServerResponse),
+          },
         },
       },
       async (request, reply) => {
         const auth = checkToken(request.headers.authorization, ctx);
-        if (!auth.ok) return refuse(auth.reason);
+        if (!auth.ok) return refuseToken(auth.reason);
         const token = auth.holder;
+        const body = request.body;
+        if (body.device_id !== null && body.device_id !== token.deviceId)
+          return refuseToken(messages.tokenOtherDevice);
+        const keyReused = () => reply.code(422).send(refuse(messages.submissionKeyReused));
 
+        // A repeat is known by the device and the key, whichever of the device's tokens
+        // carries it: a retry after a lost reply may have had to start over with a new one.
         let claim: IdempotencyClaim | null = null;
         const keyHeader = request.headers['idempotency-key'];
         if (keyHeader !== undefined) {
           const key = IdempotencyKey.safeParse(keyHeader);
           if (!key.success) return reply.code(400).send({ message: describeIssues(key.error) });
-          claim = { tokenId: token.id, key: key.data, validSince: ctx.clock() - DAY_MS };
-          const earlier = ctx.repos.grievances.claimed(claim);
-          if (earlier) return registered(earlier);
+          claim = {
+            deviceId: token.deviceId,
+            key: key.data,
+            fieldsHash: repeatFieldsHash(body),
+            validSince: ctx.clock() - REPEAT_WINDOW_MS,
+          };
+          const earlier = ctx.repos.grievances.earlierClaim(claim);
+          if (earlier) {
+            if (!earlier.sameFields || !(await samePassword(body, earlier))) return keyReused();
+            return registered(earlier.trackingNumber);
+          }
         }
 
-        const body = request.body;
-        if (body.device_id !== null && body.device_id !== token.deviceId)
-          return refuse(messages.tokenOtherDevice);
         const category = body.category === null ? null : ctx.repos.categories.find(body.category);
         if (!category) return refuse(messages.categoryUnknown);
         const categoryOther = filled(body.category_other);
@@ -78,12 +108,12 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         const password = body.has_password === true ? (body.grievance_password ?? '') : null;
         if (password === '') return refuse(messages.passwordMissing);
         const fileNames = [...new Set(body.files ?? [])];
-        const uploadIds = ctx.repos.uploads.idsOwnedBy(fileNames, token.id);
+        const uploadIds = ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
         if (!uploadIds) return refuse(messages.fileUnknown);
 
         const passwordHash = password === null ? null : await hashPassword(password);
         const now = ctx.clock();
-        const { trackingNumber } = ctx.repos.grievances.create(
+        const result = ctx.repos.grievances.create(
           {
             categoryId: category.id,
             categoryOther: category.id === OTHER_CATEGORY_ID ? categoryOther : null,
@@ -113,7 +143,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           },
           claim,
         );
-        return registered(trackingNumber);
+        return result.kind === 'conflict' ? keyReused() : registered(result.trackingNumber);
       },
     );
   };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
+  PASSWORD_REQUIRED,
   GrievanceList,
   GrievanceTrackResponse,
   TrackRequest,
@@ -85,7 +86,12 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         if (grievance.password_hash !== null) {
           unlocked = password !== '' && (await verifyPassword(password, grievance.password_hash));
           if (!unlocked)
-            return { status: false, data: null, msg: bilingual(messages.passwordWrong) };
+            return {
+              status: false,
+              data: null,
+              msg: bilingual(messages.passwordWrong),
+              error_code: PASSWORD_REQUIRED,
+            };
         }
         return {
           status: true,

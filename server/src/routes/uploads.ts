@@ -9,7 +9,7 @@ import type { Message } from '../lib/messages.js';
 import { messages } from '../lib/messages.js';
 import { newStoredFileName } from '../lib/secrets.js';
 import { UploadReply, errorReplySchema } from '../schemas/replies.js';
-import { jsonSchemaOf } from '@tavrel/contract';
+import { TOKEN_INVALID, jsonSchemaOf } from '@tavrel/contract';
 
 /** Room for the multipart framing around the file itself. */
 const FRAMING_BYTES = 16 * 1024;
@@ -23,6 +23,9 @@ function refusal(reason: Message) {
     errors: { file: [`${reason.en} / ${reason.np}`] },
   };
 }
+
+/** A refusal of the token itself: the app gets a new token and uploads again. */
+const tokenRefusal = (reason: Message) => ({ ...refusal(reason), error_code: TOKEN_INVALID });
 
 /** The extension of a client's file name, lower-cased, when it is one the office accepts. */
 function allowedExtension(fileName: string, allowed: ReadonlySet<string>): string | null {
@@ -46,7 +49,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { response: { 200: jsonSchemaOf(UploadReply), 400: errorReplySchema } } },
       async (request, reply) => {
         const auth = checkToken(request.headers.authorization, ctx);
-        if (!auth.ok) return refusal(auth.reason);
+        if (!auth.ok) return tokenRefusal(auth.reason);
         if (!request.isMultipart()) {
           return reply
             .code(400)

@@ -28,16 +28,24 @@ afterEach(async () => {
   await server.close();
 });
 
-async function submit(token: string, body: SubmissionBody, headers: Record<string, string> = {}) {
+async function submit(
+  token: string,
+  body: SubmissionBody,
+  headers: Record<string, string> = {},
+  statusCode = 200,
+) {
   const reply = await server.app.inject({
     method: 'POST',
     url: '/api/submitGrievance',
     headers: { authorization: token, ...headers },
     payload: body,
   });
-  expect(reply.statusCode).toBe(200);
+  expect(reply.statusCode).toBe(statusCode);
   return ServerResponse.parse(reply.json());
 }
+
+const grievanceCount = () =>
+  queryDb(server.dataDir, 'SELECT id FROM grievances WHERE token_id IS NOT NULL').length;
 
 async function upload(token: string, fileName = 'photo.jpg'): Promise<string> {
   const reply = await server.app.inject({
@@ -147,13 +155,13 @@ describe('submitting a grievance', () => {
       { files: ['0123456789abcdef0123456789abcdef.jpg'] },
       'attachment was not found',
     ],
-    ['another device', { device_id: 'someone-else' }, 'another device'],
   ])('refuses %s with a message and stores nothing', async (_case, overrides, words) => {
     const token = await issueToken(server.app);
     const before = snapshot(server.dataDir);
     const reply = await submit(token, submission(overrides));
     expect(reply.status).toBe(false);
     expect(reply.msg).toContain(words);
+    expect(reply.error_code).toBeNull();
     expect(snapshot(server.dataDir)).toEqual(before);
   });
 
@@ -174,29 +182,52 @@ describe('submitting a grievance', () => {
     expect(reply.status).toBe(false);
   });
 
-  it.each([
-    ['no token', undefined],
-    ['an unknown token', 'not-a-token-the-server-issued'],
-  ])('refuses a submission with %s', async (_case, token) => {
-    const before = snapshot(server.dataDir);
-    const reply = await server.app.inject({
-      method: 'POST',
-      url: '/api/submitGrievance',
-      headers: token ? { authorization: token } : {},
-      payload: submission(),
-    });
-    const answer = ServerResponse.parse(reply.json());
-    expect(answer.status).toBe(false);
-    expect(answer.msg).toMatch(/reopen the app/);
-    expect(snapshot(server.dataDir)).toEqual(before);
-  });
+  it.each<[string, () => Promise<string | undefined>, Partial<SubmissionBody>, RegExp]>([
+    ['no token', async () => undefined, {}, /no access key/],
+    ['an unknown token', async () => 'not-a-token-the-server-issued', {}, /not valid/],
+    [
+      'an expired token',
+      async () => {
+        const token = await issueToken(server.app);
+        server.clock.advance(31 * 24 * 3_600_000);
+        return token;
+      },
+      {},
+      /expired/,
+    ],
+    [
+      "another device's token",
+      () => issueToken(server.app),
+      { device_id: 'someone-else' },
+      /another device/,
+    ],
+  ])(
+    'refuses %s recognisably as a token refusal, storing nothing',
+    async (_case, tokenFor, overrides, words) => {
+      const token = await tokenFor();
+      const before = snapshot(server.dataDir);
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/submitGrievance',
+        headers: token ? { authorization: token } : {},
+        payload: submission(overrides),
+      });
+      expect(reply.statusCode).toBe(200);
+      const answer = ServerResponse.parse(reply.json());
+      expect(answer).toMatchObject({ status: false, error_code: 'token_invalid' });
+      expect(answer.msg).toMatch(words);
+      expect(answer.msg).toMatch(/reopen the app/);
+      expect(snapshot(server.dataDir)).toEqual(before);
+    },
+  );
 
-  it('refuses a token once it has expired', async () => {
-    const token = await issueToken(server.app);
+  it('accepts files uploaded under an earlier, expired token of the same device', async () => {
+    const first = await issueToken(server.app);
+    const file = await upload(first);
     server.clock.advance(31 * 24 * 3_600_000);
-    const reply = await submit(token, submission());
-    expect(reply.status).toBe(false);
-    expect(reply.msg).toMatch(/expired/);
+    const later = await issueToken(server.app);
+    const reply = await submit(later, submission({ files: [file], has_files: true }));
+    expect(reply.status).toBe(true);
   });
 });
 
@@ -219,19 +250,71 @@ describe('idempotent submission', () => {
     ]);
     expect(one.status && two.status).toBe(true);
     expect(two.grievance_id).toBe(one.grievance_id);
-    const rows = queryDb(server.dataDir, 'SELECT id FROM grievances WHERE token_id IS NOT NULL');
-    expect(rows).toHaveLength(1);
+    expect(grievanceCount()).toBe(1);
   });
 
-  it('treats the same key from another token, or after 24 hours, as a new grievance', async () => {
+  it('answers a repeat from a new token of the same device, with new file names, with the first grievance', async () => {
+    const first = await issueToken(server.app);
+    server.clock.advance(30 * 24 * 3_600_000 - 3_600_000);
+    const firstFiles = [await upload(first)];
+    const sent = await submit(first, submission({ files: firstFiles, has_files: true }), {
+      'idempotency-key': 'k-lost-reply',
+    });
+    // The reply never reached the phone and the token has expired by its next start:
+    // the retry starts over with a new token and uploads again.
+    server.clock.advance(2 * 3_600_000);
+    const second = await issueToken(server.app);
+    const secondFiles = [await upload(second), await upload(second)];
+    expect(await submit(first, submission(), { 'idempotency-key': 'k-lost-reply' })).toMatchObject({
+      error_code: 'token_invalid',
+    });
+    const before = snapshot(server.dataDir);
+    const repeat = await submit(second, submission({ files: secondFiles, has_files: true }), {
+      'idempotency-key': 'k-lost-reply',
+    });
+    expect(repeat).toEqual(sent);
+    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(grievanceCount()).toBe(1);
+  });
+
+  it.each<[string, Partial<SubmissionBody>, Partial<SubmissionBody>]>([
+    ['other details', {}, { details: 'Another matter altogether.' }],
+    ['another category', {}, { category: 3 }],
+    ['a password added', {}, { has_password: true, grievance_password: 'added-later' }],
+    [
+      'another password',
+      { has_password: true, grievance_password: 'first-secret' },
+      { has_password: true, grievance_password: 'second-secret' },
+    ],
+    ['the password dropped', { has_password: true, grievance_password: 'first-secret' }, {}],
+  ])('refuses the same key with %s: 422, status false, nothing stored', async (_c, one, two) => {
+    const token = await issueToken(server.app);
+    await submit(token, submission(one), { 'idempotency-key': 'k-fields' });
+    const before = snapshot(server.dataDir);
+    const refused = await submit(token, submission(two), { 'idempotency-key': 'k-fields' }, 422);
+    expect(refused).toMatchObject({ status: false, grievance_id: null, error_code: null });
+    expect(refused.msg).toMatch(/different grievance.*\/ .*गुनासो/);
+    expect(snapshot(server.dataDir)).toEqual(before);
+  });
+
+  it('answers a repeat of a protected grievance that carries its password', async () => {
+    const token = await issueToken(server.app);
+    const body = submission({ has_password: true, grievance_password: 'first-secret' });
+    const sent = await submit(token, body, { 'idempotency-key': 'k-protected' });
+    expect(await submit(token, body, { 'idempotency-key': 'k-protected' })).toEqual(sent);
+  });
+
+  it('treats the same key from another device, or after a week, as a new grievance', async () => {
     const token = await issueToken(server.app);
     const other = await issueToken(server.app, 'second-device');
     const first = await submit(token, submission(), { 'idempotency-key': 'k1' });
     const fromOther = await submit(other, submission({ device_id: 'second-device' }), {
       'idempotency-key': 'k1',
     });
-    server.clock.advance(24 * 3_600_000 + 1);
-    const later = await submit(token, submission(), { 'idempotency-key': 'k1' });
+    server.clock.advance(7 * 24 * 3_600_000 + 1);
+    const later = await submit(token, submission({ details: 'changed' }), {
+      'idempotency-key': 'k1',
+    });
     expect(new Set([first.grievance_id, fromOther.grievance_id, later.grievance_id]).size).toBe(3);
   });
 

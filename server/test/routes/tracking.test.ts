@@ -128,7 +128,8 @@ describe('tracking a grievance', () => {
   ])('refuses a protected grievance with %s', async (_case, extra) => {
     const id = await file({ has_password: true, grievance_password: 'right-one' });
     const { answer } = await track({ grievance_id: id, ...extra });
-    expect(answer).toMatchObject({ status: false, data: null });
+    // Recognisable, so the app asks for the password instead of showing the refusal.
+    expect(answer).toMatchObject({ status: false, data: null, error_code: 'password_required' });
     expect(answer.msg).toMatch(/password/);
   });
 

@@ -94,6 +94,8 @@ describe('uploading an attachment', () => {
       const refusal = UploadRefusal.parse(reply.json());
       expect(refusal.errors.file).toEqual([expect.stringMatching(reason)]);
       expect(refusal.msg_en).toBe('The file could not be accepted.');
+      // Only a refusal of the token itself tells the app to get a new one.
+      expect(UploadFile.parse(reply.json()).error_code).toBe(withToken ? null : 'token_invalid');
       expect(snapshot(server.dataDir)).toEqual(before);
     },
   );
@@ -101,8 +103,9 @@ describe('uploading an attachment', () => {
   it('refuses an expired token', async () => {
     const token = await issueToken(server.app);
     server.clock.advance(31 * 24 * 3_600_000);
-    const refusal = UploadRefusal.parse((await send('x', 'photo.jpg', token)).json());
-    expect(refusal.errors.file[0]).toMatch(/expired/);
+    const reply = (await send('x', 'photo.jpg', token)).json();
+    expect(UploadRefusal.parse(reply).errors.file[0]).toMatch(/expired/);
+    expect(UploadFile.parse(reply).error_code).toBe('token_invalid');
   });
 
   it('stops taking files from one token after its limit', async () => {

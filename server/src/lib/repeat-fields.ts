@@ -1,0 +1,21 @@
+import { createHash } from 'node:crypto';
+import { SUBMISSION_KEYS, type SubmissionBody } from '@tavrel/contract';
+
+/**
+ * How long a submission's idempotency key is remembered: a phone whose reply was lost
+ * sends again at its next start, which on a flat battery or a trip away may be days later.
+ */
+export const REPEAT_WINDOW_MS = 7 * 24 * 3_600_000;
+
+/**
+ * Keys a repeated submission may change: the files are uploaded again (under new names)
+ * when a retry had to start over with a new token, and the password is compared
+ * against the stored hash instead, so that no digest of it is kept.
+ */
+const MAY_CHANGE = new Set<keyof SubmissionBody>(['files', 'has_files', 'grievance_password']);
+
+/** A digest of the fields that make a submission the same grievance. */
+export function repeatFieldsHash(body: SubmissionBody): string {
+  const fields = SUBMISSION_KEYS.filter((key) => !MAY_CHANGE.has(key)).map((key) => body[key]);
+  return createHash('sha256').update(JSON.stringify(fields), 'utf8').digest('hex');
+}
