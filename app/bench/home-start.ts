@@ -12,7 +12,7 @@
  * BENCH_RUNS and BENCH_SLOWDOWN change the number of runs and the slowdown.
  */
 import { chromium } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +21,15 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromiumPath } from '../../e2e/support/chromium';
+import {
+  OWN,
+  QUEUED,
+  SAVED,
+  fillQueue,
+  refuseSubmissions,
+  scrollTrackPage,
+  seedLists,
+} from './growth';
 
 const appRoot = resolve(import.meta.dirname, '..');
 const repoRoot = resolve(appRoot, '..');
@@ -149,6 +158,12 @@ interface Series {
   url: string;
   selector: string;
   warmUp: boolean;
+  /** Set-up of the context before its first page (stored lists, routes). */
+  setUp?: (context: BrowserContext) => Promise<void>;
+  /** More set-up on the warm-up page, once the selector shows (the offline queue). */
+  prepare?: (page: Page, context: BrowserContext) => Promise<void>;
+  /** Further figures from the context once its runs are measured. */
+  after?: (context: BrowserContext) => Promise<void>;
 }
 
 /**
@@ -159,12 +174,15 @@ async function runSeries(browser: Browser, series: readonly Series[]): Promise<L
   const contexts = await Promise.all(
     series.map(() => browser.newContext({ viewport: { width: 390, height: 844 } })),
   );
-  for (const [i, { url, selector, warmUp }] of series.entries()) {
+  for (const [i, { url, selector, warmUp, setUp, prepare }] of series.entries()) {
     if (!warmUp) continue;
+    const context = contexts[i]!;
+    await setUp?.(context);
     // The first run asks for a token; the measured runs find it stored.
-    const page = await contexts[i]!.newPage();
+    const page = await context.newPage();
     await page.goto(url);
     await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
+    await prepare?.(page, context);
     await page.waitForTimeout(500);
     await page.close();
   }
@@ -176,6 +194,7 @@ async function runSeries(browser: Browser, series: readonly Series[]): Promise<L
       await page.close();
     }
   }
+  for (const [i, { after }] of series.entries()) await after?.(contexts[i]!);
   await Promise.all(contexts.map((context) => context.close()));
   return loads;
 }
@@ -204,16 +223,42 @@ async function main(): Promise<void> {
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const [app, base, bare, outlet] = (await runSeries(browser, [
+    let statusRequests = 0;
+    let longestScrollTask = NaN;
+    const [app, base, bare, outlet, grown] = (await runSeries(browser, [
       { url: 'http://127.0.0.1:8281/', selector: 'nav[aria-label="Main"]', warmUp: true },
       { url: 'http://127.0.0.1:8282/', selector: '#ready', warmUp: false },
       { url: 'http://127.0.0.1:8283/', selector: '#ready', warmUp: false },
       { url: 'http://127.0.0.1:8284/', selector: '#ready', warmUp: false },
-    ])) as [Load[], Load[], Load[], Load[]];
+      {
+        url: 'http://127.0.0.1:8281/',
+        selector: 'nav[aria-label="Main"]',
+        warmUp: true,
+        setUp: async (context) => {
+          await seedLists(context);
+          await refuseSubmissions(context);
+        },
+        prepare: (page, context) => fillQueue(page, context),
+        after: async (context) => {
+          const page = await context.newPage();
+          page.on('request', (request) => {
+            if (request.url().endsWith('/api/grievanceStatuses')) statusRequests += 1;
+          });
+          const client = await context.newCDPSession(page);
+          await client.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+          await page.goto('http://127.0.0.1:8281/');
+          await page.waitForSelector('nav[aria-label="Main"]', { state: 'visible' });
+          await page.waitForResponse((r) => r.url().endsWith('/api/grievanceStatuses'));
+          longestScrollTask = await scrollTrackPage(page);
+          await page.close();
+        },
+      },
+    ])) as [Load[], Load[], Load[], Load[], Load[]];
     const appMs = median(app.map((l) => l.ms));
     const baseMs = median(base.map((l) => l.ms));
     const bareMs = median(bare.map((l) => l.ms));
     const outletMs = median(outlet.map((l) => l.ms));
+    const grownMs = median(grown.map((l) => l.ms));
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);
     const line = (name: string, ms: number, load: Load, what = 'KB gzip JS+CSS') =>
       console.log(
@@ -236,6 +281,13 @@ async function main(): Promise<void> {
       `ratio:              ${(appMs / baseMs).toFixed(2)} (aim: at most 1.30; size aim: at most 230 KB)`,
     );
     console.log(`  to the bare page:             ${(appMs / bareMs).toFixed(2)}`);
+    line(`grown device (${OWN} own, ${SAVED} saved, ${QUEUED} queued):`, grownMs, grown[0]!);
+    console.log(
+      `  to the home screen with none:  ${(grownMs / appMs).toFixed(2)} (aim: at most 1.10)`,
+    );
+    console.log(
+      `  status requests at one start:  ${statusRequests}; longest task while the Track page scrolls: ${longestScrollTask.toFixed(0)} ms (aim: under 50)`,
+    );
     console.log(`  to the bare page as a route:  ${(appMs / outletMs).toFixed(2)}`);
   } finally {
     await browser.close();
