@@ -60,9 +60,6 @@ export async function fillQueue(page: Page, context: BrowserContext): Promise<vo
   await bar.getByRole('button', { name: 'नयाँ गुनासो' }).click();
   const category = page.getByRole('button', { name: /^गुनासोको प्रकार/ });
   await category.waitFor({ timeout: 60_000 });
-  // The category list is fetched while online, so the picker can offer it offline.
-  await page.waitForTimeout(1000);
-  await context.setOffline(true);
   for (let i = 0; i < QUEUED; i++) {
     await category.click();
     const picker = page
@@ -70,6 +67,8 @@ export async function fillQueue(page: Page, context: BrowserContext): Promise<vo
       .filter({ has: page.getByRole('dialog', { name: 'गुनासोको प्रकार' }) });
     await picker.getByRole('button', { name: 'फोहोरमैला व्यवस्थापन' }).click();
     await picker.waitFor({ state: 'detached' });
+    // The picker fetched the categories online the first time; offline it offers the kept list.
+    if (i === 0) await context.setOffline(true);
     await page
       .getByRole('textbox', { name: 'तपाईंको गुनसोको विवरण' })
       .fill(`Kept grievance ${i}: the road to the school is blocked by a landslide.`);

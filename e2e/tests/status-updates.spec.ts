@@ -79,15 +79,23 @@ async function recordNotifications(page: Page): Promise<void> {
     const Real = window.Notification;
     const shown: { title: string; body: string; instance: Notification }[] = [];
     (window as unknown as { tvNotices: typeof shown }).tvNotices = shown;
+    const asked = { count: 0 };
+    (window as unknown as { tvAsked: typeof asked }).tvAsked = asked;
     class Recorded extends Real {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         shown.push({ title, body: options?.body ?? '', instance: this });
       }
+      static override requestPermission(): Promise<NotificationPermission> {
+        asked.count += 1;
+        return Real.requestPermission();
+      }
     }
     window.Notification = Recorded;
   });
 }
+const permissionAsks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { tvAsked: { count: number } }).tvAsked.count);
 const notices = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { tvNotices: { title: string; body: string }[] }).tvNotices.map(
@@ -205,8 +213,10 @@ test.describe('status updates', () => {
       await bar(page).getByRole('button', { name: language.settings }).click();
       const toggle = page.getByRole('switch', { name: language.toggle });
       await expect(toggle).not.toBeChecked();
+      expect(await permissionAsks(page)).toBe(0);
       await toggle.click();
       await expect(toggle).toBeChecked();
+      expect(await permissionAsks(page)).toBe(1);
       await expectAccessible(page);
 
       office('status', id, 'resolved', 'A new lamp was fitted.');
@@ -238,6 +248,7 @@ test.describe('status updates', () => {
     await startAndCheck(page, true);
     await expect(trackItem(page)).toHaveAccessibleDescription('1 grievance updated');
     expect(await notices(page)).toEqual([]);
+    expect(await permissionAsks(page)).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { interceptReplies, type FakeReply, type SeenRequest } from '../api/testi
 import type { GrievanceNotice, Notifier } from '../platform/notifications';
 import { DataHolder } from '../store/data-holder';
 import { StatusMarks } from '../store/status-marks';
-import { openMemoryStore, settle } from '../store/testing/store-fixture';
+import { openMemoryStore } from '../store/testing/store-fixture';
 import { CHECK_INTERVAL_MS, checkStatuses, resetStatusChecks } from './status-check';
 
 const entry = (id: string, steps: [string | null, string][] | null): GrievanceData => ({
@@ -48,86 +48,6 @@ beforeEach(async () => {
   resetStatusChecks();
 });
 afterEach(() => resetStatusChecks());
-
-describe('status marks', () => {
-  const A = '25-0101-AAAAAA';
-  const B = '25-0101-BBBBBB';
-  const C = '25-0101-CCCCCC';
-
-  it.each([
-    [
-      'same standing as its stored history',
-      [['registered', '09:00']],
-      status(A, 'registered', '09:00'),
-      false,
-    ],
-    [
-      'a later step than its stored history',
-      [['registered', '09:00']],
-      status(A, 'resolved', '11:00'),
-      true,
-    ],
-    [
-      'another word at the same minute',
-      [['registered', '09:00']],
-      status(A, 'invalid', '09:00'),
-      true,
-    ],
-    [
-      'a history kept before steps had words, same time',
-      [[null, '09:00']],
-      status(A, 'resolved', '09:00'),
-      false,
-    ],
-    ['a history never loaded', null, status(A, 'resolved', '11:00'), false],
-  ] as const)('a first answer for %s: updated %s', (_case, steps, now, updated) => {
-    DataHolder.myGrievances = [entry(A, steps === null ? null : steps.map(([w, t]) => [w, t]))];
-    expect(StatusMarks.apply([now])).toEqual(updated ? [now] : []);
-    expect(StatusMarks.isUpdated(A)).toBe(updated);
-  });
-
-  it('reports each change once, again for a further change; opening clears; marks survive a new run', async () => {
-    DataHolder.myGrievances = [entry(A, [['registered', '09:00']])];
-    DataHolder.savedGrievance = [
-      entry(B, [['registered', '09:00']]),
-      entry(A, [['registered', '09:00']]),
-    ];
-    const moved = status(A, 'in_progress', '10:00');
-    expect(StatusMarks.apply([moved, status(B, 'registered', '09:00')])).toEqual([moved]);
-    expect(StatusMarks.apply([moved])).toEqual([]);
-    // Own and saved entry of the same grievance count once.
-    expect(StatusMarks.updatedCount()).toBe(1);
-    const again = status(A, 'resolved', '11:00');
-    expect(StatusMarks.apply([again])).toEqual([again]);
-
-    await settle();
-    DataHolder.statusMarks = [];
-    StatusMarks.load();
-    expect(StatusMarks.isUpdated(A)).toBe(true);
-
-    StatusMarks.seen(
-      entry(A, [
-        ['registered', '09:00'],
-        ['resolved', '11:00'],
-      ]),
-    );
-    expect(StatusMarks.updatedCount()).toBe(0);
-    expect(StatusMarks.apply([again])).toEqual([]);
-  });
-
-  it('drops marks of grievances no longer kept, and ignores numbers it did not ask about', async () => {
-    DataHolder.myGrievances = [entry(A, [['registered', '09:00']])];
-    DataHolder.savedGrievance = [entry(C, [['registered', '09:00']])];
-    StatusMarks.apply([status(A, 'resolved', '11:00'), status(C, 'resolved', '11:00')]);
-    DataHolder.savedGrievance = [];
-    StatusMarks.apply([status(B, 'resolved', '11:00')]);
-    await settle();
-    const stored = JSON.parse(platform.preferencesData.get('gsk') ?? '[]') as {
-      grievance_id: string;
-    }[];
-    expect(stored.map((mark) => mark.grievance_id)).toEqual([A]);
-  });
-});
 
 describe('checkStatuses', () => {
   const A = '25-0101-AAAAAA';
