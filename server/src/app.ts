@@ -7,6 +7,7 @@ import type { AppContext } from './app-context.js';
 import { readSettings, type Settings } from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
+import { consolePlugin } from './console/console-plugin.js';
 import { allowOrigins } from './http/cors.js';
 import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -32,6 +33,8 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port'>> & {
   dataDir: string;
   /** The built app; null or a missing folder serves none. */
   staticDir?: string | null;
+  /** The built console; null or a missing folder serves none (its API is served all the same). */
+  officeDir?: string | null;
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
   clock?: Clock;
@@ -68,6 +71,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logLevel: 'warn',
     ...overrides,
     staticDir: options.staticDir ?? null,
+    officeDir: options.officeDir ?? null,
   };
   const db = openDatabase(settings.dataDir);
   try {
@@ -139,6 +143,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
     await app.register(ipRoutes);
     await app.register(mediaRoutes);
+    await app.register(consolePlugin(db, ctx));
     if (appDir) await app.register(webAppRoutes(appDir));
     await app.ready();
     return app;

@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { readSettings, SettingsError } from './config/settings.js';
+import { runStaffCommand, STAFF_USAGE } from './console/staff-command.js';
 import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
@@ -13,6 +14,7 @@ const USAGE = [
   '  office list [how-many]                                  recent grievances, newest first (20 unless given)',
   '  office status <tracking-number> <status-word> "<comment>"  adds a step to a grievance\'s history',
   '  office profile [key] ["<text>"]                        shows the office profile, or sets one of its texts',
+  STAFF_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
 
@@ -39,7 +41,7 @@ export function runOffice(
     throw error;
   }
   const [command, ...rest] = args;
-  if (command !== 'list' && command !== 'status' && command !== 'profile') {
+  if (command !== 'list' && command !== 'status' && command !== 'profile' && command !== 'user') {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
@@ -47,6 +49,7 @@ export function runOffice(
   const db = openDatabase(settings.dataDir);
   try {
     if (command === 'profile') return profile(new OfficeRepository(db), rest, io);
+    if (command === 'user') return runStaffCommand(db, rest, io, clock);
     const time = new OfficeTime(settings.officeTimeZone);
     const grievances = new GrievanceRepository(db, (ms) => time.datePrefix(ms));
     return command === 'list'

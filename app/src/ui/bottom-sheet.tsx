@@ -1,6 +1,9 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { onDemand, useOnDemand } from './on-demand';
+import type { Close, OpenSheet } from './sheet-close';
+
+export { useSheetClose } from './sheet-close';
 
 /*
  * Modal bottom sheets. `getBottomSheet` can be called from anywhere (a screen,
@@ -10,20 +13,11 @@ import { onDemand, useOnDemand } from './on-demand';
  * modal) is loaded when the first sheet opens, or ahead with `prefetchSheets`.
  */
 
-export type Close = (value?: unknown) => void;
-
 export type SheetContent<V> = ReactNode | ((close: (value?: V) => void) => ReactNode);
 
 export interface SheetOptions {
   /** Accessible name of the sheet, read out when it opens. */
   label: string;
-}
-
-export interface OpenSheet {
-  id: number;
-  label: string;
-  render: (close: Close) => ReactNode;
-  finish: (value: unknown) => void;
 }
 
 let sheets: readonly OpenSheet[] = [];
@@ -62,13 +56,6 @@ export function getBottomSheet<V = undefined>(
         : content;
     setSheets([...sheets, { id, label: options.label, render, finish }]);
   });
-}
-
-export const SheetCloseContext = createContext<Close>(() => undefined);
-
-/** Closes the sheet the calling component sits in, with a value. */
-export function useSheetClose<V>(): (value?: V) => void {
-  return useContext(SheetCloseContext);
 }
 
 /** A box of a fraction of the screen height: the content of a sheet decides its own height. */

@@ -2,8 +2,8 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { SheetCloseContext } from './bottom-sheet';
-import type { Close, OpenSheet } from './bottom-sheet';
+import { SheetCloseContext } from './sheet-close';
+import type { Close, OpenSheet } from './sheet-close';
 
 // Ionic's modal is registered here, in this chunk, not by the Ionic React wrappers of the start-up bundle.
 defineModal();

@@ -8,6 +8,7 @@ const repoRoot = resolve(serverRoot, '..');
 
 export const DEFAULT_DATA_DIR = resolve(serverRoot, 'data');
 export const DEFAULT_STATIC_DIR = resolve(repoRoot, 'app', 'dist');
+export const DEFAULT_OFFICE_DIR = resolve(repoRoot, 'office', 'dist');
 
 const integerIn = (min: number, max: number) =>
   z
@@ -54,6 +55,7 @@ const Environment = z.object({
   PORT: integerIn(0, 65535).default(8080),
   DATA_DIR: z.string().min(1).default(DEFAULT_DATA_DIR),
   STATIC_DIR: z.string().default(DEFAULT_STATIC_DIR),
+  OFFICE_DIR: z.string().default(DEFAULT_OFFICE_DIR),
   PUBLIC_URL: publicUrl.optional(),
   LOG_LEVEL: logLevel.default('info'),
   TRUST_PROXY: yesNo.default(false),
@@ -73,6 +75,8 @@ const Environment = z.object({
     .string()
     .refine(isTimeZone, 'must be an IANA time zone such as Asia/Kathmandu')
     .default('Asia/Kathmandu'),
+  STAFF_SESSION_HOURS: integerIn(1, 24 * 7).default(12),
+  STAFF_IDLE_MINUTES: integerIn(1, 24 * 60).default(30),
 });
 
 function isTimeZone(value: string): boolean {
@@ -91,6 +95,8 @@ export interface Settings {
   dataDir: string;
   /** The built app; null serves no app. */
   staticDir: string | null;
+  /** The built console; null serves none. */
+  officeDir: string | null;
   /** Origin used in media and channel links; null builds it from each request's host. */
   publicUrl: string | null;
   logLevel: z.output<typeof logLevel>;
@@ -104,6 +110,9 @@ export interface Settings {
   tokenRequestsPerMinute: number;
   votesPerMinute: number;
   officeTimeZone: string;
+  /** How long a console session lasts at most, and without use. */
+  staffSessionMs: number;
+  staffIdleMs: number;
 }
 
 export class SettingsError extends Error {
@@ -117,8 +126,12 @@ export class SettingsError extends Error {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const present = Object.fromEntries(
     Object.keys(Environment.shape)
-      // An empty STATIC_DIR means "serve no app"; any other empty variable means "use the default".
-      .filter((key) => env[key] !== undefined && (env[key] !== '' || key === 'STATIC_DIR'))
+      // An empty STATIC_DIR or OFFICE_DIR means "serve none"; any other empty variable means "use the default".
+      .filter(
+        (key) =>
+          env[key] !== undefined &&
+          (env[key] !== '' || key === 'STATIC_DIR' || key === 'OFFICE_DIR'),
+      )
       .map((key) => [key, env[key]]),
   );
   const parsed = Environment.safeParse(present);
@@ -135,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.PORT,
     dataDir: resolve(e.DATA_DIR),
     staticDir: e.STATIC_DIR.trim() === '' ? null : resolve(e.STATIC_DIR),
+    officeDir: e.OFFICE_DIR.trim() === '' ? null : resolve(e.OFFICE_DIR),
     publicUrl: e.PUBLIC_URL ?? null,
     logLevel: e.LOG_LEVEL,
     trustProxy: e.TRUST_PROXY,
@@ -147,5 +161,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenRequestsPerMinute: e.TOKEN_REQUESTS_PER_MINUTE,
     votesPerMinute: e.VOTES_PER_MINUTE,
     officeTimeZone: e.OFFICE_TIME_ZONE,
+    staffSessionMs: e.STAFF_SESSION_HOURS * 3_600_000,
+    staffIdleMs: e.STAFF_IDLE_MINUTES * 60_000,
   };
 }

@@ -1,3 +1,5 @@
+import { CONSOLE_TABLES } from '../console/console-tables.js';
+
 /**
  * The database layout, applied in order: each entry brings the schema from
  * the version before it (PRAGMA user_version) to its own.
@@ -163,4 +165,5 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE idempotency_keys_by_device RENAME TO idempotency_keys;
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys(created_at);
   `,
+  CONSOLE_TABLES,
 ];

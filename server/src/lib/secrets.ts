@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** A new API token: 256 random bits, URL-safe. */
 export function newApiToken(): string {
@@ -20,11 +20,8 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number)
   });
 }
 
-/** A salted scrypt hash in the form scrypt$N$r$p$salt$hash (base64url parts). */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SCRYPT.saltLength);
-  const key = await derive(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p);
-  return [
+const encode = (salt: Buffer, key: Buffer): string =>
+  [
     'scrypt',
     SCRYPT.N,
     SCRYPT.r,
@@ -32,6 +29,18 @@ export async function hashPassword(password: string): Promise<string> {
     salt.toString('base64url'),
     key.toString('base64url'),
   ].join('$');
+
+/** A salted scrypt hash in the form scrypt$N$r$p$salt$hash (base64url parts). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SCRYPT.saltLength);
+  return encode(salt, await derive(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p));
+}
+
+/** The same hash, computed on the calling thread (for the office's command line). */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SCRYPT.saltLength);
+  const { N, r, p, keyLength } = SCRYPT;
+  return encode(salt, scryptSync(password.normalize('NFC'), salt, keyLength, { N, r, p }));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,0 +1,255 @@
+import { z } from 'zod/mini';
+import { STATUS_WORDS } from './status-words.js';
+
+/*
+ * The records of the grievance office's console (under /office/api): what
+ * the server accepts and answers, parsed on both sides. Unlike the app's
+ * records these are exact: a missing key or a wrong type is an error.
+ */
+
+export const STAFF_ROLES = ['admin', 'officer'] as const;
+export const StaffRole = z.enum(STAFF_ROLES);
+export type StaffRole = z.output<typeof StaffRole>;
+
+/** Passwords of staff accounts: long enough to resist guessing, short enough to hash cheaply. */
+export const STAFF_PASSWORD_MIN = 12;
+export const STAFF_PASSWORD_MAX = 200;
+export const StaffPassword = z
+  .string()
+  .check(
+    z.minLength(STAFF_PASSWORD_MIN, `at least ${STAFF_PASSWORD_MIN} characters`),
+    z.maxLength(STAFF_PASSWORD_MAX, `at most ${STAFF_PASSWORD_MAX} characters`),
+  );
+
+export const STAFF_LOGIN_PATTERN = /^[a-z0-9][a-z0-9._-]{1,39}$/;
+export const StaffLogin = z
+  .string()
+  .check(
+    z.regex(
+      STAFF_LOGIN_PATTERN,
+      '2 to 40 lower-case letters, digits, ".", "_" or "-", starting with a letter or digit',
+    ),
+  );
+
+/** Office keys are the server's; the console learns the list from the reference reply. */
+export const OfficeKey = z.string().check(z.regex(/^[a-z0-9_]{1,40}$/, 'not an office key'));
+
+export const StatusWordField = z.enum(STATUS_WORDS);
+
+// ---- Session -----------------------------------------------------------
+
+export const SignInRequest = z.object({
+  login: z.string().check(z.minLength(1), z.maxLength(100)),
+  password: z.string().check(z.minLength(1), z.maxLength(STAFF_PASSWORD_MAX)),
+});
+export type SignInRequest = z.output<typeof SignInRequest>;
+
+export const StaffMember = z.object({
+  login: z.string(),
+  role: StaffRole,
+  /** The office an officer works for; null: every office. */
+  office: z.nullable(z.string()),
+});
+export type StaffMember = z.output<typeof StaffMember>;
+
+export const SessionReply = z.object({
+  user: StaffMember,
+  /** Sent back in the X-CSRF-Token header of every request that changes something. */
+  csrf_token: z.string(),
+  /** When the session ends at the latest, and after how long without use (milliseconds). */
+  expires_at: z.number(),
+  idle_ms: z.number(),
+});
+export type SessionReply = z.output<typeof SessionReply>;
+
+export const NamedOffice = z.object({ key: z.string(), en: z.string(), np: z.string() });
+export type NamedOffice = z.output<typeof NamedOffice>;
+
+export const NamedCategory = z.object({ id: z.int(), en: z.string(), np: z.string() });
+export type NamedCategory = z.output<typeof NamedCategory>;
+
+/** The lists the console's forms choose from. */
+export const ConsoleReference = z.object({
+  offices: z.array(NamedOffice),
+  categories: z.array(NamedCategory),
+  statuses: z.array(z.string()),
+});
+export type ConsoleReference = z.output<typeof ConsoleReference>;
+
+// ---- Inbox -------------------------------------------------------------
+
+export const INBOX_SORTS = ['registered', 'priority', 'status', 'category'] as const;
+export const InboxSort = z.enum(INBOX_SORTS);
+export type InboxSort = z.output<typeof InboxSort>;
+
+export const InboxRow = z.object({
+  tracking_number: z.string(),
+  registered: z.string(),
+  category_en: z.string(),
+  category_np: z.string(),
+  priority: z.int(),
+  latest_status: z.string(),
+  office: z.string(),
+  is_protected: z.boolean(),
+  file_count: z.int(),
+  excerpt: z.string(),
+});
+export type InboxRow = z.output<typeof InboxRow>;
+
+export const InboxReply = z.object({
+  total: z.int(),
+  page: z.int(),
+  page_size: z.int(),
+  /** Grievances per status word under every filter but the status itself. */
+  counts: z.array(z.object({ status: z.string(), n: z.int() })),
+  rows: z.array(InboxRow),
+});
+export type InboxReply = z.output<typeof InboxReply>;
+
+// ---- One grievance -----------------------------------------------------
+
+export const FILE_KINDS = ['image', 'video', 'audio', 'document'] as const;
+
+export const GrievanceFile = z.object({
+  position: z.int(),
+  kind: z.enum(FILE_KINDS),
+  extension: z.string(),
+  size_bytes: z.int(),
+});
+export type GrievanceFile = z.output<typeof GrievanceFile>;
+
+export const GrievanceStep = z.object({
+  status: z.string(),
+  comment: z.string(),
+  office_en: z.string(),
+  office_np: z.string(),
+  created: z.string(),
+});
+export type GrievanceStep = z.output<typeof GrievanceStep>;
+
+export const GrievanceView = z.object({
+  tracking_number: z.string(),
+  registered: z.string(),
+  category_en: z.string(),
+  category_np: z.string(),
+  category_other: z.nullable(z.string()),
+  details: z.string(),
+  priority: z.int(),
+  source: z.string(),
+  offline: z.boolean(),
+  is_protected: z.boolean(),
+  /** The resident agreed that their name may be shown with the grievance. */
+  disclose: z.boolean(),
+  office: z.string(),
+  latest_status: z.string(),
+  files: z.array(GrievanceFile),
+  steps: z.array(GrievanceStep),
+});
+export type GrievanceView = z.output<typeof GrievanceView>;
+
+/** The resident's personal details; every reading is written to the audit log. */
+export const PersonalDetails = z.object({
+  name: z.string(),
+  address: z.string(),
+  phone: z.nullable(z.string()),
+  email: z.string(),
+});
+export type PersonalDetails = z.output<typeof PersonalDetails>;
+
+const COMMENT_MAX = 2000;
+const comment = z
+  .string()
+  .check(z.trim(), z.maxLength(COMMENT_MAX, `at most ${COMMENT_MAX} characters`));
+
+export const StepRequest = z
+  .object({
+    status: StatusWordField,
+    comment_np: comment,
+    comment_en: comment,
+    /** The office that takes the step. */
+    office: OfficeKey,
+  })
+  .check(
+    z.refine((step) => step.comment_np !== '' || step.comment_en !== '', {
+      message: 'a comment in Nepali or English is needed',
+      path: ['comment_en'],
+    }),
+  );
+export type StepRequest = z.output<typeof StepRequest>;
+
+export const PassRequest = z.object({
+  office: OfficeKey,
+  comment_np: z.optional(comment),
+  comment_en: z.optional(comment),
+});
+export type PassRequest = z.output<typeof PassRequest>;
+
+// ---- Accounts ----------------------------------------------------------
+
+export const StaffAccount = z.object({
+  login: z.string(),
+  role: StaffRole,
+  office: z.nullable(z.string()),
+  disabled: z.boolean(),
+  created: z.string(),
+});
+export type StaffAccount = z.output<typeof StaffAccount>;
+
+export const StaffAccountList = z.object({ users: z.array(StaffAccount) });
+
+export const NewAccountRequest = z.object({
+  login: StaffLogin,
+  role: StaffRole,
+  office: z.nullable(OfficeKey),
+  password: StaffPassword,
+});
+export type NewAccountRequest = z.output<typeof NewAccountRequest>;
+
+export const AccountChangeRequest = z
+  .object({
+    disabled: z.optional(z.boolean()),
+    password: z.optional(StaffPassword),
+  })
+  .check(
+    z.refine((change) => change.disabled !== undefined || change.password !== undefined, {
+      message: 'nothing to change',
+    }),
+  );
+export type AccountChangeRequest = z.output<typeof AccountChangeRequest>;
+
+// ---- Audit log ---------------------------------------------------------
+
+export const AUDIT_ACTIONS = [
+  'sign_in',
+  'sign_in_refused',
+  'sign_out',
+  'personal_details_read',
+  'status_step',
+  'office_passed',
+  'account_created',
+  'account_disabled',
+  'account_enabled',
+  'password_reset',
+] as const;
+export const AuditAction = z.enum(AUDIT_ACTIONS);
+export type AuditAction = z.output<typeof AuditAction>;
+
+export const AuditEntry = z.object({
+  at: z.string(),
+  login: z.string(),
+  action: AuditAction,
+  tracking_number: z.nullable(z.string()),
+  detail: z.string(),
+});
+export type AuditEntry = z.output<typeof AuditEntry>;
+
+export const AuditReply = z.object({
+  total: z.int(),
+  page: z.int(),
+  page_size: z.int(),
+  entries: z.array(AuditEntry),
+});
+export type AuditReply = z.output<typeof AuditReply>;
+
+/** What a console route answers when it refuses: a reason in English and Nepali. */
+export const ConsoleRefusal = z.object({ message: z.string() });

@@ -1,0 +1,49 @@
+import type { AppContext } from '../app-context.js';
+import type { Db } from '../db/open-database.js';
+import { OFFICES } from '../lib/offices.js';
+import { AuditRepository, type AuditRecord } from './repositories/audit-repository.js';
+import { CaseRepository } from './repositories/case-repository.js';
+import { SqliteInboxRepository, type InboxRepository } from './repositories/inbox-repository.js';
+import { SessionRepository } from './repositories/session-repository.js';
+import { SignInLimits } from './repositories/sign-in-limits.js';
+import { StaffRepository, type StaffUser } from './repositories/staff-repository.js';
+
+/** What the console's routes share, beside the server's own context. */
+export interface ConsoleContext {
+  server: AppContext;
+  staff: StaffRepository;
+  sessions: SessionRepository;
+  limits: SignInLimits;
+  audit: AuditRepository;
+  inbox: InboxRepository;
+  cases: CaseRepository;
+  /** Writes an audit entry by this member of staff, now. */
+  log(user: StaffUser, entry: Omit<AuditRecord, 'at' | 'userId' | 'login'>): void;
+}
+
+export function createConsoleContext(db: Db, server: AppContext): ConsoleContext {
+  const audit = new AuditRepository(db);
+  return {
+    server,
+    staff: new StaffRepository(db),
+    sessions: new SessionRepository(
+      db,
+      server.settings.staffSessionMs,
+      server.settings.staffIdleMs,
+    ),
+    limits: new SignInLimits(db),
+    audit,
+    inbox: new SqliteInboxRepository(db),
+    cases: new CaseRepository(db, server.repos.grievances),
+    log: (user, entry) =>
+      audit.record({ ...entry, at: server.clock(), userId: user.id, login: user.login }),
+  };
+}
+
+export const isOfficeKey = (key: string): key is keyof typeof OFFICES =>
+  Object.prototype.hasOwnProperty.call(OFFICES, key);
+
+/** Whether this member of staff may see and act on grievances held by that office. */
+export function worksFor(user: StaffUser, officeKey: string): boolean {
+  return user.role === 'admin' || user.office_key === null || user.office_key === officeKey;
+}

@@ -1,0 +1,36 @@
+import { bilingual, type Message } from '../lib/messages.js';
+
+const m = (en: string, np: string): string => bilingual({ en, np } satisfies Message);
+
+/** What the console's routes answer when they refuse, in English and Nepali. */
+export const consoleMessages = {
+  signInFailed: m('Wrong login or password.', 'लगइन वा पासवर्ड मिलेन।'),
+  lockedOut: (minutes: number) =>
+    m(
+      `Too many failed sign-ins. Try again in ${minutes} minute(s).`,
+      `धेरै पटक गलत लगइन भयो। ${minutes} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
+    ),
+  signInNeeded: m('Please sign in.', 'कृपया साइन इन गर्नुहोस्।'),
+  csrfRefused: m(
+    'This request did not carry the page’s security token. Reload the page and try again.',
+    'यो अनुरोधमा पृष्ठको सुरक्षा सङ्केत थिएन। पृष्ठ फेरि खोलेर प्रयास गर्नुहोस्।',
+  ),
+  adminOnly: m('Only an administrator may do this.', 'यो काम प्रशासकले मात्र गर्न सक्छ।'),
+  otherOffice: m('This grievance is held by another office.', 'यो गुनासो अर्को कार्यालयसँग छ।'),
+  stepForOtherOffice: m(
+    'You may take steps only for your own office.',
+    'तपाईं आफ्नै कार्यालयको तर्फबाट मात्र चरण थप्न सक्नुहुन्छ।',
+  ),
+  grievanceUnknown: m('No grievance has this tracking number.', 'यो ट्र्याकिङ नम्बरको गुनासो छैन।'),
+  fileUnknown: m('This grievance has no such file.', 'यो गुनासोमा यस्तो फाइल छैन।'),
+  officeUnknown: m('There is no such office.', 'यस्तो कार्यालय छैन।'),
+  sameOffice: m('The grievance is already with this office.', 'गुनासो पहिले नै यही कार्यालयमा छ।'),
+  loginTaken: m('This login is taken.', 'यो लगइन पहिले नै लिइएको छ।'),
+  accountUnknown: m('There is no such account.', 'यस्तो खाता छैन।'),
+  ownAccount: m('You cannot disable your own account.', 'तपाईं आफ्नै खाता निष्क्रिय गर्न सक्नुहुन्न।'),
+  officeForAdmin: m(
+    'An administrator works for every office; leave the office empty.',
+    'प्रशासक सबै कार्यालयका लागि हुन्छ; कार्यालय खाली छोड्नुहोस्।',
+  ),
+  notFound: m('Not found.', 'भेटिएन।'),
+};

@@ -1,0 +1,65 @@
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../app-context.js';
+import type { Db } from '../db/open-database.js';
+import { createConsoleContext } from './console-context.js';
+import { CONSOLE_PATH } from './http/staff-guard.js';
+import { consoleAccountRoutes } from './routes/console-accounts.js';
+import { consoleAuditRoutes } from './routes/console-audit.js';
+import { consoleGrievanceRoutes } from './routes/console-grievance.js';
+import { consoleInboxRoutes } from './routes/console-inbox.js';
+import { consolePageRoutes } from './routes/console-pages.js';
+import { consoleSessionRoutes } from './routes/console-session.js';
+
+/**
+ * The pages the console is built from may load scripts, styles, fonts and
+ * pictures from this server only; nothing inline, nothing framed.
+ */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' blob:",
+  "media-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The grievance office's console under /office: its pages and its API, apart from the app's. */
+export function consolePlugin(db: Db, server: AppContext): FastifyPluginAsync {
+  const ctx = createConsoleContext(db, server);
+  return async (app) => {
+    await app.register(
+      async (scope) => {
+        await scope.register(fastifyCookie);
+        scope.decorateRequest('signedIn', null);
+        scope.addHook('onSend', async (_request, reply) => {
+          // A file's own stricter policy (set by its route) stays.
+          if (!reply.hasHeader('content-security-policy')) {
+            reply.header('content-security-policy', CONSOLE_CSP);
+          }
+          reply.header('x-content-type-options', 'nosniff');
+          reply.header('referrer-policy', 'no-referrer');
+          reply.header('x-frame-options', 'DENY');
+          if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        });
+        for (const routes of [
+          consoleSessionRoutes(ctx),
+          consoleInboxRoutes(ctx),
+          consoleGrievanceRoutes(ctx),
+          consoleAccountRoutes(ctx),
+          consoleAuditRoutes(ctx),
+        ]) {
+          await scope.register(routes);
+        }
+        await scope.register(consolePageRoutes(server.settings.officeDir));
+      },
+      { prefix: CONSOLE_PATH },
+    );
+    app.get(CONSOLE_PATH, async (_request, reply) => reply.redirect(`${CONSOLE_PATH}/`));
+  };
+}

@@ -1,0 +1,96 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { consoleMessages } from '../console-messages.js';
+import type { ConsoleContext } from '../console-context.js';
+import type { StaffSession } from '../repositories/session-repository.js';
+import type { StaffUser } from '../repositories/staff-repository.js';
+
+export const SESSION_COOKIE = 'tv_staff_session';
+export const CSRF_HEADER = 'x-csrf-token';
+export const CONSOLE_PATH = '/office';
+
+export interface SignedIn {
+  id: string;
+  user: StaffUser;
+  session: StaffSession;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member of staff whose session this request carries (set by the guard). */
+    signedIn: SignedIn | null;
+  }
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/**
+ * The session cookie: HttpOnly, SameSite=Strict, on the console's path only,
+ * and Secure everywhere but plain http to this machine itself (development).
+ */
+export function sessionCookieOptions(request: FastifyRequest, expiresAt: number | null) {
+  const plainLoopback = request.protocol === 'http' && LOOPBACK.has(request.hostname);
+  return {
+    path: CONSOLE_PATH,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: !plainLoopback,
+    ...(expiresAt === null ? {} : { expires: new Date(expiresAt) }),
+  };
+}
+
+/** The live session the request's cookie names, else null. */
+export function readSession(ctx: ConsoleContext, request: FastifyRequest): SignedIn | null {
+  const id = request.cookies[SESSION_COOKIE];
+  if (!id || id.length > 100) return null;
+  const session = ctx.sessions.resume(id, ctx.server.clock());
+  if (!session) return null;
+  const user = ctx.staff.findById(session.userId);
+  if (!user || user.disabled) {
+    ctx.sessions.close(id);
+    return null;
+  }
+  return { id, user, session };
+}
+
+const sameToken = (sent: string, expected: string): boolean => {
+  const a = Buffer.from(sent, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * Lets a request through only with a live session (401 otherwise), and one
+ * that changes something only with the session's CSRF token (403); with
+ * `admin`, only an administrator's (403).
+ */
+export function staffGuard(ctx: ConsoleContext, options: { admin?: boolean } = {}) {
+  const guard: preHandlerAsyncHookHandler = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    const signedIn = readSession(ctx, request);
+    if (!signedIn) {
+      return reply.code(401).send({ message: consoleMessages.signInNeeded });
+    }
+    if (STATE_CHANGING.has(request.method)) {
+      const sent = request.headers[CSRF_HEADER];
+      if (typeof sent !== 'string' || !sameToken(sent, signedIn.session.csrfToken)) {
+        return reply.code(403).send({ message: consoleMessages.csrfRefused });
+      }
+    }
+    if (options.admin && signedIn.user.role !== 'admin') {
+      return reply.code(403).send({ message: consoleMessages.adminOnly });
+    }
+    request.signedIn = signedIn;
+  };
+  return guard;
+}
+
+/** The signed-in member of staff of a guarded route. */
+export function staffOf(request: FastifyRequest): SignedIn {
+  if (!request.signedIn) throw new Error('route is not guarded');
+  return request.signedIn;
+}

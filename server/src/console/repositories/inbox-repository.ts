@@ -1,0 +1,159 @@
+import type { InboxSort } from '@tavrel/contract';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../../db/open-database.js';
+import { SqlConditions } from './sql-conditions.js';
+
+export interface InboxFilter {
+  status?: string | undefined;
+  categoryId?: number | undefined;
+  priority?: number | undefined;
+  officeKey?: string | undefined;
+  /** Registered at or after, and before, these instants (milliseconds). */
+  since?: number | undefined;
+  before?: number | undefined;
+  isProtected?: boolean | undefined;
+  hasFiles?: boolean | undefined;
+  /** Words of the description; each must appear, as a word or the start of one. */
+  text?: string | undefined;
+}
+
+export interface InboxQuery extends InboxFilter {
+  sort: InboxSort;
+  descending: boolean;
+  offset: number;
+  limit: number;
+}
+
+export interface InboxEntry {
+  tracking_number: string;
+  registered_at: number;
+  category_en: string;
+  category_np: string;
+  priority: number;
+  latest_status: string;
+  office_key: string;
+  is_protected: number;
+  file_count: number;
+  excerpt: string;
+}
+
+export interface InboxPage {
+  /** Grievances under the whole filter. */
+  total: number;
+  /** Grievances per status word under every filter but the status. */
+  counts: Map<string, number>;
+  rows: InboxEntry[];
+}
+
+/** The office's list of grievances; one implementation per database engine. */
+export interface InboxRepository {
+  page(query: InboxQuery): InboxPage;
+}
+
+const EXCERPT_CHARS = 160;
+const MAX_SEARCH_WORDS = 12;
+
+const ORDER: Record<InboxSort, string> = {
+  registered: 'i.registered_at',
+  priority: 'i.priority',
+  status: 'i.latest_status',
+  category: 'i.category_id',
+};
+
+/**
+ * The words of a search as an FTS5 query: each quoted (so no character of
+ * the text is read as query syntax) and matched as a word prefix.
+ */
+export function ftsQuery(text: string): string | null {
+  const words = text
+    .split(/[^\p{L}\p{M}\p{N}]+/u)
+    .filter((word) => word !== '')
+    .slice(0, MAX_SEARCH_WORDS);
+  return words.length === 0 ? null : words.map((word) => `"${word}"*`).join(' ');
+}
+
+/**
+ * The inbox over SQLite: filters, counts and orderings on the narrow inbox
+ * table and its indexes, the description through FTS5. The page is chosen
+ * from the inbox table alone and only its rows are joined to the grievances.
+ */
+export class SqliteInboxRepository implements InboxRepository {
+  private readonly statements = new Map<string, Statement<unknown[], unknown>>();
+
+  constructor(private readonly db: Db) {}
+
+  private prepared(sql: string): Statement<unknown[], unknown> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare<unknown[], unknown>(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  page(query: InboxQuery): InboxPage {
+    const where = this.conditions(query);
+    const counted = this.prepared(
+      `SELECT i.latest_status AS status, COUNT(*) AS n FROM grievance_inbox i
+       ${where.clause} GROUP BY i.latest_status`,
+    ).all(...where.params) as { status: string; n: number }[];
+    const counts = new Map(counted.map((row) => [row.status, row.n]));
+    const total =
+      query.status === undefined
+        ? counted.reduce((sum, row) => sum + row.n, 0)
+        : (counts.get(query.status) ?? 0);
+
+    if (query.status !== undefined) where.add('i.latest_status = ?', query.status);
+    const direction = query.descending ? 'DESC' : 'ASC';
+    const ids = this.prepared(
+      `SELECT i.grievance_id FROM grievance_inbox i ${where.clause}
+       ORDER BY ${ORDER[query.sort]} ${direction}, i.registered_at ${direction},
+         i.grievance_id ${direction}
+       LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(...where.params, query.limit, query.offset) as number[];
+    // The page's rows, joined on their own: joined in the ordered query, SQLite would read
+    // every grievance before the page to find the page.
+    const byId = new Map(
+      (
+        this.prepared(
+          `SELECT i.grievance_id AS id, g.tracking_number, i.registered_at,
+           c.name_en AS category_en, c.name_np AS category_np, i.priority, i.latest_status,
+           i.office_key, i.is_protected, i.file_count,
+           substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt
+         FROM grievance_inbox i
+         JOIN grievances g ON g.id = i.grievance_id
+         JOIN categories c ON c.id = i.category_id
+         WHERE i.grievance_id IN (SELECT value FROM json_each(?))`,
+        ).all(JSON.stringify(ids)) as (InboxEntry & { id: number })[]
+      ).map((row) => [row.id, row]),
+    );
+    const rows = ids.flatMap((id) => byId.get(id) ?? []);
+    return { total, counts, rows };
+  }
+
+  /** Every condition but the status, which the counts leave out. */
+  private conditions(filter: InboxFilter): SqlConditions {
+    const where = new SqlConditions();
+    if (filter.categoryId !== undefined) where.add('i.category_id = ?', filter.categoryId);
+    if (filter.priority !== undefined) where.add('i.priority = ?', filter.priority);
+    if (filter.officeKey !== undefined) where.add('i.office_key = ?', filter.officeKey);
+    if (filter.since !== undefined) where.add('i.registered_at >= ?', filter.since);
+    if (filter.before !== undefined) where.add('i.registered_at < ?', filter.before);
+    if (filter.isProtected !== undefined)
+      where.add('i.is_protected = ?', filter.isProtected ? 1 : 0);
+    if (filter.hasFiles !== undefined)
+      where.add(filter.hasFiles ? 'i.file_count > 0' : 'i.file_count = 0');
+    const match = filter.text === undefined ? null : ftsQuery(filter.text);
+    if (match !== null) {
+      // The unary plus keeps SQLite from looking each match up by id: a common word matches
+      // tens of thousands, and walking the ordered index while testing membership is bounded.
+      where.add(
+        '+i.grievance_id IN (SELECT rowid FROM grievance_search WHERE grievance_search MATCH ?)',
+        match,
+      );
+    }
+    return where;
+  }
+}

@@ -1,0 +1,257 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import mime from 'mime';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import {
+  GrievanceView,
+  PassRequest,
+  PersonalDetails,
+  StepRequest,
+  jsonSchemaOf,
+} from '@tavrel/contract';
+import { bilingual } from '../../lib/messages.js';
+import { OFFICES } from '../../lib/offices.js';
+import { errorReplySchema } from '../../schemas/replies.js';
+import { consoleMessages } from '../console-messages.js';
+import { isOfficeKey, worksFor, type ConsoleContext } from '../console-context.js';
+import { FileParams, GrievanceParams } from '../console-requests.js';
+import { staffGuard, staffOf } from '../http/staff-guard.js';
+import type { CaseRow } from '../repositories/case-repository.js';
+import type { StaffUser } from '../repositories/staff-repository.js';
+
+const replies = {
+  400: errorReplySchema,
+  401: errorReplySchema,
+  403: errorReplySchema,
+  404: errorReplySchema,
+  409: errorReplySchema,
+};
+
+const KINDS: Record<string, 'image' | 'video' | 'audio'> = {
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+  gif: 'image',
+  bmp: 'image',
+  mp4: 'video',
+  '3gp': 'video',
+  mp3: 'audio',
+};
+
+const extensionOf = (storedName: string): string =>
+  storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase();
+
+const kindOf = (extension: string) => KINDS[extension] ?? 'document';
+
+/** "Sita's text / सीताको पाठ" when both are given, else the one that is. */
+const joinComments = (en: string | undefined, np: string | undefined): string =>
+  en && np ? bilingual({ en, np }) : en || np || '';
+
+/**
+ * One grievance: GET its fields and history, GET its personal details
+ * (audited), GET an attachment, POST a status step, POST it to another office.
+ */
+export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync {
+  const { time } = ctx.server;
+
+  /** The grievance when this member of staff may work it; otherwise the refusal is sent. */
+  const caseFor = (user: StaffUser, number: string, reply: FastifyReply): CaseRow | null => {
+    const row = ctx.cases.find(number);
+    if (!row) {
+      void reply.code(404).send({ message: consoleMessages.grievanceUnknown });
+      return null;
+    }
+    if (!worksFor(user, row.office_key)) {
+      void reply.code(403).send({ message: consoleMessages.otherOffice });
+      return null;
+    }
+    return row;
+  };
+
+  const view = (number: string): GrievanceView => {
+    const row = ctx.cases.find(number);
+    const found = ctx.server.repos.grievances.find(number);
+    if (!row || !found) throw new Error(`grievance ${number} vanished`);
+    return {
+      tracking_number: row.tracking_number,
+      registered: time.dateTime(row.registered_at),
+      category_en: row.category_en,
+      category_np: row.category_np,
+      category_other: row.category_other,
+      details: row.details,
+      priority: row.priority,
+      source: row.source,
+      offline: row.offline === 1,
+      is_protected: row.is_protected === 1,
+      disclose: row.disclose === 1,
+      office: row.office_key,
+      latest_status: row.latest_status,
+      files: ctx.cases.files(row).map((file) => {
+        const extension = extensionOf(file.stored_name);
+        return {
+          position: file.position,
+          kind: kindOf(extension),
+          extension,
+          size_bytes: file.size_bytes,
+        };
+      }),
+      steps: found.steps.map((step) => ({
+        status: step.status,
+        comment: step.comment,
+        office_en: step.office_en,
+        office_np: step.office_np,
+        created: time.dateTime(step.created_at),
+      })),
+    };
+  };
+
+  return async (app) => {
+    app.addHook('preHandler', staffGuard(ctx));
+
+    app.get<{ Params: GrievanceParams }>(
+      '/api/grievances/:number',
+      {
+        schema: {
+          params: GrievanceParams,
+          response: { 200: jsonSchemaOf(GrievanceView), ...replies },
+        },
+      },
+      async (request, reply) => {
+        const row = caseFor(staffOf(request).user, request.params.number, reply);
+        return row ? view(row.tracking_number) : reply;
+      },
+    );
+
+    app.get<{ Params: GrievanceParams }>(
+      '/api/grievances/:number/personal',
+      {
+        schema: {
+          params: GrievanceParams,
+          response: { 200: jsonSchemaOf(PersonalDetails), ...replies },
+        },
+      },
+      async (request, reply) => {
+        const { user } = staffOf(request);
+        const row = caseFor(user, request.params.number, reply);
+        const person = row && ctx.cases.person(row);
+        if (!row || !person) return reply;
+        ctx.log(user, {
+          action: 'personal_details_read',
+          trackingNumber: row.tracking_number,
+          detail: '',
+        });
+        reply.header('cache-control', 'no-store');
+        return {
+          name: person.name,
+          address: person.address,
+          phone: person.phone === null ? null : String(person.phone),
+          email: person.email,
+        };
+      },
+    );
+
+    app.get<{ Params: FileParams }>(
+      '/api/grievances/:number/files/:position',
+      { schema: { params: FileParams, response: replies } },
+      async (request, reply) => {
+        const row = caseFor(staffOf(request).user, request.params.number, reply);
+        if (!row) return reply;
+        const file = ctx.cases.files(row).find((f) => f.position === request.params.position);
+        const path = file && join(ctx.server.uploadDir, file.stored_name);
+        const size = path && (await stat(path).catch(() => null))?.size;
+        if (!file || !path || size === undefined || size === null) {
+          return reply.code(404).send({ message: consoleMessages.fileUnknown });
+        }
+        const extension = extensionOf(file.stored_name);
+        const name = `${row.tracking_number}-${file.position + 1}.${extension}`;
+        const disposition = kindOf(extension) === 'document' ? 'attachment' : 'inline';
+        return reply
+          .type(mime.getType(extension) ?? 'application/octet-stream')
+          .header('content-length', String(size))
+          .header('content-disposition', `${disposition}; filename="${name}"`)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          .header('cache-control', 'private, no-store')
+          .send(createReadStream(path));
+      },
+    );
+
+    app.post<{ Params: GrievanceParams; Body: StepRequest }>(
+      '/api/grievances/:number/steps',
+      {
+        schema: {
+          params: GrievanceParams,
+          body: StepRequest,
+          response: { 200: jsonSchemaOf(GrievanceView), ...replies },
+        },
+      },
+      async (request, reply) => {
+        const { user } = staffOf(request);
+        const { status, office, comment_en, comment_np } = request.body;
+        const row = caseFor(user, request.params.number, reply);
+        if (!row) return reply;
+        if (!isOfficeKey(office)) {
+          return reply.code(400).send({ message: consoleMessages.officeUnknown });
+        }
+        if (user.office_key !== null && office !== user.office_key) {
+          return reply.code(403).send({ message: consoleMessages.stepForOtherOffice });
+        }
+        ctx.cases.addStep(row, {
+          status,
+          comment: joinComments(comment_en, comment_np),
+          officeEn: OFFICES[office].en,
+          officeNp: OFFICES[office].np,
+          at: ctx.server.clock(),
+        });
+        ctx.log(user, {
+          action: 'status_step',
+          trackingNumber: row.tracking_number,
+          detail: `${row.latest_status} → ${status}, by ${office}`,
+        });
+        return view(row.tracking_number);
+      },
+    );
+
+    app.post<{ Params: GrievanceParams; Body: PassRequest }>(
+      '/api/grievances/:number/office',
+      {
+        schema: {
+          params: GrievanceParams,
+          body: PassRequest,
+          response: { 200: jsonSchemaOf(GrievanceView), ...replies },
+        },
+      },
+      async (request, reply) => {
+        const { user } = staffOf(request);
+        const { office, comment_en, comment_np } = request.body;
+        const row = caseFor(user, request.params.number, reply);
+        if (!row) return reply;
+        if (!isOfficeKey(office)) {
+          return reply.code(400).send({ message: consoleMessages.officeUnknown });
+        }
+        if (office === row.office_key) {
+          return reply.code(409).send({ message: consoleMessages.sameOffice });
+        }
+        const from = isOfficeKey(row.office_key) ? OFFICES[row.office_key] : OFFICES.grievance;
+        const to = OFFICES[office];
+        const comment =
+          joinComments(comment_en, comment_np) ||
+          bilingual({ en: `Passed to the ${to.en}.`, np: `${to.np}मा पठाइयो।` });
+        ctx.cases.pass(row, office, {
+          status: 'send',
+          comment,
+          officeEn: from.en,
+          officeNp: from.np,
+          at: ctx.server.clock(),
+        });
+        ctx.log(user, {
+          action: 'office_passed',
+          trackingNumber: row.tracking_number,
+          detail: `${row.office_key} → ${office}`,
+        });
+        return view(row.tracking_number);
+      },
+    );
+  };
+}

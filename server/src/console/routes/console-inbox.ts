@@ -1,0 +1,87 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ConsoleReference, InboxReply, STATUS_WORDS, jsonSchemaOf } from '@tavrel/contract';
+import { OFFICES } from '../../lib/offices.js';
+import { errorReplySchema } from '../../schemas/replies.js';
+import { consoleMessages } from '../console-messages.js';
+import { isOfficeKey, type ConsoleContext } from '../console-context.js';
+import { InboxQuerystring } from '../console-requests.js';
+import { staffGuard, staffOf } from '../http/staff-guard.js';
+import { officeDayRange } from '../office-day.js';
+
+const guardedReplies = { 400: errorReplySchema, 401: errorReplySchema, 403: errorReplySchema };
+
+/** GET /api/reference (the lists the forms offer) and GET /api/grievances (the inbox). */
+export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
+  return async (app) => {
+    app.get(
+      '/api/reference',
+      {
+        preHandler: staffGuard(ctx),
+        schema: { response: { 200: jsonSchemaOf(ConsoleReference), ...guardedReplies } },
+      },
+      async () => ({
+        offices: Object.entries(OFFICES).map(([key, names]) => ({ key, ...names })),
+        categories: ctx.server.repos.categories
+          .list()
+          .map((c) => ({ id: c.id, en: c.name_en, np: c.name_np })),
+        statuses: [...STATUS_WORDS],
+      }),
+    );
+
+    app.get<{ Querystring: InboxQuerystring }>(
+      '/api/grievances',
+      {
+        preHandler: staffGuard(ctx),
+        schema: {
+          querystring: InboxQuerystring,
+          response: { 200: jsonSchemaOf(InboxReply), ...guardedReplies },
+        },
+      },
+      async (request, reply) => {
+        const { user } = staffOf(request);
+        const q = request.query;
+        if (q.office !== undefined && !isOfficeKey(q.office)) {
+          return reply.code(400).send({ message: consoleMessages.officeUnknown });
+        }
+        // An officer of one office sees that office's grievances, whatever was asked.
+        const officeKey =
+          user.role === 'officer' && user.office_key !== null ? user.office_key : q.office;
+        const page = ctx.inbox.page({
+          status: q.status,
+          categoryId: q.category,
+          priority: q.priority,
+          officeKey,
+          ...officeDayRange(ctx.server.time, q.from, q.to),
+          isProtected: q.protected,
+          hasFiles: q.files,
+          text: q.q,
+          sort: q.sort,
+          descending: q.order === 'desc',
+          offset: (q.page - 1) * q.page_size,
+          limit: q.page_size,
+        });
+        return {
+          total: page.total,
+          page: q.page,
+          page_size: q.page_size,
+          counts: STATUS_WORDS.filter((word) => page.counts.has(word)).map((word) => ({
+            status: word,
+            n: page.counts.get(word) ?? 0,
+          })),
+          rows: page.rows.map((row) => ({
+            tracking_number: row.tracking_number,
+            registered: ctx.server.time.dateTime(row.registered_at),
+            category_en: row.category_en,
+            category_np: row.category_np,
+            priority: row.priority,
+            latest_status: row.latest_status,
+            office: row.office_key,
+            is_protected: row.is_protected === 1,
+            file_count: row.file_count,
+            excerpt: row.excerpt,
+          })),
+        };
+      },
+    );
+  };
+}

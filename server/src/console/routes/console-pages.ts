@@ -1,0 +1,36 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import { consoleMessages } from '../console-messages.js';
+
+/** The built console's pages at /office/, every path outside /office/api/ answering its index. */
+export function consolePageRoutes(officeDir: string | null): FastifyPluginAsync {
+  return async (app) => {
+    const index = officeDir ? join(officeDir, 'index.html') : null;
+    if (officeDir && index && existsSync(index)) {
+      await app.register(fastifyStatic, {
+        root: officeDir,
+        prefix: '/',
+        index: false,
+        wildcard: false,
+        decorateReply: true,
+        setHeaders: (reply, path) => {
+          // Built assets carry a hash of their content in their names.
+          if (/[\\/]assets[\\/]/.test(path)) {
+            reply.header('cache-control', 'public, max-age=31536000, immutable');
+          }
+        },
+      });
+    }
+    app.get('/api/*', async (_request, reply) =>
+      reply.code(404).send({ message: consoleMessages.notFound }),
+    );
+    app.get('/*', async (_request, reply) => {
+      if (!index || !existsSync(index)) {
+        return reply.code(404).send({ message: consoleMessages.notFound });
+      }
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    });
+  };
+}

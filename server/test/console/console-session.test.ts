@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SessionReply } from '@tavrel/contract';
+import {
+  issueToken,
+  queryDb,
+  startTestServer,
+  submission,
+  type TestServer,
+} from '../support/test-app.js';
+import {
+  addAccount,
+  officeCommand,
+  sessionCookie,
+  signIn,
+  signInRequest,
+} from './console-support.js';
+
+const MINUTE = 60_000;
+
+let server: TestServer;
+let adminPassword: string;
+beforeAll(async () => {
+  server = await startTestServer({ staffSessionMs: 12 * 60 * MINUTE, staffIdleMs: 30 * MINUTE });
+  adminPassword = addAccount(server, 'asha', '--role', 'admin');
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const session = (cookie: string) =>
+  server.app.inject({
+    method: 'GET',
+    url: '/office/api/session',
+    headers: { cookie: `tv_staff_session=${cookie}` },
+  });
+
+describe('signing in', () => {
+  it('opens a server-side session in an HttpOnly, SameSite=Strict cookie on the console path', async () => {
+    const reply = await server.app.inject(signInRequest('Asha', adminPassword));
+    expect(reply.statusCode).toBe(200);
+    expect(SessionReply.parse(reply.json()).user).toEqual({
+      login: 'asha',
+      role: 'admin',
+      office: null,
+    });
+    const header = String(reply.headers['set-cookie']);
+    expect(header).toMatch(/HttpOnly/);
+    expect(header).toMatch(/SameSite=Strict/);
+    expect(header).toMatch(/Path=\/office/);
+    // Plain http to this machine itself is the one place the cookie may go without Secure.
+    expect(header).not.toMatch(/Secure/);
+    const cookie = sessionCookie(reply) ?? '';
+    expect((await session(cookie)).statusCode).toBe(200);
+    // The database keeps only a hash of the id.
+    const stored = queryDb(server.dataDir, 'SELECT id_hash FROM staff_sessions');
+    expect(stored.length).toBeGreaterThan(0);
+    expect(JSON.stringify(stored)).not.toContain(cookie);
+  });
+
+  it.each([
+    ['a public host over http', { host: 'office.example.np' }],
+    ['localhost behind https', { host: 'localhost', 'x-forwarded-proto': 'https' }],
+  ])('marks the cookie Secure for %s', async (_, headers) => {
+    const app = await server.restart({ trustProxy: true });
+    const reply = await app.inject({ ...signInRequest('asha', adminPassword), headers });
+    expect(reply.statusCode).toBe(200);
+    expect(String(reply.headers['set-cookie'])).toMatch(/; Secure/);
+    await server.restart();
+  });
+
+  it('answers the same refusal for an unknown login, a wrong password and a disabled account', async () => {
+    addAccount(server, 'gone', '--role', 'officer');
+    officeCommand(server, 'user', 'disable', 'gone');
+    for (const [login, password] of [
+      ['nobody', 'whatever-password'],
+      ['asha', 'not-her-password'],
+      ['gone', 'any-password-at-all'],
+    ] as const) {
+      const reply = await server.app.inject({
+        ...signInRequest(login, password),
+        remoteAddress: `10.0.0.${login.length}`,
+      });
+      expect(reply.statusCode).toBe(401);
+      expect(reply.json()).toEqual({ message: expect.stringMatching(/^Wrong login or password/) });
+      expect(reply.headers['set-cookie']).toBeUndefined();
+    }
+  });
+});
+
+describe('sign-in limits', () => {
+  it('locks an account after five failures, each lockout twice as long as the one before', async () => {
+    const password = addAccount(server, 'bikash', '--role', 'officer');
+    const attempt = (pass: string, n: number) =>
+      server.app.inject({ ...signInRequest('bikash', pass), remoteAddress: `10.1.0.${n}` });
+
+    for (const n of [1, 2, 3, 4])
+      expect((await attempt('wrong-password-x', n)).statusCode).toBe(401);
+    const fifth = await attempt('wrong-password-x', 5);
+    expect(fifth.statusCode).toBe(429);
+    expect(fifth.headers['retry-after']).toBe('60');
+    // While locked, even the right password opens nothing.
+    expect((await attempt(password, 6)).statusCode).toBe(429);
+
+    server.clock.advance(MINUTE);
+    for (const n of [7, 8, 9, 10])
+      expect((await attempt('wrong-password-x', n)).statusCode).toBe(401);
+    expect((await attempt('wrong-password-x', 11)).headers['retry-after']).toBe('120');
+
+    server.clock.advance(2 * MINUTE);
+    expect((await attempt(password, 12)).statusCode).toBe(200);
+    // Success clears the account's count: four more failures do not lock it.
+    for (const n of [13, 14, 15, 16])
+      expect((await attempt('wrong-password-x', n)).statusCode).toBe(401);
+    expect((await attempt(password, 17)).statusCode).toBe(200);
+  });
+
+  it('locks an address that tries many accounts', async () => {
+    const remoteAddress = '10.2.0.1';
+    let last = 0;
+    for (let n = 0; n < 20; n += 1) {
+      const reply = await server.app.inject({
+        ...signInRequest(`guess-${n}`, 'some-password-1'),
+        remoteAddress,
+      });
+      last = reply.statusCode;
+    }
+    expect(last).toBe(429);
+    const blocked = await server.app.inject({
+      ...signInRequest('asha', adminPassword),
+      remoteAddress,
+    });
+    expect(blocked.statusCode).toBe(429);
+    const elsewhere = await server.app.inject({
+      ...signInRequest('asha', adminPassword),
+      remoteAddress: '10.2.0.2',
+    });
+    expect(elsewhere.statusCode).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  it('ends after the idle time-out, and at the latest after its lifetime however busy', async () => {
+    const idle = await signIn(server.app, 'asha', adminPassword);
+    server.clock.advance(29 * MINUTE);
+    expect((await session(idle.cookie)).statusCode).toBe(200);
+    server.clock.advance(29 * MINUTE);
+    expect((await session(idle.cookie)).statusCode).toBe(200);
+    server.clock.advance(30 * MINUTE);
+    expect((await session(idle.cookie)).statusCode).toBe(401);
+
+    const busy = await signIn(server.app, 'asha', adminPassword);
+    for (let hour = 0; hour < 12; hour += 1) {
+      server.clock.advance(20 * MINUTE);
+      expect((await session(busy.cookie)).statusCode).toBe(200);
+      server.clock.advance(20 * MINUTE);
+      await session(busy.cookie);
+      server.clock.advance(20 * MINUTE);
+      await session(busy.cookie);
+    }
+    expect((await session(busy.cookie)).statusCode).toBe(401);
+  });
+
+  it('ends at sign-out, and for every session of an account that is disabled or reset', async () => {
+    const staff = await signIn(server.app, 'asha', adminPassword);
+    const out = await staff.request({ method: 'DELETE', url: '/office/api/session' });
+    expect(out.statusCode).toBe(204);
+    expect(String(out.headers['set-cookie'])).toMatch(/tv_staff_session=;/);
+    expect((await session(staff.cookie)).statusCode).toBe(401);
+
+    const password = addAccount(server, 'chandra', '--role', 'officer', '--office', 'water');
+    const first = await signIn(server.app, 'chandra', password);
+    officeCommand(server, 'user', 'disable', 'chandra');
+    expect((await session(first.cookie)).statusCode).toBe(401);
+    officeCommand(server, 'user', 'enable', 'chandra');
+    const second = await signIn(server.app, 'chandra', password);
+    const reset = officeCommand(server, 'user', 'reset-password', 'chandra');
+    expect((await session(second.cookie)).statusCode).toBe(401);
+    const fresh = /shown only now: (\S+)$/.exec(reset.out.join(''))?.[1] ?? '';
+    expect((await server.app.inject(signInRequest('chandra', password))).statusCode).toBe(401);
+    expect((await server.app.inject(signInRequest('chandra', fresh))).statusCode).toBe(200);
+  });
+
+  it('refuses a state-changing request without the session’s CSRF token', async () => {
+    const staff = await signIn(server.app, 'asha', adminPassword);
+    const change = {
+      method: 'PATCH' as const,
+      url: '/office/api/users/asha',
+      payload: { password: 'a-new-long-password' },
+    };
+    for (const csrf of [null, 'forged-token', `${staff.csrf}x`]) {
+      const reply = await staff.request({ ...change, csrf });
+      expect(reply.statusCode).toBe(403);
+      expect(reply.json().message).toMatch(/security token/);
+    }
+    // Nothing changed: the old password still signs in.
+    expect((await server.app.inject(signInRequest('asha', adminPassword))).statusCode).toBe(200);
+  });
+});
+
+describe('console and app stay apart', () => {
+  it('refuses a resident’s API token on console routes', async () => {
+    const token = await issueToken(server.app);
+    for (const url of ['/office/api/session', '/office/api/grievances', '/office/api/users']) {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: token },
+      });
+      expect(reply.statusCode).toBe(401);
+    }
+  });
+
+  it('refuses a session cookie on the app’s token-guarded routes', async () => {
+    const staff = await signIn(server.app, 'asha', adminPassword);
+    const headers = { cookie: `tv_staff_session=${staff.cookie}`, 'x-csrf-token': staff.csrf };
+    const submit = await server.app.inject({
+      method: 'POST',
+      url: '/api/submitGrievance',
+      headers,
+      payload: submission(),
+    });
+    expect(submit.json()).toMatchObject({ status: false });
+    const upload = await server.app.inject({
+      method: 'POST',
+      url: '/api/uploadFile',
+      headers: { ...headers, 'content-type': 'multipart/form-data; boundary=x' },
+      payload: '--x--\r\n',
+    });
+    expect(upload.json()).toMatchObject({ status: false });
+  });
+});
