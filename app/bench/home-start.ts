@@ -7,6 +7,9 @@
  *    Ionic's blank starter builds it, built the same way; and, to show where
  *    the time goes, for a bare one-button page (app, page and content elements
  *    only) and for that page as a route of Ionic's router outlet.
+ * and, for a device that has grown (200 own and saved grievances, 20 kept
+ * offline), its start-up beside the empty one's, the status requests of one
+ * start and the longest task while its Track page scrolls.
  * It builds the pages, serves them with the reference server on loopback and
  * drives Debian's Chromium with Playwright, loading the pages in turns.
  * BENCH_RUNS and BENCH_SLOWDOWN change the number of runs and the slowdown.
@@ -281,6 +284,7 @@ async function main(): Promise<void> {
       `ratio:              ${(appMs / baseMs).toFixed(2)} (aim: at most 1.30; size aim: at most 230 KB)`,
     );
     console.log(`  to the bare page:             ${(appMs / bareMs).toFixed(2)}`);
+    console.log(`  to the bare page as a route:  ${(appMs / outletMs).toFixed(2)}`);
     line(`grown device (${OWN} own, ${SAVED} saved, ${QUEUED} queued):`, grownMs, grown[0]!);
     console.log(
       `  to the home screen with none:  ${(grownMs / appMs).toFixed(2)} (aim: at most 1.10)`,
@@ -288,7 +292,6 @@ async function main(): Promise<void> {
     console.log(
       `  status requests at one start:  ${statusRequests}; longest task while the Track page scrolls: ${longestScrollTask.toFixed(0)} ms (aim: under 50)`,
     );
-    console.log(`  to the bare page as a route:  ${(appMs / outletMs).toFixed(2)}`);
   } finally {
     await browser.close();
     for (const server of servers) server.kill();
