@@ -6,10 +6,10 @@
  *  - the same two figures for the yardstick, a one-button Ionic React page as
  *    Ionic's blank starter builds it, built the same way; and, to show where
  *    the time goes, for a bare one-button page (app, page and content elements
- *    only) and for that page as a route of Ionic's router outlet.
- * and, for a device that has grown (200 own and saved grievances, 20 kept
- * offline), its start-up beside the empty one's, the status requests of one
- * start and the longest task while its Track page scrolls.
+ *    only) and for that page as a route of Ionic's router outlet;
+ *  - for a device that has grown (200 own and saved grievances, 20 kept
+ *    offline): its start-up beside the empty one's, the status requests of
+ *    one start and the longest task while its Track page scrolls.
  * It builds the pages, serves them with the reference server on loopback and
  * drives Debian's Chromium with Playwright, loading the pages in turns.
  * BENCH_RUNS and BENCH_SLOWDOWN change the number of runs and the slowdown.

@@ -3,10 +3,8 @@ import { join } from 'node:path';
 import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
 
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
-const detailsSheet = (page: Page) =>
-  page
-    .locator('ion-modal')
-    .filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
+const detailsSheet = (page: Page, name = 'GRIEVANCE DETAILS') =>
+  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name }) });
 
 /*
  * The Track page and a details sheet in both languages and both themes: axe
@@ -103,13 +101,14 @@ for (const nepali of [false, true]) {
       await shoot(page, `track-form-${name}`);
 
       await page.getByRole('button', { name: /81-0512-K7Q2ZP/ }).click();
-      const sheet = detailsSheet(page);
+      const sheet = detailsSheet(page, nepali ? 'गुनासोको विवरण' : 'GRIEVANCE DETAILS');
       await expect(sheet.getByRole('listitem')).toHaveCount(4);
       await expectAccessible(page);
       await shoot(page, `details-${name}`);
 
-      await sheet.getByRole('button', { name: 'SAVE GRIEVANCE' }).click();
-      await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute(
+      const save = nepali ? 'गुनासो रेकर्ड गर्नुहोस्' : 'SAVE GRIEVANCE';
+      await sheet.getByRole('button', { name: save }).click();
+      await expect(sheet.getByRole('button', { name: save })).toHaveAttribute(
         'aria-pressed',
         'true',
       );

@@ -10,7 +10,7 @@ import { DataHolder } from '../store/data-holder';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { toNepaliDigits } from '../i18n/nepali-digits';
 import { StatusMarks } from '../store/status-marks';
-import { useDataHolderVersion } from '../store/use-data-holder';
+import { useStatusMarksVersion } from '../store/use-data-holder';
 import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
@@ -130,7 +130,7 @@ export function HomeScreen() {
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const pageArea = useRef<HTMLDivElement>(null);
-  useDataHolderVersion();
+  useStatusMarksVersion();
   const dot = updatedDot(StatusMarks.updatedCount(), t);
 
   // The kept grievances start sending as soon as the screen is on show.

@@ -19,6 +19,13 @@ function AfterStartUp({ children }: { children: ReactNode }) {
   return hasStartedUp() ? children : <Navigate to={ROUTES.splash} replace />;
 }
 
+/** A page whose code loads when first shown, reachable only after start-up. */
+const later = (page: ReactNode) => (
+  <AfterStartUp>
+    <Suspense fallback={null}>{page}</Suspense>
+  </AfterStartUp>
+);
+
 const pages = {
   [ROUTES.splash]: <SplashScreen />,
   [ROUTES.home]: (
@@ -26,27 +33,9 @@ const pages = {
       <HomeScreen />
     </AfterStartUp>
   ),
-  [ROUTES.faq]: (
-    <AfterStartUp>
-      <Suspense fallback={null}>
-        <FaqScreen />
-      </Suspense>
-    </AfterStartUp>
-  ),
-  [ROUTES.privacy]: (
-    <AfterStartUp>
-      <Suspense fallback={null}>
-        <OfficeInfoScreen page="privacy" />
-      </Suspense>
-    </AfterStartUp>
-  ),
-  [ROUTES.contact]: (
-    <AfterStartUp>
-      <Suspense fallback={null}>
-        <OfficeInfoScreen page="contact" />
-      </Suspense>
-    </AfterStartUp>
-  ),
+  [ROUTES.faq]: later(<FaqScreen />),
+  [ROUTES.privacy]: later(<OfficeInfoScreen page="privacy" />),
+  [ROUTES.contact]: later(<OfficeInfoScreen page="contact" />),
 };
 
 export function AppRoutes() {

@@ -1,32 +1,8 @@
-import type { GrievanceData, GrievanceStatus } from '@tavrel/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { keptGrievance, standing } from './testing/status-records';
 import { DataHolder } from './data-holder';
 import { StatusMarks } from './status-marks';
 import { openMemoryStore, settle } from './testing/store-fixture';
-
-const entry = (id: string, steps: [string | null, string][] | null): GrievanceData => ({
-  status_of_grievance:
-    steps?.map(([status, at]) => ({
-      comment: 'c',
-      office_en: 'o',
-      office: 'o',
-      created_at: at,
-      status,
-    })) ?? null,
-  grievance_category_en: 'Road',
-  grievance_category: 'सडक',
-  grievance_id: id,
-  registered_date: '2025-01-01 10:00',
-  complainant_name_address: 'Sita, Ward 3',
-  source_from: 'Mobile App',
-  grievance_description: 'Pothole',
-  offline: false,
-});
-const status = (id: string, word: string, at: string): GrievanceStatus => ({
-  grievance_id: id,
-  latest_status: word,
-  updated_at: at,
-});
 
 let platform: Awaited<ReturnType<typeof openMemoryStore>>['platform'];
 beforeEach(async () => {
@@ -42,46 +18,48 @@ describe('status marks', () => {
     [
       'same standing as its stored history',
       [['registered', '09:00']],
-      status(A, 'registered', '09:00'),
+      standing(A, 'registered', '09:00'),
       false,
     ],
     [
       'a later step than its stored history',
       [['registered', '09:00']],
-      status(A, 'resolved', '11:00'),
+      standing(A, 'resolved', '11:00'),
       true,
     ],
     [
       'another word at the same minute',
       [['registered', '09:00']],
-      status(A, 'invalid', '09:00'),
+      standing(A, 'invalid', '09:00'),
       true,
     ],
     [
       'a history kept before steps had words, same time',
       [[null, '09:00']],
-      status(A, 'resolved', '09:00'),
+      standing(A, 'resolved', '09:00'),
       false,
     ],
-    ['a history never loaded', null, status(A, 'resolved', '11:00'), false],
+    ['a history never loaded', null, standing(A, 'resolved', '11:00'), false],
   ] as const)('a first answer for %s: updated %s', (_case, steps, now, updated) => {
-    DataHolder.myGrievances = [entry(A, steps === null ? null : steps.map(([w, t]) => [w, t]))];
+    DataHolder.myGrievances = [
+      keptGrievance(A, steps === null ? null : steps.map(([w, t]) => [w, t])),
+    ];
     expect(StatusMarks.apply([now])).toEqual(updated ? [now] : []);
     expect(StatusMarks.isUpdated(A)).toBe(updated);
   });
 
   it('reports each change once, again for a further change; opening clears; marks survive a new run', async () => {
-    DataHolder.myGrievances = [entry(A, [['registered', '09:00']])];
+    DataHolder.myGrievances = [keptGrievance(A, [['registered', '09:00']])];
     DataHolder.savedGrievance = [
-      entry(B, [['registered', '09:00']]),
-      entry(A, [['registered', '09:00']]),
+      keptGrievance(B, [['registered', '09:00']]),
+      keptGrievance(A, [['registered', '09:00']]),
     ];
-    const moved = status(A, 'in_progress', '10:00');
-    expect(StatusMarks.apply([moved, status(B, 'registered', '09:00')])).toEqual([moved]);
+    const moved = standing(A, 'in_progress', '10:00');
+    expect(StatusMarks.apply([moved, standing(B, 'registered', '09:00')])).toEqual([moved]);
     expect(StatusMarks.apply([moved])).toEqual([]);
     // Own and saved entry of the same grievance count once.
     expect(StatusMarks.updatedCount()).toBe(1);
-    const again = status(A, 'resolved', '11:00');
+    const again = standing(A, 'resolved', '11:00');
     expect(StatusMarks.apply([again])).toEqual([again]);
 
     await settle();
@@ -90,7 +68,7 @@ describe('status marks', () => {
     expect(StatusMarks.isUpdated(A)).toBe(true);
 
     StatusMarks.seen(
-      entry(A, [
+      keptGrievance(A, [
         ['registered', '09:00'],
         ['resolved', '11:00'],
       ]),
@@ -100,11 +78,11 @@ describe('status marks', () => {
   });
 
   it('drops marks of grievances no longer kept, and ignores numbers it did not ask about', async () => {
-    DataHolder.myGrievances = [entry(A, [['registered', '09:00']])];
-    DataHolder.savedGrievance = [entry(C, [['registered', '09:00']])];
-    StatusMarks.apply([status(A, 'resolved', '11:00'), status(C, 'resolved', '11:00')]);
+    DataHolder.myGrievances = [keptGrievance(A, [['registered', '09:00']])];
+    DataHolder.savedGrievance = [keptGrievance(C, [['registered', '09:00']])];
+    StatusMarks.apply([standing(A, 'resolved', '11:00'), standing(C, 'resolved', '11:00')]);
     DataHolder.savedGrievance = [];
-    StatusMarks.apply([status(B, 'resolved', '11:00')]);
+    StatusMarks.apply([standing(B, 'resolved', '11:00')]);
     await settle();
     const stored = JSON.parse(platform.preferencesData.get('gsk') ?? '[]') as {
       grievance_id: string;

@@ -1,6 +1,6 @@
 import type { GrievanceData, GrievanceStatus } from '@tavrel/contract';
 import { z } from 'zod/mini';
-import { DataHolder, notifyDataHolder, prefs } from './data-holder';
+import { DataHolder, prefs } from './data-holder';
 import { readStoredList, writeStoredList } from './stored-list';
 
 /*
@@ -17,6 +17,28 @@ export const StatusMark = z.object({
   updated: z.boolean(),
 });
 export type StatusMark = z.output<typeof StatusMark>;
+
+/*
+ * Screens that show marks listen here rather than to the lists: the Track
+ * page redraws for a new mark, not for every change of the lists.
+ */
+const listeners = new Set<() => void>();
+let version = 0;
+
+function announce(): void {
+  version += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+export function subscribeStatusMarks(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Grows by one whenever a mark is set or cleared. */
+export const statusMarksVersion = (): number => version;
 
 const writeMarks = () =>
   writeStoredList('gsk', DataHolder.statusMarks, (mark) => ({
@@ -59,7 +81,7 @@ export const StatusMarks = {
     const marks = readStoredList(prefs(), 'gsk', (json) => StatusMark.parse(json));
     if (marks === null) return;
     DataHolder.statusMarks = marks;
-    notifyDataHolder();
+    announce();
   },
 
   isUpdated(id: string | null): boolean {
@@ -108,7 +130,7 @@ export const StatusMarks = {
     }
     if (dirty) {
       DataHolder.statusMarks = marks;
-      notifyDataHolder();
+      if (changed.length > 0) announce();
       void writeMarks();
     }
     return changed;
@@ -139,7 +161,7 @@ export const StatusMarks = {
       index >= 0
         ? DataHolder.statusMarks.map((mark, i) => (i === index ? next : mark))
         : [...DataHolder.statusMarks, next];
-    notifyDataHolder();
+    if (before?.updated) announce();
     void writeMarks();
   },
 };

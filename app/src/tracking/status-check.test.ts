@@ -1,35 +1,12 @@
-import type { GrievanceData, GrievanceStatus } from '@tavrel/contract';
+import type { GrievanceStatus } from '@tavrel/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { interceptReplies, type FakeReply, type SeenRequest } from '../api/testing/fake-adapter';
 import type { GrievanceNotice, Notifier } from '../platform/notifications';
+import { keptGrievance, standing } from '../store/testing/status-records';
 import { DataHolder } from '../store/data-holder';
 import { StatusMarks } from '../store/status-marks';
 import { openMemoryStore } from '../store/testing/store-fixture';
 import { CHECK_INTERVAL_MS, checkStatuses, resetStatusChecks } from './status-check';
-
-const entry = (id: string, steps: [string | null, string][] | null): GrievanceData => ({
-  status_of_grievance:
-    steps?.map(([status, at]) => ({
-      comment: 'c',
-      office_en: 'o',
-      office: 'o',
-      created_at: at,
-      status,
-    })) ?? null,
-  grievance_category_en: 'Road',
-  grievance_category: 'सडक',
-  grievance_id: id,
-  registered_date: '2025-01-01 10:00',
-  complainant_name_address: 'Sita, Ward 3',
-  source_from: 'Mobile App',
-  grievance_description: 'Pothole',
-  offline: false,
-});
-const status = (id: string, word: string, at: string): GrievanceStatus => ({
-  grievance_id: id,
-  latest_status: word,
-  updated_at: at,
-});
 
 function notifier(permission: 'granted' | 'denied' = 'granted') {
   const shown: GrievanceNotice[] = [];
@@ -60,13 +37,13 @@ describe('checkStatuses', () => {
   });
 
   beforeEach(() => {
-    DataHolder.myGrievances = [entry(A, [['registered', '09:00']])];
+    DataHolder.myGrievances = [keptGrievance(A, [['registered', '09:00']])];
     DataHolder.isNepali = false;
   });
 
   it('asks once for every kept grievance with the stored token, and not again within 15 minutes', async () => {
     DataHolder.savedGrievance = Array.from({ length: 150 }, (_, i) =>
-      entry(`25-0101-S${String(i).padStart(5, '0')}`, [['registered', '09:00']]),
+      keptGrievance(`25-0101-S${String(i).padStart(5, '0')}`, [['registered', '09:00']]),
     );
     const requests = serve(() => answer([]));
     await checkStatuses(1_000_000);
@@ -111,7 +88,7 @@ describe('checkStatuses', () => {
     platform.notifications = own;
     DataHolder.isNepali = nepali;
     if (on) await DataHolder.sharedPreferences?.setBool('snk', true);
-    serve(() => answer([status(A, 'resolved', '11:00')]));
+    serve(() => answer([standing(A, 'resolved', '11:00')]));
     await checkStatuses(0);
     expect(StatusMarks.isUpdated(A)).toBe(true);
     expect(shown.map((notice) => notice.body)).toEqual(bodies);

@@ -4,7 +4,7 @@ import { useIMask } from 'react-imask';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
-import { useDataHolderVersion } from '../store/use-data-holder';
+import { useStatusMarksVersion } from '../store/use-data-holder';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 import { showSnackBar } from '../ui/snackbar';
 import { TabPage } from '../ui/tab-page';
@@ -26,7 +26,7 @@ export function TrackScreen() {
   const [isPasswordProtected, setIsPasswordProtected] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The status check marks entries while the page shows.
-  useDataHolderVersion();
+  useStatusMarksVersion();
   const trackingNumber = useRef<string | null>(null);
   const password = useRef<string | null>(null);
   const { ref: numberRef, maskRef } = useIMask<HTMLInputElement>(trackingNumberMask);
