@@ -72,6 +72,8 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-phone/**',
+      'app/android/**',
+      'app/ios/**',
       'server/data/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',

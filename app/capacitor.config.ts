@@ -1,4 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { EMULATOR_API_BASE_URL } from './phone/phone-build';
+
+// The app is served from https://localhost; the development server on the
+// emulator's host answers on plain http, which the web view refuses from an
+// https page unless mixed content is allowed. Only an emulator build allows it
+// (`VITE_API_BASE_URL=http://10.0.2.2:8080/api npm run sync:phone`), and even
+// then the network security config keeps every other address HTTPS-only.
+const emulatorBuild = process.env.VITE_API_BASE_URL?.trim() === EMULATOR_API_BASE_URL;
 
 /**
  * The Android and iOS shells (android/ and ios/ beside this file). They load
@@ -9,11 +17,8 @@ const config: CapacitorConfig = {
   appId: 'org.tavrelvadido.app',
   appName: 'Tavrel Vadido',
   webDir: 'dist-phone',
-  loggingBehavior: 'none',
   android: {
-    // Only the emulator's address of the development server may be plain
-    // http (android/app/src/main/res/xml/network_security_config.xml).
-    allowMixedContent: false,
+    allowMixedContent: emulatorBuild,
   },
   plugins: {
     StatusBar: {

@@ -19,7 +19,6 @@ import type { AxiosInstance } from 'axios';
 import type { z } from 'zod/mini';
 import { SERVER_TIMEOUT_MS } from './api-settings';
 import { HttpFailure, toHttpFailure, UnreadableReply } from './http-failure';
-import { sha256Hex } from './idempotency';
 import { watchIdle } from './idle-timeout';
 
 /** What a request yields at the HTTP level: the record read from the body, and the raw reply. */
@@ -51,7 +50,12 @@ export interface VoteBody {
 export interface ApiClient {
   getToken(deviceId: string): Promise<ApiReply<GetTokenResponse>>;
   uploadFile(token: string, file: UploadPart): Promise<ApiReply<UploadFile>>;
-  uploadGrievanceWithJson(token: string, body: SubmissionBody): Promise<ApiReply<ServerResponse>>;
+  /** `submissionId` goes as the Idempotency-Key: every attempt to send one grievance carries the same. */
+  uploadGrievanceWithJson(
+    token: string,
+    body: SubmissionBody,
+    submissionId: string,
+  ): Promise<ApiReply<ServerResponse>>;
   getAllCategory(): Promise<ApiReply<GrievanceCategoryResponse>>;
   trackGrievance(
     trackingNumber: string,
@@ -183,17 +187,15 @@ export class HttpApiClient implements ApiClient {
     );
   }
 
-  async uploadGrievanceWithJson(token: string, grievance: SubmissionBody) {
+  async uploadGrievanceWithJson(token: string, grievance: SubmissionBody, submissionId: string) {
     const body = JSON.stringify(grievance);
-    // The server answers a repeated key with the first reply, so a retry
-    // after a lost reply cannot register the grievance twice.
-    const key = await sha256Hex(body);
-    if (key === null) console.log('no digest available; grievance sent without an idempotency key');
+    // The server answers a repeated key with the first reply, so a retry after
+    // a lost reply (with a new token and new file names, maybe) files it once.
     return this.object(
       {
         method: 'POST',
         path: '/submitGrievance',
-        headers: { Authorization: token, 'Idempotency-Key': key },
+        headers: { Authorization: token, 'Idempotency-Key': submissionId },
         body,
       },
       ServerResponse,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FileHolder, GrievanceOffline } from './grievance-offline';
 
 const KEYS = [
+  'submissionId',
   'categoryName',
   'token',
   'device_id',
@@ -24,6 +25,7 @@ const KEYS = [
 function filled(): GrievanceOffline {
   const g = GrievanceOffline.empty();
   Object.assign(g, {
+    submissionId: '6f1c2b9e-3d4a-4f5b-8c7d-9e0a1b2c3d4e',
     categoryName: 'सडक',
     token: 'tok-1',
     device_id: 'dev-1',
@@ -48,10 +50,11 @@ function filled(): GrievanceOffline {
 }
 
 describe('GrievanceOffline JSON', () => {
-  it('writes an empty record as the 17 keys in order with the form defaults', () => {
+  it('writes an empty record as the 18 keys in order with the form defaults', () => {
     const json = GrievanceOffline.empty().toJson();
     expect(Object.keys(json)).toEqual(KEYS);
     expect(json).toEqual({
+      submissionId: null,
       categoryName: null,
       token: null,
       device_id: null,
@@ -90,7 +93,9 @@ describe('GrievanceOffline JSON', () => {
   });
 
   it('reads missing keys and nulls as absent, and a missing fileHolder as no attachments', () => {
+    // An entry stored before grievances carried a submission id reads without one.
     const g = GrievanceOffline.fromJson({ details: null });
+    expect(g.submissionId).toBeNull();
     expect(g.details).toBeNull();
     expect(g.priority).toBeNull();
     expect(g.fileHolder).toEqual([]);

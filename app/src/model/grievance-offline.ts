@@ -20,6 +20,7 @@ const FileHolderJson = z.object({
 });
 
 const GrievanceOfflineJson = z.object({
+  submissionId: text,
   categoryName: text,
   token: text,
   device_id: text,
@@ -68,6 +69,8 @@ export type GrievanceOfflineFields = {
 };
 
 export class GrievanceOffline {
+  /** Given when the resident presses Submit; the Idempotency-Key of every attempt to send it. */
+  declare submissionId: string | null;
   declare token: string | null;
   declare device_id: string | null;
   declare category: number | null;
@@ -93,6 +96,7 @@ export class GrievanceOffline {
   /** A new form record: empty texts, flags off, priority 3 (Normal), no attachments. */
   static empty(): GrievanceOffline {
     return new GrievanceOffline({
+      submissionId: null,
       token: null,
       device_id: null,
       category: null,
@@ -113,9 +117,10 @@ export class GrievanceOffline {
     });
   }
 
-  /** All 17 keys in their stored order, absent values as null. */
+  /** All 18 keys in their stored order, absent values as null. */
   toJson(): Record<string, unknown> {
     return {
+      submissionId: this.submissionId,
       categoryName: this.categoryName,
       token: this.token,
       device_id: this.device_id,

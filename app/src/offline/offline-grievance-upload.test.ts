@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { interceptReplies } from '../api/testing/fake-adapter';
 import type { FakeReply, SeenRequest } from '../api/testing/fake-adapter';
 import { DataHolder } from '../store/data-holder';
+import { DeviceRecords } from '../store/device-records';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { OfflineGrievanceUpload } from './offline-grievance-upload';
@@ -36,6 +37,11 @@ function offlineLines(log: { mock: { calls: unknown[][] } }): string[] {
     .filter((line) => line.startsWith('Offline Griev: '));
 }
 
+/** Queued as the form keeps a grievance: in the store and in memory, with a submission id. */
+async function queueUp(...grievances: GrievanceOffline[]): Promise<void> {
+  for (const g of grievances) await DeviceRecords.addOfflineGrievance(g);
+}
+
 async function runToEnd(g: GrievanceOffline): Promise<boolean> {
   const run = new OfflineGrievanceUpload(g, context);
   await run.upload();
@@ -64,8 +70,7 @@ describe('OfflineGrievanceUpload', () => {
       'queued-token',
       paths.map((p) => new FileHolder(3, p)),
     );
-    DataHolder.offlineGrievances = [queued(null, []), g];
-    await platform.protectedStore.set('ofgk', '[]');
+    await queueUp(queued(null, []), g);
 
     // b.pdf is refused; c.png answers first, a.jpg last.
     const delays: Record<string, number> = { 'a.jpg': 30, 'b.pdf': 10, 'c.png': 0 };
@@ -112,14 +117,14 @@ describe('OfflineGrievanceUpload', () => {
     expect(DataHolder.myGrievances.map((d) => d.grievance_id)).toEqual(['81-0512-K7Q2ZP']);
     expect(DataHolder.apiToken).toBeNull();
     expect(context.showPosted).toHaveBeenCalledOnce();
-    expect(context.openDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP');
+    expect(context.openDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP', null);
     // The copies on the device go once the office has the grievance.
     expect([...platform.filesData.keys()]).toEqual([]);
   });
 
   it('asks for a token first when the grievance has none and sends with that token', async () => {
     const g = queued(null, [new FileHolder(3, await storedFile('a.jpg'))]);
-    DataHolder.offlineGrievances = [g];
+    await queueUp(g);
     const requests = interceptReplies((request) => {
       if (request.url.endsWith('/getToken'))
         return ok({ status: true, data: { api_token: 'fresh-token' }, message: '' });
@@ -149,7 +154,7 @@ describe('OfflineGrievanceUpload', () => {
     ];
     for (const { files, expected } of cases) {
       const g = queued('t', files);
-      DataHolder.offlineGrievances = [g];
+      await queueUp(g);
       const requests = interceptReplies(() =>
         ok({ status: true, grievance_id: '81-0512-BBBBBB', msg: '' }),
       );
@@ -164,8 +169,7 @@ describe('OfflineGrievanceUpload', () => {
 
   it('without a connection writes three lines and leaves the queue as stored', async () => {
     const g = queued('t', [new FileHolder(3, await storedFile('a.jpg'))]);
-    DataHolder.offlineGrievances = [g];
-    await platform.protectedStore.set('ofgk', JSON.stringify([g.toJson()]));
+    await queueUp(g);
     platform.setConnection('none');
     const requests = interceptReplies(() => ok({}));
     const log = vi.spyOn(console, 'log');
@@ -183,7 +187,7 @@ describe('OfflineGrievanceUpload', () => {
 
   it('keeps the grievance queued when the submission or the token request fails', async () => {
     const refused = queued('t', []);
-    DataHolder.offlineGrievances = [refused];
+    await queueUp(refused);
     interceptReplies(() => ok({ status: false, msg: 'Category unknown' }));
     const log = vi.spyOn(console, 'log');
     expect(await runToEnd(refused)).toBe(false);
@@ -191,12 +195,113 @@ describe('OfflineGrievanceUpload', () => {
     expect(log.mock.calls.flat()).not.toContain('Category unknown');
 
     const tokenless = queued(null, []);
-    DataHolder.offlineGrievances = [refused, tokenless];
+    await queueUp(tokenless);
     interceptReplies(() => ({ fail: 'network' }));
     expect(await runToEnd(tokenless)).toBe(false);
 
     expect(DataHolder.offlineGrievances).toEqual([refused, tokenless]);
     expect(context.showPosted).not.toHaveBeenCalled();
     expect(context.openDetails).not.toHaveBeenCalled();
+  });
+
+  describe('progress and refused tokens', () => {
+    const storedEntry = () =>
+      (JSON.parse(platform.protectedData.get('ofgk') ?? '[]') as Record<string, unknown>[])[0];
+    const paths = (requests: SeenRequest[]) =>
+      requests.map((r) => `${r.url.split('/api')[1]} ${String(r.headers.authorization)}`);
+
+    it('writes the token and each uploaded name into the stored entry at once; the next start goes on from there', async () => {
+      const g = queued(null, [new FileHolder(3, await storedFile('a.jpg'))]);
+      await queueUp(g);
+      let first = interceptReplies((request) => {
+        if (request.url.endsWith('/getToken'))
+          return ok({ status: true, data: { api_token: 'run-1-token' }, message: '' });
+        if (request.url.endsWith('/uploadFile'))
+          return ok({ status: true, data: 'stored-a', msg: '', msg_en: '' });
+        return { fail: 'network' };
+      });
+      expect(await runToEnd(g)).toBe(false);
+      expect(storedEntry()).toMatchObject({
+        token: 'run-1-token',
+        fileHolder: [expect.objectContaining({ uploadedName: 'stored-a' })],
+      });
+
+      // The app was closed: the next start reads the queue from the store.
+      DeviceRecords.loadOfflineGrievances();
+      const again = DataHolder.offlineGrievances[0];
+      first = interceptReplies(() => ok({ status: true, grievance_id: '81-0512-CCCCCC', msg: '' }));
+      expect(again && (await runToEnd(again))).toBe(true);
+      expect(paths(first)).toEqual(['/submitGrievance run-1-token']);
+      expect(first[0]?.headers['idempotency-key']).toBe(g.submissionId);
+    });
+
+    const tokenRefusal = ok({
+      status: false,
+      grievance_id: null,
+      msg: 'expired',
+      error_code: 'token_invalid',
+    });
+    const uploadTokenRefusal = ok({
+      status: false,
+      msg: 'x',
+      msg_en: 'x',
+      errors: { file: ['expired'] },
+      error_code: 'token_invalid',
+    });
+
+    it.each([
+      ['an upload', 'upload'],
+      ['the submission', 'submit'],
+    ])(
+      'starts over once with a new token when %s is refused for its token, uploading again',
+      async (_case, refusedAt) => {
+        const g = queued('old-token', [new FileHolder(1, await storedFile('a.jpg'), 'old-a')]);
+        if (refusedAt === 'upload') g.fileHolder[0]!.uploadedName = null;
+        await queueUp(g);
+        await DataHolder.sharedPreferences?.setString('tk', 'old-token');
+        DataHolder.apiToken = 'old-token';
+        const requests = interceptReplies((request) => {
+          const token = request.headers.authorization;
+          if (request.url.endsWith('/getToken'))
+            return ok({ status: true, data: { api_token: 'new-token' }, message: '' });
+          if (request.url.endsWith('/uploadFile'))
+            return token === 'old-token'
+              ? uploadTokenRefusal
+              : ok({ status: true, data: 'new-a', msg: '', msg_en: '' });
+          return token === 'old-token'
+            ? tokenRefusal
+            : ok({ status: true, grievance_id: '81-0512-DDDDDD', msg: '' });
+        });
+
+        expect(await runToEnd(g)).toBe(true);
+        expect(paths(requests)).toEqual([
+          ...(refusedAt === 'upload' ? ['/uploadFile old-token'] : ['/submitGrievance old-token']),
+          '/getToken undefined',
+          '/uploadFile new-token',
+          '/submitGrievance new-token',
+        ]);
+        const sent = requests.filter((r) => r.url.endsWith('/submitGrievance')).at(-1);
+        expect(JSON.parse(String(sent?.data)).files).toEqual(['new-a']);
+        expect(platform.protectedData.get('tk')).toBe('new-token');
+      },
+    );
+
+    it('stays queued, quietly, when the new token is refused too', async () => {
+      const g = queued('old-token', []);
+      await queueUp(g);
+      const requests = interceptReplies((request) =>
+        request.url.endsWith('/getToken')
+          ? ok({ status: true, data: { api_token: 'new-token' }, message: '' })
+          : tokenRefusal,
+      );
+      expect(await runToEnd(g)).toBe(false);
+      expect(paths(requests)).toEqual([
+        '/submitGrievance old-token',
+        '/getToken undefined',
+        '/submitGrievance new-token',
+      ]);
+      expect(DataHolder.offlineGrievances).toHaveLength(1);
+      expect(context.showPosted).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,5 +1,7 @@
+import { TOKEN_INVALID } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
+import type { FailureDetail } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
@@ -8,23 +10,28 @@ import type { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 
 const log = (line: string) => console.log(`Offline Griev: ${line}`);
 
+const tokenRefused = (detail: FailureDetail) => detail.errorCode === TOKEN_INVALID;
+
 /** What the home screen lends a run for telling the resident; the run itself shows nothing. */
 export interface UploadContext {
   /** Tells the resident that a grievance kept on the device has reached the office. */
   showPosted(): void;
-  /** Opens the details of the grievance the office has just accepted. */
-  openDetails(grievanceId: string): void;
+  /** Opens the details of the grievance the office has just accepted (with its password, if any). */
+  openDetails(grievanceId: string, password: string | null): void;
 }
 
 /**
  * Sends one grievance of the offline queue: a token when it has none, the
- * attachments not uploaded yet (side by side), then the grievance itself. On
- * success it leaves the queue, the resident is told and its details open.
- * A run that fails anywhere ends quietly and the grievance stays queued.
+ * attachments not uploaded yet (side by side), then the grievance itself. What
+ * it gets on the way (the token, each uploaded name) is written into the
+ * stored entry at once, so a later start goes on from there. When the server
+ * refuses the token, the run starts over once with a new one. On success the
+ * grievance leaves the queue, the resident is told and its details open. A
+ * run that fails otherwise ends quietly and the grievance stays queued.
  */
 export class OfflineGrievanceUpload {
   readonly homeModels: HomeModels;
-  /** The very record held in the queue; the run writes its token and uploads into it. */
+  /** The queued record being sent; the run writes its token and uploads into it. */
   readonly grievance: GrievanceOffline;
   readonly fileCount: number;
   doneCount = 0;
@@ -32,6 +39,12 @@ export class OfflineGrievanceUpload {
   readonly finished: Promise<boolean>;
 
   private uploadsStarted = 0;
+  /** Uploads of this round whose outcome has been taken in (a passed one once its name is kept). */
+  private uploadsSettled = 0;
+  /** An upload of this round was refused for its token. */
+  private uploadTokenRefused = false;
+  /** The run has started over with a new token once already. */
+  private startedOver = false;
   private end: (accepted: boolean) => void = () => undefined;
 
   constructor(
@@ -67,7 +80,7 @@ export class OfflineGrievanceUpload {
       .getToken((reply) => {
         obtained = true;
         this.grievance.token = reply.data?.api_token ?? DataHolder.apiToken;
-        this.checkFiles();
+        void this.keepProgress().then(() => this.checkFiles());
       })
       .then(() => {
         if (!obtained) this.end(false);
@@ -78,6 +91,9 @@ export class OfflineGrievanceUpload {
     log(`Checking files ${this.fileCount}`);
     const waiting = this.grievance.fileHolder.filter((file) => file.uploadedName === null);
     this.uploadsStarted = waiting.length;
+    this.doneCount = 0;
+    this.uploadsSettled = 0;
+    this.uploadTokenRefused = false;
     if (waiting.length === 0) {
       this.submitGrievance();
       return;
@@ -90,19 +106,27 @@ export class OfflineGrievanceUpload {
     void this.homeModels.uploadFile(
       file.filePath,
       this.grievance.token,
-      (message) => {
+      (message, detail) => {
         this.doneCount += 1;
         log(`File upload failed ${this.doneCount} ${message}`);
-        if (this.doneCount === this.uploadsStarted) this.submitGrievance();
+        if (tokenRefused(detail)) this.uploadTokenRefused = true;
+        this.afterUpload();
       },
       (reply) => {
         file.status = 1;
         file.uploadedName = reply.data;
         this.doneCount += 1;
         log(`File upload pass ${this.doneCount}`);
-        if (this.doneCount === this.uploadsStarted) this.submitGrievance();
+        void this.keepProgress().then(() => this.afterUpload());
       },
     );
+  }
+
+  private afterUpload(): void {
+    this.uploadsSettled += 1;
+    if (this.uploadsSettled !== this.uploadsStarted) return;
+    if (this.uploadTokenRefused && !this.startedOver) this.startOver();
+    else this.submitGrievance();
   }
 
   submitGrievance(): void {
@@ -110,18 +134,43 @@ export class OfflineGrievanceUpload {
     void this.homeModels.submitGrievance(
       this.grievance.token,
       this.grievance,
-      () => {
+      (_message, detail) => {
         log('Grievance Submit Failed');
-        this.end(false);
+        if (tokenRefused(detail) && !this.startedOver) this.startOver();
+        else this.end(false);
       },
       (reply) => {
-        DeviceRecords.removeOfflineGrievance(this.grievance);
+        void DeviceRecords.removeOfflineGrievance(this.grievance);
         DataHolder.apiToken = null;
         this.context.showPosted();
-        if (reply.grievance_id !== null) this.context.openDetails(reply.grievance_id);
+        if (reply.grievance_id !== null) {
+          this.context.openDetails(reply.grievance_id, this.grievance.grievance_password);
+        }
         discardCopies(this.grievance);
         this.end(true);
       },
     );
+  }
+
+  /**
+   * The server refused the token: it is dropped (here and as the app's), the
+   * names uploaded with it are forgotten, and the run goes again with a new
+   * one. Once per run; the server still files the grievance once, by its
+   * submission id.
+   */
+  private startOver(): void {
+    log('token refused, starting over with a new one');
+    this.startedOver = true;
+    DeviceRecords.clearToken();
+    this.grievance.token = null;
+    for (const file of this.grievance.fileHolder) {
+      file.uploadedName = null;
+      file.status = 3;
+    }
+    void this.keepProgress().then(() => this.getToken());
+  }
+
+  private async keepProgress(): Promise<void> {
+    await DeviceRecords.keepOfflineProgress(this.grievance);
   }
 }

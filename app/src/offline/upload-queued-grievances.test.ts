@@ -5,7 +5,6 @@ import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
-import { SendGuard } from './send-guard';
 import { sendQueuedGrievances } from './upload-queued-grievances';
 
 const context = { showPosted: vi.fn(), openDetails: vi.fn() };
@@ -43,7 +42,6 @@ describe('sendQueuedGrievances', () => {
 
   beforeEach(async () => {
     ({ platform } = await openMemoryStore());
-    SendGuard.reset();
   });
 
   it('sends a queued grievance once although the start-up sequence ran again while it was being sent', async () => {

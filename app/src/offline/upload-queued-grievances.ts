@@ -1,38 +1,31 @@
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform';
+import { announceSent, onSentElsewhere } from '../platform/queue-channel';
+import { appLocks, sendLockName } from '../platform/send-lock';
 import { DeviceRecords } from '../store/device-records';
 import { DataHolder } from '../store/data-holder';
 import type { GrievanceOffline } from '../model/grievance-offline';
 import { OfflineGrievanceUpload } from './offline-grievance-upload';
 import type { UploadContext } from './offline-grievance-upload';
-import { contentKey, SendGuard } from './send-guard';
 
-/** Takes out of the queue every other copy of a grievance the server has accepted. */
-async function dropCopies(accepted: GrievanceOffline, key: string): Promise<void> {
-  for (const other of [...DataHolder.offlineGrievances]) {
-    if (other !== accepted && (await contentKey(other)) === key) {
-      DeviceRecords.removeOfflineGrievance(other);
-    }
-  }
-}
-
-/** One run for one queued grievance, unless a run for the same grievance is under way or done. */
+/**
+ * One run for one queued grievance, unless another run (in this window or
+ * another, or the add form sending it) holds it. The entry is read afresh from
+ * the store first: one that another window has sent meanwhile is not sent.
+ */
 export async function sendQueued(
   grievance: GrievanceOffline,
   context: UploadContext,
 ): Promise<void> {
-  const claim = await SendGuard.claim(grievance);
-  if (claim.kind === 'busy') return;
-  if (claim.kind === 'sent') {
-    DeviceRecords.removeOfflineGrievance(grievance);
-    return;
-  }
-  const run = new OfflineGrievanceUpload(grievance, context);
-  void run.finished.then(async (accepted) => {
-    claim.release(accepted);
-    if (accepted) await dropCopies(grievance, claim.key);
+  const id = grievance.submissionId;
+  if (id === null) return;
+  await appLocks().ifFree(sendLockName(id), async () => {
+    const current = await DeviceRecords.storedOfflineGrievance(id);
+    if (!current) return;
+    const run = new OfflineGrievanceUpload(current, context);
+    await run.upload();
+    if (await run.finished) announceSent(id);
   });
-  await run.upload();
 }
 
 function sendAll(context: UploadContext): void {
@@ -41,8 +34,11 @@ function sendAll(context: UploadContext): void {
 
 let listening: { platform: Platform; stop: () => void; context: UploadContext } | null = null;
 
-/** The queue is sent again whenever the device comes back onto mobile data or Wi-Fi. */
-function listenForConnection(context: UploadContext): void {
+/**
+ * The queue is sent again whenever the device comes back onto mobile data or
+ * Wi-Fi, and a grievance another window has sent leaves this window's queue.
+ */
+function listen(context: UploadContext): void {
   const platform = getPlatform();
   if (listening?.platform === platform) {
     // The newest home screen tells the resident.
@@ -50,10 +46,18 @@ function listenForConnection(context: UploadContext): void {
     return;
   }
   listening?.stop();
-  const stop = platform.connectivity.onChange((type) => {
+  const stopConnection = platform.connectivity.onChange((type) => {
     if ((type === 'wifi' || type === 'cellular') && listening) sendAll(listening.context);
   });
-  listening = { platform, stop, context };
+  const stopChannel = onSentElsewhere((id) => DeviceRecords.forgetSentElsewhere(id));
+  listening = {
+    platform,
+    stop: () => {
+      stopConnection();
+      stopChannel();
+    },
+    context,
+  };
 }
 
 /**
@@ -61,6 +65,6 @@ function listenForConnection(context: UploadContext): void {
  * home screen is created; nothing waits for the runs.
  */
 export function sendQueuedGrievances(context: UploadContext): void {
-  listenForConnection(context);
+  listen(context);
   sendAll(context);
 }

@@ -331,10 +331,69 @@ describe('uploadFile', () => {
   });
 });
 
+describe('what a failure callback learns besides the message', () => {
+  const refusedToken = {
+    status: false,
+    grievance_id: null,
+    msg: 'Your access key is not valid',
+    error_code: 'token_invalid',
+  };
+  it.each<[string, FakeReply, string, object]>([
+    [
+      'an upload refused for its token',
+      {
+        status: 200,
+        body: {
+          status: false,
+          msg: 'x',
+          msg_en: 'x',
+          errors: { file: ['expired'] },
+          error_code: 'token_invalid',
+        },
+      },
+      '[expired]',
+      { refused: true, errorCode: 'token_invalid' },
+    ],
+    [
+      'a submission refused for its token',
+      { status: 200, body: refusedToken },
+      'Your access key is not valid',
+      { refused: true, errorCode: 'token_invalid' },
+    ],
+    [
+      'a submission key used for another grievance (422)',
+      { status: 422, body: { status: false, grievance_id: null, msg: 'A different grievance' } },
+      'A different grievance',
+      { refused: true, errorCode: null },
+    ],
+    [
+      'a reply that never came (500, so maybe stored)',
+      { status: 500, body: { message: 'boom' } },
+      '{message: boom}',
+      { refused: false, errorCode: null },
+    ],
+  ])('%s', async (name, reply, message, detail) => {
+    replyAlways(reply);
+    const seen: Array<[string, unknown]> = [];
+    const onFailure = (msg: string, d: unknown) => void seen.push([msg, d]);
+    const g = GrievanceOffline.empty();
+    g.fileHolder.push(
+      new FileHolder(3, await stored.platform.files.save('a.jpg', new Blob(['a']))),
+    );
+    if (name.startsWith('an upload')) {
+      await new HomeModels().uploadFile(g.fileHolder[0]?.filePath ?? '', 'T', onFailure, () => {});
+    } else {
+      await new HomeModels().submitGrievance('T', g, onFailure, () => {});
+    }
+    expect(seen).toEqual([[message, detail]]);
+  });
+});
+
 describe('submitGrievance', () => {
   function grievance(): GrievanceOffline {
     const g = GrievanceOffline.empty();
     Object.assign(g, {
+      submissionId: '0d6c1f3a-2b7e-4c5d-9a8f-1e2d3c4b5a69',
       token: 'queued-token',
       device_id: 'own-device',
       category: 2,
@@ -351,7 +410,7 @@ describe('submitGrievance', () => {
     return g;
   }
 
-  it('sends the 14 keys with the two uploaded names in order and an idempotency key of the body', async () => {
+  it('sends the 14 keys with the two uploaded names in order, keyed by the submission id', async () => {
     DataHolder.deviceId = 'holder-device';
     const requests = replyAlways({
       status: 200,
@@ -373,11 +432,27 @@ describe('submitGrievance', () => {
       phone: null,
     });
     expect(request?.headers.authorization).toBe('T0K3N');
-    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-    const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-    expect(request?.headers['idempotency-key']).toBe(hex);
+    expect(request?.headers['idempotency-key']).toBe(g.submissionId);
     expect(g.toJson()).toEqual(before);
     expect(c.seen.success).toHaveLength(1);
+
+    // A retry after its files were uploaded again sends another body under the same key.
+    g.fileHolder.forEach((f, i) => (f.uploadedName = `again-${i}.jpg`));
+    await new HomeModels().submitGrievance('N3W', g, c.onFailure, c.onSuccess);
+    expect(requests[1]?.headers['idempotency-key']).toBe(g.submissionId);
+  });
+
+  it('gives a grievance sent without a submission id one, and keeps it for its retries', async () => {
+    const requests = replyAlways({ status: 200, body: { status: true } });
+    const g = GrievanceOffline.empty();
+    const c = calls();
+    await new HomeModels().submitGrievance('T0K3N', g, c.onFailure, c.onSuccess);
+    await new HomeModels().submitGrievance('T0K3N', g, c.onFailure, c.onSuccess);
+    expect(g.submissionId).not.toBeNull();
+    expect(requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      g.submissionId,
+      g.submissionId,
+    ]);
   });
 
   it('records the own-grievance entry with the local date and keeps secrets out of the console', async () => {

@@ -10,15 +10,16 @@ import type {
   GrievanceTrackResponse,
   OfficeInfoResponse,
   PollResponse,
-  ServerResponse,
   SubmissionBody,
   UploadFile,
 } from '@tavrel/contract';
+import { ServerResponse } from '@tavrel/contract';
 import { lastPathComponent } from '../platform/file-names';
 import { getPlatform } from '../platform';
 import { DataHolder, prefs } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import type { GrievanceOffline } from '../model/grievance-offline';
+import { newSubmissionId } from '../model/submission-id';
 import type { ApiClient } from '../api/api-client';
 import { ApiConfig } from '../api/api-config';
 import { localDateTimeText } from '../api/local-date';
@@ -28,7 +29,17 @@ import { maskSecrets } from '../api/secret-mask';
 import { HttpFailure } from '../api/http-failure';
 import { isHttpFailure, ServerError } from '../api/server-error';
 
-type OnFailure = (msg: string) => void;
+/** What a failure callback may learn beyond the message. */
+export interface FailureDetail {
+  /** The server answered and refused: nothing was stored (a lost reply is not a refusal). */
+  refused: boolean;
+  /** The refusal's machine-readable "error_code", when it carries one. */
+  errorCode: string | null;
+}
+
+type OnFailure = (msg: string, detail: FailureDetail) => void;
+
+const NOT_REFUSED: FailureDetail = { refused: false, errorCode: null };
 
 const DEVICE_ID_FALLBACK = 'Random ID';
 
@@ -45,10 +56,14 @@ const describe = (error: unknown): string =>
       ? error.message
       : String(error);
 
-function fail(onFailure: OnFailure | undefined, msg: string): void {
+function fail(
+  onFailure: OnFailure | undefined,
+  msg: string,
+  detail: FailureDetail = NOT_REFUSED,
+): void {
   if (!onFailure) return;
   try {
-    onFailure(msg);
+    onFailure(msg, detail);
   } catch (error) {
     console.log(`a failure callback failed: ${describe(error)}`);
   }
@@ -74,10 +89,25 @@ async function run<T>(
   try {
     return { ok: true, value: await work() };
   } catch (error) {
-    fail(onFailure, describe(error));
+    const refusal = refusalIn(error);
+    if (refusal) fail(onFailure, refusal.msg ?? '', refusal.detail);
+    else fail(onFailure, describe(error));
     return { ok: false };
   }
 }
+
+/**
+ * A refusal the server sent with a status outside 200–299 (a submission key
+ * used for another grievance: 422), read like one sent with 200.
+ */
+function refusalIn(error: unknown): { msg: string | null; detail: FailureDetail } | null {
+  if (!(error instanceof HttpFailure) || error.reply?.status !== 422) return null;
+  const read = ServerResponse.safeParse(error.reply.body);
+  if (!read.success || read.data.status !== false) return null;
+  return { msg: read.data.msg, detail: { refused: true, errorCode: read.data.error_code } };
+}
+
+const refusedWith = (errorCode: string | null): FailureDetail => ({ refused: true, errorCode });
 
 /** The "status" of a reply that decides by it; a reply without one is a failure. */
 function accepted(status: boolean | null): boolean {
@@ -158,7 +188,7 @@ export class HomeModels {
   async uploadFile(
     filePath: string,
     token: string | null,
-    onFailure: (msg: string) => void,
+    onFailure: OnFailure,
     onSuccess: (r: UploadFile) => void,
   ): Promise<void> {
     await run(onFailure, async () => {
@@ -176,14 +206,14 @@ export class HomeModels {
       if (!isJsonObject(errors) || !('file' in errors)) {
         throw new Error('the upload was refused without reasons');
       }
-      fail(onFailure, mapText(errors.file));
+      fail(onFailure, mapText(errors.file), refusedWith(reply.record.error_code));
     });
   }
 
   async submitGrievance(
     token: string | null,
     g: GrievanceOffline,
-    onFailure: (msg: string) => void,
+    onFailure: OnFailure,
     onSuccess: (r: ServerResponse) => void,
   ): Promise<void> {
     await run(onFailure, async () => {
@@ -192,9 +222,11 @@ export class HomeModels {
       const body = submissionBody(copy);
       logBody('submit grievance: ', body);
       if (token === null) throw new Error('no API token for the submission');
-      const reply = await client().uploadGrievanceWithJson(token, body);
+      // The sender gives it at Submit; one sent without keeps the one given here for its retries.
+      g.submissionId ??= newSubmissionId();
+      const reply = await client().uploadGrievanceWithJson(token, body, g.submissionId);
       if (!accepted(reply.record.status)) {
-        fail(onFailure, reply.record.msg ?? '');
+        fail(onFailure, reply.record.msg ?? '', refusedWith(reply.record.error_code));
         return;
       }
       DeviceRecords.addMyGrievanceData(ownGrievanceEntry(copy, reply.record.grievance_id));
@@ -216,7 +248,7 @@ export class HomeModels {
 
   async trackGrievance(
     trackingNumber: string | null,
-    onFailure: (msg: string) => void,
+    onFailure: OnFailure,
     onSuccess: (r: GrievanceTrackResponse) => void,
     password?: string | null,
   ): Promise<void> {
@@ -226,7 +258,7 @@ export class HomeModels {
       const reply = await client().trackGrievance(trackingNumber, password ?? null);
       logBody('', reply.body);
       if (accepted(reply.record.status)) succeed(onSuccess, reply.record);
-      else fail(onFailure, reply.record.msg ?? '');
+      else fail(onFailure, reply.record.msg ?? '', refusedWith(reply.record.error_code));
     });
   }
 

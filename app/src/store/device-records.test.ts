@@ -62,21 +62,51 @@ describe('offline queue', () => {
     expect(DataHolder.offlineGrievances).toEqual([g]);
   });
 
-  it('removes by identity: an equal copy removes nothing, the record itself is removed', async () => {
+  it('removes by submission id, so a copy read back from the store removes the entry', async () => {
     const { platform } = await openMemoryStore();
     const g = offline('pw-1');
     await DeviceRecords.addOfflineGrievance(g);
-    const twin = GrievanceOffline.fromJson(g.toJson());
+    await DeviceRecords.addOfflineGrievance(offline('pw-2'));
 
-    DeviceRecords.removeOfflineGrievance(twin);
-    await settle();
-    expect(DataHolder.offlineGrievances).toEqual([g]);
+    await DeviceRecords.removeOfflineGrievance(GrievanceOffline.fromJson(g.toJson()));
+    expect(DataHolder.offlineGrievances.map((item) => item.grievance_password)).toEqual(['pw-2']);
     expect(JSON.parse(platform.protectedData.get('ofgk') ?? '')).toHaveLength(1);
+  });
 
-    DeviceRecords.removeOfflineGrievance(g);
+  it('gives an entry stored without a submission id one when read, and writes it back', async () => {
+    const old = offline('pw-1').toJson();
+    delete old.submissionId;
+    const { platform } = await openMemoryStore({
+      protectedStore: { ofgk: JSON.stringify([old]) },
+    });
+    DeviceRecords.loadOfflineGrievances();
+    const id = DataHolder.offlineGrievances[0]?.submissionId;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await settle();
-    expect(DataHolder.offlineGrievances).toEqual([]);
-    expect(platform.protectedData.get('ofgk')).toBe('[]');
+    expect(JSON.parse(platform.protectedData.get('ofgk') ?? '')).toEqual([
+      expect.objectContaining({ submissionId: id, grievance_password: 'pw-1' }),
+    ]);
+  });
+
+  it('changes the queue as the store holds it now, keeping what another window wrote', async () => {
+    const { platform } = await openMemoryStore();
+    const mine = offline('mine');
+    await DeviceRecords.addOfflineGrievance(mine);
+    // Another window of the app keeps a grievance and sends this one meanwhile.
+    const theirs = offline('theirs');
+    theirs.submissionId = 'their-id';
+    platform.protectedData.set('ofgk', JSON.stringify([theirs.toJson()]));
+
+    await DeviceRecords.addOfflineGrievance(offline('later'));
+    expect(DataHolder.offlineGrievances.map((g) => g.grievance_password)).toEqual([
+      'theirs',
+      'later',
+    ]);
+    // Progress of the entry that was sent elsewhere does not put it back.
+    mine.fileHolder[0]!.uploadedName = 'stored-x.jpg';
+    expect(await DeviceRecords.keepOfflineProgress(mine)).toBe(false);
+    expect(await DeviceRecords.storedOfflineGrievance(mine.submissionId ?? '')).toBeNull();
+    expect(JSON.parse(platform.protectedData.get('ofgk') ?? '')).toHaveLength(2);
   });
 
   it('reports a failed write to the caller and keeps the record in memory', async () => {

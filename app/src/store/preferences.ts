@@ -56,6 +56,18 @@ export class SharedPreferences {
     return PREF_KEYS[key].secret ? this.protectedStore : this.preferences;
   }
 
+  /**
+   * Reads one key again from its backend, after this store's own writes of it
+   * have landed: another window of the app may have written it since.
+   */
+  async reload(key: PrefKey): Promise<void> {
+    await this.pending.get(key);
+    const stored = (await this.backend(key).loadAll()).get(key);
+    const value = stored === undefined ? null : decodePref(key, stored);
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+
   getBool(key: BoolKey): boolean | null {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : null;

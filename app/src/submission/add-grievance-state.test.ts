@@ -26,6 +26,8 @@ function fill(state: AddGrievanceState, texts: Partial<Record<FieldName, string>
   for (const [field, text] of Object.entries(texts)) state.setText(field as FieldName, text);
 }
 
+type StoredEntry = { submissionId?: string; fileHolder?: { uploadedName: string | null }[] };
+
 const personal = { name: 'Sita Rai', address: 'Ward 4', phone: '+9779812345678', email: 's@r.np' };
 
 describe('AddGrievanceState', () => {
@@ -41,6 +43,8 @@ describe('AddGrievanceState', () => {
     state = new AddGrievanceState();
     state.setUp();
   });
+
+  const storedQueue = () => JSON.parse(platform.protectedData.get('ofgk') ?? '[]') as StoredEntry[];
 
   const pick = (name: string, bytes: number, source: 'image' | 'files' = 'files') =>
     state.addPicked({ name, data: new Blob([new Uint8Array(bytes)]) }, source);
@@ -173,7 +177,7 @@ describe('AddGrievanceState', () => {
       fill(state, { details: 'No water for a week', ...personal });
     };
 
-    it('refuses to send while an upload runs', async () => {
+    it('refuses to send while an upload runs, but keeps the grievance, and its upload, on the device', async () => {
       let release: () => void = () => undefined;
       const requests = interceptReplies(async (request) => {
         if (path(request) === '/uploadFile')
@@ -184,10 +188,13 @@ describe('AddGrievanceState', () => {
       await pick('a.pdf', 10);
       await waitFor(() => state.uploading);
       state.submit();
-      await settle();
+      await waitFor(() => storedQueue().length === 1);
       expect(showSnackBar).toHaveBeenCalledWith('Flie Uploading Please Wait');
       expect(requests.map(path)).toEqual(['/uploadFile']);
+      expect(storedQueue()[0]).toMatchObject({ submissionId: state.record.submissionId });
+      // Closed now, the app would send it at its next start, with the name uploaded meanwhile.
       release();
+      await waitFor(() => storedQueue()[0]?.fileHolder?.[0]?.uploadedName === 'stored-a');
     });
 
     it('keeps the grievance on the device when offline', async () => {
@@ -240,7 +247,8 @@ describe('AddGrievanceState', () => {
         ['/getToken', undefined],
       ]);
       expect(JSON.parse(String(requests[1]?.data)).files).toEqual(['stored-a']);
-      expect(openGrievanceDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP');
+      expect(openGrievanceDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP', null);
+      expect(storedQueue()).toEqual([]);
       expect(showSnackBar).toHaveBeenCalledWith('Successfully uploaded');
       expect(DataHolder.myGrievances.map((d) => [d.grievance_id, d.grievance_category])).toEqual([
         ['81-0512-K7Q2ZP', 'Water'],
@@ -262,6 +270,67 @@ describe('AddGrievanceState', () => {
       expect(state.texts).toMatchObject({ details: 'No water for a week', name: 'Sita Rai' });
       expect(state.busy).toBe(false);
       expect(DataHolder.myGrievances).toEqual([]);
+      // Nothing was stored, so nothing stays queued, and the next Submit is a new submission.
+      await waitFor(() => storedQueue().length === 0);
+      expect(record.submissionId).toBeNull();
     });
+
+    it('is kept under its submission id while it is sent; a lost reply leaves it kept for the next Submit', async () => {
+      const keys: Array<string | undefined> = [];
+      let storedWhileSending: StoredEntry[] = [];
+      let reply: FakeReply = { fail: 'network' };
+      interceptReplies((request) => {
+        if (path(request) !== '/submitGrievance') return ok({});
+        keys.push(request.headers['idempotency-key']);
+        storedWhileSending = storedQueue();
+        return reply;
+      });
+      ready();
+      state.submit();
+      await waitFor(() => keys.length === 1 && !state.busy);
+      const id = state.record.submissionId;
+      expect(storedWhileSending).toEqual([expect.objectContaining({ submissionId: id })]);
+      expect(storedQueue()).toHaveLength(1);
+
+      reply = ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' });
+      state.submit();
+      await waitFor(() => vi.mocked(openGrievanceDetails).mock.calls.length > 0);
+      expect(keys).toEqual([id, id]);
+      expect(storedQueue()).toEqual([]);
+    });
+
+    it.each([
+      ['an upload', '/uploadFile'],
+      ['the submission', '/submitGrievance'],
+    ])(
+      'gets a new token once when %s is refused for its token, and sends again',
+      async (_case, refusedAt) => {
+        const refusal =
+          refusedAt === '/uploadFile'
+            ? { status: false, msg: 'x', msg_en: 'x', errors: { file: ['expired'] } }
+            : { status: false, msg: 'expired' };
+        const requests = interceptReplies((request) => {
+          const old = request.headers.authorization === 'page-token';
+          if (path(request) === '/getToken')
+            return ok({ status: true, data: { api_token: 'next-token' }, message: '' });
+          if (old && path(request) === refusedAt)
+            return ok({ ...refusal, error_code: 'token_invalid' });
+          if (path(request) === '/uploadFile') return uploaded(old ? 'a' : 'a-again');
+          return ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' });
+        });
+        ready();
+        await pick('a.jpg', 10, 'image');
+        await waitFor(() => state.record.fileHolder[0]?.status === 1);
+        state.submit();
+        await waitFor(() => vi.mocked(openGrievanceDetails).mock.calls.length > 0);
+
+        const sent = requests.filter((r) => path(r) === '/submitGrievance').at(-1);
+        expect(sent?.headers.authorization).toBe('next-token');
+        expect(JSON.parse(String(sent?.data)).files).toEqual(['stored-a-again']);
+        expect(requests.filter((r) => path(r) === '/getToken').length).toBeGreaterThanOrEqual(1);
+        expect(DataHolder.myGrievances).toHaveLength(1);
+        expect(showSnackBar).not.toHaveBeenCalledWith('[expired]');
+      },
+    );
   });
 });

@@ -1,10 +1,13 @@
-import { DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
+import { DEFAULT_MAX_UPLOAD_KB, TOKEN_INVALID } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
+import type { FailureDetail } from '../repository/home-models';
 import { maskSecrets } from '../api/secret-mask';
 import { Languages } from '../i18n/languages';
 import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
+import { announceSent } from '../platform/queue-channel';
+import { appLocks, sendLockName } from '../platform/send-lock';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
@@ -15,6 +18,7 @@ import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
 import { OTHER_CATEGORY_ID } from './category-holder';
 import type { CategoryHolder } from './category-holder';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { newSubmissionId } from '../model/submission-id';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { parsePhone } from './phone-number';
 
@@ -41,6 +45,8 @@ const emptyTexts = (): FieldTexts => ({
   phone: '',
   email: '',
 });
+
+const tokenRefused = (detail: FailureDetail) => detail.errorCode === TOKEN_INVALID;
 
 /** The working record for the console: its token and password masked. */
 const maskedJson = (record: GrievanceOffline): string =>
@@ -72,6 +78,12 @@ export class AddGrievanceState {
   /** The page has gone; attachment messages are no longer shown. */
   private disposed = false;
   private tokenRequest: Promise<string | null> | null = null;
+  /**
+   * Held from the first Submit of the working record until it is sent, kept
+   * for later or refused: while the form holds it, the queue (in any window)
+   * leaves the record's stored copy to the form.
+   */
+  private sendLock: (() => void) | null = null;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -132,6 +144,13 @@ export class AddGrievanceState {
   /** The token to send with, asking for a new one when the page holds none. */
   private async sendingToken(): Promise<string | null> {
     return this.tokenCopy ?? (await this.fetchToken());
+  }
+
+  /** The server refused this token: it is dropped here and as the app's, so the next send asks anew. */
+  private dropToken(refused: string | null): void {
+    if (this.tokenCopy !== refused) return;
+    this.tokenCopy = null;
+    if (DataHolder.apiToken === refused) DeviceRecords.clearToken();
   }
 
   /** Checks the connection; redraws only when the online flag changes. */
@@ -287,7 +306,8 @@ export class AddGrievanceState {
     this.drop(file);
   }
 
-  async uploadFile(file: FileHolder): Promise<void> {
+  /** Uploads one attachment; refused for its token, once more with a new one. */
+  async uploadFile(file: FileHolder, startedOver = false): Promise<void> {
     let length: number;
     try {
       length = (await getPlatform().files.read(file.filePath)).size;
@@ -314,11 +334,16 @@ export class AddGrievanceState {
     this.uploadsRunning += 1;
     this.redraw();
     const token = await this.sendingToken();
+    let again = false;
     await this.homeModels.uploadFile(
       file.filePath,
       token,
-      (message) => {
+      (message, detail) => {
         this.uploadsRunning -= 1;
+        if (tokenRefused(detail) && !startedOver && this.holds(file)) {
+          again = true;
+          return;
+        }
         this.tellAboutFile(message);
         if (this.holds(file)) this.drop(file);
         else this.redraw();
@@ -330,10 +355,17 @@ export class AddGrievanceState {
           file.status = 1;
           file.uploadedName = reply.data;
           console.log(maskedJson(this.record));
+          // Submitted already: the stored copy learns the name too.
+          if (DeviceRecords.isQueued(this.record))
+            void DeviceRecords.keepOfflineProgress(this.record);
         }
         this.redraw();
       },
     );
+    if (again) {
+      this.dropToken(token);
+      await this.uploadFile(file, true);
+    }
   }
 
   // ---- submission ----
@@ -350,43 +382,48 @@ export class AddGrievanceState {
     this.formGeneration += 1;
     this.record = GrievanceOffline.empty();
     DeviceRecords.clearToken();
+    this.releaseSend();
     this.busy = false;
     this.redraw();
   }
 
+  private releaseSend(): void {
+    this.sendLock?.();
+    this.sendLock = null;
+  }
+
+  /**
+   * The grievance is the resident's from the first Submit on: it gets its
+   * submission id and is written into the queue's store before anything is
+   * sent, so an app closed mid-way sends it (with the same id) at its next
+   * start. True once the store has it.
+   */
+  private async keep(record: GrievanceOffline): Promise<boolean> {
+    record.submissionId ??= newSubmissionId();
+    this.sendLock ??= await appLocks().hold(sendLockName(record.submissionId));
+    record.token = this.tokenCopy;
+    return DeviceRecords.addOfflineGrievance(record);
+  }
+
   async uploadGrievance(): Promise<void> {
-    if (this.uploading) {
-      showSnackBar(SubmissionMessages.uploadRunning);
-      return;
-    }
     const record = this.record;
     record.category = this.chosenCategory?.id ?? null;
     record.categoryName = this.chosenCategory?.name ?? null;
-
-    if (this.online) {
-      this.setProgress(true);
-      const token = await this.sendingToken();
-      await this.homeModels.submitGrievance(
-        token,
-        record,
-        (message) => {
-          this.setProgress(false);
-          console.log(message);
-          showSnackBar(message);
-        },
-        (reply) => {
-          this.clearFields();
-          void this.fetchToken();
-          discardCopies(record);
-          showSnackBar(SubmissionMessages.uploaded);
-          if (reply.grievance_id !== null) openGrievanceDetails(reply.grievance_id);
-        },
-      );
+    if (this.uploading) {
+      showSnackBar(SubmissionMessages.uploadRunning);
+      await this.keep(record);
       return;
     }
 
-    record.token = this.tokenCopy;
-    const stored = await DeviceRecords.addOfflineGrievance(record);
+    if (this.online) {
+      this.setProgress(true);
+      await this.sendingToken();
+      await this.keep(record);
+      await this.send(record, false);
+      return;
+    }
+
+    const stored = await this.keep(record);
     if (!stored) return;
     showSnackBar(SubmissionMessages.offlineAdded);
     this.clearFields();
@@ -395,12 +432,67 @@ export class AddGrievanceState {
   }
 
   /**
+   * Sends the kept record. A refusal of its token gets a new token, uploads
+   * the attachments again and sends once more; the server files it once all
+   * the same, by its submission id.
+   */
+  private async send(record: GrievanceOffline, startedOver: boolean): Promise<void> {
+    const token = this.tokenCopy;
+    let failure: 'token refused' | 'refused' | 'no reply' | null = null;
+    await this.homeModels.submitGrievance(
+      token,
+      record,
+      (message, detail) => {
+        if (tokenRefused(detail) && !startedOver) {
+          failure = 'token refused';
+          return;
+        }
+        failure = detail.refused ? 'refused' : 'no reply';
+        this.setProgress(false);
+        console.log(message);
+        showSnackBar(message);
+      },
+      (reply) => {
+        const password = record.has_password === true ? record.grievance_password : null;
+        void DeviceRecords.removeOfflineGrievance(record);
+        if (record.submissionId !== null) announceSent(record.submissionId);
+        this.clearFields();
+        void this.fetchToken();
+        discardCopies(record);
+        showSnackBar(SubmissionMessages.uploaded);
+        if (reply.grievance_id !== null) openGrievanceDetails(reply.grievance_id, password);
+      },
+    );
+    if (failure === 'refused') {
+      // The server stored nothing: the form keeps the grievance, the queue does not,
+      // and the next Submit sends it under a new id.
+      await DeviceRecords.removeOfflineGrievance(record);
+      this.releaseSend();
+      record.submissionId = null;
+    }
+    // Without a reply it stays kept under its id, for the next Submit, or for the
+    // queue once the resident leaves the page.
+    if (failure !== 'token refused') return;
+    this.dropToken(token);
+    record.token = await this.sendingToken();
+    for (const file of record.fileHolder) {
+      file.uploadedName = null;
+      file.status = 0;
+    }
+    await Promise.all(record.fileHolder.map((file) => this.uploadFile(file, true)));
+    await DeviceRecords.keepOfflineProgress(record);
+    await this.send(record, true);
+  }
+
+  /**
    * The page goes away: the copies of attachments on a form that was neither
-   * sent nor kept are deleted (a new page starts with an empty form).
+   * sent nor kept are deleted (a new page starts with an empty form). A
+   * submitted one stays queued and is sent from there.
    */
   dispose(): void {
     this.disposed = true;
-    if (!DataHolder.offlineGrievances.includes(this.record)) discardCopies(this.record);
+    this.releaseSend();
+    if (!DeviceRecords.isQueued(this.record)) discardCopies(this.record);
     this.listeners.clear();
   }
 }

@@ -1,5 +1,7 @@
+import { PASSWORD_REQUIRED } from '@tavrel/contract';
 import type { GrievanceData, GrievanceTrackResponse } from '@tavrel/contract';
 import { IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useTexts } from '../i18n/texts';
 import { isInSaved } from '../store/list-checks';
@@ -59,22 +61,33 @@ export function GrievanceDetailsScreen({
   grievanceId,
   password = null,
   onLoaded = null,
+  onPasswordNeeded = null,
 }: {
   grievanceId: string;
   password?: string | null;
   onLoaded?: ((r: GrievanceTrackResponse) => void) | null;
+  /** Called instead of showing the refusal when the grievance needs a password none was given for. */
+  onPasswordNeeded?: (() => void) | null;
 }) {
   const t = useTexts(detailsTexts);
   const state = useGrievanceLookup(grievanceId, password, onLoaded);
+  const asksPassword =
+    state.isError &&
+    state.errorCode === PASSWORD_REQUIRED &&
+    !password &&
+    onPasswordNeeded !== null;
+  useEffect(() => {
+    if (asksPassword) onPasswordNeeded?.();
+  }, [asksPassword, onPasswordNeeded]);
 
-  if (state.isError) {
+  if (state.isError && !asksPassword) {
     return (
       <div className="tv-details-centre" role="alert">
         {state.msg ?? t.noMessage}
       </div>
     );
   }
-  if (state.data === null) {
+  if (state.isError || state.data === null) {
     return (
       <div className="tv-details-centre" role="status" aria-label={t.loading}>
         <IonSpinner name="circular" />

@@ -12,19 +12,26 @@ const texts = defineTexts({
 const loadDetails = () => import('./grievance-details-screen');
 
 /**
+<<<<<<< HEAD
  * Opens the details of a grievance this device has sent (just now, or one a
  * status notice is about), in a sheet 85 % of the screen high, on whatever
  * screen is current. Once it has loaded, the server's full record replaces
  * its own-list entry (and its saved entry, when it has one).
+=======
+ * Opens the details of a grievance this device has just sent, in a sheet 85 %
+ * of the screen high, on whatever screen is current, with the password the
+ * resident protected it with (held for this lookup only). Once it has loaded,
+ * the server's full record replaces the own-list entry the submission made.
+>>>>>>> main
  */
-export function openGrievanceDetails(grievanceId: string): void {
+export function openGrievanceDetails(grievanceId: string, password: string | null = null): void {
   loadDetails().then(
     ({ GrievanceDetailsScreen }) =>
       void getBottomSheet(
         <SheetBox fraction={0.85}>
           <GrievanceDetailsScreen
             grievanceId={grievanceId}
-            password={null}
+            password={password}
             onLoaded={(reply) => {
               if (!reply.data) return;
               DeviceRecords.updateSavedGrievanceData(reply.data, true);

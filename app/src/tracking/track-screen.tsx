@@ -11,6 +11,7 @@ import { TabPage } from '../ui/tab-page';
 import { GrievanceDetailsScreen } from './grievance-details-screen';
 import { GrievanceListCard } from './grievance-list-card';
 import { OfflineQueueCard } from './offline-queue-card';
+import { askGrievancePassword } from './password-sheet';
 import { PASSWORD_EMPTY, TRACKING_NUMBER_EMPTY, trackTexts } from './track-screen-texts';
 import { TrackingFormCard } from './tracking-form-card';
 import { trackingNumberMask } from './tracking-number-mask';
@@ -75,17 +76,32 @@ export function TrackScreen() {
     openTrackingBottomSheet(trackingNumber.current, password.current);
   };
 
-  const openItem = (grievance: GrievanceData, mine: boolean) => {
-    void getBottomSheet(
-      <SheetBox fraction={0.85}>
-        <GrievanceDetailsScreen
-          grievanceId={grievance.grievance_id ?? ''}
-          onLoaded={(reply) => {
-            if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, mine);
-          }}
-        />
-      </SheetBox>,
-      () => redraw(),
+  /**
+   * A protected grievance is first looked up without its password: the sheet
+   * then closes itself, the password sheet asks for it, and the details open
+   * again with what was typed (a wrong one shows the server's refusal).
+   */
+  const openItem = (grievance: GrievanceData, mine: boolean, secret: string | null = null) => {
+    void getBottomSheet<'password'>(
+      (close) => (
+        <SheetBox fraction={0.85}>
+          <GrievanceDetailsScreen
+            grievanceId={grievance.grievance_id ?? ''}
+            password={secret}
+            onPasswordNeeded={secret === null ? () => close('password') : null}
+            onLoaded={(reply) => {
+              if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, mine);
+            }}
+          />
+        </SheetBox>
+      ),
+      (closedWith) => {
+        redraw();
+        if (closedWith !== 'password') return;
+        void askGrievancePassword().then((typed) => {
+          if (typed !== undefined) openItem(grievance, mine, typed);
+        });
+      },
       { label: t.sheetLabel },
     );
   };

@@ -8,7 +8,7 @@ import { getStatusViews } from './status-views';
 
 export type GrievanceLookup =
   | { isError: false; data: null }
-  | { isError: true; msg: string | null }
+  | { isError: true; msg: string | null; errorCode: string | null }
   | { isError: false; data: GrievanceTrackResponse; statusViews: ReactNode[] };
 
 /**
@@ -32,9 +32,9 @@ export function useGrievanceLookup(
     const homeModels = new HomeModels();
     void homeModels.trackGrievance(
       id,
-      (msg) => {
+      (msg, detail) => {
         console.log(msg);
-        setState({ isError: true, msg: msg === '' ? null : msg });
+        setState({ isError: true, msg: msg === '' ? null : msg, errorCode: detail.errorCode });
       },
       (reply) => {
         loaded?.(reply);

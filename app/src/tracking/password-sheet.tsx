@@ -1,0 +1,62 @@
+import { keyOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { FormEvent } from 'react';
+import { defineTexts, english, pick, useTexts } from '../i18n/texts';
+import { Languages } from '../i18n/languages';
+import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
+import { showSnackBar } from '../ui/snackbar';
+import { PASSWORD_EMPTY, trackTexts } from './track-screen-texts';
+import { TrackTextField } from './track-text-field';
+
+const texts = defineTexts({
+  title: {
+    en: 'This grievance is protected by a password',
+    np: 'यो गुनासो पासवर्डले सुरक्षित छ',
+  },
+  hint: {
+    en: 'Enter the password you chose when you sent it.',
+    np: 'गुनासो पठाउँदा राखेको पासवर्ड लेख्नुहोस्।',
+  },
+  track: english('Track'),
+});
+
+function PasswordForm({ onPassword }: { onPassword: (password: string) => void }) {
+  const t = useTexts(texts);
+  const field = useTexts(trackTexts);
+  const input = useRef<HTMLInputElement>(null);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const password = input.current?.value ?? '';
+    if (password === '') showSnackBar(PASSWORD_EMPTY);
+    else onPassword(password);
+  };
+  return (
+    <form className="tv-password-sheet" onSubmit={submit} noValidate>
+      <h2 className="tv-password-title">{t.title}</h2>
+      <p className="tv-password-hint">{t.hint}</p>
+      <TrackTextField hint={field.password} icon={keyOutline} obscure inputRef={input} />
+      <div className="tv-track-actions">
+        <button type="submit" className="tv-track-button">
+          {t.track}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/**
+ * Asks for the password of a protected grievance in a small sheet: the
+ * password typed, or undefined when the sheet was closed without one. The
+ * password lives only as long as the lookup it is handed to.
+ */
+export function askGrievancePassword(): Promise<string | undefined> {
+  return getBottomSheet<string>(
+    (close) => (
+      <SheetBox fraction={0.4}>
+        <PasswordForm onPassword={(password) => close(password)} />
+      </SheetBox>
+    ),
+    null,
+    { label: pick(texts, Languages.of()).title },
+  );
+}
