@@ -12,17 +12,11 @@ const texts = defineTexts({
 const loadDetails = () => import('./grievance-details-screen');
 
 /**
-<<<<<<< HEAD
  * Opens the details of a grievance this device has sent (just now, or one a
  * status notice is about), in a sheet 85 % of the screen high, on whatever
- * screen is current. Once it has loaded, the server's full record replaces
- * its own-list entry (and its saved entry, when it has one).
-=======
- * Opens the details of a grievance this device has just sent, in a sheet 85 %
- * of the screen high, on whatever screen is current, with the password the
- * resident protected it with (held for this lookup only). Once it has loaded,
- * the server's full record replaces the own-list entry the submission made.
->>>>>>> main
+ * screen is current, with the password the resident protected it with (held
+ * for this lookup only). Once it has loaded, the server's full record
+ * replaces its own-list entry (and its saved entry, when it has one).
  */
 export function openGrievanceDetails(grievanceId: string, password: string | null = null): void {
   loadDetails().then(
