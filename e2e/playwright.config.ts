@@ -8,8 +8,8 @@ import { chromiumPath } from './support/chromium';
 // (E2E_STATIC_DIR and E2E_PORT let several runs side by side use their own build and port).
 const port = Number(process.env.E2E_PORT ?? 8181);
 const baseURL = `http://127.0.0.1:${port}`;
-// The workers read this config again: they inherit the folder through the environment, so
-// tests can run the office's command on the server's own database.
+// The workers read the server's database (support/server-db.ts, and the office command in
+// support/fixtures.ts): they inherit the folder made here.
 const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tavrel-e2e-')));
 const root = resolve(import.meta.dirname, '..');
 

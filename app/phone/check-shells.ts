@@ -132,7 +132,7 @@ const checks: Check[] = [
     () =>
       [...before]
         .filter(([file, hash]) => !existsSync(join(root, file)) || sha(join(root, file)) !== hash)
-        .map(([file]) => `${file} changed: commit the result of \`npm run sync:phone\``),
+        .map(([file]) => `${file} is not what a sync makes of it: commit the synced file`),
   ],
   [
     'every plugin is registered in the Android project',

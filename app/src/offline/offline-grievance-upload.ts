@@ -140,14 +140,16 @@ export class OfflineGrievanceUpload {
         else this.end(false);
       },
       (reply) => {
-        void DeviceRecords.removeOfflineGrievance(this.grievance);
+        // The run (and its lock) ends once the stored queue no longer holds it, so no
+        // other window can find it there and send it again.
+        const removed = DeviceRecords.removeOfflineGrievance(this.grievance);
         DataHolder.apiToken = null;
         this.context.showPosted();
         if (reply.grievance_id !== null) {
           this.context.openDetails(reply.grievance_id, this.grievance.grievance_password);
         }
         discardCopies(this.grievance);
-        this.end(true);
+        void removed.finally(() => this.end(true));
       },
     );
   }

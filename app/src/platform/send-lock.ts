@@ -88,7 +88,7 @@ export function createLocks(env: LockEnvironment = browserEnvironment()) {
     const locks = env.locks;
     if (!locks) return holdLease(name);
     return new Promise((resolve) => {
-      void locks.request(name, { ifAvailable: true }, (lock) => {
+      const request = locks.request(name, { ifAvailable: true }, (lock) => {
         if (!lock) {
           resolve(null);
           return undefined;
@@ -102,6 +102,8 @@ export function createLocks(env: LockEnvironment = browserEnvironment()) {
           });
         });
       });
+      // A browser that refuses the lock (a page without storage rights) falls back on the lease.
+      request.catch(() => resolve(holdLease(name)));
     });
   }
 
@@ -128,7 +130,18 @@ export function createLocks(env: LockEnvironment = browserEnvironment()) {
      * Web Locks, one after the other within this window only.
      */
     async inTurn<T>(name: string, work: () => Promise<T>): Promise<T> {
-      if (env.locks) return env.locks.request(name, work);
+      if (env.locks) {
+        let started = false;
+        try {
+          return await env.locks.request(name, () => {
+            started = true;
+            return work();
+          });
+        } catch (error) {
+          if (started) throw error;
+          // The lock was refused: the work goes ahead within this window's turn.
+        }
+      }
       const next = (turns.get(name) ?? Promise.resolve()).then(work);
       turns.set(
         name,

@@ -103,11 +103,6 @@ export const DeviceRecords = {
     notifyDataHolder();
   },
 
-  /** The queue read afresh from the store (another window may have changed it). */
-  async refreshOfflineGrievances(): Promise<void> {
-    await changeQueue(() => ({ result: null, changed: false }));
-  },
-
   /**
    * The entry with this submission id as the store holds it now, or null when
    * it is no longer queued (another window has sent it).

@@ -454,8 +454,14 @@ export class AddGrievanceState {
       },
       (reply) => {
         const password = record.has_password === true ? record.grievance_password : null;
-        void DeviceRecords.removeOfflineGrievance(record);
-        if (record.submissionId !== null) announceSent(record.submissionId);
+        // The lock goes only once the stored queue no longer holds the grievance.
+        const lock = this.sendLock;
+        this.sendLock = null;
+        const id = record.submissionId;
+        void DeviceRecords.removeOfflineGrievance(record).finally(() => {
+          if (id !== null) announceSent(id);
+          lock?.();
+        });
         this.clearFields();
         void this.fetchToken();
         discardCopies(record);

@@ -1,21 +1,21 @@
 import { Fragment } from 'react';
-import type { GrievanceOffline } from '../model/grievance-offline';
+import { DataHolder } from '../store/data-holder';
+import { useDataHolderVersion } from '../store/use-data-holder';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 
-/** The grievances still waiting to be sent, in queue order; the rows do not react to taps. */
-export function OfflineQueueCard({
-  title,
-  filesSuffix,
-  queue,
-}: {
-  title: string;
-  filesSuffix: string;
-  queue: readonly GrievanceOffline[];
-}) {
+/**
+ * The grievances still waiting to be sent, in queue order, while there are
+ * any; the rows do not react to taps. The card follows the queue, so a
+ * grievance sent meanwhile (by this window or another) leaves it at once.
+ */
+export function OfflineQueueCard({ title, filesSuffix }: { title: string; filesSuffix: string }) {
+  useDataHolderVersion();
+  const queue = DataHolder.offlineGrievances;
+  if (queue.length === 0) return null;
   return (
     <SettingItemsContainer title={title}>
       {queue.map((grievance, index) => (
-        <Fragment key={index}>
+        <Fragment key={grievance.submissionId ?? index}>
           {index > 0 ? <hr className="tv-divider" /> : null}
           <div className="tv-queue-row">
             <p className="tv-queue-details">{grievance.details}</p>

@@ -111,13 +111,7 @@ export function TrackScreen() {
   return (
     <TabPage title={t.title}>
       <div className="tv-track">
-        {DataHolder.offlineGrievances.length > 0 ? (
-          <OfflineQueueCard
-            title={t.queueTitle}
-            filesSuffix={t.files}
-            queue={DataHolder.offlineGrievances}
-          />
-        ) : null}
+        <OfflineQueueCard title={t.queueTitle} filesSuffix={t.files} />
         <TrackingFormCard
           t={t}
           numberRef={numberRef}

@@ -1,0 +1,42 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+/*
+ * The reference server's own database, for what a browser test cannot see
+ * through the API: how many grievances the office really holds, with how many
+ * files, and a token that has run out.
+ */
+
+function open(readonly: boolean): Database.Database {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set (playwright.config.ts sets it)');
+  const db = new Database(join(dir, 'grievances.sqlite'), { readonly, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Every grievance the server holds with this description, with its number of attached files. */
+export function grievancesOnServer(details: string): { tracking_number: string; files: number }[] {
+  const db = open(true);
+  try {
+    return db
+      .prepare<[string], { tracking_number: string; files: number }>(
+        `SELECT g.tracking_number,
+           (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS files
+         FROM grievances g WHERE g.details = ? ORDER BY g.id`,
+      )
+      .all(details);
+  } finally {
+    db.close();
+  }
+}
+
+/** Lets every token the server issued to this device run out, as thirty days would. */
+export function expireTokensOf(deviceId: string): number {
+  const db = open(false);
+  try {
+    return db.prepare('UPDATE tokens SET expires_at = 0 WHERE device_id = ?').run(deviceId).changes;
+  } finally {
+    db.close();
+  }
+}
