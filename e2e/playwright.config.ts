@@ -44,6 +44,19 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'app', 'dist'),
+      // Every browser of the run comes from this one address.
+      ...Object.fromEntries(
+        [
+          'TOKEN_REQUESTS_PER_MINUTE',
+          'UPLOADS_PER_HOUR',
+          'UPLOAD_MB_PER_HOUR',
+          'SUBMISSIONS_PER_MINUTE',
+          'VOTES_PER_MINUTE',
+          'TRACKING_LOOKUPS_PER_MINUTE',
+          'WRONG_PASSWORDS_PER_ADDRESS',
+          'CONNECTIONS_PER_ADDRESS',
+        ].map((name) => [name, '100000']),
+      ),
     },
   },
 });

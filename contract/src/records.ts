@@ -355,6 +355,9 @@ export const DEFAULT_FILE_EXTENSIONS = [
   'pages',
 ] as const;
 
+/** Shortest password that may protect a grievance, in characters. */
+export const MIN_PASSWORD_LENGTH = 6;
+
 /** Largest attachment in KB when the office configured none. */
 export const DEFAULT_MAX_UPLOAD_KB = 2048;
 

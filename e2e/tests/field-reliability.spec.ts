@@ -7,6 +7,7 @@ import {
   seedPreferences,
   test,
 } from '../support/fixtures';
+import { fillGrievance, openAdd, sheet, TINY_PNG } from '../support/add-form';
 import { expireTokensOf, grievancesOnServer } from '../support/server-db';
 
 /*
@@ -15,19 +16,9 @@ import { expireTokensOf, grievancesOnServer } from '../support/server-db';
  * locks the device out.
  */
 
-/** A tiny valid PNG. */
-const PHOTO = { name: 'drain.png', mimeType: 'image/png', buffer: tinyPng() };
-
-function tinyPng(): Buffer {
-  return Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-    'base64',
-  );
-}
+const PHOTO = { name: 'drain.png', mimeType: 'image/png', buffer: TINY_PNG };
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-const sheet = (page: Page, name: string) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name }) });
 /** The photo's tile once its upload has finished. */
 const uploadedTile = (page: Page) =>
   page.getByRole('button', { name: `Remove attachment ${PHOTO.name}`, exact: true });
@@ -39,22 +30,11 @@ async function closeSheet(page: Page): Promise<void> {
 
 const unique = (what: string) => `${what} (${Date.now()}-${Math.random().toString(36).slice(2)})`;
 
-async function openAdd(page: Page) {
-  await openHome(page);
-  await bar(page).getByRole('button', { name: 'Add Grievance' }).click();
-  await expect(page.getByRole('heading', { name: 'Add Grievance', level: 1 })).toBeVisible();
-}
-
-async function fillGrievance(page: Page, details: string) {
-  await page.getByRole('button', { name: /^Grievance Category/ }).click();
-  const picker = sheet(page, 'Grievance Category');
-  await picker.getByRole('button', { name: 'Waste Management' }).click();
-  await expect(picker).toHaveCount(0);
-  await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill(details);
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Hari Thapa');
-  await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 7');
-  await page.getByRole('textbox', { name: 'Phone Number' }).fill('9800000007');
-  await page.getByRole('textbox', { name: 'Email' }).fill('hari@example.np');
+/** The one grievance the server holds with this description, with its photo: its number. */
+function expectFiledOnceWithPhoto(details: string): string {
+  const filed = grievancesOnServer(details);
+  expect(filed).toEqual([{ tracking_number: expect.any(String), files: 1 }]);
+  return filed[0]?.tracking_number ?? '';
 }
 
 /** Writes a grievance with a photo while offline: it waits in the queue. */
@@ -95,9 +75,19 @@ async function startAgain(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function expectOwnListOnce(page: Page, trackingNumber: string) {
+/**
+ * A new window starts the app and sends the grievance kept on the device: the
+ * server holds it once with its photo, its details show, and the own list has
+ * it once with nothing left queued.
+ */
+async function expectSentAtNextStart(context: BrowserContext, details: string) {
+  const page = await startAgain(context);
+  await expect(page.getByText('Offline Grievance Posted')).toBeVisible();
+  const number = expectFiledOnceWithPhoto(details);
+  await expect(sheet(page, 'Grievance details').getByText(number)).toBeVisible();
+  await closeSheet(page);
   await bar(page).getByRole('button', { name: 'Track Grievance' }).click();
-  await expect(page.getByText(trackingNumber)).toHaveCount(1);
+  await expect(page.getByText(number)).toHaveCount(1);
   await expect(page.getByText('Offline Grievence Queue')).toHaveCount(0);
 }
 
@@ -134,16 +124,8 @@ test.describe('a grievance is filed exactly once', () => {
     await page.close({ runBeforeUnload: false });
     expect(grievancesOnServer(details)).toHaveLength(1);
 
-    const next = await startAgain(context);
-    await expect(next.getByText('Offline Grievance Posted')).toBeVisible();
-    const filed = grievancesOnServer(details);
-    expect(filed).toEqual([{ tracking_number: expect.any(String), files: 1 }]);
+    await expectSentAtNextStart(context, details);
     expect(new Set(keys).size).toBe(1);
-    await expect(
-      sheet(next, 'Grievance details').getByText(filed[0]!.tracking_number),
-    ).toBeVisible();
-    await closeSheet(next);
-    await expectOwnListOnce(next, filed[0]!.tracking_number);
   });
 
   test.describe('with the form online, closed', () => {
@@ -176,12 +158,7 @@ test.describe('a grievance is filed exactly once', () => {
           expect(grievancesOnServer(details)).toHaveLength(1);
         }
 
-        const next = await startAgain(context);
-        await expect(next.getByText('Offline Grievance Posted')).toBeVisible();
-        const filed = grievancesOnServer(details);
-        expect(filed).toEqual([{ tracking_number: expect.any(String), files: 1 }]);
-        await closeSheet(next);
-        await expectOwnListOnce(next, filed[0]!.tracking_number);
+        await expectSentAtNextStart(context, details);
       });
     }
   });
@@ -204,8 +181,7 @@ test.describe('a grievance is filed exactly once', () => {
         .waitFor()
         .then(() => window);
     const sender = await Promise.race([posted(one), posted(two)]);
-    const filed = grievancesOnServer(details);
-    expect(filed).toEqual([{ tracking_number: expect.any(String), files: 1 }]);
+    expectFiledOnceWithPhoto(details);
     await closeSheet(sender);
     for (const window of [one, two]) {
       await bar(window).getByRole('button', { name: 'Track Grievance' }).click();
@@ -233,9 +209,7 @@ test.describe('an expired token', () => {
 
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Successfully uploaded')).toBeVisible();
-    expect(grievancesOnServer(details)).toEqual([
-      { tracking_number: expect.any(String), files: 1 },
-    ]);
+    expectFiledOnceWithPhoto(details);
   });
 
   test('a queued grievance is sent at the next start with a new one, filed once', async ({
@@ -249,11 +223,7 @@ test.describe('an expired token', () => {
     await page.close();
     await context.setOffline(false);
 
-    const next = await startAgain(context);
-    await expect(next.getByText('Offline Grievance Posted')).toBeVisible();
-    expect(grievancesOnServer(details)).toEqual([
-      { tracking_number: expect.any(String), files: 1 },
-    ]);
+    await expectSentAtNextStart(context, details);
   });
 });
 

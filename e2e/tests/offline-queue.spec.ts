@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fillGrievance, TINY_PNG } from '../support/add-form';
 import { expect, listedInFeed, openHome, seedPreferences, test } from '../support/fixtures';
 
 /*
@@ -7,27 +8,7 @@ import { expect, listedInFeed, openHome, seedPreferences, test } from '../suppor
  * connection comes back.
  */
 
-/** A tiny valid PNG. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-
-async function fillGrievance(page: Page, details: string) {
-  await page.getByRole('button', { name: /^Grievance Category/ }).click();
-  const picker = page
-    .locator('ion-modal')
-    .filter({ has: page.getByRole('dialog', { name: 'Grievance Category' }) });
-  await picker.getByRole('button', { name: 'Waste Management' }).click();
-  await expect(picker).toHaveCount(0);
-  await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill(details);
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Hari Thapa');
-  await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 7');
-  await page.getByRole('textbox', { name: 'Phone Number' }).fill('9800000007');
-  await page.getByRole('textbox', { name: 'Email' }).fill('hari@example.np');
-}
 
 test.describe('offline queue', () => {
   test.beforeEach(async ({ page }) => {
@@ -49,7 +30,7 @@ test.describe('offline queue', () => {
     await expect(page.getByRole('button', { name: 'Offline Mode' })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Image', exact: true }).click();
-    await (await chooser).setFiles({ name: 'heap.png', mimeType: 'image/png', buffer: PHOTO });
+    await (await chooser).setFiles({ name: 'heap.png', mimeType: 'image/png', buffer: TINY_PNG });
     await expect(
       page.getByRole('button', { name: 'Remove attachment heap.png, kept for later' }),
     ).toBeVisible();

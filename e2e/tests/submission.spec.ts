@@ -1,12 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import {
-  attach,
-  expect,
-  expectAccessible,
-  openHome,
-  seedPreferences,
-  test,
-} from '../support/fixtures';
+import { attach, expect, expectAccessible, seedPreferences, test } from '../support/fixtures';
+import { openAdd, sheet } from '../support/add-form';
 
 /*
  * The add-grievance page against the reference server: sending with
@@ -54,19 +48,6 @@ async function picture(
     { width, height, colours, noisy },
   );
   return Buffer.from(base64, 'base64');
-}
-
-/** A bottom sheet by its name (the dialog role sits in the sheet's shadow tree, the content outside it). */
-const sheet = (page: Page, name: string) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name }) });
-
-async function openAdd(page: Page) {
-  await openHome(page);
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Add Grievance' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Add Grievance', level: 1 })).toBeVisible();
 }
 
 async function chooseCategory(page: Page, name: string) {

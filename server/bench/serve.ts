@@ -11,11 +11,18 @@ import { buildApp } from '../src/app.js';
  */
 
 const mode = process.argv[2];
+
+// The load comes from one address: the per-address limits would cut it off at once.
+const unlimited = { perAddress: 10_000_000, total: 10_000_000 };
+const BENCH_LIMITS = {
+  tokensPerMinute: unlimited,
+  submissionsPerMinute: unlimited,
+};
 const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
 
 async function start(): Promise<FastifyInstance> {
   if (mode === 'app') {
-    return buildApp({ dataDir, staticDir: null, logLevel: 'silent', tokenRequestsPerMinute: 1000 });
+    return buildApp({ dataDir, staticDir: null, logLevel: 'silent', limits: BENCH_LIMITS });
   }
   const bare = Fastify({ logger: false });
   bare.get('/ping', async () => ({ hello: 'world' }));

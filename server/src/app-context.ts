@@ -1,7 +1,10 @@
 import type { Settings } from './config/settings.js';
 import type { Clock } from './lib/clock.js';
 import type { OfficeTime } from './lib/office-time.js';
-import type { RateLimiter } from './lib/rate-limiter.js';
+import type { BoundedQueue } from './lib/bounded-queue.js';
+import type { FreeSpace } from './lib/disk-space.js';
+import type { PasswordGuard } from './lib/password-guard.js';
+import type { WindowQuota } from './lib/window-quota.js';
 import type { Repositories } from './repositories/repositories.js';
 
 /** What the routes share: settings, repositories, the clock and the limits. */
@@ -11,8 +14,12 @@ export interface AppContext {
   clock: Clock;
   time: OfficeTime;
   uploadDir: string;
-  tokenLimiter: RateLimiter;
-  voteLimiter: RateLimiter;
-  /** Status checks per device. */
-  statusLimiter: RateLimiter;
+  freeSpace: FreeSpace;
+  passwordGuard: PasswordGuard;
+  /** Password hashing and checking, a few at a time. */
+  hashing: BoundedQueue;
+  /** Upload bytes per hour, per address and from all addresses. */
+  uploadBytes: { perAddress: WindowQuota; total: WindowQuota };
+  /** Uploads being received, per token id: they hold a place under the token's cap. */
+  uploadsUnderWay: Map<number, number>;
 }

@@ -1,10 +1,16 @@
 import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AppContext } from './app-context.js';
-import { readSettings, type Settings } from './config/settings.js';
+import {
+  readSettings,
+  type PasswordLimits,
+  type RequestLimits,
+  type Settings,
+} from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
 import { consolePlugin } from './console/console-plugin.js';
@@ -13,7 +19,12 @@ import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { bilingual, messages } from './lib/messages.js';
 import { OfficeTime } from './lib/office-time.js';
-import { RateLimiter } from './lib/rate-limiter.js';
+import { BoundedQueue } from './lib/bounded-queue.js';
+import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
+import { purge, uploadDirIn } from './lib/housekeeping.js';
+import { PasswordGuard } from './lib/password-guard.js';
+import { WindowQuota } from './lib/window-quota.js';
+import { limitConnections } from './http/connection-limits.js';
 import { createRepositories } from './repositories/repositories.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
@@ -28,7 +39,11 @@ import { trackingRoutes } from './routes/tracking.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { webAppRoutes } from './routes/web-app.js';
 
-export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port'>> & {
+export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' | 'passwords'>> & {
+  limits?: Partial<RequestLimits>;
+  passwords?: Partial<PasswordLimits>;
+  /** Free space under the data folder (tests stand in a small disk). */
+  freeSpace?: FreeSpace;
   /** Database file and uploads. */
   dataDir: string;
   /** The built app; null or a missing folder serves none. */
@@ -41,9 +56,8 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port'>> & {
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const MINUTE_MS = 60_000;
-/** The app checks at most every 15 minutes; this leaves room for several phones behind one device id. */
-const STATUS_CHECKS_PER_MINUTE = 20;
+const HOUR_MS = 3_600_000;
+const MB = 1024 * 1024;
 
 /** Log fields that could carry a secret: the token header and any token or password in a logged body. */
 const REDACTED_PATHS = [
@@ -65,11 +79,21 @@ const REDACTED_PATHS = [
  * the caller's address at /ip and, when built, the app itself at /.
  */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
-  const { logStream, clock = systemClock, ...overrides } = options;
+  const {
+    logStream,
+    clock = systemClock,
+    freeSpace = freeDiskBytes,
+    limits,
+    passwords,
+    ...overrides
+  } = options;
+  const defaults = readSettings({});
   const settings: Settings = {
-    ...readSettings({}),
+    ...defaults,
     logLevel: 'warn',
     ...overrides,
+    limits: { ...defaults.limits, ...limits },
+    passwords: { ...defaults.passwords, ...passwords },
     staticDir: options.staticDir ?? null,
     officeDir: options.officeDir ?? null,
   };
@@ -78,7 +102,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const time = new OfficeTime(settings.officeTimeZone);
     const repos = createRepositories(db, (ms) => time.datePrefix(ms));
     await seedDatabase(db, repos, clock());
-    const uploadDir = join(settings.dataDir, 'uploads');
+    const uploadDir = uploadDirIn(settings.dataDir);
     prepareUploadDir(uploadDir);
 
     const ctx: AppContext = {
@@ -87,9 +111,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       clock,
       time,
       uploadDir,
-      tokenLimiter: new RateLimiter(settings.tokenRequestsPerMinute, MINUTE_MS, clock),
-      voteLimiter: new RateLimiter(settings.votesPerMinute, MINUTE_MS, clock),
-      statusLimiter: new RateLimiter(STATUS_CHECKS_PER_MINUTE, MINUTE_MS, clock),
+      freeSpace,
+      passwordGuard: new PasswordGuard(settings.passwords, clock),
+      hashing: new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue),
+      uploadBytes: {
+        perAddress: new WindowQuota(
+          settings.limits.uploadMbPerHour.perAddress * MB,
+          HOUR_MS,
+          clock,
+        ),
+        total: new WindowQuota(settings.limits.uploadMbPerHour.total * MB, HOUR_MS, clock),
+      },
+      uploadsUnderWay: new Map(),
     };
 
     const app = Fastify({
@@ -100,8 +133,24 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       },
       trustProxy: settings.trustProxy,
       bodyLimit: JSON_BODY_LIMIT,
+      requestTimeout: settings.requestTimeoutS * 1000,
     });
-    app.addHook('onClose', async () => db.close());
+    limitConnections(app.server, settings);
+    const housekeeping = () => {
+      try {
+        const report = purge(repos.housekeeping, uploadDir, settings.uploadOrphanHours, clock());
+        app.log.info({ purged: report }, 'housekeeping');
+      } catch (error) {
+        app.log.error({ err: error }, 'housekeeping failed');
+      }
+    };
+    housekeeping();
+    const hourly = setInterval(housekeeping, HOUR_MS);
+    hourly.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(hourly);
+      db.close();
+    });
     app.setValidatorCompiler(zodValidatorCompiler);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
@@ -127,6 +176,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
 
     allowOrigins(app, settings.corsOrigins);
+    await app.register(fastifyRateLimit, { global: false });
     await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     for (const routes of [
       tokenRoutes(ctx),

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { readSettings, SettingsError } from './config/settings.js';
@@ -6,7 +7,9 @@ import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
 import { OfficeTime } from './lib/office-time.js';
+import { purge, uploadDirIn } from './lib/housekeeping.js';
 import { GrievanceRepository } from './repositories/grievance-repository.js';
+import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 import { OfficeRepository } from './repositories/office-repository.js';
 
 const USAGE = [
@@ -14,6 +17,7 @@ const USAGE = [
   '  office list [how-many]                                  recent grievances, newest first (20 unless given)',
   '  office status <tracking-number> <status-word> "<comment>"  adds a step to a grievance\'s history',
   '  office profile [key] ["<text>"]                        shows the office profile, or sets one of its texts',
+  '  office purge                                            deletes unattached uploads, spent keys and expired tokens',
   STAFF_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
@@ -41,13 +45,28 @@ export function runOffice(
     throw error;
   }
   const [command, ...rest] = args;
-  if (command !== 'list' && command !== 'status' && command !== 'profile' && command !== 'user') {
+  if (!['list', 'status', 'profile', 'user', 'purge'].includes(command ?? '')) {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
 
   const db = openDatabase(settings.dataDir);
   try {
+    if (command === 'purge') {
+      const uploadDir = uploadDirIn(settings.dataDir);
+      mkdirSync(uploadDir, { recursive: true });
+      const report = purge(
+        new HousekeepingRepository(db),
+        uploadDir,
+        settings.uploadOrphanHours,
+        clock(),
+      );
+      io.out(
+        `Deleted ${report.uploads} unattached upload(s), ${report.files} file(s), ` +
+          `${report.keys} idempotency key(s) and ${report.tokens} expired token(s)`,
+      );
+      return 0;
+    }
     if (command === 'profile') return profile(new OfficeRepository(db), rest, io);
     if (command === 'user') return runStaffCommand(db, rest, io, clock);
     const time = new OfficeTime(settings.officeTimeZone);

@@ -1,3 +1,4 @@
+import './threadpool.js';
 import { buildApp } from './app.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
 

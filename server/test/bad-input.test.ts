@@ -346,10 +346,90 @@ const cases: [string, () => InjectOptions, Expectation][] = [
   [
     'vote: an SQL-looking option',
     () =>
-      json('/api/submitVote', { ip_address: SQL, user_agent: SQL, device_id: SQL, option_id: -1 }),
+      authorised('/api/submitVote', {
+        ip_address: SQL,
+        user_agent: SQL,
+        device_id: 'device-under-test',
+        option_id: -1,
+      }),
     { refused: /does not exist/ },
   ],
+  [
+    'vote: an SQL-looking device',
+    () =>
+      authorised('/api/submitVote', {
+        ip_address: '1.2.3.4',
+        user_agent: 'x',
+        device_id: SQL,
+        option_id: 1,
+      }),
+    { refused: /another device/ },
+  ],
+  ['vote: no token', () => json('/api/submitVote', vote), { refused: /no access key/ }],
 ];
+
+const vote = {
+  ip_address: '1.2.3.4',
+  user_agent: 'x',
+  device_id: 'device-under-test',
+  option_id: 1,
+};
+const multipart = (payload: string, contentType: string): InjectOptions => ({
+  method: 'POST',
+  url: '/api/uploadFile',
+  payload,
+  headers: { 'content-type': contentType, authorization: token },
+});
+const BOUNDARY = 'multipart/form-data; boundary=xyz';
+const FILE_HEAD = '--xyz\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n';
+
+cases.push(
+  [
+    'submit: device_id null',
+    () => authorised('/api/submitGrievance', submission({ device_id: null })),
+    { refused: /another device/ },
+  ],
+  [
+    'submit: a negative phone number',
+    () => authorised('/api/submitGrievance', submission({ phone: -9800000000 })),
+    { refused: /valid phone number/ },
+  ],
+  [
+    'submit: a phone number over fifteen digits',
+    () => authorised('/api/submitGrievance', submission({ phone: 1_000_000_000_000_000 })),
+    { refused: /valid phone number/ },
+  ],
+  [
+    'submit: a password under six characters',
+    () =>
+      authorised(
+        '/api/submitGrievance',
+        submission({ has_password: true, grievance_password: 'abcde' }),
+      ),
+    { refused: /at least 6 characters/ },
+  ],
+  [
+    'upload: multipart without a boundary',
+    () => multipart(FILE_HEAD, 'multipart/form-data'),
+    {
+      http: 400,
+    },
+  ],
+  [
+    'upload: multipart garbage',
+    () => multipart('\u0000\u0001 not a form', BOUNDARY),
+    {
+      http: 400,
+    },
+  ],
+  [
+    'upload: an unterminated part',
+    () => multipart(`${FILE_HEAD}half a fi`, BOUNDARY),
+    {
+      http: 400,
+    },
+  ],
+);
 
 describe('bad input', () => {
   it.each(cases)('%s', async (_case, request, expected) => {

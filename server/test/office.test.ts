@@ -1,7 +1,19 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GrievanceTrackResponse, ServerResponse } from '@tavrel/contract';
+import { GrievanceTrackResponse, ServerResponse, UploadFile } from '@tavrel/contract';
 import { runOffice } from '../src/office.js';
-import { issueToken, startTestServer, submission, type TestServer } from './support/test-app.js';
+import {
+  issueToken,
+  multipartFile,
+  queryDb,
+  startTestServer,
+  submission,
+  type TestServer,
+} from './support/test-app.js';
+
+const HOUR = 3_600_000;
+const storedFiles = () => readdirSync(join(server.dataDir, 'uploads'));
 
 let server: TestServer;
 let id: string;
@@ -21,12 +33,17 @@ afterAll(async () => {
 });
 
 function office(...args: string[]) {
+  return officeAt(server.clock.now, ...args);
+}
+
+function officeAt(now: number, ...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
   const code = runOffice(
     args,
     { DATA_DIR: server.dataDir },
     { out: (line) => out.push(line), err: (line) => err.push(line) },
+    () => now,
   );
   return { code, out, err };
 }
@@ -48,7 +65,7 @@ describe('the office command', () => {
     });
   });
 
-  it('lists recent grievances, newest first, without personal details', () => {
+  it('lists recent grievances, newest first, without personal details', async () => {
     const { code, out } = office('list', '5');
     expect(code).toBe(0);
     expect(out).toHaveLength(5);
@@ -64,9 +81,48 @@ describe('the office command', () => {
     [['status', '25-0101-AAAAAA'], 2, /Usage/],
     [['list', 'many'], 2, /whole number/],
     [['delete'], 2, /Usage/],
-  ])('refuses %j', (args, code, message) => {
+  ])('refuses %j', async (args, code, message) => {
     const result = office(...args);
     expect(result.code).toBe(code);
     expect(result.err.join('\n')).toMatch(message);
+  });
+
+  it('purges unattached uploads, their files and expired tokens, and keeps what grievances hold', async () => {
+    const upload = async (token: string) => {
+      const body = multipartFile('photo', 'photo.jpg');
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/uploadFile',
+        payload: body.payload,
+        headers: { ...body.headers, authorization: token },
+      });
+      return UploadFile.parse(reply.json()).data ?? '';
+    };
+    const filer = await issueToken(server.app, 'filer');
+    const kept = await upload(filer);
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/submitGrievance',
+      headers: { authorization: filer },
+      payload: submission({ device_id: 'filer', files: [kept], has_files: true }),
+    });
+    const idle = await issueToken(server.app, 'idle');
+    const orphan = await upload(idle);
+    const tokensBefore = queryDb<{ n: number }>(server.dataDir, 'SELECT COUNT(*) AS n FROM tokens');
+
+    const soon = officeAt(server.clock.now + 5 * HOUR, 'purge');
+    expect(soon.out.join()).toMatch(/Deleted 0 unattached upload/);
+    const later = officeAt(server.clock.now + 7 * HOUR, 'purge');
+    expect(later.out.join()).toMatch(/Deleted 1 unattached upload\(s\), 1 file/);
+    expect(storedFiles()).toEqual(expect.arrayContaining([kept]));
+    expect(storedFiles()).not.toContain(orphan);
+
+    // Past every token's lifetime, only those that filed a grievance are kept.
+    const expired = officeAt(server.clock.now + 31 * 24 * HOUR, 'purge');
+    expect(expired.code).toBe(0);
+    const left = queryDb<{ device_id: string }>(server.dataDir, 'SELECT device_id FROM tokens');
+    expect(left.length).toBeLessThan(tokensBefore[0]?.n ?? 0);
+    expect(left.map((row) => row.device_id)).toContain('filer');
+    expect(left.map((row) => row.device_id)).not.toContain('idle');
   });
 });

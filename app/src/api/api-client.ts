@@ -65,7 +65,7 @@ export interface ApiClient {
   getDashBoardData(): Promise<ApiReply<DashBoardResponse>>;
   getChartData(): Promise<ApiReply<GrievanceChart>>;
   getPollsList(count: number, status: number): Promise<ApiReply<PollResponse[]>>;
-  submitVote(body: VoteBody): Promise<ApiReply<ServerResponse>>;
+  submitVote(token: string, body: VoteBody): Promise<ApiReply<ServerResponse>>;
   getFaq(): Promise<ApiReply<FAQResponse>>;
   getGrievanceStatuses(
     token: string,
@@ -237,14 +237,17 @@ export class HttpApiClient implements ApiClient {
     return this.array({ method: 'GET', path: '/getPollList', query: { count, status } }, PollList);
   }
 
-  async submitVote(vote: VoteBody) {
+  async submitVote(token: string, vote: VoteBody) {
     const body = JSON.stringify({
       ip_address: vote.ip_address,
       user_agent: vote.user_agent,
       device_id: vote.device_id,
       option_id: vote.option_id,
     });
-    return this.object({ method: 'POST', path: '/submitVote', body }, ServerResponse);
+    return this.object(
+      { method: 'POST', path: '/submitVote', headers: { Authorization: token }, body },
+      ServerResponse,
+    );
   }
 
   async getFaq() {

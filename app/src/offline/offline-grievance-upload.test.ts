@@ -72,19 +72,23 @@ describe('OfflineGrievanceUpload', () => {
     );
     await queueUp(queued(null, []), g);
 
-    // b.pdf is refused; c.png answers first, a.jpg last.
-    const delays: Record<string, number> = { 'a.jpg': 30, 'b.pdf': 10, 'c.png': 0 };
+    // b.pdf is refused; c.png answers first, a.jpg last: each reply waits until the one
+    // before it has been counted, whatever the machine's load does to the request order.
+    const log = vi.spyOn(console, 'log');
+    const answerOrder = ['c.png', 'b.pdf', 'a.jpg'];
+    const counted = () =>
+      offlineLines(log).filter((line) => /File upload (pass|failed) /.test(line)).length;
     const requests = interceptReplies(async (request) => {
       if (request.url.endsWith('/uploadFile')) {
         const name = uploadedName(request);
-        await new Promise((resolve) => setTimeout(resolve, delays[name]));
+        const turn = answerOrder.indexOf(name);
+        await vi.waitFor(() => expect(counted()).toBe(turn), { timeout: 20_000, interval: 2 });
         if (name === 'b.pdf')
           return ok({ status: false, msg: 'x', msg_en: 'x', errors: { file: ['Not allowed'] } });
         return ok({ status: true, data: `stored-${name}`, msg: '', msg_en: '' });
       }
       return ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: 'saved' });
     });
-    const log = vi.spyOn(console, 'log');
 
     expect(await runToEnd(g)).toBe(true);
 

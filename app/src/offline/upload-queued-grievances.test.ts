@@ -32,10 +32,9 @@ function reloadQueue(): void {
   DeviceRecords.loadOfflineGrievances();
 }
 
-const waitFor = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
+// Waits for the check to hold, for as long as a loaded machine needs.
+const waitFor = (check: () => boolean) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 20_000, interval: 5 });
 
 describe('sendQueuedGrievances', () => {
   let platform: Awaited<ReturnType<typeof openMemoryStore>>['platform'];

@@ -66,7 +66,10 @@ const byHttpStatus: Array<
     'submitVote',
     { status: true },
     null,
-    (m, c) => m.submitVote('1.2.3.4', 'Pixel', 'dev', 5, c.onFailure, c.onSuccess),
+    (m, c) => {
+      DataHolder.apiToken = 'tk-held';
+      return m.submitVote('1.2.3.4', 'Pixel', 'dev', 5, c.onFailure, c.onSuccess);
+    },
   ],
 ];
 
@@ -554,6 +557,7 @@ describe('trackGrievance', () => {
 
 describe('submitVote', () => {
   it('sends the four values in order and hands a 200 refusal to success', async () => {
+    DataHolder.apiToken = 'tk-held';
     const requests = replyAlways({ status: 200, body: { status: false, msg: 'Already voted' } });
     const c = calls();
     await new HomeModels().submitVote('1.2.3.4', 'Pixel 8', 'dev-1', 5, c.onFailure, c.onSuccess);
@@ -564,6 +568,23 @@ describe('submitVote', () => {
       failure: [],
       success: [{ status: false, msg: 'Already voted', grievance_id: null, error_code: null }],
     });
+  });
+
+  it('sends the token it holds, and asks for one first when it holds none', async () => {
+    DataHolder.apiToken = null;
+    const requests = interceptReplies((request) =>
+      request.url.endsWith('/getToken')
+        ? { status: 200, body: { status: true, data: { api_token: 'tk-fresh' }, message: 'ok' } }
+        : { status: 200, body: { status: true, msg: 'Voted' } },
+    );
+    const c = calls();
+    await new HomeModels().submitVote('1.2.3.4', 'Pixel', 'dev-1', 5, c.onFailure, c.onSuccess);
+    expect(requests.map((request) => request.url.split('/').at(-1))).toEqual([
+      'getToken',
+      'submitVote',
+    ]);
+    expect(requests[1]?.headers.authorization).toBe('tk-fresh');
+    expect(c.seen.success).toHaveLength(1);
   });
 
   it.each([

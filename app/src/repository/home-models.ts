@@ -332,7 +332,11 @@ export class HomeModels {
       if (optionId === null || !Number.isInteger(optionId)) {
         throw new Error('no option identifier for the vote');
       }
-      const reply = await client().submitVote({
+      // The server counts one vote per poll and token holder: a device without a token asks one first.
+      if (DataHolder.apiToken === null) await this.getToken(() => undefined);
+      const token = DataHolder.apiToken;
+      if (token === null) throw new Error('no API token for the vote');
+      const reply = await client().submitVote(token, {
         ip_address: ip,
         user_agent: userAgent,
         device_id: deviceId,

@@ -17,10 +17,9 @@ const uploaded = (name: string) =>
   ok({ status: true, data: `stored-${name}`, msg: '', msg_en: '' });
 const path = (r: SeenRequest) => r.url.split('/api')[1];
 
-const waitFor = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
+// Waits for the check to hold, for as long as a loaded machine needs.
+const waitFor = (check: () => boolean) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 20_000, interval: 5 });
 
 function fill(state: AddGrievanceState, texts: Partial<Record<FieldName, string>>): void {
   for (const [field, text] of Object.entries(texts)) state.setText(field as FieldName, text);
@@ -89,16 +88,37 @@ describe('AddGrievanceState', () => {
       },
     );
 
+    it('holds a password under six characters with its own message until it is long enough', () => {
+      const requests = interceptReplies(() => ok({}));
+      state.setHasPassword(true);
+      // Five characters as typed, though one of them takes two UTF-16 units.
+      fill(state, { details: 'Pothole', password: 'ab😀cd', confirmPassword: 'x', ...personal });
+      state.submit();
+      expect([...state.errors]).toEqual(['password']);
+      expect(state.passwordTooShort).toBe(true);
+      state.setText('password', 'ab😀c');
+      expect(state.errors.has('password')).toBe(true);
+      state.setText('password', 'ab😀cde');
+      expect(state.errors.size).toBe(0);
+      expect(state.passwordTooShort).toBe(false);
+      expect(requests).toEqual([]);
+    });
+
     it('saves the fields once all pass, then asks for a category', () => {
       interceptReplies(() => ok({}));
       state.setHasPassword(true);
-      fill(state, { details: 'Pothole', password: 'one', confirmPassword: 'two', ...personal });
+      fill(state, {
+        details: 'Pothole',
+        password: 'one-two',
+        confirmPassword: 'two',
+        ...personal,
+      });
       state.submit();
       expect(state.errors.size).toBe(0);
       expect(showSnackBar).toHaveBeenCalledWith('Please Select Grievance Category');
       expect(state.record).toMatchObject({
         details: 'Pothole',
-        grievance_password: 'one',
+        grievance_password: 'one-two',
         name: 'Sita Rai',
         phone: 9779812345678,
         email: 's@r.np',

@@ -1,4 +1,4 @@
-import { DEFAULT_MAX_UPLOAD_KB, TOKEN_INVALID } from '@tavrel/contract';
+import { DEFAULT_MAX_UPLOAD_KB, MIN_PASSWORD_LENGTH, TOKEN_INVALID } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import type { FailureDetail } from '../repository/home-models';
@@ -46,6 +46,9 @@ const emptyTexts = (): FieldTexts => ({
   email: '',
 });
 
+/** Shorter than the server takes, counted in characters as typed (not UTF-16 units). */
+const isShortPassword = (text: string): boolean => [...text].length < MIN_PASSWORD_LENGTH;
+
 const tokenRefused = (detail: FailureDetail) => detail.errorCode === TOKEN_INVALID;
 
 /** The working record for the console: its token and password masked. */
@@ -71,6 +74,8 @@ export class AddGrievanceState {
   texts: FieldTexts = emptyTexts();
   /** Fields that failed the last validation and still show their message. */
   errors: ReadonlySet<FieldName> = new Set();
+  /** The password failed the last validation by being too short rather than empty. */
+  passwordTooShort = false;
   /** Grows each time the form is reset, so its fields start over. */
   formGeneration = 0;
 
@@ -197,7 +202,10 @@ export class AddGrievanceState {
       default:
         break;
     }
-    if (this.errors.has(field) && value !== '') {
+    // A message stays until the field is filled; the short-password one until it is long enough.
+    const tooShort = field === 'password' && this.passwordTooShort && isShortPassword(value);
+    if (this.errors.has(field) && value !== '' && !tooShort) {
+      if (field === 'password') this.passwordTooShort = false;
       const errors = new Set(this.errors);
       errors.delete(field);
       this.errors = errors;
@@ -244,6 +252,12 @@ export class AddGrievanceState {
   submit(): void {
     if (this.busy) return;
     const failing = this.requiredFields().filter((field) => this.texts[field] === '');
+    // The server refuses short passwords too; saying so here keeps the resident's text.
+    this.passwordTooShort =
+      this.record.has_password === true &&
+      this.texts.password !== '' &&
+      isShortPassword(this.texts.password);
+    if (this.passwordTooShort) failing.push('password');
     this.errors = new Set(failing);
     if (failing.length > 0) {
       console.log('errors');
@@ -379,6 +393,7 @@ export class AddGrievanceState {
   clearFields(): void {
     this.texts = emptyTexts();
     this.errors = new Set();
+    this.passwordTooShort = false;
     this.formGeneration += 1;
     this.record = GrievanceOffline.empty();
     DeviceRecords.clearToken();

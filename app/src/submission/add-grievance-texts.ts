@@ -1,3 +1,5 @@
+import { MIN_PASSWORD_LENGTH } from '@tavrel/contract';
+import { toNepaliDigits } from '../i18n/nepali-digits';
 import { defineTexts, english } from '../i18n/texts';
 
 /** Texts of the add-grievance page, English and Nepali. */
@@ -32,6 +34,10 @@ export const addGrievanceTexts = defineTexts({
   securityCard: { en: 'GRIEVANCE SECURITY', np: 'गुनासो सुरक्षा' },
   password: english('Password'),
   confirmPassword: english('Confirm Password'),
+  passwordTooShort: {
+    en: `The password must have at least ${MIN_PASSWORD_LENGTH} characters`,
+    np: `पासवर्डमा कम्तीमा ${toNepaliDigits(String(MIN_PASSWORD_LENGTH))} अक्षर हुनुपर्छ`,
+  },
   personalCard: { en: 'Personal Details', np: 'व्यक्तिगत विवरण' },
   fullName: { en: 'Full Name', np: 'पुरा नाम' },
   address: { en: 'Current Address', np: 'ठेगाना' },

@@ -7,7 +7,8 @@ import { GrievanceTextField } from './grievance-text-field';
 
 /**
  * Card 2, while the password switch is on: the password and its confirmation.
- * Both are required; the confirmation is not compared and not kept.
+ * Both are required, the password at least six characters long; the
+ * confirmation is not compared and not kept.
  */
 export function GrievanceSecurityCard({
   state,
@@ -25,6 +26,7 @@ export function GrievanceSecurityCard({
         icon={lockClosedOutline}
         hidden
         invalid={state.errors.has('password')}
+        errorText={state.passwordTooShort ? t.passwordTooShort : undefined}
         autocomplete="new-password"
       />
       <GrievanceTextField

@@ -19,6 +19,7 @@ export function GrievanceTextField({
   icon,
   hidden = false,
   invalid,
+  errorText = SubmissionMessages.emptyField,
   rows,
   autocomplete,
 }: {
@@ -29,6 +30,8 @@ export function GrievanceTextField({
   /** Password input. */
   hidden?: boolean;
   invalid: boolean;
+  /** What shows under the field while it is invalid (that it is empty, unless told). */
+  errorText?: string;
   /** A multi-line field starting at this many lines. */
   rows?: number;
   autocomplete?: AutoComplete;
@@ -44,7 +47,7 @@ export function GrievanceTextField({
       autoComplete={autocomplete}
       inputMode={keyboardFor(autocomplete)}
       invalid={invalid}
-      errorText={SubmissionMessages.emptyField}
+      errorText={errorText}
       rows={rows}
     />
   );

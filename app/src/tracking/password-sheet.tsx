@@ -6,6 +6,7 @@ import { Languages } from '../i18n/languages';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 import { showSnackBar } from '../ui/snackbar';
 import { PASSWORD_EMPTY, trackTexts } from './track-screen-texts';
+import { TrackButton } from './track-button';
 import { TrackTextField } from './track-text-field';
 
 const texts = defineTexts({
@@ -35,11 +36,7 @@ function PasswordForm({ onPassword }: { onPassword: (password: string) => void }
       <h2 className="tv-password-title">{t.title}</h2>
       <p className="tv-password-hint">{t.hint}</p>
       <TrackTextField hint={field.password} icon={keyOutline} obscure inputRef={input} />
-      <div className="tv-track-actions">
-        <button type="submit" className="tv-track-button">
-          {t.track}
-        </button>
-      </div>
+      <TrackButton label={t.track} />
     </form>
   );
 }

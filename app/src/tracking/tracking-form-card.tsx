@@ -3,6 +3,7 @@ import type { FormEvent, Ref } from 'react';
 import type { TextSet } from '../i18n/texts';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { Switch } from '../ui/switch';
+import { TrackButton } from './track-button';
 import { TrackTextField } from './track-text-field';
 import type { trackTexts } from './track-screen-texts';
 
@@ -44,11 +45,7 @@ export function TrackingFormCard({
           checked={isPasswordProtected}
           onChange={onSwitch}
         />
-        <div className="tv-track-actions">
-          <button type="submit" className="tv-track-button">
-            {t.track}
-          </button>
-        </div>
+        <TrackButton label={t.track} />
       </form>
     </SettingItemsContainer>
   );

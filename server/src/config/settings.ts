@@ -47,6 +47,19 @@ const publicUrl = z
   .refine((value) => /^https?:\/\//.test(value), 'must be an http(s) URL')
   .transform((value) => value.replace(/\/+$/, ''));
 
+/** Host names (no scheme, no port), lower-cased. */
+const hostList = commaList.pipe(
+  z.array(
+    z
+      .string()
+      .regex(
+        /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/,
+        'each host is a bare name',
+      )
+      .transform((host) => host.toLowerCase()),
+  ),
+);
+
 const logLevel = z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
 /** Environment variables the server reads, each with its safe default. */
@@ -69,8 +82,31 @@ const Environment = z.object({
   ALLOWED_FILE_EXTENSIONS: extensionList.default([...DEFAULT_FILE_EXTENSIONS]),
   MAX_UPLOADS_PER_TOKEN: integerIn(1, 10_000).default(30),
   POLLS_ENABLED: yesNo.default(true),
-  TOKEN_REQUESTS_PER_MINUTE: integerIn(1, 1_000_000).default(30),
+  ALLOWED_HOSTS: hostList.optional(),
+  MIN_FREE_DISK_MB: integerIn(0, 10_000_000).default(200),
+  TOKEN_REQUESTS_PER_MINUTE: integerIn(1, 1_000_000).default(10),
+  TOKEN_REQUESTS_PER_MINUTE_TOTAL: integerIn(1, 1_000_000).default(300),
+  UPLOADS_PER_HOUR: integerIn(1, 1_000_000).default(120),
+  UPLOADS_PER_HOUR_TOTAL: integerIn(1, 1_000_000).default(3000),
+  UPLOAD_MB_PER_HOUR: integerIn(1, 1_000_000).default(100),
+  UPLOAD_MB_PER_HOUR_TOTAL: integerIn(1, 10_000_000).default(2000),
+  SUBMISSIONS_PER_MINUTE: integerIn(1, 1_000_000).default(10),
+  SUBMISSIONS_PER_MINUTE_TOTAL: integerIn(1, 1_000_000).default(300),
   VOTES_PER_MINUTE: integerIn(1, 1_000_000).default(30),
+  VOTES_PER_MINUTE_TOTAL: integerIn(1, 1_000_000).default(1000),
+  TRACKING_LOOKUPS_PER_MINUTE: integerIn(1, 1_000_000).default(30),
+  TRACKING_LOOKUPS_PER_MINUTE_TOTAL: integerIn(1, 1_000_000).default(1000),
+  WRONG_PASSWORDS_PER_GRIEVANCE: integerIn(1, 1000).default(5),
+  WRONG_PASSWORDS_PER_ADDRESS: integerIn(1, 100_000).default(20),
+  PASSWORD_LOCK_MINUTES: integerIn(1, 24 * 60).default(15),
+  PASSWORD_HASHES_AT_ONCE: integerIn(1, 64).default(2),
+  PASSWORD_HASH_QUEUE: integerIn(0, 10_000).default(32),
+  VOTE_TOKEN_REQUIRED: yesNo.default(true),
+  UPLOAD_ORPHAN_HOURS: integerIn(1, 24 * 365).default(6),
+  REQUEST_TIMEOUT_S: integerIn(1, 3600).default(60),
+  UPLOAD_IDLE_S: integerIn(1, 3600).default(20),
+  CONNECTIONS_PER_ADDRESS: integerIn(1, 100_000).default(64),
+  MAX_CONNECTIONS: integerIn(1, 1_000_000).default(2000),
   OFFICE_TIME_ZONE: z
     .string()
     .refine(isTimeZone, 'must be an IANA time zone such as Asia/Kathmandu')
@@ -78,6 +114,12 @@ const Environment = z.object({
   STAFF_SESSION_HOURS: integerIn(1, 24 * 7).default(12),
   STAFF_IDLE_MINUTES: integerIn(1, 24 * 60).default(30),
 });
+
+/** The listening address and the names of this machine itself. */
+function defaultAllowedHosts(host: string): string[] {
+  const listening = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return [...new Set([listening.toLowerCase(), 'localhost', '127.0.0.1', '[::1]'])];
+}
 
 function isTimeZone(value: string): boolean {
   try {
@@ -107,12 +149,48 @@ export interface Settings {
   allowedFileExtensions: string[];
   maxUploadsPerToken: number;
   pollsEnabled: boolean;
-  tokenRequestsPerMinute: number;
-  votesPerMinute: number;
+  /** Host names whose Host header may shape links; the rest get the listening address. */
+  allowedHosts: string[];
+  /** Below this much free space (MB) under the data folder, uploads are refused with 507. */
+  minFreeDiskMb: number;
+  limits: RequestLimits;
+  passwords: PasswordLimits;
+  voteTokenRequired: boolean;
+  uploadOrphanHours: number;
+  requestTimeoutS: number;
+  uploadIdleS: number;
+  connectionsPerAddress: number;
+  maxConnections: number;
   officeTimeZone: string;
   /** How long a console session lasts at most, and without use. */
   staffSessionMs: number;
   staffIdleMs: number;
+}
+
+/** How many of a kind one address may make in its window, and all addresses together. */
+export interface Quota {
+  perAddress: number;
+  total: number;
+}
+
+export interface RequestLimits {
+  tokensPerMinute: Quota;
+  uploadsPerHour: Quota;
+  uploadMbPerHour: Quota;
+  submissionsPerMinute: Quota;
+  votesPerMinute: Quota;
+  trackingPerMinute: Quota;
+}
+
+export interface PasswordLimits {
+  /** Wrong passwords for one grievance within the lock time before it locks. */
+  wrongPerGrievance: number;
+  /** Wrong passwords from one address within the lock time, whichever grievances. */
+  wrongPerAddress: number;
+  /** The first lock; each further lock of the same grievance doubles it. */
+  lockMinutes: number;
+  hashesAtOnce: number;
+  hashQueue: number;
 }
 
 export class SettingsError extends Error {
@@ -158,8 +236,38 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedFileExtensions: e.ALLOWED_FILE_EXTENSIONS,
     maxUploadsPerToken: e.MAX_UPLOADS_PER_TOKEN,
     pollsEnabled: e.POLLS_ENABLED,
-    tokenRequestsPerMinute: e.TOKEN_REQUESTS_PER_MINUTE,
-    votesPerMinute: e.VOTES_PER_MINUTE,
+    allowedHosts: e.ALLOWED_HOSTS ?? defaultAllowedHosts(e.HOST),
+    minFreeDiskMb: e.MIN_FREE_DISK_MB,
+    limits: {
+      tokensPerMinute: {
+        perAddress: e.TOKEN_REQUESTS_PER_MINUTE,
+        total: e.TOKEN_REQUESTS_PER_MINUTE_TOTAL,
+      },
+      uploadsPerHour: { perAddress: e.UPLOADS_PER_HOUR, total: e.UPLOADS_PER_HOUR_TOTAL },
+      uploadMbPerHour: { perAddress: e.UPLOAD_MB_PER_HOUR, total: e.UPLOAD_MB_PER_HOUR_TOTAL },
+      submissionsPerMinute: {
+        perAddress: e.SUBMISSIONS_PER_MINUTE,
+        total: e.SUBMISSIONS_PER_MINUTE_TOTAL,
+      },
+      votesPerMinute: { perAddress: e.VOTES_PER_MINUTE, total: e.VOTES_PER_MINUTE_TOTAL },
+      trackingPerMinute: {
+        perAddress: e.TRACKING_LOOKUPS_PER_MINUTE,
+        total: e.TRACKING_LOOKUPS_PER_MINUTE_TOTAL,
+      },
+    },
+    passwords: {
+      wrongPerGrievance: e.WRONG_PASSWORDS_PER_GRIEVANCE,
+      wrongPerAddress: e.WRONG_PASSWORDS_PER_ADDRESS,
+      lockMinutes: e.PASSWORD_LOCK_MINUTES,
+      hashesAtOnce: e.PASSWORD_HASHES_AT_ONCE,
+      hashQueue: e.PASSWORD_HASH_QUEUE,
+    },
+    voteTokenRequired: e.VOTE_TOKEN_REQUIRED,
+    uploadOrphanHours: e.UPLOAD_ORPHAN_HOURS,
+    requestTimeoutS: e.REQUEST_TIMEOUT_S,
+    uploadIdleS: e.UPLOAD_IDLE_S,
+    connectionsPerAddress: e.CONNECTIONS_PER_ADDRESS,
+    maxConnections: e.MAX_CONNECTIONS,
     officeTimeZone: e.OFFICE_TIME_ZONE,
     staffSessionMs: e.STAFF_SESSION_HOURS * 3_600_000,
     staffIdleMs: e.STAFF_IDLE_MINUTES * 60_000,

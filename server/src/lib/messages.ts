@@ -9,13 +9,25 @@ export function bilingual(message: Message): string {
   return `${message.en} / ${message.np}`;
 }
 
+const inMinutes = (n: number): string => `${n} ${n === 1 ? 'minute' : 'minutes'}`;
+
 const m = (en: string, np: string): Message => ({ en, np });
 
 export const messages = {
   tokenIssued: m('Access granted.', 'पहुँच अनुमति दिइयो।'),
-  tooManyTokenRequests: m(
-    'Too many requests from this device. Please wait a minute and try again.',
-    'यो उपकरणबाट धेरै अनुरोध आए। कृपया एक मिनेट पर्खेर फेरि प्रयास गर्नुहोस्।',
+  tooManyRequests: (minutes: number) =>
+    m(
+      `Too many requests from this connection. Please try again in ${inMinutes(minutes)}.`,
+      `यो जडानबाट धेरै अनुरोध आए। कृपया ${minutes} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
+    ),
+  serverBusy: (minutes: number) =>
+    m(
+      `The server is busy. Please try again in ${inMinutes(minutes)}.`,
+      `सर्भर व्यस्त छ। कृपया ${minutes} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
+    ),
+  serverBusyNow: m(
+    'The server is busy. Please try again in a moment.',
+    'सर्भर व्यस्त छ। कृपया केही बेरपछि फेरि प्रयास गर्नुहोस्।',
   ),
   tokenMissing: m(
     'This request has no access key. Please close and reopen the app, then try again.',
@@ -30,6 +42,14 @@ export const messages = {
     'यो पहुँच साँचो अर्को उपकरणलाई दिइएको हो। कृपया एप बन्द गरी फेरि खोलेर प्रयास गर्नुहोस्।',
   ),
 
+  diskFull: m(
+    'The server has no room for files just now. Please try again later.',
+    'सर्भरमा अहिले फाइल राख्ने ठाउँ छैन। कृपया पछि फेरि प्रयास गर्नुहोस्।',
+  ),
+  uploadMalformed: m(
+    'The file could not be read from the request. Please attach it again.',
+    'अनुरोधबाट फाइल पढ्न सकिएन। कृपया फाइल फेरि संलग्न गर्नुहोस्।',
+  ),
   fileStored: m('File uploaded.', 'फाइल अपलोड भयो।'),
   fileRefused: m('The file could not be accepted.', 'फाइल स्वीकार गर्न सकिएन।'),
   fileTooLarge: (kb: number) =>
@@ -74,6 +94,12 @@ export const messages = {
     'Please choose a password to protect your grievance.',
     'गुनासो सुरक्षित राख्न कृपया पासवर्ड राख्नुहोस्।',
   ),
+  passwordTooShort: (length: number) =>
+    m(
+      `The password must have at least ${length} characters.`,
+      `पासवर्डमा कम्तीमा ${length} अक्षर हुनुपर्छ।`,
+    ),
+  phoneInvalid: m('Please give a valid phone number.', 'कृपया सही फोन नम्बर लेख्नुहोस्।'),
   fileUnknown: m(
     'An attachment was not found. Please attach the file again.',
     'एउटा संलग्न फाइल भेटिएन। कृपया फाइल फेरि संलग्न गर्नुहोस्।',
@@ -88,14 +114,17 @@ export const messages = {
   ),
 
   grievanceFound: m('Grievance found.', 'गुनासो भेटियो।'),
+  // One answer for an unknown number and a wrong or missing password, so that
+  // the reply does not tell which tracking numbers exist.
   grievanceUnknown: m(
-    'No grievance was found with this tracking number. Please check the number and try again.',
-    'यो ट्र्याकिङ नम्बरको गुनासो भेटिएन। कृपया नम्बर जाँचेर फेरि प्रयास गर्नुहोस्।',
+    'No grievance was found with this tracking number and password. Please check them and try again.',
+    'यो ट्र्याकिङ नम्बर र पासवर्डको गुनासो भेटिएन। कृपया जाँचेर फेरि प्रयास गर्नुहोस्।',
   ),
-  passwordWrong: m(
-    'This grievance is protected by a password. The password is missing or not correct.',
-    'यो गुनासो पासवर्डले सुरक्षित छ। पासवर्ड दिइएन वा मिलेन।',
-  ),
+  passwordsLocked: (minutes: number) =>
+    m(
+      `Too many wrong passwords for this grievance. Please try again in ${inMinutes(minutes)}.`,
+      `यो गुनासोको लागि धेरै पटक गलत पासवर्ड दिइयो। कृपया ${minutes} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
+    ),
 
   statusesFound: m(
     'Current status of the grievances asked about.',
@@ -118,10 +147,6 @@ export const messages = {
   ),
   pollNotOpen: m('This poll has not opened yet.', 'यो प्रश्न अझै खुलेको छैन।'),
   optionUnknown: m('This choice does not exist.', 'यो विकल्प भेटिएन।'),
-  tooManyVotes: m(
-    'Too many votes from this device. Please wait a minute and try again.',
-    'यो उपकरणबाट धेरै मत आए। कृपया एक मिनेट पर्खेर फेरि प्रयास गर्नुहोस्।',
-  ),
 
   notFound: 'Not found',
   serverFault: m(

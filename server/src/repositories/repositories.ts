@@ -3,6 +3,7 @@ import type { Db } from '../db/open-database.js';
 import { CategoryRepository } from './category-repository.js';
 import { FaqRepository } from './faq-repository.js';
 import { GrievanceRepository } from './grievance-repository.js';
+import { HousekeepingRepository } from './housekeeping-repository.js';
 import { OfficeRepository } from './office-repository.js';
 import { PollRepository } from './poll-repository.js';
 import { TokenRepository } from './token-repository.js';
@@ -14,6 +15,7 @@ export interface Repositories {
   categories: CategoryRepository;
   faq: FaqRepository;
   grievances: GrievanceRepository;
+  housekeeping: HousekeepingRepository;
   office: OfficeRepository;
   polls: PollRepository;
   tokens: TokenRepository;
@@ -28,6 +30,7 @@ export function createRepositories(db: Db, datePrefix: (ms: number) => string): 
     categories: new CategoryRepository(db),
     faq: new FaqRepository(db),
     grievances: new GrievanceRepository(db, datePrefix, changes),
+    housekeeping: new HousekeepingRepository(db),
     office: new OfficeRepository(db),
     polls: new PollRepository(db),
     tokens: new TokenRepository(db),

@@ -7,7 +7,12 @@ import {
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
 import { bilingual, messages } from '../lib/messages.js';
+import { hashApiToken } from '../lib/secrets.js';
 import { errorReplySchema } from '../schemas/replies.js';
+
+const MINUTE_MS = 60_000;
+/** The app checks at most every 15 minutes; this leaves room for several phones behind one device id. */
+const STATUS_CHECKS_PER_MINUTE = 20;
 
 /**
  * POST /grievanceStatuses: where each of many grievances stands, so the app
@@ -17,6 +22,12 @@ import { errorReplySchema } from '../schemas/replies.js';
  */
 export function grievanceStatusRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
+    // Counted per token, that is per device: more tokens cost token requests, limited per address.
+    const perToken = app.createRateLimit({
+      max: STATUS_CHECKS_PER_MINUTE,
+      timeWindow: MINUTE_MS,
+      keyGenerator: (request) => hashApiToken(String(request.headers.authorization ?? '')),
+    });
     app.post<{ Body: GrievanceStatusesRequest }>(
       '/grievanceStatuses',
       {
@@ -33,8 +44,9 @@ export function grievanceStatusRoutes(ctx: AppContext): FastifyPluginAsync {
         const auth = checkToken(request.headers.authorization, ctx);
         if (!auth.ok) return { status: false, data: null, msg: bilingual(auth.reason) };
         const device = auth.holder.deviceId;
-        if (!ctx.statusLimiter.take(device)) {
-          reply.header('retry-after', String(ctx.statusLimiter.retryAfterSeconds(device)));
+        const checks = await perToken(request);
+        if (!checks.isAllowed && checks.isExceeded) {
+          reply.header('retry-after', String(checks.ttlInSeconds));
           return reply.code(429).send({ message: bilingual(messages.tooManyStatusChecks) });
         }
         const numbers = [

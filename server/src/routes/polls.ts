@@ -2,12 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { POLL_ACTIVE, PollList, ServerResponse, VoteRequest, jsonSchemaOf } from '@tavrel/contract';
 import type { PollResponse } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
-import { bilingual, messages } from '../lib/messages.js';
+import { checkToken } from '../http/authorise.js';
+import { requestLimit } from '../http/request-limits.js';
+import { bilingual, messages, type Message } from '../lib/messages.js';
 import type { StoredPoll, VoteOutcome } from '../repositories/poll-repository.js';
 import { errorReplySchema } from '../schemas/replies.js';
 import { PollQuery } from '../schemas/requests.js';
 
 const POLL_PAGE = 10;
+const MINUTE_MS = 60_000;
 
 const OUTCOME_MESSAGES = {
   recorded: messages.voteRecorded,
@@ -16,6 +19,12 @@ const OUTCOME_MESSAGES = {
   not_open: messages.pollNotOpen,
   unknown_option: messages.optionUnknown,
 } as const satisfies Record<VoteOutcome, unknown>;
+
+const refused = (reason: Message) => ({
+  status: false,
+  grievance_id: null,
+  msg: bilingual(reason),
+});
 
 /** GET /getPollList and POST /submitVote. */
 export function pollRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -59,6 +68,7 @@ export function pollRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: VoteRequest }>(
       '/submitVote',
       {
+        onRequest: requestLimit(app, 'vote', ctx.settings.limits.votesPerMinute, MINUTE_MS),
         schema: {
           body: VoteRequest,
           response: {
@@ -68,15 +78,20 @@ export function pollRoutes(ctx: AppContext): FastifyPluginAsync {
           },
         },
       },
-      async (request, reply) => {
+      async (request) => {
         const vote = request.body;
-        if (!ctx.voteLimiter.take(vote.device_id)) {
-          reply.header('retry-after', String(ctx.voteLimiter.retryAfterSeconds(vote.device_id)));
-          return reply.code(429).send({ message: bilingual(messages.tooManyVotes) });
+        // One vote per poll and device, the device being the one the token was issued to:
+        // the id in the body alone costs nothing to invent.
+        let deviceId = vote.device_id;
+        if (ctx.settings.voteTokenRequired || request.headers.authorization !== undefined) {
+          const auth = checkToken(request.headers.authorization, ctx);
+          if (!auth.ok) return refused(auth.reason);
+          if (auth.holder.deviceId !== vote.device_id) return refused(messages.tokenOtherDevice);
+          deviceId = auth.holder.deviceId;
         }
         const outcome = ctx.repos.polls.vote({
           optionId: vote.option_id,
-          deviceId: vote.device_id,
+          deviceId,
           statedAddress: vote.ip_address,
           requestAddress: request.ip,
           userAgent: vote.user_agent,

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
   GrievanceCategoryResponse,
+  MIN_PASSWORD_LENGTH,
   ServerResponse,
   TOKEN_INVALID,
   jsonSchemaOf,
 } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
+import { hashingBusy, requestLimit } from '../http/request-limits.js';
 import { REGISTERING_OFFICE } from '../lib/offices.js';
 import { OTHER_CATEGORY_ID } from '../repositories/category-repository.js';
 import { bilingual, messages, type Message } from '../lib/messages.js';
@@ -18,6 +20,9 @@ import { IdempotencyKey, SubmissionRequest } from '../schemas/requests.js';
 import type { EarlierClaim, IdempotencyClaim } from '../repositories/grievance-repository.js';
 
 const NORMAL_PRIORITY = 3;
+const MINUTE_MS = 60_000;
+/** Fifteen digits, the longest number the international plan allows. */
+const LONGEST_PHONE = 999_999_999_999_999;
 
 const refuse = (reason: Message) => ({ status: false, grievance_id: null, msg: bilingual(reason) });
 
@@ -58,12 +63,20 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: SubmissionRequest }>(
       '/submitGrievance',
       {
+        onRequest: requestLimit(
+          app,
+          'submission',
+          ctx.settings.limits.submissionsPerMinute,
+          MINUTE_MS,
+        ),
         schema: {
           body: SubmissionRequest,
           response: {
             200: jsonSchemaOf(ServerResponse),
             400: errorReplySchema,
             422: jsonSchemaOf(ServerResponse),
+            429: errorReplySchema,
+            503: errorReplySchema,
           },
         },
       },
@@ -72,8 +85,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (!auth.ok) return refuseToken(auth.reason);
         const token = auth.holder;
         const body = request.body;
-        if (body.device_id !== null && body.device_id !== token.deviceId)
-          return refuseToken(messages.tokenOtherDevice);
+        if (body.device_id !== token.deviceId) return refuseToken(messages.tokenOtherDevice);
         const keyReused = () => reply.code(422).send(refuse(messages.submissionKeyReused));
 
         // A repeat is known by the device and the key, whichever of the device's tokens
@@ -107,11 +119,20 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (priority < 0 || priority > 3) return refuse(messages.priorityUnknown);
         const password = body.has_password === true ? (body.grievance_password ?? '') : null;
         if (password === '') return refuse(messages.passwordMissing);
+        if (password !== null && [...password].length < MIN_PASSWORD_LENGTH)
+          return refuse(messages.passwordTooShort(MIN_PASSWORD_LENGTH));
+        if (body.phone !== null && (body.phone < 0 || body.phone > LONGEST_PHONE))
+          return refuse(messages.phoneInvalid);
         const fileNames = [...new Set(body.files ?? [])];
         const uploadIds = ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
         if (!uploadIds) return refuse(messages.fileUnknown);
 
-        const passwordHash = password === null ? null : await hashPassword(password);
+        let passwordHash: string | null = null;
+        if (password !== null) {
+          const hashing = ctx.hashing.run(() => hashPassword(password));
+          if (!hashing) return hashingBusy(reply);
+          passwordHash = await hashing;
+        }
         const now = ctx.clock();
         const result = ctx.repos.grievances.create(
           {

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { GetTokenResponse, TokenRequest, jsonSchemaOf } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
+import { requestLimit } from '../http/request-limits.js';
 import { bilingual, messages } from '../lib/messages.js';
 import { errorReplySchema } from '../schemas/replies.js';
+
+const MINUTE_MS = 60_000;
 
 /** POST /getToken: a new API token for the device that asks. */
 export function tokenRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -10,6 +13,8 @@ export function tokenRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: TokenRequest }>(
       '/getToken',
       {
+        // Counted by address, not by the device id the caller names: ids cost nothing to invent.
+        onRequest: requestLimit(app, 'token', ctx.settings.limits.tokensPerMinute, MINUTE_MS),
         schema: {
           body: TokenRequest,
           response: {
@@ -19,12 +24,8 @@ export function tokenRoutes(ctx: AppContext): FastifyPluginAsync {
           },
         },
       },
-      async (request, reply) => {
+      async (request) => {
         const deviceId = request.body.device_id;
-        if (!ctx.tokenLimiter.take(deviceId)) {
-          reply.header('retry-after', String(ctx.tokenLimiter.retryAfterSeconds(deviceId)));
-          return reply.code(429).send({ message: bilingual(messages.tooManyTokenRequests) });
-        }
         const token = ctx.repos.tokens.issue(deviceId, ctx.clock(), ctx.settings.tokenTtlMs);
         return {
           status: true,

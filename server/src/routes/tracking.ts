@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import {
   PASSWORD_REQUIRED,
   GrievanceList,
@@ -8,6 +8,7 @@ import {
 } from '@tavrel/contract';
 import type { GrievanceData, GrievanceResponse } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
+import { addressKey, hashingBusy, requestLimit, tooMany } from '../http/request-limits.js';
 import { bilingual, messages } from '../lib/messages.js';
 import { PageCache } from '../lib/page-cache.js';
 import { verifyPassword } from '../lib/secrets.js';
@@ -16,6 +17,12 @@ import { errorReplySchema } from '../schemas/replies.js';
 import { FeedQuery } from '../schemas/requests.js';
 
 const FEED_PAGE = 10;
+const MINUTE_MS = 60_000;
+
+// Checked when a password comes for a number that does not exist, so that the answer
+// takes as long as for one that does (the hash of a password nobody has).
+const NOBODY_HASH =
+  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
 const toBuffer = (body: string | ArrayBuffer | Buffer): Buffer =>
   Buffer.isBuffer(body)
@@ -29,6 +36,12 @@ function nameAndAddress(grievance: StoredGrievance): string {
   if (grievance.name === '') return '';
   return grievance.address === '' ? grievance.name : `${grievance.name}, ${grievance.address}`;
 }
+
+const lockedOut = (reply: FastifyReply, seconds: number) =>
+  reply
+    .code(429)
+    .header('retry-after', String(seconds))
+    .send({ message: bilingual(messages.passwordsLocked(Math.ceil(seconds / 60))) });
 
 /** POST /trackGrievance/submit and GET /getGrievanceList. */
 export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -68,31 +81,61 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     }));
 
   return async (app) => {
+    const wrongByAddress = app.createRateLimit({
+      max: ctx.settings.passwords.wrongPerAddress,
+      timeWindow: ctx.settings.passwords.lockMinutes * MINUTE_MS,
+      keyGenerator: addressKey,
+    });
+    // The same for a number nobody has and a protected grievance without its right password,
+    // so the answer does not tell which numbers exist.
+    const notFound = {
+      status: false,
+      data: null,
+      msg: bilingual(messages.grievanceUnknown),
+      error_code: PASSWORD_REQUIRED,
+    };
+
     app.post<{ Body: TrackRequest }>(
       '/trackGrievance/submit',
       {
+        onRequest: requestLimit(app, 'tracking', ctx.settings.limits.trackingPerMinute, MINUTE_MS),
         schema: {
           body: TrackRequest,
-          response: { 200: jsonSchemaOf(GrievanceTrackResponse), 400: errorReplySchema },
+          response: {
+            200: jsonSchemaOf(GrievanceTrackResponse),
+            400: errorReplySchema,
+            429: errorReplySchema,
+            503: errorReplySchema,
+          },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const number = request.body.grievance_id.trim().toUpperCase();
-        const found = number === '' ? null : ctx.repos.grievances.find(number);
-        if (!found) return { status: false, data: null, msg: bilingual(messages.grievanceUnknown) };
-        const { grievance, steps } = found;
         const password = request.body.grievance_password ?? '';
+        const found = number === '' ? null : ctx.repos.grievances.find(number);
+        const hash = found ? found.grievance.password_hash : password === '' ? null : NOBODY_HASH;
+
         let unlocked = false;
-        if (grievance.password_hash !== null) {
-          unlocked = password !== '' && (await verifyPassword(password, grievance.password_hash));
-          if (!unlocked)
-            return {
-              status: false,
-              data: null,
-              msg: bilingual(messages.passwordWrong),
-              error_code: PASSWORD_REQUIRED,
-            };
+        if (hash !== null) {
+          const locked = ctx.passwordGuard.waitSeconds(number);
+          if (locked > 0) return lockedOut(reply, locked);
+          const guesses = await wrongByAddress(request, { increment: false });
+          if (!guesses.isAllowed && guesses.isExceeded) {
+            return tooMany(reply, guesses.ttlInSeconds, false);
+          }
+          if (password !== '') {
+            const check = ctx.hashing.run(() => verifyPassword(password, hash));
+            if (!check) return hashingBusy(reply);
+            unlocked = await check;
+          }
+          if (unlocked) ctx.passwordGuard.right(number);
+          else if (password !== '') {
+            await wrongByAddress(request);
+            if (found) ctx.passwordGuard.wrong(number);
+          }
         }
+        if (!found || (hash !== null && !unlocked)) return notFound;
+        const { grievance, steps } = found;
         return {
           status: true,
           data: grievanceData(grievance, steps, unlocked || grievance.disclose === 1),

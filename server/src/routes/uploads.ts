@@ -1,18 +1,22 @@
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
-import type { Message } from '../lib/messages.js';
-import { messages } from '../lib/messages.js';
+import { addressKey, requestLimit, tooMany } from '../http/request-limits.js';
+import { bilingual, messages, type Message } from '../lib/messages.js';
 import { newStoredFileName } from '../lib/secrets.js';
 import { UploadReply, errorReplySchema } from '../schemas/replies.js';
 import { TOKEN_INVALID, jsonSchemaOf } from '@tavrel/contract';
 
 /** Room for the multipart framing around the file itself. */
 const FRAMING_BYTES = 16 * 1024;
+const HOUR_MS = 3_600_000;
+const MB = 1024 * 1024;
 
 function refusal(reason: Message) {
   return {
@@ -43,10 +47,106 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
   const shownTypes = [...allowed].join(', ');
   const limitBytes = ctx.settings.maxUploadKb * 1024;
 
+  const tooLarge = () => refusal(messages.fileTooLarge(ctx.settings.maxUploadKb));
+  const diskFull = (reply: FastifyReply) =>
+    reply.code(507).send({ message: bilingual(messages.diskFull) });
+  const malformed = (reply: FastifyReply) =>
+    reply.code(400).send({ message: bilingual(messages.uploadMalformed) });
+
+  /** Charges the upload's bytes to the hourly quotas; the seconds to wait when they are spent. */
+  const chargeBytes = (address: string, bytes: number): { wait: number; all: boolean } | null => {
+    const wait = ctx.uploadBytes.perAddress.take(address, bytes);
+    if (wait !== null) return { wait, all: false };
+    const waitAll = ctx.uploadBytes.total.take('all', bytes);
+    if (waitAll === null) return null;
+    ctx.uploadBytes.perAddress.give(address, bytes);
+    return { wait: waitAll, all: true };
+  };
+
+  /** Streams the file part to disk; the reply for the resident. */
+  const receive = async (request: FastifyRequest, reply: FastifyReply, tokenId: number) => {
+    let part;
+    try {
+      part = await request.file({
+        throwFileSizeLimit: false,
+        limits: {
+          fileSize: limitBytes,
+          files: 1,
+          fields: 10,
+          parts: 11,
+          fieldSize: 1024,
+          headerPairs: 50,
+        },
+      });
+    } catch (error) {
+      request.log.info({ err: error }, 'unreadable upload');
+      dropTheRest(request, reply);
+      return malformed(reply);
+    }
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume();
+      return reply.code(400).send({ message: 'The request has no file part named "file".' });
+    }
+    const extension = allowedExtension(part.filename, allowed);
+    if (!extension) {
+      part.file.resume();
+      return refusal(messages.fileTypeRefused(shownTypes));
+    }
+
+    const storedName = newStoredFileName(extension);
+    const finalPath = join(ctx.uploadDir, storedName);
+    const partialPath = `${finalPath}.part`;
+    const out = createWriteStream(partialPath, { flags: 'wx' });
+    let broken: unknown = null;
+    try {
+      await pipeline(part.file, out);
+    } catch (error) {
+      broken = error;
+    }
+    // The partial file goes before any answer leaves. A stream broken off may still be
+    // opening its file: wait for it, or the file would outlive the rm.
+    if (!out.closed) await once(out, 'close');
+    if (broken || part.file.truncated || out.bytesWritten === 0) {
+      await rm(partialPath, { force: true });
+      if (broken) dropTheRest(request, reply);
+      if (isNoSpace(broken)) return diskFull(reply);
+      if (broken) {
+        request.log.info({ err: broken }, 'upload broke off');
+        return malformed(reply);
+      }
+      return part.file.truncated ? tooLarge() : refusal(messages.fileEmpty);
+    }
+    try {
+      await rename(partialPath, finalPath);
+      ctx.repos.uploads.add(storedName, tokenId, out.bytesWritten, ctx.clock());
+    } catch (error) {
+      await rm(partialPath, { force: true });
+      await rm(finalPath, { force: true });
+      if (isNoSpace(error)) return diskFull(reply);
+      throw error;
+    }
+    return {
+      status: true,
+      data: storedName,
+      msg: messages.fileStored.np,
+      msg_en: messages.fileStored.en,
+    };
+  };
+
   return async (app) => {
     app.post(
       '/uploadFile',
-      { schema: { response: { 200: jsonSchemaOf(UploadReply), 400: errorReplySchema } } },
+      {
+        onRequest: requestLimit(app, 'upload', ctx.settings.limits.uploadsPerHour, HOUR_MS),
+        schema: {
+          response: {
+            200: jsonSchemaOf(UploadReply),
+            400: errorReplySchema,
+            429: errorReplySchema,
+            507: errorReplySchema,
+          },
+        },
+      },
       async (request, reply) => {
         const auth = checkToken(request.headers.authorization, ctx);
         if (!auth.ok) return tokenRefusal(auth.reason);
@@ -55,60 +155,60 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
             .code(400)
             .send({ message: 'Send the file as multipart/form-data in a part named "file".' });
         }
-        if (ctx.repos.uploads.countFor(auth.holder.id) >= ctx.settings.maxUploadsPerToken) {
+        const declared = Number(request.headers['content-length'] ?? 0);
+        if (declared > limitBytes + FRAMING_BYTES) return tooLarge();
+        if ((await ctx.freeSpace(ctx.uploadDir)) < ctx.settings.minFreeDiskMb * MB) {
+          return diskFull(reply);
+        }
+
+        // The place under the token's cap is taken before the first await that follows,
+        // so uploads sent side by side cannot all pass the count.
+        const tokenId = auth.holder.id;
+        const underWay = ctx.uploadsUnderWay.get(tokenId) ?? 0;
+        if (ctx.repos.uploads.countFor(tokenId) + underWay >= ctx.settings.maxUploadsPerToken) {
           return refusal(messages.tooManyFiles(ctx.settings.maxUploadsPerToken));
         }
-        const declared = Number(request.headers['content-length'] ?? 0);
-        if (declared > limitBytes + FRAMING_BYTES)
-          return refusal(messages.fileTooLarge(ctx.settings.maxUploadKb));
+        const spent = chargeBytes(addressKey(request), declared > 0 ? declared : limitBytes);
+        if (spent) return tooMany(reply, spent.wait, spent.all);
 
-        const part = await request.file({
-          throwFileSizeLimit: false,
-          limits: {
-            fileSize: limitBytes,
-            files: 1,
-            fields: 10,
-            parts: 11,
-            fieldSize: 1024,
-            headerPairs: 50,
-          },
-        });
-        if (!part || part.fieldname !== 'file') {
-          part?.file.resume();
-          return reply.code(400).send({ message: 'The request has no file part named "file".' });
-        }
-        const extension = allowedExtension(part.filename, allowed);
-        if (!extension) {
-          part.file.resume();
-          return refusal(messages.fileTypeRefused(shownTypes));
-        }
-
-        const storedName = newStoredFileName(extension);
-        const finalPath = join(ctx.uploadDir, storedName);
-        const partialPath = `${finalPath}.part`;
+        ctx.uploadsUnderWay.set(tokenId, underWay + 1);
+        const stopWatching = endWhenIdle(request, ctx.settings.uploadIdleS * 1000);
         try {
-          const out = createWriteStream(partialPath, { flags: 'wx' });
-          await pipeline(part.file, out);
-          if (part.file.truncated) return refusal(messages.fileTooLarge(ctx.settings.maxUploadKb));
-          const size = out.bytesWritten;
-          if (size === 0) return refusal(messages.fileEmpty);
-          await rename(partialPath, finalPath);
-          try {
-            ctx.repos.uploads.add(storedName, auth.holder.id, size, ctx.clock());
-          } catch (error) {
-            await rm(finalPath, { force: true });
-            throw error;
-          }
+          return await receive(request, reply, tokenId);
         } finally {
-          await rm(partialPath, { force: true });
+          stopWatching();
+          const left = (ctx.uploadsUnderWay.get(tokenId) ?? 1) - 1;
+          if (left <= 0) ctx.uploadsUnderWay.delete(tokenId);
+          else ctx.uploadsUnderWay.set(tokenId, left);
         }
-        return {
-          status: true,
-          data: storedName,
-          msg: messages.fileStored.np,
-          msg_en: messages.fileStored.en,
-        };
       },
     );
   };
+}
+
+/** A stream that stops sending for `ms` is cut off (and nothing of it kept); answers the undo. */
+function endWhenIdle(request: FastifyRequest, ms: number): () => void {
+  const socket = request.raw.socket as Socket | undefined;
+  // Requests injected in tests have no real socket.
+  if (typeof socket?.setTimeout !== 'function') return () => {};
+  const cutOff = () => socket.destroy();
+  socket.setTimeout(ms);
+  socket.once('timeout', cutOff);
+  return () => {
+    socket.setTimeout(0);
+    socket.off('timeout', cutOff);
+  };
+}
+
+/**
+ * After a body broke off half read: what the client still sends is read and dropped, and the
+ * connection is not kept. Left unread, it would hold the next request on the same connection.
+ */
+function dropTheRest(request: FastifyRequest, reply: FastifyReply): void {
+  request.raw.resume();
+  reply.header('connection', 'close');
+}
+
+function isNoSpace(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOSPC';
 }

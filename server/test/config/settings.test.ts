@@ -20,7 +20,12 @@ describe('settings from the environment', () => {
       pollsEnabled: true,
       tokenTtlMs: 30 * 24 * 3_600_000,
       trustProxy: false,
+      allowedHosts: ['127.0.0.1', 'localhost', '[::1]'],
+      minFreeDiskMb: 200,
+      voteTokenRequired: true,
     });
+    expect(readSettings({}).limits.tokensPerMinute).toEqual({ perAddress: 10, total: 300 });
+    expect(readSettings({ HOST: '::' }).allowedHosts[0]).toBe('[::]');
     expect(DEFAULT_DATA_DIR).toMatch(/server[\\/]data$/);
     expect(DEFAULT_STATIC_DIR).toMatch(/app[\\/]dist$/);
   });
@@ -37,6 +42,11 @@ describe('settings from the environment', () => {
       POLLS_ENABLED: 'false',
       TOKEN_TTL_HOURS: '2',
       TRUST_PROXY: 'yes',
+      ALLOWED_HOSTS: 'Gunaso.example, 192.168.1.10',
+      MIN_FREE_DISK_MB: '50',
+      TOKEN_REQUESTS_PER_MINUTE: '4',
+      WRONG_PASSWORDS_PER_GRIEVANCE: '3',
+      VOTE_TOKEN_REQUIRED: 'false',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -49,7 +59,12 @@ describe('settings from the environment', () => {
       pollsEnabled: false,
       tokenTtlMs: 2 * 3_600_000,
       trustProxy: true,
+      allowedHosts: ['gunaso.example', '192.168.1.10'],
+      minFreeDiskMb: 50,
+      voteTokenRequired: false,
     });
+    expect(settings.limits.tokensPerMinute.perAddress).toBe(4);
+    expect(settings.passwords.wrongPerGrievance).toBe(3);
   });
 
   it('lists every bad variable at once', () => {
@@ -61,18 +76,22 @@ describe('settings from the environment', () => {
         POLLS_ENABLED: 'maybe',
         PUBLIC_URL: 'ftp://x',
         OFFICE_TIME_ZONE: 'Mars/Base',
+        ALLOWED_HOSTS: 'https://gunaso.example',
+        UPLOAD_IDLE_S: '0',
       });
     } catch (error) {
       thrown = error;
     }
     expect(thrown).toBeInstanceOf(SettingsError);
-    const problems = (thrown as SettingsError).problems.map((problem) => problem.split(':')[0]);
+    const problems = (thrown as SettingsError).problems.map((problem) => problem.split(/[.:]/)[0]);
     expect(problems.sort()).toEqual([
+      'ALLOWED_HOSTS',
       'MAX_UPLOAD_KB',
       'OFFICE_TIME_ZONE',
       'POLLS_ENABLED',
       'PORT',
       'PUBLIC_URL',
+      'UPLOAD_IDLE_S',
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   GrievanceStatusesResponse,
   GrievanceTrackResponse,
@@ -108,6 +108,11 @@ describe('statuses of many grievances', () => {
   });
 
   it('limits each device to 20 checks a minute, then answers 429 with Retry-After', async () => {
+    // The limit's window runs on the wall clock: only Date is stood in, so replies still come.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const busy = await issueToken(server.app, 'busy-device');
     const ask = () =>
       server.app.inject({
@@ -123,7 +128,7 @@ describe('statuses of many grievances', () => {
     expect(refused.json<{ message: string }>().message).toMatch(/wait a minute/);
     // Other devices are not held up.
     expect((await statuses([])).answer.status).toBe(true);
-    server.clock.advance(60_000);
+    vi.setSystemTime(Date.now() + 60_000);
     expect((await ask()).statusCode).toBe(200);
   });
 

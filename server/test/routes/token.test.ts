@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { GetTokenResponse } from '@tavrel/contract';
 import { queryDb, startTestServer, type TestServer } from '../support/test-app.js';
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer({ tokenRequestsPerMinute: 3 });
+  server = await startTestServer({
+    limits: { tokensPerMinute: { perAddress: 3, total: 5 } },
+  });
 });
 afterEach(async () => {
   await server.close();
@@ -46,15 +48,34 @@ describe('issuing tokens', () => {
     expect(JSON.stringify(rows)).not.toContain(first);
   });
 
-  it('limits each device per minute with 429 and lets it ask again a minute later', async () => {
+  it('limits each address, whatever device ids it names, then all addresses together', async () => {
+    // The limit's window runs on the wall clock: only Date is stood in, so replies still come.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const from = (address: string, deviceId: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/getToken',
+        payload: { device_id: deviceId },
+        remoteAddress: address,
+      });
     const codes = [];
-    for (let i = 0; i < 4; i += 1) codes.push((await ask('busy-phone')).statusCode);
+    for (let i = 0; i < 4; i += 1)
+      codes.push((await from('203.0.113.1', `invented-${i}`)).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
-    expect((await ask('quiet-phone')).statusCode).toBe(200);
-    const refused = await ask('busy-phone');
-    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    const refused = await from('203.0.113.1', 'another');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(refused.json()).toEqual({ message: expect.stringContaining('Too many requests') });
-    server.clock.advance(60_000);
-    expect((await ask('busy-phone')).statusCode).toBe(200);
+
+    expect((await from('203.0.113.2', 'phone-b')).statusCode).toBe(200);
+    expect((await from('203.0.113.3', 'phone-c')).statusCode).toBe(200);
+    const busy = await from('203.0.113.4', 'phone-d');
+    expect(busy.statusCode).toBe(429);
+    expect(busy.json()).toEqual({ message: expect.stringContaining('server is busy') });
+
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await from('203.0.113.1', 'invented-5')).statusCode).toBe(200);
   });
 });

@@ -25,6 +25,21 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+const plenty = { perAddress: 100_000, total: 100_000 };
+
+/**
+ * Every test request comes from one address: limits high enough that only the
+ * tests of the limits themselves meet them (they set their own).
+ */
+export const TEST_LIMITS = {
+  tokensPerMinute: plenty,
+  uploadsPerHour: plenty,
+  uploadMbPerHour: plenty,
+  submissionsPerMinute: plenty,
+  votesPerMinute: plenty,
+  trackingPerMinute: plenty,
+};
+
 /** A fresh server on a new database in its own temporary folder. */
 export async function startTestServer(options: Partial<BuildAppOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-server-test-'));
@@ -37,6 +52,8 @@ export async function startTestServer(options: Partial<BuildAppOptions> = {}): P
       clock: clock.read,
       ...options,
       ...more,
+      limits: { ...TEST_LIMITS, ...options.limits, ...more.limits },
+      passwords: { wrongPerAddress: 100_000, ...options.passwords, ...more.passwords },
     });
   const server: TestServer = {
     app: await build(),
