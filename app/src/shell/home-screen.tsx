@@ -15,6 +15,7 @@ import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
 import { showSnackBar } from '../ui/snackbar';
+import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
 // Only the dashboard is on screen at start; the other pages load behind it.
@@ -184,6 +185,7 @@ export function HomeScreen() {
           );
         })}
       </div>
+      <UnprotectedStoreNotice />
       <CustomBottomNavigationBar
         items={pages.map(({ key, icon, label }) => ({
           icon,

@@ -28,6 +28,11 @@ export interface DataHolderFields {
   votedPolls: PollResponse[];
   /** What the status check last learnt about the own and saved grievances. Mirrored in "gsk". */
   statusMarks: StatusMark[];
+  /**
+   * The protected store could not be opened in this run: the token and the
+   * grievances kept offline live in memory only, until the app is closed.
+   */
+  protectedStoreLost: boolean;
 }
 
 /** What the shared state holds before the start-up sequence has run. */
@@ -46,6 +51,7 @@ export function firstRunValues(): DataHolderFields {
     savedGrievance: [],
     votedPolls: [],
     statusMarks: [],
+    protectedStoreLost: false,
   };
 }
 
