@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
 
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
-const detailsSheet = (page: Page, name = 'GRIEVANCE DETAILS') =>
-  page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name }) });
+const detailsSheet = (page: Page) =>
+  page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('dialog', { name: /^(Grievance details|गुनासोको विवरण)$/ }) });
 
 /*
  * The Track page and a details sheet in both languages and both themes: axe
@@ -101,7 +103,7 @@ for (const nepali of [false, true]) {
       await shoot(page, `track-form-${name}`);
 
       await page.getByRole('button', { name: /81-0512-K7Q2ZP/ }).click();
-      const sheet = detailsSheet(page, nepali ? 'गुनासोको विवरण' : 'GRIEVANCE DETAILS');
+      const sheet = detailsSheet(page);
       await expect(sheet.getByRole('listitem')).toHaveCount(4);
       await expectAccessible(page);
       await shoot(page, `details-${name}`);

@@ -2,6 +2,7 @@ import type { GrievanceData, GrievanceStatus } from '@tavrel/contract';
 import { z } from 'zod/mini';
 import { DataHolder, prefs } from './data-holder';
 import { readStoredList, writeStoredList } from './stored-list';
+import { useValue, valueStore } from './value-store';
 
 /*
  * What the app last learnt about each own or saved grievance, stored under
@@ -22,23 +23,13 @@ export type StatusMark = z.output<typeof StatusMark>;
  * Screens that show marks listen here rather than to the lists: the Track
  * page redraws for a new mark, not for every change of the lists.
  */
-const listeners = new Set<() => void>();
-let version = 0;
-
-function announce(): void {
-  version += 1;
-  for (const listener of [...listeners]) listener();
-}
-
-export function subscribeStatusMarks(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
 /** Grows by one whenever a mark is set or cleared. */
-export const statusMarksVersion = (): number => version;
+const marksVersion = valueStore(0, 'status mark');
+
+const announce = (): void => marksVersion.update((version) => version + 1);
+
+/** Re-renders the calling component whenever a status mark is set or cleared. */
+export const useStatusMarksVersion = (): number => useValue(marksVersion);
 
 const writeMarks = () =>
   writeStoredList('gsk', DataHolder.statusMarks, (mark) => ({

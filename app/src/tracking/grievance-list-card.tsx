@@ -3,7 +3,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { Fragment } from 'react';
 import { StatusMarks } from '../store/status-marks';
 import { SettingItemsContainer } from '../ui/setting-items-container';
-import { cutDescription } from './cut-description';
+import { cutDescription } from '../ui/cut-description';
 
 function GrievanceItem({
   grievance,
@@ -21,7 +21,9 @@ function GrievanceItem({
     <button type="button" className="tv-grievance-item ion-activatable" onClick={onTap}>
       {updatedText ? <span className="tv-item-updated">{updatedText}</span> : null}
       <span className="tv-item-category">{category}</span>
-      <span className="tv-item-description">{cutDescription(grievance.grievance_description)}</span>
+      <span className="tv-item-description">
+        {cutDescription(grievance.grievance_description, 100)}
+      </span>
       <span className="tv-item-last">
         <span>{grievance.registered_date}</span>
         <span>{grievance.grievance_id}</span>

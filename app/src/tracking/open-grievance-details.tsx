@@ -1,5 +1,7 @@
+import type { GrievanceData } from '@tavrel/contract';
 import { defineTexts, pick } from '../i18n/texts';
 import { Languages } from '../i18n/languages';
+import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { isInSaved } from '../store/list-checks';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
@@ -11,34 +13,69 @@ const texts = defineTexts({
 // The details screen comes with the Track page's code (fetched when idle after start), not in the start-up bundle.
 const loadDetails = () => import('./grievance-details-screen');
 
+export interface DetailsOptions {
+  /**
+   * The stored list whose entry the server's full record replaces once it has
+   * loaded; "kept": the own and the saved entry, whichever there are (a status
+   * notice may be about either).
+   */
+  refresh?: 'mine' | 'saved' | 'kept' | null;
+  /** Told once the grievance has loaded (not after a refusal). */
+  onLoaded?: () => void;
+  /**
+   * A protected grievance opened without its password closes its sheet
+   * again, which then resolves with "password" so the caller can ask for it.
+   */
+  askPassword?: boolean;
+  /** The sheet's height as a fraction of the screen's. */
+  fraction?: number;
+}
+
+function refreshEntries(data: GrievanceData, refresh: 'mine' | 'saved' | 'kept'): void {
+  if (refresh !== 'kept') {
+    DeviceRecords.updateSavedGrievanceData(data, refresh === 'mine');
+    return;
+  }
+  if (DataHolder.myGrievances.some((entry) => entry.grievance_id === data.grievance_id))
+    DeviceRecords.updateSavedGrievanceData(data, true);
+  if (isInSaved(data)) DeviceRecords.updateSavedGrievanceData(data, false);
+}
+
 /**
- * Opens the details of a grievance this device has sent (just now, or one a
- * status notice is about), in a sheet 85 % of the screen high, on whatever
- * screen is current, with the password the resident protected it with (held
- * for this lookup only). Once it has loaded, the server's full record
- * replaces its own-list entry (and its saved entry, when it has one).
+ * Opens the details of a grievance in a sheet (85 % of the screen high unless
+ * told otherwise), on
+ * whatever screen is current, with the password given (held for this lookup
+ * only). By default the entry in the own list (the one a submission made) is
+ * replaced by the server's full record once it has loaded. Resolves when the
+ * sheet has closed.
  */
-export function openGrievanceDetails(grievanceId: string, password: string | null = null): void {
-  loadDetails().then(
-    ({ GrievanceDetailsScreen }) =>
-      void getBottomSheet(
-        <SheetBox fraction={0.85}>
-          <GrievanceDetailsScreen
-            grievanceId={grievanceId}
-            password={password}
-            onLoaded={(reply) => {
-              if (!reply.data) return;
-              DeviceRecords.updateSavedGrievanceData(reply.data, true);
-              // Opened from a status notice, it may be a saved grievance too.
-              if (isInSaved(reply.data)) {
-                DeviceRecords.updateSavedGrievanceData(reply.data, false);
-              }
-            }}
-          />
-        </SheetBox>,
-        null,
-        { label: pick(texts, Languages.of()).sheetLabel },
-      ),
-    () => console.warn(`the details of ${grievanceId} could not be shown`),
+export async function openGrievanceDetails(
+  grievanceId: string,
+  password: string | null = null,
+  { refresh = 'mine', askPassword = false, fraction = 0.85, onLoaded }: DetailsOptions = {},
+): Promise<'password' | undefined> {
+  let GrievanceDetailsScreen;
+  try {
+    ({ GrievanceDetailsScreen } = await loadDetails());
+  } catch {
+    console.warn(`the details of ${grievanceId} could not be shown`);
+    return undefined;
+  }
+  return getBottomSheet<'password'>(
+    (close) => (
+      <SheetBox fraction={fraction}>
+        <GrievanceDetailsScreen
+          grievanceId={grievanceId}
+          password={password}
+          onPasswordNeeded={askPassword ? () => close('password') : null}
+          onLoaded={(reply) => {
+            if (reply.data && refresh) refreshEntries(reply.data, refresh);
+            onLoaded?.();
+          }}
+        />
+      </SheetBox>
+    ),
+    null,
+    { label: pick(texts, Languages.of()).sheetLabel },
   );
 }

@@ -3,14 +3,12 @@ import { useReducer, useRef, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
-import { DeviceRecords } from '../store/device-records';
-import { useStatusMarksVersion } from '../store/use-data-holder';
-import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
+import { useStatusMarksVersion } from '../store/status-marks';
 import { showSnackBar } from '../ui/snackbar';
 import { TabPage } from '../ui/tab-page';
-import { GrievanceDetailsScreen } from './grievance-details-screen';
 import { GrievanceListCard } from './grievance-list-card';
 import { OfflineQueueCard } from './offline-queue-card';
+import { openGrievanceDetails } from './open-grievance-details';
 import { askGrievancePassword } from './password-sheet';
 import { PASSWORD_EMPTY, TRACKING_NUMBER_EMPTY, trackTexts } from './track-screen-texts';
 import { TrackingFormCard } from './tracking-form-card';
@@ -44,25 +42,6 @@ export function TrackScreen() {
     if (passwordRef.current) passwordRef.current.value = '';
   };
 
-  // The fields are emptied only once the grievance has loaded: after a refusal
-  // (unknown number, wrong password, no connection) they keep what was typed.
-  const onLookedUp = () => {
-    resetForm();
-    trackingNumber.current = '';
-    password.current = '';
-    setIsPasswordProtected(false);
-  };
-
-  const openTrackingBottomSheet = (grievanceId: string, secret: string | null) => {
-    void getBottomSheet(
-      <SheetBox fraction={0.84}>
-        <GrievanceDetailsScreen grievanceId={grievanceId} password={secret} onLoaded={onLookedUp} />
-      </SheetBox>,
-      null,
-      { label: t.sheetLabel },
-    );
-  };
-
   const onTrack = () => {
     saveForm();
     if (!trackingNumber.current) {
@@ -73,7 +52,18 @@ export function TrackScreen() {
       showSnackBar(PASSWORD_EMPTY);
       return;
     }
-    openTrackingBottomSheet(trackingNumber.current, password.current);
+    // The fields are emptied only once the grievance has loaded: after a refusal
+    // (unknown number, wrong password, no connection) they keep what was typed.
+    void openGrievanceDetails(trackingNumber.current, password.current, {
+      refresh: null,
+      fraction: 0.84,
+      onLoaded: () => {
+        resetForm();
+        trackingNumber.current = '';
+        password.current = '';
+        setIsPasswordProtected(false);
+      },
+    });
   };
 
   /**
@@ -81,29 +71,19 @@ export function TrackScreen() {
    * then closes itself, the password sheet asks for it, and the details open
    * again with what was typed (a wrong one shows the server's refusal).
    */
-  const openItem = (grievance: GrievanceData, mine: boolean, secret: string | null = null) => {
-    void getBottomSheet<'password'>(
-      (close) => (
-        <SheetBox fraction={0.85}>
-          <GrievanceDetailsScreen
-            grievanceId={grievance.grievance_id ?? ''}
-            password={secret}
-            onPasswordNeeded={secret === null ? () => close('password') : null}
-            onLoaded={(reply) => {
-              if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, mine);
-            }}
-          />
-        </SheetBox>
-      ),
-      (closedWith) => {
-        redraw();
-        if (closedWith !== 'password') return;
-        void askGrievancePassword().then((typed) => {
-          if (typed !== undefined) openItem(grievance, mine, typed);
-        });
-      },
-      { label: t.sheetLabel },
-    );
+  const openItem = async (
+    grievance: GrievanceData,
+    mine: boolean,
+    secret: string | null = null,
+  ) => {
+    const closedWith = await openGrievanceDetails(grievance.grievance_id ?? '', secret, {
+      refresh: mine ? 'mine' : 'saved',
+      askPassword: secret === null,
+    });
+    redraw();
+    if (closedWith !== 'password') return;
+    const typed = await askGrievancePassword();
+    if (typed !== undefined) await openItem(grievance, mine, typed);
   };
 
   const onSwitch = (on: boolean) => setIsPasswordProtected(on);
@@ -126,7 +106,7 @@ export function TrackScreen() {
           grievances={DataHolder.myGrievances}
           categoryOf={(g) => (DataHolder.isNepali ? g.grievance_category : g.grievance_category_en)}
           updatedText={t.updated}
-          onOpen={(g) => openItem(g, true)}
+          onOpen={(g) => void openItem(g, true)}
         />
         <GrievanceListCard
           title={t.savedTitle}
@@ -134,7 +114,7 @@ export function TrackScreen() {
           grievances={DataHolder.savedGrievance}
           categoryOf={(g) => g.grievance_category}
           updatedText={t.updated}
-          onOpen={(g) => openItem(g, false)}
+          onOpen={(g) => void openItem(g, false)}
         />
       </div>
     </TabPage>
