@@ -17,7 +17,10 @@ export default defineConfig({
           root: './server',
           include: ['test/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 20_000,
+          // Each file builds servers on fresh databases; six suites running side by side on one
+          // machine can make that start-up take well past the default ten seconds.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       './app/vitest.config.ts',

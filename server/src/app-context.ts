@@ -4,6 +4,7 @@ import type { OfficeTime } from './lib/office-time.js';
 import type { BoundedQueue } from './lib/bounded-queue.js';
 import type { FreeSpace } from './lib/disk-space.js';
 import type { PasswordGuard } from './lib/password-guard.js';
+import type { ServerMetrics } from './lib/server-metrics.js';
 import type { WindowQuota } from './lib/window-quota.js';
 import type { Repositories } from './repositories/repositories.js';
 
@@ -22,4 +23,5 @@ export interface AppContext {
   uploadBytes: { perAddress: WindowQuota; total: WindowQuota };
   /** Uploads being received, per token id: they hold a place under the token's cap. */
   uploadsUnderWay: Map<number, number>;
+  metrics: ServerMetrics;
 }

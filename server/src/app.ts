@@ -1,12 +1,24 @@
-import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import type { Server } from 'node:http';
+import type { Http2SecureServer } from 'node:http2';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { AppContext } from './app-context.js';
+import { DailyBackups } from './backup/daily-backups.js';
 import {
   readSettings,
+  SettingsError,
   type PasswordLimits,
   type RequestLimits,
   type Settings,
@@ -15,6 +27,8 @@ import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
 import { consolePlugin } from './console/console-plugin.js';
 import { allowOrigins } from './http/cors.js';
+import { exposeMetrics } from './http/metrics.js';
+import { OneLinePerRequest } from './http/request-log.js';
 import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { bilingual, messages } from './lib/messages.js';
@@ -23,11 +37,13 @@ import { BoundedQueue } from './lib/bounded-queue.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
 import { purge, uploadDirIn } from './lib/housekeeping.js';
 import { PasswordGuard } from './lib/password-guard.js';
+import { createServerMetrics } from './lib/server-metrics.js';
 import { WindowQuota } from './lib/window-quota.js';
 import { limitConnections } from './http/connection-limits.js';
 import { createRepositories } from './repositories/repositories.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
+import { healthRoutes } from './routes/health.js';
 import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
@@ -97,6 +113,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     staticDir: options.staticDir ?? null,
     officeDir: options.officeDir ?? null,
   };
+  const tls = settings.tls ? readTlsFiles(settings.tls) : null;
   const db = openDatabase(settings.dataDir);
   try {
     const time = new OfficeTime(settings.officeTimeZone);
@@ -105,6 +122,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const uploadDir = uploadDirIn(settings.dataDir);
     prepareUploadDir(uploadDir);
 
+    const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
     const ctx: AppContext = {
       settings,
       repos,
@@ -113,7 +131,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       uploadDir,
       freeSpace,
       passwordGuard: new PasswordGuard(settings.passwords, clock),
-      hashing: new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue),
+      hashing,
       uploadBytes: {
         perAddress: new WindowQuota(
           settings.limits.uploadMbPerHour.perAddress * MB,
@@ -123,9 +141,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         total: new WindowQuota(settings.limits.uploadMbPerHour.total * MB, HOUR_MS, clock),
       },
       uploadsUnderWay: new Map(),
+      metrics: createServerMetrics({ passwordHashesInProgress: () => hashing.size }),
     };
 
-    const app = Fastify({
+    const app = createFastify(tls, {
       logger: {
         level: settings.logLevel,
         redact: { paths: REDACTED_PATHS, censor: '***' },
@@ -134,6 +153,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       trustProxy: settings.trustProxy,
       bodyLimit: JSON_BODY_LIMIT,
       requestTimeout: settings.requestTimeoutS * 1000,
+      logController: new OneLinePerRequest(),
     });
     limitConnections(app.server, settings);
     const housekeeping = () => {
@@ -176,6 +196,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
 
     allowOrigins(app, settings.corsOrigins);
+    await exposeMetrics(app, ctx.metrics, settings.metricsToken);
     await app.register(fastifyRateLimit, { global: false });
     await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     for (const routes of [
@@ -191,16 +212,72 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ]) {
       await app.register(routes, { prefix: '/api' });
     }
+    await app.register(healthRoutes(ctx));
     await app.register(ipRoutes);
     await app.register(mediaRoutes);
     await app.register(consolePlugin(db, ctx));
     if (appDir) await app.register(webAppRoutes(appDir));
+    if (settings.backupDir) keepDailyBackups(app, settings, settings.backupDir, clock);
     await app.ready();
     return app;
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/** Options that mean the same over either server. */
+type CommonOptions = FastifyServerOptions<Server> & FastifyServerOptions<Http2SecureServer>;
+
+/**
+ * Plain HTTP, or HTTPS with HTTP/2 for the clients that offer it and
+ * HTTP/1.1 for the rest (older phones' web views).
+ */
+function createFastify(
+  tls: { cert: Buffer; key: Buffer } | null,
+  options: CommonOptions,
+): FastifyInstance {
+  if (!tls) return Fastify(options);
+  const secure = Fastify({ ...options, http2: true, https: { ...tls, allowHTTP1: true } });
+  // The routes use only what HTTP/1.1 and HTTP/2 requests share; the instance is the same
+  // Fastify instance whichever server carries it, so it is handed on under the one type.
+  return secure as unknown as FastifyInstance;
+}
+
+/** Looks every hour whether the day's backup is due (and once at start); stops with the server. */
+function keepDailyBackups(
+  app: FastifyInstance,
+  settings: Settings,
+  backupDir: string,
+  clock: Clock,
+): void {
+  const daily = new DailyBackups({
+    dataDir: settings.dataDir,
+    backupDir,
+    keep: settings.backupKeep,
+    clock,
+    log: app.log,
+  });
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    void daily.runIfDue();
+    timer = setInterval(() => void daily.runIfDue(), HOUR_MS).unref();
+  });
+  app.addHook('preClose', async () => {
+    if (timer) clearInterval(timer);
+    await daily.idle();
+  });
+}
+
+function readTlsFiles(files: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {
+  const read = (variable: string, path: string): Buffer => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new SettingsError([`${variable}: ${path} cannot be read (${String(error)})`]);
+    }
+  };
+  return { cert: read('TLS_CERT_FILE', files.certFile), key: read('TLS_KEY_FILE', files.keyFile) };
 }
 
 function isDirectory(path: string): boolean {

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
-import { readSettings, SettingsError } from './config/settings.js';
+import { runBackupCommand } from './backup/backup-command.js';
+import { readSettings, SettingsError, type Settings } from './config/settings.js';
 import { runStaffCommand, STAFF_USAGE } from './console/staff-command.js';
 import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -17,6 +18,8 @@ const USAGE = [
   '  office list [how-many]                                  recent grievances, newest first (20 unless given)',
   '  office status <tracking-number> <status-word> "<comment>"  adds a step to a grievance\'s history',
   '  office profile [key] ["<text>"]                        shows the office profile, or sets one of its texts',
+  '  office backup <folder>                                 a consistent copy of DATA_DIR, also while the server runs',
+  '  office restore <folder>                                a backup into DATA_DIR, which must be empty',
   '  office purge                                            deletes unattached uploads, spent keys and expired tokens',
   STAFF_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
@@ -27,23 +30,40 @@ export interface OfficeIo {
   err: (line: string) => void;
 }
 
-/** The grievance office's command line; answers the exit code. */
+function settingsOrReport(env: NodeJS.ProcessEnv, io: OfficeIo): Settings | null {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      io.err(error.message);
+      return null;
+    }
+    throw error;
+  }
+}
+
+/** Every command of the office's command line, the backup ones included; answers the exit code. */
+export async function runOfficeCommand(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  io: OfficeIo,
+  clock: Clock = systemClock,
+): Promise<number> {
+  const [command, ...rest] = args;
+  if (command !== 'backup' && command !== 'restore') return runOffice(args, env, io, clock);
+  const settings = settingsOrReport(env, io);
+  return settings ? runBackupCommand(command, rest, settings, io, clock) : 1;
+}
+
+/** The commands that work on the open database; answers the exit code. */
 export function runOffice(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
   io: OfficeIo,
   clock: Clock = systemClock,
 ): number {
-  let settings;
-  try {
-    settings = readSettings(env);
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      io.err(error.message);
-      return 1;
-    }
-    throw error;
-  }
+  const settings = settingsOrReport(env, io);
+  if (!settings) return 1;
   const [command, ...rest] = args;
   if (!['list', 'status', 'profile', 'user', 'purge'].includes(command ?? '')) {
     io.err(USAGE);
@@ -175,7 +195,7 @@ function addStatus(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.exitCode = runOffice(process.argv.slice(2), process.env, {
+  process.exitCode = await runOfficeCommand(process.argv.slice(2), process.env, {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
   });

@@ -1,16 +1,21 @@
 import './threadpool.js';
 import { buildApp } from './app.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
+import { plainHttpWarning } from './http/plain-http-warning.js';
+
+function exitOnBadSettings(error: unknown): never {
+  if (error instanceof SettingsError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+  throw error;
+}
 
 function settingsOrExit(): Settings {
   try {
     return readSettings();
   } catch (error) {
-    if (error instanceof SettingsError) {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(1);
-    }
-    throw error;
+    exitOnBadSettings(error);
   }
 }
 
@@ -20,7 +25,7 @@ const app = await buildApp({
   dataDir: settings.dataDir,
   staticDir: settings.staticDir,
   officeDir: settings.officeDir,
-});
+}).catch(exitOnBadSettings);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -42,6 +47,8 @@ try {
   const address = await app.listen({ host: settings.host, port: settings.port });
   app.log.info(`Grievance server listening at ${address} (data in ${settings.dataDir})`);
   if (!settings.staticDir) app.log.info('No app folder configured: serving the API only');
+  const warning = plainHttpWarning(settings);
+  if (warning) app.log.warn(warning);
 } catch (error) {
   app.log.error({ err: error }, 'could not listen');
   await app.close();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   issueToken,
   multipartFile,
@@ -18,6 +18,17 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+
+interface RequestLine {
+  msg: string;
+  method?: string;
+  route?: string | null;
+  status?: number;
+  durationMs?: number;
+}
+
+const requestLines = () =>
+  lines.map((line) => JSON.parse(line) as RequestLine).filter((line) => line.msg === 'request');
 
 describe('log lines', () => {
   it('never carry a token, a password or a hash, even for requests that fail', async () => {
@@ -54,10 +65,39 @@ describe('log lines', () => {
       payload: { ...submission(), grievance_password: 42, api_token: token },
     });
 
-    expect(lines.length).toBeGreaterThan(10);
+    // A request's line is written once its reply has gone out, just after inject() answers.
+    await vi.waitFor(() => expect(requestLines()).toHaveLength(6), { timeout: 10_000 });
     const leaks = lines.filter(
       (line) => line.includes(token) || line.includes(password) || line.includes('scrypt$'),
     );
     expect(leaks.map((line) => line.slice(0, 600))).toEqual([]);
+  });
+
+  it('are one per request, with the route pattern, status and duration and nothing of the caller', async () => {
+    lines.length = 0;
+    const phone = '9812345678';
+    await server.app.inject({ method: 'GET', url: `/api/getGrievanceList?page=1&q=${phone}` });
+    await server.app.inject({
+      method: 'GET',
+      url: `/no/such/${phone}`,
+      headers: { 'user-agent': 'resident-phone', 'x-forwarded-for': '203.0.113.9' },
+    });
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/submitGrievance',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    });
+
+    await vi.waitFor(() => expect(requestLines()).toHaveLength(3), { timeout: 10_000 });
+    expect(requestLines()).toEqual([
+      expect.objectContaining({ method: 'GET', route: '/api/getGrievanceList', status: 200 }),
+      expect.objectContaining({ method: 'GET', route: null, status: 404 }),
+      expect.objectContaining({ method: 'POST', route: '/api/submitGrievance', status: 400 }),
+    ]);
+    for (const line of requestLines()) expect(line.durationMs).toBeGreaterThanOrEqual(0);
+    const all = lines.join('\n');
+    for (const leak of [phone, 'resident-phone', '203.0.113.9', '127.0.0.1', 'remoteAddress'])
+      expect(all).not.toContain(leak);
   });
 });

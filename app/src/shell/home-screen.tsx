@@ -12,6 +12,7 @@ import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
 import { showSnackBar } from '../ui/snackbar';
+import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
 // Only the dashboard is on screen at start; the other pages load behind it.
@@ -153,6 +154,7 @@ export function HomeScreen() {
           );
         })}
       </div>
+      <UnprotectedStoreNotice />
       <CustomBottomNavigationBar
         items={pages.map(({ icon, label }) => ({ icon, label }))}
         onTap={selectPage}

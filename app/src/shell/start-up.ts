@@ -3,9 +3,9 @@ import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { getPlatform } from '../platform';
 import type { DeviceIdentity } from '../platform';
-import { memoryPlatform } from '../platform/memory';
 import { DataHolder } from '../store/data-holder';
-import { SharedPreferences } from '../store/preferences';
+import { openPreferences } from '../store/open-preferences';
+import type { SharedPreferences } from '../store/preferences';
 import { DeviceRecords } from '../store/device-records';
 import { ThemeUtils } from '../ui/theme/theme-utils';
 
@@ -13,17 +13,6 @@ let startedUp = false;
 
 /** Whether the start-up sequence has reached the home screen at least once in this process. */
 export const hasStartedUp = (): boolean => startedUp;
-
-async function openStore(): Promise<SharedPreferences> {
-  try {
-    return await SharedPreferences.open(getPlatform());
-  } catch (error) {
-    // Damaged or unavailable storage must not keep the resident on the splash:
-    // this run goes on with first-run values that live in memory only.
-    console.log(`preferences could not be opened, running without stored data: ${String(error)}`);
-    return SharedPreferences.open(memoryPlatform());
-  }
-}
 
 function readCachedDashboard(store: SharedPreferences): void {
   const cached = store.getString('dbdk');
@@ -70,7 +59,8 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
   void getPlatform()
     .connectivity.connectionType()
     .catch(() => undefined);
-  const store = await openStore();
+  const { store, protectedStoreWorks } = await openPreferences(getPlatform());
+  DataHolder.protectedStoreLost = !protectedStoreWorks;
   DataHolder.isNepali = DeviceRecords.isNepali(store);
   readCachedDashboard(store);
   learnDevice(await deviceInfo);

@@ -25,6 +25,11 @@ export interface DataHolderFields {
   savedGrievance: GrievanceData[];
   /** Polls voted on from this device. Mirrored in "vpk". */
   votedPolls: PollResponse[];
+  /**
+   * The protected store could not be opened in this run: the token and the
+   * grievances kept offline live in memory only, until the app is closed.
+   */
+  protectedStoreLost: boolean;
 }
 
 /** What the shared state holds before the start-up sequence has run. */
@@ -42,6 +47,7 @@ export function firstRunValues(): DataHolderFields {
     myGrievances: [],
     savedGrievance: [],
     votedPolls: [],
+    protectedStoreLost: false,
   };
 }
 

@@ -5,6 +5,7 @@ import { getPickers } from '../platform/pickers';
 import type { PickSource } from '../platform/pickers';
 import { getBottomSheet } from '../ui/bottom-sheet';
 import { TabPage } from '../ui/tab-page';
+import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { addGrievanceTexts } from './add-grievance-texts';
 import { allowedExtensions } from '../store/attachment-limits';
 import { FOLDER_PICTURE } from './attachment-tile';
@@ -75,6 +76,8 @@ export function AddGrievanceScreen() {
         />
         {state.record.has_password ? <GrievanceSecurityCard state={state} t={t} /> : null}
         <PersonalDetailsCard state={state} t={t} />
+        {/* Offline, Submit keeps the grievance on the device: say first when that cannot last. */}
+        {state.online ? null : <UnprotectedStoreNotice className="tv-add-store-notice" />}
         <div className="tv-add-submit">
           <button type="submit" className="tv-primary-button tv-add-submit-button">
             {t.submit}

@@ -111,6 +111,11 @@ const Environment = z.object({
     .string()
     .refine(isTimeZone, 'must be an IANA time zone such as Asia/Kathmandu')
     .default('Asia/Kathmandu'),
+  METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters').optional(),
+  BACKUP_DIR: z.string().min(1).optional(),
+  BACKUP_KEEP: integerIn(1, 3650).default(7),
+  TLS_CERT_FILE: z.string().min(1).optional(),
+  TLS_KEY_FILE: z.string().min(1).optional(),
   STAFF_SESSION_HOURS: integerIn(1, 24 * 7).default(12),
   STAFF_IDLE_MINUTES: integerIn(1, 24 * 60).default(30),
 });
@@ -162,6 +167,14 @@ export interface Settings {
   connectionsPerAddress: number;
   maxConnections: number;
   officeTimeZone: string;
+  /** When set, /metrics answers only requests that carry it as a bearer token. */
+  metricsToken: string | null;
+  /** Where the server keeps a backup a day; null takes none. */
+  backupDir: string | null;
+  /** How many daily backups are kept, the newest. */
+  backupKeep: number;
+  /** Certificate and key files (PEM) when the server serves HTTPS itself; null serves plain HTTP. */
+  tls: { certFile: string; keyFile: string } | null;
   /** How long a console session lasts at most, and without use. */
   staffSessionMs: number;
   staffIdleMs: number;
@@ -200,6 +213,16 @@ export class SettingsError extends Error {
   }
 }
 
+/** The certificate and key come as a pair: one without the other is a mistake, not plain HTTP. */
+function tlsFiles(certFile: string | undefined, keyFile: string | undefined): Settings['tls'] {
+  if (certFile === undefined && keyFile === undefined) return null;
+  if (certFile === undefined)
+    throw new SettingsError(['TLS_CERT_FILE: must be set with TLS_KEY_FILE']);
+  if (keyFile === undefined)
+    throw new SettingsError(['TLS_KEY_FILE: must be set with TLS_CERT_FILE']);
+  return { certFile: resolve(certFile), keyFile: resolve(keyFile) };
+}
+
 /** Reads the settings from the environment; throws a SettingsError listing every bad variable. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const present = Object.fromEntries(
@@ -221,6 +244,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
   const e = parsed.data;
+  const tls = tlsFiles(e.TLS_CERT_FILE, e.TLS_KEY_FILE);
   return {
     host: e.HOST,
     port: e.PORT,
@@ -269,6 +293,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionsPerAddress: e.CONNECTIONS_PER_ADDRESS,
     maxConnections: e.MAX_CONNECTIONS,
     officeTimeZone: e.OFFICE_TIME_ZONE,
+    metricsToken: e.METRICS_TOKEN ?? null,
+    backupDir: e.BACKUP_DIR === undefined ? null : resolve(e.BACKUP_DIR),
+    backupKeep: e.BACKUP_KEEP,
+    tls,
     staffSessionMs: e.STAFF_SESSION_HOURS * 3_600_000,
     staffIdleMs: e.STAFF_IDLE_MINUTES * 60_000,
   };

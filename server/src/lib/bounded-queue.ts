@@ -12,6 +12,11 @@ export class BoundedQueue {
     private readonly waiting: number,
   ) {}
 
+  /** Jobs running or waiting in line. */
+  get size(): number {
+    return this.running + this.line.length;
+  }
+
   /** The job's result, or null at once when the line is full. */
   run<T>(job: () => Promise<T>): Promise<T> | null {
     if (this.running >= this.atOnce && this.line.length >= this.waiting) return null;

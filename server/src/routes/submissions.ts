@@ -165,6 +165,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           },
           claim,
         );
+        if (result.kind === 'created') ctx.metrics.grievanceSubmitted();
         return result.kind === 'conflict' ? keyReused() : registered(result.trackingNumber);
       },
     );

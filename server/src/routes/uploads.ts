@@ -125,6 +125,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       if (isNoSpace(error)) return diskFull(reply);
       throw error;
     }
+    ctx.metrics.uploadStored(out.bytesWritten);
     return {
       status: true,
       data: storedName,

@@ -23,6 +23,10 @@ describe('settings from the environment', () => {
       allowedHosts: ['127.0.0.1', 'localhost', '[::1]'],
       minFreeDiskMb: 200,
       voteTokenRequired: true,
+      metricsToken: null,
+      tls: null,
+      backupDir: null,
+      backupKeep: 7,
     });
     expect(readSettings({}).limits.tokensPerMinute).toEqual({ perAddress: 10, total: 300 });
     expect(readSettings({ HOST: '::' }).allowedHosts[0]).toBe('[::]');
@@ -47,6 +51,11 @@ describe('settings from the environment', () => {
       TOKEN_REQUESTS_PER_MINUTE: '4',
       WRONG_PASSWORDS_PER_GRIEVANCE: '3',
       VOTE_TOKEN_REQUIRED: 'false',
+      METRICS_TOKEN: 'scrape-me-with-this-token',
+      TLS_CERT_FILE: '/etc/tavrel/cert.pem',
+      TLS_KEY_FILE: '/etc/tavrel/key.pem',
+      BACKUP_DIR: '/var/backups/tavrel',
+      BACKUP_KEEP: '14',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -62,9 +71,20 @@ describe('settings from the environment', () => {
       allowedHosts: ['gunaso.example', '192.168.1.10'],
       minFreeDiskMb: 50,
       voteTokenRequired: false,
+      metricsToken: 'scrape-me-with-this-token',
+      tls: { certFile: '/etc/tavrel/cert.pem', keyFile: '/etc/tavrel/key.pem' },
+      backupDir: '/var/backups/tavrel',
+      backupKeep: 14,
     });
     expect(settings.limits.tokensPerMinute.perAddress).toBe(4);
     expect(settings.passwords.wrongPerGrievance).toBe(3);
+  });
+
+  it.each([
+    { TLS_CERT_FILE: '/etc/tavrel/cert.pem', missing: 'TLS_KEY_FILE' },
+    { TLS_KEY_FILE: '/etc/tavrel/key.pem', missing: 'TLS_CERT_FILE' },
+  ])('refuses a certificate without its key and the other way round', ({ missing, ...env }) => {
+    expect(() => readSettings(env)).toThrow(new RegExp(`${missing}: must be set`));
   });
 
   it('lists every bad variable at once', () => {

@@ -1,0 +1,119 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { copyFile, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../db/open-database.js';
+import { MANIFEST_FILE, UPLOADS_FOLDER, type Manifest } from './manifest.js';
+
+/** The SHA-256 of a file, read as a stream. */
+export async function sha256Of(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+/** Row counts of every table of an open database, whatever tables later versions add. */
+export function tableCounts(db: Database.Database): Record<string, number> {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all();
+  return Object.fromEntries(
+    tables.map(({ name }) => [
+      name,
+      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM "${name.replace(/"/g, '""')}"`).get()
+        ?.n ?? 0,
+    ]),
+  );
+}
+
+/** True when the path does not exist or is an empty folder. */
+export async function isAbsentOrEmpty(path: string): Promise<boolean> {
+  try {
+    return (await readdir(path)).length === 0;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+}
+
+export interface BackupSummary {
+  manifest: Manifest;
+  /** Attachments the database lists that were not in the uploads folder. */
+  missingUploads: string[];
+}
+
+/**
+ * Writes a consistent copy of the data folder into `target` (absent or
+ * empty) while the server keeps running: the database through SQLite's
+ * online backup, taken in one step so writes between steps cannot make it
+ * start over, then the attachments. A file that arrives after the database
+ * copy is taken along harmlessly; one the copy lists is already in place,
+ * since an upload is stored before its row is written. The manifest is
+ * written last: a folder without one is not a finished backup.
+ */
+export async function writeBackup(
+  dataDir: string,
+  target: string,
+  now: number,
+): Promise<BackupSummary> {
+  if (!(await isAbsentOrEmpty(target))) {
+    throw new Error(`${target} is not empty; a backup goes into a new or empty folder`);
+  }
+  const databaseFile = join(dataDir, DATABASE_FILE);
+  const source = new Database(databaseFile, { readonly: true, fileMustExist: true });
+  await mkdir(join(target, UPLOADS_FOLDER), { recursive: true });
+  try {
+    const copy = join(target, DATABASE_FILE);
+    await source.backup(copy, { progress: () => 0x7fffffff });
+    // The copy becomes one self-contained file: no write-ahead log beside it.
+    const copied = new Database(copy);
+    copied.pragma('journal_mode = DELETE');
+    let tables: Record<string, number>;
+    let schemaVersion: number;
+    let listed: string[];
+    try {
+      tables = tableCounts(copied);
+      schemaVersion = Number(copied.pragma('user_version', { simple: true }));
+      listed = copied
+        .prepare<[], { stored_name: string }>('SELECT stored_name FROM uploads')
+        .all()
+        .map((row) => row.stored_name);
+    } finally {
+      copied.close();
+    }
+
+    const uploadsDir = join(dataDir, UPLOADS_FOLDER);
+    const names = (await readdir(uploadsDir)).filter((name) => !name.endsWith('.part')).sort();
+    const files: Manifest['uploads']['files'] = [];
+    for (const name of names) {
+      const from = join(uploadsDir, name);
+      if (!(await stat(from)).isFile()) continue;
+      const to = join(target, UPLOADS_FOLDER, name);
+      await copyFile(from, to);
+      files.push({ name, bytes: (await stat(to)).size, sha256: await sha256Of(to) });
+    }
+    const present = new Set(files.map((file) => file.name));
+
+    const manifest: Manifest = {
+      format: 1,
+      created_at: new Date(now).toISOString(),
+      schema_version: schemaVersion,
+      database: {
+        file: DATABASE_FILE,
+        bytes: (await stat(copy)).size,
+        sha256: await sha256Of(copy),
+      },
+      tables,
+      uploads: { count: files.length, bytes: files.reduce((sum, f) => sum + f.bytes, 0), files },
+    };
+    await writeFile(join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
+    return { manifest, missingUploads: listed.filter((name) => !present.has(name)) };
+  } catch (error) {
+    await rm(target, { recursive: true, force: true });
+    throw error;
+  } finally {
+    source.close();
+  }
+}

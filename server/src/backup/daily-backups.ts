@@ -1,0 +1,85 @@
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Clock } from '../lib/clock.js';
+import { writeBackup } from './backup.js';
+
+const DAY_MS = 24 * 3_600_000;
+const NAME = /^backup-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})Z$/;
+
+/** backup-20250310-061500Z: sorts by time, and names the moment it was taken. */
+export function backupFolderName(ms: number): string {
+  const iso = new Date(ms).toISOString();
+  return `backup-${iso.slice(0, 10).replace(/-/g, '')}-${iso.slice(11, 19).replace(/:/g, '')}Z`;
+}
+
+function takenAt(name: string): number | null {
+  const m = NAME.exec(name);
+  if (!m) return null;
+  return Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!);
+}
+
+export interface DailyBackupsOptions {
+  dataDir: string;
+  backupDir: string;
+  keep: number;
+  clock: Clock;
+  log: {
+    info(object: object, message: string): void;
+    error(object: object, message: string): void;
+  };
+}
+
+/**
+ * Keeps one backup a day in `backupDir`, the newest `keep` of them: a new one
+ * is taken when the newest is a day old (or there is none). Only folders with
+ * this scheme's names are ever removed.
+ */
+export class DailyBackups {
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly options: DailyBackupsOptions) {}
+
+  /** Takes a backup when one is due and prunes; never throws (failures are logged). */
+  runIfDue(): Promise<void> {
+    this.running ??= this.run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  /** Settles when no backup is being written. */
+  async idle(): Promise<void> {
+    await this.running;
+  }
+
+  private async run(): Promise<void> {
+    const { backupDir, dataDir, keep, clock, log } = this.options;
+    try {
+      const now = clock();
+      const taken = await this.existing();
+      const newest = taken.at(-1);
+      if (newest === undefined || now - newest.at >= DAY_MS) {
+        const folder = join(backupDir, backupFolderName(now));
+        const { manifest } = await writeBackup(dataDir, folder, now);
+        log.info(
+          { folder, grievances: manifest.tables.grievances ?? 0, uploads: manifest.uploads.count },
+          'daily backup written',
+        );
+        taken.push({ name: backupFolderName(now), at: now });
+      }
+      for (const old of taken.slice(0, Math.max(0, taken.length - keep))) {
+        await rm(join(backupDir, old.name), { recursive: true, force: true });
+      }
+    } catch (error) {
+      log.error({ err: error }, 'daily backup failed');
+    }
+  }
+
+  private async existing(): Promise<Array<{ name: string; at: number }>> {
+    const names = await readdir(this.options.backupDir).catch(() => []);
+    return names
+      .map((name) => ({ name, at: takenAt(name) }))
+      .filter((entry): entry is { name: string; at: number } => entry.at !== null)
+      .sort((a, b) => a.at - b.at);
+  }
+}

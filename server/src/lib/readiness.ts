@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import { open, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FreeSpace } from './disk-space.js';
+
+export interface ReadinessChecks {
+  /** The database file opens afresh and answers a query. */
+  database: boolean;
+  /** A file can be written to the uploads folder and removed again. */
+  uploads: boolean;
+  /** The data folder's disk has more free space than the floor. */
+  disk: boolean;
+}
+
+export interface ReadinessTargets {
+  databaseFile: string;
+  uploadDir: string;
+  dataDir: string;
+  minFreeBytes: number;
+  freeSpace: FreeSpace;
+}
+
+/**
+ * What a load balancer asks before sending residents here. The database is
+ * opened on its own connection, so a file removed, replaced or damaged under
+ * the running server is noticed (the server's connection would go on
+ * answering from the old file).
+ */
+export async function checkReadiness(targets: ReadinessTargets): Promise<ReadinessChecks> {
+  const [database, uploads, disk] = await Promise.all([
+    databaseAnswers(targets.databaseFile),
+    uploadsWritable(targets.uploadDir),
+    targets.freeSpace(targets.dataDir).then(
+      (free) => free > targets.minFreeBytes,
+      () => false,
+    ),
+  ]);
+  return { database, uploads, disk };
+}
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** The file's first bytes; recent pages may be answered from the write-ahead log instead. */
+async function hasDatabaseHeader(file: string): Promise<boolean> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(SQLITE_HEADER.length);
+    await handle.read(head, 0, head.length, 0);
+    return head.equals(SQLITE_HEADER);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function databaseAnswers(file: string): Promise<boolean> {
+  let db: Database.Database | null = null;
+  try {
+    if (!(await hasDatabaseHeader(file))) return false;
+    db = new Database(file, { readonly: true, fileMustExist: true, timeout: 2000 });
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    db?.close();
+  }
+}
+
+async function uploadsWritable(dir: string): Promise<boolean> {
+  // A ".part" name, so a probe left by a crash is swept at the next start like any partial upload.
+  const probe = join(dir, `ready-${randomBytes(6).toString('hex')}.part`);
+  try {
+    await writeFile(probe, 'ok', { flag: 'wx' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await rm(probe, { force: true }).catch(() => undefined);
+  }
+}

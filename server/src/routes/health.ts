@@ -1,0 +1,52 @@
+import { join } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { jsonSchemaOf } from '@tavrel/contract';
+import type { AppContext } from '../app-context.js';
+import { DATABASE_FILE } from '../db/open-database.js';
+import { checkReadiness } from '../lib/readiness.js';
+
+const Alive = z.object({ status: z.literal('ok') });
+const Readiness = z.object({
+  status: z.enum(['ready', 'not ready']),
+  checks: z.object({ database: z.boolean(), uploads: z.boolean(), disk: z.boolean() }),
+});
+
+/**
+ * GET /health: the process answers. GET /ready: it can take grievances
+ * (503 with the failed checks otherwise). Only failures are logged, so
+ * frequent probes do not fill the log.
+ */
+export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
+  const targets = {
+    databaseFile: join(ctx.settings.dataDir, DATABASE_FILE),
+    uploadDir: ctx.uploadDir,
+    dataDir: ctx.settings.dataDir,
+    minFreeBytes: ctx.settings.minFreeDiskMb * 1024 * 1024,
+    freeSpace: ctx.freeSpace,
+  };
+  return async (app) => {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
+    app.get(
+      '/health',
+      { logLevel: 'warn', schema: { response: { 200: jsonSchemaOf(Alive) } } },
+      async () => ({ status: 'ok' as const }),
+    );
+    app.get(
+      '/ready',
+      {
+        logLevel: 'warn',
+        schema: { response: { 200: jsonSchemaOf(Readiness), 503: jsonSchemaOf(Readiness) } },
+      },
+      async (_request, reply) => {
+        const checks = await checkReadiness(targets);
+        const ready = checks.database && checks.uploads && checks.disk;
+        return reply
+          .code(ready ? 200 : 503)
+          .send({ status: ready ? 'ready' : 'not ready', checks });
+      },
+    );
+  };
+}

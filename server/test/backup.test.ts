@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { GrievanceTrackResponse, ServerResponse, UploadFile } from '@tavrel/contract';
+import { buildApp } from '../src/app.js';
+import { backupFolderName, DailyBackups } from '../src/backup/daily-backups.js';
+import { runOfficeCommand } from '../src/office.js';
+import {
+  issueToken,
+  multipartFile,
+  queryDb,
+  snapshot,
+  startTestServer,
+  submission,
+  TestClock,
+  type TestServer,
+} from './support/test-app.js';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+let server: TestServer;
+let token: string;
+let scratch: string;
+beforeAll(async () => {
+  server = await startTestServer({ maxUploadsPerToken: 1000 });
+  token = await issueToken(server.app);
+  scratch = mkdtempSync(join(tmpdir(), 'tavrel-backup-test-'));
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+async function office(dataDir: string, ...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runOfficeCommand(
+    args,
+    { DATA_DIR: dataDir },
+    { out: (line) => out.push(line), err: (line) => err.push(line) },
+  );
+  return { code, out, err };
+}
+
+/** Files one grievance with one attachment; answers its tracking number once acknowledged. */
+async function fileGrievance(app: FastifyInstance, n: number): Promise<string> {
+  const body = multipartFile(`attachment ${n} `.repeat(50), `photo-${n}.jpg`);
+  const uploaded = await app.inject({
+    method: 'POST',
+    url: '/api/uploadFile',
+    headers: { ...body.headers, authorization: token },
+    payload: body.payload,
+  });
+  const name = UploadFile.parse(uploaded.json()).data ?? '';
+  const filed = await app.inject({
+    method: 'POST',
+    url: '/api/submitGrievance',
+    headers: { authorization: token },
+    payload: submission({ has_files: true, files: [name], details: `Grievance number ${n}` }),
+  });
+  const answer = ServerResponse.parse(filed.json());
+  if (!answer.status || !answer.grievance_id) throw new Error(filed.body);
+  return answer.grievance_id;
+}
+
+interface FileRow {
+  tracking_number: string;
+  stored_name: string;
+}
+const filesOf = (dataDir: string) =>
+  queryDb<FileRow>(
+    dataDir,
+    `SELECT g.tracking_number, u.stored_name FROM grievances g
+       JOIN grievance_files f ON f.grievance_id = g.id JOIN uploads u ON u.id = f.upload_id`,
+  );
+
+describe('backup and restore', () => {
+  const backupDir = () => join(scratch, 'backup');
+
+  it('copies a running server consistently, and a server started on the restored copy has it all', async () => {
+    const acknowledged: string[] = [];
+    for (let n = 0; n < 8; n += 1) acknowledged.push(await fileGrievance(server.app, n));
+
+    // Submissions keep arriving while the backup runs: a bounded load, stopped by the backup's end.
+    let backupDone = false;
+    const load = (async () => {
+      for (let n = 100; n < 160 && !backupDone; n += 1) await fileGrievance(server.app, n);
+    })();
+    const backup = await office(server.dataDir, 'backup', backupDir());
+    backupDone = true;
+    await load;
+    expect(backup).toMatchObject({ code: 0, err: [] });
+    expect(backup.out[0]).toMatch(/^Backup written to .*: \d+ grievance\(s\), \d+ attachment/);
+
+    const restoredDir = join(scratch, 'restored');
+    const restore = await office(restoredDir, 'restore', backupDir());
+    expect(restore).toMatchObject({ code: 0, err: [] });
+    expect(restore.out[0]).toContain('integrity check ok');
+    expect(queryDb<{ integrity_check: string }>(restoredDir, 'PRAGMA integrity_check')).toEqual([
+      { integrity_check: 'ok' },
+    ]);
+
+    // Every attachment the restored database lists is there, byte for byte.
+    const restoredFiles = filesOf(restoredDir);
+    for (const row of restoredFiles) {
+      expect(readFileSync(join(restoredDir, 'uploads', row.stored_name))).toEqual(
+        readFileSync(join(server.dataDir, 'uploads', row.stored_name)),
+      );
+    }
+    const restoredNumbers = new Set(restoredFiles.map((row) => row.tracking_number));
+    for (const number of acknowledged) expect(restoredNumbers).toContain(number);
+
+    const restored = await buildApp({ dataDir: restoredDir, staticDir: null, logLevel: 'warn' });
+    try {
+      expect((await restored.inject({ method: 'GET', url: '/ready' })).statusCode).toBe(200);
+      for (const number of acknowledged) {
+        const reply = await restored.inject({
+          method: 'POST',
+          url: '/api/trackGrievance/submit',
+          payload: { grievance_id: number },
+        });
+        expect(GrievanceTrackResponse.parse(reply.json()).status, number).toBe(true);
+      }
+    } finally {
+      await restored.close();
+    }
+  });
+
+  it('refuses to write over anything, and leaves what is there as it was', async () => {
+    const before = snapshot(server.dataDir);
+    const intoLive = await office(server.dataDir, 'restore', backupDir());
+    expect(intoLive.code).toBe(1);
+    expect(intoLive.err.join('\n')).toMatch(/is not empty/);
+    expect(snapshot(server.dataDir)).toEqual(before);
+
+    const overBackup = await office(server.dataDir, 'backup', backupDir());
+    expect(overBackup.code).toBe(1);
+    expect(overBackup.err.join('\n')).toMatch(/is not empty/);
+    expect(existsSync(join(backupDir(), 'manifest.json'))).toBe(true);
+  });
+
+  it.each([
+    {
+      damage: 'an attachment changed',
+      harm: (copy: string) => {
+        const name = readdirSync(join(copy, 'uploads'))[0] ?? '';
+        writeFileSync(join(copy, 'uploads', name), 'not the bytes that were backed up');
+      },
+      reason: /does not match its checksum/,
+    },
+    {
+      damage: 'the database changed',
+      harm: (copy: string) => writeFileSync(join(copy, 'grievances.sqlite'), 'x', { flag: 'a' }),
+      reason: /grievances\.sqlite does not match its checksum/,
+    },
+    {
+      damage: 'no manifest',
+      harm: (copy: string) => rmSync(join(copy, 'manifest.json')),
+      reason: /not a finished backup/,
+    },
+  ])('refuses a backup with $damage and restores nothing', async ({ harm, reason }) => {
+    const copy = join(scratch, `copy-${Math.random().toString(36).slice(2)}`);
+    expect((await office(server.dataDir, 'backup', copy)).code).toBe(0);
+    harm(copy);
+    const target = join(scratch, `target-${Math.random().toString(36).slice(2)}`);
+    const restore = await office(target, 'restore', copy);
+    expect(restore.code).toBe(1);
+    expect(restore.err.join('\n')).toMatch(reason);
+    expect(existsSync(join(target, 'grievances.sqlite'))).toBe(false);
+  });
+});
+
+describe('daily backups', () => {
+  it('are one a day, the newest kept and nothing else in the folder touched', async () => {
+    const dir = join(scratch, 'daily');
+    // Something that is not one of its backups is never touched.
+    mkdirSync(join(dir, 'keep-me'), { recursive: true });
+    const clock = new TestClock();
+    const failures: string[] = [];
+    const daily = new DailyBackups({
+      dataDir: server.dataDir,
+      backupDir: dir,
+      keep: 2,
+      clock: clock.read,
+      log: { info: () => undefined, error: (_object, message) => failures.push(message) },
+    });
+    const taken: number[] = [];
+    for (const step of [0, HOUR, DAY, HOUR, DAY]) {
+      clock.advance(step);
+      await daily.runIfDue();
+      if (step !== HOUR) taken.push(clock.now);
+    }
+    expect(failures).toEqual([]);
+    expect(readdirSync(dir).sort()).toEqual([
+      backupFolderName(taken[1]!),
+      backupFolderName(taken[2]!),
+      'keep-me',
+    ]);
+    expect(existsSync(join(dir, backupFolderName(taken[2]!), 'manifest.json'))).toBe(true);
+  });
+
+  it('are taken by a server given a backup folder, the first at start', async () => {
+    const dir = join(scratch, 'from-server');
+    const own = await startTestServer({ backupDir: dir, backupKeep: 3 });
+    try {
+      await vi.waitFor(() => expect(readdirSync(dir)).toEqual([backupFolderName(own.clock.now)]), {
+        timeout: 15_000,
+        interval: 50,
+      });
+    } finally {
+      await own.close();
+    }
+    // Closing waited for the backup, so it is whole.
+    expect(existsSync(join(dir, backupFolderName(own.clock.now), 'manifest.json'))).toBe(true);
+  });
+});

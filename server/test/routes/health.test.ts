@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DATABASE_FILE } from '../../src/db/open-database.js';
+import { startTestServer, type TestServer } from '../support/test-app.js';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const ready = () => server.app.inject({ method: 'GET', url: '/ready' });
+
+describe('health and readiness', () => {
+  it('answers alive and ready on a healthy data folder, never from a cache', async () => {
+    const health = await server.app.inject({ method: 'GET', url: '/health' });
+    expect(health.statusCode).toBe(200);
+    expect(health.json()).toEqual({ status: 'ok' });
+    const reply = await ready();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.json()).toEqual({
+      status: 'ready',
+      checks: { database: true, uploads: true, disk: true },
+    });
+  });
+
+  it.each([
+    {
+      fault: 'the database file is removed',
+      failed: 'database',
+      cause: (dir: string) => renameSync(join(dir, DATABASE_FILE), join(dir, 'moved-away.sqlite')),
+    },
+    {
+      fault: 'the database file no longer holds a database',
+      failed: 'database',
+      cause: (dir: string) => writeFileSync(join(dir, DATABASE_FILE), 'x'.repeat(8192)),
+    },
+    {
+      fault: 'the uploads folder cannot be written',
+      failed: 'uploads',
+      cause: (dir: string) => {
+        rmSync(join(dir, 'uploads'), { recursive: true });
+        writeFileSync(join(dir, 'uploads'), 'a file where the folder was');
+      },
+    },
+  ])('answers 503 when $fault', async ({ failed, cause }) => {
+    cause(server.dataDir);
+    const reply = await ready();
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json()).toEqual({
+      status: 'not ready',
+      checks: { database: true, uploads: true, disk: true, [failed]: false },
+    });
+    // Being alive is not being ready: the process still answers.
+    expect((await server.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+  });
+
+  it('answers 503 when free space is below the floor', async () => {
+    // 5 MB left against the 200 MB floor.
+    const app = await server.restart({ freeSpace: async () => 5 * 1024 * 1024 });
+    const reply = await app.inject({ method: 'GET', url: '/ready' });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json()).toMatchObject({ checks: { disk: false, database: true } });
+  });
+});

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  issueToken,
+  multipartFile,
+  startTestServer,
+  submission,
+  type TestServer,
+} from '../support/test-app.js';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+/** The value of one sample line of the exposition, 0 when the series is absent. */
+function sample(text: string, series: string): number {
+  const line = text.split('\n').find((candidate) => candidate.startsWith(`${series} `));
+  return line === undefined ? 0 : Number(line.slice(series.length + 1));
+}
+
+describe('metrics', () => {
+  it('counts requests by route and status, grievances, uploads and refusals', async () => {
+    server = await startTestServer({ limits: { tokensPerMinute: { perAddress: 2, total: 300 } } });
+    const { app } = server;
+    await issueToken(app);
+    const token = await issueToken(app);
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/getToken',
+      payload: { device_id: 'device-under-test' },
+    });
+    expect(refused.statusCode).toBe(429);
+    const file = multipartFile('12345', 'photo.jpg');
+    await app.inject({
+      method: 'POST',
+      url: '/api/uploadFile',
+      headers: { ...file.headers, authorization: token },
+      payload: file.payload,
+    });
+    for (const key of ['k-1', 'k-1', 'k-2']) {
+      await app.inject({
+        method: 'POST',
+        url: '/api/submitGrievance',
+        headers: { authorization: token, 'idempotency-key': key },
+        payload: submission(),
+      });
+    }
+
+    const reply = await app.inject({ method: 'GET', url: '/metrics' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+    const text = reply.body;
+    const requests = (route: string, status: number) =>
+      sample(
+        text,
+        `http_request_duration_seconds_count{method="POST",route="${route}",status_code="${status}"}`,
+      );
+    expect(requests('/api/getToken', 200)).toBe(2);
+    expect(requests('/api/getToken', 429)).toBe(1);
+    expect(requests('/api/submitGrievance', 200)).toBe(3);
+    // The repeated key is answered from the first grievance, not stored again.
+    expect(sample(text, 'tavrel_grievances_submitted_total')).toBe(2);
+    expect(sample(text, 'tavrel_uploads_total')).toBe(1);
+    expect(sample(text, 'tavrel_upload_bytes_total')).toBe(5);
+    expect(sample(text, 'tavrel_rate_limit_refusals_total{route="/api/getToken"}')).toBe(1);
+    expect(sample(text, 'tavrel_password_hashes_in_progress')).toBe(0);
+    expect(text).toMatch(/^process_cpu_user_seconds_total /m);
+  });
+
+  it('asks for the token when one is set', async () => {
+    const metricsToken = 'a-long-metrics-token-for-tests';
+    server = await startTestServer({ metricsToken });
+    const scrape = (authorization?: string) =>
+      server!.app.inject({
+        method: 'GET',
+        url: '/metrics',
+        headers: authorization === undefined ? {} : { authorization },
+      });
+    for (const wrong of [undefined, metricsToken, `Bearer ${metricsToken}x`, 'Bearer ']) {
+      const reply = await scrape(wrong);
+      expect(reply.statusCode, String(wrong)).toBe(401);
+      expect(reply.body).not.toContain('http_request');
+    }
+    expect((await scrape(`Bearer ${metricsToken}`)).statusCode).toBe(200);
+  });
+});
