@@ -208,8 +208,10 @@ describe('AddGrievanceState', () => {
       await pick('a.pdf', 10);
       await waitFor(() => state.uploading);
       state.submit();
-      await waitFor(() => storedQueue().length === 1);
+      await waitFor(() => vi.mocked(showSnackBar).mock.calls.length > 0);
       expect(showSnackBar).toHaveBeenCalledWith('Flie Uploading Please Wait');
+      // Already kept when the resident is told to wait.
+      expect(storedQueue()).toHaveLength(1);
       expect(requests.map(path)).toEqual(['/uploadFile']);
       expect(storedQueue()[0]).toMatchObject({ submissionId: state.record.submissionId });
       // Closed now, the app would send it at its next start, with the name uploaded meanwhile.

@@ -430,8 +430,9 @@ export class AddGrievanceState {
     record.category = this.chosenCategory?.id ?? null;
     record.categoryName = this.chosenCategory?.name ?? null;
     if (this.uploading) {
-      showSnackBar(SubmissionMessages.uploadRunning);
+      // Kept before the resident is told to wait: an app closed now still sends it.
       await this.keep(record);
+      showSnackBar(SubmissionMessages.uploadRunning);
       return;
     }
 
