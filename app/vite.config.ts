@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreenBudget } from './build/first-screen-budget.ts';
 import { phoneBuildSettings } from './phone/phone-build.ts';
 
 // Ionic registers every custom element as a side effect of its own module;
@@ -88,7 +89,12 @@ function phoneBuild(mode: string) {
 export default defineConfig(({ mode }) => {
   const phone = phoneBuild(mode);
   return {
-    plugins: [react(), preloadFirstScreenFonts(), compileEntryEagerly()],
+    plugins: [
+      react(),
+      preloadFirstScreenFonts(),
+      compileEntryEagerly(),
+      firstScreenBudget(import.meta.dirname),
+    ],
     define: phone?.define ?? {},
     build: {
       outDir: phone?.outDir ?? 'dist',

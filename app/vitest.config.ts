@@ -6,7 +6,7 @@ export default defineProject({
   test: {
     name: 'app',
     root: __dirname,
-    include: ['src/**/*.test.{ts,tsx}', 'phone/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'phone/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['./src/test-setup.ts'],
     testTimeout: 20_000,

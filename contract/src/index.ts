@@ -1,4 +1,5 @@
 export * from './records.js';
+export { flag, integer, list, record, text } from './fields.js';
 export * from './status-words.js';
 export * from './console.js';
 export { jsonSchemaOf } from './json-schema.js';

@@ -69,24 +69,10 @@ export const GrievanceCategoryResponse = z.object({
 });
 export type GrievanceCategoryResponse = z.output<typeof GrievanceCategoryResponse>;
 
-/** The 14 keys of the "/submitGrievance" body, in order; absent values travel as null. */
-export const SUBMISSION_KEYS = [
-  'device_id',
-  'category',
-  'details',
-  'has_files',
-  'has_password',
-  'name',
-  'address',
-  'phone',
-  'email',
-  'personalInfo_disclose',
-  'category_other',
-  'priority',
-  'files',
-  'grievance_password',
-] as const;
+/** The category that asks for a free-text description ("category_other"). */
+export const OTHER_CATEGORY_ID = 0;
 
+/** The body of "/submitGrievance": 14 keys in this order; absent values travel as null. */
 export const SubmissionBody = z.object({
   device_id: z.nullable(z.string()),
   category: z.nullable(z.int()),
@@ -104,6 +90,11 @@ export const SubmissionBody = z.object({
   grievance_password: z.nullable(z.string()),
 });
 export type SubmissionBody = z.output<typeof SubmissionBody>;
+
+/** The body's keys, in order. */
+export const SUBMISSION_KEYS = Object.keys(SubmissionBody.shape) as ReadonlyArray<
+  keyof SubmissionBody
+>;
 
 // ---- Tracking and feed -------------------------------------------------
 

@@ -71,6 +71,16 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
 
+/** Opens the app, waits until the dashboard reply (which turns polls on) is cached, and starts again. */
+export async function openWithPolls(page: Page): Promise<void> {
+  await openHome(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dbdk') !== null))
+    .toBe(true);
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+}
+
 /** Picks `file` in the file chooser that the button named `button` opens. */
 export async function attach(
   page: Page,

@@ -495,6 +495,8 @@ test.describe('tabs', () => {
     await dashboardTab.click();
     await expect(dashboardTab).toHaveAttribute('aria-selected', 'true');
     await grievancesTab.click();
+    // The slide has passed half-way (the highlight follows it) before the home screen switches pages.
+    await expect(grievancesTab).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('list', { name: 'Public grievances' })).toBeInViewport();
 
     const bar = page.getByRole('navigation', { name: 'Main' });

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openWithPolls,
+  seedPreferences,
+  test,
+} from '../support/fixtures';
 
 /*
  * The Polls page in both languages and both themes, open polls (one voted)
@@ -14,16 +20,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (!shotsDir) return;
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-}
-
-/** Opens the app once so the dashboard reply (which turns polls on) is cached, then starts again. */
-async function openWithPolls(page: Page): Promise<void> {
-  await openHome(page);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dbdk') !== null))
-    .toBe(true);
-  await page.reload();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
 
 for (const nepali of [false, true]) {

@@ -175,6 +175,9 @@ test.describe('language chooser', () => {
 
     await openSettings(page, MENU.en);
     expect(startUps()).toBe(2);
+    // The document's language follows, so a screen reader reads each in its own voice.
+    const html = page.locator('html');
+    await expect(html).toHaveAttribute('lang', 'en');
     await page.getByRole('button', { name: /^Language Choose/ }).click();
     const sheet = await openedSheet(page, 'Language Choose');
     await expect(sheet.getByRole('button', { name: 'English' })).toHaveAttribute(
@@ -198,6 +201,7 @@ test.describe('language chooser', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(startUps).toBe(4);
     expect(await stored(page, 'lsk')).toBe('true');
+    await expect(html).toHaveAttribute('lang', 'ne');
     // The snack bar goes after its time and takes nothing else with it.
     await expect(page.getByText('Language Changed', { exact: true })).toHaveCount(0, {
       timeout: 6000,
@@ -220,6 +224,7 @@ test.describe('language chooser', () => {
     );
     await expect.poll(startUps).toBe(6);
     expect(await stored(page, 'lsk')).toBe('false');
+    await expect(html).toHaveAttribute('lang', 'en');
     expect(splashes.filter((path) => path === '/sps').length).toBeGreaterThanOrEqual(3);
 
     // Every stored list came through both restarts.

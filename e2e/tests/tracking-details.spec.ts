@@ -7,7 +7,7 @@ import { expect, expectAccessible, openHome, seedPreferences, test } from '../su
 const detailsSheet = (page: Page) =>
   page
     .locator('ion-modal')
-    .filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
+    .filter({ has: page.getByRole('dialog', { name: /^(Grievance details|गुनासोको विवरण)$/ }) });
 
 /*
  * The details sheet with replies a healthy server may not send on demand

@@ -6,7 +6,7 @@ import { expect, expectAccessible, openHome, seedPreferences, test } from '../su
 const detailsSheet = (page: Page) =>
   page
     .locator('ion-modal')
-    .filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
+    .filter({ has: page.getByRole('dialog', { name: /^(Grievance details|गुनासोको विवरण)$/ }) });
 
 /*
  * The Track page and a details sheet in both languages and both themes: axe

@@ -12,7 +12,7 @@ import { expect, expectAccessible, openHome, seedPreferences, test } from '../su
 const detailsSheet = (page: Page) =>
   page
     .locator('ion-modal')
-    .filter({ has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }) });
+    .filter({ has: page.getByRole('dialog', { name: /^(Grievance details|गुनासोको विवरण)$/ }) });
 
 /*
  * The Track page against the reference server: grievances are filed through

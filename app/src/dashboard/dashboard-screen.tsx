@@ -1,12 +1,13 @@
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { prefetchSheets } from '../ui/bottom-sheet';
 import { prefetchSnackbars } from '../ui/snackbar';
 import { TabItem } from '../ui/tab-item';
+import { lazyPage } from '../ui/load-failure';
 import { TabPage } from '../ui/tab-page';
 import { AnalyticsScreen } from './analytics-screen';
-import { LazyPart, prefetchWhenIdle } from './lazy-part';
-import { usePageView } from './use-page-view';
+import { prefetchWhenIdle } from './lazy-part';
+import { usePageView } from '../ui/use-page-view';
 import './dashboard.css';
 
 const texts = defineTexts({
@@ -17,8 +18,8 @@ const texts = defineTexts({
 
 // The feed (and the details sheet behind it) loads when idle or when its tab is first shown, not at start.
 const loadFeed = () => import('./grievance-list-screen');
-const GrievanceListScreen = lazy(() =>
-  loadFeed().then((m) => ({ default: m.GrievanceListScreen })),
+const GrievanceListScreen = lazyPage('public feed', () =>
+  loadFeed().then((m) => m.GrievanceListScreen),
 );
 
 const PAGE_IDS = ['tv-dash-page-analytics', 'tv-dash-page-feed'] as const;
@@ -63,8 +64,16 @@ function Body() {
 
   return (
     <TabPage title={t.title} flat scroll={false} below={tabs}>
-      <main className="tv-dash-pager" ref={scroller} onScroll={onScroll}>
-        <section id={PAGE_IDS[0]} className="tv-dash-page" role="tabpanel" aria-label={t.dashboard}>
+      {/* Focusable, so the pager scrolls by keyboard even when the page on show holds nothing focusable (the page off screen is inert). */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <main className="tv-dash-pager" ref={scroller} onScroll={onScroll} tabIndex={0}>
+        <section
+          id={PAGE_IDS[0]}
+          className="tv-dash-page"
+          role="tabpanel"
+          aria-label={t.dashboard}
+          inert={selectedPage !== 0}
+        >
           <AnalyticsScreen />
         </section>
         <section
@@ -72,12 +81,9 @@ function Body() {
           className="tv-dash-page"
           role="tabpanel"
           aria-label={t.grievances}
+          inert={selectedPage !== 1}
         >
-          {seen.has(1) ? (
-            <LazyPart name="public feed">
-              <GrievanceListScreen />
-            </LazyPart>
-          ) : null}
+          {seen.has(1) ? <GrievanceListScreen /> : null}
         </section>
       </main>
     </TabPage>

@@ -1,4 +1,5 @@
 import type { GrievanceResponse } from '@tavrel/contract';
+import { valueStore } from '../store/value-store';
 
 /** A page of exactly this many grievances may be followed by another. */
 export const FULL_PAGE = 10;
@@ -26,30 +27,29 @@ export type FetchPage = (
  * no page is appended twice.
  */
 export class FeedPager {
-  private current: FeedState = { data: [], hasMore: false, count: 0, isLoading: true };
+  private readonly store = valueStore<FeedState>(
+    { data: [], hasMore: false, count: 0, isLoading: true },
+    'feed',
+  );
   private requesting = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly fetchPage: FetchPage) {}
 
   get state(): FeedState {
-    return this.current;
+    return this.store.get();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): FeedState => this.current;
+  getSnapshot = (): FeedState => this.store.get();
 
   /** Asks for the page after what is held. Ignored while a request is under way. */
   requestNext(): void {
     if (this.requesting) return;
     this.requesting = true;
-    if (!this.current.isLoading) this.update({ isLoading: true });
+    if (!this.state.isLoading) this.update({ isLoading: true });
     void this.fetchPage(
-      this.current.count,
+      this.state.count,
       () => {
         this.requesting = false;
         this.update({ isLoading: false });
@@ -58,8 +58,8 @@ export class FeedPager {
         this.requesting = false;
         this.update({
           isLoading: false,
-          count: this.current.count + page.length,
-          data: [...this.current.data, ...page],
+          count: this.state.count + page.length,
+          data: [...this.state.data, ...page],
           hasMore: page.length === FULL_PAGE,
         });
       },
@@ -75,13 +75,12 @@ export class FeedPager {
   /** The list's end was reached: the next page when one may follow and none is on its way. */
   reachedEnd(): void {
     console.log('at bottom');
-    if (!this.current.hasMore || this.requesting) return;
+    if (!this.state.hasMore || this.requesting) return;
     console.log(' loading more');
     this.requestNext();
   }
 
   private update(change: Partial<FeedState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener();
+    this.store.update((current) => ({ ...current, ...change }));
   }
 }

@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { UIEvent } from 'react';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { english, useTexts, defineTexts } from '../i18n/texts';
 import { checkConnectivity } from '../store/connectivity';
@@ -26,7 +25,6 @@ const atEnd = (element: HTMLElement): boolean =>
 export function GrievanceListScreen() {
   const t = useTexts(texts);
   const [pager] = useState(() => {
-    ApiConfig.ensure();
     const homeModels = new HomeModels();
     return new FeedPager((count, onFailure, onSuccess) =>
       homeModels.getGrievanceList(count, onFailure, onSuccess),

@@ -1,7 +1,6 @@
 import { DashBoardResponse, GrievanceChart, POLL_ACTIVE } from '@tavrel/contract';
 import type { BannerImage, ChartData, PollResponse, SourceDetails } from '@tavrel/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 import { afterPaint } from '../ui/after-paint';
@@ -63,10 +62,7 @@ export function useAnalytics() {
       ...(chart ? fromChart(chart) : {}),
     };
   });
-  const [homeModels] = useState(() => {
-    ApiConfig.ensure();
-    return new HomeModels();
-  });
+  const [homeModels] = useState(() => new HomeModels());
   // Decided once, like the home screen's page list that was built at the same moment.
   const [pollsOnAtStart] = useState(() => DataHolder.pollEnabled);
   const started = useRef(false);

@@ -17,3 +17,8 @@ export class LanguageEn extends Languages {
 export class LanguageNp extends Languages {
   readonly isNepali = true;
 }
+
+/** Gives the document the language in force, so screen readers read it in the right voice. */
+export function applyDocumentLanguage(): void {
+  document.documentElement.lang = DataHolder.isNepali ? 'ne' : 'en';
+}

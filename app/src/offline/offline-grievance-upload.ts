@@ -1,5 +1,4 @@
 import { FILE_UNKNOWN, TOKEN_INVALID } from '@tavrel/contract';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import type { FailureDetail } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
@@ -52,7 +51,6 @@ export class OfflineGrievanceUpload {
     private readonly context: UploadContext,
   ) {
     log('Init');
-    if (!ApiConfig.apiClient) ApiConfig.create();
     this.homeModels = new HomeModels();
     this.grievance = grievance;
     this.fileCount = grievance.fileHolder.length;

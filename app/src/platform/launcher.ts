@@ -37,8 +37,3 @@ export function getLauncher(): Launcher {
   current ??= Capacitor.isNativePlatform() ? nativeLauncher : webLauncher;
   return current;
 }
-
-/** Swaps the launcher (tests). */
-export function setLauncher(launcher: Launcher): void {
-  current = launcher;
-}

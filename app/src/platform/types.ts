@@ -43,8 +43,8 @@ export interface DeviceIdentity {
 }
 
 /**
- * Every capability the app reaches through the platform. Capabilities added
- * later are optional fields here, filled in by capacitor.ts and browser.ts.
+ * The capabilities the app reaches through the platform object, built by
+ * capacitor.ts, browser.ts or (in tests) memory.ts.
  */
 export interface Platform {
   preferences: KeyValueBackend;

@@ -1,9 +1,9 @@
-import { useId, useRef, useState } from 'react';
+import { useId } from 'react';
 import { useTexts } from '../i18n/texts';
 import { TabItem } from '../ui/tab-item';
+import { usePageView } from '../ui/use-page-view';
 import { ActivePollScreen } from './active-poll-screen';
 import { InactivePollScreen } from './inactive-poll-screen';
-import { animateScrollLeft } from './page-animation';
 import { pollTexts } from './poll-texts';
 
 /**
@@ -16,28 +16,8 @@ import { pollTexts } from './poll-texts';
 export function PollBody() {
   const t = useTexts(pollTexts);
   const id = useId();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [secondBuilt, setSecondBuilt] = useState(false);
-  const pageView = useRef<HTMLDivElement>(null);
-
-  const pageChanged = (page: number) => {
-    setCurrentIndex(page);
-  };
-
-  const selectPage = (index: number) => {
-    const view = pageView.current;
-    if (!view) return;
-    if (index === 1) setSecondBuilt(true);
-    animateScrollLeft(view, index * view.clientWidth, 400);
-  };
-
-  const onScroll = () => {
-    const view = pageView.current;
-    if (!view || view.clientWidth === 0) return;
-    if (view.scrollLeft > 0 && !secondBuilt) setSecondBuilt(true);
-    const page = Math.min(1, Math.max(0, Math.round(view.scrollLeft / view.clientWidth)));
-    if (page !== currentIndex) pageChanged(page);
-  };
+  const { scroller, selectedPage, seen, onScroll, animateToPage } = usePageView();
+  const selectPage = (index: number) => animateToPage(index, 400);
 
   const tabs = [
     { label: t.active, panel: `${id}-active` },
@@ -50,20 +30,20 @@ export function PollBody() {
         {tabs.map((tab, index) => (
           <TabItem
             key={tab.panel}
-            selected={currentIndex === index}
+            selected={selectedPage === index}
             label={tab.label}
             controls={tab.panel}
             onTap={() => selectPage(index)}
           />
         ))}
       </div>
-      <div className="tv-poll-pages" ref={pageView} onScroll={onScroll}>
+      <div className="tv-poll-pages" ref={scroller} onScroll={onScroll}>
         <section
           id={tabs[0]?.panel}
           className="tv-poll-page"
           role="tabpanel"
           aria-label={t.active}
-          inert={currentIndex !== 0}
+          inert={selectedPage !== 0}
         >
           <ActivePollScreen />
         </section>
@@ -72,9 +52,9 @@ export function PollBody() {
           className="tv-poll-page"
           role="tabpanel"
           aria-label={t.answers}
-          inert={currentIndex !== 1}
+          inert={selectedPage !== 1}
         >
-          {secondBuilt ? <InactivePollScreen /> : null}
+          {seen.has(1) ? <InactivePollScreen /> : null}
         </section>
       </div>
     </main>

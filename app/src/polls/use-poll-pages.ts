@@ -1,6 +1,5 @@
 import type { PollResponse } from '@tavrel/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 
@@ -27,10 +26,7 @@ export function usePollPages(status: number): {
   replacePoll: (index: number, poll: PollResponse) => void;
 } {
   const [view, setView] = useState<PollPagesView>({ polls: [], isLoading: true, hasMore: true });
-  const [homeModels] = useState(() => {
-    ApiConfig.ensure();
-    return new HomeModels();
-  });
+  const [homeModels] = useState(() => new HomeModels());
   const loadedCount = useRef(0);
   const hasMore = useRef(true);
   const inFlight = useRef(false);

@@ -1,6 +1,5 @@
 import type { PollOptions, PollResponse } from '@tavrel/contract';
 import { useEffect, useRef, useState } from 'react';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { IpInfoApi } from '../api/ip-info';
 import { DataHolder } from '../store/data-holder';
@@ -42,10 +41,7 @@ export function usePollVote(
     totalVotes: voteCount,
     voting: false,
   }));
-  const [homeModels] = useState(() => {
-    ApiConfig.ensure();
-    return new HomeModels();
-  });
+  const [homeModels] = useState(() => new HomeModels());
   const current = useRef(view);
   const pollHeld = useRef(poll);
   const changed = useRef(onPollChanged);

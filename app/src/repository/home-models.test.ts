@@ -209,11 +209,16 @@ describe('failures of the HTTP client', () => {
     expect(c.seen).toEqual({ failure: [text], success: [] });
   });
 
-  it('fails without a request when the API client was never created', async () => {
+  it('creates the API client itself when none was created yet', async () => {
     ApiConfig.apiClient = null;
+    const create = vi
+      .spyOn(ApiConfig, 'create')
+      .mockImplementationOnce(() => replyAlways({ status: 200, body: { content_en: [] } }));
     const c = calls();
     await new HomeModels().getFaqs(c.onFailure, c.onSuccess);
-    expect(c.seen.failure).toEqual(['the API client has not been created']);
+    expect(create).toHaveBeenCalled();
+    expect(c.seen).toEqual({ failure: [], success: [expect.anything()] });
+    create.mockRestore();
   });
 
   it('logs a throwing success callback instead of reporting a failure as well', async () => {

@@ -8,10 +8,9 @@ import type {
   GrievanceResponse,
   GrievanceTrackResponse,
   PollResponse,
-  SubmissionBody,
   UploadFile,
 } from '@tavrel/contract';
-import { ServerResponse } from '@tavrel/contract';
+import { ServerResponse, SubmissionBody } from '@tavrel/contract';
 import { lastPathComponent } from '../platform/file-names';
 import { getPlatform } from '../platform';
 import { DataHolder, prefs } from '../store/data-holder';
@@ -41,11 +40,8 @@ const NOT_REFUSED: FailureDetail = { refused: false, errorCode: null };
 
 const DEVICE_ID_FALLBACK = 'Random ID';
 
-function client(): ApiClient {
-  const api = ApiConfig.apiClient;
-  if (!api) throw new Error('the API client has not been created');
-  return api;
-}
+/** The shared API client; the first operation of the run creates it. */
+const client = (): ApiClient => ApiConfig.ensure();
 
 const describe = (error: unknown): string =>
   isHttpFailure(error)
@@ -120,25 +116,8 @@ function logBody(label: string, body: unknown): void {
 const isJsonObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The body of "/submitGrievance": 14 keys in order, never the token, category name or attachments. */
-function submissionBody(g: GrievanceOffline): SubmissionBody {
-  return {
-    device_id: g.device_id,
-    category: g.category,
-    details: g.details,
-    has_files: g.has_files,
-    has_password: g.has_password,
-    name: g.name,
-    address: g.address,
-    phone: g.phone,
-    email: g.email,
-    personalInfo_disclose: g.personalInfo_disclose,
-    category_other: g.category_other,
-    priority: g.priority,
-    files: g.files,
-    grievance_password: g.grievance_password,
-  };
-}
+/** The body of "/submitGrievance": its keys taken from the record, never the token, category name or attachments. */
+const submissionBody = (g: GrievanceOffline): SubmissionBody => SubmissionBody.parse({ ...g });
 
 function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): GrievanceData {
   return {

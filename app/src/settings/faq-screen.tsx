@@ -1,7 +1,6 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { FAQResponse } from '@tavrel/contract';
 import { useEffect, useState } from 'react';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { Languages } from '../i18n/languages';
 import { defineTexts, useTexts } from '../i18n/texts';
@@ -29,7 +28,6 @@ function FaqBody() {
   useEffect(() => {
     let shown = true;
     const getDataFromServer = () => {
-      if (!ApiConfig.apiClient) ApiConfig.create();
       void new HomeModels().getFaqs(
         () => undefined,
         (reply) => {

@@ -1,5 +1,5 @@
 import { addCircle, barChart, desktop, home, menu } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { defineTexts, useTexts } from '../i18n/texts';
@@ -11,6 +11,7 @@ import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
+import { lazyPage } from '../ui/load-failure';
 import { showSnackBar } from '../ui/snackbar';
 import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
@@ -20,10 +21,10 @@ const loadPolls = () => import('../polls/poll-screen');
 const loadAdd = () => import('../submission/add-grievance-screen');
 const loadTrack = () => import('../tracking/track-screen');
 const loadSettings = () => import('../settings/settings-screen');
-const PollScreen = lazy(() => loadPolls().then((m) => ({ default: m.PollScreen })));
-const AddGrievanceScreen = lazy(() => loadAdd().then((m) => ({ default: m.AddGrievanceScreen })));
-const TrackScreen = lazy(() => loadTrack().then((m) => ({ default: m.TrackScreen })));
-const SettingsScreen = lazy(() => loadSettings().then((m) => ({ default: m.SettingsScreen })));
+const PollScreen = lazyPage('polls page', () => loadPolls().then((m) => m.PollScreen));
+const AddGrievanceScreen = lazyPage('add page', () => loadAdd().then((m) => m.AddGrievanceScreen));
+const TrackScreen = lazyPage('track page', () => loadTrack().then((m) => m.TrackScreen));
+const SettingsScreen = lazyPage('menu page', () => loadSettings().then((m) => m.SettingsScreen));
 
 function prefetchPages(pollsOn: boolean): void {
   const load = () => {

@@ -1,13 +1,14 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BrowserRouter, Navigate } from 'react-router-dom';
 import { HomeScreen } from './home-screen';
+import { lazyPage } from '../ui/load-failure';
 import { ROUTER_FUTURE, ROUTES } from '../ui/navigation';
 import { PageStack } from './page-stack';
 import { SplashScreen } from './splash-screen';
 import { hasStartedUp } from './start-up';
 
-const FaqScreen = lazy(() =>
-  import('../settings/faq-screen').then((m) => ({ default: m.FaqScreen })),
+const FaqScreen = lazyPage('FAQ page', () =>
+  import('../settings/faq-screen').then((m) => m.FaqScreen),
 );
 
 /** Every run begins at the splash: a deep link or a reload before start-up goes there first. */
@@ -24,9 +25,7 @@ const pages = {
   ),
   [ROUTES.faq]: (
     <AfterStartUp>
-      <Suspense fallback={null}>
-        <FaqScreen />
-      </Suspense>
+      <FaqScreen />
     </AfterStartUp>
   ),
 };

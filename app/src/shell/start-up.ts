@@ -1,6 +1,6 @@
 import { DashBoardResponse } from '@tavrel/contract';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
+import { applyDocumentLanguage } from '../i18n/languages';
 import { getPlatform } from '../platform';
 import type { DeviceIdentity } from '../platform';
 import { DataHolder } from '../store/data-holder';
@@ -62,6 +62,7 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
   const { store, protectedStoreWorks } = await openPreferences(getPlatform());
   DataHolder.protectedStoreLost = !protectedStoreWorks;
   DataHolder.isNepali = DeviceRecords.isNepali(store);
+  applyDocumentLanguage();
   readCachedDashboard(store);
   learnDevice(await deviceInfo);
   DataHolder.sharedPreferences = store;
@@ -82,7 +83,6 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
     done();
     return;
   }
-  if (!ApiConfig.apiClient) ApiConfig.create();
   await new HomeModels().getToken(done, () => done());
 }
 

@@ -1,6 +1,7 @@
 import type { AppConfig, GrievanceData, PollResponse } from '@tavrel/contract';
 import type { GrievanceOffline } from '../model/grievance-offline';
 import type { SharedPreferences } from './preferences';
+import { useValue, valueStore } from './value-store';
 
 export interface DataHolderFields {
   /** The opened store; set by start-up before any screen uses it. */
@@ -63,31 +64,14 @@ export function prefs(): SharedPreferences {
   return store;
 }
 
-const listeners = new Set<() => void>();
-let version = 0;
+/** Grows by one with every change of the four lists. */
+const listsVersion = valueStore(0, 'list');
 
 /** Tells the subscribers that one of the four lists changed. */
-export function notifyDataHolder(): void {
-  version += 1;
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      // One broken subscriber must not stop the others, nor the list operation.
-      console.log(
-        `a list subscriber failed: ${error instanceof Error ? error.message : 'unknown error'}`,
-      );
-    }
-  }
-}
+export const notifyDataHolder = (): void => listsVersion.update((version) => version + 1);
 
 /** Called after every change of the lists (add, remove, update, load); returns the unsubscribe. */
-export function subscribeDataHolder(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeDataHolder = listsVersion.subscribe;
 
-/** Grows by one with every change of the lists. */
-export const dataHolderVersion = (): number => version;
+/** Re-renders the calling component whenever one of the stored lists changes. */
+export const useDataHolderVersion = (): number => useValue(listsVersion);

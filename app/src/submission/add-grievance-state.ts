@@ -2,9 +2,9 @@ import {
   DEFAULT_MAX_UPLOAD_KB,
   FILE_UNKNOWN,
   MIN_PASSWORD_LENGTH,
+  OTHER_CATEGORY_ID,
   TOKEN_INVALID,
 } from '@tavrel/contract';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import type { FailureDetail } from '../repository/home-models';
 import { maskSecrets } from '../api/secret-mask';
@@ -16,11 +16,11 @@ import { appLocks, sendLockName } from '../platform/send-lock';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
+import { valueStore } from '../store/value-store';
 import { showSnackBar } from '../ui/snackbar';
 import { SubmissionMessages } from './add-grievance-texts';
 import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
 import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
-import { OTHER_CATEGORY_ID } from './category-holder';
 import type { CategoryHolder } from './category-holder';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
@@ -94,11 +94,9 @@ export class AddGrievanceState {
    * leaves the record's stored copy to the form.
    */
   private sendLock: (() => void) | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly version = valueStore(0, 'form');
 
   constructor() {
-    if (!ApiConfig.apiClient) ApiConfig.create();
     this.homeModels = new HomeModels();
   }
 
@@ -109,18 +107,12 @@ export class AddGrievanceState {
 
   // ---- redraws ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.version.subscribe(listener);
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.version.get();
 
   private redraw(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.version.update((version) => version + 1);
   }
 
   // ---- set-up, token and connection ----
@@ -488,7 +480,7 @@ export class AddGrievanceState {
         void this.fetchToken();
         discardCopies(record);
         showSnackBar(SubmissionMessages.uploaded);
-        if (reply.grievance_id !== null) openGrievanceDetails(reply.grievance_id, password);
+        if (reply.grievance_id !== null) void openGrievanceDetails(reply.grievance_id, password);
       },
     );
     if (failure === 'refused') {
@@ -521,6 +513,6 @@ export class AddGrievanceState {
     this.disposed = true;
     this.releaseSend();
     if (!DeviceRecords.isQueued(this.record)) discardCopies(this.record);
-    this.listeners.clear();
+    this.version.clear();
   }
 }

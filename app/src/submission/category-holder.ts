@@ -3,6 +3,3 @@ export interface CategoryHolder {
   name: string;
   id: number;
 }
-
-/** The category that asks for a free-text description. */
-export const OTHER_CATEGORY_ID = 0;

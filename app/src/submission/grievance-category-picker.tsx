@@ -2,7 +2,6 @@ import type { GrievanceCategoryResponse } from '@tavrel/contract';
 import { IonSpinner } from '@ionic/react';
 import { chevronForward, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
@@ -25,7 +24,6 @@ export function GrievanceCategoryPicker() {
   const [reply, setReply] = useState<GrievanceCategoryResponse | null>(null);
 
   useEffect(() => {
-    if (!ApiConfig.apiClient) ApiConfig.create();
     void getCategories(new HomeModels(), setReply);
   }, []);
 

@@ -8,7 +8,7 @@ import type { AddGrievanceState } from './add-grievance-state';
 import type { addGrievanceTexts } from './add-grievance-texts';
 import { AttachmentButtons } from './attachment-buttons';
 import { AttachmentGrid } from './attachment-grid';
-import { OTHER_CATEGORY_ID } from './category-holder';
+import { OTHER_CATEGORY_ID } from '@tavrel/contract';
 import { GrievanceTextField } from './grievance-text-field';
 import { PriorityChoices } from './priority-choices';
 import { Icon } from '../ui/icon';

@@ -1,7 +1,7 @@
 import { TextInput } from '../ui/text-input';
 import { SubmissionMessages } from './add-grievance-texts';
 
-type AutoComplete = 'name' | 'street-address' | 'tel' | 'email' | 'new-password' | 'off';
+type AutoComplete = 'name' | 'address-line1' | 'tel' | 'email' | 'new-password' | 'off';
 
 /** The keyboard a phone shows for a field of this kind. */
 const keyboardFor = (autocomplete: AutoComplete | undefined) =>

@@ -18,7 +18,7 @@ export function PersonalDetailsCard({
     name: 'name' | 'address' | 'phone' | 'email',
     hint: string,
     icon: string,
-    autocomplete: 'name' | 'street-address' | 'tel' | 'email',
+    autocomplete: 'name' | 'address-line1' | 'tel' | 'email',
   ) => (
     <GrievanceTextField
       hint={hint}
@@ -32,7 +32,7 @@ export function PersonalDetailsCard({
   return (
     <SettingItemsContainer title={t.personalCard}>
       {field('name', t.fullName, personOutline, 'name')}
-      {field('address', t.address, businessOutline, 'street-address')}
+      {field('address', t.address, businessOutline, 'address-line1')}
       {field('phone', t.phone, callOutline, 'tel')}
       {field('email', t.email, mailOutline, 'email')}
       <Switch

@@ -2,7 +2,7 @@ import type { GrievanceData } from '@tavrel/contract';
 import { IonRippleEffect } from '@ionic/react';
 import { Fragment } from 'react';
 import { SettingItemsContainer } from '../ui/setting-items-container';
-import { cutDescription } from './cut-description';
+import { cutDescription } from '../ui/cut-description';
 
 function GrievanceItem({
   grievance,
@@ -16,7 +16,9 @@ function GrievanceItem({
   return (
     <button type="button" className="tv-grievance-item ion-activatable" onClick={onTap}>
       <span className="tv-item-category">{category}</span>
-      <span className="tv-item-description">{cutDescription(grievance.grievance_description)}</span>
+      <span className="tv-item-description">
+        {cutDescription(grievance.grievance_description, 100)}
+      </span>
       <span className="tv-item-last">
         <span>{grievance.registered_date}</span>
         <span>{grievance.grievance_id}</span>

@@ -1,6 +1,5 @@
 import { Fragment } from 'react';
-import { DataHolder } from '../store/data-holder';
-import { useDataHolderVersion } from '../store/use-data-holder';
+import { DataHolder, useDataHolderVersion } from '../store/data-holder';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 
 /**

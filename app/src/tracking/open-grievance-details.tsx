@@ -10,28 +10,54 @@ const texts = defineTexts({
 // The details screen comes with the Track page's code (fetched when idle after start), not in the start-up bundle.
 const loadDetails = () => import('./grievance-details-screen');
 
+export interface DetailsOptions {
+  /** The stored list whose entry the server's full record replaces once it has loaded. */
+  refresh?: 'mine' | 'saved' | null;
+  /**
+   * A protected grievance opened without its password closes its sheet
+   * again, which then resolves with "password" so the caller can ask for it.
+   */
+  askPassword?: boolean;
+  /** The sheet's height as a fraction of the screen's. */
+  fraction?: number;
+}
+
 /**
- * Opens the details of a grievance this device has just sent, in a sheet 85 %
- * of the screen high, on whatever screen is current, with the password the
- * resident protected it with (held for this lookup only). Once it has loaded,
- * the server's full record replaces the own-list entry the submission made.
+ * Opens the details of a grievance in a sheet (85 % of the screen high unless
+ * told otherwise), on
+ * whatever screen is current, with the password given (held for this lookup
+ * only). By default the entry in the own list (the one a submission made) is
+ * replaced by the server's full record once it has loaded. Resolves when the
+ * sheet has closed.
  */
-export function openGrievanceDetails(grievanceId: string, password: string | null = null): void {
-  loadDetails().then(
-    ({ GrievanceDetailsScreen }) =>
-      void getBottomSheet(
-        <SheetBox fraction={0.85}>
-          <GrievanceDetailsScreen
-            grievanceId={grievanceId}
-            password={password}
-            onLoaded={(reply) => {
-              if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, true);
-            }}
-          />
-        </SheetBox>,
-        null,
-        { label: pick(texts, Languages.of()).sheetLabel },
-      ),
-    () => console.warn(`the details of ${grievanceId} could not be shown`),
+export async function openGrievanceDetails(
+  grievanceId: string,
+  password: string | null = null,
+  { refresh = 'mine', askPassword = false, fraction = 0.85 }: DetailsOptions = {},
+): Promise<'password' | undefined> {
+  let GrievanceDetailsScreen;
+  try {
+    ({ GrievanceDetailsScreen } = await loadDetails());
+  } catch {
+    console.warn(`the details of ${grievanceId} could not be shown`);
+    return undefined;
+  }
+  return getBottomSheet<'password'>(
+    (close) => (
+      <SheetBox fraction={fraction}>
+        <GrievanceDetailsScreen
+          grievanceId={grievanceId}
+          password={password}
+          onPasswordNeeded={askPassword ? () => close('password') : null}
+          onLoaded={(reply) => {
+            if (reply.data && refresh) {
+              DeviceRecords.updateSavedGrievanceData(reply.data, refresh === 'mine');
+            }
+          }}
+        />
+      </SheetBox>
+    ),
+    null,
+    { label: pick(texts, Languages.of()).sheetLabel },
   );
 }

@@ -12,7 +12,6 @@ export const trackTexts = defineTexts({
   savedEmpty: { en: "You haven't had any saved Grievances!", np: 'कुनै गुनासोहरु छैनन्!' },
   track: english('Track'),
   files: english(' Files'),
-  sheetLabel: english('GRIEVANCE DETAILS'),
 });
 
 /** Snack-bar messages, English under both languages. */

@@ -3,13 +3,11 @@ import { useReducer, useRef, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
-import { DeviceRecords } from '../store/device-records';
-import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 import { showSnackBar } from '../ui/snackbar';
 import { TabPage } from '../ui/tab-page';
-import { GrievanceDetailsScreen } from './grievance-details-screen';
 import { GrievanceListCard } from './grievance-list-card';
 import { OfflineQueueCard } from './offline-queue-card';
+import { openGrievanceDetails } from './open-grievance-details';
 import { askGrievancePassword } from './password-sheet';
 import { PASSWORD_EMPTY, TRACKING_NUMBER_EMPTY, trackTexts } from './track-screen-texts';
 import { TrackingFormCard } from './tracking-form-card';
@@ -41,16 +39,6 @@ export function TrackScreen() {
     if (passwordRef.current) passwordRef.current.value = '';
   };
 
-  const openTrackingBottomSheet = (grievanceId: string, secret: string | null) => {
-    void getBottomSheet(
-      <SheetBox fraction={0.84}>
-        <GrievanceDetailsScreen grievanceId={grievanceId} password={secret} />
-      </SheetBox>,
-      null,
-      { label: t.sheetLabel },
-    );
-  };
-
   const onTrack = () => {
     saveForm();
     if (!trackingNumber.current) {
@@ -62,7 +50,10 @@ export function TrackScreen() {
       return;
     }
     resetForm();
-    openTrackingBottomSheet(trackingNumber.current, password.current);
+    void openGrievanceDetails(trackingNumber.current, password.current, {
+      refresh: null,
+      fraction: 0.84,
+    });
     trackingNumber.current = '';
     password.current = '';
     setIsPasswordProtected(false);
@@ -74,29 +65,19 @@ export function TrackScreen() {
    * then closes itself, the password sheet asks for it, and the details open
    * again with what was typed (a wrong one shows the server's refusal).
    */
-  const openItem = (grievance: GrievanceData, mine: boolean, secret: string | null = null) => {
-    void getBottomSheet<'password'>(
-      (close) => (
-        <SheetBox fraction={0.85}>
-          <GrievanceDetailsScreen
-            grievanceId={grievance.grievance_id ?? ''}
-            password={secret}
-            onPasswordNeeded={secret === null ? () => close('password') : null}
-            onLoaded={(reply) => {
-              if (reply.data) DeviceRecords.updateSavedGrievanceData(reply.data, mine);
-            }}
-          />
-        </SheetBox>
-      ),
-      (closedWith) => {
-        redraw();
-        if (closedWith !== 'password') return;
-        void askGrievancePassword().then((typed) => {
-          if (typed !== undefined) openItem(grievance, mine, typed);
-        });
-      },
-      { label: t.sheetLabel },
-    );
+  const openItem = async (
+    grievance: GrievanceData,
+    mine: boolean,
+    secret: string | null = null,
+  ) => {
+    const closedWith = await openGrievanceDetails(grievance.grievance_id ?? '', secret, {
+      refresh: mine ? 'mine' : 'saved',
+      askPassword: secret === null,
+    });
+    redraw();
+    if (closedWith !== 'password') return;
+    const typed = await askGrievancePassword();
+    if (typed !== undefined) await openItem(grievance, mine, typed);
   };
 
   const onSwitch = (on: boolean) => setIsPasswordProtected(on);
@@ -118,14 +99,14 @@ export function TrackScreen() {
           emptyText={t.recentEmpty}
           grievances={DataHolder.myGrievances}
           categoryOf={(g) => (DataHolder.isNepali ? g.grievance_category : g.grievance_category_en)}
-          onOpen={(g) => openItem(g, true)}
+          onOpen={(g) => void openItem(g, true)}
         />
         <GrievanceListCard
           title={t.savedTitle}
           emptyText={t.savedEmpty}
           grievances={DataHolder.savedGrievance}
           categoryOf={(g) => g.grievance_category}
-          onOpen={(g) => openItem(g, false)}
+          onOpen={(g) => void openItem(g, false)}
         />
       </div>
     </TabPage>

@@ -1,7 +1,6 @@
 import type { GrievanceTrackResponse } from '@tavrel/contract';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { getStatusViews } from './status-views';
 
@@ -27,7 +26,6 @@ export function useGrievanceLookup(
     if (asked.current) return;
     asked.current = true;
     const { grievanceId: id, password: secret, onLoaded: loaded } = request.current;
-    if (!ApiConfig.apiClient) ApiConfig.create();
     const homeModels = new HomeModels();
     void homeModels.trackGrievance(
       id,

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { useValue, valueStore } from '../store/value-store';
 import type { ReactNode } from 'react';
 import { onDemand, useOnDemand } from './on-demand';
 import type { Close, OpenSheet } from './sheet-close';
@@ -20,19 +21,8 @@ export interface SheetOptions {
   label: string;
 }
 
-let sheets: readonly OpenSheet[] = [];
+const sheets = valueStore<readonly OpenSheet[]>([], 'sheet');
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setSheets(next: readonly OpenSheet[]): void {
-  sheets = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 export function getBottomSheet<V = undefined>(
   content: SheetContent<V>,
@@ -45,7 +35,7 @@ export function getBottomSheet<V = undefined>(
     const finish = (value: unknown) => {
       if (done) return;
       done = true;
-      setSheets(sheets.filter((sheet) => sheet.id !== id));
+      sheets.update((open) => open.filter((sheet) => sheet.id !== id));
       const result = value as V | undefined;
       onClosed?.(result);
       resolve(result);
@@ -54,7 +44,7 @@ export function getBottomSheet<V = undefined>(
       typeof content === 'function'
         ? (content as (close: (value?: V) => void) => ReactNode)(close)
         : content;
-    setSheets([...sheets, { id, label: options.label, render, finish }]);
+    sheets.update((open) => [...open, { id, label: options.label, render, finish }]);
   });
 }
 
@@ -73,7 +63,7 @@ const stack = onDemand(() => import('./sheet-stack').then((m) => m.default));
 export const prefetchSheets = (): void => void stack.load().catch(() => undefined);
 
 export function SheetHost() {
-  const open = useSyncExternalStore(subscribe, () => sheets);
+  const open = useValue(sheets);
   const { value: SheetStack, failed } = useOnDemand(stack, open.length > 0);
   // Without their code (offline on the web) sheets cannot open: each ends as if dismissed.
   useEffect(() => {

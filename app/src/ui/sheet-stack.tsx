@@ -2,6 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { FailureBoundary } from './load-failure';
 import { SheetCloseContext } from './sheet-close';
 import type { Close, OpenSheet } from './sheet-close';
 
@@ -83,7 +84,9 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
     void modal?.dismiss(value, 'closed');
   };
   return createPortal(
-    <SheetCloseContext.Provider value={close}>{sheet.render(close)}</SheetCloseContext.Provider>,
+    <SheetCloseContext.Provider value={close}>
+      <FailureBoundary name={sheet.label}>{sheet.render(close)}</FailureBoundary>
+    </SheetCloseContext.Provider>,
     host,
   );
 }

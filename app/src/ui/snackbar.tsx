@@ -1,4 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useValue, valueStore } from '../store/value-store';
 import { onDemand, useOnDemand } from './on-demand';
 
 /*
@@ -18,31 +19,19 @@ interface Snack {
   text: string;
 }
 
-let queue: readonly Snack[] = [];
+const queue = valueStore<readonly Snack[]>([], 'snack bar');
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
-}
 
 export function showSnackBar(text: string): void {
-  queue = [...queue, { id: nextId++, text }];
-  emit();
+  queue.update((snacks) => [...snacks, { id: nextId++, text }]);
 }
 
 function dismiss(id: number): void {
-  queue = queue.filter((snack) => snack.id !== id);
-  emit();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  queue.update((snacks) => snacks.filter((snack) => snack.id !== id));
 }
 
 export function SnackbarHost() {
-  const snacks = useSyncExternalStore(subscribe, () => queue);
+  const snacks = useValue(queue);
   const current = snacks[0];
   const { value: presentSnack, failed } = useOnDemand(toast, current !== undefined);
   const shown = useRef<number | null>(null);

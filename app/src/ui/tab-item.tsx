@@ -23,7 +23,3 @@ export function TabItem({
     </button>
   );
 }
-
-export const getTabItem = (selected: boolean, label: string, onTap?: (() => void) | null) => (
-  <TabItem selected={selected} label={label} onTap={onTap} />
-);

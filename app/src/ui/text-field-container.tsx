@@ -4,7 +4,3 @@ import type { ReactNode } from 'react';
 export function TextFieldContainer({ children }: { children: ReactNode }) {
   return <div className="tv-field-box">{children}</div>;
 }
-
-export const getTextFieldContainer = (field: ReactNode) => (
-  <TextFieldContainer>{field}</TextFieldContainer>
-);

@@ -1,8 +1,5 @@
 import type { Db } from '../db/open-database.js';
 
-/** Key 0 is the free-text category: a grievance filed under it describes its own category. */
-export const OTHER_CATEGORY_ID = 0;
-
 export interface Category {
   id: number;
   name_np: string;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   GrievanceCategoryResponse,
   MIN_PASSWORD_LENGTH,
+  OTHER_CATEGORY_ID,
   ServerResponse,
   FILE_UNKNOWN,
   TOKEN_INVALID,
@@ -11,7 +12,6 @@ import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
 import { hashingBusy, requestLimit } from '../http/request-limits.js';
 import { REGISTERING_OFFICE } from '../lib/offices.js';
-import { OTHER_CATEGORY_ID } from '../repositories/category-repository.js';
 import { bilingual, messages, type Message } from '../lib/messages.js';
 import { REPEAT_WINDOW_MS, repeatFieldsHash } from '../lib/repeat-fields.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';

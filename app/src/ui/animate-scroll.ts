@@ -1,5 +1,8 @@
 /** The ease-in curve, cubic-bezier(0.42, 0, 1, 1). */
 export function easeIn(t: number): number {
+  // The ends exactly, so an animation finishes on its page rather than a hair before it.
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
   // Solve x(u) = t for the curve's parameter u by bisection, then return y(u).
   const x = (u: number) => 3 * (1 - u) * (1 - u) * u * 0.42 + 3 * (1 - u) * u * u + u * u * u;
   const y = (u: number) => 3 * (1 - u) * u * u + u * u * u;

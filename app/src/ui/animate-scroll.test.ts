@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, easeIn } from './page-animation';
+import { easeIn } from './animate-scroll';
 
 describe('easeIn', () => {
   it('starts slow and ends at the page', () => {
@@ -17,10 +17,5 @@ describe('easeIn', () => {
       expect(y).toBeGreaterThanOrEqual(last);
       last = y;
     }
-  });
-
-  it('is the straight line for linear control points', () => {
-    const linear = cubicBezier(0, 0, 1, 1);
-    expect(linear(0.3)).toBeCloseTo(0.3, 5);
   });
 });
