@@ -123,6 +123,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['office/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      ...jsxA11y.configs.recommended.rules,
+      // A table that scrolls sideways is a focusable region, so the keyboard can scroll it.
+      'jsx-a11y/no-noninteractive-tabindex': ['error', { roles: ['tabpanel', 'region'] }],
+    },
+  },
+  {
     files: ['app/src/api/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -8,7 +8,8 @@ import { chromiumPath } from './support/chromium';
 // (E2E_STATIC_DIR and E2E_PORT let several runs side by side use their own build and port).
 const port = Number(process.env.E2E_PORT ?? 8181);
 const baseURL = `http://127.0.0.1:${port}`;
-// The workers read the server's database (support/server-db.ts): they inherit the folder made here.
+// The workers read the server's database (support/server-db.ts) and run the office command on it:
+// they inherit the folder made here.
 const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tavrel-e2e-')));
 const root = resolve(import.meta.dirname, '..');
 
@@ -43,6 +44,7 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'app', 'dist'),
+      OFFICE_DIR: process.env.E2E_OFFICE_DIR ?? join(root, 'office', 'dist'),
       // Every browser of the run comes from this one address.
       ...Object.fromEntries(
         [

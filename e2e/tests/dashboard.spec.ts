@@ -498,6 +498,8 @@ test.describe('tabs', () => {
     // The slide has passed half-way (the highlight follows it) before the home screen switches pages.
     await expect(grievancesTab).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('list', { name: 'Public grievances' })).toBeInViewport();
+    // The slide has ended (the highlight follows it) before the app leaves the page.
+    await expect(grievancesTab).toHaveAttribute('aria-selected', 'true');
 
     const bar = page.getByRole('navigation', { name: 'Main' });
     await bar.getByRole('button', { name: 'Track Grievance' }).click();

@@ -26,9 +26,11 @@ import {
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
 import { consolePlugin } from './console/console-plugin.js';
+import { appContentPolicy, framedPagePolicy } from './http/app-policy.js';
 import { allowOrigins } from './http/cors.js';
 import { exposeMetrics } from './http/metrics.js';
 import { OneLinePerRequest } from './http/request-log.js';
+import { secureHeaders } from './http/security-headers.js';
 import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { bilingual, messages } from './lib/messages.js';
@@ -53,7 +55,7 @@ import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
 import { trackingRoutes } from './routes/tracking.js';
 import { uploadRoutes } from './routes/uploads.js';
-import { webAppRoutes } from './routes/web-app.js';
+import { setAppPageHeaders, webAppRoutes } from './routes/web-app.js';
 
 export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' | 'passwords'>> & {
   limits?: Partial<RequestLimits>;
@@ -182,12 +184,20 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const appDir =
       settings.staticDir && isDirectory(settings.staticDir) ? settings.staticDir : null;
     const indexFile = appDir ? join(appDir, 'index.html') : null;
+    // The page's start-up script is allowed by its hash, taken from the build being served.
+    const appPolicy =
+      indexFile && existsSync(indexFile)
+        ? appContentPolicy(readFileSync(indexFile, 'utf8'), [
+            ...settings.appConnectOrigins,
+            ...(settings.publicUrl ? [settings.publicUrl] : []),
+          ])
+        : null;
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
       const isGet = request.method === 'GET' || request.method === 'HEAD';
       const isServerPath = /^\/(?:api|media)(?:\/|$)/.test(path);
-      if (isGet && !isServerPath && indexFile && existsSync(indexFile)) {
-        return reply
+      if (isGet && !isServerPath && indexFile && appPolicy && existsSync(indexFile)) {
+        return setAppPageHeaders(reply, appPolicy)
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-cache')
           .send(createReadStream(indexFile));
@@ -195,6 +205,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.code(404).send({ message: messages.notFound });
     });
 
+    await secureHeaders(app);
     allowOrigins(app, settings.corsOrigins);
     await exposeMetrics(app, ctx.metrics, settings.metricsToken);
     await app.register(fastifyRateLimit, { global: false });
@@ -214,9 +225,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
     await app.register(healthRoutes(ctx));
     await app.register(ipRoutes);
-    await app.register(mediaRoutes);
+    await app.register(mediaRoutes(framedPagePolicy(settings.corsOrigins)));
     await app.register(consolePlugin(db, ctx));
-    if (appDir) await app.register(webAppRoutes(appDir));
+    if (appDir && appPolicy) await app.register(webAppRoutes(appDir, appPolicy));
     if (settings.backupDir) keepDailyBackups(app, settings, settings.backupDir, clock);
     await app.ready();
     return app;

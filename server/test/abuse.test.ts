@@ -10,6 +10,7 @@ import {
   GrievanceTrackResponse,
   PollList,
   ServerResponse,
+  UploadFile,
 } from '@tavrel/contract';
 import { runOffice } from '../src/office.js';
 import {
@@ -140,6 +141,20 @@ describe('one address attacking the server', () => {
     expect(queryDb(at.server.dataDir, 'SELECT id FROM uploads')).toEqual([]);
     expect(office(at, now + 31 * 24 * HOUR, 'purge')).toBe(0);
     expect(queryDb(at.server.dataDir, 'SELECT id FROM tokens')).toEqual([]);
+  });
+
+  it('keeps the per-token cap when 100 uploads come at once', async () => {
+    const at = await live({ maxUploadsPerToken: 30 });
+    const token = await tokenFor(at, 'device-under-test');
+    const statuses = await Promise.all(
+      Array.from({ length: 100 }, async () => {
+        const reply = await upload(at, token, Buffer.alloc(2 * KB, 5));
+        return UploadFile.parse(await reply.json()).status;
+      }),
+    );
+    expect(statuses.filter(Boolean)).toHaveLength(30);
+    expect(queryDb(at.server.dataDir, 'SELECT id FROM uploads')).toHaveLength(30);
+    expect(uploadsIn(at)).toHaveLength(30);
   });
 
   it('cuts a guessing run off after five wrong passwords, then opens to the right one when the wait ends', async () => {

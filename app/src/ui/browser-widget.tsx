@@ -20,6 +20,18 @@ function pageAddress(url: string): string | null {
   return null;
 }
 
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/**
+ * What a framed page may do: run its scripts and forms, but never navigate
+ * the app away. A page of another origin keeps its own origin (its storage
+ * and cookies work; it cannot reach the app's). A page on the app's own
+ * origin gets none: with it, it could read the app's document and storage.
+ */
+export function sandboxFor(address: string, appOrigin: string): string {
+  return new URL(address).origin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`;
+}
+
 const frame: CSSProperties = {
   position: 'relative',
   width: '100%',
@@ -72,8 +84,7 @@ export function BrowserWidget({ url, title }: { url: string; title?: string }) {
         title={title ?? t.page}
         style={view}
         allow="autoplay 'none'; fullscreen"
-        // The page runs its scripts and forms in its own origin, but may not navigate the app itself away.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+        sandbox={sandboxFor(address, window.location.origin)}
         referrerPolicy="strict-origin-when-cross-origin"
         onLoad={() => setProgress(100)}
       />

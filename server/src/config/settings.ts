@@ -83,6 +83,7 @@ const Environment = z.object({
   MAX_UPLOADS_PER_TOKEN: integerIn(1, 10_000).default(30),
   POLLS_ENABLED: yesNo.default(true),
   ALLOWED_HOSTS: hostList.optional(),
+  APP_CONNECT_ORIGINS: originList.default([]),
   MIN_FREE_DISK_MB: integerIn(0, 10_000_000).default(200),
   TOKEN_REQUESTS_PER_MINUTE: integerIn(1, 1_000_000).default(10),
   TOKEN_REQUESTS_PER_MINUTE_TOTAL: integerIn(1, 1_000_000).default(300),
@@ -144,7 +145,7 @@ export interface Settings {
   staticDir: string | null;
   /** The built console; null serves none. */
   officeDir: string | null;
-  /** Origin used in media and channel links; null builds it from each request's host. */
+  /** Origin used in media and channel links; null takes an allowed request host, else the listening address. */
   publicUrl: string | null;
   logLevel: z.output<typeof logLevel>;
   trustProxy: boolean;
@@ -156,6 +157,8 @@ export interface Settings {
   pollsEnabled: boolean;
   /** Host names whose Host header may shape links; the rest get the listening address. */
   allowedHosts: string[];
+  /** Origins besides this server that the built app calls (its API and address lookup). */
+  appConnectOrigins: string[];
   /** Below this much free space (MB) under the data folder, uploads are refused with 507. */
   minFreeDiskMb: number;
   limits: RequestLimits;
@@ -261,6 +264,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxUploadsPerToken: e.MAX_UPLOADS_PER_TOKEN,
     pollsEnabled: e.POLLS_ENABLED,
     allowedHosts: e.ALLOWED_HOSTS ?? defaultAllowedHosts(e.HOST),
+    appConnectOrigins: e.APP_CONNECT_ORIGINS,
     minFreeDiskMb: e.MIN_FREE_DISK_MB,
     limits: {
       tokensPerMinute: {

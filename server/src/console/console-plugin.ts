@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context.js';
 import type { Db } from '../db/open-database.js';
 import { createConsoleContext } from './console-context.js';
+import { CONSOLE_CSP, FILE_CSP } from './http/content-policies.js';
 import { CONSOLE_PATH } from './http/staff-guard.js';
 import { consoleAccountRoutes } from './routes/console-accounts.js';
 import { consoleAuditRoutes } from './routes/console-audit.js';
@@ -10,24 +11,6 @@ import { consoleGrievanceRoutes } from './routes/console-grievance.js';
 import { consoleInboxRoutes } from './routes/console-inbox.js';
 import { consolePageRoutes } from './routes/console-pages.js';
 import { consoleSessionRoutes } from './routes/console-session.js';
-
-/**
- * The pages the console is built from may load scripts, styles, fonts and
- * pictures from this server only; nothing inline, nothing framed.
- */
-export const CONSOLE_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' blob:",
-  "media-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 /** The grievance office's console under /office: its pages and its API, apart from the app's. */
 export function consolePlugin(db: Db, server: AppContext): FastifyPluginAsync {
@@ -38,8 +21,9 @@ export function consolePlugin(db: Db, server: AppContext): FastifyPluginAsync {
         await scope.register(fastifyCookie);
         scope.decorateRequest('signedIn', null);
         scope.addHook('onSend', async (_request, reply) => {
-          // A file's own stricter policy (set by its route) stays.
-          if (!reply.hasHeader('content-security-policy')) {
+          // The console's own policy replaces any the server sets for the app; an
+          // attachment's stricter one (set by its route) stays.
+          if (reply.getHeader('content-security-policy') !== FILE_CSP) {
             reply.header('content-security-policy', CONSOLE_CSP);
           }
           reply.header('x-content-type-options', 'nosniff');

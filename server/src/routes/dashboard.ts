@@ -21,7 +21,7 @@ export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
       '/getDashboardData',
       { schema: { response: { 200: jsonSchemaOf(DashBoardResponse) } } },
       async (request) => {
-        const origin = publicOrigin(request, ctx.settings.publicUrl);
+        const origin = publicOrigin(request, ctx.settings);
         const profile = ctx.repos.office.profile();
         const counts = countsByGroup();
         const inprogress = counts.get('in_progress') ?? 0;

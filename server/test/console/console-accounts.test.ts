@@ -5,10 +5,11 @@ import { addAccount, officeCommand, signIn, signInRequest, type Staff } from './
 
 let server: TestServer;
 let admin: Staff;
+// Accounts are hashed with scrypt (and grievances filed through the API): slow on a busy machine.
 beforeAll(async () => {
   server = await startTestServer();
   admin = await signIn(server.app, 'asha', addAccount(server, 'asha', '--role', 'admin'));
-});
+}, 30_000);
 afterAll(async () => {
   await server.close();
 });

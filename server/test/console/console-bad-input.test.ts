@@ -12,11 +12,12 @@ import { addAccount, fileGrievance, signIn, type Staff } from './console-support
 let server: TestServer;
 let admin: Staff;
 let number: string;
+// Accounts are hashed with scrypt (and grievances filed through the API): slow on a busy machine.
 beforeAll(async () => {
   server = await startTestServer();
   admin = await signIn(server.app, 'asha', addAccount(server, 'asha', '--role', 'admin'));
   number = await fileGrievance(server.app, {});
-});
+}, 30_000);
 afterAll(async () => {
   await server.close();
 });

@@ -22,6 +22,7 @@ let tap: string;
 let road: string;
 let light: string;
 
+// Accounts are hashed with scrypt (and grievances filed through the API): slow on a busy machine.
 beforeAll(async () => {
   server = await startTestServer();
   const app = server.app;
@@ -39,6 +40,7 @@ beforeAll(async () => {
     [
       { name: 'tap.png', content: PNG },
       { name: 'letter.pdf', content: '%PDF-1.4 a letter' },
+      { name: 'clip.mp4', content: 'not really a film' },
     ],
   );
   server.clock.advance(3_600_000);
@@ -64,7 +66,7 @@ beforeAll(async () => {
     payload: { office: 'water' },
   });
   expect(passed.statusCode).toBe(200);
-});
+}, 30_000);
 afterAll(async () => {
   await server.close();
 });
@@ -182,6 +184,7 @@ describe('one grievance', () => {
       files: [
         { position: 0, kind: 'image', extension: 'png', size_bytes: PNG.length },
         { position: 1, kind: 'document', extension: 'pdf' },
+        { position: 2, kind: 'video', extension: 'mp4' },
       ],
     });
     expect(grievance.steps.map((step) => step.status)).toEqual(['registered', 'send']);
@@ -214,6 +217,7 @@ describe('one grievance', () => {
   it.each([
     [0, 'image/png', /^inline; filename="[\w-]+-1\.png"$/],
     [1, 'application/pdf', /^attachment; filename="[\w-]+-2\.pdf"$/],
+    [2, 'video/mp4', /^inline; filename="[\w-]+-3\.mp4"$/],
   ])(
     'serves file %i to a session only, marked so the browser cannot mistake it',
     async (position, type, disposition) => {

@@ -19,10 +19,11 @@ const MINUTE = 60_000;
 
 let server: TestServer;
 let adminPassword: string;
+// Accounts are hashed with scrypt (and grievances filed through the API): slow on a busy machine.
 beforeAll(async () => {
   server = await startTestServer({ staffSessionMs: 12 * 60 * MINUTE, staffIdleMs: 30 * MINUTE });
   adminPassword = addAccount(server, 'asha', '--role', 'admin');
-});
+}, 30_000);
 afterAll(async () => {
   await server.close();
 });

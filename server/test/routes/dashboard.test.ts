@@ -10,7 +10,7 @@ import { issueToken, startTestServer, submission, type TestServer } from '../sup
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ allowedHosts: ['grievance.tavrel.example'] });
 });
 afterAll(async () => {
   await server.close();
@@ -116,14 +116,32 @@ describe('dashboard', () => {
     }
   });
 
-  it('keeps links relative when the Host header is not a plain host', async () => {
+  it.each([
+    ['a host not on the allowed list', 'evil.example'],
+    ['a Host header that is not a plain host', 'evil.example/"><script>'],
+  ])('links to the listening address for %s', async (_case, host) => {
     const reply = await server.app.inject({
       method: 'GET',
       url: '/api/getDashboardData',
-      headers: { host: 'evil.example/"><script>' },
+      headers: { host },
     });
     const banners = DashBoardResponse.parse(reply.json()).banner_image ?? [];
-    expect(banners[0]?.image_link).toBe('/media/banners/1.png');
+    expect(banners[0]?.image_link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/banners\/1\.png$/);
+  });
+
+  it('links to PUBLIC_URL whatever the Host header says', async () => {
+    const configured = await startTestServer({ publicUrl: 'https://gunaso.tavrel.example' });
+    try {
+      const reply = await configured.app.inject({
+        method: 'GET',
+        url: '/api/getDashboardData',
+        headers: { host: 'grievance.tavrel.example' },
+      });
+      const banners = DashBoardResponse.parse(reply.json()).banner_image ?? [];
+      expect(banners[0]?.image_link).toBe('https://gunaso.tavrel.example/media/banners/1.png');
+    } finally {
+      await configured.close();
+    }
   });
 });
 

@@ -1,12 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from '../support/test-app.js';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tavrel-app-dist-'));
 mkdirSync(join(appDir, 'assets'));
-writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tavrel Vadido</title>');
+const START_SCRIPT = 'window.tvEarly = 1;';
+writeFileSync(
+  join(appDir, 'index.html'),
+  `<!doctype html><title>Tavrel Vadido</title><script>${START_SCRIPT}</script>` +
+    '<script type="module" src="/assets/main.js"></script>',
+);
 writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
 
 let withApp: TestServer;
@@ -52,6 +58,50 @@ describe('serving the built app', () => {
     expect(
       (await withoutApp.app.inject({ method: 'GET', url: '/api/getFaqContent' })).statusCode,
     ).toBe(200);
+  });
+});
+
+describe('headers', () => {
+  const policyOf = async (url: string) => {
+    const reply = await withApp.app.inject({ method: 'GET', url });
+    return { reply, policy: String(reply.headers['content-security-policy'] ?? '') };
+  };
+
+  it.each(['/', '/hs'])(
+    'gives the app page at %s its policy: own scripts, the start-up one by hash',
+    async (url) => {
+      const { reply, policy } = await policyOf(url);
+      const hash = createHash('sha256').update(START_SCRIPT).digest('base64');
+      expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it('marks every API reply no-store, and every reply nosniff', async () => {
+    for (const url of ['/api/getFaqContent', '/api/getGrievanceList?count=0', '/api/unknown']) {
+      const reply = await withApp.app.inject({ method: 'GET', url });
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    }
+    const asset = await withApp.app.inject({ method: 'GET', url: '/assets/main.js' });
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+    expect(asset.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('lets only the app and the phone apps frame a channel page, whose font any origin may load', async () => {
+    const page = await withApp.app.inject({ method: 'GET', url: '/media/pages/about-office.html' });
+    expect(page.headers['content-security-policy']).toBe(
+      "frame-ancestors 'self' capacitor://localhost http://localhost https://localhost",
+    );
+    const sheetPath = /<link rel="stylesheet" href="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    const sheet = await withApp.app.inject({ method: 'GET', url: sheetPath });
+    const fontPath = /url\('(\/media\/fonts\/[^']+)'\)/.exec(sheet.body)?.[1] ?? '';
+    const font = await withApp.app.inject({ method: 'GET', url: fontPath });
+    expect(font.statusCode).toBe(200);
+    expect(font.headers['access-control-allow-origin']).toBe('*');
+    expect(page.body).toMatch(/<section lang="ne">/);
   });
 });
 

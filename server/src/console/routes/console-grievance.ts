@@ -14,6 +14,7 @@ import { bilingual } from '../../lib/messages.js';
 import { OFFICES } from '../../lib/offices.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import { consoleMessages } from '../console-messages.js';
+import { FILE_CSP } from '../http/content-policies.js';
 import { isOfficeKey, worksFor, type ConsoleContext } from '../console-context.js';
 import { FileParams, GrievanceParams } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
@@ -171,7 +172,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           .header('content-length', String(size))
           .header('content-disposition', `${disposition}; filename="${name}"`)
           .header('x-content-type-options', 'nosniff')
-          .header('content-security-policy', "default-src 'none'; sandbox")
+          .header('content-security-policy', FILE_CSP)
           .header('cache-control', 'private, no-store')
           .send(createReadStream(path));
       },

@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { ConsoleReference, SessionReply } from '@tavrel/contract';
+import { consoleApi, setCsrfToken, type Result } from './api/console-api';
+import { setLanguage, useLanguage } from './i18n/language';
+import { useTexts } from './i18n/texts';
+import { AccountsScreen } from './views/accounts-screen';
+import { AuditScreen } from './views/audit-screen';
+import { GrievanceScreen } from './views/grievance-screen';
+import { InboxScreen } from './views/inbox-screen';
+import { SignInScreen } from './views/sign-in-screen';
+import { Link } from './ui/link';
+import { href, useLocation } from './ui/router';
+import { SessionContext, type ConsoleSession } from './ui/session-context';
+
+type State =
+  | { kind: 'checking' }
+  | { kind: 'signed-out'; notice: string | null }
+  | { kind: 'signed-in'; session: SessionReply; reference: ConsoleReference };
+
+const GRIEVANCE_PATH = /^\/grievances\/([0-9A-Za-z-]{1,20})$/;
+
+export function App() {
+  const t = useTexts();
+  const language = useLanguage();
+  const [state, setState] = useState<State>({ kind: 'checking' });
+
+  const enter = useCallback(async (session: SessionReply) => {
+    setCsrfToken(session.csrf_token);
+    const reference = await consoleApi.reference();
+    if (reference.ok) setState({ kind: 'signed-in', session, reference: reference.value });
+    else setState({ kind: 'signed-out', notice: null });
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = language === 'np' ? 'ne' : 'en';
+  }, [language]);
+
+  useEffect(() => {
+    // Both at once: a signed-in start waits one round trip less.
+    void Promise.all([consoleApi.session(), consoleApi.reference()]).then(
+      ([session, reference]) => {
+        if (!session.ok) return setState({ kind: 'signed-out', notice: null });
+        setCsrfToken(session.value.csrf_token);
+        if (reference.ok)
+          setState({ kind: 'signed-in', session: session.value, reference: reference.value });
+        else void enter(session.value);
+      },
+    );
+  }, [enter]);
+
+  const failure = useCallback(
+    (result: Extract<Result<unknown>, { ok: false }>): string => {
+      if (result.reason === 'signed-out') {
+        setCsrfToken(null);
+        setState({ kind: 'signed-out', notice: t.sessionEnded });
+        return t.sessionEnded;
+      }
+      if (result.reason === 'offline') return t.connectionFailed;
+      return result.message || t.unreadable;
+    },
+    [t],
+  );
+
+  const signOut = async () => {
+    await consoleApi.signOut();
+    setCsrfToken(null);
+    setState({ kind: 'signed-out', notice: null });
+  };
+
+  const session = useMemo<ConsoleSession | null>(
+    () =>
+      state.kind === 'signed-in'
+        ? { user: state.session.user, reference: state.reference, failure }
+        : null,
+    [state, failure],
+  );
+
+  return (
+    <>
+      <a className="skip" href="#content">
+        {t.skip}
+      </a>
+      <header className="bar">
+        <div className="brand">
+          <span className="brand-title">{t.title}</span>
+          <span className="brand-service">{t.service}</span>
+        </div>
+        {session && <MainMenu isAdmin={session.user.role === 'admin'} />}
+        <div className="bar-end">
+          <button
+            type="button"
+            lang={language === 'np' ? 'en' : 'ne'}
+            aria-label={t.switchLanguageLabel}
+            onClick={() => setLanguage(language === 'np' ? 'en' : 'np')}
+          >
+            {t.switchLanguage}
+          </button>
+          {session && (
+            <>
+              <span className="who">
+                {t.signedInAs} <strong className="mono">{session.user.login}</strong>
+              </span>
+              <button type="button" onClick={signOut}>
+                {t.signOut}
+              </button>
+            </>
+          )}
+        </div>
+      </header>
+      {state.kind === 'checking' && (
+        <main id="content">
+          <p role="status">{t.loading}</p>
+        </main>
+      )}
+      {state.kind === 'signed-out' && <SignInScreen notice={state.notice} onSignedIn={enter} />}
+      {session && (
+        <SessionContext.Provider value={session}>
+          <Screen isAdmin={session.user.role === 'admin'} />
+        </SessionContext.Provider>
+      )}
+    </>
+  );
+}
+
+function MainMenu({ isAdmin }: { isAdmin: boolean }) {
+  const t = useTexts();
+  const { path } = useLocation();
+  const items = [
+    { to: '/', label: t.inbox, current: path === '/' || path.startsWith('/grievances/') },
+    ...(isAdmin
+      ? [
+          { to: '/users', label: t.accounts, current: path === '/users' },
+          { to: '/audit', label: t.audit, current: path === '/audit' },
+        ]
+      : []),
+  ];
+  return (
+    <nav aria-label={t.mainMenu} className="menu">
+      {items.map((item) => (
+        <Link key={item.to} href={href(item.to)} aria-current={item.current ? 'page' : undefined}>
+          {item.label}
+        </Link>
+      ))}
+    </nav>
+  );
+}
+
+function Screen({ isAdmin }: { isAdmin: boolean }) {
+  const { path } = useLocation();
+  const grievance = GRIEVANCE_PATH.exec(path);
+  if (grievance?.[1])
+    return <GrievanceScreen key={grievance[1]} number={grievance[1].toUpperCase()} />;
+  if (isAdmin && path === '/users') return <AccountsScreen />;
+  if (isAdmin && path === '/audit') return <AuditScreen />;
+  return <InboxScreen />;
+}

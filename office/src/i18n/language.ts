@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from 'react';
+
+export type Language = 'en' | 'np';
+
+const KEY = 'tv-office-language';
+const listeners = new Set<() => void>();
+
+function stored(): Language {
+  try {
+    return localStorage.getItem(KEY) === 'np' ? 'np' : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+let current: Language = stored();
+
+/** Switches the console's language; the choice is kept for the next visit. */
+export function setLanguage(language: Language): void {
+  current = language;
+  try {
+    localStorage.setItem(KEY, language);
+  } catch {
+    // A browser that keeps nothing still switches for this visit.
+  }
+  document.documentElement.lang = language === 'np' ? 'ne' : 'en';
+  listeners.forEach((listener) => listener());
+}
+
+export function useLanguage(): Language {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => current,
+  );
+}
+
+const DEVANAGARI_DIGITS = '०१२३४५६७८९';
+
+/** Every ASCII digit as the Devanagari digit of the same value. */
+export function toNepaliDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => DEVANAGARI_DIGITS[Number(digit)] ?? digit);
+}
+
+/** Numbers and dates as the language writes them. */
+export function digitsFor(language: Language, value: string | number): string {
+  const text = String(value);
+  return language === 'np' ? toNepaliDigits(text) : text;
+}

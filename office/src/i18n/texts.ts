@@ -1,0 +1,213 @@
+import type { AuditAction } from '@tavrel/contract';
+import { useLanguage, type Language } from './language';
+
+type Pair = { en: string; np: string };
+type Table = Record<string, Pair>;
+
+/** Every text of the console, in English and Nepali. */
+const TEXTS = {
+  title: { en: 'Grievance Office', np: 'गुनासो कार्यालय' },
+  service: { en: 'Grievance Handling System', np: 'गुनासो व्यवस्थापन प्रणाली' },
+  skip: { en: 'Skip to the content', np: 'सामग्रीमा जानुहोस्' },
+  switchLanguage: { en: 'नेपाली', np: 'English' },
+  switchLanguageLabel: { en: 'Show the console in Nepali', np: 'कन्सोल अङ्ग्रेजीमा देखाउनुहोस्' },
+  mainMenu: { en: 'Console', np: 'कन्सोल' },
+  inbox: { en: 'Inbox', np: 'गुनासोहरू' },
+  accounts: { en: 'Accounts', np: 'खाताहरू' },
+  audit: { en: 'Audit log', np: 'लेखा परीक्षण अभिलेख' },
+  signedInAs: { en: 'Signed in as', np: 'साइन इन गर्ने' },
+  signOut: { en: 'Sign out', np: 'साइन आउट' },
+  // Sign-in
+  signInTitle: { en: 'Sign in', np: 'साइन इन' },
+  signInIntro: {
+    en: 'For the staff of the grievance office. Your session ends after 30 minutes without use.',
+    np: 'गुनासो कार्यालयका कर्मचारीका लागि। ३० मिनेटसम्म प्रयोग नभए सत्र आफैँ बन्द हुन्छ।',
+  },
+  login: { en: 'Login', np: 'लगइन' },
+  password: { en: 'Password', np: 'पासवर्ड' },
+  signIn: { en: 'Sign in', np: 'साइन इन गर्नुहोस्' },
+  sessionEnded: {
+    en: 'Your session has ended. Please sign in again.',
+    np: 'तपाईंको सत्र सकियो। कृपया फेरि साइन इन गर्नुहोस्।',
+  },
+  connectionFailed: {
+    en: 'The server could not be reached. Try again.',
+    np: 'सर्भरसँग सम्पर्क हुन सकेन। फेरि प्रयास गर्नुहोस्।',
+  },
+  unreadable: {
+    en: 'The server sent a reply the console cannot read.',
+    np: 'सर्भरको जवाफ पढ्न सकिएन।',
+  },
+  loading: { en: 'Loading…', np: 'लोड हुँदैछ…' },
+  // Inbox
+  inboxTitle: { en: 'Grievances', np: 'गुनासोहरू' },
+  countsLabel: { en: 'Grievances by status', np: 'अवस्था अनुसार गुनासो' },
+  allStatuses: { en: 'All', np: 'सबै' },
+  filters: { en: 'Filters', np: 'छान्नुहोस्' },
+  search: { en: 'Search the descriptions', np: 'विवरणमा खोज्नुहोस्' },
+  status: { en: 'Status', np: 'अवस्था' },
+  category: { en: 'Category', np: 'वर्ग' },
+  priority: { en: 'Priority', np: 'गम्भीरता' },
+  office: { en: 'Office', np: 'कार्यालय' },
+  from: { en: 'Registered from', np: 'दर्ता मिति देखि' },
+  to: { en: 'Registered until', np: 'दर्ता मिति सम्म' },
+  protectedFilter: { en: 'Protected by a password', np: 'पासवर्डले सुरक्षित' },
+  filesFilter: { en: 'Has files', np: 'फाइल भएको' },
+  any: { en: 'Any', np: 'जुनसुकै' },
+  yes: { en: 'Yes', np: 'हो' },
+  no: { en: 'No', np: 'होइन' },
+  apply: { en: 'Apply filters', np: 'लागू गर्नुहोस्' },
+  clear: { en: 'Clear filters', np: 'सबै हटाउनुहोस्' },
+  trackingNumber: { en: 'Tracking number', np: 'ट्र्याकिङ नम्बर' },
+  registered: { en: 'Registered', np: 'दर्ता मिति' },
+  description: { en: 'Description', np: 'विवरण' },
+  files: { en: 'Files', np: 'फाइल' },
+  protected: { en: 'Protected', np: 'सुरक्षित' },
+  noGrievances: { en: 'No grievance matches these filters.', np: 'यी सर्तमा मिल्ने गुनासो छैन।' },
+  sortBy: { en: 'Sort by', np: 'यस अनुसार मिलाउनुहोस्:' },
+  listTable: { en: 'Grievances, one per row', np: 'गुनासोहरू, प्रत्येक पङ्क्तिमा एउटा' },
+  previous: { en: 'Previous page', np: 'अघिल्लो पृष्ठ' },
+  next: { en: 'Next page', np: 'अर्को पृष्ठ' },
+  pageSize: { en: 'Rows per page', np: 'प्रति पृष्ठ पङ्क्ति' },
+  paging: { en: 'Pages', np: 'पृष्ठहरू' },
+  // One grievance
+  backToInbox: { en: 'Back to the inbox', np: 'गुनासोहरूमा फर्कनुहोस्' },
+  grievance: { en: 'Grievance', np: 'गुनासो' },
+  otherCategory: { en: 'Stated category', np: 'उल्लेखित वर्ग' },
+  source: { en: 'Came through', np: 'माध्यम' },
+  sentOffline: { en: 'Kept on the phone and sent later', np: 'फोनमा राखी पछि पठाइएको' },
+  nameShown: { en: 'Name may be shown', np: 'नाम देखाउन मिल्ने' },
+  personal: { en: 'Personal details', np: 'व्यक्तिगत विवरण' },
+  personalNote: {
+    en: 'Each opening of the personal details is written to the audit log with your name.',
+    np: 'व्यक्तिगत विवरण खोलेको हरेक पटक तपाईंको नामसहित अभिलेखमा लेखिन्छ।',
+  },
+  showPersonal: { en: 'Show personal details', np: 'व्यक्तिगत विवरण देखाउनुहोस्' },
+  name: { en: 'Name', np: 'नाम' },
+  address: { en: 'Address', np: 'ठेगाना' },
+  phone: { en: 'Phone', np: 'फोन' },
+  email: { en: 'E-mail', np: 'इमेल' },
+  notGiven: { en: 'not given', np: 'दिइएको छैन' },
+  attachments: { en: 'Attachments', np: 'संलग्न फाइलहरू' },
+  noAttachments: { en: 'No files came with this grievance.', np: 'यो गुनासोसँग कुनै फाइल छैन।' },
+  attachment: { en: 'Attachment', np: 'संलग्न फाइल' },
+  download: { en: 'Download', np: 'डाउनलोड' },
+  history: { en: 'Status history', np: 'अवस्थाको इतिहास' },
+  addStep: { en: 'Add a status step', np: 'अवस्था थप्नुहोस्' },
+  commentNp: { en: 'Comment in Nepali', np: 'नेपालीमा टिप्पणी' },
+  commentEn: { en: 'Comment in English', np: 'अङ्ग्रेजीमा टिप्पणी' },
+  commentHint: {
+    en: 'At least one of the two. The resident sees both.',
+    np: 'कम्तीमा एउटा। नागरिकले दुवै देख्छन्।',
+  },
+  stepOffice: { en: 'Office that takes the step', np: 'चरण चाल्ने कार्यालय' },
+  saveStep: { en: 'Add the step', np: 'चरण थप्नुहोस्' },
+  stepAdded: {
+    en: 'The step was added. The resident sees it now.',
+    np: 'चरण थपियो। नागरिकले अहिले नै देख्छन्।',
+  },
+  pass: { en: 'Pass to another office', np: 'अर्को कार्यालयमा पठाउनुहोस्' },
+  passTo: { en: 'New office', np: 'नयाँ कार्यालय' },
+  passOptional: { en: 'Comments are optional here.', np: 'यहाँ टिप्पणी ऐच्छिक हो।' },
+  passButton: { en: 'Pass it on', np: 'पठाउनुहोस्' },
+  passed: { en: 'The grievance was passed on.', np: 'गुनासो पठाइयो।' },
+  chooseOne: { en: 'Choose…', np: 'छान्नुहोस्…' },
+  // Accounts
+  accountsTitle: { en: 'Staff accounts', np: 'कर्मचारी खाताहरू' },
+  role: { en: 'Role', np: 'भूमिका' },
+  admin: { en: 'Administrator', np: 'प्रशासक' },
+  officer: { en: 'Officer', np: 'अधिकारी' },
+  everyOffice: { en: 'Every office', np: 'सबै कार्यालय' },
+  state: { en: 'State', np: 'स्थिति' },
+  active: { en: 'Active', np: 'सक्रिय' },
+  disabled: { en: 'Disabled', np: 'निष्क्रिय' },
+  created: { en: 'Created', np: 'बनाइएको' },
+  actions: { en: 'Actions', np: 'कार्य' },
+  disable: { en: 'Disable', np: 'निष्क्रिय गर्नुहोस्' },
+  enable: { en: 'Enable', np: 'सक्रिय गर्नुहोस्' },
+  newPassword: { en: 'New password', np: 'नयाँ पासवर्ड' },
+  setPassword: { en: 'Set password', np: 'पासवर्ड राख्नुहोस्' },
+  passwordSet: {
+    en: 'The password was changed; that account’s sessions have ended.',
+    np: 'पासवर्ड फेरियो; त्यो खाताका सत्रहरू बन्द भए।',
+  },
+  newAccount: { en: 'New account', np: 'नयाँ खाता' },
+  passwordHint: { en: 'At least 12 characters.', np: 'कम्तीमा १२ अक्षर।' },
+  loginHint: {
+    en: 'Lower-case letters, digits, “.”, “_” or “-”.',
+    np: 'साना अक्षर, अङ्क, “.”, “_” वा “-”।',
+  },
+  createAccount: { en: 'Create the account', np: 'खाता बनाउनुहोस्' },
+  accountCreated: { en: 'The account was created.', np: 'खाता बनाइयो।' },
+  accountChanged: { en: 'The account was changed.', np: 'खाता परिवर्तन भयो।' },
+  accountsTable: { en: 'Staff accounts, one per row', np: 'कर्मचारी खाता, प्रत्येक पङ्क्तिमा एउटा' },
+  // Audit
+  auditTitle: { en: 'Audit log', np: 'लेखा परीक्षण अभिलेख' },
+  auditIntro: {
+    en: 'Who did what, and when. Nothing here can be changed.',
+    np: 'कसले के र कहिले गर्‍यो। यहाँ केही पनि परिवर्तन गर्न मिल्दैन।',
+  },
+  when: { en: 'When', np: 'कहिले' },
+  fromDay: { en: 'From', np: 'देखि' },
+  toDay: { en: 'Until', np: 'सम्म' },
+  who: { en: 'Who', np: 'को' },
+  what: { en: 'What', np: 'के' },
+  detail: { en: 'Detail', np: 'विवरण' },
+  anyAction: { en: 'Any action', np: 'सबै कार्य' },
+  noEntries: { en: 'No entry matches these filters.', np: 'यी सर्तमा मिल्ने अभिलेख छैन।' },
+  auditTable: { en: 'Audit entries, newest first', np: 'अभिलेखहरू, नयाँ पहिले' },
+} satisfies Table;
+
+export type TextKey = keyof typeof TEXTS;
+export type Texts = Record<TextKey, string>;
+
+const byLanguage = (language: Language): Texts =>
+  Object.fromEntries(Object.entries(TEXTS).map(([key, pair]) => [key, pair[language]])) as Texts;
+
+const TABLES: Record<Language, Texts> = { en: byLanguage('en'), np: byLanguage('np') };
+
+export function useTexts(): Texts {
+  return TABLES[useLanguage()];
+}
+
+/** How the console names each status word. */
+export const STATUS_NAMES: Record<string, Pair> = {
+  new: { en: 'New', np: 'नयाँ' },
+  approved: { en: 'Approved', np: 'स्वीकृत' },
+  hold: { en: 'On hold', np: 'रोकिएको' },
+  duplicate: { en: 'Duplicate', np: 'दोहोरो' },
+  invalid: { en: 'Invalid', np: 'अमान्य' },
+  in_progress: { en: 'In progress', np: 'प्रक्रियामा' },
+  send: { en: 'Passed on', np: 'पठाइएको' },
+  reopen: { en: 'Reopened', np: 'पुनः खोलिएको' },
+  registered: { en: 'Registered', np: 'दर्ता भएको' },
+  closed: { en: 'Closed', np: 'बन्द' },
+  resolved: { en: 'Resolved', np: 'समाधान भएको' },
+  wontfix: { en: 'Will not be fixed', np: 'समाधान नहुने' },
+  trash: { en: 'Discarded', np: 'हटाइएको' },
+  informed: { en: 'Informed', np: 'जानकारी दिइएको' },
+};
+
+export const PRIORITY_NAMES: readonly Pair[] = [
+  { en: 'Immediate', np: 'तुरुन्त' },
+  { en: 'Very urgent', np: 'अति जरुरी' },
+  { en: 'Urgent', np: 'जरुरी' },
+  { en: 'Normal', np: 'साधारण' },
+];
+
+export const AUDIT_NAMES: Record<AuditAction, Pair> = {
+  sign_in: { en: 'Signed in', np: 'साइन इन' },
+  sign_in_refused: { en: 'Sign-in refused', np: 'साइन इन अस्वीकृत' },
+  sign_out: { en: 'Signed out', np: 'साइन आउट' },
+  personal_details_read: { en: 'Read personal details', np: 'व्यक्तिगत विवरण हेरियो' },
+  status_step: { en: 'Added a status step', np: 'अवस्था थपियो' },
+  office_passed: { en: 'Passed to another office', np: 'अर्को कार्यालयमा पठाइयो' },
+  account_created: { en: 'Created an account', np: 'खाता बनाइयो' },
+  account_disabled: { en: 'Disabled an account', np: 'खाता निष्क्रिय गरियो' },
+  account_enabled: { en: 'Enabled an account', np: 'खाता सक्रिय गरियो' },
+  password_reset: { en: 'Set a new password', np: 'नयाँ पासवर्ड राखियो' },
+};
+
+export function nameIn(language: Language, pair: Pair | undefined, fallback: string): string {
+  return pair ? pair[language] : fallback;
+}

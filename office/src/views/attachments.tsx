@@ -1,0 +1,44 @@
+import type { GrievanceView } from '@tavrel/contract';
+import { consoleApi } from '../api/console-api';
+import { digitsFor, useLanguage } from '../i18n/language';
+import { useTexts } from '../i18n/texts';
+
+const kilobytes = (bytes: number) => `${Math.max(1, Math.round(bytes / 1024))} KB`;
+
+/** Pictures shown, videos and recordings played, documents offered for download. */
+export function Attachments({ grievance }: { grievance: GrievanceView }) {
+  const t = useTexts();
+  const language = useLanguage();
+  return (
+    <section aria-labelledby="files-heading" className="panel">
+      <h2 id="files-heading">{t.attachments}</h2>
+      {grievance.files.length === 0 && <p>{t.noAttachments}</p>}
+      <ul className="attachments">
+        {grievance.files.map((file) => {
+          const url = consoleApi.fileUrl(grievance.tracking_number, file.position);
+          const name = digitsFor(
+            language,
+            `${t.attachment} ${file.position + 1} (${file.extension}, ${kilobytes(file.size_bytes)})`,
+          );
+          return (
+            <li key={file.position}>
+              {file.kind === 'image' && <img src={url} alt={name} loading="lazy" />}
+              {file.kind === 'video' && (
+                // The resident's own recording; there is no caption track to give.
+                // eslint-disable-next-line jsx-a11y/media-has-caption
+                <video src={url} controls preload="metadata" aria-label={name} />
+              )}
+              {file.kind === 'audio' && (
+                // eslint-disable-next-line jsx-a11y/media-has-caption
+                <audio src={url} controls preload="metadata" aria-label={name} />
+              )}
+              <a href={url} download className="file-link">
+                {t.download}: {name}
+              </a>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import type { GrievanceView, PersonalDetails } from '@tavrel/contract';
+import { consoleApi } from '../api/console-api';
+import { digitsFor, useLanguage } from '../i18n/language';
+import { PRIORITY_NAMES, nameIn, useTexts } from '../i18n/texts';
+import { Link } from '../ui/link';
+import { Notice } from '../ui/notice';
+import { href } from '../ui/router';
+import { useSession } from '../ui/session-context';
+import { StatusLabel } from '../ui/status-label';
+import { useConsoleRead } from '../ui/use-console-read';
+import { usePageHeading } from '../ui/use-page-heading';
+import { Attachments } from './attachments';
+import { StepForms } from './step-forms';
+
+export function GrievanceScreen({ number }: { number: string }) {
+  const t = useTexts();
+  const language = useLanguage();
+  const { reference, failure } = useSession();
+  const heading = usePageHeading<HTMLHeadingElement>(`${t.grievance} ${number}`);
+  const {
+    value: grievance,
+    setValue: setGrievance,
+    error,
+  } = useConsoleRead(() => consoleApi.grievance(number), number);
+  const [person, setPerson] = useState<PersonalDetails | null>(null);
+  const [personError, setPersonError] = useState<string | null>(null);
+
+  const showPerson = async () => {
+    const result = await consoleApi.personal(number);
+    if (result.ok) {
+      setPerson(result.value);
+      setPersonError(null);
+    } else setPersonError(failure(result));
+  };
+  const n = (value: string | number) => digitsFor(language, value);
+  const officeName = (key: string) =>
+    reference.offices.find((o) => o.key === key)?.[language] ?? key;
+
+  return (
+    <main id="content">
+      <p>
+        <Link href={href('/')}>{t.backToInbox}</Link>
+      </p>
+      <h1 ref={heading} tabIndex={-1}>
+        {t.grievance} <span className="mono">{number}</span>
+      </h1>
+      <Notice text={error} tone="error" />
+      {!grievance && !error && <p role="status">{t.loading}</p>}
+      {grievance && (
+        <div className="grievance">
+          <div className="column">
+            <section aria-labelledby="fields-heading" className="panel">
+              <h2 id="fields-heading">
+                {language === 'np' ? grievance.category_np : grievance.category_en}
+              </h2>
+              <p className="details">{grievance.details}</p>
+              <dl className="fields">
+                <dt>{t.status}</dt>
+                <dd>
+                  <StatusLabel status={grievance.latest_status} />
+                </dd>
+                <dt>{t.office}</dt>
+                <dd>{officeName(grievance.office)}</dd>
+                <dt>{t.registered}</dt>
+                <dd>{n(grievance.registered)}</dd>
+                <dt>{t.priority}</dt>
+                <dd>
+                  {nameIn(language, PRIORITY_NAMES[grievance.priority], String(grievance.priority))}
+                </dd>
+                {grievance.category_other && (
+                  <>
+                    <dt>{t.otherCategory}</dt>
+                    <dd>{grievance.category_other}</dd>
+                  </>
+                )}
+                <dt>{t.source}</dt>
+                <dd>
+                  {grievance.source}
+                  {grievance.offline && ` · ${t.sentOffline}`}
+                </dd>
+                <dt>{t.protected}</dt>
+                <dd>{grievance.is_protected ? t.yes : t.no}</dd>
+                <dt>{t.nameShown}</dt>
+                <dd>{grievance.disclose ? t.yes : t.no}</dd>
+              </dl>
+            </section>
+
+            <Attachments grievance={grievance} />
+            <History grievance={grievance} />
+          </div>
+          <div className="column">
+            <section aria-labelledby="person-heading" className="panel">
+              <h2 id="person-heading">{t.personal}</h2>
+              {person ? (
+                <dl className="fields">
+                  <dt>{t.name}</dt>
+                  <dd>{person.name || t.notGiven}</dd>
+                  <dt>{t.address}</dt>
+                  <dd>{person.address || t.notGiven}</dd>
+                  <dt>{t.phone}</dt>
+                  <dd>{person.phone ? n(person.phone) : t.notGiven}</dd>
+                  <dt>{t.email}</dt>
+                  <dd>{person.email || t.notGiven}</dd>
+                </dl>
+              ) : (
+                <>
+                  <p className="hint">{t.personalNote}</p>
+                  <button type="button" onClick={showPerson}>
+                    {t.showPersonal}
+                  </button>
+                </>
+              )}
+              <Notice text={personError} tone="error" />
+            </section>
+
+            <StepForms grievance={grievance} onChanged={setGrievance} />
+          </div>
+        </div>
+      )}
+    </main>
+  );
+}
+
+function History({ grievance }: { grievance: GrievanceView }) {
+  const t = useTexts();
+  const language = useLanguage();
+  return (
+    <section aria-labelledby="history-heading" className="panel">
+      <h2 id="history-heading">{t.history}</h2>
+      <ol className="history">
+        {grievance.steps.map((step, index) => (
+          <li key={index}>
+            <div>
+              <StatusLabel status={step.status} />{' '}
+              <span className="nowrap">{digitsFor(language, step.created)}</span>
+            </div>
+            <div className="step-office">{language === 'np' ? step.office_np : step.office_en}</div>
+            <p>{step.comment}</p>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}

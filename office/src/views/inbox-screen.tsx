@@ -1,0 +1,302 @@
+import { useState, type FormEvent } from 'react';
+import type { InboxSort } from '@tavrel/contract';
+import { consoleApi } from '../api/console-api';
+import { digitsFor, useLanguage } from '../i18n/language';
+import { PRIORITY_NAMES, STATUS_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
+import { Link } from '../ui/link';
+import { Notice } from '../ui/notice';
+import { OfficeOptions } from '../ui/office-options';
+import { Pager } from '../ui/pager';
+import { href, navigate, useLocation } from '../ui/router';
+import { useSession } from '../ui/session-context';
+import { StatusLabel } from '../ui/status-label';
+import { useConsoleRead } from '../ui/use-console-read';
+import { usePageHeading } from '../ui/use-page-heading';
+
+const FILTER_KEYS = [
+  'q',
+  'status',
+  'category',
+  'priority',
+  'office',
+  'from',
+  'to',
+  'protected',
+  'files',
+] as const;
+type FilterKey = (typeof FILTER_KEYS)[number];
+type Draft = Record<FilterKey, string>;
+
+const COLUMNS: { sort: InboxSort | null; label: (t: Texts) => string }[] = [
+  { sort: null, label: (t) => t.trackingNumber },
+  { sort: 'registered', label: (t) => t.registered },
+  { sort: 'category', label: (t) => t.category },
+  { sort: 'priority', label: (t) => t.priority },
+  { sort: 'status', label: (t) => t.status },
+  { sort: null, label: (t) => t.office },
+  { sort: null, label: (t) => t.files },
+  { sort: null, label: (t) => t.description },
+];
+
+export function InboxScreen() {
+  const t = useTexts();
+  const language = useLanguage();
+  const { user, reference } = useSession();
+  const heading = usePageHeading<HTMLHeadingElement>(t.inboxTitle);
+  const { params } = useLocation();
+  const key = params.toString();
+  const { value: reply, error } = useConsoleRead(
+    () => consoleApi.inbox(Object.fromEntries(new URLSearchParams(key))),
+    key,
+  );
+  const officeBound = user.role === 'officer' && user.office !== null;
+
+  const open = (changes: Record<string, string | null>) => {
+    const next = new URLSearchParams(params);
+    for (const [name, value] of Object.entries(changes)) {
+      if (value === null || value === '') next.delete(name);
+      else next.set(name, value);
+    }
+    if (!('page' in changes)) next.delete('page');
+    navigate(href('/', next));
+  };
+  const sort = (params.get('sort') ?? 'registered') as InboxSort;
+  const order = params.get('order') ?? 'desc';
+  const officeName = (officeKey: string) => {
+    const office = reference.offices.find((o) => o.key === officeKey);
+    return office ? office[language] : officeKey;
+  };
+  const n = (value: number | string) => digitsFor(language, value);
+  const activeStatus = params.get('status') ?? '';
+  const countTotal = reply ? reply.counts.reduce((sum, c) => sum + c.n, 0) : 0;
+
+  return (
+    <main id="content">
+      <h1 ref={heading} tabIndex={-1}>
+        {t.inboxTitle}
+      </h1>
+      <section aria-label={t.countsLabel} className="counts">
+        <button
+          type="button"
+          aria-pressed={activeStatus === ''}
+          onClick={() => open({ status: null })}
+        >
+          <span className="count-name">{t.allStatuses}</span>{' '}
+          <span className="count-n">{n(countTotal)}</span>
+        </button>
+        {reply?.counts.map((count) => (
+          <button
+            key={count.status}
+            type="button"
+            aria-pressed={activeStatus === count.status}
+            onClick={() => open({ status: count.status })}
+          >
+            <span className="count-name">
+              {nameIn(language, STATUS_NAMES[count.status], count.status)}
+            </span>{' '}
+            <span className="count-n">{n(count.n)}</span>
+          </button>
+        ))}
+      </section>
+
+      <InboxFilters key={key} initial={params} officeBound={officeBound} onApply={open} />
+
+      <Notice text={error} tone="error" />
+      {reply === null && !error && <p role="status">{t.loading}</p>}
+      {reply && (
+        <>
+          <div className="table-scroll" role="region" aria-label={t.listTable} tabIndex={0}>
+            <table>
+              <thead>
+                <tr>
+                  {COLUMNS.map((column, index) => {
+                    const sorted = column.sort !== null && column.sort === sort;
+                    return (
+                      <th
+                        key={index}
+                        scope="col"
+                        aria-sort={
+                          sorted ? (order === 'asc' ? 'ascending' : 'descending') : undefined
+                        }
+                      >
+                        {column.sort === null ? (
+                          column.label(t)
+                        ) : (
+                          <button
+                            type="button"
+                            className="sort"
+                            onClick={() =>
+                              open({
+                                sort: column.sort,
+                                order: sorted && order === 'desc' ? 'asc' : 'desc',
+                              })
+                            }
+                          >
+                            {column.label(t)}
+                            <span aria-hidden="true">
+                              {sorted ? (order === 'asc' ? ' ▲' : ' ▼') : ''}
+                            </span>
+                          </button>
+                        )}
+                      </th>
+                    );
+                  })}
+                </tr>
+              </thead>
+              <tbody>
+                {reply.rows.map((row) => (
+                  <tr key={row.tracking_number}>
+                    <th scope="row" className="nowrap">
+                      <Link href={href(`/grievances/${row.tracking_number}`)} className="mono">
+                        {row.tracking_number}
+                      </Link>
+                      {row.is_protected && (
+                        <>
+                          <br />
+                          <span className="tag">{t.protected}</span>
+                        </>
+                      )}
+                    </th>
+                    <td className="nowrap">{n(row.registered)}</td>
+                    <td>{language === 'np' ? row.category_np : row.category_en}</td>
+                    <td>{nameIn(language, PRIORITY_NAMES[row.priority], String(row.priority))}</td>
+                    <td>
+                      <StatusLabel status={row.latest_status} />
+                    </td>
+                    <td>{officeName(row.office)}</td>
+                    <td>{n(row.file_count)}</td>
+                    <td className="excerpt">{row.excerpt}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+          {reply.rows.length === 0 && <p>{t.noGrievances}</p>}
+          <div className="list-foot">
+            <Pager
+              page={reply.page}
+              pageSize={reply.page_size}
+              total={reply.total}
+              onPage={(page) => open({ page: String(page) })}
+            />
+            <label className="inline">
+              {t.pageSize}
+              <select
+                value={String(reply.page_size)}
+                onChange={(event) => open({ page_size: event.target.value })}
+              >
+                {[25, 50, 100].map((size) => (
+                  <option key={size} value={String(size)}>
+                    {n(size)}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </div>
+        </>
+      )}
+    </main>
+  );
+}
+
+interface InboxFiltersProps {
+  initial: URLSearchParams;
+  officeBound: boolean;
+  onApply: (filters: Record<string, string>) => void;
+}
+
+/** The filter form, started from the address each time the address changes. */
+function InboxFilters({ initial, officeBound, onApply }: InboxFiltersProps) {
+  const t = useTexts();
+  const language = useLanguage();
+  const { reference } = useSession();
+  const [draft, setDraft] = useState<Draft>(
+    () => Object.fromEntries(FILTER_KEYS.map((name) => [name, initial.get(name) ?? ''])) as Draft,
+  );
+  const apply = (event: FormEvent) => {
+    event.preventDefault();
+    onApply(draft);
+  };
+  const field = (name: FilterKey) => ({
+    name,
+    value: draft[name],
+    onChange: (event: { target: { value: string } }) =>
+      setDraft((d) => ({ ...d, [name]: event.target.value })),
+  });
+  return (
+    <form className="filters" onSubmit={apply} aria-label={t.filters}>
+      <label className="wide">
+        {t.search}
+        <input type="search" maxLength={200} {...field('q')} />
+      </label>
+      <label>
+        {t.status}
+        <select {...field('status')}>
+          <option value="">{t.any}</option>
+          {reference.statuses.map((word) => (
+            <option key={word} value={word}>
+              {nameIn(language, STATUS_NAMES[word], word)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label>
+        {t.category}
+        <select {...field('category')}>
+          <option value="">{t.any}</option>
+          {reference.categories.map((c) => (
+            <option key={c.id} value={String(c.id)}>
+              {c[language]}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label>
+        {t.priority}
+        <select {...field('priority')}>
+          <option value="">{t.any}</option>
+          {PRIORITY_NAMES.map((name, value) => (
+            <option key={value} value={String(value)}>
+              {name[language]}
+            </option>
+          ))}
+        </select>
+      </label>
+      {!officeBound && (
+        <label>
+          {t.office}
+          <select {...field('office')}>
+            <option value="">{t.any}</option>
+            <OfficeOptions offices={reference.offices} />
+          </select>
+        </label>
+      )}
+      <label>
+        {t.from}
+        <input type="date" {...field('from')} />
+      </label>
+      <label>
+        {t.to}
+        <input type="date" {...field('to')} />
+      </label>
+      {(['protected', 'files'] as const).map((name) => (
+        <label key={name}>
+          {name === 'protected' ? t.protectedFilter : t.filesFilter}
+          <select {...field(name)}>
+            <option value="">{t.any}</option>
+            <option value="yes">{t.yes}</option>
+            <option value="no">{t.no}</option>
+          </select>
+        </label>
+      ))}
+      <div className="filter-actions">
+        <button type="submit" className="primary">
+          {t.apply}
+        </button>
+        <button type="button" onClick={() => navigate(href('/'))}>
+          {t.clear}
+        </button>
+      </div>
+    </form>
+  );
+}

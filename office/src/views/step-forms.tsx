@@ -1,0 +1,184 @@
+import { useState, type FormEvent } from 'react';
+import { StatusWordField, type GrievanceView } from '@tavrel/contract';
+import { consoleApi } from '../api/console-api';
+import { useLanguage } from '../i18n/language';
+import { STATUS_NAMES, nameIn, useTexts } from '../i18n/texts';
+import { Notice } from '../ui/notice';
+import { OfficeOptions } from '../ui/office-options';
+import { useSession } from '../ui/session-context';
+
+interface StepFormsProps {
+  grievance: GrievanceView;
+  onChanged: (grievance: GrievanceView) => void;
+}
+
+/** Adding a status step, and passing the grievance to another office. */
+export function StepForms({ grievance, onChanged }: StepFormsProps) {
+  const t = useTexts();
+  const language = useLanguage();
+  const { user, reference, failure } = useSession();
+  // An officer of one office takes steps for that office only.
+  const stepOffices =
+    user.office === null
+      ? reference.offices
+      : reference.offices.filter((o) => o.key === user.office);
+  const [status, setStatus] = useState('');
+  const [commentNp, setCommentNp] = useState('');
+  const [commentEn, setCommentEn] = useState('');
+  const [office, setOffice] = useState(user.office ?? grievance.office);
+  const [stepNotice, setStepNotice] = useState<{ text: string; tone: 'error' | 'done' } | null>(
+    null,
+  );
+  const [passTo, setPassTo] = useState('');
+  const [passNp, setPassNp] = useState('');
+  const [passEn, setPassEn] = useState('');
+  const [passNotice, setPassNotice] = useState<{ text: string; tone: 'error' | 'done' } | null>(
+    null,
+  );
+  const [busy, setBusy] = useState(false);
+
+  const addStep = async (event: FormEvent) => {
+    event.preventDefault();
+    const word = StatusWordField.safeParse(status);
+    if (!word.success) return;
+    setBusy(true);
+    const result = await consoleApi.addStep(grievance.tracking_number, {
+      status: word.data,
+      comment_np: commentNp,
+      comment_en: commentEn,
+      office,
+    });
+    setBusy(false);
+    if (!result.ok) return setStepNotice({ text: failure(result), tone: 'error' });
+    onChanged(result.value);
+    setStatus('');
+    setCommentNp('');
+    setCommentEn('');
+    setStepNotice({ text: t.stepAdded, tone: 'done' });
+  };
+
+  const pass = async (event: FormEvent) => {
+    event.preventDefault();
+    setBusy(true);
+    const result = await consoleApi.pass(grievance.tracking_number, {
+      office: passTo,
+      comment_np: passNp,
+      comment_en: passEn,
+    });
+    setBusy(false);
+    if (!result.ok) return setPassNotice({ text: failure(result), tone: 'error' });
+    onChanged(result.value);
+    setPassTo('');
+    setPassNp('');
+    setPassEn('');
+    setPassNotice({ text: t.passed, tone: 'done' });
+  };
+
+  return (
+    <>
+      <section aria-labelledby="step-heading" className="panel">
+        <h2 id="step-heading">{t.addStep}</h2>
+        <form onSubmit={addStep} className="stack">
+          <label>
+            {t.status}
+            <select required value={status} onChange={(e) => setStatus(e.target.value)}>
+              <option value="">{t.chooseOne}</option>
+              {reference.statuses.map((word) => (
+                <option key={word} value={word}>
+                  {nameIn(language, STATUS_NAMES[word], word)}
+                </option>
+              ))}
+            </select>
+          </label>
+          <CommentFields
+            hintId="comment-hint"
+            hint={t.commentHint}
+            rows={3}
+            np={[commentNp, setCommentNp]}
+            en={[commentEn, setCommentEn]}
+          />
+          <label>
+            {t.stepOffice}
+            <select value={office} onChange={(e) => setOffice(e.target.value)}>
+              <OfficeOptions offices={stepOffices} />
+            </select>
+          </label>
+          <Notice text={stepNotice?.text ?? null} tone={stepNotice?.tone ?? 'done'} />
+          <button type="submit" className="primary" disabled={busy}>
+            {t.saveStep}
+          </button>
+        </form>
+      </section>
+
+      <section aria-labelledby="pass-heading" className="panel">
+        <h2 id="pass-heading">{t.pass}</h2>
+        <form onSubmit={pass} className="stack">
+          <label>
+            {t.passTo}
+            <select required value={passTo} onChange={(e) => setPassTo(e.target.value)}>
+              <option value="">{t.chooseOne}</option>
+              <OfficeOptions
+                offices={reference.offices.filter((o) => o.key !== grievance.office)}
+              />
+            </select>
+          </label>
+          <CommentFields
+            hintId="pass-hint"
+            hint={t.passOptional}
+            rows={2}
+            np={[passNp, setPassNp]}
+            en={[passEn, setPassEn]}
+          />
+          <Notice text={passNotice?.text ?? null} tone={passNotice?.tone ?? 'done'} />
+          <button type="submit" disabled={busy}>
+            {t.passButton}
+          </button>
+        </form>
+      </section>
+    </>
+  );
+}
+
+type Text = [string, (text: string) => void];
+
+/** A comment in Nepali and one in English, under one hint. */
+function CommentFields({
+  hintId,
+  hint,
+  rows,
+  np,
+  en,
+}: {
+  hintId: string;
+  hint: string;
+  rows: number;
+  np: Text;
+  en: Text;
+}) {
+  const t = useTexts();
+  return (
+    <>
+      <p className="hint" id={hintId}>
+        {hint}
+      </p>
+      {(
+        [
+          ['ne', t.commentNp, np],
+          ['en', t.commentEn, en],
+        ] as const
+      ).map(([lang, label, [value, setValue]]) => (
+        <label key={lang}>
+          {label}
+          <textarea
+            lang={lang}
+            rows={rows}
+            maxLength={2000}
+            aria-describedby={hintId}
+            value={value}
+            onChange={(e) => setValue(e.target.value)}
+          />
+        </label>
+      ))}
+    </>
+  );
+}
