@@ -6,22 +6,75 @@
  *  - the same two figures for the yardstick, a one-button Ionic React page as
  *    Ionic's blank starter builds it, built the same way; and, to show where
  *    the time goes, for a bare one-button page (app, page and content elements
- *    only) and for that page as a route of Ionic's router outlet.
+ *    only) and for that page as a route of Ionic's router outlet;
+ *  - for a device that has grown (200 own and saved grievances, 20 kept
+ *    offline): its start-up beside the empty one's, the status requests of
+ *    one start and the longest task while its Track page scrolls.
  * It builds the pages, serves them with the reference server on loopback and
  * drives Debian's Chromium with Playwright, loading the pages in turns.
  * BENCH_RUNS and BENCH_SLOWDOWN change the number of runs and the slowdown.
  */
 import { chromium } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { appRoot, buildInto, median, readyScript, startServer } from './bench-support';
+import {
+  OWN,
+  QUEUED,
+  SAVED,
+  fillQueue,
+  refuseSubmissions,
+  scrollTrackPage,
+  seedLists,
+} from './growth';
 
+const appRoot = resolve(import.meta.dirname, '..');
+const repoRoot = resolve(appRoot, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
+
+async function buildInto(root: string, outDir: string): Promise<void> {
+  await build({
+    root,
+    configFile: join(appRoot, 'vite.config.ts'),
+    // The yardsticks' style sheets draw warnings of Ionic's own making.
+    logLevel: root === appRoot ? 'warn' : 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function startServer(staticDir: string, port: number): Promise<ChildProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
+  // The server itself, not a launcher, so that killing it stops it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+    },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(url)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error(`server on ${port} did not start`);
+}
 
 interface Load {
   ms: number;
@@ -52,7 +105,31 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
         .catch(() => 0),
     );
   });
-  await page.addInitScript(readyScript(selector));
+  // The page notes the moment the element first shows; polling from outside would
+  // round the figure up to its own polling steps. Shows means can be seen: laid
+  // out, and neither it nor a box around it hidden or fully transparent (a page
+  // that Ionic's outlet is still bringing in is in the document at opacity 0).
+  // (A string, so the page runs it as written, without the transpiler's helpers.)
+  // The page says so on its console, and nothing is evaluated in it before then:
+  // Playwright's own scripts (its selector engine, the helper that carries an
+  // evaluation's result) are injected on first use, and injecting them while
+  // the page starts would be measured as the page's own work.
+  await page.addInitScript(`
+    window.tvReady = new Promise((resolve) => {
+      const check = () => {
+        const element = document.querySelector(${JSON.stringify(selector)});
+        const seen =
+          element &&
+          element.getClientRects().length > 0 &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        if (seen) {
+          resolve(performance.now());
+          console.log('tv-bench-ready');
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  `);
   const shown = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`${selector} did not show within 60 s`)),
@@ -84,6 +161,12 @@ interface Series {
   url: string;
   selector: string;
   warmUp: boolean;
+  /** Set-up of the context before its first page (stored lists, routes). */
+  setUp?: (context: BrowserContext) => Promise<void>;
+  /** More set-up on the warm-up page, once the selector shows (the offline queue). */
+  prepare?: (page: Page, context: BrowserContext) => Promise<void>;
+  /** Further figures from the context once its runs are measured. */
+  after?: (context: BrowserContext) => Promise<void>;
 }
 
 /**
@@ -91,18 +174,20 @@ interface Series {
  * that a change in the machine's load falls on all pages alike.
  */
 async function runSeries(browser: Browser, series: readonly Series[]): Promise<Load[][]> {
-  // Cold loads: every file from the network, so no service worker answers for it.
   const contexts = await Promise.all(
     series.map(() =>
       browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' }),
     ),
   );
-  for (const [i, { url, selector, warmUp }] of series.entries()) {
+  for (const [i, { url, selector, warmUp, setUp, prepare }] of series.entries()) {
     if (!warmUp) continue;
+    const context = contexts[i]!;
+    await setUp?.(context);
     // The first run asks for a token; the measured runs find it stored.
-    const page = await contexts[i]!.newPage();
+    const page = await context.newPage();
     await page.goto(url);
     await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
+    await prepare?.(page, context);
     await page.waitForTimeout(500);
     await page.close();
   }
@@ -114,9 +199,15 @@ async function runSeries(browser: Browser, series: readonly Series[]): Promise<L
       await page.close();
     }
   }
+  for (const [i, { after }] of series.entries()) await after?.(contexts[i]!);
   await Promise.all(contexts.map((context) => context.close()));
   return loads;
 }
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavrel-bench-build-'));
@@ -137,16 +228,42 @@ async function main(): Promise<void> {
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const [app, base, bare, outlet] = (await runSeries(browser, [
+    let statusRequests = 0;
+    let longestScrollTask = NaN;
+    const [app, base, bare, outlet, grown] = (await runSeries(browser, [
       { url: 'http://127.0.0.1:8281/', selector: 'nav[aria-label="Main"]', warmUp: true },
       { url: 'http://127.0.0.1:8282/', selector: '#ready', warmUp: false },
       { url: 'http://127.0.0.1:8283/', selector: '#ready', warmUp: false },
       { url: 'http://127.0.0.1:8284/', selector: '#ready', warmUp: false },
-    ])) as [Load[], Load[], Load[], Load[]];
+      {
+        url: 'http://127.0.0.1:8281/',
+        selector: 'nav[aria-label="Main"]',
+        warmUp: true,
+        setUp: async (context) => {
+          await seedLists(context);
+          await refuseSubmissions(context);
+        },
+        prepare: (page, context) => fillQueue(page, context),
+        after: async (context) => {
+          const page = await context.newPage();
+          page.on('request', (request) => {
+            if (request.url().endsWith('/api/grievanceStatuses')) statusRequests += 1;
+          });
+          const client = await context.newCDPSession(page);
+          await client.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+          await page.goto('http://127.0.0.1:8281/');
+          await page.waitForSelector('nav[aria-label="Main"]', { state: 'visible' });
+          await page.waitForResponse((r) => r.url().endsWith('/api/grievanceStatuses'));
+          longestScrollTask = await scrollTrackPage(page);
+          await page.close();
+        },
+      },
+    ])) as [Load[], Load[], Load[], Load[], Load[]];
     const appMs = median(app.map((l) => l.ms));
     const baseMs = median(base.map((l) => l.ms));
     const bareMs = median(bare.map((l) => l.ms));
     const outletMs = median(outlet.map((l) => l.ms));
+    const grownMs = median(grown.map((l) => l.ms));
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);
     const line = (name: string, ms: number, load: Load, what = 'KB gzip JS+CSS') =>
       console.log(
@@ -170,6 +287,13 @@ async function main(): Promise<void> {
     );
     console.log(`  to the bare page:             ${(appMs / bareMs).toFixed(2)}`);
     console.log(`  to the bare page as a route:  ${(appMs / outletMs).toFixed(2)}`);
+    line(`grown device (${OWN} own, ${SAVED} saved, ${QUEUED} queued):`, grownMs, grown[0]!);
+    console.log(
+      `  to the home screen with none:  ${(grownMs / appMs).toFixed(2)} (aim: at most 1.10)`,
+    );
+    console.log(
+      `  status requests at one start:  ${statusRequests}; longest task while the Track page scrolls: ${longestScrollTask.toFixed(0)} ms (aim: under 50)`,
+    );
   } finally {
     await browser.close();
     for (const server of servers) server.kill();

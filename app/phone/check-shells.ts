@@ -17,6 +17,7 @@ import {
   IOS_USAGE_KEYS,
   cleartextDomains,
   manifestPermissions,
+  removedPermissions,
   pngFacts,
   stringsEntries,
   plistKeys,
@@ -189,12 +190,14 @@ const checks: Check[] = [
         manifestPermissions(manifest),
         ANDROID_PERMISSIONS,
       );
-      // What a plugin's own manifest asks for ends up in the app's too.
+      // What a plugin's own manifest asks for ends up in the app's too, unless the app takes it out.
+      const removed = removedPermissions(manifest);
       for (const plugin of plugins('android')) {
         const file = join(plugin.dir, 'android/src/main/AndroidManifest.xml');
         if (!existsSync(file)) continue;
         for (const permission of manifestPermissions(read(file))) {
           const bare = permission.split(' ')[0] ?? '';
+          if (removed.includes(bare)) continue;
           if (!ANDROID_PERMISSIONS.some((allowed) => allowed.split(' ')[0] === bare))
             problems.push(`${plugin.name} adds ${permission} to the merged manifest`);
         }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { cleartextDomains, manifestPermissions, pngFacts, stringsEntries } from './shell-files';
+import {
+  cleartextDomains,
+  manifestPermissions,
+  pngFacts,
+  removedPermissions,
+  stringsEntries,
+} from './shell-files';
 
 describe('native file readers', () => {
   it('reads the permissions a manifest asks for, comments aside', () => {
@@ -10,12 +16,14 @@ describe('native file readers', () => {
           android:maxSdkVersion="32"
           android:name="android.permission.READ_EXTERNAL_STORAGE" />
       <uses-permission-sdk-23 android:name="android.permission.CAMERA"/>
+      <uses-permission android:name="android.permission.WAKE_LOCK" tools:node="remove" />
     </manifest>`;
     expect(manifestPermissions(manifest)).toEqual([
       'android.permission.INTERNET',
       'android.permission.READ_EXTERNAL_STORAGE (to SDK 32)',
       'android.permission.CAMERA',
     ]);
+    expect(removedPermissions(manifest)).toEqual(['android.permission.WAKE_LOCK']);
   });
 
   it('lists only the hosts a network security config opens to plain http', () => {

@@ -7,13 +7,15 @@
  * Android permissions, as `manifestPermissions` writes them: the grievance
  * server and the online test, the camera for photos and videos, and storage
  * reading for the pickers on Android 12 and older (later versions hand the
- * chosen file over without a permission).
+ * chosen file over without a permission), and showing the status
+ * notifications the resident switched on (Android 13 and later ask for it).
  */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE (to SDK 32)',
+  'android.permission.POST_NOTIFICATIONS',
 ];
 
 /** iOS usage texts: the camera, its microphone when recording a video, the photos. */
@@ -61,13 +63,25 @@ function attribute(element: string, name: string): string | undefined {
 
 /** The permissions a manifest asks for, with the last SDK version when it has one. */
 export function manifestPermissions(manifest: string): string[] {
-  const elements =
-    withoutXmlComments(manifest).match(/<uses-permission(?:-sdk-23)?\b[^>]*>/g) ?? [];
+  const elements = permissionElements(manifest).filter(
+    (element) => attribute(element, 'tools:node') !== 'remove',
+  );
   return elements.map((element) => {
     const name = attribute(element, 'android:name') ?? '(no name)';
     const max = attribute(element, 'android:maxSdkVersion');
     return max ? `${name} (to SDK ${max})` : name;
   });
+}
+
+/** The permissions a manifest takes out of the merged one (`tools:node="remove"`). */
+export function removedPermissions(manifest: string): string[] {
+  return permissionElements(manifest)
+    .filter((element) => attribute(element, 'tools:node') === 'remove')
+    .map((element) => attribute(element, 'android:name') ?? '(no name)');
+}
+
+function permissionElements(manifest: string): string[] {
+  return withoutXmlComments(manifest).match(/<uses-permission(?:-sdk-23)?\b[^>]*>/g) ?? [];
 }
 
 /** The hosts a network security config lets reach over plain http. */

@@ -26,6 +26,12 @@ export type TokenRequest = z.output<typeof TokenRequest>;
  */
 export const TOKEN_INVALID = 'token_invalid';
 
+/**
+ * The "error_code" of a submission refused because a listed file is not (or no longer) on the
+ * server, for example one the server let go unattached: the sender uploads its files again.
+ */
+export const FILE_UNKNOWN = 'file_unknown';
+
 /** Reply of "/submitGrievance" and "/submitVote". */
 export const ServerResponse = z.object({
   status: flag(),

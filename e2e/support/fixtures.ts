@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 /**
@@ -97,4 +99,15 @@ export async function listedInFeed(page: Page, description: string): Promise<num
   const feed = await page.request.get('/api/getGrievanceList?count=0');
   const grievances = (await feed.json()) as { description: string | null }[];
   return grievances.filter((g) => g.description === description).length;
+}
+
+/** The office's command on the test server's database (as the office would run it beside the server). */
+export function office(...args: string[]): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/office.ts', ...args], {
+    cwd: resolve(import.meta.dirname, '../..'),
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
 }

@@ -181,7 +181,7 @@ test.describe('public feed', () => {
     });
   }
 
-  test('tiles show the title by language, the status label in English, and cut descriptions past 150', async ({
+  test('tiles show the title and the status label by language, and cut descriptions past 150', async ({
     page,
     context,
   }) => {
@@ -207,7 +207,7 @@ test.describe('public feed', () => {
     await openFeed(nepali, 'सार्वजनिक गुनासोहरु');
     const nepaliTiles = feedList(nepali, 'सार्वजनिक गुनासोहरु').getByRole('listitem');
     await expect(nepaliTiles.nth(0)).toContainText('खानेपानी 1');
-    await expect(nepaliTiles.nth(0)).toContainText('Closed');
+    await expect(nepaliTiles.nth(0)).toContainText('बन्द गरियो');
   });
 
   test('a tile opens the grievance’s details in a sheet', async ({ page, request }) => {

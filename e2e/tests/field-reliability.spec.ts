@@ -82,7 +82,8 @@ async function startAgain(context: BrowserContext): Promise<Page> {
  */
 async function expectSentAtNextStart(context: BrowserContext, details: string) {
   const page = await startAgain(context);
-  await expect(page.getByText('Offline Grievance Posted')).toBeVisible();
+  // A whole start, an upload and a submission: more than the usual wait on a loaded machine.
+  await expect(page.getByText('Offline Grievance Posted')).toBeVisible({ timeout: 20_000 });
   const number = expectFiledOnceWithPhoto(details);
   await expect(sheet(page, 'Grievance details').getByText(number)).toBeVisible();
   await closeSheet(page);

@@ -128,14 +128,23 @@ test.describe('settings menu', () => {
     });
   }
 
-  test('privacy, contact and version only answer the tap', async ({ page }) => {
+  test('the version only answers the tap; privacy and contact open their pages above the menu', async ({
+    page,
+  }) => {
     await seedPreferences(page, { lsk: false });
     await openSettings(page, MENU.en);
     const url = page.url();
-    for (const name of ['Privacy Policy', 'Contact Us', 'App Version']) {
+    await page.getByRole('button', { name: /^App Version/ }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    for (const [name, path] of [
+      ['Privacy Policy', /\/privacy$/],
+      ['Contact Us', /\/contact$/],
+    ] as const) {
       await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      expect(page.url()).toBe(url);
+      await expect(page).toHaveURL(path);
+      await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('heading', { level: 1, name: MENU.en })).toBeVisible();
     }
   });

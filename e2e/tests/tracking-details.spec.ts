@@ -344,18 +344,18 @@ test.describe('status label', () => {
     const label = (word: string) => labels[word] ?? { text: '', colour: '', icon: '' };
 
     expect(Object.fromEntries(words.map((word) => [word, label(word).text]))).toEqual({
-      new: 'In Progress',
-      approved: 'In Progress',
-      hold: 'In Progress',
-      duplicate: 'In Progress',
-      invalid: 'In Progress',
+      new: 'Registered',
+      approved: 'Approved',
+      hold: 'On Hold',
+      duplicate: 'Duplicate',
+      invalid: 'Invalid',
       in_progress: 'In Progress',
-      send: 'In Progress',
-      reopen: 'In Progress',
-      registered: 'In Progress',
+      send: 'Forwarded',
+      reopen: 'Reopened',
+      registered: 'Registered',
       closed: 'Closed',
       resolved: 'Resolved',
-      wontfix: 'Wont Fix',
+      wontfix: "Won't Fix",
       trash: 'Deleted',
       informed: 'Informed',
       Closed: 'Closed',
@@ -398,5 +398,94 @@ test.describe('status label', () => {
       expect(new Set(group.map((word) => label(word).icon)).size, group.join()).toBe(1);
     }
     expect(new Set(icons.map((group) => label(group[0] ?? '').icon)).size).toBe(icons.length);
+  });
+});
+
+test.describe('sharing a grievance', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { lsk: false });
+    await answerLookups(page, { status: true, data: grievance(), msg: 'found' });
+  });
+
+  test('hands the tracking number and a short text, nothing personal, to the Web Share API', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      (window as unknown as { tvShared: ShareData[] }).tvShared = shared;
+      navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+    });
+    await openTrackPage(page);
+    const sheet = await track(page, '810512K7Q2ZP');
+    await sheet.getByRole('button', { name: 'Share' }).click();
+    const shared = await page.evaluate(
+      () => (window as unknown as { tvShared: ShareData[] }).tvShared,
+    );
+    expect(shared).toHaveLength(1);
+    expect(shared[0]?.text).toContain('81-0512-K7Q2ZP');
+    expect(shared[0]?.title).toBe('Grievance 81-0512-K7Q2ZP');
+    const everything = JSON.stringify(shared);
+    for (const personal of ['Sita', 'Ward 3', 'potholes'])
+      expect(everything).not.toContain(personal);
+    await expect(page.getByText('Tracking number copied')).toHaveCount(0);
+  });
+
+  test('without Web Share, copies the text and says so in a snack bar', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+    await openTrackPage(page);
+    const sheet = await track(page, '810512K7Q2ZP');
+    await sheet.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByText('Tracking number copied')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('81-0512-K7Q2ZP');
+    expect(copied).not.toContain('Sita');
+  });
+});
+
+test.describe('the tracking field after a lookup', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { lsk: false });
+  });
+
+  for (const refusal of [
+    {
+      name: 'an unknown number',
+      reply: { json: { status: false, data: null, msg: 'No grievance was found' } },
+    },
+    {
+      name: 'a wrong password',
+      reply: {
+        json: { status: false, data: null, msg: 'The password is missing or not correct.' },
+      },
+    },
+    { name: 'no connection', reply: null },
+  ]) {
+    test(`keeps what was typed after ${refusal.name}`, async ({ page }) => {
+      await page.route('**/api/trackGrievance/submit', (route) =>
+        refusal.reply ? route.fulfill(refusal.reply) : route.abort('internetdisconnected'),
+      );
+      await openTrackPage(page);
+      await track(page, '810512K7Q2ZP');
+      await expect(detailsSheet(page).getByRole('alert')).toBeVisible();
+      await closeSheet(page);
+      await expect(page.getByRole('textbox', { name: 'Tracking Number' })).toHaveValue(
+        '81-0512-K7Q2ZP',
+      );
+    });
+  }
+
+  test('is emptied once the grievance has loaded', async ({ page }) => {
+    await answerLookups(page, { status: true, data: grievance(), msg: 'found' });
+    await openTrackPage(page);
+    const sheet = await track(page, '810512K7Q2ZP');
+    await expect(sheet.getByText('81-0512-K7Q2ZP').first()).toBeVisible();
+    await closeSheet(page);
+    await expect(page.getByRole('textbox', { name: 'Tracking Number' })).toHaveValue('');
   });
 });

@@ -108,8 +108,9 @@ for (const nepali of [false, true]) {
       await expectAccessible(page);
       await shoot(page, `details-${name}`);
 
-      await sheet.getByRole('button', { name: 'SAVE GRIEVANCE' }).click();
-      await expect(sheet.getByRole('button', { name: 'SAVE GRIEVANCE' })).toHaveAttribute(
+      const save = nepali ? 'गुनासो रेकर्ड गर्नुहोस्' : 'SAVE GRIEVANCE';
+      await sheet.getByRole('button', { name: save }).click();
+      await expect(sheet.getByRole('button', { name: save })).toHaveAttribute(
         'aria-pressed',
         'true',
       );

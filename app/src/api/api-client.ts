@@ -4,7 +4,9 @@ import {
   GrievanceCategoryResponse,
   GrievanceChart,
   GrievanceList,
+  GrievanceStatusesResponse,
   GrievanceTrackResponse,
+  OfficeInfoResponse,
   DashBoardResponse,
   PollList,
   ServerResponse,
@@ -65,6 +67,11 @@ export interface ApiClient {
   getPollsList(count: number, status: number): Promise<ApiReply<PollResponse[]>>;
   submitVote(token: string, body: VoteBody): Promise<ApiReply<ServerResponse>>;
   getFaq(): Promise<ApiReply<FAQResponse>>;
+  getGrievanceStatuses(
+    token: string,
+    trackingNumbers: readonly string[],
+  ): Promise<ApiReply<GrievanceStatusesResponse>>;
+  getOfficeInfo(): Promise<ApiReply<OfficeInfoResponse>>;
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -245,6 +252,18 @@ export class HttpApiClient implements ApiClient {
 
   async getFaq() {
     return this.object({ method: 'GET', path: '/getFaqContent' }, FAQResponse);
+  }
+
+  async getGrievanceStatuses(token: string, trackingNumbers: readonly string[]) {
+    const body = JSON.stringify({ tracking_numbers: trackingNumbers });
+    return this.object(
+      { method: 'POST', path: '/grievanceStatuses', headers: { Authorization: token }, body },
+      GrievanceStatusesResponse,
+    );
+  }
+
+  async getOfficeInfo() {
+    return this.object({ method: 'GET', path: '/getOfficeInfo' }, OfficeInfoResponse);
   }
 }
 

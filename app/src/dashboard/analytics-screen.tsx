@@ -12,7 +12,7 @@ import { LazyPart, prefetchWhenIdle } from './lazy-part';
 import { PieChartGrievance } from './pie-chart-grievance';
 import { PullToRefresh } from './pull-to-refresh';
 import { SourceGrid } from './source-grid';
-import { telAddress } from './tel-address';
+import { telAddress } from '../ui/tel-address';
 import { useAnalytics } from './use-analytics';
 import { Spinner } from '../ui/ionic-core';
 

@@ -290,6 +290,25 @@ describe('OfflineGrievanceUpload', () => {
       },
     );
 
+    it('uploads again, with the same token, when the server no longer holds the uploaded files', async () => {
+      const g = queued('kept-token', [new FileHolder(1, await storedFile('a.jpg'), 'let-go-a')]);
+      await queueUp(g);
+      const requests = interceptReplies((request) => {
+        if (request.url.endsWith('/uploadFile'))
+          return ok({ status: true, data: 'new-a', msg: '', msg_en: '' });
+        const files = (JSON.parse(String(request.data)) as { files: string[] }).files;
+        return files.includes('let-go-a')
+          ? ok({ status: false, msg: 'not found', error_code: 'file_unknown' })
+          : ok({ status: true, grievance_id: '81-0512-EEEEEE', msg: '' });
+      });
+      expect(await runToEnd(g)).toBe(true);
+      expect(paths(requests)).toEqual([
+        '/submitGrievance kept-token',
+        '/uploadFile kept-token',
+        '/submitGrievance kept-token',
+      ]);
+    });
+
     it('stays queued, quietly, when the new token is refused too', async () => {
       const g = queued('old-token', []);
       await queueUp(g);

@@ -1,4 +1,4 @@
-import { TOKEN_INVALID } from '@tavrel/contract';
+import { FILE_UNKNOWN, TOKEN_INVALID } from '@tavrel/contract';
 import { HomeModels } from '../repository/home-models';
 import type { FailureDetail } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
@@ -134,7 +134,8 @@ export class OfflineGrievanceUpload {
       this.grievance,
       (_message, detail) => {
         log('Grievance Submit Failed');
-        if (tokenRefused(detail) && !this.startedOver) this.startOver();
+        const filesGone = detail.errorCode === FILE_UNKNOWN;
+        if ((tokenRefused(detail) || filesGone) && !this.startedOver) this.startOver(!filesGone);
         else this.end(false);
       },
       (reply) => {
@@ -153,21 +154,23 @@ export class OfflineGrievanceUpload {
   }
 
   /**
-   * The server refused the token: it is dropped (here and as the app's), the
-   * names uploaded with it are forgotten, and the run goes again with a new
-   * one. Once per run; the server still files the grievance once, by its
-   * submission id.
+   * The server refused the token (or no longer holds the uploaded files): the
+   * token is dropped (here and as the app's), the uploaded names are
+   * forgotten, and the run goes again, with a new token and new uploads. Once
+   * per run; the server still files the grievance once, by its submission id.
    */
-  private startOver(): void {
-    log('token refused, starting over with a new one');
+  private startOver(newToken = true): void {
+    log(newToken ? 'token refused, starting over with a new one' : 'files gone, uploading again');
     this.startedOver = true;
-    DeviceRecords.clearToken();
-    this.grievance.token = null;
+    if (newToken) {
+      DeviceRecords.clearToken();
+      this.grievance.token = null;
+    }
     for (const file of this.grievance.fileHolder) {
       file.uploadedName = null;
       file.status = 3;
     }
-    void this.keepProgress().then(() => this.getToken());
+    void this.keepProgress().then(() => (newToken ? this.getToken() : this.checkFiles()));
   }
 
   private async keepProgress(): Promise<void> {

@@ -1,4 +1,6 @@
+import type { Notifier } from './notifications';
 import type { Pickers } from './pickers';
+import type { Sharer } from './share';
 
 /*
  * The device services the app uses, one small interface per capability.
@@ -54,4 +56,8 @@ export interface Platform {
   device: DeviceIdentity;
   /** Attachment pickers; getPickers() (pickers.ts) chooses them for the device when absent. */
   pickers?: Pickers;
+  /** Status notices; getNotifier() (notifications.ts) chooses them for the device when absent. */
+  notifications?: Notifier;
+  /** Sharing a text; shareText() (share.ts) chooses the device's way when absent. */
+  share?: Sharer;
 }

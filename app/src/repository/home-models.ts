@@ -6,7 +6,9 @@ import type {
   GrievanceChart,
   GrievanceData,
   GrievanceResponse,
+  GrievanceStatus,
   GrievanceTrackResponse,
+  OfficeInfoResponse,
   PollResponse,
   UploadFile,
 } from '@tavrel/contract';
@@ -321,6 +323,50 @@ export class HomeModels {
       });
       logBody('', reply.body);
       if (reply.status === 200) succeed(onSuccess, reply.record);
+    });
+  }
+
+  /**
+   * Where the given grievances stand, in one request. `onMissing` hears a
+   * server that has no such endpoint (404), `onFailure` everything else that
+   * went wrong, a refused token included.
+   */
+  async getGrievanceStatuses(
+    token: string,
+    trackingNumbers: readonly string[],
+    onFailure: (msg: string) => void,
+    onSuccess: (statuses: GrievanceStatus[]) => void,
+    onMissing: () => void,
+  ): Promise<void> {
+    let missing = false;
+    await run(
+      (msg) => (missing ? onMissing() : onFailure(msg)),
+      async () => {
+        try {
+          const reply = await client().getGrievanceStatuses(token, trackingNumbers);
+          if (!accepted(reply.record.status)) {
+            fail(onFailure, reply.record.msg ?? '');
+            return;
+          }
+          succeed(onSuccess, reply.record.data ?? []);
+        } catch (error) {
+          missing = error instanceof HttpFailure && error.reply?.status === 404;
+          throw error;
+        }
+      },
+    );
+  }
+
+  /** The office's contact details and privacy notice; a reply with status 200 is kept under "oik". */
+  async getOfficeInfo(
+    onFailure: (msg: string) => void,
+    onSuccess: (r: OfficeInfoResponse) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      const reply = await client().getOfficeInfo();
+      if (reply.status !== 200) return;
+      await prefs().setString('oik', JSON.stringify(reply.body));
+      succeed(onSuccess, reply.record);
     });
   }
 

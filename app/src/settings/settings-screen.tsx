@@ -1,12 +1,13 @@
 import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { defineTexts, useTexts } from '../i18n/texts';
-import { pushFaq } from '../ui/navigation';
+import { pushContact, pushFaq, pushPrivacy } from '../ui/navigation';
 import { DataHolder } from '../store/data-holder';
 import { asset } from '../ui/asset';
 import { getBottomSheet } from '../ui/bottom-sheet';
 import { getSettingItemsContainer } from '../ui/setting-items-container';
 import { TabPage } from '../ui/tab-page';
 import { LanguageChooser } from './language-chooser';
+import { StatusNoticesSetting } from './status-notices-setting';
 import { getSettingsItem } from './settings-item';
 import { ThemeChooser } from './theme-chooser';
 import { useDarkTheme } from './use-dark-theme';
@@ -83,14 +84,15 @@ export function SettingsScreen() {
           <>
             {getSettingsItem(t.theme, t.themeSubtitle, themeIcon, showThemeChooser)}
             {getSettingsItem(t.language, t.languageSubtitle, flag, showLanguageChooser)}
+            <StatusNoticesSetting />
           </>,
         )}
         {getSettingItemsContainer(
           t.about,
           <>
             {getSettingsItem(t.faq, t.faqSubtitle, null, pushFaq)}
-            {getSettingsItem(t.privacy, t.privacySubtitle, null, noAction)}
-            {getSettingsItem(t.contact, t.contactSubtitle, null, noAction)}
+            {getSettingsItem(t.privacy, t.privacySubtitle, null, pushPrivacy)}
+            {getSettingsItem(t.contact, t.contactSubtitle, null, pushContact)}
             {getSettingsItem(t.version, t.versionSubtitle, null, noAction)}
           </>,
         )}

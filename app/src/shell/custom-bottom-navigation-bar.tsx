@@ -5,6 +5,8 @@ import { Icon } from '../ui/icon';
 export interface BarItem {
   icon: string;
   label: string;
+  /** A red dot on the item, with what it stands for (read as the item's description). */
+  dot?: string | null;
 }
 
 /**
@@ -32,18 +34,25 @@ export function CustomBottomNavigationBar({
 
   return (
     <nav className="tv-bottom-bar" id="tv-bottom-bar" aria-label="Main">
-      {icons.map((item, index) => (
-        <button
-          key={item.label}
-          type="button"
-          className="tv-bottom-bar-item"
-          aria-label={item.label}
-          aria-current={index === selected ? 'page' : undefined}
-          onClick={() => selectPage(index)}
-        >
-          <Icon icon={item.icon} aria-hidden="true" />
-        </button>
-      ))}
+      {icons.map((item, index) => {
+        // The icons are fixed when the bar is made; the dot follows the items given now.
+        const dot = items[index]?.dot ?? null;
+        const dotId = `tv-bar-dot-${index}`;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            className="tv-bottom-bar-item"
+            aria-label={item.label}
+            aria-describedby={dot ? dotId : undefined}
+            aria-current={index === selected ? 'page' : undefined}
+            onClick={() => selectPage(index)}
+          >
+            <Icon icon={item.icon} aria-hidden="true" />
+            {dot ? <span className="tv-bar-dot" id={dotId} role="img" aria-label={dot} /> : null}
+          </button>
+        );
+      })}
     </nav>
   );
 }

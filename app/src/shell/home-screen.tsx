@@ -8,6 +8,8 @@ import { sendQueuedGrievances } from '../offline/upload-queued-grievances';
 import type { UploadContext } from '../offline/offline-grievance-upload';
 import { DataHolder } from '../store/data-holder';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
+import { toNepaliDigits } from '../i18n/nepali-digits';
+import { StatusMarks, useStatusMarksVersion } from '../store/status-marks';
 import { afterPaint } from '../ui/after-paint';
 import { Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
@@ -22,6 +24,7 @@ const loadPolls = () => import('../polls/poll-screen');
 const loadAdd = () => import('../submission/add-grievance-screen');
 const loadTrack = () => import('../tracking/track-screen');
 const loadSettings = () => import('../settings/settings-screen');
+const loadStatusCheck = () => import('../tracking/status-check');
 const PollScreen = lazyPage('polls page', () => loadPolls().then((m) => m.PollScreen));
 const AddGrievanceScreen = lazyPage('add page', () => loadAdd().then((m) => m.AddGrievanceScreen));
 const TrackScreen = lazyPage('track page', () => loadTrack().then((m) => m.TrackScreen));
@@ -33,6 +36,8 @@ function prefetchPages(pollsOn: boolean): void {
     void loadAdd();
     void loadTrack();
     void loadSettings();
+    // The privacy notice and contact pages, so they open offline from their kept copy.
+    void import('../settings/office-info-screen');
     // The heaviest face is first drawn on those pages (card titles); fetched now,
     // a page opened after the connection is lost still has its letters.
     void document.fonts?.load('900 16px "Noto Sans Devanagari"', 'अa').catch(() => undefined);
@@ -48,6 +53,8 @@ const uploadContext: UploadContext = {
 };
 
 const texts = defineTexts({
+  oneUpdated: { en: '1 grievance updated', np: '१ गुनासो अपडेट भयो' },
+  manyUpdated: { en: '{n} grievances updated', np: '{n} गुनासो अपडेट भए' },
   dashboard: { en: 'Dashboard', np: 'ड्यासबोर्ड' },
   polls: { en: 'Polls', np: 'प्रश्न' },
   add: { en: 'Add Grievance', np: 'नयाँ गुनासो' },
@@ -109,6 +116,14 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
   return pages;
 }
 
+/** What the Track item's dot says: how many own or saved grievances changed since last opened. */
+function updatedDot(count: number, t: TextSet<typeof texts>): string | null {
+  if (count === 0) return null;
+  if (count === 1) return t.oneUpdated;
+  const n = String(count);
+  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? toNepaliDigits(n) : n);
+}
+
 /** The main screen: one page at a time above the app's own navigation bar. */
 export function HomeScreen() {
   const t = useTexts(texts);
@@ -117,17 +132,35 @@ export function HomeScreen() {
   const [current, setCurrent] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const pageArea = useRef<HTMLDivElement>(null);
+  useStatusMarksVersion();
+  const dot = updatedDot(StatusMarks.updatedCount(), t);
 
   // The kept grievances start sending as soon as the screen is on show.
-  useEffect(
-    () =>
-      afterPaint(() => {
-        sendQueuedGrievances(uploadContext);
-        prefetchPages(pages.some((page) => page.key === 'polls'));
-        startWebAppUpdates();
-      }),
-    [pages],
-  );
+  useEffect(() => {
+    let stopChecks: (() => void) | null = null;
+    let stopped = false;
+    const cancel = afterPaint(() => {
+      sendQueuedGrievances(uploadContext);
+      prefetchPages(pages.some((page) => page.key === 'polls'));
+      startWebAppUpdates();
+      // The status check waits for the first picture too, so start-up is not slowed by it.
+      void loadStatusCheck().then(
+        ({ startStatusChecks }) => {
+          if (!stopped)
+            stopChecks = startStatusChecks(
+              (id) => void openGrievanceDetails(id, null, { refresh: 'kept' }),
+            );
+        },
+        () => console.log('the status check could not be loaded'),
+      );
+    });
+    // The checks stop with this screen (a language change builds a new one).
+    return () => {
+      stopped = true;
+      cancel();
+      stopChecks?.();
+    };
+  }, [pages]);
 
   const selectPage = (index: number) => {
     setCurrent(index);
@@ -159,7 +192,11 @@ export function HomeScreen() {
       </div>
       <UnprotectedStoreNotice />
       <CustomBottomNavigationBar
-        items={pages.map(({ icon, label }) => ({ icon, label }))}
+        items={pages.map(({ key, icon, label }) => ({
+          icon,
+          label,
+          dot: key === 'track' ? dot : null,
+        }))}
         onTap={selectPage}
       />
     </Page>

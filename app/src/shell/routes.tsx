@@ -11,6 +11,10 @@ const FaqScreen = lazyPage('FAQ page', () =>
   import('../settings/faq-screen').then((m) => m.FaqScreen),
 );
 
+const OfficeInfoScreen = lazyPage('office information page', () =>
+  import('../settings/office-info-screen').then((m) => m.OfficeInfoScreen),
+);
+
 /** Every run begins at the splash: a deep link or a reload before start-up goes there first. */
 function AfterStartUp({ children }: { children: ReactNode }) {
   return hasStartedUp() ? children : <Navigate to={ROUTES.splash} replace />;
@@ -26,6 +30,16 @@ const pages = {
   [ROUTES.faq]: (
     <AfterStartUp>
       <FaqScreen />
+    </AfterStartUp>
+  ),
+  [ROUTES.privacy]: (
+    <AfterStartUp>
+      <OfficeInfoScreen page="privacy" />
+    </AfterStartUp>
+  ),
+  [ROUTES.contact]: (
+    <AfterStartUp>
+      <OfficeInfoScreen page="contact" />
     </AfterStartUp>
   ),
 };

@@ -1,6 +1,7 @@
 import type { AppConfig, GrievanceData, PollResponse } from '@tavrel/contract';
 import type { GrievanceOffline } from '../model/grievance-offline';
 import type { SharedPreferences } from './preferences';
+import type { StatusMark } from './status-marks';
 import { useValue, valueStore } from './value-store';
 
 export interface DataHolderFields {
@@ -26,6 +27,8 @@ export interface DataHolderFields {
   savedGrievance: GrievanceData[];
   /** Polls voted on from this device. Mirrored in "vpk". */
   votedPolls: PollResponse[];
+  /** What the status check last learnt about the own and saved grievances. Mirrored in "gsk". */
+  statusMarks: StatusMark[];
   /**
    * The protected store could not be opened in this run: the token and the
    * grievances kept offline live in memory only, until the app is closed.
@@ -48,6 +51,7 @@ export function firstRunValues(): DataHolderFields {
     myGrievances: [],
     savedGrievance: [],
     votedPolls: [],
+    statusMarks: [],
     protectedStoreLost: false,
   };
 }

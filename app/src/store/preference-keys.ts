@@ -43,6 +43,17 @@ export const PREF_KEYS = {
   sgk: { kind: 'text', schema: jsonArrayText, secret: false },
   /** polls voted on from this device */
   vpk: { kind: 'text', schema: jsonArrayText, secret: false },
+  /**
+   * what the status check last learnt of each own or saved grievance: a JSON
+   * array of {"grievance_id": text, "latest_status": text or null,
+   * "updated_at": text or null (the server's time of the latest step),
+   * "updated": true while the resident has not opened it since it changed}
+   */
+  gsk: { kind: 'text', schema: jsonArrayText, secret: false },
+  /** status notifications switched on by the resident (absent: off) */
+  snk: { kind: 'bool', schema: z.boolean(), secret: false },
+  /** last office information reply (contact details and privacy notice) */
+  oik: { kind: 'text', schema: jsonObjectText, secret: false },
 } as const;
 
 export type PrefKey = keyof typeof PREF_KEYS;

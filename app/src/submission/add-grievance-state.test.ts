@@ -208,8 +208,10 @@ describe('AddGrievanceState', () => {
       await pick('a.pdf', 10);
       await waitFor(() => state.uploading);
       state.submit();
-      await waitFor(() => storedQueue().length === 1);
+      await waitFor(() => vi.mocked(showSnackBar).mock.calls.length > 0);
       expect(showSnackBar).toHaveBeenCalledWith('Flie Uploading Please Wait');
+      // Already kept when the resident is told to wait.
+      expect(storedQueue()).toHaveLength(1);
       expect(requests.map(path)).toEqual(['/uploadFile']);
       expect(storedQueue()[0]).toMatchObject({ submissionId: state.record.submissionId });
       // Closed now, the app would send it at its next start, with the name uploaded meanwhile.
@@ -352,5 +354,29 @@ describe('AddGrievanceState', () => {
         expect(showSnackBar).not.toHaveBeenCalledWith('[expired]');
       },
     );
+
+    it('uploads its files again, with the same token, when the server no longer holds them', async () => {
+      let uploads = 0;
+      const requests = interceptReplies((request) => {
+        if (path(request) === '/uploadFile') return uploaded(`a-${(uploads += 1)}`);
+        const files = (JSON.parse(String(request.data)) as { files?: string[] }).files ?? [];
+        return files.includes('stored-a-1')
+          ? ok({ status: false, msg: 'not found', error_code: 'file_unknown' })
+          : ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' });
+      });
+      ready();
+      await pick('a.jpg', 10, 'image');
+      await waitFor(() => state.record.fileHolder[0]?.status === 1);
+      state.submit();
+      await waitFor(() => vi.mocked(openGrievanceDetails).mock.calls.length > 0);
+      expect(requests.map((r) => [path(r), r.headers.authorization])).toEqual([
+        ['/uploadFile', 'page-token'],
+        ['/submitGrievance', 'page-token'],
+        ['/uploadFile', 'page-token'],
+        ['/submitGrievance', 'page-token'],
+        // The next grievance's token, as after every sent one.
+        ['/getToken', undefined],
+      ]);
+    });
   });
 });

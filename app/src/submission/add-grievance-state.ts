@@ -1,5 +1,6 @@
 import {
   DEFAULT_MAX_UPLOAD_KB,
+  FILE_UNKNOWN,
   MIN_PASSWORD_LENGTH,
   OTHER_CATEGORY_ID,
   TOKEN_INVALID,
@@ -439,8 +440,9 @@ export class AddGrievanceState {
     record.category = this.chosenCategory?.id ?? null;
     record.categoryName = this.chosenCategory?.name ?? null;
     if (this.uploading) {
-      showSnackBar(SubmissionMessages.uploadRunning);
+      // Kept before the resident is told to wait: an app closed now still sends it.
       await this.keep(record);
+      showSnackBar(SubmissionMessages.uploadRunning);
       return;
     }
 
@@ -462,18 +464,19 @@ export class AddGrievanceState {
 
   /**
    * Sends the kept record. A refusal of its token gets a new token, uploads
-   * the attachments again and sends once more; the server files it once all
-   * the same, by its submission id.
+   * the attachments again and sends once more (files the server no longer
+   * holds are uploaded again the same way, with the same token); the server
+   * files it once all the same, by its submission id.
    */
   private async send(record: GrievanceOffline, startedOver: boolean): Promise<void> {
     const token = this.tokenCopy;
-    let failure: 'token refused' | 'refused' | 'no reply' | null = null;
+    let failure: 'token refused' | 'files gone' | 'refused' | 'no reply' | null = null;
     await this.homeModels.submitGrievance(
       token,
       record,
       (message, detail) => {
-        if (tokenRefused(detail) && !startedOver) {
-          failure = 'token refused';
+        if ((tokenRefused(detail) || detail.errorCode === FILE_UNKNOWN) && !startedOver) {
+          failure = tokenRefused(detail) ? 'token refused' : 'files gone';
           return;
         }
         failure = detail.refused ? 'refused' : 'no reply';
@@ -507,8 +510,8 @@ export class AddGrievanceState {
     }
     // Without a reply it stays kept under its id, for the next Submit, or for the
     // queue once the resident leaves the page.
-    if (failure !== 'token refused') return;
-    this.dropToken(token);
+    if (failure !== 'token refused' && failure !== 'files gone') return;
+    if (failure === 'token refused') this.dropToken(token);
     record.token = await this.sendingToken();
     for (const file of record.fileHolder) {
       file.uploadedName = null;

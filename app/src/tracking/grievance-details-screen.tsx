@@ -8,8 +8,10 @@ import { isInSaved } from '../store/list-checks';
 import { DeviceRecords } from '../store/device-records';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { complainantLine } from './complainant-line';
+import { CurrentStatus } from './current-status';
 import { detailsTexts } from './grievance-details-texts';
 import { SavedButton } from './saved-button';
+import { ShareButton } from './share-button';
 import { useGrievanceLookup } from './use-grievance-lookup';
 import './tracking.css';
 
@@ -27,6 +29,7 @@ function GrievanceDetails({
   };
   return (
     <div className="tv-details">
+      <CurrentStatus history={data.status_of_grievance} />
       <SettingItemsContainer title={t.detailsTitle}>
         <p className="tv-details-name">
           {complainantLine(data.complainant_name_address) ?? t.hiddenName}
@@ -35,8 +38,9 @@ function GrievanceDetails({
           <span className="tv-details-id">{data.grievance_id}</span>
           {`  | ${data.registered_date ?? ''}`}
         </p>
-        <div>
+        <div className="tv-details-actions">
           <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />
+          {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}
         </div>
         <p className="tv-details-category">{data.grievance_category}</p>
         <p className="tv-details-description">{data.grievance_description}</p>

@@ -1,10 +1,19 @@
-import { defineTexts, english } from '../i18n/texts';
+import { defineTexts } from '../i18n/texts';
 
 export const detailsTexts = defineTexts({
-  detailsTitle: english('GRIEVANCE DETAILS'),
-  statusTitle: english('GRIEVANCE STATUS'),
-  hiddenName: english('Personal Info Hidden'),
-  save: english('SAVE GRIEVANCE'),
+  detailsTitle: { en: 'GRIEVANCE DETAILS', np: 'गुनासोको विवरण' },
+  statusTitle: { en: 'GRIEVANCE STATUS', np: 'गुनासोको अवस्था' },
+  hiddenName: { en: 'Personal Info Hidden', np: 'व्यक्तिगत विवरण लुकाइएको' },
+  save: { en: 'SAVE GRIEVANCE', np: 'गुनासो रेकर्ड गर्नुहोस्' },
+  currentStatus: { en: 'Current status', np: 'हालको अवस्था' },
+  share: { en: 'Share', np: 'सेयर गर्नुहोस्' },
+  shareTitle: { en: 'Grievance {id}', np: 'गुनासो {id}' },
+  shareText: {
+    en: 'Grievance {id}, filed with Tavrel Vadido Rural Municipality. Track it in the Tavrel Vadido app with this tracking number: {id}',
+    np: 'टाभ्रेल भाडिडो गाउँपालिकामा दर्ता भएको गुनासो {id}। टाभ्रेल भाडिडो एपमा यो ट्र्याकिङ नम्बरले हेर्नुहोस्: {id}',
+  },
+  copied: { en: 'Tracking number copied', np: 'ट्र्याकिङ नम्बर कपी भयो' },
+  shareFailed: { en: 'Could not share the tracking number', np: 'ट्र्याकिङ नम्बर सेयर गर्न सकिएन' },
   loading: { en: 'Loading the grievance', np: 'गुनासो लोड हुँदैछ' },
   noMessage: { en: 'The grievance could not be loaded.', np: 'गुनासो लोड गर्न सकिएन।' },
 });

@@ -1,20 +1,25 @@
 import type { GrievanceData } from '@tavrel/contract';
 import { IonRippleEffect } from '@ionic/react';
 import { Fragment } from 'react';
+import { StatusMarks } from '../store/status-marks';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { cutDescription } from '../ui/cut-description';
 
 function GrievanceItem({
   grievance,
   category,
+  updatedText,
   onTap,
 }: {
   grievance: GrievanceData;
   category: string | null;
+  /** The mark of an entry whose status changed since it was last opened. */
+  updatedText: string | null;
   onTap: () => void;
 }) {
   return (
     <button type="button" className="tv-grievance-item ion-activatable" onClick={onTap}>
+      {updatedText ? <span className="tv-item-updated">{updatedText}</span> : null}
       <span className="tv-item-category">{category}</span>
       <span className="tv-item-description">
         {cutDescription(grievance.grievance_description, 100)}
@@ -34,12 +39,14 @@ export function GrievanceListCard({
   emptyText,
   grievances,
   categoryOf,
+  updatedText,
   onOpen,
 }: {
   title: string;
   emptyText: string;
   grievances: readonly GrievanceData[];
   categoryOf: (grievance: GrievanceData) => string | null;
+  updatedText: string;
   onOpen: (grievance: GrievanceData) => void;
 }) {
   return (
@@ -53,6 +60,7 @@ export function GrievanceListCard({
             <GrievanceItem
               grievance={grievance}
               category={categoryOf(grievance)}
+              updatedText={StatusMarks.isUpdated(grievance.grievance_id) ? updatedText : null}
               onTap={() => onOpen(grievance)}
             />
           </Fragment>

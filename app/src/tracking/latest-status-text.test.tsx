@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DataHolder } from '../store/data-holder';
 import { getLatestStatusText } from './latest-status-text';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -28,18 +29,25 @@ async function render(word: string | null): Promise<HTMLElement> {
 }
 
 describe('getLatestStatusText', () => {
+  it('says it in Nepali when Nepali is in force, an unknown word as it is', async () => {
+    DataHolder.isNepali = true;
+    expect((await render('resolved')).textContent).toBe('फछ्र्यौट भयो');
+    expect((await render('escalated')).textContent).toBe('escalated');
+  });
+
   it.each([
-    ['registered', 'In Progress', 'tv-status-dark-blue', radioButtonOn],
-    ['hold', 'In Progress', 'tv-status-dark-yellow', radioButtonOn],
-    ['invalid', 'In Progress', 'tv-status-red', radioButtonOn],
-    ['reopen', 'In Progress', 'tv-status-blue', radioButtonOn],
+    ['registered', 'Registered', 'tv-status-dark-blue', radioButtonOn],
+    ['hold', 'On Hold', 'tv-status-dark-yellow', radioButtonOn],
+    ['invalid', 'Invalid', 'tv-status-red', radioButtonOn],
+    ['reopen', 'Reopened', 'tv-status-blue', radioButtonOn],
     ['closed', 'Closed', 'tv-status-green', checkmark],
     ['resolved', 'Resolved', 'tv-status-green', checkmarkDone],
-    ['wontfix', 'Wont Fix', 'tv-status-red', closeCircle],
+    ['wontfix', "Won't Fix", 'tv-status-red', closeCircle],
     ['trash', 'Deleted', 'tv-status-red', trash],
     ['informed', 'Informed', 'tv-status-green', checkmark],
     ['Closed', 'Closed', 'tv-status-default', checkmarkCircleOutline],
   ])('%s: %s, %s', async (word, text, tone, icon) => {
+    DataHolder.isNepali = false;
     const host = await render(word);
     const label = host.querySelector('.tv-status-label');
     expect(label?.textContent).toBe(text);

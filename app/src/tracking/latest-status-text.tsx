@@ -7,6 +7,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { Languages } from '../i18n/languages';
 import { statusLabelOf } from './status-label';
 import type { StatusIcon } from './status-label';
 import './tracking.css';
@@ -21,14 +22,14 @@ const ICONS: Record<StatusIcon, string> = {
   'done-outline': checkmarkCircleOutline,
 };
 
-/** The coloured label of a grievance's latest status word: an icon and a short English text. */
+/** The coloured label of a status word: an icon and what the word means in the resident's language. */
 export function LatestStatusText({ word }: { word: string | null }) {
   const label = statusLabelOf(word);
   if (!label) return null;
   return (
     <span className={`tv-status-label tv-status-${label.tone}`}>
       <Icon icon={ICONS[label.icon]} aria-hidden="true" />
-      <span>{label.text}</span>
+      <span>{Languages.of().isNepali ? label.text.np : label.text.en}</span>
     </span>
   );
 }

@@ -1,6 +1,9 @@
+import type { GrievanceData } from '@tavrel/contract';
 import { defineTexts, pick } from '../i18n/texts';
 import { Languages } from '../i18n/languages';
+import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
+import { isInSaved } from '../store/list-checks';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 
 const texts = defineTexts({
@@ -11,8 +14,14 @@ const texts = defineTexts({
 const loadDetails = () => import('./grievance-details-screen');
 
 export interface DetailsOptions {
-  /** The stored list whose entry the server's full record replaces once it has loaded. */
-  refresh?: 'mine' | 'saved' | null;
+  /**
+   * The stored list whose entry the server's full record replaces once it has
+   * loaded; "kept": the own and the saved entry, whichever there are (a status
+   * notice may be about either).
+   */
+  refresh?: 'mine' | 'saved' | 'kept' | null;
+  /** Told once the grievance has loaded (not after a refusal). */
+  onLoaded?: () => void;
   /**
    * A protected grievance opened without its password closes its sheet
    * again, which then resolves with "password" so the caller can ask for it.
@@ -20,6 +29,16 @@ export interface DetailsOptions {
   askPassword?: boolean;
   /** The sheet's height as a fraction of the screen's. */
   fraction?: number;
+}
+
+function refreshEntries(data: GrievanceData, refresh: 'mine' | 'saved' | 'kept'): void {
+  if (refresh !== 'kept') {
+    DeviceRecords.updateSavedGrievanceData(data, refresh === 'mine');
+    return;
+  }
+  if (DataHolder.myGrievances.some((entry) => entry.grievance_id === data.grievance_id))
+    DeviceRecords.updateSavedGrievanceData(data, true);
+  if (isInSaved(data)) DeviceRecords.updateSavedGrievanceData(data, false);
 }
 
 /**
@@ -33,7 +52,7 @@ export interface DetailsOptions {
 export async function openGrievanceDetails(
   grievanceId: string,
   password: string | null = null,
-  { refresh = 'mine', askPassword = false, fraction = 0.85 }: DetailsOptions = {},
+  { refresh = 'mine', askPassword = false, fraction = 0.85, onLoaded }: DetailsOptions = {},
 ): Promise<'password' | undefined> {
   let GrievanceDetailsScreen;
   try {
@@ -50,9 +69,8 @@ export async function openGrievanceDetails(
           password={password}
           onPasswordNeeded={askPassword ? () => close('password') : null}
           onLoaded={(reply) => {
-            if (reply.data && refresh) {
-              DeviceRecords.updateSavedGrievanceData(reply.data, refresh === 'mine');
-            }
+            if (reply.data && refresh) refreshEntries(reply.data, refresh);
+            onLoaded?.();
           }}
         />
       </SheetBox>

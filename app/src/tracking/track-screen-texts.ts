@@ -12,6 +12,7 @@ export const trackTexts = defineTexts({
   savedEmpty: { en: "You haven't had any saved Grievances!", np: 'कुनै गुनासोहरु छैनन्!' },
   track: english('Track'),
   files: english(' Files'),
+  updated: { en: 'Updated', np: 'अपडेट भयो' },
 });
 
 /** Snack-bar messages, English under both languages. */

@@ -3,6 +3,7 @@ import { useReducer, useRef, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
+import { useStatusMarksVersion } from '../store/status-marks';
 import { showSnackBar } from '../ui/snackbar';
 import { TabPage } from '../ui/tab-page';
 import { GrievanceListCard } from './grievance-list-card';
@@ -23,6 +24,8 @@ export function TrackScreen() {
   const t = useTexts(trackTexts);
   const [isPasswordProtected, setIsPasswordProtected] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The status check marks entries while the page shows.
+  useStatusMarksVersion();
   const trackingNumber = useRef<string | null>(null);
   const password = useRef<string | null>(null);
   const { ref: numberRef, maskRef } = useIMask<HTMLInputElement>(trackingNumberMask);
@@ -49,15 +52,18 @@ export function TrackScreen() {
       showSnackBar(PASSWORD_EMPTY);
       return;
     }
-    resetForm();
+    // The fields are emptied only once the grievance has loaded: after a refusal
+    // (unknown number, wrong password, no connection) they keep what was typed.
     void openGrievanceDetails(trackingNumber.current, password.current, {
       refresh: null,
       fraction: 0.84,
+      onLoaded: () => {
+        resetForm();
+        trackingNumber.current = '';
+        password.current = '';
+        setIsPasswordProtected(false);
+      },
     });
-    trackingNumber.current = '';
-    password.current = '';
-    setIsPasswordProtected(false);
-    redraw();
   };
 
   /**
@@ -99,6 +105,7 @@ export function TrackScreen() {
           emptyText={t.recentEmpty}
           grievances={DataHolder.myGrievances}
           categoryOf={(g) => (DataHolder.isNepali ? g.grievance_category : g.grievance_category_en)}
+          updatedText={t.updated}
           onOpen={(g) => void openItem(g, true)}
         />
         <GrievanceListCard
@@ -106,6 +113,7 @@ export function TrackScreen() {
           emptyText={t.savedEmpty}
           grievances={DataHolder.savedGrievance}
           categoryOf={(g) => g.grievance_category}
+          updatedText={t.updated}
           onOpen={(g) => void openItem(g, false)}
         />
       </div>

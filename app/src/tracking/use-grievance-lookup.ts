@@ -2,6 +2,7 @@ import type { GrievanceTrackResponse } from '@tavrel/contract';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { HomeModels } from '../repository/home-models';
+import { StatusMarks } from '../store/status-marks';
 import { getStatusViews } from './status-views';
 
 export type GrievanceLookup =
@@ -35,6 +36,7 @@ export function useGrievanceLookup(
       },
       (reply) => {
         loaded?.(reply);
+        if (reply.data) StatusMarks.seen(reply.data);
         setState({
           isError: false,
           data: reply,

@@ -10,6 +10,8 @@ export const ROUTES = {
   splash: '/sps',
   home: '/hs',
   faq: '/faq',
+  privacy: '/privacy',
+  contact: '/contact',
 } as const;
 
 /**
@@ -37,6 +39,12 @@ export const moveToHome = (): void => void router()(ROUTES.home, { replace: true
 
 /** Shows the FAQ page on top of the current screen. */
 export const pushFaq = (): void => void router()(ROUTES.faq);
+
+/** Shows the office's privacy notice on top of the current screen. */
+export const pushPrivacy = (): void => void router()(ROUTES.privacy);
+
+/** Shows the office's contact details on top of the current screen. */
+export const pushContact = (): void => void router()(ROUTES.contact);
 
 /**
  * Back to the page under this one, or to `defaultHref` in its place when the

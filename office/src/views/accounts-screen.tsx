@@ -4,7 +4,7 @@ import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 import { Notice } from '../ui/notice';
-import { OfficeOptions } from '../ui/office-options';
+import { OfficeOptions } from '../ui/select-options';
 import { useSession } from '../ui/session-context';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';

@@ -5,7 +5,7 @@ import { digitsFor, useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES, STATUS_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
-import { OfficeOptions } from '../ui/office-options';
+import { OfficeOptions, StatusOptions } from '../ui/select-options';
 import { Pager } from '../ui/pager';
 import { href, navigate, useLocation } from '../ui/router';
 import { useSession } from '../ui/session-context';
@@ -233,11 +233,7 @@ function InboxFilters({ initial, officeBound, onApply }: InboxFiltersProps) {
         {t.status}
         <select {...field('status')}>
           <option value="">{t.any}</option>
-          {reference.statuses.map((word) => (
-            <option key={word} value={word}>
-              {nameIn(language, STATUS_NAMES[word], word)}
-            </option>
-          ))}
+          <StatusOptions statuses={reference.statuses} />
         </select>
       </label>
       <label>

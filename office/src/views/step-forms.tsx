@@ -1,10 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import { StatusWordField, type GrievanceView } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
-import { useLanguage } from '../i18n/language';
-import { STATUS_NAMES, nameIn, useTexts } from '../i18n/texts';
+import { useTexts } from '../i18n/texts';
 import { Notice } from '../ui/notice';
-import { OfficeOptions } from '../ui/office-options';
+import { OfficeOptions, StatusOptions } from '../ui/select-options';
 import { useSession } from '../ui/session-context';
 
 interface StepFormsProps {
@@ -15,7 +14,6 @@ interface StepFormsProps {
 /** Adding a status step, and passing the grievance to another office. */
 export function StepForms({ grievance, onChanged }: StepFormsProps) {
   const t = useTexts();
-  const language = useLanguage();
   const { user, reference, failure } = useSession();
   // An officer of one office takes steps for that office only.
   const stepOffices =
@@ -83,11 +81,7 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
             {t.status}
             <select required value={status} onChange={(e) => setStatus(e.target.value)}>
               <option value="">{t.chooseOne}</option>
-              {reference.statuses.map((word) => (
-                <option key={word} value={word}>
-                  {nameIn(language, STATUS_NAMES[word], word)}
-                </option>
-              ))}
+              <StatusOptions statuses={reference.statuses} />
             </select>
           </label>
           <CommentFields

@@ -19,9 +19,11 @@ export async function secureHeaders(app: FastifyInstance): Promise<void> {
     // Plain http on a local network has no use for it; a TLS front sets it.
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url === '/api' || request.url.startsWith('/api/')) {
+  // A callback hook: it runs on every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith('/api/') || request.url === '/api') {
       reply.header('cache-control', 'no-store');
     }
+    done();
   });
 }

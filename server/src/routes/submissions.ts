@@ -4,6 +4,7 @@ import {
   MIN_PASSWORD_LENGTH,
   OTHER_CATEGORY_ID,
   ServerResponse,
+  FILE_UNKNOWN,
   TOKEN_INVALID,
   jsonSchemaOf,
 } from '@tavrel/contract';
@@ -125,7 +126,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           return refuse(messages.phoneInvalid);
         const fileNames = [...new Set(body.files ?? [])];
         const uploadIds = ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
-        if (!uploadIds) return refuse(messages.fileUnknown);
+        if (!uploadIds) return { ...refuse(messages.fileUnknown), error_code: FILE_UNKNOWN };
 
         let passwordHash: string | null = null;
         if (password !== null) {

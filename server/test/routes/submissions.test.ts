@@ -161,7 +161,8 @@ describe('submitting a grievance', () => {
     const reply = await submit(token, submission(overrides));
     expect(reply.status).toBe(false);
     expect(reply.msg).toContain(words);
-    expect(reply.error_code).toBeNull();
+    // A file the server does not hold (any more) is recognisable: the app uploads again.
+    expect(reply.error_code).toBe(words.startsWith('attachment') ? 'file_unknown' : null);
     expect(snapshot(server.dataDir)).toEqual(before);
   });
 

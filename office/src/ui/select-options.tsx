@@ -1,5 +1,6 @@
 import type { NamedOffice } from '@tavrel/contract';
 import { useLanguage } from '../i18n/language';
+import { STATUS_NAMES, nameIn } from '../i18n/texts';
 
 /** The offices as the options of a select, named in the console's language. */
 export function OfficeOptions({ offices }: { offices: readonly NamedOffice[] }) {
@@ -7,6 +8,16 @@ export function OfficeOptions({ offices }: { offices: readonly NamedOffice[] }) 
   return offices.map((office) => (
     <option key={office.key} value={office.key}>
       {office[language]}
+    </option>
+  ));
+}
+
+/** The status words as the options of a select, named in the console's language. */
+export function StatusOptions({ statuses }: { statuses: readonly string[] }) {
+  const language = useLanguage();
+  return statuses.map((word) => (
+    <option key={word} value={word}>
+      {nameIn(language, STATUS_NAMES[word], word)}
     </option>
   ));
 }
