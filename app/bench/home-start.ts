@@ -16,14 +16,12 @@
  */
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { chromiumPath } from '../../e2e/support/chromium';
+import { appRoot, buildInto, median, startServer } from './bench-support';
 import {
   OWN,
   QUEUED,
@@ -34,47 +32,8 @@ import {
   seedLists,
 } from './growth';
 
-const appRoot = resolve(import.meta.dirname, '..');
-const repoRoot = resolve(appRoot, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
-
-async function buildInto(root: string, outDir: string): Promise<void> {
-  await build({
-    root,
-    configFile: join(appRoot, 'vite.config.ts'),
-    // The yardsticks' style sheets draw warnings of Ionic's own making.
-    logLevel: root === appRoot ? 'warn' : 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-async function startServer(staticDir: string, port: number): Promise<ChildProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
-  // The server itself, not a launcher, so that killing it stops it.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-    },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(url)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error(`server on ${port} did not start`);
-}
 
 interface Load {
   ms: number;
@@ -204,11 +163,6 @@ async function runSeries(browser: Browser, series: readonly Series[]): Promise<L
   return loads;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavrel-bench-build-'));
   const appDist = join(work, 'app');
@@ -251,9 +205,14 @@ async function main(): Promise<void> {
           });
           const client = await context.newCDPSession(page);
           await client.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+          // The check may be answered before the bar is seen: listen from the start.
+          const statusReply = page.waitForResponse(
+            (r) => r.url().endsWith('/api/grievanceStatuses'),
+            { timeout: 60_000 },
+          );
           await page.goto('http://127.0.0.1:8281/');
           await page.waitForSelector('nav[aria-label="Main"]', { state: 'visible' });
-          await page.waitForResponse((r) => r.url().endsWith('/api/grievanceStatuses'));
+          await statusReply;
           longestScrollTask = await scrollTrackPage(page);
           await page.close();
         },
