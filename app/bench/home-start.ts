@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { appRoot, buildInto, median, startServer } from './bench-support';
+import { appRoot, buildInto, median, readyScript, startServer } from './bench-support';
 import {
   OWN,
   QUEUED,
@@ -73,22 +73,7 @@ async function measure(page: Page, url: string, selector: string): Promise<Load>
   // Playwright's own scripts (its selector engine, the helper that carries an
   // evaluation's result) are injected on first use, and injecting them while
   // the page starts would be measured as the page's own work.
-  await page.addInitScript(`
-    window.tvReady = new Promise((resolve) => {
-      const check = () => {
-        const element = document.querySelector(${JSON.stringify(selector)});
-        const seen =
-          element &&
-          element.getClientRects().length > 0 &&
-          element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-        if (seen) {
-          resolve(performance.now());
-          console.log('tv-bench-ready');
-        } else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  `);
+  await page.addInitScript(readyScript(selector));
   const shown = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`${selector} did not show within 60 s`)),
