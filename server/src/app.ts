@@ -211,7 +211,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.code(404).send({ message: messages.notFound });
     });
 
-    await secureHeaders(app);
+    secureHeaders(app);
     allowOrigins(app, settings.corsOrigins);
     // Replies made on the fly (the API's JSON); the built app's text files go out as
     // the build's own compressed copies. Brotli at a low level: nearly gzip's speed
