@@ -4,6 +4,7 @@ import { rename, rm } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
@@ -135,6 +136,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
   };
 
   return async (app) => {
+    // Here only: the plugin's hooks run on every request of the routes it is registered for.
+    await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     app.post(
       '/uploadFile',
       {
