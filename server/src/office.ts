@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { runBackupCommand } from './backup/backup-command.js';
@@ -8,7 +7,8 @@ import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
 import { OfficeTime } from './lib/office-time.js';
-import { purge, uploadDirIn } from './lib/housekeeping.js';
+import { purge } from './lib/housekeeping.js';
+import { openFileStore } from './files/open-file-store.js';
 import { GrievanceRepository } from './repositories/grievance-repository.js';
 import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 import { OfficeRepository } from './repositories/office-repository.js';
@@ -50,9 +50,39 @@ export async function runOfficeCommand(
   clock: Clock = systemClock,
 ): Promise<number> {
   const [command, ...rest] = args;
+  if (command === 'purge') return runPurge(env, io, clock);
   if (command !== 'backup' && command !== 'restore') return runOffice(args, env, io, clock);
   const settings = settingsOrReport(env, io);
   return settings ? runBackupCommand(command, rest, settings, io, clock) : 1;
+}
+
+/** The housekeeping the server runs hourly, now. */
+async function runPurge(env: NodeJS.ProcessEnv, io: OfficeIo, clock: Clock): Promise<number> {
+  const settings = settingsOrReport(env, io);
+  if (!settings) return 1;
+  const db = openDatabase(settings.dataDir);
+  try {
+    const files = await openFileStore({
+      kind: settings.fileStore,
+      dataDir: settings.dataDir,
+      db,
+      clock,
+      atServerStart: false,
+    });
+    const report = await purge(
+      new HousekeepingRepository(db),
+      files,
+      settings.uploadOrphanHours,
+      clock(),
+    );
+    io.out(
+      `Deleted ${report.uploads} unattached upload(s), ${report.files} file(s), ` +
+        `${report.keys} idempotency key(s) and ${report.tokens} expired token(s)`,
+    );
+    return 0;
+  } finally {
+    db.close();
+  }
 }
 
 /** The commands that work on the open database; answers the exit code. */
@@ -65,28 +95,13 @@ export function runOffice(
   const settings = settingsOrReport(env, io);
   if (!settings) return 1;
   const [command, ...rest] = args;
-  if (!['list', 'status', 'profile', 'user', 'purge'].includes(command ?? '')) {
+  if (!['list', 'status', 'profile', 'user'].includes(command ?? '')) {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
 
   const db = openDatabase(settings.dataDir);
   try {
-    if (command === 'purge') {
-      const uploadDir = uploadDirIn(settings.dataDir);
-      mkdirSync(uploadDir, { recursive: true });
-      const report = purge(
-        new HousekeepingRepository(db),
-        uploadDir,
-        settings.uploadOrphanHours,
-        clock(),
-      );
-      io.out(
-        `Deleted ${report.uploads} unattached upload(s), ${report.files} file(s), ` +
-          `${report.keys} idempotency key(s) and ${report.tokens} expired token(s)`,
-      );
-      return 0;
-    }
     if (command === 'profile') return profile(new OfficeRepository(db), rest, io);
     if (command === 'user') return runStaffCommand(db, rest, io, clock);
     const time = new OfficeTime(settings.officeTimeZone);
