@@ -113,7 +113,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     officeDir: options.officeDir ?? null,
   };
   const tls = settings.tls ? readTlsFiles(settings.tls) : null;
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir);
   try {
     const time = new OfficeTime(settings.officeTimeZone);
     const repos = createRepositories(db, (ms) => time.datePrefix(ms));
@@ -173,7 +173,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     hourly.unref();
     app.addHook('onClose', async () => {
       clearInterval(hourly);
-      db.close();
+      await db.close();
     });
     app.setValidatorCompiler(zodValidatorCompiler);
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -244,7 +244,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.ready();
     return app;
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }

@@ -30,14 +30,14 @@ afterAll(async () => {
   await server.close();
 });
 
-function office(...args: string[]) {
-  return officeAt(server.clock.now, ...args);
+async function office(...args: string[]) {
+  return await officeAt(server.clock.now, ...args);
 }
 
-function officeAt(now: number, ...args: string[]) {
+async function officeAt(now: number, ...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runOffice(
+  const code = await runOffice(
     args,
     { DATA_DIR: server.dataDir },
     { out: (line) => out.push(line), err: (line) => err.push(line) },
@@ -48,9 +48,11 @@ function officeAt(now: number, ...args: string[]) {
 
 describe('the office command', () => {
   it('adds a status step that tracking then shows', async () => {
-    expect(office('status', id, 'resolved', 'The tap was repaired on Monday.')).toMatchObject({
-      code: 0,
-    });
+    expect(await office('status', id, 'resolved', 'The tap was repaired on Monday.')).toMatchObject(
+      {
+        code: 0,
+      },
+    );
     const reply = await server.app.inject({
       method: 'POST',
       url: '/api/trackGrievance/submit',
@@ -64,7 +66,7 @@ describe('the office command', () => {
   });
 
   it('lists recent grievances, newest first, without personal details', async () => {
-    const { code, out } = office('list', '5');
+    const { code, out } = await office('list', '5');
     expect(code).toBe(0);
     expect(out).toHaveLength(5);
     expect(out[0]).toContain(id);
@@ -80,7 +82,7 @@ describe('the office command', () => {
     [['list', 'many'], 2, /whole number/],
     [['delete'], 2, /Usage/],
   ])('refuses %j', async (args, code, message) => {
-    const result = office(...args);
+    const result = await office(...args);
     expect(result.code).toBe(code);
     expect(result.err.join('\n')).toMatch(message);
   });

@@ -9,7 +9,8 @@ import { DATABASE_FILE } from '../db/open-database.js';
 import { DatabaseFileStore } from '../files/database-file-store.js';
 import type { FileStore } from '../files/file-store.js';
 import { FolderFileStore } from '../files/folder-file-store.js';
-import { sqliteFileRows } from '../files/sqlite-file-rows.js';
+import { databaseFileRows } from '../files/database-file-rows.js';
+import { SqliteDatabase } from '../db/sqlite-database.js';
 import { MANIFEST_FILE, UPLOADS_FOLDER, type Manifest } from './manifest.js';
 
 /** The SHA-256 of a stream's bytes. */
@@ -24,7 +25,7 @@ export const sha256Of = (path: string): Promise<string> => sha256OfStream(create
 
 /** The attachments a backup's database copy holds itself (database file store), read from it. */
 export function filesInCopy(db: Database.Database): FileStore {
-  return new DatabaseFileStore(sqliteFileRows(db), Date.now, null);
+  return new DatabaseFileStore(databaseFileRows(new SqliteDatabase(db)), Date.now, null);
 }
 
 /** Name, size and checksum of every file in a store. */

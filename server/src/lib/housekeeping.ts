@@ -28,13 +28,13 @@ export async function purge(
   now: number,
 ): Promise<PurgeReport> {
   const orphanUploadsBefore = now - orphanHours * HOUR_MS;
-  const purged = housekeeping.purge({
+  const purged = await housekeeping.purge({
     now,
     orphanUploadsBefore,
     keysBefore: now - REPEAT_WINDOW_MS,
   });
   const gone = new Set(purged.uploads);
-  const known = housekeeping.storedNames();
+  const known = await housekeeping.storedNames();
   let removed = 0;
   for (const file of await files.list()) {
     if (known.has(file.name)) continue;

@@ -16,7 +16,7 @@ describe.each(['folder', 'database'] as const)('an attachment in the %s store', 
   let number: string;
   beforeAll(async () => {
     server = await startTestServer({ fileStore, maxUploadKb: 1024 });
-    const password = addAccount(server, 'asha', '--role', 'admin');
+    const password = await addAccount(server, 'asha', '--role', 'admin');
     number = await fileGrievance(server.app, {}, [
       { name: 'photo.jpg', content: PHOTO },
       { name: 'letter.pdf', content: '%PDF-1.4 a letter' },

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
-import { openDatabase, type Db } from '../../src/db/open-database.js';
+import { openDatabase, type Database } from '../../src/db/open-database.js';
 import { CHUNK_BYTES, DatabaseFileStore } from '../../src/files/database-file-store.js';
 import type { FileStore } from '../../src/files/file-store.js';
 import { FolderFileStore } from '../../src/files/folder-file-store.js';
-import { sqliteFileRows } from '../../src/files/sqlite-file-rows.js';
+import { databaseFileRows } from '../../src/files/database-file-rows.js';
 
 /** Bytes that differ along the way, so a chunk out of order or twice shows. */
 const pattern = (length: number) => Buffer.from(Array.from({ length }, (_, i) => (i * 7) % 251));
@@ -30,22 +30,22 @@ const read = async (stream: Readable) => {
   return Buffer.concat(chunks);
 };
 
-const stores: Array<[string, (dir: string, db: Db) => Promise<FileStore>]> = [
+const stores: Array<[string, (dir: string, db: Database) => Promise<FileStore>]> = [
   ['folder', (dir) => new FolderFileStore(join(dir, 'uploads')).open(true)],
-  ['database', async (dir, db) => new DatabaseFileStore(sqliteFileRows(db), Date.now, dir)],
+  ['database', async (dir, db) => new DatabaseFileStore(databaseFileRows(db), Date.now, dir)],
 ];
 
 describe.each(stores)('the %s file store', (_kind, open) => {
   let dir: string;
-  let db: Db;
+  let db: Database;
   let store: FileStore;
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavrel-files-test-'));
-    db = openDatabase(dir);
+    db = await openDatabase(dir);
     store = await open(dir, db);
   });
-  afterEach(() => {
-    db.close();
+  afterEach(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
