@@ -120,7 +120,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     officeDir: options.officeDir ?? null,
   };
   const tls = settings.tls ? readTlsFiles(settings.tls) : null;
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir);
   try {
     const time = new OfficeTime(settings.officeTimeZone);
     const repos = createRepositories(db, (ms) => time.datePrefix(ms));
@@ -162,20 +162,25 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       logController: new OneLinePerRequest(),
     });
     limitConnections(app.server, settings);
-    const housekeeping = () => {
+    const housekeeping = async () => {
       try {
-        const report = purge(repos.housekeeping, uploadDir, settings.uploadOrphanHours, clock());
+        const report = await purge(
+          repos.housekeeping,
+          uploadDir,
+          settings.uploadOrphanHours,
+          clock(),
+        );
         app.log.info({ purged: report }, 'housekeeping');
       } catch (error) {
         app.log.error({ err: error }, 'housekeeping failed');
       }
     };
-    housekeeping();
-    const hourly = setInterval(housekeeping, HOUR_MS);
+    await housekeeping();
+    const hourly = setInterval(() => void housekeeping(), HOUR_MS);
     hourly.unref();
     app.addHook('onClose', async () => {
       clearInterval(hourly);
-      db.close();
+      await db.close();
     });
     app.setValidatorCompiler(zodValidatorCompiler);
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -246,7 +251,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.ready();
     return app;
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }

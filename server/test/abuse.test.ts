@@ -136,10 +136,10 @@ describe('one address attacking the server', () => {
     expect(uploadsIn(at)).toHaveLength(stored.length);
 
     const now = at.server.clock.now;
-    expect(office(at, now + 7 * HOUR, 'purge')).toBe(0);
+    expect(await office(at, now + 7 * HOUR, 'purge')).toBe(0);
     expect(uploadsIn(at)).toEqual([]);
     expect(queryDb(at.server.dataDir, 'SELECT id FROM uploads')).toEqual([]);
-    expect(office(at, now + 31 * 24 * HOUR, 'purge')).toBe(0);
+    expect(await office(at, now + 31 * 24 * HOUR, 'purge')).toBe(0);
     expect(queryDb(at.server.dataDir, 'SELECT id FROM tokens')).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import type { Db } from './open-database.js';
+import type { Database } from './database.js';
 
 /**
  * Tells whether the grievances may have changed since a moment: writes made
@@ -7,17 +7,15 @@ import type { Db } from './open-database.js';
  */
 export class ChangeCounter {
   private local = 0;
-  private readonly dataVersion;
 
-  constructor(db: Db) {
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  }
+  constructor(private readonly db: Database) {}
 
   bump(): void {
     this.local += 1;
   }
 
-  current(): string {
-    return `${this.dataVersion.get() ?? 0}:${this.local}`;
+  async current(): Promise<string> {
+    const row = await this.db.one<{ data_version: number }>('PRAGMA data_version');
+    return `${row?.data_version ?? 0}:${this.local}`;
   }
 }

@@ -19,23 +19,22 @@ export interface PurgeReport {
  * Forgets uploads no grievance took within `orphanHours`, their files and any
  * file of that age the database does not know (a crash between the two),
  * idempotency keys past their window and expired tokens nothing refers to.
- * Synchronous: it runs hourly over one folder, and the office command stays
- * a plain function.
+ * The folder is read synchronously: it runs hourly over one folder.
  */
-export function purge(
+export async function purge(
   housekeeping: HousekeepingRepository,
   uploadDir: string,
   orphanHours: number,
   now: number,
-): PurgeReport {
+): Promise<PurgeReport> {
   const orphanUploadsBefore = now - orphanHours * HOUR_MS;
-  const purged = housekeeping.purge({
+  const purged = await housekeeping.purge({
     now,
     orphanUploadsBefore,
     keysBefore: now - REPEAT_WINDOW_MS,
   });
   const gone = new Set(purged.uploads);
-  const known = housekeeping.storedNames();
+  const known = await housekeeping.storedNames();
   let files = 0;
   for (const name of readdirSync(uploadDir)) {
     if (known.has(name) || name.endsWith('.part')) continue;

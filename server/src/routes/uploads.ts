@@ -118,7 +118,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     }
     try {
       await rename(partialPath, finalPath);
-      ctx.repos.uploads.add(storedName, tokenId, out.bytesWritten, ctx.clock());
+      await ctx.repos.uploads.add(storedName, tokenId, out.bytesWritten, ctx.clock());
     } catch (error) {
       await rm(partialPath, { force: true });
       await rm(finalPath, { force: true });
@@ -149,7 +149,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       },
       async (request, reply) => {
-        const auth = checkToken(request.headers.authorization, ctx);
+        const auth = await checkToken(request.headers.authorization, ctx);
         if (!auth.ok) return tokenRefusal(auth.reason);
         if (!request.isMultipart()) {
           return reply
@@ -162,22 +162,26 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
           return diskFull(reply);
         }
 
-        // The place under the token's cap is taken before the first await that follows,
-        // so uploads sent side by side cannot all pass the count.
+        // The place under the token's cap is taken before the count is read, so uploads sent
+        // side by side cannot all pass the count.
         const tokenId = auth.holder.id;
         const underWay = ctx.uploadsUnderWay.get(tokenId) ?? 0;
-        if (ctx.repos.uploads.countFor(tokenId) + underWay >= ctx.settings.maxUploadsPerToken) {
-          return refusal(messages.tooManyFiles(ctx.settings.maxUploadsPerToken));
-        }
-        const spent = chargeBytes(addressKey(request), declared > 0 ? declared : limitBytes);
-        if (spent) return tooMany(reply, spent.wait, spent.all);
-
         ctx.uploadsUnderWay.set(tokenId, underWay + 1);
-        const stopWatching = endWhenIdle(request, ctx.settings.uploadIdleS * 1000);
         try {
-          return await receive(request, reply, tokenId);
+          const stored = await ctx.repos.uploads.countFor(tokenId);
+          if (stored + underWay >= ctx.settings.maxUploadsPerToken) {
+            return refusal(messages.tooManyFiles(ctx.settings.maxUploadsPerToken));
+          }
+          const spent = chargeBytes(addressKey(request), declared > 0 ? declared : limitBytes);
+          if (spent) return tooMany(reply, spent.wait, spent.all);
+
+          const stopWatching = endWhenIdle(request, ctx.settings.uploadIdleS * 1000);
+          try {
+            return await receive(request, reply, tokenId);
+          } finally {
+            stopWatching();
+          }
         } finally {
-          stopWatching();
           const left = (ctx.uploadsUnderWay.get(tokenId) ?? 1) - 1;
           if (left <= 0) ctx.uploadsUnderWay.delete(tokenId);
           else ctx.uploadsUnderWay.set(tokenId, left);
