@@ -1,63 +1,13 @@
 import { DeviceWeb } from '@capacitor/device/dist/esm/web';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeModels } from '../repository/home-models';
 import { DataHolder } from '../store/data-holder';
 import { openMemoryStore } from '../store/testing/store-fixture';
 import { interceptReplies, type SeenRequest } from './testing/fake-adapter';
-
-/*
- * The page's own script (index.html) sends the first visit's token and
- * dashboard requests; the API client takes them over. Run here as the
- * browser runs it, with the database and the network faked.
- */
-
-const page = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
-const pageScript = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+import { runPageScript, type Answer } from './testing/page-script';
 
 const TOKEN_REPLY = { status: true, data: { api_token: 'early-token-1' }, message: 'ok' };
 const DASHBOARD_REPLY = { status: true, data: { app_config: { poll_setting: false } } };
-
-type Answer = { status: number; body: unknown } | 'network' | 'timeout';
-
-interface Sent {
-  url: string;
-  method: string;
-  body: string | null;
-}
-
-/** Runs the page's script on a visit with (`later`) or without a database, answering its fetches. */
-function runPageScript(visit: 'first' | 'later', answer: (url: string) => Answer): Sent[] {
-  const sent: Sent[] = [];
-  vi.stubGlobal('fetch', (url: string, init: { method: string; body: string | null }) => {
-    sent.push({ url, method: init.method, body: init.body });
-    const reply = answer(url);
-    if (reply === 'network') return Promise.reject(new TypeError('Failed to fetch'));
-    if (reply === 'timeout') {
-      return Promise.reject(Object.assign(new Error('timed out'), { name: 'TimeoutError' }));
-    }
-    return Promise.resolve(
-      new Response(JSON.stringify(reply.body), {
-        status: reply.status,
-        headers: { 'content-type': 'application/json' },
-      }),
-    );
-  });
-  const request: Record<string, unknown> = { transaction: { abort: () => undefined } };
-  vi.stubGlobal('indexedDB', { open: () => request });
-  new Function(pageScript)();
-  const handler = (name: string, event?: unknown) =>
-    (request[name] as ((e?: unknown) => void) | undefined)?.(event);
-  if (visit === 'first') {
-    handler('onupgradeneeded');
-    handler('onerror', { preventDefault: () => undefined });
-  } else {
-    request.result = {};
-    handler('onsuccess');
-  }
-  return sent;
-}
 
 let lines: string[];
 let clientRequests: SeenRequest[];
