@@ -12,7 +12,7 @@ import {
   ServerResponse,
   UploadFile,
 } from '@tavrel/contract';
-import { runOffice } from '../src/office.js';
+import { runOfficeCommand } from '../src/office.js';
 import {
   multipartFile,
   queryDb,
@@ -94,7 +94,12 @@ async function inWaves<T>(count: number, width: number, job: (i: number) => Prom
 
 const uploadsIn = (at: Live) => readdirSync(join(at.server.dataDir, 'uploads'));
 const office = (at: Live, now: number, ...args: string[]) =>
-  runOffice(args, { DATA_DIR: at.server.dataDir }, { out: () => {}, err: () => {} }, () => now);
+  runOfficeCommand(
+    args,
+    { DATA_DIR: at.server.dataDir },
+    { out: () => {}, err: () => {} },
+    () => now,
+  );
 
 describe('one address attacking the server', () => {
   it('mints no more tokens than its limit, whatever device ids it invents', async () => {
