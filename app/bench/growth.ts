@@ -117,7 +117,17 @@ export async function scrollTrackPage(page: Page): Promise<number> {
     .getByRole('button', { name: 'गुनासो ट्र्याक गर्नुहोस्' })
     .click();
   await page.getByRole('region', { name: 'मेरो पुरानो गुनासोहरु' }).waitFor();
-  await page.waitForTimeout(500);
+  // The work of the start (the later pages' code fetched at idle, the status
+  // check, the queue's sends) is let finish first: a second without a long task,
+  // for at most 20 s. On a loaded machine it runs late and would be counted as
+  // the scroll's.
+  for (let waited = 0, quiet = 0; quiet < 1000 && waited < 20_000; waited += 250) {
+    const seen = await page.evaluate(
+      () => (window as unknown as { tvLongTasks: number[] }).tvLongTasks.splice(0).length,
+    );
+    quiet = seen > 0 ? 0 : quiet + 250;
+    await page.waitForTimeout(250);
+  }
   await page.evaluate(() => {
     (window as unknown as { tvLongTasks: number[] }).tvLongTasks.length = 0;
   });
