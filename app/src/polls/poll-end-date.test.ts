@@ -14,6 +14,10 @@ describe('formatEndDate', () => {
     expect(formatEndDate(endAt)).toBe(text);
   });
 
+  it('writes the Nepali date with Devanagari digits', () => {
+    expect(formatEndDate('2023-03-05T03:00:00+05:45', true)).toBe('२०२३ मार्च ५');
+  });
+
   it.each([
     null,
     '',

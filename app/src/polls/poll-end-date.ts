@@ -1,7 +1,10 @@
 const dateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-const usLongDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone: 'UTC' });
+const longDate = {
+  en: new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone: 'UTC' }),
+  np: new Intl.DateTimeFormat('ne-NP', { dateStyle: 'long', timeZone: 'UTC' }),
+};
 
 /**
  * The calendar day of a poll's end, read from the server's date and time
@@ -27,8 +30,11 @@ export function parseEndDay(endAt: string | null): Date | null {
   return written;
 }
 
-/** The end day as a United States long date ("March 5, 2023"), or null when there is none. */
-export function formatEndDate(endAt: string | null): string | null {
+/**
+ * The end day as a long date, United States style ("March 5, 2023") or
+ * Nepali with Devanagari digits ("२०२३ मार्च ५"); null when there is none.
+ */
+export function formatEndDate(endAt: string | null, nepali = false): string | null {
   const day = parseEndDay(endAt);
-  return day === null ? null : usLongDate.format(day);
+  return day === null ? null : (nepali ? longDate.np : longDate.en).format(day);
 }
