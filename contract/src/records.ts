@@ -228,6 +228,9 @@ export const SourceDetails = z.object({
   png: text(),
   is_link: flag(),
   data: text(),
+  /** A text channel's "data" in each language on its own, where the office wrote it in both. */
+  data_en: text(),
+  data_np: text(),
 });
 export type SourceDetails = z.output<typeof SourceDetails>;
 

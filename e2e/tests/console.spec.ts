@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+import { expect, openHome, seedPreferences, test, MAIN_NAV } from '../support/fixtures';
 import {
   DESKTOP,
   addStaff,
@@ -47,7 +47,7 @@ async function residentSees(
   await seedPreferences(page, { lsk: false });
   await openHome(page);
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: MAIN_NAV })
     .getByRole('button', { name: 'Track Grievance' })
     .click();
   await page.getByRole('textbox', { name: 'Tracking Number' }).pressSequentially(number);

@@ -6,7 +6,14 @@ import {
 } from '@tavrel/contract';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { z } from 'zod';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
 const detailsSheet = (page: Page) =>
@@ -101,7 +108,7 @@ function entry(overrides: Partial<Grievance>): Grievance {
 
 async function openTrackPage(page: Page, name = 'Track Grievance'): Promise<void> {
   await openHome(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
+  await page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button', { name }).click();
 }
 
 const numberField = (page: Page) => page.getByRole('textbox', { name: 'Tracking Number' });
@@ -289,7 +296,7 @@ test.describe('recent and saved lists', () => {
     await expectAccessible(page);
   });
 
-  test('items show the category by list and language, and cut long descriptions', async ({
+  test('items show the category in the language in force, and cut long descriptions', async ({
     page,
   }) => {
     await seedPreferences(page, { lsk: false });
@@ -311,8 +318,8 @@ test.describe('recent and saved lists', () => {
     await expect(recent.getByRole('button').first()).toContainText('2081-05-12');
     await expect(recent.getByRole('button').first()).toContainText('81-0512-AAAAAA');
     await expect(saved.getByRole('button')).toHaveCount(1);
-    await expect(saved.getByRole('button')).toContainText('सडक');
-    await expect(saved.getByRole('button')).not.toContainText('Roads');
+    await expect(saved.getByRole('button')).toContainText('Roads');
+    await expect(saved.getByRole('button')).not.toContainText('सडक');
     await expectAccessible(page);
   });
 
@@ -383,7 +390,7 @@ test.describe('recent and saved lists', () => {
     // Offline before the fields are filled, so the page has seen the lost connection when Submit is pressed.
     await context.setOffline(true);
     await page
-      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .getByRole('textbox', { name: 'Details about your grievance' })
       .fill('Kept on the phone: the culvert at Ward 2 is blocked.');
     await page.getByRole('textbox', { name: 'Full Name' }).fill('Sita Rai');
     await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 2, Tavrel');
@@ -393,7 +400,7 @@ test.describe('recent and saved lists', () => {
     await expect(page.getByText('Offline Grievance Added')).toBeVisible();
 
     await page
-      .getByRole('navigation', { name: 'Main' })
+      .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'Track Grievance' })
       .click();
     const queue = page.getByRole('region', { name: 'Offline Grievence Queue' });

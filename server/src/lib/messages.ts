@@ -191,10 +191,18 @@ export const messages = {
   ),
 } as const;
 
-/** The server's own texts stored in both languages (a step's comment), by their stored form. */
-const storedTexts: ReadonlyMap<string, Message> = new Map(
-  [messages.registeredStep].map((message) => [bilingual(message), message]),
-);
+const DEVANAGARI = /[\u0900-\u097f]/;
 
-/** A stored text split into its languages, when it is one of the server's own. */
-export const splitStored = (text: string): Message | null => storedTexts.get(text) ?? null;
+/**
+ * A stored text written in both languages the way `bilingual` writes them
+ * ("English / नेपाली": the registration step's comment, a channel's text),
+ * split into its two; null for a text in one language.
+ */
+export function splitBilingual(text: string): Message | null {
+  const at = text.lastIndexOf(' / ');
+  if (at < 0) return null;
+  const en = text.slice(0, at).trim();
+  const np = text.slice(at + 3).trim();
+  if (en === '' || DEVANAGARI.test(en) || !DEVANAGARI.test(np)) return null;
+  return { en, np };
+}

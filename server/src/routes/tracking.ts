@@ -9,7 +9,7 @@ import {
 import type { GrievanceData, GrievanceResponse } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { addressKey, hashingBusy, requestLimit, tooMany } from '../http/request-limits.js';
-import { messagePair, msgPair, messages, splitStored } from '../lib/messages.js';
+import { messagePair, msgPair, messages, splitBilingual } from '../lib/messages.js';
 import { PageCache } from '../lib/page-cache.js';
 import { verifyPassword } from '../lib/secrets.js';
 import type { StoredGrievance, StoredStep } from '../repositories/grievance-repository.js';
@@ -52,8 +52,8 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
   ): GrievanceData => ({
     status_of_grievance: steps.map((step) => ({
       comment: step.comment,
-      comment_en: splitStored(step.comment)?.en ?? null,
-      comment_np: splitStored(step.comment)?.np ?? null,
+      comment_en: splitBilingual(step.comment)?.en ?? null,
+      comment_np: splitBilingual(step.comment)?.np ?? null,
       office_en: step.office_en,
       office: step.office_np,
       created_at: ctx.time.dateTime(step.created_at),
