@@ -101,17 +101,17 @@ await app.close();
 }
 const seedMs = performance.now() - seedStart;
 
-const password = (login: string, ...options: string[]) => {
+const password = async (login: string, ...options: string[]) => {
   const lines: string[] = [];
-  runOffice(
+  await runOffice(
     ['user', 'add', login, ...options],
     { DATA_DIR: dataDir },
     { ...quiet, out: (l) => lines.push(l) },
   );
   return /shown only now: (\S+)$/.exec(lines.join(''))?.[1] ?? '';
 };
-const adminPassword = password('bench-admin', '--role', 'admin');
-const officerPassword = password('bench-officer', '--role', 'officer', '--office', 'water');
+const adminPassword = await password('bench-admin', '--role', 'admin');
+const officerPassword = await password('bench-officer', '--role', 'officer', '--office', 'water');
 
 app = await buildApp({ dataDir, staticDir: null, officeDir: null, logLevel: 'warn' });
 const cookieOf = async (login: string, pass: string) => {

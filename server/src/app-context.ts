@@ -1,4 +1,5 @@
 import type { Settings } from './config/settings.js';
+import type { FileStore } from './files/file-store.js';
 import type { Clock } from './lib/clock.js';
 import type { OfficeTime } from './lib/office-time.js';
 import type { BoundedQueue } from './lib/bounded-queue.js';
@@ -14,7 +15,8 @@ export interface AppContext {
   repos: Repositories;
   clock: Clock;
   time: OfficeTime;
-  uploadDir: string;
+  /** Where attachments are kept. */
+  files: FileStore;
   freeSpace: FreeSpace;
   passwordGuard: PasswordGuard;
   /** Password hashing and checking, a few at a time. */

@@ -1,18 +1,9 @@
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Http2SecureServer } from 'node:http2';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -39,7 +30,8 @@ import { messagePair, messages, residentText } from './lib/messages.js';
 import { OfficeTime } from './lib/office-time.js';
 import { BoundedQueue } from './lib/bounded-queue.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
-import { purge, uploadDirIn } from './lib/housekeeping.js';
+import { purge } from './lib/housekeeping.js';
+import { openFileStore } from './files/open-file-store.js';
 import { PasswordGuard } from './lib/password-guard.js';
 import { createServerMetrics } from './lib/server-metrics.js';
 import { WindowQuota } from './lib/window-quota.js';
@@ -120,13 +112,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     officeDir: options.officeDir ?? null,
   };
   const tls = settings.tls ? readTlsFiles(settings.tls) : null;
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir);
   try {
     const time = new OfficeTime(settings.officeTimeZone);
     const repos = createRepositories(db, (ms) => time.datePrefix(ms));
     await seedDatabase(db, repos, clock());
-    const uploadDir = uploadDirIn(settings.dataDir);
-    prepareUploadDir(uploadDir);
+    const files = await openFileStore({
+      kind: settings.fileStore,
+      dataDir: settings.dataDir,
+      db,
+      clock,
+      atServerStart: true,
+    });
 
     const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
     const ctx: AppContext = {
@@ -134,7 +131,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       repos,
       clock,
       time,
-      uploadDir,
+      files,
       freeSpace,
       passwordGuard: new PasswordGuard(settings.passwords, clock),
       hashing,
@@ -162,20 +159,20 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       logController: new OneLinePerRequest(),
     });
     limitConnections(app.server, settings);
-    const housekeeping = () => {
+    const housekeeping = async () => {
       try {
-        const report = purge(repos.housekeeping, uploadDir, settings.uploadOrphanHours, clock());
+        const report = await purge(repos.housekeeping, files, settings.uploadOrphanHours, clock());
         app.log.info({ purged: report }, 'housekeeping');
       } catch (error) {
         app.log.error({ err: error }, 'housekeeping failed');
       }
     };
-    housekeeping();
-    const hourly = setInterval(housekeeping, HOUR_MS);
+    await housekeeping();
+    const hourly = setInterval(() => void housekeeping(), HOUR_MS);
     hourly.unref();
     app.addHook('onClose', async () => {
       clearInterval(hourly);
-      db.close();
+      await db.close();
     });
     app.setValidatorCompiler(zodValidatorCompiler);
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -215,7 +212,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.code(404).send({ message: messages.notFound });
     });
 
-    await secureHeaders(app);
+    secureHeaders(app);
     allowOrigins(app, settings.corsOrigins);
     // Replies made on the fly (the API's JSON); the built app's text files go out as
     // the build's own compressed copies. Brotli at a low level: nearly gzip's speed
@@ -227,7 +224,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     await exposeMetrics(app, ctx.metrics, settings.metricsToken);
     await app.register(fastifyRateLimit, { global: false });
-    await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     for (const routes of [
       tokenRoutes(ctx),
       uploadRoutes(ctx),
@@ -250,7 +246,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.ready();
     return app;
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }
@@ -282,6 +278,7 @@ function keepDailyBackups(
 ): void {
   const daily = new DailyBackups({
     dataDir: settings.dataDir,
+    fileStore: settings.fileStore,
     backupDir,
     keep: settings.backupKeep,
     clock,
@@ -314,13 +311,5 @@ function isDirectory(path: string): boolean {
     return statSync(path).isDirectory();
   } catch {
     return false;
-  }
-}
-
-/** Creates the upload folder and drops partial files an interrupted upload may have left. */
-function prepareUploadDir(uploadDir: string): void {
-  mkdirSync(uploadDir, { recursive: true });
-  for (const name of readdirSync(uploadDir)) {
-    if (name.endsWith('.part')) rmSync(join(uploadDir, name), { force: true });
   }
 }

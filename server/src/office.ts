@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { runBackupCommand } from './backup/backup-command.js';
@@ -8,7 +7,8 @@ import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
 import { OfficeTime } from './lib/office-time.js';
-import { purge, uploadDirIn } from './lib/housekeeping.js';
+import { purge } from './lib/housekeeping.js';
+import { openFileStore } from './files/open-file-store.js';
 import { GrievanceRepository } from './repositories/grievance-repository.js';
 import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 import { OfficeRepository } from './repositories/office-repository.js';
@@ -56,12 +56,12 @@ export async function runOfficeCommand(
 }
 
 /** The commands that work on the open database; answers the exit code. */
-export function runOffice(
+export async function runOffice(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
   io: OfficeIo,
   clock: Clock = systemClock,
-): number {
+): Promise<number> {
   const settings = settingsOrReport(env, io);
   if (!settings) return 1;
   const [command, ...rest] = args;
@@ -70,14 +70,19 @@ export function runOffice(
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
 
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir);
   try {
     if (command === 'purge') {
-      const uploadDir = uploadDirIn(settings.dataDir);
-      mkdirSync(uploadDir, { recursive: true });
-      const report = purge(
+      const files = await openFileStore({
+        kind: settings.fileStore,
+        dataDir: settings.dataDir,
+        db,
+        clock,
+        atServerStart: false,
+      });
+      const report = await purge(
         new HousekeepingRepository(db),
-        uploadDir,
+        files,
         settings.uploadOrphanHours,
         clock(),
       );
@@ -87,30 +92,30 @@ export function runOffice(
       );
       return 0;
     }
-    if (command === 'profile') return profile(new OfficeRepository(db), rest, io);
-    if (command === 'user') return runStaffCommand(db, rest, io, clock);
+    if (command === 'profile') return await profile(new OfficeRepository(db), rest, io);
+    if (command === 'user') return await runStaffCommand(db, rest, io, clock);
     const time = new OfficeTime(settings.officeTimeZone);
     const grievances = new GrievanceRepository(db, (ms) => time.datePrefix(ms));
-    return command === 'list'
+    return await (command === 'list'
       ? list(grievances, time, rest, io)
-      : addStatus(grievances, rest, io, clock);
+      : addStatus(grievances, rest, io, clock));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-function list(
+async function list(
   grievances: GrievanceRepository,
   time: OfficeTime,
   args: readonly string[],
   io: OfficeIo,
-): number {
+): Promise<number> {
   const howMany = args[0] === undefined ? 20 : Number(args[0]);
   if (!Number.isInteger(howMany) || howMany < 1 || howMany > 1000) {
     io.err('how-many must be a whole number from 1 to 1000');
     return 2;
   }
-  const rows = grievances.recent(howMany);
+  const rows = await grievances.recent(howMany);
   if (rows.length === 0) io.out('No grievances yet.');
   for (const row of rows) {
     const visibility = row.is_protected ? 'password' : 'public';
@@ -128,9 +133,13 @@ function list(
 }
 
 /** Texts the app shows from the profile (contact page, privacy notice, dashboard) are changed here. */
-function profile(office: OfficeRepository, args: readonly string[], io: OfficeIo): number {
+async function profile(
+  office: OfficeRepository,
+  args: readonly string[],
+  io: OfficeIo,
+): Promise<number> {
   const [key, value, ...extra] = args;
-  const stored = office.profile();
+  const stored = await office.profile();
   if (key === undefined) {
     for (const [name, text] of stored) io.out(`${name}: ${text.replace(/\n/g, '\\n')}`);
     return 0;
@@ -149,17 +158,17 @@ function profile(office: OfficeRepository, args: readonly string[], io: OfficeIo
     io.err('The text must be 1 to 20000 characters');
     return 2;
   }
-  office.setProfile(key, text);
+  await office.setProfile(key, text);
   io.out(`${key}: set`);
   return 0;
 }
 
-function addStatus(
+async function addStatus(
   grievances: GrievanceRepository,
   args: readonly string[],
   io: OfficeIo,
   clock: Clock,
-): number {
+): Promise<number> {
   const [number, word, comment, ...extra] = args;
   if (number === undefined || word === undefined || comment === undefined || extra.length > 0) {
     io.err(USAGE);
@@ -179,7 +188,7 @@ function addStatus(
     io.err('The comment must be 1 to 2000 characters');
     return 2;
   }
-  const added = grievances.addStep(trackingNumber, {
+  const added = await grievances.addStep(trackingNumber, {
     status: word,
     comment: text,
     officeNp: REGISTERING_OFFICE.np,

@@ -12,7 +12,7 @@ import {
   ServerResponse,
   UploadFile,
 } from '@tavrel/contract';
-import { runOffice } from '../src/office.js';
+import { runOfficeCommand } from '../src/office.js';
 import {
   multipartFile,
   queryDb,
@@ -94,7 +94,12 @@ async function inWaves<T>(count: number, width: number, job: (i: number) => Prom
 
 const uploadsIn = (at: Live) => readdirSync(join(at.server.dataDir, 'uploads'));
 const office = (at: Live, now: number, ...args: string[]) =>
-  runOffice(args, { DATA_DIR: at.server.dataDir }, { out: () => {}, err: () => {} }, () => now);
+  runOfficeCommand(
+    args,
+    { DATA_DIR: at.server.dataDir },
+    { out: () => {}, err: () => {} },
+    () => now,
+  );
 
 describe('one address attacking the server', () => {
   it('mints no more tokens than its limit, whatever device ids it invents', async () => {
@@ -136,10 +141,10 @@ describe('one address attacking the server', () => {
     expect(uploadsIn(at)).toHaveLength(stored.length);
 
     const now = at.server.clock.now;
-    expect(office(at, now + 7 * HOUR, 'purge')).toBe(0);
+    expect(await office(at, now + 7 * HOUR, 'purge')).toBe(0);
     expect(uploadsIn(at)).toEqual([]);
     expect(queryDb(at.server.dataDir, 'SELECT id FROM uploads')).toEqual([]);
-    expect(office(at, now + 31 * 24 * HOUR, 'purge')).toBe(0);
+    expect(await office(at, now + 31 * 24 * HOUR, 'purge')).toBe(0);
     expect(queryDb(at.server.dataDir, 'SELECT id FROM tokens')).toEqual([]);
   });
 

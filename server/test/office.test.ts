@@ -1,19 +1,17 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GrievanceTrackResponse, ServerResponse, UploadFile } from '@tavrel/contract';
-import { runOffice } from '../src/office.js';
+import { runOffice, runOfficeCommand } from '../src/office.js';
 import {
   issueToken,
   multipartFile,
   queryDb,
   startTestServer,
+  storedFileNames,
   submission,
   type TestServer,
 } from './support/test-app.js';
 
 const HOUR = 3_600_000;
-const storedFiles = () => readdirSync(join(server.dataDir, 'uploads'));
 
 let server: TestServer;
 let id: string;
@@ -32,14 +30,14 @@ afterAll(async () => {
   await server.close();
 });
 
-function office(...args: string[]) {
-  return officeAt(server.clock.now, ...args);
+async function office(...args: string[]) {
+  return await officeAt(server.clock.now, ...args);
 }
 
-function officeAt(now: number, ...args: string[]) {
+async function officeAt(now: number, ...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runOffice(
+  const code = await runOffice(
     args,
     { DATA_DIR: server.dataDir },
     { out: (line) => out.push(line), err: (line) => err.push(line) },
@@ -50,9 +48,11 @@ function officeAt(now: number, ...args: string[]) {
 
 describe('the office command', () => {
   it('adds a status step that tracking then shows', async () => {
-    expect(office('status', id, 'resolved', 'The tap was repaired on Monday.')).toMatchObject({
-      code: 0,
-    });
+    expect(await office('status', id, 'resolved', 'The tap was repaired on Monday.')).toMatchObject(
+      {
+        code: 0,
+      },
+    );
     const reply = await server.app.inject({
       method: 'POST',
       url: '/api/trackGrievance/submit',
@@ -66,7 +66,7 @@ describe('the office command', () => {
   });
 
   it('lists recent grievances, newest first, without personal details', async () => {
-    const { code, out } = office('list', '5');
+    const { code, out } = await office('list', '5');
     expect(code).toBe(0);
     expect(out).toHaveLength(5);
     expect(out[0]).toContain(id);
@@ -82,10 +82,31 @@ describe('the office command', () => {
     [['list', 'many'], 2, /whole number/],
     [['delete'], 2, /Usage/],
   ])('refuses %j', async (args, code, message) => {
-    const result = office(...args);
+    const result = await office(...args);
     expect(result.code).toBe(code);
     expect(result.err.join('\n')).toMatch(message);
   });
+});
+
+describe.each(['folder', 'database'] as const)('the office purge (%s store)', (fileStore) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ fileStore });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  async function purgeAt(now: number) {
+    const out: string[] = [];
+    const code = await runOfficeCommand(
+      ['purge'],
+      { DATA_DIR: server.dataDir, FILE_STORE: fileStore },
+      { out: (line) => out.push(line), err: (line) => out.push(line) },
+      () => now,
+    );
+    return { code, out };
+  }
 
   it('purges unattached uploads, their files and expired tokens, and keeps what grievances hold', async () => {
     const upload = async (token: string) => {
@@ -110,15 +131,15 @@ describe('the office command', () => {
     const orphan = await upload(idle);
     const tokensBefore = queryDb<{ n: number }>(server.dataDir, 'SELECT COUNT(*) AS n FROM tokens');
 
-    const soon = officeAt(server.clock.now + 5 * HOUR, 'purge');
+    const soon = await purgeAt(server.clock.now + 5 * HOUR);
     expect(soon.out.join()).toMatch(/Deleted 0 unattached upload/);
-    const later = officeAt(server.clock.now + 7 * HOUR, 'purge');
+    const later = await purgeAt(server.clock.now + 7 * HOUR);
     expect(later.out.join()).toMatch(/Deleted 1 unattached upload\(s\), 1 file/);
-    expect(storedFiles()).toEqual(expect.arrayContaining([kept]));
-    expect(storedFiles()).not.toContain(orphan);
+    expect(storedFileNames(server.dataDir)).toEqual(expect.arrayContaining([kept]));
+    expect(storedFileNames(server.dataDir)).not.toContain(orphan);
 
     // Past every token's lifetime, only those that filed a grievance are kept.
-    const expired = officeAt(server.clock.now + 31 * 24 * HOUR, 'purge');
+    const expired = await purgeAt(server.clock.now + 31 * 24 * HOUR);
     expect(expired.code).toBe(0);
     const left = queryDb<{ device_id: string }>(server.dataDir, 'SELECT device_id FROM tokens');
     expect(left.length).toBeLessThan(tokensBefore[0]?.n ?? 0);

@@ -53,7 +53,7 @@ describe('restarting', () => {
 });
 
 describe('upgrading the database', () => {
-  it('keeps idempotency keys recorded per token, now under their device', () => {
+  it('keeps idempotency keys recorded per token, now under their device', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrel-upgrade-'));
     try {
       const old = new Database(join(dir, DATABASE_FILE));
@@ -72,13 +72,11 @@ describe('upgrading the database', () => {
       `);
       old.close();
 
-      const db = openDatabase(dir);
-      const rows = db
-        .prepare(
-          'SELECT device_id, key, grievance_id, fields_hash FROM idempotency_keys ORDER BY key',
-        )
-        .all();
-      db.close();
+      const db = await openDatabase(dir);
+      const rows = await db.many(
+        'SELECT device_id, key, grievance_id, fields_hash FROM idempotency_keys ORDER BY key',
+      );
+      await db.close();
       // Two tokens of one device used the same key: the first grievance keeps it.
       expect(rows).toEqual([
         { device_id: 'phone-a', key: 'j', grievance_id: 2, fields_hash: '' },

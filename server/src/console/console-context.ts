@@ -1,5 +1,5 @@
 import type { AppContext } from '../app-context.js';
-import type { Db } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 import { OFFICES } from '../lib/offices.js';
 import { AuditRepository, type AuditRecord } from './repositories/audit-repository.js';
 import { CaseRepository } from './repositories/case-repository.js';
@@ -18,10 +18,10 @@ export interface ConsoleContext {
   inbox: InboxRepository;
   cases: CaseRepository;
   /** Writes an audit entry by this member of staff, now. */
-  log(user: StaffUser, entry: Omit<AuditRecord, 'at' | 'userId' | 'login'>): void;
+  log(user: StaffUser, entry: Omit<AuditRecord, 'at' | 'userId' | 'login'>): Promise<void>;
 }
 
-export function createConsoleContext(db: Db, server: AppContext): ConsoleContext {
+export function createConsoleContext(db: Database, server: AppContext): ConsoleContext {
   const audit = new AuditRepository(db);
   return {
     server,

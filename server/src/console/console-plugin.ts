@@ -1,7 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context.js';
-import type { Db } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 import { createConsoleContext } from './console-context.js';
 import { CONSOLE_CSP, FILE_CSP } from './http/content-policies.js';
 import { CONSOLE_PATH } from './http/staff-guard.js';
@@ -13,7 +13,7 @@ import { consolePageRoutes } from './routes/console-pages.js';
 import { consoleSessionRoutes } from './routes/console-session.js';
 
 /** The grievance office's console under /office: its pages and its API, apart from the app's. */
-export function consolePlugin(db: Db, server: AppContext): FastifyPluginAsync {
+export function consolePlugin(db: Database, server: AppContext): FastifyPluginAsync {
   const ctx = createConsoleContext(db, server);
   return async (app) => {
     await app.register(

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { STAFF_LOGIN_PATTERN, STAFF_ROLES, type StaffRole } from '@tavrel/contract';
-import type { Db } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { OFFICES } from '../lib/offices.js';
 import { hashPasswordSync } from '../lib/secrets.js';
@@ -43,7 +43,12 @@ function option(args: readonly string[], name: string): string | undefined {
 }
 
 /** `office user …`: answers the exit code. */
-export function runStaffCommand(db: Db, args: readonly string[], io: Io, clock: Clock): number {
+export async function runStaffCommand(
+  db: Database,
+  args: readonly string[],
+  io: Io,
+  clock: Clock,
+): Promise<number> {
   const [action, rawLogin, ...rest] = args;
   const staff = new StaffRepository(db);
   const audit = new AuditRepository(db);
@@ -58,7 +63,7 @@ export function runStaffCommand(db: Db, args: readonly string[], io: Io, clock: 
     });
 
   if (action === 'list') {
-    for (const user of staff.list()) {
+    for (const user of await staff.list()) {
       io.out(
         [
           user.login.padEnd(20),
@@ -96,7 +101,7 @@ export function runStaffCommand(db: Db, args: readonly string[], io: Io, clock: 
       return 2;
     }
     const password = generatePassword();
-    const user = staff.add({
+    const user = await staff.add({
       login,
       role: role as StaffRole,
       officeKey: office,
@@ -107,14 +112,14 @@ export function runStaffCommand(db: Db, args: readonly string[], io: Io, clock: 
       io.err(`The login ${login} is taken`);
       return 1;
     }
-    note('account_created', `${login}: ${role}${office ? ` of ${office}` : ''}`);
+    await note('account_created', `${login}: ${role}${office ? ` of ${office}` : ''}`);
     io.out(
       `Added ${login} (${role}${office ? ` of ${office}` : ', every office'}). Password, shown only now: ${password}`,
     );
     return 0;
   }
 
-  const user = staff.findByLogin(login);
+  const user = await staff.findByLogin(login);
   if (!user) {
     io.err(`There is no account ${login}`);
     return 1;
@@ -123,16 +128,16 @@ export function runStaffCommand(db: Db, args: readonly string[], io: Io, clock: 
   const sessions = new SessionRepository(db, 0, 0);
   if (action === 'reset-password') {
     const password = generatePassword();
-    staff.changePassword(user.id, hashPasswordSync(password));
-    sessions.closeAllOf(user.id);
-    note('password_reset', login);
+    await staff.changePassword(user.id, hashPasswordSync(password));
+    await sessions.closeAllOf(user.id);
+    await note('password_reset', login);
     io.out(`New password for ${login}, shown only now: ${password}`);
     return 0;
   }
   const disabled = action === 'disable';
-  staff.disable(user.id, disabled);
-  if (disabled) sessions.closeAllOf(user.id);
-  note(disabled ? 'account_disabled' : 'account_enabled', login);
+  await staff.disable(user.id, disabled);
+  if (disabled) await sessions.closeAllOf(user.id);
+  await note(disabled ? 'account_disabled' : 'account_enabled', login);
   io.out(`${login} is ${disabled ? 'disabled; its sessions have ended' : 'enabled'}`);
   return 0;
 }

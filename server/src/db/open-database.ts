@@ -1,25 +1,31 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
 import { MIGRATIONS } from './schema.js';
+import { SqliteDatabase } from './sqlite-database.js';
 
-export type Db = Database.Database;
+export type { Database } from './database.js';
 
 export const DATABASE_FILE = 'grievances.sqlite';
 
 /** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+export async function openDatabase(dataDir: string): Promise<SqliteDatabase> {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  const connection = new BetterSqlite(join(dataDir, DATABASE_FILE));
+  try {
+    connection.pragma('journal_mode = WAL');
+    connection.pragma('synchronous = NORMAL');
+    connection.pragma('foreign_keys = ON');
+    connection.pragma('busy_timeout = 5000');
+    migrate(connection);
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+  return new SqliteDatabase(connection);
 }
 
-function migrate(db: Db): void {
+function migrate(db: BetterSqlite.Database): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   if (current > MIGRATIONS.length) {
     throw new Error(

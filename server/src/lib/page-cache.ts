@@ -7,19 +7,21 @@ export class PageCache<K, V> {
   private readonly pages = new Map<K, V>();
 
   constructor(
-    private readonly currentVersion: () => string,
+    private readonly currentVersion: () => Promise<string>,
     private readonly maxPages = 100,
   ) {}
 
-  get(key: K, compute: () => V): V {
-    const version = this.currentVersion();
+  async get(key: K, compute: () => Promise<V>): Promise<V> {
+    const version = await this.currentVersion();
     if (version !== this.version) {
       this.pages.clear();
       this.version = version;
     }
     const cached = this.pages.get(key);
     if (cached !== undefined) return cached;
-    const value = compute();
+    const value = await compute();
+    // A change while the page was read leaves it uncached: it may hold the older rows.
+    if (version !== this.version) return value;
     if (this.pages.size >= this.maxPages) this.pages.clear();
     this.pages.set(key, value);
     return value;

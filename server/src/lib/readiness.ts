@@ -1,13 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import { open, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { open } from 'node:fs/promises';
 import Database from 'better-sqlite3';
+import type { FileStore } from '../files/file-store.js';
 import type { FreeSpace } from './disk-space.js';
 
 export interface ReadinessChecks {
   /** The database file opens afresh and answers a query. */
   database: boolean;
-  /** A file can be written to the uploads folder and removed again. */
+  /** The file store takes files (a probe written to the uploads folder and removed again). */
   uploads: boolean;
   /** The data folder's disk has more free space than the floor. */
   disk: boolean;
@@ -15,7 +14,7 @@ export interface ReadinessChecks {
 
 export interface ReadinessTargets {
   databaseFile: string;
-  uploadDir: string;
+  files: FileStore;
   dataDir: string;
   minFreeBytes: number;
   freeSpace: FreeSpace;
@@ -30,7 +29,7 @@ export interface ReadinessTargets {
 export async function checkReadiness(targets: ReadinessTargets): Promise<ReadinessChecks> {
   const [database, uploads, disk] = await Promise.all([
     databaseAnswers(targets.databaseFile),
-    uploadsWritable(targets.uploadDir),
+    targets.files.writable(),
     targets.freeSpace(targets.dataDir).then(
       (free) => free > targets.minFreeBytes,
       () => false,
@@ -64,18 +63,5 @@ async function databaseAnswers(file: string): Promise<boolean> {
     return false;
   } finally {
     db?.close();
-  }
-}
-
-async function uploadsWritable(dir: string): Promise<boolean> {
-  // A ".part" name, so a probe left by a crash is swept at the next start like any partial upload.
-  const probe = join(dir, `ready-${randomBytes(6).toString('hex')}.part`);
-  try {
-    await writeFile(probe, 'ok', { flag: 'wx' });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    await rm(probe, { force: true }).catch(() => undefined);
   }
 }

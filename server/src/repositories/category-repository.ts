@@ -1,4 +1,4 @@
-import type { Db } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 
 export interface Category {
   id: number;
@@ -8,31 +8,22 @@ export interface Category {
 
 /** The grievance categories the office offers, in the office's order. */
 export class CategoryRepository {
-  private readonly all;
-  private readonly byId;
-  private readonly insert;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Db) {
-    this.all = db.prepare<[], Category>(
+  list(): Promise<Category[]> {
+    return this.db.many<Category>(
       'SELECT id, name_np, name_en FROM categories ORDER BY sort_order, id',
     );
-    this.byId = db.prepare<[number], Category>(
-      'SELECT id, name_np, name_en FROM categories WHERE id = ?',
-    );
-    this.insert = db.prepare<[number, string, string, number]>(
+  }
+
+  find(id: number): Promise<Category | null> {
+    return this.db.one<Category>('SELECT id, name_np, name_en FROM categories WHERE id = ?', [id]);
+  }
+
+  async add(category: Category, sortOrder: number): Promise<void> {
+    await this.db.run(
       'INSERT INTO categories (id, name_np, name_en, sort_order) VALUES (?, ?, ?, ?)',
+      [category.id, category.name_np, category.name_en, sortOrder],
     );
-  }
-
-  list(): Category[] {
-    return this.all.all();
-  }
-
-  find(id: number): Category | null {
-    return this.byId.get(id) ?? null;
-  }
-
-  add(category: Category, sortOrder: number): void {
-    this.insert.run(category.id, category.name_np, category.name_en, sortOrder);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 
 export type FaqLanguage = 'en' | 'np';
 
@@ -9,23 +9,19 @@ export interface FaqEntry {
 
 /** The office's questions and answers, one list per language. */
 export class FaqRepository {
-  private readonly byLanguage;
-  private readonly insert;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Db) {
-    this.byLanguage = db.prepare<[FaqLanguage], FaqEntry>(
+  list(language: FaqLanguage): Promise<FaqEntry[]> {
+    return this.db.many<FaqEntry>(
       'SELECT question, answer FROM faq_entries WHERE language = ? ORDER BY position, id',
+      [language],
     );
-    this.insert = db.prepare<[FaqLanguage, number, string, string]>(
+  }
+
+  async add(language: FaqLanguage, position: number, entry: FaqEntry): Promise<void> {
+    await this.db.run(
       'INSERT INTO faq_entries (language, position, question, answer) VALUES (?, ?, ?, ?)',
+      [language, position, entry.question, entry.answer],
     );
-  }
-
-  list(language: FaqLanguage): FaqEntry[] {
-    return this.byLanguage.all(language);
-  }
-
-  add(language: FaqLanguage, position: number, entry: FaqEntry): void {
-    this.insert.run(language, position, entry.question, entry.answer);
   }
 }

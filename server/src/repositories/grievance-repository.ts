@@ -1,5 +1,5 @@
 import type { ChangeCounter } from '../db/change-counter.js';
-import type { Db } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 import { newTrackingNumber } from '../lib/tracking-number.js';
 
 export interface StepInput {
@@ -108,170 +108,40 @@ export interface OfficeListRow {
 
 /** Grievances with their attachments and their history of status steps. */
 export class GrievanceRepository {
-  private readonly insertGrievance;
-  private readonly insertFile;
-  private readonly insertStep;
-  private readonly setLatestStatus;
-  private readonly trackingNumberTaken;
-  private readonly byTrackingNumber;
-  private readonly stepsOf;
-  private readonly feedPage;
-  private readonly countsByStatus;
-  private readonly recentForOffice;
-  private readonly latestOf;
-  private readonly claimedKey;
-  private readonly dropKey;
-  private readonly insertKey;
-  private readonly createTransaction;
-  private readonly addStepTransaction;
-
   constructor(
-    db: Db,
+    private readonly db: Database,
     private readonly datePrefix: (ms: number) => string,
     private readonly changes: ChangeCounter | null = null,
-  ) {
-    this.insertGrievance = db.prepare(
-      `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
-         address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
-         registered_at, latest_status)
-       VALUES (@trackingNumber, @categoryId, @categoryOther, @details, @priority, @name, @address,
-         @phone, @email, @disclose, @passwordHash, @deviceId, @tokenId, @source, @offline,
-         @registeredAt, @latestStatus)`,
-    );
-    this.insertFile = db.prepare<[number, number, number]>(
-      'INSERT INTO grievance_files (grievance_id, upload_id, position) VALUES (?, ?, ?)',
-    );
-    this.insertStep = db.prepare<[number, string, string, string, string, number]>(
-      `INSERT INTO status_steps (grievance_id, status, comment, office_np, office_en, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.setLatestStatus = db.prepare<[string, number]>(
-      'UPDATE grievances SET latest_status = ? WHERE id = ?',
-    );
-    this.trackingNumberTaken = db.prepare<[string], { found: number }>(
-      'SELECT 1 AS found FROM grievances WHERE tracking_number = ?',
-    );
-    this.byTrackingNumber = db.prepare<[string], StoredGrievance>(
+  ) {}
+
+  private byTrackingNumber(trackingNumber: string): Promise<StoredGrievance | null> {
+    return this.db.one<StoredGrievance>(
       `SELECT g.id, g.tracking_number, c.name_np AS category_np, c.name_en AS category_en, g.details,
          g.name, g.address, g.disclose, g.password_hash, g.source, g.offline, g.registered_at,
          g.latest_status
        FROM grievances g JOIN categories c ON c.id = g.category_id
        WHERE g.tracking_number = ?`,
+      [trackingNumber],
     );
-    this.stepsOf = db.prepare<[number], StoredStep>(
-      `SELECT status, comment, office_np, office_en, created_at FROM status_steps
-       WHERE grievance_id = ? ORDER BY created_at, id`,
-    );
-    this.feedPage = db.prepare<[number, number], FeedRow>(
-      `SELECT g.tracking_number, g.details, g.registered_at, g.latest_status,
-         c.name_np AS category_np, c.name_en AS category_en
-       FROM grievances g JOIN categories c ON c.id = g.category_id
-       WHERE g.password_hash IS NULL
-       ORDER BY g.registered_at DESC, g.id DESC
-       LIMIT ? OFFSET ?`,
-    );
-    this.countsByStatus = db.prepare<[], { latest_status: string; n: number }>(
-      'SELECT latest_status, COUNT(*) AS n FROM grievances GROUP BY latest_status',
-    );
-    this.recentForOffice = db.prepare<[number], OfficeListRow>(
-      `SELECT g.tracking_number, c.name_en AS category_en, g.registered_at, g.latest_status,
-         g.password_hash IS NOT NULL AS is_protected,
-         (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS file_count,
-         (SELECT COUNT(*) FROM status_steps s WHERE s.grievance_id = g.id) AS step_count
-       FROM grievances g JOIN categories c ON c.id = g.category_id
-       ORDER BY g.registered_at DESC, g.id DESC LIMIT ?`,
-    );
-    this.latestOf = db.prepare<[string], LatestStatusRow>(
-      `SELECT g.tracking_number, g.latest_status, g.device_id,
-         g.password_hash IS NOT NULL AS is_protected,
-         (SELECT MAX(s.created_at) FROM status_steps s WHERE s.grievance_id = g.id) AS latest_at
-       FROM grievances g
-       WHERE g.tracking_number IN (SELECT value FROM json_each(?))`,
-    );
-    this.claimedKey = db.prepare<
-      [string, string],
-      {
-        tracking_number: string;
-        password_hash: string | null;
-        fields_hash: string;
-        created_at: number;
-      }
-    >(
-      `SELECT g.tracking_number, g.password_hash, k.fields_hash, k.created_at
-       FROM idempotency_keys k JOIN grievances g ON g.id = k.grievance_id
-       WHERE k.device_id = ? AND k.key = ?`,
-    );
-    this.dropKey = db.prepare<[string, string]>(
-      'DELETE FROM idempotency_keys WHERE device_id = ? AND key = ?',
-    );
-    this.insertKey = db.prepare<[string, string, number, string, number]>(
-      `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-
-    this.createTransaction = db.transaction(
-      (grievance: NewGrievance, claim: IdempotencyClaim | null): CreateResult => {
-        if (claim) {
-          const earlier = this.earlierClaim(claim);
-          if (earlier) {
-            return earlier.sameFields
-              ? { kind: 'repeat', trackingNumber: earlier.trackingNumber }
-              : { kind: 'conflict' };
-          }
-          this.dropKey.run(claim.deviceId, claim.key);
-        }
-        const trackingNumber = this.freeTrackingNumber(grievance.registeredAt);
-        const latest = grievance.steps.at(-1);
-        if (!latest) throw new Error('A grievance needs at least one status step');
-        const id = Number(
-          this.insertGrievance.run({
-            ...grievance,
-            trackingNumber,
-            disclose: grievance.disclose ? 1 : 0,
-            offline: grievance.offline ? 1 : 0,
-            latestStatus: latest.status,
-          }).lastInsertRowid,
-        );
-        grievance.uploadIds.forEach((uploadId, position) =>
-          this.insertFile.run(id, uploadId, position),
-        );
-        for (const step of grievance.steps) {
-          this.insertStep.run(id, step.status, step.comment, step.officeNp, step.officeEn, step.at);
-        }
-        if (claim) {
-          this.insertKey.run(
-            claim.deviceId,
-            claim.key,
-            id,
-            claim.fieldsHash,
-            grievance.registeredAt,
-          );
-        }
-        return { kind: 'created', trackingNumber };
-      },
-    );
-
-    this.addStepTransaction = db.transaction((trackingNumber: string, step: StepInput): boolean => {
-      const grievance = this.byTrackingNumber.get(trackingNumber);
-      if (!grievance) return false;
-      this.insertStep.run(
-        grievance.id,
-        step.status,
-        step.comment,
-        step.officeNp,
-        step.officeEn,
-        step.at,
-      );
-      this.setLatestStatus.run(step.status, grievance.id);
-      return true;
-    });
   }
 
-  private freeTrackingNumber(registeredAt: number): string {
+  private insertStep(grievanceId: number, step: StepInput): Promise<number> {
+    return this.db.run(
+      `INSERT INTO status_steps (grievance_id, status, comment, office_np, office_en, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [grievanceId, step.status, step.comment, step.officeNp, step.officeEn, step.at],
+    );
+  }
+
+  private async freeTrackingNumber(registeredAt: number): Promise<string> {
     const prefix = this.datePrefix(registeredAt);
     for (;;) {
       const candidate = newTrackingNumber(prefix);
-      if (!this.trackingNumberTaken.get(candidate)) return candidate;
+      const taken = await this.db.one(
+        'SELECT 1 AS found FROM grievances WHERE tracking_number = ?',
+        [candidate],
+      );
+      if (!taken) return candidate;
     }
   }
 
@@ -281,15 +151,87 @@ export class GrievanceRepository {
    * nothing: a repeat gives the earlier grievance's number, a key reused for
    * other fields a conflict.
    */
-  create(grievance: NewGrievance, claim: IdempotencyClaim | null = null): CreateResult {
-    const result = this.createTransaction(grievance, claim);
+  async create(
+    grievance: NewGrievance,
+    claim: IdempotencyClaim | null = null,
+  ): Promise<CreateResult> {
+    const result = await this.db.transaction(async (): Promise<CreateResult> => {
+      if (claim) {
+        const earlier = await this.earlierClaim(claim);
+        if (earlier) {
+          return earlier.sameFields
+            ? { kind: 'repeat', trackingNumber: earlier.trackingNumber }
+            : { kind: 'conflict' };
+        }
+        await this.db.run('DELETE FROM idempotency_keys WHERE device_id = ? AND key = ?', [
+          claim.deviceId,
+          claim.key,
+        ]);
+      }
+      const trackingNumber = await this.freeTrackingNumber(grievance.registeredAt);
+      const latest = grievance.steps.at(-1);
+      if (!latest) throw new Error('A grievance needs at least one status step');
+      const inserted = await this.db.one<{ id: number }>(
+        `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
+           address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
+           registered_at, latest_status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         RETURNING id`,
+        [
+          trackingNumber,
+          grievance.categoryId,
+          grievance.categoryOther,
+          grievance.details,
+          grievance.priority,
+          grievance.name,
+          grievance.address,
+          grievance.phone,
+          grievance.email,
+          grievance.disclose,
+          grievance.passwordHash,
+          grievance.deviceId,
+          grievance.tokenId,
+          grievance.source,
+          grievance.offline,
+          grievance.registeredAt,
+          latest.status,
+        ],
+      );
+      if (!inserted) throw new Error('The grievance was not stored');
+      const id = inserted.id;
+      for (const [position, uploadId] of grievance.uploadIds.entries()) {
+        await this.db.run(
+          'INSERT INTO grievance_files (grievance_id, upload_id, position) VALUES (?, ?, ?)',
+          [id, uploadId, position],
+        );
+      }
+      for (const step of grievance.steps) await this.insertStep(id, step);
+      if (claim) {
+        await this.db.run(
+          `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+          [claim.deviceId, claim.key, id, claim.fieldsHash, grievance.registeredAt],
+        );
+      }
+      return { kind: 'created', trackingNumber };
+    });
     if (result.kind === 'created') this.changes?.bump();
     return result;
   }
 
   /** What the claim's key already produced for this device within its window, else null. */
-  earlierClaim(claim: IdempotencyClaim): EarlierClaim | null {
-    const earlier = this.claimedKey.get(claim.deviceId, claim.key);
+  async earlierClaim(claim: IdempotencyClaim): Promise<EarlierClaim | null> {
+    const earlier = await this.db.one<{
+      tracking_number: string;
+      password_hash: string | null;
+      fields_hash: string;
+      created_at: number;
+    }>(
+      `SELECT g.tracking_number, g.password_hash, k.fields_hash, k.created_at
+       FROM idempotency_keys k JOIN grievances g ON g.id = k.grievance_id
+       WHERE k.device_id = ? AND k.key = ?`,
+      [claim.deviceId, claim.key],
+    );
     if (!earlier || earlier.created_at < claim.validSince) return null;
     return {
       trackingNumber: earlier.tracking_number,
@@ -299,32 +241,76 @@ export class GrievanceRepository {
   }
 
   /** Adds a step to a grievance's history; false when the number is unknown. */
-  addStep(trackingNumber: string, step: StepInput): boolean {
-    const added = this.addStepTransaction(trackingNumber, step);
+  async addStep(trackingNumber: string, step: StepInput): Promise<boolean> {
+    const added = await this.db.transaction(async () => {
+      const grievance = await this.byTrackingNumber(trackingNumber);
+      if (!grievance) return false;
+      await this.insertStep(grievance.id, step);
+      await this.db.run('UPDATE grievances SET latest_status = ? WHERE id = ?', [
+        step.status,
+        grievance.id,
+      ]);
+      return true;
+    });
     if (added) this.changes?.bump();
     return added;
   }
 
-  find(trackingNumber: string): { grievance: StoredGrievance; steps: StoredStep[] } | null {
-    const grievance = this.byTrackingNumber.get(trackingNumber);
-    return grievance ? { grievance, steps: this.stepsOf.all(grievance.id) } : null;
+  async find(
+    trackingNumber: string,
+  ): Promise<{ grievance: StoredGrievance; steps: StoredStep[] } | null> {
+    const grievance = await this.byTrackingNumber(trackingNumber);
+    if (!grievance) return null;
+    const steps = await this.db.many<StoredStep>(
+      `SELECT status, comment, office_np, office_en, created_at FROM status_steps
+       WHERE grievance_id = ? ORDER BY created_at, id`,
+      [grievance.id],
+    );
+    return { grievance, steps };
   }
 
   /** Grievances without a password, newest first. */
-  publicFeed(offset: number, limit: number): FeedRow[] {
-    return this.feedPage.all(limit, offset);
+  publicFeed(offset: number, limit: number): Promise<FeedRow[]> {
+    return this.db.many<FeedRow>(
+      `SELECT g.tracking_number, g.details, g.registered_at, g.latest_status,
+         c.name_np AS category_np, c.name_en AS category_en
+       FROM grievances g JOIN categories c ON c.id = g.category_id
+       WHERE g.password_hash IS NULL
+       ORDER BY g.registered_at DESC, g.id DESC
+       LIMIT ? OFFSET ?`,
+      [limit, offset],
+    );
   }
 
-  countByStatus(): Map<string, number> {
-    return new Map(this.countsByStatus.all().map((row) => [row.latest_status, row.n]));
+  async countByStatus(): Promise<Map<string, number>> {
+    const rows = await this.db.many<{ latest_status: string; n: number }>(
+      'SELECT latest_status, COUNT(*) AS n FROM grievances GROUP BY latest_status',
+    );
+    return new Map(rows.map((row) => [row.latest_status, row.n]));
   }
 
   /** Where each of the given grievances stands, in one query; unknown numbers are left out. */
-  latestStatuses(trackingNumbers: readonly string[]): LatestStatusRow[] {
-    return trackingNumbers.length === 0 ? [] : this.latestOf.all(JSON.stringify(trackingNumbers));
+  latestStatuses(trackingNumbers: readonly string[]): Promise<LatestStatusRow[]> {
+    if (trackingNumbers.length === 0) return Promise.resolve([]);
+    return this.db.many<LatestStatusRow>(
+      `SELECT g.tracking_number, g.latest_status, g.device_id,
+         CASE WHEN g.password_hash IS NULL THEN 0 ELSE 1 END AS is_protected,
+         (SELECT MAX(s.created_at) FROM status_steps s WHERE s.grievance_id = g.id) AS latest_at
+       FROM grievances g
+       WHERE ${this.db.dialect.inList('g.tracking_number')}`,
+      [this.db.dialect.listParam(trackingNumbers)],
+    );
   }
 
-  recent(limit: number): OfficeListRow[] {
-    return this.recentForOffice.all(limit);
+  recent(limit: number): Promise<OfficeListRow[]> {
+    return this.db.many<OfficeListRow>(
+      `SELECT g.tracking_number, c.name_en AS category_en, g.registered_at, g.latest_status,
+         CASE WHEN g.password_hash IS NULL THEN 0 ELSE 1 END AS is_protected,
+         (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS file_count,
+         (SELECT COUNT(*) FROM status_steps s WHERE s.grievance_id = g.id) AS step_count
+       FROM grievances g JOIN categories c ON c.id = g.category_id
+       ORDER BY g.registered_at DESC, g.id DESC LIMIT ?`,
+      [limit],
+    );
   }
 }

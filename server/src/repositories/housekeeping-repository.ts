@@ -1,4 +1,4 @@
-import type { Db } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 
 export interface PurgeCutoffs {
   now: number;
@@ -17,37 +17,34 @@ export interface Purged {
 
 /** What the server may forget: unattached uploads, spent idempotency keys, expired tokens. */
 export class HousekeepingRepository {
-  private readonly purgeAll;
-  private readonly names;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Db) {
-    const orphans = db.prepare<[number], { stored_name: string }>(
-      `DELETE FROM uploads
-       WHERE created_at < ? AND id NOT IN (SELECT upload_id FROM grievance_files)
-       RETURNING stored_name`,
-    );
-    const keys = db.prepare<[number]>('DELETE FROM idempotency_keys WHERE created_at < ?');
-    // A token that filed a grievance stays: the grievance keeps a reference to it.
-    const tokens = db.prepare<[number]>(
-      `DELETE FROM tokens
-       WHERE expires_at <= ?
-         AND id NOT IN (SELECT token_id FROM uploads)
-         AND id NOT IN (SELECT token_id FROM grievances WHERE token_id IS NOT NULL)`,
-    );
-    this.purgeAll = db.transaction((cutoffs: PurgeCutoffs): Purged => ({
-      uploads: orphans.all(cutoffs.orphanUploadsBefore).map((row) => row.stored_name),
-      keys: keys.run(cutoffs.keysBefore).changes,
-      tokens: tokens.run(cutoffs.now).changes,
-    }));
-    this.names = db.prepare<[], { stored_name: string }>('SELECT stored_name FROM uploads');
-  }
-
-  purge(cutoffs: PurgeCutoffs): Purged {
-    return this.purgeAll(cutoffs);
+  purge(cutoffs: PurgeCutoffs): Promise<Purged> {
+    return this.db.transaction(async () => {
+      const orphans = await this.db.many<{ stored_name: string }>(
+        `DELETE FROM uploads
+         WHERE created_at < ? AND id NOT IN (SELECT upload_id FROM grievance_files)
+         RETURNING stored_name`,
+        [cutoffs.orphanUploadsBefore],
+      );
+      const keys = await this.db.run('DELETE FROM idempotency_keys WHERE created_at < ?', [
+        cutoffs.keysBefore,
+      ]);
+      // A token that filed a grievance stays: the grievance keeps a reference to it.
+      const tokens = await this.db.run(
+        `DELETE FROM tokens
+         WHERE expires_at <= ?
+           AND id NOT IN (SELECT token_id FROM uploads)
+           AND id NOT IN (SELECT token_id FROM grievances WHERE token_id IS NOT NULL)`,
+        [cutoffs.now],
+      );
+      return { uploads: orphans.map((row) => row.stored_name), keys, tokens };
+    });
   }
 
   /** Every stored name the database knows. */
-  storedNames(): Set<string> {
-    return new Set(this.names.all().map((row) => row.stored_name));
+  async storedNames(): Promise<Set<string>> {
+    const rows = await this.db.many<{ stored_name: string }>('SELECT stored_name FROM uploads');
+    return new Set(rows.map((row) => row.stored_name));
   }
 }

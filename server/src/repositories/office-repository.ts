@@ -1,4 +1,4 @@
-import type { Db } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 
 export interface StoredBanner {
   image_path: string;
@@ -19,66 +19,65 @@ export interface StoredChannel {
 
 /** What the office shows about itself: its profile, its banners and its grievance channels. */
 export class OfficeRepository {
-  private readonly profileRows;
-  private readonly bannerRows;
-  private readonly channelRows;
-  private readonly insertProfile;
-  private readonly insertMissingProfile;
-  private readonly insertBanner;
-  private readonly insertChannel;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Db) {
-    this.profileRows = db.prepare<[], { key: string; value: string }>(
+  async profile(): Promise<Map<string, string>> {
+    const rows = await this.db.many<{ key: string; value: string }>(
       'SELECT key, value FROM office_profile',
     );
-    this.bannerRows = db.prepare<[], StoredBanner>(
+    return new Map(rows.map((row) => [row.key, row.value]));
+  }
+
+  banners(): Promise<StoredBanner[]> {
+    return this.db.many<StoredBanner>(
       'SELECT image_path, action_path, caption_np, caption_en FROM banners ORDER BY position, id',
     );
-    this.channelRows = db.prepare<[], StoredChannel>(
+  }
+
+  channels(): Promise<StoredChannel[]> {
+    return this.db.many<StoredChannel>(
       'SELECT name_en, name_np, color, icon, icon_path, is_link, data FROM channels ORDER BY position, id',
     );
-    this.insertProfile = db.prepare<[string, string]>(
-      'INSERT OR REPLACE INTO office_profile (key, value) VALUES (?, ?)',
-    );
-    this.insertMissingProfile = db.prepare<[string, string]>(
-      'INSERT OR IGNORE INTO office_profile (key, value) VALUES (?, ?)',
-    );
-    this.insertBanner = db.prepare(
-      `INSERT INTO banners (image_path, action_path, caption_np, caption_en, position)
-       VALUES (@image_path, @action_path, @caption_np, @caption_en, @position)`,
-    );
-    this.insertChannel = db.prepare(
-      `INSERT INTO channels (name_en, name_np, color, icon, icon_path, is_link, data, position)
-       VALUES (@name_en, @name_np, @color, @icon, @icon_path, @is_link, @data, @position)`,
-    );
   }
 
-  profile(): Map<string, string> {
-    return new Map(this.profileRows.all().map((row) => [row.key, row.value]));
-  }
-
-  banners(): StoredBanner[] {
-    return this.bannerRows.all();
-  }
-
-  channels(): StoredChannel[] {
-    return this.channelRows.all();
-  }
-
-  setProfile(key: string, value: string): void {
-    this.insertProfile.run(key, value);
+  async setProfile(key: string, value: string): Promise<void> {
+    await this.db.run(
+      `INSERT INTO office_profile (key, value) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      [key, value],
+    );
   }
 
   /** Sets the key only when the profile does not hold it yet. */
-  addProfileIfMissing(key: string, value: string): void {
-    this.insertMissingProfile.run(key, value);
+  async addProfileIfMissing(key: string, value: string): Promise<void> {
+    await this.db.run(
+      'INSERT INTO office_profile (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
+      [key, value],
+    );
   }
 
-  addBanner(banner: StoredBanner, position: number): void {
-    this.insertBanner.run({ ...banner, position });
+  async addBanner(banner: StoredBanner, position: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO banners (image_path, action_path, caption_np, caption_en, position)
+       VALUES (?, ?, ?, ?, ?)`,
+      [banner.image_path, banner.action_path, banner.caption_np, banner.caption_en, position],
+    );
   }
 
-  addChannel(channel: StoredChannel, position: number): void {
-    this.insertChannel.run({ ...channel, position });
+  async addChannel(channel: StoredChannel, position: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO channels (name_en, name_np, color, icon, icon_path, is_link, data, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        channel.name_en,
+        channel.name_np,
+        channel.color,
+        channel.icon,
+        channel.icon_path,
+        channel.is_link,
+        channel.data,
+        position,
+      ],
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeCounter } from '../db/change-counter.js';
-import type { Db } from '../db/open-database.js';
+import type { Database } from '../db/database.js';
 import { CategoryRepository } from './category-repository.js';
 import { FaqRepository } from './faq-repository.js';
 import { GrievanceRepository } from './grievance-repository.js';
@@ -23,7 +23,7 @@ export interface Repositories {
 }
 
 /** Every repository over one open database. */
-export function createRepositories(db: Db, datePrefix: (ms: number) => string): Repositories {
+export function createRepositories(db: Database, datePrefix: (ms: number) => string): Repositories {
   const changes = new ChangeCounter(db);
   return {
     changes,

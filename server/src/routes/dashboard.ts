@@ -8,9 +8,9 @@ import { STATUS_GROUPS, statusGroupOf, type StatusGroupKey } from '../lib/status
 
 /** GET /getDashboardData and GET /get_grievance_highchart. */
 export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
-  const countsByGroup = (): Map<StatusGroupKey, number> => {
+  const countsByGroup = async (): Promise<Map<StatusGroupKey, number>> => {
     const counts = new Map<StatusGroupKey, number>(STATUS_GROUPS.map((group) => [group.key, 0]));
-    for (const [status, n] of ctx.repos.grievances.countByStatus()) {
+    for (const [status, n] of await ctx.repos.grievances.countByStatus()) {
       const group = statusGroupOf(status);
       counts.set(group, (counts.get(group) ?? 0) + n);
     }
@@ -23,8 +23,8 @@ export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { response: { 200: jsonSchemaOf(DashBoardResponse) } } },
       async (request) => {
         const origin = publicOrigin(request, ctx.settings);
-        const profile = ctx.repos.office.profile();
-        const counts = countsByGroup();
+        const profile = await ctx.repos.office.profile();
+        const counts = await countsByGroup();
         const inprogress = counts.get('in_progress') ?? 0;
         const total = [...counts.values()].reduce((sum, n) => sum + n, 0);
 
@@ -57,7 +57,7 @@ export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
           poll_setting: ctx.settings.pollsEnabled,
           max_file_upload_size: ctx.settings.maxUploadKb,
           allowed_file_extension: ctx.settings.allowedFileExtensions,
-          source_details: ctx.repos.office.channels().map((channel) => ({
+          source_details: (await ctx.repos.office.channels()).map((channel) => ({
             name_en: channel.name_en,
             name_np: channel.name_np,
             color: channel.color,
@@ -73,7 +73,7 @@ export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
         return {
           statistics: { inprogress, closed: total - inprogress, total },
           app_config: appConfig,
-          banner_image: ctx.repos.office.banners().map((banner) => ({
+          banner_image: (await ctx.repos.office.banners()).map((banner) => ({
             action_link: banner.action_path === null ? null : absolute(origin, banner.action_path),
             image_link: absolute(origin, banner.image_path),
             caption: banner.caption_np,
@@ -87,7 +87,7 @@ export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
       '/get_grievance_highchart',
       { schema: { response: { 200: jsonSchemaOf(GrievanceChart) } } },
       async () => {
-        const counts = countsByGroup();
+        const counts = await countsByGroup();
         const data: ChartData[] = STATUS_GROUPS.map((group) => ({
           name: group.name_np,
           name_en: group.name_en,

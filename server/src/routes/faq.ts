@@ -9,8 +9,8 @@ export function faqRoutes(ctx: AppContext): FastifyPluginAsync {
       '/getFaqContent',
       { schema: { response: { 200: jsonSchemaOf(FAQResponse) } } },
       async () => ({
-        content_en: ctx.repos.faq.list('en'),
-        content_np: ctx.repos.faq.list('np'),
+        content_en: await ctx.repos.faq.list('en'),
+        content_np: await ctx.repos.faq.list('np'),
       }),
     );
   };

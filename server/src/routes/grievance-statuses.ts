@@ -41,7 +41,7 @@ export function grievanceStatusRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       },
       async (request, reply) => {
-        const auth = checkToken(request.headers.authorization, ctx);
+        const auth = await checkToken(request.headers.authorization, ctx);
         if (!auth.ok) return { status: false, data: null, ...msgPair(auth.reason) };
         const device = auth.holder.deviceId;
         const checks = await perToken(request);
@@ -52,8 +52,7 @@ export function grievanceStatusRoutes(ctx: AppContext): FastifyPluginAsync {
         const numbers = [
           ...new Set(request.body.tracking_numbers.map((number) => number.trim().toUpperCase())),
         ].filter((number) => number !== '');
-        const data = ctx.repos.grievances
-          .latestStatuses(numbers)
+        const data = (await ctx.repos.grievances.latestStatuses(numbers))
           .filter((row) => row.is_protected === 0 || row.device_id === device)
           .map((row) => ({
             grievance_id: row.tracking_number,

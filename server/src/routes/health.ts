@@ -20,7 +20,7 @@ const Readiness = z.object({
 export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
   const targets = {
     databaseFile: join(ctx.settings.dataDir, DATABASE_FILE),
-    uploadDir: ctx.uploadDir,
+    files: ctx.files,
     dataDir: ctx.settings.dataDir,
     minFreeBytes: ctx.settings.minFreeDiskMb * 1024 * 1024,
     freeSpace: ctx.freeSpace,

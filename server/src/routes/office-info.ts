@@ -9,7 +9,7 @@ export function officeInfoRoutes(ctx: AppContext): FastifyPluginAsync {
       '/getOfficeInfo',
       { schema: { response: { 200: jsonSchemaOf(OfficeInfoResponse) } } },
       async () => {
-        const profile = ctx.repos.office.profile();
+        const profile = await ctx.repos.office.profile();
         const text = (key: keyof OfficeInfoResponse): string | null => profile.get(key) ?? null;
         return {
           office_name: text('office_name'),

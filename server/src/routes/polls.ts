@@ -59,8 +59,8 @@ export function pollRoutes(ctx: AppContext): FastifyPluginAsync {
         const now = ctx.clock();
         const polls =
           status === POLL_ACTIVE
-            ? ctx.repos.polls.active(now, count, POLL_PAGE)
-            : ctx.repos.polls.closed(now, count, POLL_PAGE);
+            ? await ctx.repos.polls.active(now, count, POLL_PAGE)
+            : await ctx.repos.polls.closed(now, count, POLL_PAGE);
         return polls.map(pollReply);
       },
     );
@@ -84,12 +84,12 @@ export function pollRoutes(ctx: AppContext): FastifyPluginAsync {
         // the id in the body alone costs nothing to invent.
         let deviceId = vote.device_id;
         if (ctx.settings.voteTokenRequired || request.headers.authorization !== undefined) {
-          const auth = checkToken(request.headers.authorization, ctx);
+          const auth = await checkToken(request.headers.authorization, ctx);
           if (!auth.ok) return refused(auth.reason);
           if (auth.holder.deviceId !== vote.device_id) return refused(messages.tokenOtherDevice);
           deviceId = auth.holder.deviceId;
         }
-        const outcome = ctx.repos.polls.vote({
+        const outcome = await ctx.repos.polls.vote({
           optionId: vote.option_id,
           deviceId,
           statedAddress: vote.ip_address,

@@ -52,7 +52,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
       '/getGrievanceCategory',
       { schema: { response: { 200: jsonSchemaOf(GrievanceCategoryResponse) } } },
       async () => {
-        const categories = ctx.repos.categories.list();
+        const categories = await ctx.repos.categories.list();
         return {
           key: categories.map((category) => category.id),
           value: categories.map((category) => category.name_np),
@@ -82,7 +82,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       },
       async (request, reply) => {
-        const auth = checkToken(request.headers.authorization, ctx);
+        const auth = await checkToken(request.headers.authorization, ctx);
         if (!auth.ok) return refuseToken(auth.reason);
         const token = auth.holder;
         const body = request.body;
@@ -102,14 +102,15 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
             fieldsHash: repeatFieldsHash(body),
             validSince: ctx.clock() - REPEAT_WINDOW_MS,
           };
-          const earlier = ctx.repos.grievances.earlierClaim(claim);
+          const earlier = await ctx.repos.grievances.earlierClaim(claim);
           if (earlier) {
             if (!earlier.sameFields || !(await samePassword(body, earlier))) return keyReused();
             return registered(earlier.trackingNumber);
           }
         }
 
-        const category = body.category === null ? null : ctx.repos.categories.find(body.category);
+        const category =
+          body.category === null ? null : await ctx.repos.categories.find(body.category);
         if (!category) return refuse(messages.categoryUnknown);
         const categoryOther = filled(body.category_other);
         if (category.id === OTHER_CATEGORY_ID && categoryOther === '')
@@ -125,7 +126,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (body.phone !== null && (body.phone < 0 || body.phone > LONGEST_PHONE))
           return refuse(messages.phoneInvalid);
         const fileNames = [...new Set(body.files ?? [])];
-        const uploadIds = ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
+        const uploadIds = await ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
         if (!uploadIds) return { ...refuse(messages.fileUnknown), error_code: FILE_UNKNOWN };
 
         let passwordHash: string | null = null;
@@ -135,7 +136,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           passwordHash = await hashing;
         }
         const now = ctx.clock();
-        const result = ctx.repos.grievances.create(
+        const result = await ctx.repos.grievances.create(
           {
             categoryId: category.id,
             categoryOther: category.id === OTHER_CATEGORY_ID ? categoryOther : null,

@@ -26,7 +26,7 @@ export function tokenRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request) => {
         const deviceId = request.body.device_id;
-        const token = ctx.repos.tokens.issue(deviceId, ctx.clock(), ctx.settings.tokenTtlMs);
+        const token = await ctx.repos.tokens.issue(deviceId, ctx.clock(), ctx.settings.tokenTtlMs);
         return {
           status: true,
           data: { api_token: token },

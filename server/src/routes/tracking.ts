@@ -72,8 +72,8 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
   // The feed is read far more often than grievances change: each page is kept, serialised by
   // the route's own response schema, until the next change.
   const feedPages = new PageCache<number, Buffer>(() => ctx.repos.changes.current());
-  const feedPage = (count: number): GrievanceResponse[] =>
-    ctx.repos.grievances.publicFeed(count, FEED_PAGE).map((row) => ({
+  const feedPage = async (count: number): Promise<GrievanceResponse[]> =>
+    (await ctx.repos.grievances.publicFeed(count, FEED_PAGE)).map((row) => ({
       title: row.category_np,
       title_en: row.category_en,
       registered_date: ctx.time.dateTime(row.registered_at),
@@ -114,7 +114,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request, reply) => {
         const number = request.body.grievance_id.trim().toUpperCase();
         const password = request.body.grievance_password ?? '';
-        const found = number === '' ? null : ctx.repos.grievances.find(number);
+        const found = number === '' ? null : await ctx.repos.grievances.find(number);
         const hash = found ? found.grievance.password_hash : password === '' ? null : NOBODY_HASH;
 
         let unlocked = false;
@@ -156,7 +156,9 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const { count } = request.query;
-        const page = feedPages.get(count, () => toBuffer(reply.serialize(feedPage(count))));
+        const page = await feedPages.get(count, async () =>
+          toBuffer(reply.serialize(await feedPage(count))),
+        );
         return reply.type('application/json; charset=utf-8').send(page);
       },
     );

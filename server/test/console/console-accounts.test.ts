@@ -8,7 +8,7 @@ let admin: Staff;
 // Accounts are hashed with scrypt (and grievances filed through the API): slow on a busy machine.
 beforeAll(async () => {
   server = await startTestServer();
-  admin = await signIn(server.app, 'asha', addAccount(server, 'asha', '--role', 'admin'));
+  admin = await signIn(server.app, 'asha', await addAccount(server, 'asha', '--role', 'admin'));
 }, 30_000);
 afterAll(async () => {
   await server.close();
@@ -82,14 +82,14 @@ describe('accounts on the office command', () => {
     [['user', 'add', 'asha', '--role', 'officer'], /taken/],
     [['user', 'disable', 'nobody'], /no account nobody/],
     [['user', 'frobnicate', 'asha'], /Usage/],
-  ])('refuses %j in words', (args, message) => {
-    const { code, err } = officeCommand(server, ...args);
+  ])('refuses %j in words', async (args, message) => {
+    const { code, err } = await officeCommand(server, ...args);
     expect(code).not.toBe(0);
     expect(err.join('\n')).toMatch(message);
   });
 
   it('makes a password long enough for the console, shown once and stored only hashed', async () => {
-    const { code, out } = officeCommand(
+    const { code, out } = await officeCommand(
       server,
       'user',
       'add',

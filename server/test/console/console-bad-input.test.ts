@@ -15,7 +15,7 @@ let number: string;
 // Accounts are hashed with scrypt (and grievances filed through the API): slow on a busy machine.
 beforeAll(async () => {
   server = await startTestServer();
-  admin = await signIn(server.app, 'asha', addAccount(server, 'asha', '--role', 'admin'));
+  admin = await signIn(server.app, 'asha', await addAccount(server, 'asha', '--role', 'admin'));
   number = await fileGrievance(server.app, {});
 }, 30_000);
 afterAll(async () => {

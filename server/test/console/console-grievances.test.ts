@@ -26,9 +26,9 @@ let light: string;
 beforeAll(async () => {
   server = await startTestServer();
   const app = server.app;
-  const adminPassword = addAccount(server, 'asha', '--role', 'admin');
-  const waterPassword = addAccount(server, 'wanda', '--role', 'officer', '--office', 'water');
-  const roamingPassword = addAccount(server, 'ravi', '--role', 'officer');
+  const adminPassword = await addAccount(server, 'asha', '--role', 'admin');
+  const waterPassword = await addAccount(server, 'wanda', '--role', 'officer', '--office', 'water');
+  const roamingPassword = await addAccount(server, 'ravi', '--role', 'officer');
   tap = await fileGrievance(
     app,
     {

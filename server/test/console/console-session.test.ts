@@ -22,7 +22,7 @@ let adminPassword: string;
 // Accounts are hashed with scrypt (and grievances filed through the API): slow on a busy machine.
 beforeAll(async () => {
   server = await startTestServer({ staffSessionMs: 12 * 60 * MINUTE, staffIdleMs: 30 * MINUTE });
-  adminPassword = addAccount(server, 'asha', '--role', 'admin');
+  adminPassword = await addAccount(server, 'asha', '--role', 'admin');
 }, 30_000);
 afterAll(async () => {
   await server.close();
@@ -70,8 +70,8 @@ describe('signing in', () => {
   });
 
   it('answers the same refusal for an unknown login, a wrong password and a disabled account', async () => {
-    addAccount(server, 'gone', '--role', 'officer');
-    officeCommand(server, 'user', 'disable', 'gone');
+    await addAccount(server, 'gone', '--role', 'officer');
+    await officeCommand(server, 'user', 'disable', 'gone');
     for (const [login, password] of [
       ['nobody', 'whatever-password'],
       ['asha', 'not-her-password'],
@@ -90,7 +90,7 @@ describe('signing in', () => {
 
 describe('sign-in limits', () => {
   it('locks an account after five failures, each lockout twice as long as the one before', async () => {
-    const password = addAccount(server, 'bikash', '--role', 'officer');
+    const password = await addAccount(server, 'bikash', '--role', 'officer');
     const attempt = (pass: string, n: number) =>
       server.app.inject({ ...signInRequest('bikash', pass), remoteAddress: `10.1.0.${n}` });
 
@@ -168,13 +168,13 @@ describe('sessions', () => {
     expect(String(out.headers['set-cookie'])).toMatch(/tv_staff_session=;/);
     expect((await session(staff.cookie)).statusCode).toBe(401);
 
-    const password = addAccount(server, 'chandra', '--role', 'officer', '--office', 'water');
+    const password = await addAccount(server, 'chandra', '--role', 'officer', '--office', 'water');
     const first = await signIn(server.app, 'chandra', password);
-    officeCommand(server, 'user', 'disable', 'chandra');
+    await officeCommand(server, 'user', 'disable', 'chandra');
     expect((await session(first.cookie)).statusCode).toBe(401);
-    officeCommand(server, 'user', 'enable', 'chandra');
+    await officeCommand(server, 'user', 'enable', 'chandra');
     const second = await signIn(server.app, 'chandra', password);
-    const reset = officeCommand(server, 'user', 'reset-password', 'chandra');
+    const reset = await officeCommand(server, 'user', 'reset-password', 'chandra');
     expect((await session(second.cookie)).statusCode).toBe(401);
     const fresh = /shown only now: (\S+)$/.exec(reset.out.join(''))?.[1] ?? '';
     expect((await server.app.inject(signInRequest('chandra', password))).statusCode).toBe(401);

@@ -4,10 +4,10 @@ import { runOffice } from '../../src/office.js';
 import { issueToken, multipartFile, submission, type TestServer } from '../support/test-app.js';
 
 /** Runs the office command on the server's data folder; answers its exit code and lines. */
-export function officeCommand(server: TestServer, ...args: string[]) {
+export async function officeCommand(server: TestServer, ...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runOffice(
+  const code = await runOffice(
     args,
     { DATA_DIR: server.dataDir },
     { out: (line) => out.push(line), err: (line) => err.push(line) },
@@ -16,8 +16,12 @@ export function officeCommand(server: TestServer, ...args: string[]) {
 }
 
 /** Adds an account with the office command; answers the password it made. */
-export function addAccount(server: TestServer, login: string, ...options: string[]): string {
-  const { code, out, err } = officeCommand(server, 'user', 'add', login, ...options);
+export async function addAccount(
+  server: TestServer,
+  login: string,
+  ...options: string[]
+): Promise<string> {
+  const { code, out, err } = await officeCommand(server, 'user', 'add', login, ...options);
   const password = /shown only now: (\S+)$/.exec(out.join('\n'))?.[1];
   if (code !== 0 || !password) throw new Error(`could not add ${login}: ${err.join('\n')}`);
   return password;

@@ -43,17 +43,19 @@ async function statuses(numbers: unknown, auth: string | null = token) {
   };
 }
 
-function moveOn(number: string, word: string) {
+async function moveOn(number: string, word: string) {
   const quiet = { out: () => undefined, err: () => undefined };
   server.clock.advance(5 * 60_000);
   const env = { DATA_DIR: server.dataDir };
-  expect(runOffice(['status', number, word, 'Moved on'], env, quiet, server.clock.read)).toBe(0);
+  expect(await runOffice(['status', number, word, 'Moved on'], env, quiet, server.clock.read)).toBe(
+    0,
+  );
 }
 
 describe('statuses of many grievances', () => {
   it('answers the latest word and the time of the latest step, as the history shows them', async () => {
     const id = await file();
-    moveOn(id, 'in_progress');
+    await moveOn(id, 'in_progress');
     const { answer, raw } = await statuses([id.toLowerCase(), ` ${id} `, '99-9999-ZZZZZZ']);
     expect(answer.status).toBe(true);
     // Asked twice (once in lower case), unknown left out: one entry.

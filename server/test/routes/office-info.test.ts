@@ -43,8 +43,8 @@ describe('office information', () => {
   it('follows what the office set, and a database from before the notice gets it on restart', async () => {
     const quiet = { out: () => undefined, err: () => undefined };
     const env = { DATA_DIR: server.dataDir };
-    expect(runOffice(['profile', 'phone', '+977-61-999999'], env, quiet)).toBe(0);
-    expect(runOffice(['profile', 'no_such_key', 'x'], env, quiet)).toBe(2);
+    expect(await runOffice(['profile', 'phone', '+977-61-999999'], env, quiet)).toBe(0);
+    expect(await runOffice(['profile', 'no_such_key', 'x'], env, quiet)).toBe(2);
     dropProfileTexts(
       "DELETE FROM office_profile WHERE key IN ('privacy_policy', 'privacy_policy_en')",
     );

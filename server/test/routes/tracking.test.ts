@@ -200,7 +200,7 @@ describe('public feed', () => {
     const lines: string[] = [];
     const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
     expect(
-      runOffice(['status', id, 'in_progress', 'On it'], { DATA_DIR: server.dataDir }, io),
+      await runOffice(['status', id, 'in_progress', 'On it'], { DATA_DIR: server.dataDir }, io),
     ).toBe(0);
     const { page } = await feed(0);
     expect(page.find((entry) => entry.track_id === id)?.latest_status).toBe('in_progress');

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -148,11 +148,47 @@ export function snapshot(dataDir: string): Record<string, number | string[]> {
       counts[table] =
         db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? -1;
     }
-    counts.files = readdirSync(join(dataDir, 'uploads')).sort();
+    counts.files = storedFileNames(dataDir, db);
     return counts;
   } finally {
     db.close();
   }
+}
+
+/**
+ * Names of the attachments kept, whichever store holds them: files in the uploads folder
+ * (partial ones too) and files in the database, finished or not.
+ */
+export function storedFileNames(dataDir: string, open?: Database.Database): string[] {
+  const db = open ?? new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const inDatabase = db
+      .prepare<[], { name: string }>('SELECT name FROM stored_files')
+      .all()
+      .map((row) => row.name);
+    const folder = join(dataDir, 'uploads');
+    return [...(existsSync(folder) ? readdirSync(folder) : []), ...inDatabase].sort();
+  } finally {
+    if (!open) db.close();
+  }
+}
+
+/** The bytes of a whole stored attachment, read from the folder or the database rows. */
+export function storedFileBytes(dataDir: string, name: string): Buffer | null {
+  const path = join(dataDir, 'uploads', name);
+  if (existsSync(path)) return readFileSync(path);
+  const whole = queryDb(
+    dataDir,
+    'SELECT 1 FROM stored_files WHERE name = ? AND size_bytes IS NOT NULL',
+    name,
+  );
+  if (whole.length === 0) return null;
+  const chunks = queryDb<{ bytes: Buffer }>(
+    dataDir,
+    'SELECT bytes FROM stored_file_chunks WHERE name = ? ORDER BY seq',
+    name,
+  );
+  return Buffer.concat(chunks.map((row) => row.bytes));
 }
 
 /** Reads rows straight from the database file. */

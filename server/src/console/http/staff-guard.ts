@@ -40,14 +40,17 @@ export function sessionCookieOptions(request: FastifyRequest, expiresAt: number 
 }
 
 /** The live session the request's cookie names, else null. */
-export function readSession(ctx: ConsoleContext, request: FastifyRequest): SignedIn | null {
+export async function readSession(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+): Promise<SignedIn | null> {
   const id = request.cookies[SESSION_COOKIE];
   if (!id || id.length > 100) return null;
-  const session = ctx.sessions.resume(id, ctx.server.clock());
+  const session = await ctx.sessions.resume(id, ctx.server.clock());
   if (!session) return null;
-  const user = ctx.staff.findById(session.userId);
+  const user = await ctx.staff.findById(session.userId);
   if (!user || user.disabled) {
-    ctx.sessions.close(id);
+    await ctx.sessions.close(id);
     return null;
   }
   return { id, user, session };
@@ -71,7 +74,7 @@ export function staffGuard(ctx: ConsoleContext, options: { admin?: boolean } = {
     request: FastifyRequest,
     reply: FastifyReply,
   ) => {
-    const signedIn = readSession(ctx, request);
+    const signedIn = await readSession(ctx, request);
     if (!signedIn) {
       return reply.code(401).send({ message: consoleMessages.signInNeeded });
     }

@@ -1,5 +1,5 @@
 import type { AuditAction } from '@tavrel/contract';
-import type { Db } from '../../db/open-database.js';
+import type { Database } from '../../db/database.js';
 import { SqlConditions } from './sql-conditions.js';
 
 export interface AuditRecord {
@@ -30,28 +30,22 @@ export interface AuditRow {
 
 /** Who did what, when, on which grievance. Rows are only ever added (the table refuses changes). */
 export class AuditRepository {
-  private readonly insert;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: Db) {
-    this.insert = db.prepare<[number, number | null, string, string, string | null, string]>(
+  async record(entry: AuditRecord): Promise<void> {
+    await this.db.run(
       `INSERT INTO audit_log (at, user_id, login, action, tracking_number, detail)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-  }
-
-  record(entry: AuditRecord): void {
-    this.insert.run(
-      entry.at,
-      entry.userId,
-      entry.login,
-      entry.action,
-      entry.trackingNumber,
-      entry.detail,
+      [entry.at, entry.userId, entry.login, entry.action, entry.trackingNumber, entry.detail],
     );
   }
 
   /** Newest first. */
-  find(filter: AuditFilter, offset: number, limit: number): { total: number; rows: AuditRow[] } {
+  async find(
+    filter: AuditFilter,
+    offset: number,
+    limit: number,
+  ): Promise<{ total: number; rows: AuditRow[] }> {
     const where = new SqlConditions();
     if (filter.login) where.add('login = ?', filter.login);
     if (filter.action) where.add('action = ?', filter.action);
@@ -59,16 +53,15 @@ export class AuditRepository {
     if (filter.since !== undefined) where.add('at >= ?', filter.since);
     if (filter.before !== undefined) where.add('at < ?', filter.before);
     const { clause, params } = where;
-    const total =
-      this.db
-        .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM audit_log ${clause}`)
-        .get(...params)?.n ?? 0;
-    const rows = this.db
-      .prepare<unknown[], AuditRow>(
-        `SELECT at, login, action, tracking_number, detail FROM audit_log ${clause}
-         ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset);
-    return { total, rows };
+    const counted = await this.db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM audit_log ${clause}`,
+      params,
+    );
+    const rows = await this.db.many<AuditRow>(
+      `SELECT at, login, action, tracking_number, detail FROM audit_log ${clause}
+       ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+      [...params, limit, offset],
+    );
+    return { total: counted?.n ?? 0, rows };
   }
 }

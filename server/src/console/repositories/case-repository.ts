@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open-database.js';
+import type { Database } from '../../db/database.js';
 import type { GrievanceRepository, StepInput } from '../../repositories/grievance-repository.js';
 
 /** What the console shows of one grievance beyond what tracking gives. */
@@ -38,59 +38,52 @@ export interface CaseFile {
  * dashboard see them at once.
  */
 export class CaseRepository {
-  private readonly byNumber;
-  private readonly personOf;
-  private readonly filesOf;
-  private readonly moveTo;
-  private readonly passTransaction;
-
   constructor(
-    db: Db,
+    private readonly db: Database,
     private readonly grievances: GrievanceRepository,
-  ) {
-    this.byNumber = db.prepare<[string], CaseRow>(
+  ) {}
+
+  find(trackingNumber: string): Promise<CaseRow | null> {
+    return this.db.one<CaseRow>(
       `SELECT g.id, g.tracking_number, g.registered_at, c.name_en AS category_en,
          c.name_np AS category_np, g.category_other, g.details, g.priority, g.source, g.offline,
-         g.password_hash IS NOT NULL AS is_protected, g.disclose, o.office_key, g.latest_status
+         CASE WHEN g.password_hash IS NULL THEN 0 ELSE 1 END AS is_protected, g.disclose,
+         o.office_key, g.latest_status
        FROM grievances g
        JOIN categories c ON c.id = g.category_id
        JOIN grievance_inbox o ON o.grievance_id = g.id
        WHERE g.tracking_number = ?`,
+      [trackingNumber],
     );
-    this.personOf = db.prepare<[number], PersonRow>(
+  }
+
+  person(row: CaseRow): Promise<PersonRow | null> {
+    return this.db.one<PersonRow>(
       'SELECT name, address, phone, email FROM grievances WHERE id = ?',
+      [row.id],
     );
-    this.filesOf = db.prepare<[number], CaseFile>(
+  }
+
+  files(row: CaseRow): Promise<CaseFile[]> {
+    return this.db.many<CaseFile>(
       `SELECT f.position, u.stored_name, u.size_bytes FROM grievance_files f
        JOIN uploads u ON u.id = f.upload_id WHERE f.grievance_id = ? ORDER BY f.position`,
+      [row.id],
     );
-    this.moveTo = db.prepare<[string, number]>(
-      'UPDATE grievance_inbox SET office_key = ? WHERE grievance_id = ?',
-    );
-    this.passTransaction = db.transaction((row: CaseRow, officeKey: string, step: StepInput) => {
-      this.grievances.addStep(row.tracking_number, step);
-      this.moveTo.run(officeKey, row.id);
-    });
   }
 
-  find(trackingNumber: string): CaseRow | null {
-    return this.byNumber.get(trackingNumber) ?? null;
-  }
-
-  person(row: CaseRow): PersonRow | null {
-    return this.personOf.get(row.id) ?? null;
-  }
-
-  files(row: CaseRow): CaseFile[] {
-    return this.filesOf.all(row.id);
-  }
-
-  addStep(row: CaseRow, step: StepInput): void {
-    this.grievances.addStep(row.tracking_number, step);
+  async addStep(row: CaseRow, step: StepInput): Promise<void> {
+    await this.grievances.addStep(row.tracking_number, step);
   }
 
   /** Hands the grievance to another office, with the step that tells the resident so. */
-  pass(row: CaseRow, officeKey: string, step: StepInput): void {
-    this.passTransaction(row, officeKey, step);
+  async pass(row: CaseRow, officeKey: string, step: StepInput): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.grievances.addStep(row.tracking_number, step);
+      await this.db.run('UPDATE grievance_inbox SET office_key = ? WHERE grievance_id = ?', [
+        officeKey,
+        row.id,
+      ]);
+    });
   }
 }

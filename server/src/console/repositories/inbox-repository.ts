@@ -1,6 +1,5 @@
 import type { InboxSort } from '@tavrel/contract';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../../db/open-database.js';
+import type { Database } from '../../db/database.js';
 import { SqlConditions } from './sql-conditions.js';
 
 export interface InboxFilter {
@@ -47,7 +46,7 @@ export interface InboxPage {
 
 /** The office's list of grievances; one implementation per database engine. */
 export interface InboxRepository {
-  page(query: InboxQuery): InboxPage;
+  page(query: InboxQuery): Promise<InboxPage>;
 }
 
 const EXCERPT_CHARS = 160;
@@ -78,25 +77,15 @@ export function ftsQuery(text: string): string | null {
  * from the inbox table alone and only its rows are joined to the grievances.
  */
 export class SqliteInboxRepository implements InboxRepository {
-  private readonly statements = new Map<string, Statement<unknown[], unknown>>();
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: Db) {}
-
-  private prepared(sql: string): Statement<unknown[], unknown> {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare<unknown[], unknown>(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
-  }
-
-  page(query: InboxQuery): InboxPage {
+  async page(query: InboxQuery): Promise<InboxPage> {
     const where = this.conditions(query);
-    const counted = this.prepared(
+    const counted = await this.db.many<{ status: string; n: number }>(
       `SELECT i.latest_status AS status, COUNT(*) AS n FROM grievance_inbox i
        ${where.clause} GROUP BY i.latest_status`,
-    ).all(...where.params) as { status: string; n: number }[];
+      where.params,
+    );
     const counts = new Map(counted.map((row) => [row.status, row.n]));
     const total =
       query.status === undefined
@@ -105,30 +94,29 @@ export class SqliteInboxRepository implements InboxRepository {
 
     if (query.status !== undefined) where.add('i.latest_status = ?', query.status);
     const direction = query.descending ? 'DESC' : 'ASC';
-    const ids = this.prepared(
-      `SELECT i.grievance_id FROM grievance_inbox i ${where.clause}
-       ORDER BY ${ORDER[query.sort]} ${direction}, i.registered_at ${direction},
-         i.grievance_id ${direction}
-       LIMIT ? OFFSET ?`,
-    )
-      .pluck()
-      .all(...where.params, query.limit, query.offset) as number[];
+    const ids = (
+      await this.db.many<{ grievance_id: number }>(
+        `SELECT i.grievance_id FROM grievance_inbox i ${where.clause}
+         ORDER BY ${ORDER[query.sort]} ${direction}, i.registered_at ${direction},
+           i.grievance_id ${direction}
+         LIMIT ? OFFSET ?`,
+        [...where.params, query.limit, query.offset],
+      )
+    ).map((row) => row.grievance_id);
     // The page's rows, joined on their own: joined in the ordered query, SQLite would read
     // every grievance before the page to find the page.
-    const byId = new Map(
-      (
-        this.prepared(
-          `SELECT i.grievance_id AS id, g.tracking_number, i.registered_at,
-           c.name_en AS category_en, c.name_np AS category_np, i.priority, i.latest_status,
-           i.office_key, i.is_protected, i.file_count,
-           substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt
-         FROM grievance_inbox i
-         JOIN grievances g ON g.id = i.grievance_id
-         JOIN categories c ON c.id = i.category_id
-         WHERE i.grievance_id IN (SELECT value FROM json_each(?))`,
-        ).all(JSON.stringify(ids)) as (InboxEntry & { id: number })[]
-      ).map((row) => [row.id, row]),
+    const joined = await this.db.many<InboxEntry & { id: number }>(
+      `SELECT i.grievance_id AS id, g.tracking_number, i.registered_at,
+         c.name_en AS category_en, c.name_np AS category_np, i.priority, i.latest_status,
+         i.office_key, i.is_protected, i.file_count,
+         substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt
+       FROM grievance_inbox i
+       JOIN grievances g ON g.id = i.grievance_id
+       JOIN categories c ON c.id = i.category_id
+       WHERE ${this.db.dialect.inList('i.grievance_id')}`,
+      [this.db.dialect.listParam(ids)],
     );
+    const byId = new Map(joined.map((row) => [row.id, row]));
     const rows = ids.flatMap((id) => byId.get(id) ?? []);
     return { total, counts, rows };
   }

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open-database.js';
+import type { Database } from '../../db/database.js';
 
 export interface LimitRule {
   /** Failures in a row before a lockout. */
@@ -22,46 +22,53 @@ interface Row {
  * a restart does not reset them. Each lockout lasts twice the one before.
  */
 export class SignInLimits {
-  private readonly byKey;
-  private readonly upsert;
-  private readonly drop;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Db) {
-    this.byKey = db.prepare<[string], Row>(
+  private byKey(key: string): Promise<Row | null> {
+    return this.db.one<Row>(
       'SELECT failures, lockouts, locked_until, last_at FROM sign_in_failures WHERE key = ?',
+      [key],
     );
-    this.upsert = db.prepare<[string, number, number, number, number]>(
+  }
+
+  private async store(key: string, row: Row): Promise<void> {
+    await this.db.run(
       `INSERT INTO sign_in_failures (key, failures, lockouts, locked_until, last_at)
        VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
          lockouts = excluded.lockouts, locked_until = excluded.locked_until,
          last_at = excluded.last_at`,
+      [key, row.failures, row.lockouts, row.locked_until, row.last_at],
     );
-    this.drop = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE key = ?');
   }
 
   /** Milliseconds the key is still locked out (0: free). */
-  lockedFor(key: string, now: number): number {
-    const row = this.byKey.get(key);
+  async lockedFor(key: string, now: number): Promise<number> {
+    const row = await this.byKey(key);
     return row ? Math.max(0, row.locked_until - now) : 0;
   }
 
   /** Counts a failure; answers the lockout it started, in milliseconds (0: none). */
-  fail(key: string, rule: LimitRule, now: number): number {
-    const earlier = this.byKey.get(key);
+  async fail(key: string, rule: LimitRule, now: number): Promise<number> {
+    const earlier = await this.byKey(key);
     const fresh = !earlier || now - earlier.last_at >= rule.forgetAfterMs;
     const failures = (fresh ? 0 : earlier.failures) + 1;
     const lockouts = fresh ? 0 : earlier.lockouts;
     if (failures < rule.failures) {
-      this.upsert.run(key, failures, lockouts, 0, now);
+      await this.store(key, { failures, lockouts, locked_until: 0, last_at: now });
       return 0;
     }
     const lockMs = Math.min(rule.longestLockMs, rule.firstLockMs * 2 ** lockouts);
-    this.upsert.run(key, 0, lockouts + 1, now + lockMs, now);
+    await this.store(key, {
+      failures: 0,
+      lockouts: lockouts + 1,
+      locked_until: now + lockMs,
+      last_at: now,
+    });
     return lockMs;
   }
 
-  clear(key: string): void {
-    this.drop.run(key);
+  async clear(key: string): Promise<void> {
+    await this.db.run('DELETE FROM sign_in_failures WHERE key = ?', [key]);
   }
 }

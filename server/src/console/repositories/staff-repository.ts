@@ -1,5 +1,5 @@
 import type { StaffRole } from '@tavrel/contract';
-import type { Db } from '../../db/open-database.js';
+import type { Database } from '../../db/database.js';
 
 export interface StaffUser {
   id: number;
@@ -21,56 +21,36 @@ export interface NewStaffUser {
 
 /** The office's staff accounts. A disabled account keeps its name in the audit log. */
 export class StaffRepository {
-  private readonly insert;
-  private readonly byLogin;
-  private readonly byId;
-  private readonly everyone;
-  private readonly setDisabled;
-  private readonly setPassword;
-
-  constructor(db: Db) {
-    this.insert = db.prepare<[string, string, string | null, string, number]>(
-      `INSERT INTO staff_users (login, role, office_key, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.byLogin = db.prepare<[string], StaffUser>('SELECT * FROM staff_users WHERE login = ?');
-    this.byId = db.prepare<[number], StaffUser>('SELECT * FROM staff_users WHERE id = ?');
-    this.everyone = db.prepare<[], StaffUser>('SELECT * FROM staff_users ORDER BY login');
-    this.setDisabled = db.prepare<[number, number]>(
-      'UPDATE staff_users SET disabled = ? WHERE id = ?',
-    );
-    this.setPassword = db.prepare<[string, number]>(
-      'UPDATE staff_users SET password_hash = ? WHERE id = ?',
-    );
-  }
+  constructor(private readonly db: Database) {}
 
   /** Adds an account; null when the login is taken. */
-  add(user: NewStaffUser): StaffUser | null {
-    if (this.byLogin.get(user.login)) return null;
-    const id = Number(
-      this.insert.run(user.login, user.role, user.officeKey, user.passwordHash, user.createdAt)
-        .lastInsertRowid,
+  async add(user: NewStaffUser): Promise<StaffUser | null> {
+    if (await this.findByLogin(user.login)) return null;
+    const inserted = await this.db.one<{ id: number }>(
+      `INSERT INTO staff_users (login, role, office_key, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      [user.login, user.role, user.officeKey, user.passwordHash, user.createdAt],
     );
-    return this.byId.get(id) ?? null;
+    return inserted ? this.findById(inserted.id) : null;
   }
 
-  findByLogin(login: string): StaffUser | null {
-    return this.byLogin.get(login) ?? null;
+  findByLogin(login: string): Promise<StaffUser | null> {
+    return this.db.one<StaffUser>('SELECT * FROM staff_users WHERE login = ?', [login]);
   }
 
-  findById(id: number): StaffUser | null {
-    return this.byId.get(id) ?? null;
+  findById(id: number): Promise<StaffUser | null> {
+    return this.db.one<StaffUser>('SELECT * FROM staff_users WHERE id = ?', [id]);
   }
 
-  list(): StaffUser[] {
-    return this.everyone.all();
+  list(): Promise<StaffUser[]> {
+    return this.db.many<StaffUser>('SELECT * FROM staff_users ORDER BY login');
   }
 
-  disable(id: number, disabled: boolean): void {
-    this.setDisabled.run(disabled ? 1 : 0, id);
+  async disable(id: number, disabled: boolean): Promise<void> {
+    await this.db.run('UPDATE staff_users SET disabled = ? WHERE id = ?', [disabled, id]);
   }
 
-  changePassword(id: number, passwordHash: string): void {
-    this.setPassword.run(passwordHash, id);
+  async changePassword(id: number, passwordHash: string): Promise<void> {
+    await this.db.run('UPDATE staff_users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 }

@@ -40,7 +40,7 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
     app.get(
       '/api/users',
       { schema: { response: { 200: jsonSchemaOf(StaffAccountList), ...replies } } },
-      async () => ({ users: ctx.staff.list().map(account) }),
+      async () => ({ users: (await ctx.staff.list()).map(account) }),
     );
 
     app.post<{ Body: NewAccountRequest }>(
@@ -60,7 +60,7 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         if (role === 'admin' && office !== null) {
           return reply.code(400).send({ message: consoleMessages.officeForAdmin });
         }
-        const created = ctx.staff.add({
+        const created = await ctx.staff.add({
           login,
           role,
           officeKey: office,
@@ -68,7 +68,7 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           createdAt: ctx.server.clock(),
         });
         if (!created) return reply.code(409).send({ message: consoleMessages.loginTaken });
-        ctx.log(admin, {
+        await ctx.log(admin, {
           action: 'account_created',
           trackingNumber: null,
           detail: describe(created),
@@ -88,27 +88,31 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const { user: admin } = staffOf(request);
-        const target = ctx.staff.findByLogin(request.params.login);
+        const target = await ctx.staff.findByLogin(request.params.login);
         if (!target) return reply.code(404).send({ message: consoleMessages.accountUnknown });
         const { disabled, password } = request.body;
         if (disabled === true && target.id === admin.id) {
           return reply.code(409).send({ message: consoleMessages.ownAccount });
         }
         if (password !== undefined) {
-          ctx.staff.changePassword(target.id, await hashPassword(password));
-          ctx.sessions.closeAllOf(target.id);
-          ctx.log(admin, { action: 'password_reset', trackingNumber: null, detail: target.login });
+          await ctx.staff.changePassword(target.id, await hashPassword(password));
+          await ctx.sessions.closeAllOf(target.id);
+          await ctx.log(admin, {
+            action: 'password_reset',
+            trackingNumber: null,
+            detail: target.login,
+          });
         }
         if (disabled !== undefined && disabled !== (target.disabled === 1)) {
-          ctx.staff.disable(target.id, disabled);
-          if (disabled) ctx.sessions.closeAllOf(target.id);
-          ctx.log(admin, {
+          await ctx.staff.disable(target.id, disabled);
+          if (disabled) await ctx.sessions.closeAllOf(target.id);
+          await ctx.log(admin, {
             action: disabled ? 'account_disabled' : 'account_enabled',
             trackingNumber: null,
             detail: target.login,
           });
         }
-        const changed = ctx.staff.findById(target.id);
+        const changed = await ctx.staff.findById(target.id);
         return changed
           ? account(changed)
           : reply.code(404).send({ message: consoleMessages.accountUnknown });

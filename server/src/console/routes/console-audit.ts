@@ -25,7 +25,7 @@ export function consoleAuditRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       },
       async (request) => {
         const q = request.query;
-        const { total, rows } = ctx.audit.find(
+        const { total, rows } = await ctx.audit.find(
           {
             login: q.login?.trim().toLowerCase() || undefined,
             action: q.action,

@@ -1,7 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
-import mime from 'mime';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import {
   GrievanceView,
@@ -57,8 +53,12 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
   const { time } = ctx.server;
 
   /** The grievance when this member of staff may work it; otherwise the refusal is sent. */
-  const caseFor = (user: StaffUser, number: string, reply: FastifyReply): CaseRow | null => {
-    const row = ctx.cases.find(number);
+  const caseFor = async (
+    user: StaffUser,
+    number: string,
+    reply: FastifyReply,
+  ): Promise<CaseRow | null> => {
+    const row = await ctx.cases.find(number);
     if (!row) {
       void reply.code(404).send({ message: consoleMessages.grievanceUnknown });
       return null;
@@ -70,9 +70,9 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
     return row;
   };
 
-  const view = (number: string): GrievanceView => {
-    const row = ctx.cases.find(number);
-    const found = ctx.server.repos.grievances.find(number);
+  const view = async (number: string): Promise<GrievanceView> => {
+    const row = await ctx.cases.find(number);
+    const found = await ctx.server.repos.grievances.find(number);
     if (!row || !found) throw new Error(`grievance ${number} vanished`);
     return {
       tracking_number: row.tracking_number,
@@ -88,7 +88,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
       disclose: row.disclose === 1,
       office: row.office_key,
       latest_status: row.latest_status,
-      files: ctx.cases.files(row).map((file) => {
+      files: (await ctx.cases.files(row)).map((file) => {
         const extension = extensionOf(file.stored_name);
         return {
           position: file.position,
@@ -119,8 +119,8 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         },
       },
       async (request, reply) => {
-        const row = caseFor(staffOf(request).user, request.params.number, reply);
-        return row ? view(row.tracking_number) : reply;
+        const row = await caseFor(staffOf(request).user, request.params.number, reply);
+        return row ? await view(row.tracking_number) : reply;
       },
     );
 
@@ -134,10 +134,10 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
       },
       async (request, reply) => {
         const { user } = staffOf(request);
-        const row = caseFor(user, request.params.number, reply);
-        const person = row && ctx.cases.person(row);
+        const row = await caseFor(user, request.params.number, reply);
+        const person = row && (await ctx.cases.person(row));
         if (!row || !person) return reply;
-        ctx.log(user, {
+        await ctx.log(user, {
           action: 'personal_details_read',
           trackingNumber: row.tracking_number,
           detail: '',
@@ -156,25 +156,26 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
       '/api/grievances/:number/files/:position',
       { schema: { params: FileParams, response: replies } },
       async (request, reply) => {
-        const row = caseFor(staffOf(request).user, request.params.number, reply);
+        const row = await caseFor(staffOf(request).user, request.params.number, reply);
         if (!row) return reply;
-        const file = ctx.cases.files(row).find((f) => f.position === request.params.position);
-        const path = file && join(ctx.server.uploadDir, file.stored_name);
-        const size = path && (await stat(path).catch(() => null))?.size;
-        if (!file || !path || size === undefined || size === null) {
+        const file = (await ctx.cases.files(row)).find(
+          (f) => f.position === request.params.position,
+        );
+        const stored = file && (await ctx.server.files.get(file.stored_name));
+        if (!file || !stored) {
           return reply.code(404).send({ message: consoleMessages.fileUnknown });
         }
         const extension = extensionOf(file.stored_name);
         const name = `${row.tracking_number}-${file.position + 1}.${extension}`;
         const disposition = kindOf(extension) === 'document' ? 'attachment' : 'inline';
         return reply
-          .type(mime.getType(extension) ?? 'application/octet-stream')
-          .header('content-length', String(size))
+          .type(stored.type)
+          .header('content-length', String(stored.bytes))
           .header('content-disposition', `${disposition}; filename="${name}"`)
           .header('x-content-type-options', 'nosniff')
           .header('content-security-policy', FILE_CSP)
           .header('cache-control', 'private, no-store')
-          .send(createReadStream(path));
+          .send(stored.stream);
       },
     );
 
@@ -190,7 +191,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
       async (request, reply) => {
         const { user } = staffOf(request);
         const { status, office, comment_en, comment_np } = request.body;
-        const row = caseFor(user, request.params.number, reply);
+        const row = await caseFor(user, request.params.number, reply);
         if (!row) return reply;
         if (!isOfficeKey(office)) {
           return reply.code(400).send({ message: consoleMessages.officeUnknown });
@@ -198,19 +199,19 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         if (user.office_key !== null && office !== user.office_key) {
           return reply.code(403).send({ message: consoleMessages.stepForOtherOffice });
         }
-        ctx.cases.addStep(row, {
+        await ctx.cases.addStep(row, {
           status,
           comment: joinComments(comment_en, comment_np),
           officeEn: OFFICES[office].en,
           officeNp: OFFICES[office].np,
           at: ctx.server.clock(),
         });
-        ctx.log(user, {
+        await ctx.log(user, {
           action: 'status_step',
           trackingNumber: row.tracking_number,
           detail: `${row.latest_status} → ${status}, by ${office}`,
         });
-        return view(row.tracking_number);
+        return await view(row.tracking_number);
       },
     );
 
@@ -226,7 +227,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
       async (request, reply) => {
         const { user } = staffOf(request);
         const { office, comment_en, comment_np } = request.body;
-        const row = caseFor(user, request.params.number, reply);
+        const row = await caseFor(user, request.params.number, reply);
         if (!row) return reply;
         if (!isOfficeKey(office)) {
           return reply.code(400).send({ message: consoleMessages.officeUnknown });
@@ -239,19 +240,19 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         const comment =
           joinComments(comment_en, comment_np) ||
           bilingual({ en: `Passed to the ${to.en}.`, np: `${to.np}मा पठाइयो।` });
-        ctx.cases.pass(row, office, {
+        await ctx.cases.pass(row, office, {
           status: 'send',
           comment,
           officeEn: from.en,
           officeNp: from.np,
           at: ctx.server.clock(),
         });
-        ctx.log(user, {
+        await ctx.log(user, {
           action: 'office_passed',
           trackingNumber: row.tracking_number,
           detail: `${row.office_key} → ${office}`,
         });
-        return view(row.tracking_number);
+        return await view(row.tracking_number);
       },
     );
   };

@@ -21,9 +21,11 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       },
       async () => ({
         offices: Object.entries(OFFICES).map(([key, names]) => ({ key, ...names })),
-        categories: ctx.server.repos.categories
-          .list()
-          .map((c) => ({ id: c.id, en: c.name_en, np: c.name_np })),
+        categories: (await ctx.server.repos.categories.list()).map((c) => ({
+          id: c.id,
+          en: c.name_en,
+          np: c.name_np,
+        })),
         statuses: [...STATUS_WORDS],
       }),
     );
@@ -46,7 +48,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         // An officer of one office sees that office's grievances, whatever was asked.
         const officeKey =
           user.role === 'officer' && user.office_key !== null ? user.office_key : q.office;
-        const page = ctx.inbox.page({
+        const page = await ctx.inbox.page({
           status: q.status,
           categoryId: q.category,
           priority: q.priority,

@@ -62,8 +62,8 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         const login = request.body.login.trim().toLowerCase();
         const keys = { login: `login:${login}`, address: `address:${request.ip}` };
         const lockedMs = Math.max(
-          ctx.limits.lockedFor(keys.login, now),
-          ctx.limits.lockedFor(keys.address, now),
+          await ctx.limits.lockedFor(keys.login, now),
+          await ctx.limits.lockedFor(keys.address, now),
         );
         const refuse = (waitMs: number) => {
           const seconds = Math.ceil(waitMs / 1000);
@@ -74,13 +74,13 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         };
         if (lockedMs > 0) return refuse(lockedMs);
 
-        const user = ctx.staff.findByLogin(login);
+        const user = await ctx.staff.findByLogin(login);
         const matches = await verifyPassword(
           request.body.password,
           user?.password_hash ?? STAND_IN_HASH,
         );
         if (!user || !matches || user.disabled) {
-          ctx.audit.record({
+          await ctx.audit.record({
             at: now,
             userId: user?.id ?? null,
             login,
@@ -89,26 +89,30 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             detail: `address ${request.ip}`,
           });
           const lock = Math.max(
-            ctx.limits.fail(keys.login, ACCOUNT_LIMIT, now),
-            ctx.limits.fail(keys.address, ADDRESS_LIMIT, now),
+            await ctx.limits.fail(keys.login, ACCOUNT_LIMIT, now),
+            await ctx.limits.fail(keys.address, ADDRESS_LIMIT, now),
           );
           if (lock > 0) return refuse(lock);
           return reply.code(401).send({ message: consoleMessages.signInFailed });
         }
 
-        ctx.limits.clear(keys.login);
+        await ctx.limits.clear(keys.login);
         // A fresh session on every sign-in; one the browser already held ends.
         const earlier = request.cookies[SESSION_COOKIE];
-        if (earlier) ctx.sessions.close(earlier);
-        const { id, session } = ctx.sessions.open(user.id, now);
-        ctx.log(user, { action: 'sign_in', trackingNumber: null, detail: `address ${request.ip}` });
+        if (earlier) await ctx.sessions.close(earlier);
+        const { id, session } = await ctx.sessions.open(user.id, now);
+        await ctx.log(user, {
+          action: 'sign_in',
+          trackingNumber: null,
+          detail: `address ${request.ip}`,
+        });
         reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(request, session.expiresAt));
         return sessionReply(ctx, user, session);
       },
     );
 
     app.get('/api/session', { schema: { response: responses } }, async (request, reply) => {
-      const signedIn = readSession(ctx, request);
+      const signedIn = await readSession(ctx, request);
       if (!signedIn) return reply.code(401).send({ message: consoleMessages.signInNeeded });
       return sessionReply(ctx, signedIn.user, signedIn.session);
     });
@@ -118,8 +122,8 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       { preHandler: staffGuard(ctx), schema: { response: { ...responses, 204: {} } } },
       async (request, reply) => {
         const { id, user } = staffOf(request);
-        ctx.sessions.close(id);
-        ctx.log(user, { action: 'sign_out', trackingNumber: null, detail: '' });
+        await ctx.sessions.close(id);
+        await ctx.log(user, { action: 'sign_out', trackingNumber: null, detail: '' });
         reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request, null));
         return reply.code(204).send();
       },

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../open-database.js';
+import type { Database } from '../database.js';
 import type { Repositories } from '../../repositories/repositories.js';
 import { hashPassword } from '../../lib/secrets.js';
 import { SEED_CATEGORIES } from './categories.js';
@@ -13,8 +13,8 @@ import { bilingual, messages } from '../../lib/messages.js';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-function isEmpty(db: Db): boolean {
-  const row = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM categories').get();
+async function isEmpty(db: Database): Promise<boolean> {
+  const row = await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM categories');
   return (row?.n ?? 0) === 0;
 }
 
@@ -23,14 +23,18 @@ function isEmpty(db: Db): boolean {
  * transaction; a database that already holds data only gets the profile
  * texts it lacks.
  */
-export async function seedDatabase(db: Db, repos: Repositories, now: number): Promise<boolean> {
-  if (!isEmpty(db)) {
+export async function seedDatabase(
+  db: Database,
+  repos: Repositories,
+  now: number,
+): Promise<boolean> {
+  if (!(await isEmpty(db))) {
     // Profile texts that came with a later version reach older databases too;
     // what the office already set is kept.
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (const [key, value] of Object.entries(SEED_PROFILE))
-        repos.office.addProfileIfMissing(key, value);
-    })();
+        await repos.office.addProfileIfMissing(key, value);
+    });
     return false;
   }
   // Protected demo grievances get passwords nobody knows: they only show that such grievances stay private.
@@ -40,20 +44,22 @@ export async function seedDatabase(db: Db, repos: Repositories, now: number): Pr
     ),
   );
 
-  const insertSeedVote = db.prepare<[number, number, string, number]>(
-    'INSERT INTO votes (poll_id, option_id, device_id, created_at) VALUES (?, ?, ?, ?)',
-  );
+  // Another instance starting at the same moment may have seeded first: the check is
+  // repeated inside the transaction, and the categories' keys stop a second copy.
+  return db.transaction(async () => {
+    if (!(await isEmpty(db))) return false;
+    for (const [index, category] of SEED_CATEGORIES.entries())
+      await repos.categories.add(category, index);
+    for (const [key, value] of Object.entries(SEED_PROFILE))
+      await repos.office.setProfile(key, value);
+    for (const [index, banner] of SEED_BANNERS.entries())
+      await repos.office.addBanner(banner, index);
+    for (const [index, channel] of SEED_CHANNELS.entries())
+      await repos.office.addChannel(channel, index);
+    for (const [index, entry] of SEED_FAQ_EN.entries()) await repos.faq.add('en', index, entry);
+    for (const [index, entry] of SEED_FAQ_NP.entries()) await repos.faq.add('np', index, entry);
 
-  db.transaction(() => {
-    if (!isEmpty(db)) return;
-    SEED_CATEGORIES.forEach((category, index) => repos.categories.add(category, index));
-    for (const [key, value] of Object.entries(SEED_PROFILE)) repos.office.setProfile(key, value);
-    SEED_BANNERS.forEach((banner, index) => repos.office.addBanner(banner, index));
-    SEED_CHANNELS.forEach((channel, index) => repos.office.addChannel(channel, index));
-    SEED_FAQ_EN.forEach((entry, index) => repos.faq.add('en', index, entry));
-    SEED_FAQ_NP.forEach((entry, index) => repos.faq.add('np', index, entry));
-
-    SEED_GRIEVANCES.forEach((seed, index) => {
+    for (const [index, seed] of SEED_GRIEVANCES.entries()) {
       const registeredAt = now - seed.daysAgo * DAY - seed.hoursEarlier * HOUR;
       const steps = [
         {
@@ -74,7 +80,7 @@ export async function seedDatabase(db: Db, repos: Repositories, now: number): Pr
       if (steps.some((step) => step.at > now)) {
         throw new Error(`Demo grievance ${index + 1} has a status step after the first start`);
       }
-      repos.grievances.create({
+      await repos.grievances.create({
         categoryId: seed.category,
         categoryOther: seed.categoryOther ?? null,
         details: seed.details,
@@ -93,28 +99,31 @@ export async function seedDatabase(db: Db, repos: Repositories, now: number): Pr
         uploadIds: [],
         steps,
       });
-    });
+    }
 
     let seedVoter = 0;
     const wholeMinute = Math.floor(now / 60_000) * 60_000;
     for (const seed of [...SEED_ACTIVE_POLLS, ...SEED_CLOSED_POLLS]) {
       const startAt = wholeMinute - seed.openedDaysAgo * DAY;
-      const { pollId, optionIds } = repos.polls.add({
+      const { pollId, optionIds } = await repos.polls.add({
         questionEn: seed.en,
         questionNp: seed.np,
         startAt,
         endAt: startAt + seed.lastsDays * DAY,
         options: seed.options.map(([en, np]) => ({ en, np })),
       });
-      seed.options.forEach(([, , votes], position) => {
+      for (const [position, [, , votes]] of seed.options.entries()) {
         const optionId = optionIds[position];
-        if (optionId === undefined) return;
+        if (optionId === undefined) continue;
         for (let i = 0; i < votes; i += 1) {
           seedVoter += 1;
-          insertSeedVote.run(pollId, optionId, `demo-voter-${seedVoter}`, startAt + HOUR);
+          await db.run(
+            'INSERT INTO votes (poll_id, option_id, device_id, created_at) VALUES (?, ?, ?, ?)',
+            [pollId, optionId, `demo-voter-${seedVoter}`, startAt + HOUR],
+          );
         }
-      });
+      }
     }
-  })();
-  return true;
+    return true;
+  });
 }

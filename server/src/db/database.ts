@@ -1,0 +1,47 @@
+/** The engines the server runs on. */
+export type Engine = 'sqlite' | 'postgres';
+
+/** A value bound to a `?` placeholder. */
+export type SqlParam = string | number | bigint | boolean | null | Buffer;
+
+/**
+ * The database the repositories are written against, whichever engine holds
+ * it. Statements are written with `?` placeholders; whatever differs between
+ * the engines is asked of `dialect`.
+ *
+ * A statement issued while a `transaction` runs, from anywhere inside it,
+ * belongs to that transaction; a transaction begun inside another is a
+ * savepoint within it. Statements from outside never join it, nor see its
+ * writes before it commits.
+ */
+export interface Database {
+  readonly engine: Engine;
+  readonly dialect: Dialect;
+  /** Every row the statement gives. */
+  many<T>(sql: string, params?: readonly SqlParam[]): Promise<T[]>;
+  /** The statement's first row, or null. */
+  one<T>(sql: string, params?: readonly SqlParam[]): Promise<T | null>;
+  /** Runs a statement; answers the number of rows it changed. */
+  run(sql: string, params?: readonly SqlParam[]): Promise<number>;
+  /** Runs the work in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** What the two engines spell differently. */
+export interface Dialect {
+  /**
+   * A condition that `expression` is one of a list bound as one parameter
+   * (given by `listParam`), e.g. `dialect.inList('g.id')`.
+   */
+  inList(expression: string): string;
+  listParam(values: readonly (string | number)[]): SqlParam;
+}
+
+/** Thrown when a row would break a uniqueness rule (a constraint or a unique index). */
+export class UniqueViolation extends Error {
+  constructor(cause: unknown) {
+    super('a unique constraint was violated', { cause });
+    this.name = 'UniqueViolation';
+  }
+}
