@@ -147,12 +147,8 @@ test('an administrator makes an officer, who works a grievance the resident then
   await expect(entries.getByRole('row', { name: new RegExp(officer) })).toHaveCount(4);
   await expectConsoleAccessible(page);
 
-  await residentSees(
-    browser,
-    baseURL,
-    number,
-    `An engineer will inspect the ${word} on Sunday. / इन्जिनियरले आइतबार निरीक्षण गर्नुहुनेछ।`,
-  );
+  // Written in both languages: the resident (in English) reads the English half.
+  await residentSees(browser, baseURL, number, `An engineer will inspect the ${word} on Sunday.`);
   expect(refused).toEqual([]);
   expect(consoleLines.join('\n')).not.toContain(officerPassword);
 });
