@@ -10,6 +10,12 @@ import { fillGrievance, openAdd, sheet } from '../support/add-form';
 
 const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit' });
 
+/** Opens the app and the home page named `name` in the bottom bar. */
+async function openPage(page: Page, name: string): Promise<void> {
+  await openHome(page);
+  await page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button', { name }).click();
+}
+
 /** The bodies of the submissions the app sends. */
 function submissions(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
@@ -32,11 +38,7 @@ test.describe('Devanagari digits', () => {
   });
 
   test('the tracking-number field takes Devanagari digits as the same digits', async ({ page }) => {
-    await openHome(page);
-    await page
-      .getByRole('navigation', { name: MAIN_NAV })
-      .getByRole('button', { name: 'गुनासो ट्र्याक गर्नुहोस्' })
-      .click();
+    await openPage(page, 'गुनासो ट्र्याक गर्नुहोस्');
     const field = page.getByRole('textbox', { name: 'ट्र्याकिङ नम्बर' });
     await field.pressSequentially('२६१२२०bjvjr4');
     await expect(field).toHaveValue('26-1220-BJVJR4');
@@ -68,11 +70,7 @@ test.describe('texts longer than the office takes', () => {
   }
 
   test('the limit is told in Nepali with Devanagari digits', async ({ page }) => {
-    await openHome(page);
-    await page
-      .getByRole('navigation', { name: MAIN_NAV })
-      .getByRole('button', { name: 'नयाँ गुनासो' })
-      .click();
+    await openPage(page, 'नयाँ गुनासो');
     await page.getByRole('textbox', { name: 'पुरा नाम' }).fill('क'.repeat(201));
     await expect(page.getByText('यहाँ बढीमा २०० अक्षर मात्र लेख्न मिल्छ')).toBeVisible();
   });
@@ -88,11 +86,7 @@ test.describe('texts longer than the office takes', () => {
         await route.continue({ postData: JSON.stringify({ ...body, name: 'n'.repeat(201) }) });
       });
       if (nepali) {
-        await openHome(page);
-        await page
-          .getByRole('navigation', { name: MAIN_NAV })
-          .getByRole('button', { name: 'नयाँ गुनासो' })
-          .click();
+        await openPage(page, 'नयाँ गुनासो');
         await page.getByRole('button', { name: /^गुनासोको प्रकार/ }).click();
         const picker = sheet(page, 'गुनासोको प्रकार');
         await picker.getByRole('button', { name: 'शिक्षा' }).click();
@@ -139,12 +133,8 @@ test.describe('category search', () => {
       page,
     }) => {
       await seedPreferences(page, { lsk: nepali });
-      await openHome(page);
       const title = nepali ? 'गुनासोको प्रकार' : 'Grievance Category';
-      await page
-        .getByRole('navigation', { name: MAIN_NAV })
-        .getByRole('button', { name: nepali ? 'नयाँ गुनासो' : 'Add Grievance' })
-        .click();
+      await openPage(page, nepali ? 'नयाँ गुनासो' : 'Add Grievance');
       await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
       const picker = sheet(page, title);
       const rows = picker.getByRole('listitem');
