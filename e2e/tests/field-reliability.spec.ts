@@ -183,7 +183,9 @@ test.describe('a grievance is filed exactly once', () => {
         .waitFor()
         .then(() => window);
     const sender = await Promise.race([posted(one), posted(two)]);
-    expectFiledOnceWithPhoto(details);
+    const number = expectFiledOnceWithPhoto(details);
+    // The details open once their lookup is answered, which may be after the snack bar.
+    await expect(sheet(sender, 'Grievance details').getByText(number)).toBeVisible();
     await closeSheet(sender);
     for (const window of [one, two]) {
       await bar(window).getByRole('button', { name: 'Track Grievance' }).click();

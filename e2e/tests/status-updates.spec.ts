@@ -253,6 +253,50 @@ test.describe('status updates', () => {
   });
 });
 
+test.describe('notices shown through the service worker (Chrome on Android)', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a tap reaches the open window, which opens the grievance', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await seedPreferences(page, { lsk: false });
+    const entry = await fileGrievance(page, 'Broken handpump at the health post');
+    const id = String(entry.grievance_id);
+    await keepAsOwn(page, entry);
+    await startAndCheck(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const [worker] = context.serviceWorkers();
+    // The worker is told of a tap on a notice it showed; only the tap itself is not the system's.
+    await worker!.evaluate(async (grievanceId) => {
+      // The worker's own globals (the test's types know only a page's).
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent: (event: Event) => boolean;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
+      const tag = `grievance-${grievanceId}`;
+      await scope.registration.showNotification('Grievance updated', {
+        tag,
+        data: { grievanceId },
+      });
+      const [notice] = await scope.registration.getNotifications({ tag });
+      scope.dispatchEvent(
+        new scope.NotificationEvent('notificationclick', { notification: notice! }),
+      );
+    }, id);
+    await expect(detailsSheet(page).getByText(id).first()).toBeVisible();
+  });
+
+  test('with no window left, the app opens on the grievance', async ({ page }) => {
+    await seedPreferences(page, { lsk: false });
+    const entry = await fileGrievance(page, 'Foot bridge planks missing');
+    const id = String(entry.grievance_id);
+    // Where the worker opens the app for a tap.
+    await page.goto(`/?grievance=${id}`);
+    await expect(detailsSheet(page).getByText(id).first()).toBeVisible();
+    await expect(page).toHaveURL(/\/hs$/);
+  });
+});
+
 test('a server without the status endpoint is asked once per start and the app goes on quietly', async ({
   page,
 }) => {
