@@ -24,9 +24,9 @@ import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './http/compressio
 import { exposeMetrics } from './http/metrics.js';
 import { childOnFirstLine, OneLinePerRequest } from './http/request-log.js';
 import { secureHeaders } from './http/security-headers.js';
-import { zodValidatorCompiler } from './http/zod-validation.js';
+import { InvalidRequest, zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
-import { bilingual, messages } from './lib/messages.js';
+import { messagePair, messages, residentText } from './lib/messages.js';
 import { OfficeTime } from './lib/office-time.js';
 import { BoundedQueue } from './lib/bounded-queue.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
@@ -178,9 +178,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     app.setValidatorCompiler(zodValidatorCompiler);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
-      if (status < 500) return reply.code(status).send({ message: error.message });
+      if (status < 500) {
+        // The developer's reasons stay in "message"; residents are told in their language.
+        const resident = error instanceof InvalidRequest ? error.resident : messages.requestInvalid;
+        return reply.code(status).send({ message: error.message, ...residentText(resident) });
+      }
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ message: bilingual(messages.serverFault) });
+      return reply.code(500).send({ ...messagePair(messages.serverFault) });
     });
 
     const appDir =

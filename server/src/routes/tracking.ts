@@ -10,7 +10,7 @@ import type { GrievanceData, GrievanceResponse } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { acceptedEncoding, encode, sendEncoded, type Encoding } from '../http/compression.js';
 import { addressKey, hashingBusy, requestLimit, tooMany } from '../http/request-limits.js';
-import { bilingual, messages } from '../lib/messages.js';
+import { messagePair, msgPair, messages, splitBilingual } from '../lib/messages.js';
 import { PageCache } from '../lib/page-cache.js';
 import { verifyPassword } from '../lib/secrets.js';
 import type { StoredGrievance, StoredStep } from '../repositories/grievance-repository.js';
@@ -42,7 +42,7 @@ const lockedOut = (reply: FastifyReply, seconds: number) =>
   reply
     .code(429)
     .header('retry-after', String(seconds))
-    .send({ message: bilingual(messages.passwordsLocked(Math.ceil(seconds / 60))) });
+    .send({ ...messagePair(messages.passwordsLocked(Math.ceil(seconds / 60))) });
 
 /** POST /trackGrievance/submit and GET /getGrievanceList. */
 export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -53,6 +53,8 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
   ): GrievanceData => ({
     status_of_grievance: steps.map((step) => ({
       comment: step.comment,
+      comment_en: splitBilingual(step.comment)?.en ?? null,
+      comment_np: splitBilingual(step.comment)?.np ?? null,
       office_en: step.office_en,
       office: step.office_np,
       created_at: ctx.time.dateTime(step.created_at),
@@ -94,7 +96,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     const notFound = {
       status: false,
       data: null,
-      msg: bilingual(messages.grievanceUnknown),
+      ...msgPair(messages.grievanceUnknown),
       error_code: PASSWORD_REQUIRED,
     };
 
@@ -142,7 +144,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         return {
           status: true,
           data: grievanceData(grievance, steps, unlocked || grievance.disclose === 1),
-          msg: bilingual(messages.grievanceFound),
+          ...msgPair(messages.grievanceFound),
         };
       },
     );

@@ -236,9 +236,20 @@ describe('public feed', () => {
     const { page } = await feed(0);
     expect(page.find((entry) => entry.track_id === id)?.latest_status).toBe('in_progress');
     const { answer } = await track({ grievance_id: id });
-    expect(answer.data?.status_of_grievance?.map((step) => step.comment)).toEqual([
-      expect.stringContaining('registered'),
-      'On it',
+    // The server's own step comes in each language as well; the office's comment as written.
+    expect(
+      answer.data?.status_of_grievance?.map((step) => [
+        step.comment,
+        step.comment_en,
+        step.comment_np,
+      ]),
+    ).toEqual([
+      [
+        expect.stringContaining('registered'),
+        'Your grievance has been received and registered.',
+        'तपाईंको गुनासो प्राप्त भई दर्ता भएको छ।',
+      ],
+      ['On it', null, null],
     ]);
   });
 
@@ -248,6 +259,6 @@ describe('public feed', () => {
       url: `/api/getGrievanceList?count=${count}`,
     });
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ message: expect.stringContaining('count') });
+    expect(reply.json()).toMatchObject({ message: expect.stringContaining('count') });
   });
 });
