@@ -30,7 +30,7 @@ const FEATURE_ENTRY_POINTS = {
     './latest-status-text.tsx',
   ],
   // The latest poll on the dashboard is voted on as on the polls page.
-  polls: ['./poll-option-list.tsx', './poll-end-date.ts'],
+  polls: ['./poll-option-list.tsx', './poll-lines.ts'],
 };
 const src = (folder) => `./app/src/${folder}`;
 const layerZones = LAYERS.flatMap((layer, index) =>

@@ -70,7 +70,7 @@ export async function refuseSubmissions(client: CDPSession): Promise<void> {
 
 /** Writes `QUEUED` grievances on the Add page with the connection off (Nepali, the first-run language). */
 export async function fillQueue(page: Page, context: BrowserContext): Promise<void> {
-  const bar = page.getByRole('navigation', { name: 'Main' });
+  const bar = page.getByRole('navigation', { name: /^(Main|मुख्य)$/ });
   await bar.getByRole('button', { name: 'नयाँ गुनासो' }).click();
   const category = page.getByRole('button', { name: /^गुनासोको प्रकार/ });
   await category.waitFor({ timeout: 60_000 });
@@ -113,7 +113,7 @@ export async function scrollTrackPage(page: Page): Promise<number> {
     }).observe({ type: 'longtask', buffered: false });
   });
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: /^(Main|मुख्य)$/ })
     .getByRole('button', { name: 'गुनासो ट्र्याक गर्नुहोस्' })
     .click();
   await page.getByRole('region', { name: 'मेरो पुरानो गुनासोहरु' }).waitFor();

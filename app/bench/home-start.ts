@@ -190,7 +190,7 @@ async function main(): Promise<void> {
     const [app, base, bare, outlet, grown] = (await runSeries(browser, [
       {
         url: `http://127.0.0.1:${benchPort(1)}/`,
-        selector: 'nav[aria-label="Main"]',
+        selector: 'nav#tv-bottom-bar',
         warmUp: true,
       },
       { url: `http://127.0.0.1:${benchPort(2)}/`, selector: '#ready', warmUp: false },
@@ -198,7 +198,7 @@ async function main(): Promise<void> {
       { url: `http://127.0.0.1:${benchPort(4)}/`, selector: '#ready', warmUp: false },
       {
         url: `http://127.0.0.1:${benchPort(1)}/`,
-        selector: 'nav[aria-label="Main"]',
+        selector: 'nav#tv-bottom-bar',
         warmUp: true,
         setUp: seedLists,
         onPage: refuseSubmissions,
@@ -217,7 +217,7 @@ async function main(): Promise<void> {
             { timeout: 60_000 },
           );
           await page.goto(`http://127.0.0.1:${benchPort(1)}/`);
-          await page.waitForSelector('nav[aria-label="Main"]', { state: 'visible' });
+          await page.waitForSelector('nav#tv-bottom-bar', { state: 'visible' });
           await statusReply;
           longestScrollTask = await scrollTrackPage(page);
           await page.close();

@@ -6,6 +6,7 @@ import {
   openHome,
   seedPreferences,
   test,
+  MAIN_NAV,
 } from '../support/fixtures';
 import { fillGrievance, openAdd, sheet, TINY_PNG } from '../support/add-form';
 import { expireTokensOf, grievancesOnServer } from '../support/server-db';
@@ -18,7 +19,7 @@ import { expireTokensOf, grievancesOnServer } from '../support/server-db';
 
 const PHOTO = { name: 'drain.png', mimeType: 'image/png', buffer: TINY_PNG };
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const bar = (page: Page) => page.getByRole('navigation', { name: MAIN_NAV });
 /** The photo's tile once its upload has finished. */
 const uploadedTile = (page: Page) =>
   page.getByRole('button', { name: `Remove attachment ${PHOTO.name}`, exact: true });

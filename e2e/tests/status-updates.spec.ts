@@ -6,6 +6,7 @@ import {
   openHome,
   seedPreferences,
   test,
+  MAIN_NAV,
 } from '../support/fixtures';
 
 /*
@@ -62,7 +63,7 @@ async function startAndCheck(page: Page, reload = false): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/grievanceStatuses'));
   if (reload) await page.reload();
   else await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: MAIN_NAV })).toBeVisible();
   expect((await answered).status()).toBe(200);
 }
 
@@ -70,7 +71,7 @@ async function startAndCheck(page: Page, reload = false): Promise<void> {
 const detailsSheet = (page: Page, name = 'GRIEVANCE DETAILS') =>
   page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name }) });
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const bar = (page: Page) => page.getByRole('navigation', { name: MAIN_NAV });
 const trackItem = (page: Page, name = 'Track Grievance') => bar(page).getByRole('button', { name });
 
 /** Notifications the page made, recorded (the real ones are shown as well when permitted). */
