@@ -157,6 +157,11 @@ async function walkDashboard(page: Page, _context: BrowserContext, visit: Visit)
   await expect(page.locator('.tv-source-tile').first()).toBeVisible();
   await expect(page.locator('.tv-pie-chart canvas')).toBeVisible();
   await visit('dashboard', page.locator('#tv-dash-page-analytics .tv-pull-scroller'));
+  // The channel tiles are all as high as the highest, whatever their names.
+  const heights = await page
+    .locator('.tv-source-tile')
+    .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().height)));
+  expect(new Set(heights).size, `tile heights ${heights.join(', ')}`).toBe(1);
 
   // A channel given as text, then one given as a web page.
   await page.locator('.tv-source-tile').nth(1).click();
