@@ -1,4 +1,4 @@
-import { expect, openWithPolls, seedPreferences, test } from '../support/fixtures';
+import { expect, MAIN_NAV, openWithPolls, seedPreferences, test } from '../support/fixtures';
 
 /*
  * Each item of the bottom bar shows a word under its icon, in the language in
@@ -13,7 +13,7 @@ for (const { language, lsk, script } of [
   test(`every item shows a word of its name, in ${language}`, async ({ page }) => {
     await seedPreferences(page, { lsk });
     await openWithPolls(page);
-    const items = page.getByRole('navigation', { name: 'Main' }).getByRole('button');
+    const items = page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button');
     await expect(items).toHaveCount(5);
     for (const item of await items.all()) {
       const word = (await item.innerText()).trim();

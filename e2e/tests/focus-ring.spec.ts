@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+import { expect, MAIN_NAV, openHome, seedPreferences, test } from '../support/fixtures';
 
 /*
  * The field being typed in is ringed in the text colour of the theme, so it
  * cannot be taken for a field in error (whose message is red).
  */
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const bar = (page: Page) => page.getByRole('navigation', { name: MAIN_NAV });
 
 const THEMES = [
   { name: 'light', tdk: 1, ring: 'rgb(34, 37, 40)' },
