@@ -112,6 +112,11 @@ async function sheetOpened(page: Page): Promise<void> {
   await settled(page.locator('ion-modal .modal-wrapper'));
 }
 
+/** No snack bar is on show any more (one fading out is half drawn). */
+async function snackBarGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast.tv-snackbar')).toHaveCount(0, { timeout: 15_000 });
+}
+
 /** The snack bar's message is on show. */
 async function snackBarShown(page: Page): Promise<void> {
   const message = page.locator('ion-toast.tv-snackbar .toast-wrapper');
@@ -234,6 +239,7 @@ async function walkAdd(page: Page, context: BrowserContext, visit: Visit): Promi
   // The track page lists it as waiting.
   await bar(page).nth(3).click();
   await expect(page.locator('.tv-queue-row')).toHaveCount(1);
+  await snackBarGone(page);
   await visit('track-queue', pageScroller(page));
 }
 
@@ -246,6 +252,7 @@ async function walkTrack(page: Page, _context: BrowserContext, visit: Visit): Pr
   await page.locator('.tv-track-button').click();
   await snackBarShown(page);
   await visit('track-refused');
+  await snackBarGone(page);
   await page.locator('.tv-grievance-item').first().click();
   await sheetOpened(page);
   await expect(page.locator('ion-modal .tv-timeline')).toBeVisible();
