@@ -8,6 +8,7 @@ import {
 } from '@tavrel/contract';
 import type { GrievanceData, GrievanceResponse } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
+import { acceptedEncoding, encode, sendEncoded, type Encoding } from '../http/compression.js';
 import { addressKey, hashingBusy, requestLimit, tooMany } from '../http/request-limits.js';
 import { messagePair, msgPair, messages, splitBilingual } from '../lib/messages.js';
 import { PageCache } from '../lib/page-cache.js';
@@ -70,8 +71,10 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
   });
 
   // The feed is read far more often than grievances change: each page is kept, serialised by
-  // the route's own response schema, until the next change.
-  const feedPages = new PageCache<number, Buffer>(() => ctx.repos.changes.current());
+  // the route's own response schema and compressed for each encoding asked, until the next change.
+  const feedPages = new PageCache<string, { body: Buffer; encoding: Encoding }>(() =>
+    ctx.repos.changes.current(),
+  );
   const feedPage = async (count: number): Promise<GrievanceResponse[]> =>
     (await ctx.repos.grievances.publicFeed(count, FEED_PAGE)).map((row) => ({
       title: row.category_np,
@@ -156,10 +159,11 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const { count } = request.query;
-        const page = await feedPages.get(count, async () =>
-          toBuffer(reply.serialize(await feedPage(count))),
+        const encoding = acceptedEncoding(request);
+        const page = await feedPages.get(`${count}:${encoding}`, async () =>
+          encode(toBuffer(reply.serialize(await feedPage(count))), encoding),
         );
-        return reply.type('application/json; charset=utf-8').send(page);
+        return sendEncoded(reply.type('application/json; charset=utf-8'), page);
       },
     );
   };
