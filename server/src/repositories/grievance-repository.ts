@@ -171,11 +171,13 @@ export class GrievanceRepository {
       const trackingNumber = await this.freeTrackingNumber(grievance.registeredAt);
       const latest = grievance.steps.at(-1);
       if (!latest) throw new Error('A grievance needs at least one status step');
+      const feedSeq =
+        grievance.passwordHash === null ? await this.feedPlace(grievance.registeredAt) : null;
       const inserted = await this.db.one<{ id: number }>(
         `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
            address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
-           registered_at, latest_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           registered_at, latest_status, feed_seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
         [
           trackingNumber,
@@ -195,9 +197,11 @@ export class GrievanceRepository {
           grievance.offline,
           grievance.registeredAt,
           latest.status,
+          feedSeq,
         ],
       );
       if (!inserted) throw new Error('The grievance was not stored');
+      await this.countStatus(latest.status, 1);
       const id = inserted.id;
       for (const [position, uploadId] of grievance.uploadIds.entries()) {
         await this.db.run(
@@ -217,6 +221,34 @@ export class GrievanceRepository {
     });
     if (result.kind === 'created') this.changes?.bump();
     return result;
+  }
+
+  /**
+   * The place of a new public grievance in the feed, counted from the oldest (1): the feed's
+   * size row is taken first, so public grievances are placed one at a time, on every instance.
+   * One registered later than it (another instance's clock ahead) moves up by one, so the
+   * places keep the order of registration with no gaps.
+   */
+  private async feedPlace(registeredAt: number): Promise<number> {
+    const size = await this.db.one<{ n: number }>(
+      'UPDATE feed_size SET n = n + 1 WHERE id = 1 RETURNING n',
+    );
+    if (!size) throw new Error('The feed size row is missing');
+    const later = await this.db.run(
+      `UPDATE grievances SET feed_seq = feed_seq + 1
+       WHERE feed_seq IS NOT NULL AND registered_at > ?`,
+      [registeredAt],
+    );
+    return size.n - later;
+  }
+
+  /** Moves the count of grievances standing at a status, in the caller's transaction. */
+  private async countStatus(status: string, by: 1 | -1): Promise<void> {
+    await this.db.run(
+      `INSERT INTO status_counts (status, n) VALUES (?, ?)
+       ON CONFLICT (status) DO UPDATE SET n = status_counts.n + excluded.n`,
+      [status, by],
+    );
   }
 
   /** What the claim's key already produced for this device within its window, else null. */
@@ -246,10 +278,14 @@ export class GrievanceRepository {
       const grievance = await this.byTrackingNumber(trackingNumber);
       if (!grievance) return false;
       await this.insertStep(grievance.id, step);
-      await this.db.run('UPDATE grievances SET latest_status = ? WHERE id = ?', [
-        step.status,
-        grievance.id,
-      ]);
+      if (step.status !== grievance.latest_status) {
+        await this.db.run('UPDATE grievances SET latest_status = ? WHERE id = ?', [
+          step.status,
+          grievance.id,
+        ]);
+        await this.countStatus(grievance.latest_status, -1);
+        await this.countStatus(step.status, 1);
+      }
       return true;
     });
     if (added) this.changes?.bump();
@@ -269,24 +305,30 @@ export class GrievanceRepository {
     return { grievance, steps };
   }
 
-  /** Grievances without a password, newest first. */
+  /**
+   * Grievances without a password, newest first, from the `offset`-th on. Read by their
+   * places in the feed, so a page deep in it costs what the first does: the newest has the
+   * place the feed's size holds, and one statement reads both.
+   */
   publicFeed(offset: number, limit: number): Promise<FeedRow[]> {
     return this.db.many<FeedRow>(
       `SELECT g.tracking_number, g.details, g.registered_at, g.latest_status,
          c.name_np AS category_np, c.name_en AS category_en
        FROM grievances g JOIN categories c ON c.id = g.category_id
-       WHERE g.password_hash IS NULL
-       ORDER BY g.registered_at DESC, g.id DESC
-       LIMIT ? OFFSET ?`,
-      [limit, offset],
+       WHERE g.feed_seq IS NOT NULL
+         AND g.feed_seq <= (SELECT n FROM feed_size WHERE id = 1) - ?
+       ORDER BY g.feed_seq DESC
+       LIMIT ?`,
+      [offset, limit],
     );
   }
 
+  /** How many grievances stand at each status, from the counts kept with every change. */
   async countByStatus(): Promise<Map<string, number>> {
-    const rows = await this.db.many<{ latest_status: string; n: number }>(
-      'SELECT latest_status, COUNT(*) AS n FROM grievances GROUP BY latest_status',
+    const rows = await this.db.many<{ status: string; n: number }>(
+      'SELECT status, n FROM status_counts WHERE n > 0',
     );
-    return new Map(rows.map((row) => [row.latest_status, row.n]));
+    return new Map(rows.map((row) => [row.status, row.n]));
   }
 
   /** Where each of the given grievances stands, in one query; unknown numbers are left out. */
