@@ -1,30 +1,36 @@
 import { CONSOLE_TABLES } from '../console/console-tables.js';
 
 /**
- * Counts that stay as fast at a million grievances as at a thousand: each
- * public grievance's place in the feed (1 the oldest, in the order of
- * registration, no gaps) with the feed's size, and the number of grievances at
- * each status, all kept by the repository in the transaction of each change.
- * Built here from the rows already stored.
+ * Builds the kept counts from the grievances stored: each public grievance's
+ * place in the feed (1 the oldest, in the order of registration, no gaps),
+ * the feed's size and the number of grievances at each status. The
+ * repository keeps them from then on, in the transaction of each change.
  */
-export const FEED_AND_COUNTS = `
-  ALTER TABLE grievances ADD COLUMN feed_seq BIGINT;
+export const REBUILD_FEED_AND_COUNTS = `
   UPDATE grievances SET feed_seq = ranked.seq
     FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY registered_at, id) AS seq
           FROM grievances WHERE password_hash IS NULL) AS ranked
     WHERE ranked.id = grievances.id;
+  DELETE FROM feed_size;
+  INSERT INTO feed_size (id, n) SELECT 1, COUNT(*) FROM grievances WHERE password_hash IS NULL;
+  DELETE FROM status_counts;
+  INSERT INTO status_counts (status, n)
+    SELECT latest_status, COUNT(*) FROM grievances GROUP BY latest_status;
+`;
+
+/** Counts that stay as fast at a million grievances as at a thousand. */
+export const FEED_AND_COUNTS = `
+  ALTER TABLE grievances ADD COLUMN feed_seq BIGINT;
   CREATE INDEX grievances_by_feed_place ON grievances(feed_seq) WHERE feed_seq IS NOT NULL;
   CREATE TABLE feed_size (
     id INTEGER PRIMARY KEY CHECK (id = 1),
     n  BIGINT NOT NULL
   );
-  INSERT INTO feed_size (id, n) SELECT 1, COUNT(*) FROM grievances WHERE password_hash IS NULL;
   CREATE TABLE status_counts (
     status TEXT PRIMARY KEY,
     n      BIGINT NOT NULL
   );
-  INSERT INTO status_counts (status, n)
-    SELECT latest_status, COUNT(*) FROM grievances GROUP BY latest_status;
+  ${REBUILD_FEED_AND_COUNTS}
 `;
 
 /**
