@@ -4,7 +4,6 @@ import type { Http2SecureServer } from 'node:http2';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -209,7 +208,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.code(404).send({ message: messages.notFound });
     });
 
-    await secureHeaders(app);
+    secureHeaders(app);
     allowOrigins(app, settings.corsOrigins);
     // Replies made on the fly (the API's JSON); the built app's text files go out as
     // the build's own compressed copies. Brotli at a low level: nearly gzip's speed
@@ -221,7 +220,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     await exposeMetrics(app, ctx.metrics, settings.metricsToken);
     await app.register(fastifyRateLimit, { global: false });
-    await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     for (const routes of [
       tokenRoutes(ctx),
       uploadRoutes(ctx),

@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
 import { isStorageFull } from '../files/file-store.js';
@@ -120,6 +121,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
   };
 
   return async (app) => {
+    // Here only: the plugin's hooks run on every request of the routes it is registered for.
+    await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     app.post(
       '/uploadFile',
       {
