@@ -235,8 +235,9 @@ export class GrievanceRepository {
     );
     if (!size) throw new Error('The feed size row is missing');
     const later = await this.db.run(
+      // Public ones are those with a place; the feed's index finds them by their time.
       `UPDATE grievances SET feed_seq = feed_seq + 1
-       WHERE feed_seq IS NOT NULL AND registered_at > ?`,
+       WHERE password_hash IS NULL AND registered_at > ?`,
       [registeredAt],
     );
     return size.n - later;
