@@ -284,8 +284,14 @@ export class GrievanceRepository {
           step.status,
           grievance.id,
         ]);
-        await this.countStatus(grievance.latest_status, -1);
-        await this.countStatus(step.status, 1);
+        // Both counts in one order, whichever way the status moves: two changes at once
+        // never wait on each other's rows.
+        const moves: [string, 1 | -1][] = [
+          [grievance.latest_status, -1],
+          [step.status, 1],
+        ];
+        moves.sort(([a], [b]) => (a < b ? -1 : 1));
+        for (const [status, by] of moves) await this.countStatus(status, by);
       }
       return true;
     });
