@@ -1,4 +1,5 @@
 import type { Settings } from './config/settings.js';
+import type { Database } from './db/database.js';
 import type { Clock } from './lib/clock.js';
 import type { OfficeTime } from './lib/office-time.js';
 import type { BoundedQueue } from './lib/bounded-queue.js';
@@ -11,6 +12,8 @@ import type { Repositories } from './repositories/repositories.js';
 /** What the routes share: settings, repositories, the clock and the limits. */
 export interface AppContext {
   settings: Settings;
+  /** The database under the repositories (SQLite or PostgreSQL). */
+  db: Database;
   repos: Repositories;
   clock: Clock;
   time: OfficeTime;

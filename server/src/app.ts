@@ -120,7 +120,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     officeDir: options.officeDir ?? null,
   };
   const tls = settings.tls ? readTlsFiles(settings.tls) : null;
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   try {
     const time = new OfficeTime(settings.officeTimeZone);
     const repos = createRepositories(db, (ms) => time.datePrefix(ms));
@@ -131,6 +131,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
     const ctx: AppContext = {
       settings,
+      db,
       repos,
       clock,
       time,

@@ -107,12 +107,12 @@ describe('backup and restore', () => {
     const restore = await office(restoredDir, 'restore', backupDir());
     expect(restore).toMatchObject({ code: 0, err: [] });
     expect(restore.out[0]).toContain('integrity check ok');
-    expect(queryDb<{ integrity_check: string }>(restoredDir, 'PRAGMA integrity_check')).toEqual([
-      { integrity_check: 'ok' },
-    ]);
+    expect(
+      await queryDb<{ integrity_check: string }>(restoredDir, 'PRAGMA integrity_check'),
+    ).toEqual([{ integrity_check: 'ok' }]);
 
     // Every attachment the restored database lists is there, byte for byte.
-    const restoredFiles = filesOf(restoredDir);
+    const restoredFiles = await filesOf(restoredDir);
     for (const row of restoredFiles) {
       expect(readFileSync(join(restoredDir, 'uploads', row.stored_name))).toEqual(
         readFileSync(join(server.dataDir, 'uploads', row.stored_name)),
@@ -138,11 +138,11 @@ describe('backup and restore', () => {
   });
 
   it('refuses to write over anything, and leaves what is there as it was', async () => {
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const intoLive = await office(server.dataDir, 'restore', backupDir());
     expect(intoLive.code).toBe(1);
     expect(intoLive.err.join('\n')).toMatch(/is not empty/);
-    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
 
     const overBackup = await office(server.dataDir, 'backup', backupDir());
     expect(overBackup.code).toBe(1);

@@ -10,6 +10,7 @@ import {
   startTestServer,
   submission,
   type TestServer,
+  officeEnv,
 } from './support/test-app.js';
 
 const HOUR = 3_600_000;
@@ -41,7 +42,7 @@ async function officeAt(now: number, ...args: string[]) {
   const err: string[] = [];
   const code = await runOffice(
     args,
-    { DATA_DIR: server.dataDir },
+    officeEnv(server),
     { out: (line) => out.push(line), err: (line) => err.push(line) },
     () => now,
   );
@@ -110,7 +111,7 @@ describe('the office command', () => {
     });
     const idle = await issueToken(server.app, 'idle');
     const orphan = await upload(idle);
-    const tokensBefore = queryDb<{ n: number }>(server.dataDir, 'SELECT COUNT(*) AS n FROM tokens');
+    const tokensBefore = await queryDb<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM tokens');
 
     const soon = await officeAt(server.clock.now + 5 * HOUR, 'purge');
     expect(soon.out.join()).toMatch(/Deleted 0 unattached upload/);
@@ -122,7 +123,7 @@ describe('the office command', () => {
     // Past every token's lifetime, only those that filed a grievance are kept.
     const expired = await officeAt(server.clock.now + 31 * 24 * HOUR, 'purge');
     expect(expired.code).toBe(0);
-    const left = queryDb<{ device_id: string }>(server.dataDir, 'SELECT device_id FROM tokens');
+    const left = await queryDb<{ device_id: string }>(server, 'SELECT device_id FROM tokens');
     expect(left.length).toBeLessThan(tokensBefore[0]?.n ?? 0);
     expect(left.map((row) => row.device_id)).toContain('filer');
     expect(left.map((row) => row.device_id)).not.toContain('idle');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { GrievanceTrackResponse, ServerResponse } from '@tavrel/contract';
 import { DATABASE_FILE, openDatabase } from '../src/db/open-database.js';
-import { MIGRATIONS } from '../src/db/schema.js';
+import { SQLITE_FIRST_VERSION } from '../src/db/schema.js';
 import {
   issueToken,
   snapshot,
@@ -32,10 +32,10 @@ describe('restarting', () => {
       payload: submission(),
     });
     const id = ServerResponse.parse(reply.json()).grievance_id;
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
 
     const app = await server.restart();
-    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
     const tracked = await app.inject({
       method: 'POST',
       url: '/api/trackGrievance/submit',
@@ -57,7 +57,7 @@ describe('upgrading the database', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrel-upgrade-'));
     try {
       const old = new Database(join(dir, DATABASE_FILE));
-      old.exec(MIGRATIONS[0] ?? '');
+      old.exec(SQLITE_FIRST_VERSION[0] ?? '');
       old.pragma('user_version = 1');
       old.exec(`
         INSERT INTO categories VALUES (1, 'क', 'A', 1);
@@ -72,7 +72,7 @@ describe('upgrading the database', () => {
       `);
       old.close();
 
-      const db = await openDatabase(dir);
+      const db = await openDatabase({ dataDir: dir });
       const rows = await db.many(
         'SELECT device_id, key, grievance_id, fields_hash FROM idempotency_keys ORDER BY key',
       );

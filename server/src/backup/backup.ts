@@ -75,7 +75,7 @@ export async function writeBackup(
     let listed: string[];
     try {
       tables = tableCounts(copied);
-      schemaVersion = Number(copied.pragma('user_version', { simple: true }));
+      schemaVersion = recordedVersion(copied);
       listed = copied
         .prepare<[], { stored_name: string }>('SELECT stored_name FROM uploads')
         .all()
@@ -116,4 +116,19 @@ export async function writeBackup(
   } finally {
     source.close();
   }
+}
+
+/** The schema version the copy stands at; one made before versions were recorded gives its step. */
+function recordedVersion(db: Database.Database): number {
+  const recorded = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  if (!recorded) return Number(db.pragma('user_version', { simple: true }));
+  return (
+    db
+      .prepare<[], { version: number | null }>(
+        'SELECT MAX(version) AS version FROM schema_migrations',
+      )
+      .get()?.version ?? 0
+  );
 }

@@ -1,10 +1,12 @@
 import { CONSOLE_TABLES } from '../console/console-tables.js';
+import { POSTGRES_SCHEMA } from './postgres-schema.js';
 
 /**
- * The database layout, applied in order: each entry brings the schema from
- * the version before it (PRAGMA user_version) to its own.
+ * How the SQLite layout grew before versions were recorded in a table: each
+ * entry brings it from the one before (PRAGMA user_version) to its own.
+ * Together they make the first recorded version.
  */
-export const MIGRATIONS: readonly string[] = [
+export const SQLITE_FIRST_VERSION: readonly string[] = [
   `
   CREATE TABLE categories (
     id         INTEGER PRIMARY KEY,
@@ -166,4 +168,26 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys(created_at);
   `,
   CONSOLE_TABLES,
+];
+
+/** One change to the layout, as each engine spells it. */
+export interface Migration {
+  name: string;
+  sqlite: string;
+  postgres: string;
+}
+
+/**
+ * The database layout, applied in order and recorded in schema_migrations:
+ * version n is the n-th entry. A new entry goes at the end; entries already
+ * released are never changed.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'grievances, office, polls and console',
+    // Applied on SQLite by its own steps (a database made before versions were recorded
+    // may stand at any of them).
+    sqlite: '',
+    postgres: POSTGRES_SCHEMA,
+  },
 ];

@@ -88,7 +88,7 @@ describe('uploading an attachment', () => {
     'refuses %s, in "errors" → "file", and keeps nothing',
     async (_case, content, name, withToken, reason) => {
       const token = withToken ? await issueToken(server.app) : undefined;
-      const before = snapshot(server.dataDir);
+      const before = await snapshot(server);
       const reply = await send(content, name, token);
       expect(reply.statusCode).toBe(200);
       const refusal = UploadRefusal.parse(reply.json());
@@ -96,7 +96,7 @@ describe('uploading an attachment', () => {
       expect(refusal.msg_en).toBe('The file could not be accepted.');
       // Only a refusal of the token itself tells the app to get a new one.
       expect(UploadFile.parse(reply.json()).error_code).toBe(withToken ? null : 'token_invalid');
-      expect(snapshot(server.dataDir)).toEqual(before);
+      expect(await snapshot(server)).toEqual(before);
     },
   );
 
