@@ -24,7 +24,5 @@ export interface AppContext {
   hashing: BoundedQueue;
   /** Upload bytes per hour, per address and from all addresses. */
   uploadBytes: { perAddress: WindowQuota; total: WindowQuota };
-  /** Uploads being received, per token id: they hold a place under the token's cap. */
-  uploadsUnderWay: Map<number, number>;
   metrics: ServerMetrics;
 }

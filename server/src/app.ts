@@ -137,7 +137,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       time,
       uploadDir,
       freeSpace,
-      passwordGuard: new PasswordGuard(settings.passwords, clock),
+      passwordGuard: new PasswordGuard(settings.passwords, clock, repos.passwordGuesses),
       hashing,
       uploadBytes: {
         perAddress: new WindowQuota(
@@ -147,7 +147,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         ),
         total: new WindowQuota(settings.limits.uploadMbPerHour.total * MB, HOUR_MS, clock),
       },
-      uploadsUnderWay: new Map(),
       metrics: createServerMetrics({ passwordHashesInProgress: () => hashing.size }),
     };
 

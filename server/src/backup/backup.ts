@@ -4,6 +4,7 @@ import { copyFile, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../db/open-database.js';
+import { PENDING_UPLOAD_PREFIX } from '../repositories/upload-repository.js';
 import { MANIFEST_FILE, UPLOADS_FOLDER, type Manifest } from './manifest.js';
 
 /** The SHA-256 of a file, read as a stream. */
@@ -77,8 +78,10 @@ export async function writeBackup(
       tables = tableCounts(copied);
       schemaVersion = recordedVersion(copied);
       listed = copied
-        .prepare<[], { stored_name: string }>('SELECT stored_name FROM uploads')
-        .all()
+        .prepare<[string], { stored_name: string }>(
+          "SELECT stored_name FROM uploads WHERE stored_name NOT LIKE ? || '%'",
+        )
+        .all(PENDING_UPLOAD_PREFIX)
         .map((row) => row.stored_name);
     } finally {
       copied.close();

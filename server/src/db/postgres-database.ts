@@ -22,6 +22,7 @@ export const NUMBER_TYPES = {
 export const POSTGRES_DIALECT: Dialect = {
   inList: (expression) => `${expression} = ANY(?)`,
   listParam: (values) => values as unknown as SqlParam,
+  lockRows: ' FOR UPDATE',
 };
 
 /** `?` placeholders as PostgreSQL's `$1, $2, …`; quoted text and names are left alone. */

@@ -190,4 +190,28 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: '',
     postgres: POSTGRES_SCHEMA,
   },
+  {
+    // Counted in the database, so that several instances share one count.
+    name: 'wrong passwords per grievance',
+    sqlite: `
+      CREATE TABLE password_guesses (
+        tracking_number TEXT PRIMARY KEY,
+        wrong_at        TEXT NOT NULL,
+        locked_until    INTEGER NOT NULL,
+        locks           INTEGER NOT NULL,
+        last_at         INTEGER NOT NULL
+      );
+      CREATE INDEX password_guesses_by_age ON password_guesses(last_at);
+    `,
+    postgres: `
+      CREATE TABLE password_guesses (
+        tracking_number TEXT PRIMARY KEY,
+        wrong_at        TEXT NOT NULL,
+        locked_until    BIGINT NOT NULL,
+        locks           INTEGER NOT NULL,
+        last_at         BIGINT NOT NULL
+      );
+      CREATE INDEX password_guesses_by_age ON password_guesses(last_at);
+    `,
+  },
 ];

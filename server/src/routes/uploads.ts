@@ -64,7 +64,11 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
   };
 
   /** Streams the file part to disk; the reply for the resident. */
-  const receive = async (request: FastifyRequest, reply: FastifyReply, tokenId: number) => {
+  const receive = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    place: { name: string; kept: boolean },
+  ) => {
     let part;
     try {
       part = await request.file({
@@ -118,7 +122,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     }
     try {
       await rename(partialPath, finalPath);
-      await ctx.repos.uploads.add(storedName, tokenId, out.bytesWritten, ctx.clock());
+      await ctx.repos.uploads.keep(place.name, storedName, out.bytesWritten);
+      place.kept = true;
     } catch (error) {
       await rm(partialPath, { force: true });
       await rm(finalPath, { force: true });
@@ -162,29 +167,22 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
           return diskFull(reply);
         }
 
-        // The place under the token's cap is taken before the count is read, so uploads sent
-        // side by side cannot all pass the count.
-        const tokenId = auth.holder.id;
-        const underWay = ctx.uploadsUnderWay.get(tokenId) ?? 0;
-        ctx.uploadsUnderWay.set(tokenId, underWay + 1);
+        // The place under the token's cap is taken before the body is read.
+        const cap = ctx.settings.maxUploadsPerToken;
+        const reserved = await ctx.repos.uploads.reserve(auth.holder.id, cap, ctx.clock());
+        if (reserved === null) return refusal(messages.tooManyFiles(cap));
+        const place = { name: reserved, kept: false };
         try {
-          const stored = await ctx.repos.uploads.countFor(tokenId);
-          if (stored + underWay >= ctx.settings.maxUploadsPerToken) {
-            return refusal(messages.tooManyFiles(ctx.settings.maxUploadsPerToken));
-          }
           const spent = chargeBytes(addressKey(request), declared > 0 ? declared : limitBytes);
           if (spent) return tooMany(reply, spent.wait, spent.all);
-
           const stopWatching = endWhenIdle(request, ctx.settings.uploadIdleS * 1000);
           try {
-            return await receive(request, reply, tokenId);
+            return await receive(request, reply, place);
           } finally {
             stopWatching();
           }
         } finally {
-          const left = (ctx.uploadsUnderWay.get(tokenId) ?? 1) - 1;
-          if (left <= 0) ctx.uploadsUnderWay.delete(tokenId);
-          else ctx.uploadsUnderWay.set(tokenId, left);
+          if (!place.kept) await ctx.repos.uploads.release(place.name);
         }
       },
     );
