@@ -6,6 +6,12 @@ const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 /** PostgreSQL's code for a row that breaks a unique constraint. */
 const UNIQUE_VIOLATION = '23505';
+/** A deadlock or a serialisation failure: the transaction was rolled back and may run again. */
+const RUN_AGAIN = new Set(['40P01', '40001']);
+const TRANSACTION_ATTEMPTS = 3;
+
+const codeOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
 
 /**
  * Counts (bigint) and sums (numeric) come back as numbers, as they do from
@@ -34,8 +40,7 @@ export function numberedPlaceholders(sql: string): string {
 }
 
 function translated(error: unknown): unknown {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
-  return code === UNIQUE_VIOLATION ? new UniqueViolation(error) : error;
+  return codeOf(error) === UNIQUE_VIOLATION ? new UniqueViolation(error) : error;
 }
 
 const bound = (params: readonly SqlParam[]): unknown[] =>
@@ -121,9 +126,23 @@ export class PostgresDatabase implements Database {
     }
   }
 
+  /**
+   * A transaction PostgreSQL rolled back for a deadlock runs once more: the
+   * work of every transaction here is its statements and nothing else.
+   */
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const outer = this.inside.getStore();
     if (outer) return this.savepoint(outer, work);
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.runTransaction(work);
+      } catch (error) {
+        if (!RUN_AGAIN.has(String(codeOf(error))) || attempt >= TRANSACTION_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private async runTransaction<T>(work: () => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken = false;
     try {

@@ -58,6 +58,8 @@ export interface TestServer {
   clock: TestClock;
   /** On PostgreSQL, drops the server's database under it (a database that stops answering). */
   dropDatabase(): Promise<void>;
+  /** Another instance on the same database and data folder; the caller closes it. */
+  another(options?: Partial<BuildAppOptions>): Promise<FastifyInstance>;
   /** Builds the app again on the same data folder (a restart). */
   restart(options?: Partial<BuildAppOptions>): Promise<FastifyInstance>;
   close(): Promise<void>;
@@ -104,6 +106,7 @@ export async function startTestServer(options: Partial<BuildAppOptions> = {}): P
     dataDir,
     databaseUrl: database?.url ?? null,
     clock,
+    another: (more) => build(more),
     async restart(more) {
       await server.app.close();
       server.app = await build(more);
@@ -232,7 +235,7 @@ export async function changeDb(
  * engine), or from the SQLite file in a data folder.
  */
 export async function queryDb<T>(
-  from: TestServer | string,
+  from: Pick<TestServer, 'dataDir' | 'databaseUrl'> | string,
   sql: string,
   ...params: unknown[]
 ): Promise<T[]> {
