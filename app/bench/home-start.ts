@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { appRoot, buildInto, median, readyScript, startServer } from './bench-support';
+import { appRoot, benchPort, buildInto, median, readyScript, startServer } from './bench-support';
 import {
   OWN,
   QUEUED,
@@ -160,22 +160,26 @@ async function main(): Promise<void> {
   await buildInto(join(appRoot, 'bench', 'baseline-outlet'), outletDist);
 
   const servers = [
-    await startServer(appDist, 8281),
-    await startServer(baseDist, 8282),
-    await startServer(bareDist, 8283),
-    await startServer(outletDist, 8284),
+    await startServer(appDist, benchPort(1)),
+    await startServer(baseDist, benchPort(2)),
+    await startServer(bareDist, benchPort(3)),
+    await startServer(outletDist, benchPort(4)),
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     let statusRequests = 0;
     let longestScrollTask = NaN;
     const [app, base, bare, outlet, grown] = (await runSeries(browser, [
-      { url: 'http://127.0.0.1:8281/', selector: 'nav[aria-label="Main"]', warmUp: true },
-      { url: 'http://127.0.0.1:8282/', selector: '#ready', warmUp: false },
-      { url: 'http://127.0.0.1:8283/', selector: '#ready', warmUp: false },
-      { url: 'http://127.0.0.1:8284/', selector: '#ready', warmUp: false },
       {
-        url: 'http://127.0.0.1:8281/',
+        url: `http://127.0.0.1:${benchPort(1)}/`,
+        selector: 'nav[aria-label="Main"]',
+        warmUp: true,
+      },
+      { url: `http://127.0.0.1:${benchPort(2)}/`, selector: '#ready', warmUp: false },
+      { url: `http://127.0.0.1:${benchPort(3)}/`, selector: '#ready', warmUp: false },
+      { url: `http://127.0.0.1:${benchPort(4)}/`, selector: '#ready', warmUp: false },
+      {
+        url: `http://127.0.0.1:${benchPort(1)}/`,
         selector: 'nav[aria-label="Main"]',
         warmUp: true,
         setUp: async (context) => {
@@ -195,7 +199,7 @@ async function main(): Promise<void> {
             (r) => r.url().endsWith('/api/grievanceStatuses'),
             { timeout: 60_000 },
           );
-          await page.goto('http://127.0.0.1:8281/');
+          await page.goto(`http://127.0.0.1:${benchPort(1)}/`);
           await page.waitForSelector('nav[aria-label="Main"]', { state: 'visible' });
           await statusReply;
           longestScrollTask = await scrollTrackPage(page);

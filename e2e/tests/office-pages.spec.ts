@@ -84,9 +84,10 @@ test('without a kept copy and without a connection, the page says so instead of 
   context,
 }) => {
   await seedPreferences(page, { lsk: false });
-  await openHome(page);
-  // The page's code comes with the others after start; then the connection goes.
+  // The page's code comes with the others after start (it may come before the
+  // home screen is seen, so it is listened for from the start); then the connection goes.
   const loaded = page.waitForResponse((r) => /office-info-screen/.test(r.url()));
+  await openHome(page);
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Menus' })

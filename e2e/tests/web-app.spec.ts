@@ -191,6 +191,9 @@ test.describe('opening without a connection', () => {
 });
 
 test.describe('a new version', () => {
+  // Each case installs a worker, then a second one: some 25 s alone, more on a busy machine.
+  test.slow();
+
   test('is offered only once the form is empty, and applied only when taken', async ({
     page,
     consoleLines,

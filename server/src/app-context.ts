@@ -1,5 +1,6 @@
 import type { Settings } from './config/settings.js';
 import type { Database } from './db/database.js';
+import type { FileStore } from './files/file-store.js';
 import type { Clock } from './lib/clock.js';
 import type { OfficeTime } from './lib/office-time.js';
 import type { BoundedQueue } from './lib/bounded-queue.js';
@@ -17,7 +18,8 @@ export interface AppContext {
   repos: Repositories;
   clock: Clock;
   time: OfficeTime;
-  uploadDir: string;
+  /** Where attachments are kept. */
+  files: FileStore;
   freeSpace: FreeSpace;
   passwordGuard: PasswordGuard;
   /** Password hashing and checking, a few at a time. */

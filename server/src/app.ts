@@ -1,18 +1,9 @@
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Http2SecureServer } from 'node:http2';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -39,7 +30,8 @@ import { bilingual, messages } from './lib/messages.js';
 import { OfficeTime } from './lib/office-time.js';
 import { BoundedQueue } from './lib/bounded-queue.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
-import { purge, uploadDirIn } from './lib/housekeeping.js';
+import { purge } from './lib/housekeeping.js';
+import { openFileStore } from './files/open-file-store.js';
 import { PasswordGuard } from './lib/password-guard.js';
 import { createServerMetrics } from './lib/server-metrics.js';
 import { WindowQuota } from './lib/window-quota.js';
@@ -125,8 +117,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const time = new OfficeTime(settings.officeTimeZone);
     const repos = createRepositories(db, (ms) => time.datePrefix(ms));
     await seedDatabase(db, repos, clock());
-    const uploadDir = uploadDirIn(settings.dataDir);
-    prepareUploadDir(uploadDir);
+    const files = await openFileStore({
+      kind: settings.fileStore,
+      dataDir: settings.dataDir,
+      db,
+      clock,
+      atServerStart: true,
+    });
 
     const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
     const ctx: AppContext = {
@@ -135,7 +132,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       repos,
       clock,
       time,
-      uploadDir,
+      files,
       freeSpace,
       passwordGuard: new PasswordGuard(settings.passwords, clock, repos.passwordGuesses),
       hashing,
@@ -164,12 +161,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     limitConnections(app.server, settings);
     const housekeeping = async () => {
       try {
-        const report = await purge(
-          repos.housekeeping,
-          uploadDir,
-          settings.uploadOrphanHours,
-          clock(),
-        );
+        const report = await purge(repos.housekeeping, files, settings.uploadOrphanHours, clock());
         app.log.info({ purged: report }, 'housekeeping');
       } catch (error) {
         app.log.error({ err: error }, 'housekeeping failed');
@@ -216,7 +208,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.code(404).send({ message: messages.notFound });
     });
 
-    await secureHeaders(app);
+    secureHeaders(app);
     allowOrigins(app, settings.corsOrigins);
     // Replies made on the fly (the API's JSON); the built app's text files go out as
     // the build's own compressed copies. Brotli at a low level: nearly gzip's speed
@@ -228,7 +220,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     await exposeMetrics(app, ctx.metrics, settings.metricsToken);
     await app.register(fastifyRateLimit, { global: false });
-    await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     for (const routes of [
       tokenRoutes(ctx),
       uploadRoutes(ctx),
@@ -283,6 +274,7 @@ function keepDailyBackups(
 ): void {
   const daily = new DailyBackups({
     dataDir: settings.dataDir,
+    fileStore: settings.fileStore,
     backupDir,
     keep: settings.backupKeep,
     clock,
@@ -315,13 +307,5 @@ function isDirectory(path: string): boolean {
     return statSync(path).isDirectory();
   } catch {
     return false;
-  }
-}
-
-/** Creates the upload folder and drops partial files an interrupted upload may have left. */
-function prepareUploadDir(uploadDir: string): void {
-  mkdirSync(uploadDir, { recursive: true });
-  for (const name of readdirSync(uploadDir)) {
-    if (name.endsWith('.part')) rmSync(join(uploadDir, name), { force: true });
   }
 }

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { runBackupCommand } from './backup/backup-command.js';
@@ -8,7 +7,8 @@ import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
 import { OfficeTime } from './lib/office-time.js';
-import { purge, uploadDirIn } from './lib/housekeeping.js';
+import { purge } from './lib/housekeeping.js';
+import { openFileStore } from './files/open-file-store.js';
 import { GrievanceRepository } from './repositories/grievance-repository.js';
 import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 import { OfficeRepository } from './repositories/office-repository.js';
@@ -73,11 +73,16 @@ export async function runOffice(
   const db = await openDatabase(settings);
   try {
     if (command === 'purge') {
-      const uploadDir = uploadDirIn(settings.dataDir);
-      mkdirSync(uploadDir, { recursive: true });
+      const files = await openFileStore({
+        kind: settings.fileStore,
+        dataDir: settings.dataDir,
+        db,
+        clock,
+        atServerStart: false,
+      });
       const report = await purge(
         new HousekeepingRepository(db),
-        uploadDir,
+        files,
         settings.uploadOrphanHours,
         clock(),
       );

@@ -12,7 +12,7 @@ import {
   ServerResponse,
   UploadFile,
 } from '@tavrel/contract';
-import { runOffice } from '../src/office.js';
+import { runOfficeCommand } from '../src/office.js';
 import {
   multipartFile,
   queryDb,
@@ -95,7 +95,7 @@ async function inWaves<T>(count: number, width: number, job: (i: number) => Prom
 
 const uploadsIn = (at: Live) => readdirSync(join(at.server.dataDir, 'uploads'));
 const office = (at: Live, now: number, ...args: string[]) =>
-  runOffice(args, officeEnv(at.server), { out: () => {}, err: () => {} }, () => now);
+  runOfficeCommand(args, officeEnv(at.server), { out: () => {}, err: () => {} }, () => now);
 
 describe('one address attacking the server', () => {
   it('mints no more tokens than its limit, whatever device ids it invents', async () => {

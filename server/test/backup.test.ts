@@ -6,13 +6,16 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { GrievanceTrackResponse, ServerResponse, UploadFile } from '@tavrel/contract';
 import { buildApp } from '../src/app.js';
+import { sha256Of } from '../src/backup/backup.js';
 import { backupFolderName, DailyBackups } from '../src/backup/daily-backups.js';
 import { runOfficeCommand } from '../src/office.js';
 import {
@@ -21,6 +24,7 @@ import {
   queryDb,
   snapshot,
   startTestServer,
+  storedFileBytes,
   submission,
   TestClock,
   type TestServer,
@@ -42,31 +46,32 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-async function office(dataDir: string, ...args: string[]) {
+const office = (dataDir: string, ...args: string[]) => officeWith({ DATA_DIR: dataDir }, ...args);
+
+async function officeWith(env: NodeJS.ProcessEnv, ...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runOfficeCommand(
-    args,
-    { DATA_DIR: dataDir },
-    { out: (line) => out.push(line), err: (line) => err.push(line) },
-  );
+  const code = await runOfficeCommand(args, env, {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  });
   return { code, out, err };
 }
 
 /** Files one grievance with one attachment; answers its tracking number once acknowledged. */
-async function fileGrievance(app: FastifyInstance, n: number): Promise<string> {
+async function fileGrievance(app: FastifyInstance, n: number, as = token): Promise<string> {
   const body = multipartFile(`attachment ${n} `.repeat(50), `photo-${n}.jpg`);
   const uploaded = await app.inject({
     method: 'POST',
     url: '/api/uploadFile',
-    headers: { ...body.headers, authorization: token },
+    headers: { ...body.headers, authorization: as },
     payload: body.payload,
   });
   const name = UploadFile.parse(uploaded.json()).data ?? '';
   const filed = await app.inject({
     method: 'POST',
     url: '/api/submitGrievance',
-    headers: { authorization: token },
+    headers: { authorization: as },
     payload: submission({ has_files: true, files: [name], details: `Grievance number ${n}` }),
   });
   const answer = ServerResponse.parse(filed.json());
@@ -181,6 +186,56 @@ describe('backup and restore', () => {
   });
 });
 
+describe('backup and restore with the attachments in the database', () => {
+  it('carries them inside the database copy, checked on restore', async () => {
+    const own = await startTestServer({ fileStore: 'database', maxUploadsPerToken: 10 });
+    try {
+      const number = await fileGrievance(own.app, 1, await issueToken(own.app));
+      const [file] = await filesOf(own.dataDir);
+      const bytes = await storedFileBytes(own, file!.stored_name);
+      const run = (dataDir: string, fileStore: string, ...args: string[]) =>
+        officeWith({ DATA_DIR: dataDir, FILE_STORE: fileStore }, ...args);
+
+      const copy = join(scratch, 'in-database');
+      expect(await run(own.dataDir, 'database', 'backup', copy)).toMatchObject({ code: 0 });
+      expect(readdirSync(join(copy, 'uploads'))).toEqual([]);
+      const manifest = JSON.parse(readFileSync(join(copy, 'manifest.json'), 'utf8'));
+      expect(manifest.uploads).toMatchObject({ kept: 'database', count: 1 });
+
+      const wrongStore = await run(join(scratch, 'as-folder'), 'folder', 'restore', copy);
+      expect(wrongStore.code).toBe(1);
+      expect(wrongStore.err.join()).toMatch(/FILE_STORE=database/);
+
+      const restoredDir = join(scratch, 'from-database');
+      expect(await run(restoredDir, 'database', 'restore', copy)).toMatchObject({ code: 0 });
+      expect((await filesOf(restoredDir)).map((row) => row.tracking_number)).toEqual([number]);
+      expect(
+        await storedFileBytes({ dataDir: restoredDir, databaseUrl: null }, file!.stored_name),
+      ).toEqual(bytes);
+
+      // A chunk changed in the copy is caught by the attachment's checksum.
+      const damaged = join(scratch, 'damaged-in-database');
+      expect(await run(own.dataDir, 'database', 'backup', damaged)).toMatchObject({ code: 0 });
+      const db = new Database(join(damaged, 'grievances.sqlite'));
+      db.prepare("UPDATE stored_file_chunks SET bytes = X'00'").run();
+      db.close();
+      const manifestText = readFileSync(join(damaged, 'manifest.json'), 'utf8');
+      const database = JSON.parse(manifestText).database;
+      database.sha256 = await sha256Of(join(damaged, 'grievances.sqlite'));
+      database.bytes = statSync(join(damaged, 'grievances.sqlite')).size;
+      writeFileSync(
+        join(damaged, 'manifest.json'),
+        JSON.stringify({ ...JSON.parse(manifestText), database }),
+      );
+      const refused = await run(join(scratch, 'not-restored'), 'database', 'restore', damaged);
+      expect(refused.code).toBe(1);
+      expect(refused.err.join()).toMatch(/attachment .* does not match its checksum/);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('daily backups', () => {
   it('are one a day, the newest kept and nothing else in the folder touched', async () => {
     const dir = join(scratch, 'daily');
@@ -190,6 +245,7 @@ describe('daily backups', () => {
     const failures: string[] = [];
     const daily = new DailyBackups({
       dataDir: server.dataDir,
+      fileStore: 'folder',
       backupDir: dir,
       keep: 2,
       clock: clock.read,

@@ -94,6 +94,11 @@ const cases: [string, () => InjectOptions, Expectation][] = [
     { http: 415 },
   ],
   [
+    'submission: a multipart body (only uploads read one)',
+    () => ({ ...upload('a photo', 'photo.jpg'), url: '/api/submitGrievance' }),
+    { http: 415 },
+  ],
+  [
     'token: a body over the limit',
     () => json('/api/getToken', { device_id: 'a', pad: 'p'.repeat(70_000) }),
     { http: 413 },

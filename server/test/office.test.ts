@@ -1,20 +1,18 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GrievanceTrackResponse, ServerResponse, UploadFile } from '@tavrel/contract';
-import { runOffice } from '../src/office.js';
+import { runOffice, runOfficeCommand } from '../src/office.js';
 import {
   issueToken,
   multipartFile,
   queryDb,
   startTestServer,
+  storedFileNames,
   submission,
   type TestServer,
   officeEnv,
 } from './support/test-app.js';
 
 const HOUR = 3_600_000;
-const storedFiles = () => readdirSync(join(server.dataDir, 'uploads'));
 
 let server: TestServer;
 let id: string;
@@ -89,6 +87,27 @@ describe('the office command', () => {
     expect(result.code).toBe(code);
     expect(result.err.join('\n')).toMatch(message);
   });
+});
+
+describe.each(['folder', 'database'] as const)('the office purge (%s store)', (fileStore) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ fileStore });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  async function purgeAt(now: number) {
+    const out: string[] = [];
+    const code = await runOfficeCommand(
+      ['purge'],
+      { ...officeEnv(server), FILE_STORE: fileStore },
+      { out: (line) => out.push(line), err: (line) => out.push(line) },
+      () => now,
+    );
+    return { code, out };
+  }
 
   it('purges unattached uploads, their files and expired tokens, and keeps what grievances hold', async () => {
     const upload = async (token: string) => {
@@ -113,15 +132,15 @@ describe('the office command', () => {
     const orphan = await upload(idle);
     const tokensBefore = await queryDb<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM tokens');
 
-    const soon = await officeAt(server.clock.now + 5 * HOUR, 'purge');
+    const soon = await purgeAt(server.clock.now + 5 * HOUR);
     expect(soon.out.join()).toMatch(/Deleted 0 unattached upload/);
-    const later = await officeAt(server.clock.now + 7 * HOUR, 'purge');
+    const later = await purgeAt(server.clock.now + 7 * HOUR);
     expect(later.out.join()).toMatch(/Deleted 1 unattached upload\(s\), 1 file/);
-    expect(storedFiles()).toEqual(expect.arrayContaining([kept]));
-    expect(storedFiles()).not.toContain(orphan);
+    expect(await storedFileNames(server)).toEqual(expect.arrayContaining([kept]));
+    expect(await storedFileNames(server)).not.toContain(orphan);
 
     // Past every token's lifetime, only those that filed a grievance are kept.
-    const expired = await officeAt(server.clock.now + 31 * 24 * HOUR, 'purge');
+    const expired = await purgeAt(server.clock.now + 31 * 24 * HOUR);
     expect(expired.code).toBe(0);
     const left = await queryDb<{ device_id: string }>(server, 'SELECT device_id FROM tokens');
     expect(left.length).toBeLessThan(tokensBefore[0]?.n ?? 0);

@@ -58,12 +58,13 @@ describe('upgrading an SQLite database', () => {
         ).json(),
       );
       await server.app.close();
+      const before = await snapshot(server);
       // What that server left: the layout of its three steps, and no record of versions.
       const old = new Database(join(server.dataDir, DATABASE_FILE));
-      old.exec('DROP TABLE schema_migrations; DROP TABLE password_guesses');
-      old.pragma(`user_version = ${SQLITE_FIRST_VERSION.length}`);
+      old.exec(`DROP TABLE schema_migrations; DROP TABLE password_guesses;
+        DROP TABLE stored_file_chunks; DROP TABLE stored_files`);
+      old.pragma('user_version = 3');
       old.close();
-      const before = await snapshot(server);
 
       const app = await server.restart();
       expect(await snapshot(server)).toEqual(before);

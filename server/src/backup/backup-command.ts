@@ -18,7 +18,7 @@ const contents = (manifest: Manifest) =>
 export async function runBackupCommand(
   command: 'backup' | 'restore',
   args: readonly string[],
-  settings: Pick<Settings, 'dataDir'>,
+  settings: Pick<Settings, 'dataDir' | 'fileStore'>,
   io: Io,
   clock: Clock,
 ): Promise<number> {
@@ -30,7 +30,12 @@ export async function runBackupCommand(
   const target = resolve(folder);
   try {
     if (command === 'backup') {
-      const { manifest, missingUploads } = await writeBackup(settings.dataDir, target, clock());
+      const { manifest, missingUploads } = await writeBackup(
+        settings.dataDir,
+        target,
+        clock(),
+        settings.fileStore,
+      );
       io.out(`Backup written to ${target}: ${contents(manifest)}`);
       if (missingUploads.length > 0) {
         io.err(
@@ -39,7 +44,7 @@ export async function runBackupCommand(
       }
       return 0;
     }
-    const manifest = await restoreBackup(target, settings.dataDir);
+    const manifest = await restoreBackup(target, settings.dataDir, settings.fileStore);
     io.out(
       `Restored ${contents(manifest)} from ${target} into ${settings.dataDir}; integrity check ok`,
     );

@@ -1,17 +1,47 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../db/open-database.js';
 import { PENDING_UPLOAD_PREFIX } from '../repositories/upload-repository.js';
+import { DatabaseFileStore } from '../files/database-file-store.js';
+import type { FileStore } from '../files/file-store.js';
+import { FolderFileStore } from '../files/folder-file-store.js';
+import { databaseFileRows } from '../files/database-file-rows.js';
+import { SqliteDatabase } from '../db/sqlite-database.js';
 import { MANIFEST_FILE, UPLOADS_FOLDER, type Manifest } from './manifest.js';
 
-/** The SHA-256 of a file, read as a stream. */
-export async function sha256Of(path: string): Promise<string> {
+/** The SHA-256 of a stream's bytes. */
+export async function sha256OfStream(stream: Readable): Promise<string> {
   const hash = createHash('sha256');
-  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  for await (const chunk of stream) hash.update(chunk as Buffer);
   return hash.digest('hex');
+}
+
+/** The SHA-256 of a file, read as a stream. */
+export const sha256Of = (path: string): Promise<string> => sha256OfStream(createReadStream(path));
+
+/** The attachments a backup's database copy holds itself (database file store), read from it. */
+export function filesInCopy(db: Database.Database): FileStore {
+  return new DatabaseFileStore(databaseFileRows(new SqliteDatabase(db)), Date.now, null);
+}
+
+/** Name, size and checksum of every file in a store. */
+export async function describeFiles(store: FileStore): Promise<Manifest['uploads']['files']> {
+  const files: Manifest['uploads']['files'] = [];
+  for (const entry of await store.list()) {
+    const file = await store.get(entry.name);
+    if (file)
+      files.push({
+        name: entry.name,
+        bytes: file.bytes,
+        sha256: await sha256OfStream(file.stream),
+      });
+  }
+  return files;
 }
 
 /** Row counts of every table of an open database, whatever tables later versions add. */
@@ -45,19 +75,43 @@ export interface BackupSummary {
   missingUploads: string[];
 }
 
+/** Copies every file of a store into a folder; their names, sizes and checksums. */
+async function copyFiles(store: FileStore, folder: string): Promise<Manifest['uploads']['files']> {
+  const files: Manifest['uploads']['files'] = [];
+  for (const entry of await store.list()) {
+    const file = await store.get(entry.name);
+    if (!file) continue;
+    const hash = createHash('sha256');
+    let bytes = 0;
+    const tap = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        hash.update(chunk);
+        bytes += chunk.length;
+        done(null, chunk);
+      },
+    });
+    await pipeline(file.stream, tap, createWriteStream(join(folder, entry.name), { flags: 'wx' }));
+    files.push({ name: entry.name, bytes, sha256: hash.digest('hex') });
+  }
+  return files;
+}
+
 /**
  * Writes a consistent copy of the data folder into `target` (absent or
  * empty) while the server keeps running: the database through SQLite's
  * online backup, taken in one step so writes between steps cannot make it
- * start over, then the attachments. A file that arrives after the database
- * copy is taken along harmlessly; one the copy lists is already in place,
- * since an upload is stored before its row is written. The manifest is
+ * start over, then the attachments. With the folder store these are copied
+ * after the database: a file that arrives after the database copy is taken
+ * along harmlessly; one the copy lists is already in place, since an upload
+ * is stored before its row is written. With the database store they are in
+ * the copy itself, and the manifest lists them from there. The manifest is
  * written last: a folder without one is not a finished backup.
  */
 export async function writeBackup(
   dataDir: string,
   target: string,
   now: number,
+  fileStore: 'folder' | 'database' = 'folder',
 ): Promise<BackupSummary> {
   if (!(await isAbsentOrEmpty(target))) {
     throw new Error(`${target} is not empty; a backup goes into a new or empty folder`);
@@ -74,6 +128,7 @@ export async function writeBackup(
     let tables: Record<string, number>;
     let schemaVersion: number;
     let listed: string[];
+    let files: Manifest['uploads']['files'];
     try {
       tables = tableCounts(copied);
       schemaVersion = recordedVersion(copied);
@@ -83,19 +138,13 @@ export async function writeBackup(
         )
         .all(PENDING_UPLOAD_PREFIX)
         .map((row) => row.stored_name);
+      files = fileStore === 'database' ? await describeFiles(filesInCopy(copied)) : [];
     } finally {
       copied.close();
     }
-
-    const uploadsDir = join(dataDir, UPLOADS_FOLDER);
-    const names = (await readdir(uploadsDir)).filter((name) => !name.endsWith('.part')).sort();
-    const files: Manifest['uploads']['files'] = [];
-    for (const name of names) {
-      const from = join(uploadsDir, name);
-      if (!(await stat(from)).isFile()) continue;
-      const to = join(target, UPLOADS_FOLDER, name);
-      await copyFile(from, to);
-      files.push({ name, bytes: (await stat(to)).size, sha256: await sha256Of(to) });
+    if (fileStore === 'folder') {
+      const uploads = await new FolderFileStore(join(dataDir, UPLOADS_FOLDER)).open(false);
+      files = await copyFiles(uploads, join(target, UPLOADS_FOLDER));
     }
     const present = new Set(files.map((file) => file.name));
 
@@ -109,7 +158,12 @@ export async function writeBackup(
         sha256: await sha256Of(copy),
       },
       tables,
-      uploads: { count: files.length, bytes: files.reduce((sum, f) => sum + f.bytes, 0), files },
+      uploads: {
+        kept: fileStore,
+        count: files.length,
+        bytes: files.reduce((sum, f) => sum + f.bytes, 0),
+        files,
+      },
     };
     await writeFile(join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
     return { manifest, missingUploads: listed.filter((name) => !present.has(name)) };

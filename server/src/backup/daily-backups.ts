@@ -20,6 +20,7 @@ function takenAt(name: string): number | null {
 
 export interface DailyBackupsOptions {
   dataDir: string;
+  fileStore: 'folder' | 'database';
   backupDir: string;
   keep: number;
   clock: Clock;
@@ -53,14 +54,14 @@ export class DailyBackups {
   }
 
   private async run(): Promise<void> {
-    const { backupDir, dataDir, keep, clock, log } = this.options;
+    const { backupDir, dataDir, fileStore, keep, clock, log } = this.options;
     try {
       const now = clock();
       const taken = await this.existing();
       const newest = taken.at(-1);
       if (newest === undefined || now - newest.at >= DAY_MS) {
         const folder = join(backupDir, backupFolderName(now));
-        const { manifest } = await writeBackup(dataDir, folder, now);
+        const { manifest } = await writeBackup(dataDir, folder, now, fileStore);
         log.info(
           { folder, grievances: manifest.tables.grievances ?? 0, uploads: manifest.uploads.count },
           'daily backup written',

@@ -17,6 +17,8 @@ export const Manifest = z.object({
   database: z.object({ file: FileName, bytes: z.number().int().nonnegative(), sha256: Sha256 }),
   tables: z.record(z.string(), z.number().int().nonnegative()),
   uploads: z.object({
+    /** Where the attachments are: the backup's uploads folder, or inside its database copy. */
+    kept: z.enum(['folder', 'database']).default('folder'),
     count: z.number().int().nonnegative(),
     bytes: z.number().int().nonnegative(),
     files: z.array(

@@ -2,7 +2,7 @@ import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../db/open-database.js';
-import { isAbsentOrEmpty, sha256Of, tableCounts } from './backup.js';
+import { filesInCopy, isAbsentOrEmpty, sha256Of, sha256OfStream, tableCounts } from './backup.js';
 import { readManifest, UPLOADS_FOLDER, type Manifest } from './manifest.js';
 
 /**
@@ -11,17 +11,28 @@ import { readManifest, UPLOADS_FOLDER, type Manifest } from './manifest.js';
  * manifest's checksum, the database against SQLite's integrity check and
  * the manifest's row counts, before the database takes its real name.
  */
-export async function restoreBackup(folder: string, dataDir: string): Promise<Manifest> {
+export async function restoreBackup(
+  folder: string,
+  dataDir: string,
+  fileStore: 'folder' | 'database' = 'folder',
+): Promise<Manifest> {
   const manifest = await readManifest(folder);
   if (!(await isAbsentOrEmpty(dataDir))) {
     throw new Error(`${dataDir} is not empty; restore only into a new or empty data folder`);
   }
+  if (manifest.uploads.kept !== fileStore) {
+    throw new Error(
+      `this backup keeps its attachments in the ${manifest.uploads.kept === 'database' ? 'database' : 'uploads folder'}; ` +
+        `restore it with FILE_STORE=${manifest.uploads.kept}`,
+    );
+  }
+  const inFolder = manifest.uploads.kept === 'folder' ? manifest.uploads.files : [];
   const damaged = async (path: string, sha256: string) => (await sha256Of(path)) !== sha256;
   const source = join(folder, manifest.database.file);
   if (await damaged(source, manifest.database.sha256).catch(() => true)) {
     throw new Error(`${source} does not match its checksum in the manifest`);
   }
-  for (const file of manifest.uploads.files) {
+  for (const file of inFolder) {
     const path = join(folder, UPLOADS_FOLDER, file.name);
     if (await damaged(path, file.sha256).catch(() => true)) {
       throw new Error(`${path} does not match its checksum in the manifest`);
@@ -32,8 +43,8 @@ export async function restoreBackup(folder: string, dataDir: string): Promise<Ma
   const staged = join(dataDir, `${DATABASE_FILE}.restoring`);
   try {
     await copyFile(source, staged);
-    checkDatabase(staged, manifest);
-    for (const file of manifest.uploads.files) {
+    await checkDatabase(staged, manifest);
+    for (const file of inFolder) {
       await copyFile(
         join(folder, UPLOADS_FOLDER, file.name),
         join(dataDir, UPLOADS_FOLDER, file.name),
@@ -49,7 +60,7 @@ export async function restoreBackup(folder: string, dataDir: string): Promise<Ma
   }
 }
 
-function checkDatabase(path: string, manifest: Manifest): void {
+async function checkDatabase(path: string, manifest: Manifest): Promise<void> {
   const db = new Database(path, { readonly: true });
   try {
     const result = db.pragma('integrity_check', { simple: true });
@@ -61,6 +72,16 @@ function checkDatabase(path: string, manifest: Manifest): void {
         throw new Error(
           `table ${table} holds ${counts[table] ?? 'no'} rows, the manifest says ${count}`,
         );
+      }
+    }
+    if (manifest.uploads.kept === 'database') {
+      const files = filesInCopy(db);
+      for (const entry of manifest.uploads.files) {
+        const file = await files.get(entry.name);
+        const sha256 = file && (await sha256OfStream(file.stream).catch(() => null));
+        if (sha256 !== entry.sha256) {
+          throw new Error(`attachment ${entry.name} does not match its checksum in the manifest`);
+        }
       }
     }
   } finally {

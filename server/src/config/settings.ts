@@ -83,6 +83,9 @@ const Environment = z.object({
     'https://localhost',
   ]),
   TOKEN_TTL_HOURS: integerIn(1, 24 * 365).default(24 * 30),
+  FILE_STORE: z
+    .enum(['folder', 'database'], { message: 'must be folder or database' })
+    .default('folder'),
   MAX_UPLOAD_KB: integerIn(1, 1024 * 1024).default(DEFAULT_MAX_UPLOAD_KB),
   ALLOWED_FILE_EXTENSIONS: extensionList.default([...DEFAULT_FILE_EXTENSIONS]),
   MAX_UPLOADS_PER_TOKEN: integerIn(1, 10_000).default(30),
@@ -163,6 +166,8 @@ export interface Settings {
   trustProxy: boolean;
   corsOrigins: string[];
   tokenTtlMs: number;
+  /** Where attachments are kept: files under the data folder, or the database itself. */
+  fileStore: 'folder' | 'database';
   maxUploadKb: number;
   allowedFileExtensions: string[];
   maxUploadsPerToken: number;
@@ -273,6 +278,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: e.TRUST_PROXY,
     corsOrigins: e.CORS_ORIGINS,
     tokenTtlMs: e.TOKEN_TTL_HOURS * 3_600_000,
+    fileStore: e.FILE_STORE,
     maxUploadKb: e.MAX_UPLOAD_KB,
     allowedFileExtensions: e.ALLOWED_FILE_EXTENSIONS,
     maxUploadsPerToken: e.MAX_UPLOADS_PER_TOKEN,

@@ -168,6 +168,21 @@ export const SQLITE_FIRST_VERSION: readonly string[] = [
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys(created_at);
   `,
   CONSOLE_TABLES,
+  // Attachments kept in the database itself (FILE_STORE=database): a header per file, its size
+  // unset until the last byte is in, and the bytes in numbered chunks.
+  `
+  CREATE TABLE stored_files (
+    name       TEXT PRIMARY KEY,
+    size_bytes INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE stored_file_chunks (
+    name  TEXT NOT NULL REFERENCES stored_files(name),
+    seq   INTEGER NOT NULL,
+    bytes BLOB NOT NULL,
+    PRIMARY KEY (name, seq)
+  );
+  `,
 ];
 
 /** One change to the layout, as each engine spells it. */
@@ -184,7 +199,7 @@ export interface Migration {
  */
 export const MIGRATIONS: readonly Migration[] = [
   {
-    name: 'grievances, office, polls and console',
+    name: 'grievances, office, polls, console and stored files',
     // Applied on SQLite by its own steps (a database made before versions were recorded
     // may stand at any of them).
     sqlite: '',

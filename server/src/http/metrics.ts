@@ -49,7 +49,9 @@ export async function exposeMetrics(
       handler: () => undefined,
     },
   });
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook: it runs on every request, and an async one costs a promise each time.
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode === 429) metrics.rateLimitRefused(request.routeOptions.url ?? 'unknown');
+    done();
   });
 }

@@ -1,5 +1,5 @@
-import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FileStore } from '../files/file-store.js';
 import type { HousekeepingRepository } from '../repositories/housekeeping-repository.js';
 import { REPEAT_WINDOW_MS } from './repeat-fields.js';
 
@@ -16,14 +16,14 @@ export interface PurgeReport {
 }
 
 /**
- * Forgets uploads no grievance took within `orphanHours`, their files and any
- * file of that age the database does not know (a crash between the two),
- * idempotency keys past their window and expired tokens nothing refers to.
- * The folder is read synchronously: it runs hourly over one folder.
+ * Forgets uploads no grievance took within `orphanHours`, their files, any
+ * file of that age the database does not know (a crash between the two) and
+ * what broken-off writes of that age left; idempotency keys past their window
+ * and expired tokens nothing refers to.
  */
 export async function purge(
   housekeeping: HousekeepingRepository,
-  uploadDir: string,
+  files: FileStore,
   orphanHours: number,
   now: number,
 ): Promise<PurgeReport> {
@@ -35,16 +35,18 @@ export async function purge(
   });
   const gone = new Set(purged.uploads);
   const known = await housekeeping.storedNames();
-  let files = 0;
-  for (const name of readdirSync(uploadDir)) {
-    if (known.has(name) || name.endsWith('.part')) continue;
-    const path = join(uploadDir, name);
-    if (!gone.has(name)) {
-      const info = statSync(path, { throwIfNoEntry: false });
-      if (!info?.isFile() || info.mtimeMs >= orphanUploadsBefore) continue;
-    }
-    rmSync(path, { force: true });
-    files += 1;
+  let removed = 0;
+  for (const file of await files.list()) {
+    if (known.has(file.name)) continue;
+    if (!gone.has(file.name) && file.storedAt >= orphanUploadsBefore) continue;
+    await files.delete(file.name);
+    removed += 1;
   }
-  return { uploads: purged.uploads.length, files, tokens: purged.tokens, keys: purged.keys };
+  removed += await files.sweepPartial(orphanUploadsBefore);
+  return {
+    uploads: purged.uploads.length,
+    files: removed,
+    tokens: purged.tokens,
+    keys: purged.keys,
+  };
 }

@@ -1,13 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import { open, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { open } from 'node:fs/promises';
 import Database from 'better-sqlite3';
+import type { FileStore } from '../files/file-store.js';
 import type { FreeSpace } from './disk-space.js';
 
 export interface ReadinessChecks {
   /** The database answers a query (the SQLite file opened afresh). */
   database: boolean;
-  /** A file can be written to the uploads folder and removed again. */
+  /** The file store takes files (a probe written to the uploads folder and removed again). */
   uploads: boolean;
   /** The data folder's disk has more free space than the floor. */
   disk: boolean;
@@ -16,7 +15,7 @@ export interface ReadinessChecks {
 export interface ReadinessTargets {
   /** Whether the database answers: the SQLite file opened afresh, or a query to PostgreSQL. */
   databaseAnswers: () => Promise<boolean>;
-  uploadDir: string;
+  files: FileStore;
   dataDir: string;
   minFreeBytes: number;
   freeSpace: FreeSpace;
@@ -31,7 +30,7 @@ export interface ReadinessTargets {
 export async function checkReadiness(targets: ReadinessTargets): Promise<ReadinessChecks> {
   const [database, uploads, disk] = await Promise.all([
     targets.databaseAnswers().catch(() => false),
-    uploadsWritable(targets.uploadDir),
+    targets.files.writable(),
     targets.freeSpace(targets.dataDir).then(
       (free) => free > targets.minFreeBytes,
       () => false,
@@ -66,18 +65,5 @@ export async function sqliteFileAnswers(file: string): Promise<boolean> {
     return false;
   } finally {
     db?.close();
-  }
-}
-
-async function uploadsWritable(dir: string): Promise<boolean> {
-  // A ".part" name, so a probe left by a crash is swept at the next start like any partial upload.
-  const probe = join(dir, `ready-${randomBytes(6).toString('hex')}.part`);
-  try {
-    await writeFile(probe, 'ok', { flag: 'wx' });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    await rm(probe, { force: true }).catch(() => undefined);
   }
 }

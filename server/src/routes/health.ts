@@ -24,7 +24,7 @@ export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
       ctx.db.engine === 'sqlite'
         ? () => sqliteFileAnswers(databaseFile)
         : async () => (await ctx.db.one<{ ok: number }>('SELECT 1 AS ok'))?.ok === 1,
-    uploadDir: ctx.uploadDir,
+    files: ctx.files,
     dataDir: ctx.settings.dataDir,
     minFreeBytes: ctx.settings.minFreeDiskMb * 1024 * 1024,
     freeSpace: ctx.freeSpace,

@@ -1,11 +1,8 @@
-import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
 import type { Socket } from 'node:net';
-import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
+import { isStorageFull } from '../files/file-store.js';
 import { checkToken } from '../http/authorise.js';
 import { addressKey, requestLimit, tooMany } from '../http/request-limits.js';
 import { bilingual, messages, type Message } from '../lib/messages.js';
@@ -63,7 +60,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     return { wait: waitAll, all: true };
   };
 
-  /** Streams the file part to disk; the reply for the resident. */
+  /** Streams the file part into the file store; the reply for the resident. */
   const receive = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -74,7 +71,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       part = await request.file({
         throwFileSizeLimit: false,
         limits: {
-          fileSize: limitBytes,
+          // One byte past the cap reaches the store, which refuses the file for it.
+          fileSize: limitBytes + 1,
           files: 1,
           fields: 10,
           parts: 11,
@@ -98,39 +96,27 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     }
 
     const storedName = newStoredFileName(extension);
-    const finalPath = join(ctx.uploadDir, storedName);
-    const partialPath = `${finalPath}.part`;
-    const out = createWriteStream(partialPath, { flags: 'wx' });
-    let broken: unknown = null;
+    let outcome;
     try {
-      await pipeline(part.file, out);
+      outcome = await ctx.files.put(storedName, part.file, limitBytes);
     } catch (error) {
-      broken = error;
+      dropTheRest(request, reply);
+      if (isStorageFull(error)) return diskFull(reply);
+      request.log.info({ err: error }, 'upload broke off');
+      return malformed(reply);
     }
-    // The partial file goes before any answer leaves. A stream broken off may still be
-    // opening its file: wait for it, or the file would outlive the rm.
-    if (!out.closed) await once(out, 'close');
-    if (broken || part.file.truncated || out.bytesWritten === 0) {
-      await rm(partialPath, { force: true });
-      if (broken) dropTheRest(request, reply);
-      if (isNoSpace(broken)) return diskFull(reply);
-      if (broken) {
-        request.log.info({ err: broken }, 'upload broke off');
-        return malformed(reply);
-      }
-      return part.file.truncated ? tooLarge() : refusal(messages.fileEmpty);
+    if (!outcome.stored) {
+      return outcome.reason === 'too-large' ? tooLarge() : refusal(messages.fileEmpty);
     }
     try {
-      await rename(partialPath, finalPath);
-      await ctx.repos.uploads.keep(place.name, storedName, out.bytesWritten);
+      await ctx.repos.uploads.keep(place.name, storedName, outcome.bytes);
       place.kept = true;
     } catch (error) {
-      await rm(partialPath, { force: true });
-      await rm(finalPath, { force: true });
-      if (isNoSpace(error)) return diskFull(reply);
+      await ctx.files.delete(storedName);
+      if (isStorageFull(error)) return diskFull(reply);
       throw error;
     }
-    ctx.metrics.uploadStored(out.bytesWritten);
+    ctx.metrics.uploadStored(outcome.bytes);
     return {
       status: true,
       data: storedName,
@@ -140,6 +126,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
   };
 
   return async (app) => {
+    // Here only: the plugin's hooks run on every request of the routes it is registered for.
+    await app.register(fastifyMultipart, { throwFileSizeLimit: false });
     app.post(
       '/uploadFile',
       {
@@ -163,7 +151,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
         }
         const declared = Number(request.headers['content-length'] ?? 0);
         if (declared > limitBytes + FRAMING_BYTES) return tooLarge();
-        if ((await ctx.freeSpace(ctx.uploadDir)) < ctx.settings.minFreeDiskMb * MB) {
+        const disk = ctx.files.diskFolder;
+        if (disk && (await ctx.freeSpace(disk)) < ctx.settings.minFreeDiskMb * MB) {
           return diskFull(reply);
         }
 
@@ -210,8 +199,4 @@ function endWhenIdle(request: FastifyRequest, ms: number): () => void {
 function dropTheRest(request: FastifyRequest, reply: FastifyReply): void {
   request.raw.resume();
   reply.header('connection', 'close');
-}
-
-function isNoSpace(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOSPC';
 }

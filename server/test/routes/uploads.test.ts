@@ -1,135 +1,142 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { UploadFile, UploadRefusal } from '@tavrel/contract';
 import {
   issueToken,
   multipartFile,
   snapshot,
   startTestServer,
+  storedFileNames,
+  storedFileBytes,
   type TestServer,
 } from '../support/test-app.js';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer({ maxUploadKb: 4, maxUploadsPerToken: 3 });
-});
-afterEach(async () => {
-  await server.close();
-});
-
-async function send(
-  content: Buffer | string,
-  fileName: string,
-  token: string | undefined,
-  fieldName = 'file',
-) {
-  const body = multipartFile(content, fileName, fieldName);
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/uploadFile',
-    headers: { ...body.headers, ...(token === undefined ? {} : { authorization: token }) },
-    payload: body.payload,
-  });
-}
-
-const storedFiles = () => readdirSync(join(server.dataDir, 'uploads'));
-
-describe('uploading an attachment', () => {
-  it('keeps the bytes under a random name with the checked extension', async () => {
-    const token = await issueToken(server.app);
-    const reply = await send('%PDF-1.4 tiny', 'Report.PDF', token);
-    const answer = UploadFile.parse(reply.json());
-    expect(answer).toMatchObject({ status: true, msg_en: 'File uploaded.' });
-    expect(answer.data).toMatch(/^[0-9a-f]{32}\.pdf$/);
-    expect(reply.json()).not.toHaveProperty('errors');
-    expect(storedFiles()).toEqual([answer.data]);
-    expect(readFileSync(join(server.dataDir, 'uploads', answer.data ?? '')).toString()).toBe(
-      '%PDF-1.4 tiny',
-    );
-  });
-
-  it.each([
-    '../../../etc/passwd.jpg',
-    '..\\..\\windows\\system32\\evil.png',
-    '/absolute/path/photo.jpg',
-    `${'very-long-name-'.repeat(80)}.jpg`,
-  ])('never lets the client name %#  become a path', async (fileName) => {
-    const token = await issueToken(server.app);
-    const answer = UploadFile.parse((await send('bytes', fileName, token)).json());
-    expect(answer.data).toMatch(/^[0-9a-f]{32}\.(jpg|png)$/);
-    expect(storedFiles()).toEqual([answer.data]);
-  });
-
-  it('accepts a file of exactly the largest size', async () => {
-    const token = await issueToken(server.app);
-    const answer = UploadFile.parse(
-      (await send(Buffer.alloc(4 * 1024, 7), 'full.jpg', token)).json(),
-    );
-    expect(answer.status).toBe(true);
-  });
-
-  const refusals: [string, Buffer | string, string, boolean, RegExp][] = [
-    [
-      'one byte over the largest size',
-      Buffer.alloc(4 * 1024 + 1, 7),
-      'big.jpg',
-      true,
-      /larger than 4 KB/,
-    ],
-    ['a much larger file', Buffer.alloc(64 * 1024, 7), 'huge.mp4', true, /larger than 4 KB/],
-    ['an empty file', '', 'empty.jpg', true, /empty/],
-    ['an extension not on the list', 'MZ', 'setup.exe', true, /cannot be attached/],
-    ['a name without an extension', 'x', 'README', true, /cannot be attached/],
-    ['a double extension ending in a refused one', 'x', 'photo.jpg.sh', true, /cannot be attached/],
-    ['a missing token', 'x', 'photo.jpg', false, /no access key/],
-  ];
-  it.each(refusals)(
-    'refuses %s, in "errors" → "file", and keeps nothing',
-    async (_case, content, name, withToken, reason) => {
-      const token = withToken ? await issueToken(server.app) : undefined;
-      const before = await snapshot(server);
-      const reply = await send(content, name, token);
-      expect(reply.statusCode).toBe(200);
-      const refusal = UploadRefusal.parse(reply.json());
-      expect(refusal.errors.file).toEqual([expect.stringMatching(reason)]);
-      expect(refusal.msg_en).toBe('The file could not be accepted.');
-      // Only a refusal of the token itself tells the app to get a new one.
-      expect(UploadFile.parse(reply.json()).error_code).toBe(withToken ? null : 'token_invalid');
-      expect(await snapshot(server)).toEqual(before);
-    },
-  );
-
-  it('refuses an expired token', async () => {
-    const token = await issueToken(server.app);
-    server.clock.advance(31 * 24 * 3_600_000);
-    const reply = (await send('x', 'photo.jpg', token)).json();
-    expect(UploadRefusal.parse(reply).errors.file[0]).toMatch(/expired/);
-    expect(UploadFile.parse(reply).error_code).toBe('token_invalid');
-  });
-
-  it('stops taking files from one token after its limit', async () => {
-    const token = await issueToken(server.app);
-    for (let i = 0; i < 3; i += 1)
-      expect(UploadFile.parse((await send('x', `${i}.jpg`, token)).json()).status).toBe(true);
-    const refusal = UploadRefusal.parse((await send('x', 'one-more.jpg', token)).json());
-    expect(refusal.errors.file[0]).toMatch(/at most 3/);
-    expect(storedFiles()).toHaveLength(3);
-  });
-
-  it.each([
-    ['a JSON body', { payload: { file: 'x' } }],
-    ['a part under another name', multipartFile('x', 'photo.jpg', 'attachment')],
-  ])('answers %s with 400', async (_case, request) => {
-    const token = await issueToken(server.app);
-    const reply = await server.app.inject({
-      method: 'POST',
-      url: '/api/uploadFile',
-      ...request,
-      headers: { ...('headers' in request ? request.headers : {}), authorization: token },
+describe.each(['folder', 'database'] as const)(
+  'uploading an attachment (%s store)',
+  (fileStore) => {
+    let server: TestServer;
+    beforeEach(async () => {
+      server = await startTestServer({ maxUploadKb: 4, maxUploadsPerToken: 3, fileStore });
     });
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ message: expect.stringContaining('"file"') });
-    expect(storedFiles()).toEqual([]);
-  });
-});
+    afterEach(async () => {
+      await server.close();
+    });
+
+    async function send(
+      content: Buffer | string,
+      fileName: string,
+      token: string | undefined,
+      fieldName = 'file',
+    ) {
+      const body = multipartFile(content, fileName, fieldName);
+      return server.app.inject({
+        method: 'POST',
+        url: '/api/uploadFile',
+        headers: { ...body.headers, ...(token === undefined ? {} : { authorization: token }) },
+        payload: body.payload,
+      });
+    }
+
+    const storedFiles = () => storedFileNames(server);
+
+    it('keeps the bytes under a random name with the checked extension', async () => {
+      const token = await issueToken(server.app);
+      const reply = await send('%PDF-1.4 tiny', 'Report.PDF', token);
+      const answer = UploadFile.parse(reply.json());
+      expect(answer).toMatchObject({ status: true, msg_en: 'File uploaded.' });
+      expect(answer.data).toMatch(/^[0-9a-f]{32}\.pdf$/);
+      expect(reply.json()).not.toHaveProperty('errors');
+      expect(await storedFiles()).toEqual([answer.data]);
+      expect((await storedFileBytes(server, answer.data ?? ''))?.toString()).toBe('%PDF-1.4 tiny');
+    });
+
+    it.each([
+      '../../../etc/passwd.jpg',
+      '..\\..\\windows\\system32\\evil.png',
+      '/absolute/path/photo.jpg',
+      `${'very-long-name-'.repeat(80)}.jpg`,
+    ])('never lets the client name %#  become a path', async (fileName) => {
+      const token = await issueToken(server.app);
+      const answer = UploadFile.parse((await send('bytes', fileName, token)).json());
+      expect(answer.data).toMatch(/^[0-9a-f]{32}\.(jpg|png)$/);
+      expect(await storedFiles()).toEqual([answer.data]);
+    });
+
+    it('accepts a file of exactly the largest size', async () => {
+      const token = await issueToken(server.app);
+      const answer = UploadFile.parse(
+        (await send(Buffer.alloc(4 * 1024, 7), 'full.jpg', token)).json(),
+      );
+      expect(answer.status).toBe(true);
+    });
+
+    const refusals: [string, Buffer | string, string, boolean, RegExp][] = [
+      [
+        'one byte over the largest size',
+        Buffer.alloc(4 * 1024 + 1, 7),
+        'big.jpg',
+        true,
+        /larger than 4 KB/,
+      ],
+      ['a much larger file', Buffer.alloc(64 * 1024, 7), 'huge.mp4', true, /larger than 4 KB/],
+      ['an empty file', '', 'empty.jpg', true, /empty/],
+      ['an extension not on the list', 'MZ', 'setup.exe', true, /cannot be attached/],
+      ['a name without an extension', 'x', 'README', true, /cannot be attached/],
+      [
+        'a double extension ending in a refused one',
+        'x',
+        'photo.jpg.sh',
+        true,
+        /cannot be attached/,
+      ],
+      ['a missing token', 'x', 'photo.jpg', false, /no access key/],
+    ];
+    it.each(refusals)(
+      'refuses %s, in "errors" → "file", and keeps nothing',
+      async (_case, content, name, withToken, reason) => {
+        const token = withToken ? await issueToken(server.app) : undefined;
+        const before = await snapshot(server);
+        const reply = await send(content, name, token);
+        expect(reply.statusCode).toBe(200);
+        const refusal = UploadRefusal.parse(reply.json());
+        expect(refusal.errors.file).toEqual([expect.stringMatching(reason)]);
+        expect(refusal.msg_en).toBe('The file could not be accepted.');
+        // Only a refusal of the token itself tells the app to get a new one.
+        expect(UploadFile.parse(reply.json()).error_code).toBe(withToken ? null : 'token_invalid');
+        expect(await snapshot(server)).toEqual(before);
+      },
+    );
+
+    it('refuses an expired token', async () => {
+      const token = await issueToken(server.app);
+      server.clock.advance(31 * 24 * 3_600_000);
+      const reply = (await send('x', 'photo.jpg', token)).json();
+      expect(UploadRefusal.parse(reply).errors.file[0]).toMatch(/expired/);
+      expect(UploadFile.parse(reply).error_code).toBe('token_invalid');
+    });
+
+    it('stops taking files from one token after its limit', async () => {
+      const token = await issueToken(server.app);
+      for (let i = 0; i < 3; i += 1)
+        expect(UploadFile.parse((await send('x', `${i}.jpg`, token)).json()).status).toBe(true);
+      const refusal = UploadRefusal.parse((await send('x', 'one-more.jpg', token)).json());
+      expect(refusal.errors.file[0]).toMatch(/at most 3/);
+      expect(await storedFiles()).toHaveLength(3);
+    });
+
+    it.each([
+      ['a JSON body', { payload: { file: 'x' } }],
+      ['a part under another name', multipartFile('x', 'photo.jpg', 'attachment')],
+    ])('answers %s with 400', async (_case, request) => {
+      const token = await issueToken(server.app);
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/uploadFile',
+        ...request,
+        headers: { ...('headers' in request ? request.headers : {}), authorization: token },
+      });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ message: expect.stringContaining('"file"') });
+      expect(await storedFiles()).toEqual([]);
+    });
+  },
+);

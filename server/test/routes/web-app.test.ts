@@ -201,14 +201,21 @@ describe('headers', () => {
     },
   );
 
-  it('marks every API reply no-store, and every reply nosniff', async () => {
+  it('marks every API reply no-store, and every reply with the safe headers', async () => {
+    const safeHeaders = {
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+    };
     for (const url of ['/api/getFaqContent', '/api/getGrievanceList?count=0', '/api/unknown']) {
       const reply = await withApp.app.inject({ method: 'GET', url });
       expect(reply.headers['cache-control']).toBe('no-store');
-      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers).toMatchObject(safeHeaders);
+      expect(reply.headers['strict-transport-security']).toBeUndefined();
     }
     const asset = await withApp.app.inject({ method: 'GET', url: '/assets/main.js' });
-    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+    expect(asset.headers).toMatchObject(safeHeaders);
     expect(asset.headers['content-security-policy']).toBeUndefined();
   });
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -206,7 +206,7 @@ export async function snapshot(server: TestServer): Promise<Record<string, numbe
     const [row] = await queryDb<{ n: number }>(server, `SELECT COUNT(*) AS n FROM ${table}`);
     counts[table] = row?.n ?? -1;
   }
-  counts.files = readdirSync(join(server.dataDir, 'uploads')).sort();
+  counts.files = await storedFileNames(server);
   return counts;
 }
 
@@ -231,11 +231,45 @@ export async function changeDb(
 }
 
 /**
+ * Names of the attachments kept, whichever store holds them: files in the uploads folder
+ * (partial ones too) and files in the database, finished or not.
+ */
+export async function storedFileNames(from: DatabaseAt): Promise<string[]> {
+  const inDatabase = await queryDb<{ name: string }>(from, 'SELECT name FROM stored_files');
+  const folder = join(from.dataDir, 'uploads');
+  return [
+    ...(existsSync(folder) ? readdirSync(folder) : []),
+    ...inDatabase.map((row) => row.name),
+  ].sort();
+}
+
+/** The bytes of a whole stored attachment, read from the folder or the database rows. */
+export async function storedFileBytes(from: DatabaseAt, name: string): Promise<Buffer | null> {
+  const path = join(from.dataDir, 'uploads', name);
+  if (existsSync(path)) return readFileSync(path);
+  const whole = await queryDb(
+    from,
+    'SELECT 1 FROM stored_files WHERE name = ? AND size_bytes IS NOT NULL',
+    name,
+  );
+  if (whole.length === 0) return null;
+  const chunks = await queryDb<{ bytes: Buffer }>(
+    from,
+    'SELECT bytes FROM stored_file_chunks WHERE name = ? ORDER BY seq',
+    name,
+  );
+  return Buffer.concat(chunks.map((row) => row.bytes));
+}
+
+/** Where a database is: a server's, or the SQLite file of a data folder. */
+export type DatabaseAt = Pick<TestServer, 'dataDir' | 'databaseUrl'>;
+
+/**
  * Reads rows straight from a server's database (`?` placeholders on either
  * engine), or from the SQLite file in a data folder.
  */
 export async function queryDb<T>(
-  from: Pick<TestServer, 'dataDir' | 'databaseUrl'> | string,
+  from: DatabaseAt | string,
   sql: string,
   ...params: unknown[]
 ): Promise<T[]> {

@@ -1,7 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
-import mime from 'mime';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import {
   GrievanceView,
@@ -165,22 +161,21 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         const file = (await ctx.cases.files(row)).find(
           (f) => f.position === request.params.position,
         );
-        const path = file && join(ctx.server.uploadDir, file.stored_name);
-        const size = path && (await stat(path).catch(() => null))?.size;
-        if (!file || !path || size === undefined || size === null) {
+        const stored = file && (await ctx.server.files.get(file.stored_name));
+        if (!file || !stored) {
           return reply.code(404).send({ message: consoleMessages.fileUnknown });
         }
         const extension = extensionOf(file.stored_name);
         const name = `${row.tracking_number}-${file.position + 1}.${extension}`;
         const disposition = kindOf(extension) === 'document' ? 'attachment' : 'inline';
         return reply
-          .type(mime.getType(extension) ?? 'application/octet-stream')
-          .header('content-length', String(size))
+          .type(stored.type)
+          .header('content-length', String(stored.bytes))
           .header('content-disposition', `${disposition}; filename="${name}"`)
           .header('x-content-type-options', 'nosniff')
           .header('content-security-policy', FILE_CSP)
           .header('cache-control', 'private, no-store')
-          .send(createReadStream(path));
+          .send(stored.stream);
       },
     );
 
