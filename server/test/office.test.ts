@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { GrievanceTrackResponse, ServerResponse, UploadFile } from '@tavrel/contract';
 import { runOffice, runOfficeCommand } from '../src/office.js';
 import {
@@ -10,6 +13,7 @@ import {
   submission,
   type TestServer,
   officeEnv,
+  TEST_ENGINE,
 } from './support/test-app.js';
 
 const HOUR = 3_600_000;
@@ -72,6 +76,27 @@ describe('the office command', () => {
     expect(out).toHaveLength(5);
     expect(out[0]).toContain(id);
     expect(out.join('\n')).not.toContain('Sita Rai');
+  });
+
+  it('backs up the SQLite file, and on PostgreSQL points to pg_dump instead', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tavrel-office-backup-'));
+    try {
+      const out: string[] = [];
+      const code = await runOfficeCommand(['backup', join(folder, 'copy')], officeEnv(server), {
+        out: (line) => out.push(line),
+        err: (line) => out.push(line),
+      });
+      if (TEST_ENGINE === 'postgres') {
+        expect(code).toBe(2);
+        expect(out.join('\n')).toMatch(/pg_dump/);
+        expect(existsSync(join(folder, 'copy'))).toBe(false);
+      } else {
+        expect(code).toBe(0);
+        expect(out.join('\n')).toMatch(/Backup written/);
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it.each([

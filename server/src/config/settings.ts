@@ -265,6 +265,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const e = parsed.data;
   const tls = tlsFiles(e.TLS_CERT_FILE, e.TLS_KEY_FILE);
+  if (e.DATABASE_URL !== undefined && e.BACKUP_DIR !== undefined) {
+    // The daily copy is of the SQLite file, which is not in use then.
+    throw new SettingsError([
+      'BACKUP_DIR: daily backups copy the SQLite file; with DATABASE_URL back PostgreSQL up with pg_dump',
+    ]);
+  }
   return {
     host: e.HOST,
     port: e.PORT,
