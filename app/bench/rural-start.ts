@@ -64,7 +64,9 @@ async function visit(
   });
   cdp.on('Network.responseReceived', (event) => {
     const r = event.response;
-    if (Date.now() < shownAt && !r.fromServiceWorker && !r.fromDiskCache && !r.fromPrefetchCache) {
+    // A data: address (a picture written into the page) never reaches the network.
+    const cached = r.fromServiceWorker || r.fromDiskCache || r.fromPrefetchCache;
+    if (Date.now() < shownAt && !cached && !r.url.startsWith('data:')) {
       fromNetwork.add(event.requestId);
     }
   });

@@ -22,7 +22,7 @@ import { consolePlugin } from './console/console-plugin.js';
 import { appContentPolicy, framedPagePolicy } from './http/app-policy.js';
 import { allowOrigins } from './http/cors.js';
 import { exposeMetrics } from './http/metrics.js';
-import { OneLinePerRequest } from './http/request-log.js';
+import { childOnFirstLine, OneLinePerRequest } from './http/request-log.js';
 import { secureHeaders } from './http/security-headers.js';
 import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -157,6 +157,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       bodyLimit: JSON_BODY_LIMIT,
       requestTimeout: settings.requestTimeoutS * 1000,
       logController: new OneLinePerRequest(),
+      childLoggerFactory: childOnFirstLine,
     });
     limitConnections(app.server, settings);
     const housekeeping = async () => {
