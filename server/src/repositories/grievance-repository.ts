@@ -183,10 +183,12 @@ export class GrievanceRepository {
           ? { kind: 'repeat', trackingNumber: earlier.trackingNumber }
           : { kind: 'conflict' };
       }
-      await this.db.run('DELETE FROM idempotency_keys WHERE device_id = ? AND key = ?', [
-        claim.deviceId,
-        claim.key,
-      ]);
+      // A key past its window makes way. Only such a one: a key another instance committed
+      // since the look above stays, and this insert of it fails and is tried again.
+      await this.db.run(
+        'DELETE FROM idempotency_keys WHERE device_id = ? AND key = ? AND created_at < ?',
+        [claim.deviceId, claim.key, claim.validSince],
+      );
     }
     const trackingNumber = await this.freeTrackingNumber(grievance.registeredAt);
     const latest = grievance.steps.at(-1);

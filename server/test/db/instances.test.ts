@@ -58,13 +58,12 @@ describe('two instances on one database', () => {
   it('store one grievance for one key sent to both at once', async () => {
     const token = await issueToken(server.app);
     const body = submission({ details: 'Sent to both instances at once' });
-    const replies = await Promise.all([
-      submit(server.app, token, body, 'both-at-once'),
-      submit(other, token, body, 'both-at-once'),
-      submit(server.app, token, body, 'both-at-once'),
-      submit(other, token, body, 'both-at-once'),
-    ]);
-    expect(replies.map((reply) => reply.status)).toEqual([true, true, true, true]);
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, n) =>
+        submit(n % 2 === 0 ? server.app : other, token, body, 'both-at-once'),
+      ),
+    );
+    expect(replies.every((reply) => reply.status)).toBe(true);
     expect(new Set(replies.map((reply) => reply.grievance_id)).size).toBe(1);
     const stored = await queryDb(
       server,
