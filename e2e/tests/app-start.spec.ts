@@ -15,7 +15,7 @@ test.describe('start-up', () => {
 
     const bar = page.getByRole('navigation', { name: 'Main' });
     await expect(bar.getByRole('button')).toHaveCount(4);
-    await expect(bar.getByRole('button', { name: 'ड्यासबोर्ड' })).toHaveAttribute(
+    await expect(bar.getByRole('button', { name: 'गृह पृष्ठ' })).toHaveAttribute(
       'aria-current',
       'page',
     );

@@ -503,7 +503,7 @@ test.describe('tabs', () => {
 
     const bar = page.getByRole('navigation', { name: 'Main' });
     await bar.getByRole('button', { name: 'Track Grievance' }).click();
-    await bar.getByRole('button', { name: 'Dashboard' }).click();
+    await bar.getByRole('button', { name: 'Home' }).click();
     await expect(grievancesTab).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('list', { name: 'Public grievances' })).toBeInViewport();
     expect(feedRequests).toEqual(['?count=0']);

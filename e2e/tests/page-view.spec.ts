@@ -7,7 +7,7 @@ import { expect, openWithPolls, seedPreferences, test } from '../support/fixture
  */
 
 const views = [
-  { name: 'dashboard', homePage: 'Dashboard', first: 'Dashboard', second: 'Grievances' },
+  { name: 'dashboard', homePage: 'Home', first: 'Dashboard', second: 'Grievances' },
   { name: 'polls', homePage: 'Polls', first: 'Active Polls', second: 'Poll Answers' },
 ];
 

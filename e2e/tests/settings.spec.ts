@@ -203,7 +203,7 @@ test.describe('language chooser', () => {
     await expect(page.getByText('Language Changed', { exact: true })).toBeVisible();
     const bar = page.getByRole('navigation', { name: 'Main' });
     // A fresh home screen: in Nepali, on its first page, with the sheet gone.
-    await expect(bar.getByRole('button', { name: 'ड्यासबोर्ड' })).toHaveAttribute(
+    await expect(bar.getByRole('button', { name: 'गृह पृष्ठ' })).toHaveAttribute(
       'aria-current',
       'page',
     );
@@ -227,10 +227,7 @@ test.describe('language chooser', () => {
     );
     await nepaliSheet.getByRole('button', { name: 'अंग्रेजी' }).click();
 
-    await expect(bar.getByRole('button', { name: 'Dashboard' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
     await expect.poll(startUps).toBe(6);
     expect(await stored(page, 'lsk')).toBe('false');
     await expect(html).toHaveAttribute('lang', 'en');
@@ -296,10 +293,7 @@ test.describe('language chooser', () => {
       await expect(bar.getByRole('button', { name: menu })).toHaveCount(0);
       await expect.poll(() => submissions.length).toBe(1);
     }
-    await expect(bar.getByRole('button', { name: 'Dashboard' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
     release();
 
     await expect(page.getByText('Offline Grievance Posted')).toBeVisible();
@@ -316,7 +310,7 @@ test.describe('language chooser', () => {
     await sheet.getByRole('button', { name: 'English' }).click();
     await expect(page.getByText('Language Changed', { exact: true })).toBeVisible();
     await expect(
-      page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Dashboard' }),
+      page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }),
     ).toHaveAttribute('aria-current', 'page');
     await expect
       .poll(

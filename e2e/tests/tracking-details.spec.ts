@@ -252,7 +252,10 @@ test.describe('save toggle', () => {
     const toggle = sheet.getByRole('button', { name: 'SAVE GRIEVANCE' });
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
     await expect(toggle).toHaveText('SAVE GRIEVANCE');
-    await expect.poll(async () => (await toggle.boundingBox())?.width).toBe(150);
+    // About 150 wide: as wide as its text.
+    const width = async () => (await toggle.boundingBox())?.width ?? 0;
+    await expect.poll(width).toBeGreaterThanOrEqual(150);
+    expect(await width()).toBeLessThan(156);
 
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');

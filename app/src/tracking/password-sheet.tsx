@@ -49,7 +49,7 @@ function PasswordForm({ onPassword }: { onPassword: (password: string) => void }
 export function askGrievancePassword(): Promise<string | undefined> {
   return getBottomSheet<string>(
     (close) => (
-      <SheetBox fraction={0.4}>
+      <SheetBox fraction={0.4} atLeast>
         <PasswordForm onPassword={(password) => close(password)} />
       </SheetBox>
     ),
