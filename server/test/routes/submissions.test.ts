@@ -253,7 +253,7 @@ describe('refusing a field longer than the office takes', () => {
     expect(body.msg_en).toContain(en);
     expect(body.msg_np).toContain(np);
     expect(body.message).toContain(`${field}: at most ${cap} characters`);
-    expect(grievanceCount()).toBe(0);
+    expect(await grievanceCount()).toBe(0);
   });
 });
 
