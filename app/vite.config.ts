@@ -13,42 +13,6 @@ import { phoneBuildSettings } from './phone/phone-build.ts';
 // marking them side-effect free lets the bundler drop the ones never used.
 const ionComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-// The HTTP client is split off the entry, since a returning start needs no
-// request before its first screen. A first start does (it asks for a token),
-// and on a slow link the client's code would cost a round trip of its own
-// after the entry's: it is fetched beside the entry instead.
-const httpClientModule = /[\\/]src[\\/]api[\\/]http-client\.ts$/;
-
-function preloadHttpClient(): Plugin {
-  let base = '/';
-  return {
-    name: 'tv-preload-http-client',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return;
-        const chunks = Object.values(bundle);
-        const client = chunks.find(
-          (chunk) => chunk.type === 'chunk' && httpClientModule.test(chunk.facadeModuleId ?? ''),
-        );
-        const entry = chunks.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
-        if (client?.type !== 'chunk') return;
-        return [client.fileName, ...client.imports]
-          .filter((file) => file !== entry?.fileName)
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
-}
-
 // Chromium's V8 compiles a script's functions only when each is first called,
 // on the main thread. Nearly all of the entry chunk runs before the first
 // screen, so a compile hint has it compiled at once instead, on a background
@@ -174,6 +138,8 @@ const installableApp = (disable: boolean) =>
       navigateFallbackAllowlist: [/^\/(?:sps|hs|faq)?\/?(?:[?#]|$)/],
       navigateFallbackDenylist: [/^\/(?:api|ip|media|office)(?:[/?#]|$)/],
       cleanupOutdatedCaches: true,
+      // Taps on the notices shown through the worker (Chrome on Android) reach the app.
+      importScripts: ['notice-click.js'],
       // A new version waits until the resident takes it (or the next start).
       skipWaiting: false,
       clientsClaim: false,
@@ -213,7 +179,6 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      preloadHttpClient(),
       compileEntryEagerly(),
       firstScreenBudget(import.meta.dirname),
       // The phone shells carry the app in their package, and the benchmark's

@@ -20,7 +20,20 @@ export async function buildInto(root: string, outDir: string): Promise<void> {
   });
 }
 
+/**
+ * The port of the benchmark's server number `n`: from 8280 on, or from
+ * BENCH_PORT_BASE, so that two benchmarks can run on one machine.
+ */
+export const benchPort = (n: number): number => Number(process.env.BENCH_PORT_BASE ?? 8280) + n;
+
 export async function startServer(staticDir: string, port: number): Promise<ChildProcess> {
+  const url = `http://127.0.0.1:${port}/`;
+  // Another run's server on the port would be measured instead of this one's.
+  const taken = await fetch(url).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} is in use (set BENCH_PORT_BASE)`);
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
   // The server itself, not a launcher, so that killing it stops it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -34,7 +47,6 @@ export async function startServer(staticDir: string, port: number): Promise<Chil
     },
     stdio: 'ignore',
   });
-  const url = `http://127.0.0.1:${port}/`;
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
       if ((await fetch(url)).ok) return child;
@@ -81,4 +93,11 @@ export function readyScript(selector: string): string {
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+/** The middle half of the values (first to third quartile), as "low–high": the runs' noise. */
+export const middleHalf = (values: number[], digits = 0): string => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.round((sorted.length - 1) * q)] ?? NaN;
+  return `${at(0.25).toFixed(digits)}–${at(0.75).toFixed(digits)}`;
 };

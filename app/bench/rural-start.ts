@@ -19,7 +19,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { appRoot, buildInto, median, readyScript, startServer } from './bench-support';
+import { appRoot, benchPort, buildInto, median, readyScript, startServer } from './bench-support';
 
 const RUNS = Number(process.env.BENCH_RURAL_RUNS ?? 3);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -64,7 +64,9 @@ async function visit(
   });
   cdp.on('Network.responseReceived', (event) => {
     const r = event.response;
-    if (Date.now() < shownAt && !r.fromServiceWorker && !r.fromDiskCache && !r.fromPrefetchCache) {
+    // A data: address (a picture written into the page) never reaches the network.
+    const cached = r.fromServiceWorker || r.fromDiskCache || r.fromPrefetchCache;
+    if (Date.now() < shownAt && !cached && !r.url.startsWith('data:')) {
       fromNetwork.add(event.requestId);
     }
   });
@@ -165,12 +167,15 @@ async function main(): Promise<void> {
   const baseDist = join(work, 'baseline');
   await buildInto(appRoot, appDist);
   await buildInto(join(appRoot, 'bench', 'baseline'), baseDist);
-  const servers = [await startServer(appDist, 8285), await startServer(baseDist, 8286)];
-  const appUrl = 'http://127.0.0.1:8285/';
-  const baseUrl = 'http://127.0.0.1:8286/';
+  const servers = [
+    await startServer(appDist, benchPort(5)),
+    await startServer(baseDist, benchPort(6)),
+  ];
+  const appUrl = `http://127.0.0.1:${benchPort(5)}/`;
+  const baseUrl = `http://127.0.0.1:${benchPort(6)}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const app = await visits(browser, appUrl, 'nav[aria-label="Main"]', true);
+    const app = await visits(browser, appUrl, 'nav#tv-bottom-bar', true);
     const base = await visits(browser, baseUrl, '#ready', false);
     await browser.close();
 

@@ -1,12 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { DashBoardResponse, GrievanceChart } from '@tavrel/contract';
 import { buildApp } from '../src/app.js';
 import type { Database } from '../src/db/database.js';
 import { openDatabase } from '../src/db/open-database.js';
-import { REBUILD_FEED_AND_COUNTS } from '../src/db/schema.js';
+import { inBulk } from '../src/db/move-to-postgres.js';
+import type { PostgresDatabase } from '../src/db/postgres-database.js';
 import { GrievanceRepository } from '../src/repositories/grievance-repository.js';
+import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
 
 /*
  * The feed and the dashboard with 1,000 and with 1,000,000 stored
@@ -27,6 +31,8 @@ interface Engine {
   name: string;
   /** A fresh, empty place for one size's database; answers what buildApp needs and a cleanup. */
   fresh(): Promise<{ dataDir: string; databaseUrl: string | null; drop(): Promise<void> }>;
+  /** Runs bulk writes in one transaction. */
+  bulk(db: Database, work: () => Promise<unknown>): Promise<void>;
   /** Writes grievances numbered from..to (inclusive) in one statement. */
   fill(db: Database, from: number, to: number): Promise<void>;
 }
@@ -43,6 +49,9 @@ const sqlite: Engine = {
       drop: async () => rmSync(dataDir, { recursive: true, force: true }),
     };
   },
+  async bulk(db, work) {
+    await db.transaction(work);
+  },
   async fill(db, from, to) {
     await db.run(
       `WITH RECURSIVE n(i) AS (SELECT ? UNION ALL SELECT i + 1 FROM n WHERE i < ?)
@@ -57,6 +66,47 @@ const sqlite: Engine = {
     );
   },
 };
+
+const postgres = (adminUrl: string): Engine => ({
+  name: 'PostgreSQL',
+  async fresh() {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-size-bench-'));
+    const name = `bench_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    return {
+      dataDir,
+      databaseUrl: url.href,
+      drop: async () => {
+        const again = new pg.Client({ connectionString: adminUrl });
+        await again.connect();
+        await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await again.end();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  },
+  async bulk(db, work) {
+    const postgres = db as PostgresDatabase;
+    await postgres.transaction(() => inBulk(postgres, work));
+  },
+  async fill(db, from, to) {
+    await db.run(
+      `INSERT INTO grievances (tracking_number, category_id, details, priority, name, address,
+         email, disclose, password_hash, source, offline, registered_at, latest_status)
+       SELECT '20-' || lpad((i / 100000)::text, 4, '0') || '-B' || lpad((i % 100000)::text, 5, '0'),
+         1 + i % 11, 'Grievance ' || i || ': the water tap near the school is dry.', i % 4,
+         'Resident', 'Ward 1', '', 0, CASE WHEN i % 10 = 0 THEN 'scrypt$bench' END, 'Mobile App', 0,
+         ?::bigint + i * 60000, ${statusCase}
+       FROM generate_series(?::bigint, ?::bigint) AS n(i)`,
+      [DAY_START, from, to],
+    );
+  },
+});
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
@@ -94,16 +144,13 @@ async function measure(engine: Engine, size: number): Promise<void> {
     };
     // The first start makes the schema and the demo grievances; the rest are written here.
     await (await buildApp(options)).close();
-    const db = await openDatabase(options.dataDir);
+    const db = await openDatabase(options);
+    const grievances = new GrievanceRepository(db, () => '20-0101');
     const began = performance.now();
     const demo = (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM grievances'))?.n ?? 0;
-    await db.transaction(() => engine.fill(db, 1, size - demo));
+    await engine.bulk(db, () => engine.fill(db, 1, size - demo));
     const filled = performance.now();
-    await db.transaction(async () => {
-      for (const statement of REBUILD_FEED_AND_COUNTS.split(';')) {
-        if (statement.trim() !== '') await db.run(statement);
-      }
-    });
+    await engine.bulk(db, () => grievances.rebuildKeptCounts());
     const rebuilt = performance.now();
     seeding.push(
       `${engine.name}, ${size.toLocaleString('en')}: written in ${((filled - began) / 1000).toFixed(1)} s, ` +
@@ -111,7 +158,6 @@ async function measure(engine: Engine, size: number): Promise<void> {
     );
 
     const app = await buildApp(options);
-    const grievances = new GrievanceRepository(db, () => '20-0101');
     const deep = Math.floor(size * 0.8);
     const cases: [string, () => Promise<unknown>][] = [
       ['feed, first page', () => grievances.publicFeed(0, 10)],
@@ -154,7 +200,7 @@ async function measure(engine: Engine, size: number): Promise<void> {
   }
 }
 
-export async function benchAtSize(engines: readonly Engine[]): Promise<void> {
+async function benchAtSize(engines: readonly Engine[]): Promise<void> {
   for (const engine of engines) for (const size of SIZES) await measure(engine, size);
   console.log(`\nfeed and dashboard at size, ${RUNS} runs each (server time, no network)`);
   for (const line of seeding) console.log(`  seeding ${line}`);
@@ -182,7 +228,9 @@ export async function benchAtSize(engines: readonly Engine[]): Promise<void> {
   }
 }
 
-export const SQLITE_ENGINE = sqlite;
-export type { Engine };
-
-if (process.argv[1]?.endsWith('at-size.ts')) await benchAtSize([sqlite]);
+const cluster = await startThrowawayCluster();
+try {
+  await benchAtSize([sqlite, postgres(cluster.url)]);
+} finally {
+  cluster.stop();
+}

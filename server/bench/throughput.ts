@@ -2,10 +2,12 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { GetTokenResponse, type SubmissionBody } from '@tavrel/contract';
+import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
 
 /*
- * Requests per second and p99 latency of the feed and of submissions, next to
- * a bare Fastify route measured in the same run as the ceiling. Each server
+ * Requests per second and p99 latency of the feed and of submissions, on
+ * SQLite and on PostgreSQL (a throwaway cluster the bench starts), next to a
+ * bare Fastify route measured in the same run as the ceiling. Each server
  * runs in its own process on a loopback port; autocannon drives it with 50
  * connections for 10 seconds. The ceiling and the feed are measured in
  * alternating halves, so that a change in the machine's load weighs on both.
@@ -21,9 +23,10 @@ interface Started {
   child: ChildProcess;
 }
 
-function startServer(mode: 'app' | 'bare'): Promise<Started> {
+function startServer(mode: 'app' | 'bare', env: NodeJS.ProcessEnv = {}): Promise<Started> {
   return new Promise((resolve, reject) => {
     const child = fork(serveScript, [mode], {
+      env: { ...process.env, ...env },
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -102,57 +105,92 @@ function report(rows: Row[], ceiling: number): void {
   }
 }
 
-const bare = await startServer('bare');
-const app = await startServer('app');
-const runCeiling = () =>
-  autocannon({ url: `${bare.address}/ping`, connections: CONNECTIONS, duration: HALF_S });
-const runFeed = () =>
-  autocannon({
-    url: `${app.address}/api/getGrievanceList?count=0`,
-    connections: CONNECTIONS,
-    duration: HALF_S,
+interface EngineRun {
+  feed: Result;
+  submit: Result;
+  ceilings: Result[];
+}
+
+/** The feed (in halves beside the ceiling) and then submissions, on one engine. */
+async function runEngine(bare: Started, env: NodeJS.ProcessEnv): Promise<EngineRun> {
+  const app = await startServer('app', env);
+  const runCeiling = () =>
+    autocannon({ url: `${bare.address}/ping`, connections: CONNECTIONS, duration: HALF_S });
+  const runFeed = () =>
+    autocannon({
+      url: `${app.address}/api/getGrievanceList?count=0`,
+      connections: CONNECTIONS,
+      duration: HALF_S,
+    });
+  const ceilingFirst = await runCeiling();
+  const feedFirst = await runFeed();
+  const feedSecond = await runFeed();
+  const ceilingSecond = await runCeiling();
+
+  const tokenReply = await fetch(`${app.address}/api/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ device_id: 'bench-device' }),
   });
-const ceilingFirst = await runCeiling();
-const feedFirst = await runFeed();
-const feedSecond = await runFeed();
-const ceilingSecond = await runCeiling();
-await stop(bare);
-const ceiling = combined(ceilingFirst, ceilingSecond);
-const feed = combined(feedFirst, feedSecond);
-
-const tokenReply = await fetch(`${app.address}/api/getToken`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ device_id: 'bench-device' }),
-});
-const token = GetTokenResponse.parse(await tokenReply.json()).data?.api_token;
-if (!token) throw new Error('no token for the submission run');
-let counter = 0;
-const submit = await autocannon({
-  url: app.address,
-  connections: CONNECTIONS,
-  duration: DURATION_S,
-  requests: [
-    {
-      method: 'POST',
-      path: '/api/submitGrievance',
-      headers: { 'content-type': 'application/json; charset=utf-8', authorization: token },
-      setupRequest: (request) => {
-        counter += 1;
-        return { ...request, body: JSON.stringify(submissionBody(counter)) };
+  const token = GetTokenResponse.parse(await tokenReply.json()).data?.api_token;
+  if (!token) throw new Error('no token for the submission run');
+  let counter = 0;
+  const submit = await autocannon({
+    url: app.address,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/submitGrievance',
+        headers: { 'content-type': 'application/json; charset=utf-8', authorization: token },
+        setupRequest: (request) => {
+          counter += 1;
+          return { ...request, body: JSON.stringify(submissionBody(counter)) };
+        },
       },
-    },
-  ],
-});
-await stop(app);
+    ],
+  });
+  await stop(app);
+  return { feed: combined(feedFirst, feedSecond), submit, ceilings: [ceilingFirst, ceilingSecond] };
+}
 
-const rows: Row[] = [
-  { name: 'GET /ping (bare Fastify, ceiling)', result: ceiling },
-  { name: 'GET /api/getGrievanceList?count=0', result: feed },
-  { name: 'POST /api/submitGrievance', result: submit },
-];
-report(rows, ceiling.requests.average);
-const feedShare = feed.requests.average / ceiling.requests.average;
-console.log(
-  `\nfeed: ${(feedShare * 100).toFixed(0)} % of the ceiling (aim: at least 50 %), p99 ${feed.latency.p99} ms (aim: under 25 ms)`,
-);
+const cluster = await startThrowawayCluster();
+try {
+  const bare = await startServer('bare');
+  const onSqlite = await runEngine(bare, {});
+  const onPostgres = await runEngine(bare, {
+    DATABASE_URL: cluster.url,
+    DATABASE_POOL_SIZE: '20',
+  });
+  await stop(bare);
+  const [c1, c2, c3, c4] = [...onSqlite.ceilings, ...onPostgres.ceilings] as [
+    Result,
+    Result,
+    Result,
+    Result,
+  ];
+  const ceiling = combined(combined(c1, c2), combined(c3, c4));
+  const rows: Row[] = [
+    { name: 'GET /ping (bare Fastify, ceiling)', result: ceiling },
+    { name: 'SQLite: GET /api/getGrievanceList?count=0', result: onSqlite.feed },
+    { name: 'SQLite: POST /api/submitGrievance', result: onSqlite.submit },
+    { name: 'PostgreSQL: GET /api/getGrievanceList?count=0', result: onPostgres.feed },
+    { name: 'PostgreSQL: POST /api/submitGrievance', result: onPostgres.submit },
+  ];
+  report(rows, ceiling.requests.average);
+  for (const [engine, run] of [
+    ['SQLite', onSqlite],
+    ['PostgreSQL', onPostgres],
+  ] as const) {
+    const share = run.feed.requests.average / ceiling.requests.average;
+    console.log(
+      `${engine} feed: ${(share * 100).toFixed(0)} % of the ceiling (aim: at least 50 %), p99 ${run.feed.latency.p99} ms (aim: under 25 ms)`,
+    );
+  }
+  console.log(
+    '(PostgreSQL: a throwaway cluster on this machine with fsync off, so its commits cost less than on a real server)',
+  );
+} finally {
+  cluster.stop();
+}

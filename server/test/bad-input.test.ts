@@ -438,7 +438,7 @@ cases.push(
 
 describe('bad input', () => {
   it.each(cases)('%s', async (_case, request, expected) => {
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const reply = await server.app.inject(request());
     const body = reply.json<Record<string, unknown>>();
     if ('answered' in expected) {
@@ -446,7 +446,12 @@ describe('bad input', () => {
       expect(body).toMatchObject({ status: true, data: expected.answered });
     } else if ('http' in expected) {
       expect(reply.statusCode).toBe(expected.http);
-      expect(body).toEqual({ message: expect.any(String) });
+      // The reasons for developers, and a message for residents in each language.
+      expect(body).toEqual({
+        message: expect.any(String),
+        msg_en: expect.stringMatching(/\w{3}/),
+        msg_np: expect.stringMatching(/[\u0900-\u097f]{3}/),
+      });
       expect((body.message as string).length).toBeGreaterThan(10);
     } else {
       expect(reply.statusCode).toBe(200);
@@ -454,6 +459,6 @@ describe('bad input', () => {
       const words = [body.msg, body.message, JSON.stringify(body.errors ?? '')].join(' ');
       expect(words).toMatch(expected.refused);
     }
-    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 });

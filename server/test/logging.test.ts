@@ -21,6 +21,7 @@ afterAll(async () => {
 
 interface RequestLine {
   msg: string;
+  reqId?: string;
   method?: string;
   route?: string | null;
   status?: number;
@@ -75,6 +76,8 @@ describe('log lines', () => {
 
   it('are one per request, with the route pattern, status and duration and nothing of the caller', async () => {
     lines.length = 0;
+    // Scrapes come every few seconds: that route logs warnings only.
+    await server.app.inject({ method: 'GET', url: '/metrics' });
     const phone = '9812345678';
     await server.app.inject({ method: 'GET', url: `/api/getGrievanceList?page=1&q=${phone}` });
     await server.app.inject({
@@ -95,7 +98,11 @@ describe('log lines', () => {
       expect.objectContaining({ method: 'GET', route: null, status: 404 }),
       expect.objectContaining({ method: 'POST', route: '/api/submitGrievance', status: 400 }),
     ]);
-    for (const line of requestLines()) expect(line.durationMs).toBeGreaterThanOrEqual(0);
+    for (const line of requestLines()) {
+      expect(line.durationMs).toBeGreaterThanOrEqual(0);
+      expect(line.reqId).toMatch(/^req-/);
+    }
+    expect(new Set(requestLines().map((line) => line.reqId)).size).toBe(3);
     const all = lines.join('\n');
     for (const leak of [phone, 'resident-phone', '203.0.113.9', '127.0.0.1', 'remoteAddress'])
       expect(all).not.toContain(leak);

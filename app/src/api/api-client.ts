@@ -18,6 +18,7 @@ import {
 import type { AxiosInstance } from 'axios';
 import type { z } from 'zod/mini';
 import { SERVER_TIMEOUT_MS } from './api-settings';
+import { earlyReply, takeEarlyRequest } from './early-requests';
 import { HttpFailure, toHttpFailure, UnreadableReply } from './http-failure';
 import { watchIdle } from './idle-timeout';
 
@@ -120,12 +121,19 @@ export class HttpApiClient implements ApiClient {
       if (value !== null) headers[name] = value;
     }
     if (typeof request.body === 'string') headers['Content-Type'] = JSON_CONTENT_TYPE;
+    const url = endpointUrl(this.baseUrl, request.path);
+    // The page may have sent this very request already, on a first visit.
+    if (!request.query && typeof request.body !== 'object') {
+      const early = takeEarlyRequest(request.method, url, request.body ?? null);
+      const answered = early && (await earlyReply(early));
+      if (answered) return answered;
+    }
     const idle = request.idleTimeout ? watchIdle(SERVER_TIMEOUT_MS) : null;
     try {
       const http = await this.http();
       const response = await http.request<unknown>({
         method: request.method,
-        url: endpointUrl(this.baseUrl, request.path),
+        url,
         params: request.query ? withoutAbsent(request.query) : undefined,
         headers,
         data: request.method === 'GET' ? undefined : request.body,

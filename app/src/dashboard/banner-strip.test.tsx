@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pageRepliesHandled, runPageScript } from '../api/testing/page-script';
 import { BannerStrip } from './banner-strip';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -17,6 +18,8 @@ const roots: Root[] = [];
 afterEach(() => {
   for (const root of roots.splice(0)) act(() => root.unmount());
   document.body.replaceChildren();
+  document.head.replaceChildren();
+  vi.unstubAllGlobals();
 });
 
 const banner = (n: number): BannerImage =>
@@ -92,5 +95,48 @@ describe('BannerStrip', () => {
     await new Promise((resolve) => setTimeout(resolve, 1300));
     expect(host.querySelector('img')?.getAttribute('src')).toBe('https://office.example/b/1.png');
     expect(host.querySelector('.carousel')).toBeNull();
+  });
+});
+
+describe("the page's early request for the first banner", () => {
+  it.each([
+    ['/media/banners/2.png'],
+    [`${location.origin}/media/banners/3.png`],
+    ['https://office.example/media/banners/2.png'],
+    ['/media/logo.png'],
+  ])('asks for %s as the home screen will show it', async (link) => {
+    runPageScript('first', (url) =>
+      url.endsWith('/getDashboardData')
+        ? { status: 200, body: { banner_image: [{ image_link: link }, { image_link: '/x.png' }] } }
+        : { status: 200, body: {} },
+    );
+    await pageRepliesHandled();
+    const hints = document.head.querySelectorAll('link[rel="preload"][as="image"]');
+    expect(hints).toHaveLength(1);
+    const hint = hints[0]!;
+    expect(hint.getAttribute('fetchpriority')).toBe('high');
+
+    const picture = (await render([BannerImage.parse({ image_link: link })])).querySelector('img');
+    const srcset = picture?.getAttribute('srcset') ?? null;
+    if (srcset) {
+      expect(hint.getAttribute('imagesrcset')).toBe(srcset);
+      expect(hint.getAttribute('imagesizes')).toBe(picture?.getAttribute('sizes'));
+    } else {
+      expect(hint.getAttribute('href')).toBe(picture?.getAttribute('src'));
+      expect(hint.hasAttribute('imagesrcset')).toBe(false);
+    }
+  });
+
+  it.each([
+    ['no banners', { banner_image: [] }],
+    ['an address of another scheme', { banner_image: [{ image_link: 'javascript:alert(1)' }] }],
+    ['a refused reply', { banner_image: [{ image_link: '/media/banners/1.png' }] }, 503],
+  ])('asks for nothing with %s', async (_case, body, status = 200) => {
+    runPageScript('first', (url) => ({
+      status: url.endsWith('/getDashboardData') ? status : 200,
+      body,
+    }));
+    await pageRepliesHandled();
+    expect(document.head.querySelector('link[rel="preload"]')).toBeNull();
   });
 });

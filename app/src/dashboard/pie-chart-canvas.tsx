@@ -16,7 +16,9 @@ const countLabels: Plugin<'doughnut'> = {
     const { ctx } = chart;
     ctx.save();
     ctx.fillStyle = '#ffffff';
-    ctx.font = `bold 14px ${getComputedStyle(chart.canvas).fontFamily}`;
+    // The canvas's own font size (in rem), so the counts grow with the resident's text size.
+    const style = getComputedStyle(chart.canvas);
+    ctx.font = `bold ${style.fontSize} ${style.fontFamily}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     chart.getDatasetMeta(0).data.forEach((arc, index) => {

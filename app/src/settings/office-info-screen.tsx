@@ -27,10 +27,14 @@ const texts = defineTexts({
 
 export type OfficePage = 'privacy' | 'contact';
 
+const TITLE_ID = 'tv-office-title';
+
 function PrivacyNotice({ info }: { info: OfficeInfoResponse }) {
   const notice = byLanguage(info.privacy_policy, info.privacy_policy_en) ?? '';
   return (
-    <div className="tv-office-page">
+    // The notice is the page's whole scrolling content: focusable, so it also scrolls from the keyboard.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+    <article className="tv-office-page" tabIndex={0} aria-labelledby={TITLE_ID}>
       {notice
         .split(/\n\s*\n/)
         .map((paragraph) => paragraph.trim())
@@ -40,7 +44,7 @@ function PrivacyNotice({ info }: { info: OfficeInfoResponse }) {
             {paragraph}
           </p>
         ))}
-    </div>
+    </article>
   );
 }
 
@@ -109,7 +113,9 @@ export function OfficeInfoScreen({ page }: { page: OfficePage }) {
       <header className="tv-app-header tv-faq-header">
         <div className="tv-app-bar tv-faq-bar">
           <BackButton label={t.back} onBack={() => goBack(ROUTES.home)} />
-          <h1 className="tv-app-bar-title">{title}</h1>
+          <h1 className="tv-app-bar-title" id={TITLE_ID}>
+            {title}
+          </h1>
         </div>
       </header>
       <IonContent>{body}</IonContent>

@@ -4,19 +4,25 @@ import { Icon } from '../ui/icon';
 
 export interface BarItem {
   icon: string;
+  /** The item's name for screen readers; it contains `short`. */
   label: string;
+  /** The word under the icon. */
+  short: string;
   /** A red dot on the item, with what it stands for (read as the item's description). */
   dot?: string | null;
 }
 
 /**
- * The app's own bottom bar: icons only, one item per page, the selected one
- * in red with a red top line and a faint red glow.
+ * The app's own bottom bar: an icon with a word under it, one item per page,
+ * the selected one in red with a red top line and a faint red glow.
  */
 export function CustomBottomNavigationBar({
+  name,
   items,
   onTap,
 }: {
+  /** The bar's accessible name. */
+  name: string;
   items: readonly BarItem[];
   onTap: (index: number) => void;
 }) {
@@ -33,7 +39,7 @@ export function CustomBottomNavigationBar({
   });
 
   return (
-    <nav className="tv-bottom-bar" id="tv-bottom-bar" aria-label="Main">
+    <nav className="tv-bottom-bar" id="tv-bottom-bar" aria-label={name}>
       {icons.map((item, index) => {
         // The icons are fixed when the bar is made; the dot follows the items given now.
         const dot = items[index]?.dot ?? null;
@@ -49,6 +55,9 @@ export function CustomBottomNavigationBar({
             onClick={() => selectPage(index)}
           >
             <Icon icon={item.icon} aria-hidden="true" />
+            <span className="tv-bottom-bar-label" aria-hidden="true">
+              {item.short}
+            </span>
             {dot ? <span className="tv-bar-dot" id={dotId} role="img" aria-label={dot} /> : null}
           </button>
         );

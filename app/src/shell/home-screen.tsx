@@ -1,8 +1,9 @@
-import { addCircle, barChart, desktop, home, menu } from 'ionicons/icons';
+import { addCircle, barChart, home, menu, search } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
-import { defineTexts, useTexts } from '../i18n/texts';
+import { Languages } from '../i18n/languages';
+import { defineTexts, pick, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { sendQueuedGrievances } from '../offline/upload-queued-grievances';
 import type { UploadContext } from '../offline/offline-grievance-upload';
@@ -46,26 +47,30 @@ function prefetchPages(pollsOn: boolean): void {
   else setTimeout(load, 1000);
 }
 
-/** How a kept grievance that reached the office is announced. */
-const uploadContext: UploadContext = {
-  showPosted: () => showSnackBar('Offline Grievance Posted'),
-  openDetails: openGrievanceDetails,
-};
-
 const texts = defineTexts({
+  posted: { en: 'Offline Grievance Posted', np: 'फोनमा राखिएको गुनासो पठाइयो' },
+  navigation: { en: 'Main', np: 'मुख्य' },
   oneUpdated: { en: '1 grievance updated', np: '१ गुनासो अपडेट भयो' },
   manyUpdated: { en: '{n} grievances updated', np: '{n} गुनासो अपडेट भए' },
-  dashboard: { en: 'Dashboard', np: 'ड्यासबोर्ड' },
+  // Each item's name, and the word shown under its icon (part of the name, so both are read alike).
+  dashboard: { en: 'Home', np: 'गृह पृष्ठ' },
+  dashboardShort: { en: 'Home', np: 'गृह' },
   polls: { en: 'Polls', np: 'प्रश्न' },
+  pollsShort: { en: 'Polls', np: 'प्रश्न' },
   add: { en: 'Add Grievance', np: 'नयाँ गुनासो' },
+  addShort: { en: 'Add', np: 'नयाँ' },
   track: { en: 'Track Grievance', np: 'गुनासो ट्र्याक गर्नुहोस्' },
+  trackShort: { en: 'Track', np: 'ट्र्याक' },
   settings: { en: 'Menus', np: 'अन्य' },
+  settingsShort: { en: 'Menu', np: 'अन्य' },
 });
 
 interface HomePage {
   key: string;
   icon: string;
   label: string;
+  /** Shown under the icon. */
+  short: string;
   /** The page keeps its state while another page shows. */
   keepAlive: boolean;
   render: () => ReactNode;
@@ -77,6 +82,7 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
       key: 'dashboard',
       icon: home,
       label: t.dashboard,
+      short: t.dashboardShort,
       keepAlive: true,
       render: () => <DashboardScreen />,
     },
@@ -86,6 +92,7 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
       key: 'polls',
       icon: barChart,
       label: t.polls,
+      short: t.pollsShort,
       keepAlive: true,
       render: () => <PollScreen />,
     });
@@ -95,13 +102,15 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
       key: 'add',
       icon: addCircle,
       label: t.add,
+      short: t.addShort,
       keepAlive: false,
       render: () => <AddGrievanceScreen />,
     },
     {
       key: 'track',
-      icon: desktop,
+      icon: search,
       label: t.track,
+      short: t.trackShort,
       keepAlive: false,
       render: () => <TrackScreen />,
     },
@@ -109,12 +118,19 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
       key: 'settings',
       icon: menu,
       label: t.settings,
+      short: t.settingsShort,
       keepAlive: false,
       render: () => <SettingsScreen />,
     },
   );
   return pages;
 }
+
+/** How a kept grievance that reached the office is announced. */
+const uploadContext: UploadContext = {
+  showPosted: () => showSnackBar(pick(texts, Languages.of()).posted),
+  openDetails: openGrievanceDetails,
+};
 
 /** What the Track item's dot says: how many own or saved grievances changed since last opened. */
 function updatedDot(count: number, t: TextSet<typeof texts>): string | null {
@@ -192,9 +208,11 @@ export function HomeScreen() {
       </div>
       <UnprotectedStoreNotice />
       <CustomBottomNavigationBar
-        items={pages.map(({ key, icon, label }) => ({
+        name={t.navigation}
+        items={pages.map(({ key, icon, label, short }) => ({
           icon,
           label,
+          short,
           dot: key === 'track' ? dot : null,
         }))}
         onTap={selectPage}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Page } from '../ui/ionic-core';
-import { asset } from '../ui/asset';
+import launchPicture from '../../assets-src/launch.svg';
 import { moveToHome } from '../ui/navigation';
 import { runStartUp } from './start-up';
 
@@ -15,7 +15,7 @@ export function SplashScreen() {
       {/* A plain box: nothing scrolls here, and Ionic's content element would be
           set up (shadow root, styles) before the first picture. */}
       <main className="tv-splash">
-        <img src={asset('images/launch.png')} alt="Tavrel Vadido" />
+        <img src={launchPicture} alt="Tavrel Vadido" />
       </main>
     </Page>
   );

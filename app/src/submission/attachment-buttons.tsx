@@ -10,7 +10,7 @@ const BUTTONS: readonly { source: PickSource; icon: string }[] = [
   { source: 'files', icon: documentsOutline },
 ];
 
-/** The five attachment buttons in a row that scrolls sideways. */
+/** The five attachment buttons in a row that wraps when the screen is too narrow for it. */
 export function AttachmentButtons({
   labels,
   onPick,

@@ -48,10 +48,26 @@ export function getBottomSheet<V = undefined>(
   });
 }
 
-/** A box of a fraction of the screen height: the content of a sheet decides its own height. */
-export function SheetBox({ fraction, children }: { fraction: number; children: ReactNode }) {
+/**
+ * A box of a fraction of the screen height: the content of a sheet decides its own height.
+ * With `atLeast` the fraction is the least height, and a taller content (a large text
+ * size) takes what it needs, up to nine tenths of the screen, before it scrolls.
+ */
+export function SheetBox({
+  fraction,
+  atLeast = false,
+  children,
+}: {
+  fraction: number;
+  atLeast?: boolean;
+  children: ReactNode;
+}) {
+  const height = `${Math.round(fraction * 100)}dvh`;
   return (
-    <div className="tv-sheet-box" style={{ height: `${Math.round(fraction * 100)}dvh` }}>
+    <div
+      className="tv-sheet-box"
+      style={atLeast ? { minHeight: height, maxHeight: '90dvh' } : { height }}
+    >
       {children}
     </div>
   );

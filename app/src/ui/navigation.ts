@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { NavigateFunction } from 'react-router-dom';
 
 /*
@@ -16,8 +17,8 @@ export const ROUTES = {
 
 /**
  * The router's v7 switches, set so it does not warn about them: a navigation
- * renders at once rather than in a transition (the home screen replaces the
- * splash in the same frame), and no route is relative to a splat.
+ * renders at once rather than in a transition (only the move to the home
+ * screen asks for one), and no route is relative to a splat.
  */
 export const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
 
@@ -34,8 +35,13 @@ function router(): NavigateFunction {
   return navigate;
 }
 
-/** Replaces the splash by the home screen, so Back never returns to the splash. */
-export const moveToHome = (): void => void router()(ROUTES.home, { replace: true });
+/**
+ * Replaces the splash by the home screen, so Back never returns to the splash.
+ * The home screen is built in a transition: in slices between which the page
+ * stays responsive, instead of one long task, and shown in one piece when done.
+ */
+export const moveToHome = (): void =>
+  startTransition(() => void router()(ROUTES.home, { replace: true }));
 
 /** Shows the FAQ page on top of the current screen. */
 export const pushFaq = (): void => void router()(ROUTES.faq);

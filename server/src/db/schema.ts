@@ -1,4 +1,5 @@
 import { CONSOLE_TABLES } from '../console/console-tables.js';
+import { POSTGRES_SCHEMA } from './postgres-schema.js';
 
 /**
  * Builds the kept counts from the grievances stored: each public grievance's
@@ -19,7 +20,7 @@ export const REBUILD_FEED_AND_COUNTS = `
 `;
 
 /** Counts that stay as fast at a million grievances as at a thousand. */
-export const FEED_AND_COUNTS = `
+const FEED_AND_COUNTS = `
   ALTER TABLE grievances ADD COLUMN feed_seq BIGINT;
   CREATE INDEX grievances_by_feed_place ON grievances(feed_seq) WHERE feed_seq IS NOT NULL;
   CREATE TABLE feed_size (
@@ -34,10 +35,11 @@ export const FEED_AND_COUNTS = `
 `;
 
 /**
- * The database layout, applied in order: each entry brings the schema from
- * the version before it (PRAGMA user_version) to its own.
+ * How the SQLite layout grew before versions were recorded in a table: each
+ * entry brings it from the one before (PRAGMA user_version) to its own.
+ * Together they make the first recorded version.
  */
-export const MIGRATIONS: readonly string[] = [
+export const SQLITE_FIRST_VERSION: readonly string[] = [
   `
   CREATE TABLE categories (
     id         INTEGER PRIMARY KEY,
@@ -214,5 +216,60 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (name, seq)
   );
   `,
-  FEED_AND_COUNTS,
+];
+
+/** One change to the layout, as each engine spells it. */
+export interface Migration {
+  name: string;
+  sqlite: string;
+  postgres: string;
+}
+
+/**
+ * The database layout, applied in order and recorded in schema_migrations:
+ * version n is the n-th entry. A new entry goes at the end; entries already
+ * released are never changed.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'grievances, office, polls, console and stored files',
+    // Applied on SQLite by its own steps (a database made before versions were recorded
+    // may stand at any of them).
+    sqlite: '',
+    postgres: POSTGRES_SCHEMA,
+  },
+  {
+    // Counted in the database, so that several instances share one count.
+    name: 'wrong passwords per grievance',
+    sqlite: `
+      CREATE TABLE password_guesses (
+        tracking_number TEXT PRIMARY KEY,
+        wrong_at        TEXT NOT NULL,
+        locked_until    INTEGER NOT NULL,
+        locks           INTEGER NOT NULL,
+        last_at         INTEGER NOT NULL
+      );
+      CREATE INDEX password_guesses_by_age ON password_guesses(last_at);
+    `,
+    postgres: `
+      CREATE TABLE password_guesses (
+        tracking_number TEXT PRIMARY KEY,
+        wrong_at        TEXT NOT NULL,
+        locked_until    BIGINT NOT NULL,
+        locks           INTEGER NOT NULL,
+        last_at         BIGINT NOT NULL
+      );
+      CREATE INDEX password_guesses_by_age ON password_guesses(last_at);
+    `,
+  },
+  {
+    name: 'kept status counts and feed places',
+    sqlite: FEED_AND_COUNTS,
+    // The change counter's trigger fires per row at commit: off while every row gets its place.
+    postgres: `
+      ALTER TABLE grievances DISABLE TRIGGER grievances_changed;
+      ${FEED_AND_COUNTS}
+      ALTER TABLE grievances ENABLE TRIGGER grievances_changed;
+    `,
+  },
 ];

@@ -1,4 +1,10 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 /**
  * One log line per request, written when the reply has gone: method, route
@@ -25,3 +31,89 @@ export class OneLinePerRequest extends LogController {
     else reply.log.info(line, 'request');
   }
 }
+
+type Method = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type LogFn = FastifyBaseLogger['info'];
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
+
+const LEVELS: Readonly<Record<string, number>> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+};
+
+/**
+ * A request's logger, bound to its id like Fastify's own, but made only when
+ * the request first writes a line its level lets through. Pino passes a
+ * child's bindings through the redaction as it makes it, which cost on
+ * every request, logged or not.
+ */
+class ChildOnFirstLine implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | null = null;
+  private current: string;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {
+    this.current = options.level ?? parent.level;
+  }
+
+  get level(): string {
+    return this.current;
+  }
+
+  set level(level: string) {
+    this.current = level;
+    if (this.made) this.made.level = level;
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger().child(bindings, options);
+  }
+
+  private logger(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, { ...this.options, level: this.current });
+    return this.made;
+  }
+
+  private write(name: Method, args: Parameters<LogFn>): void {
+    if ((LEVELS[name] ?? 0) >= (LEVELS[this.current] ?? Infinity)) this.logger()[name](...args);
+  }
+
+  fatal(...args: Parameters<LogFn>): void {
+    this.write('fatal', args);
+  }
+
+  error(...args: Parameters<LogFn>): void {
+    this.write('error', args);
+  }
+
+  warn(...args: Parameters<LogFn>): void {
+    this.write('warn', args);
+  }
+
+  info(...args: Parameters<LogFn>): void {
+    this.write('info', args);
+  }
+
+  debug(...args: Parameters<LogFn>): void {
+    this.write('debug', args);
+  }
+
+  trace(...args: Parameters<LogFn>): void {
+    this.write('trace', args);
+  }
+
+  silent(): void {}
+}
+
+/** Fastify's factory of request loggers, swapped for one that makes each only when it writes. */
+export const childOnFirstLine: ChildLoggerFactory = (logger, bindings, options) =>
+  new ChildOnFirstLine(logger, bindings, options);

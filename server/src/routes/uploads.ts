@@ -5,7 +5,7 @@ import type { AppContext } from '../app-context.js';
 import { isStorageFull } from '../files/file-store.js';
 import { checkToken } from '../http/authorise.js';
 import { addressKey, requestLimit, tooMany } from '../http/request-limits.js';
-import { bilingual, messages, type Message } from '../lib/messages.js';
+import { bilingual, messagePair, messages, residentText, type Message } from '../lib/messages.js';
 import { newStoredFileName } from '../lib/secrets.js';
 import { UploadReply, errorReplySchema } from '../schemas/replies.js';
 import { TOKEN_INVALID, jsonSchemaOf } from '@tavrel/contract';
@@ -21,7 +21,8 @@ function refusal(reason: Message) {
     data: null,
     msg: messages.fileRefused.np,
     msg_en: messages.fileRefused.en,
-    errors: { file: [`${reason.en} / ${reason.np}`] },
+    msg_np: messages.fileRefused.np,
+    errors: { file: [bilingual(reason)], file_en: [reason.en], file_np: [reason.np] },
   };
 }
 
@@ -46,9 +47,9 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
 
   const tooLarge = () => refusal(messages.fileTooLarge(ctx.settings.maxUploadKb));
   const diskFull = (reply: FastifyReply) =>
-    reply.code(507).send({ message: bilingual(messages.diskFull) });
+    reply.code(507).send({ ...messagePair(messages.diskFull) });
   const malformed = (reply: FastifyReply) =>
-    reply.code(400).send({ message: bilingual(messages.uploadMalformed) });
+    reply.code(400).send({ ...messagePair(messages.uploadMalformed) });
 
   /** Charges the upload's bytes to the hourly quotas; the seconds to wait when they are spent. */
   const chargeBytes = (address: string, bytes: number): { wait: number; all: boolean } | null => {
@@ -61,7 +62,11 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
   };
 
   /** Streams the file part into the file store; the reply for the resident. */
-  const receive = async (request: FastifyRequest, reply: FastifyReply, tokenId: number) => {
+  const receive = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    place: { name: string; kept: boolean },
+  ) => {
     let part;
     try {
       part = await request.file({
@@ -83,7 +88,10 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     }
     if (!part || part.fieldname !== 'file') {
       part?.file.resume();
-      return reply.code(400).send({ message: 'The request has no file part named "file".' });
+      return reply.code(400).send({
+        message: 'The request has no file part named "file".',
+        ...residentText(messages.uploadMalformed),
+      });
     }
     const extension = allowedExtension(part.filename, allowed);
     if (!extension) {
@@ -105,7 +113,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       return outcome.reason === 'too-large' ? tooLarge() : refusal(messages.fileEmpty);
     }
     try {
-      await ctx.repos.uploads.add(storedName, tokenId, outcome.bytes, ctx.clock());
+      await ctx.repos.uploads.keep(place.name, storedName, outcome.bytes);
+      place.kept = true;
     } catch (error) {
       await ctx.files.delete(storedName);
       if (isStorageFull(error)) return diskFull(reply);
@@ -117,6 +126,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       data: storedName,
       msg: messages.fileStored.np,
       msg_en: messages.fileStored.en,
+      msg_np: messages.fileStored.np,
     };
   };
 
@@ -140,9 +150,10 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
         const auth = await checkToken(request.headers.authorization, ctx);
         if (!auth.ok) return tokenRefusal(auth.reason);
         if (!request.isMultipart()) {
-          return reply
-            .code(400)
-            .send({ message: 'Send the file as multipart/form-data in a part named "file".' });
+          return reply.code(400).send({
+            message: 'Send the file as multipart/form-data in a part named "file".',
+            ...residentText(messages.uploadMalformed),
+          });
         }
         const declared = Number(request.headers['content-length'] ?? 0);
         if (declared > limitBytes + FRAMING_BYTES) return tooLarge();
@@ -151,29 +162,22 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
           return diskFull(reply);
         }
 
-        // The place under the token's cap is taken before the count is read, so uploads sent
-        // side by side cannot all pass the count.
-        const tokenId = auth.holder.id;
-        const underWay = ctx.uploadsUnderWay.get(tokenId) ?? 0;
-        ctx.uploadsUnderWay.set(tokenId, underWay + 1);
+        // The place under the token's cap is taken before the body is read.
+        const cap = ctx.settings.maxUploadsPerToken;
+        const reserved = await ctx.repos.uploads.reserve(auth.holder.id, cap, ctx.clock());
+        if (reserved === null) return refusal(messages.tooManyFiles(cap));
+        const place = { name: reserved, kept: false };
         try {
-          const stored = await ctx.repos.uploads.countFor(tokenId);
-          if (stored + underWay >= ctx.settings.maxUploadsPerToken) {
-            return refusal(messages.tooManyFiles(ctx.settings.maxUploadsPerToken));
-          }
           const spent = chargeBytes(addressKey(request), declared > 0 ? declared : limitBytes);
           if (spent) return tooMany(reply, spent.wait, spent.all);
-
           const stopWatching = endWhenIdle(request, ctx.settings.uploadIdleS * 1000);
           try {
-            return await receive(request, reply, tokenId);
+            return await receive(request, reply, place);
           } finally {
             stopWatching();
           }
         } finally {
-          const left = (ctx.uploadsUnderWay.get(tokenId) ?? 1) - 1;
-          if (left <= 0) ctx.uploadsUnderWay.delete(tokenId);
-          else ctx.uploadsUnderWay.set(tokenId, left);
+          if (!place.kept) await ctx.repos.uploads.release(place.name);
         }
       },
     );

@@ -7,15 +7,18 @@ import {
   GrievanceRepository,
   type NewGrievance,
 } from '../../src/repositories/grievance-repository.js';
+import { freshPostgresDatabase, TEST_ENGINE } from '../support/test-app.js';
 
 const MINUTE = 60_000;
 
 let dir: string;
+let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | null;
 let db: Database;
 let grievances: GrievanceRepository;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tavrel-feed-test-'));
-  db = await openDatabase(dir);
+  postgres = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
+  db = await openDatabase({ dataDir: dir, databaseUrl: postgres?.url ?? null });
   await db.run(
     "INSERT INTO categories (id, name_np, name_en, sort_order) VALUES (1, 'पानी', 'Water', 1)",
   );
@@ -23,6 +26,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await db.close();
+  await postgres?.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -88,6 +92,25 @@ describe('the feed read by kept places', () => {
       Array.from({ length: 30 }, (_, i) => grievances.create(grievance(((i * 7) % 13) * MINUTE))),
     );
     await expectFeedAsScanned(30);
+  });
+});
+
+describe('the upgrade that adds them', () => {
+  it('builds the places and counts from the grievances already stored', async () => {
+    const minutes = [40, 5, 30, 30, 70, 1, 55];
+    for (const [i, minute] of minutes.entries()) {
+      await grievances.create(grievance(minute * MINUTE, i === 2));
+    }
+    // As a database stood before: rows without places or counts.
+    await db.run('UPDATE grievances SET feed_seq = NULL');
+    await db.run('DELETE FROM status_counts');
+    await db.run('UPDATE feed_size SET n = 0');
+    await grievances.rebuildKeptCounts();
+    await expectFeedAsScanned(minutes.length);
+    expect(await grievances.countByStatus()).toEqual(await scannedCounts());
+    // And the next grievance takes its place after them.
+    await grievances.create(grievance(20 * MINUTE));
+    await expectFeedAsScanned(minutes.length + 1);
   });
 });
 
