@@ -30,7 +30,7 @@ const FEATURE_ENTRY_POINTS = {
     './latest-status-text.tsx',
   ],
   // The latest poll on the dashboard is voted on as on the polls page.
-  polls: ['./poll-option-list.tsx', './poll-end-date.ts'],
+  polls: ['./poll-option-list.tsx', './poll-lines.ts'],
 };
 const src = (folder) => `./app/src/${folder}`;
 const layerZones = LAYERS.flatMap((layer, index) =>
@@ -101,6 +101,11 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // Scripts imported into the web app's service worker.
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

@@ -94,3 +94,10 @@ export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
+
+/** The middle half of the values (first to third quartile), as "low–high": the runs' noise. */
+export const middleHalf = (values: number[], digits = 0): string => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.round((sorted.length - 1) * q)] ?? NaN;
+  return `${at(0.25).toFixed(digits)}–${at(0.75).toFixed(digits)}`;
+};

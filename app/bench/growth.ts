@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 /*
  * The benchmark's grown device: 200 own and saved grievances with their
@@ -47,16 +47,30 @@ export async function seedLists(context: BrowserContext): Promise<void> {
   );
 }
 
-/** Keeps the queued grievances queued in the measured runs: the office refuses them. */
-export async function refuseSubmissions(context: BrowserContext): Promise<void> {
-  await context.route('**/api/submitGrievance', (route) =>
-    route.fulfill({ status: 503, json: { message: 'busy' } }),
-  );
+/**
+ * Keeps the queued grievances queued: the page's submissions are answered
+ * 503. Through the page's own protocol session, for that one address only:
+ * Playwright's routes would hold every request of the page (its scripts and
+ * style sheets too) for a trip to this process, and the grown device's
+ * start-up would be measured with that delay and the empty one's without.
+ */
+export async function refuseSubmissions(client: CDPSession): Promise<void> {
+  client.on('Fetch.requestPaused', ({ requestId }) => {
+    void client
+      .send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: 503,
+        responseHeaders: [{ name: 'Content-Type', value: 'application/json' }],
+        body: Buffer.from('{"message":"busy"}').toString('base64'),
+      })
+      .catch(() => undefined);
+  });
+  await client.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/submitGrievance*' }] });
 }
 
 /** Writes `QUEUED` grievances on the Add page with the connection off (Nepali, the first-run language). */
 export async function fillQueue(page: Page, context: BrowserContext): Promise<void> {
-  const bar = page.getByRole('navigation', { name: 'Main' });
+  const bar = page.getByRole('navigation', { name: /^(Main|मुख्य)$/ });
   await bar.getByRole('button', { name: 'नयाँ गुनासो' }).click();
   const category = page.getByRole('button', { name: /^गुनासोको प्रकार/ });
   await category.waitFor({ timeout: 60_000 });
@@ -99,7 +113,7 @@ export async function scrollTrackPage(page: Page): Promise<number> {
     }).observe({ type: 'longtask', buffered: false });
   });
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: /^(Main|मुख्य)$/ })
     .getByRole('button', { name: 'गुनासो ट्र्याक गर्नुहोस्' })
     .click();
   await page.getByRole('region', { name: 'मेरो पुरानो गुनासोहरु' }).waitFor();

@@ -1,27 +1,38 @@
 /*
  * Start-up benchmark of the web app. Prints:
  *  - the gzipped size of the JS and CSS loaded before the home screen shows;
- *  - the median time (5 runs, Chromium with 4x CPU slowdown) from navigation
- *    to the home screen's navigation bar, on a run with a token stored;
+ *  - the median time (9 runs, Chromium with 4x CPU slowdown) from navigation
+ *    to the home screen's navigation bar, on a run with a token stored, with
+ *    the middle half of the runs beside it (their noise);
  *  - the same two figures for the yardstick, a one-button Ionic React page as
  *    Ionic's blank starter builds it, built the same way; and, to show where
  *    the time goes, for a bare one-button page (app, page and content elements
  *    only) and for that page as a route of Ionic's router outlet;
  *  - for a device that has grown (200 own and saved grievances, 20 kept
- *    offline): its start-up beside the empty one's, the status requests of
- *    one start and the longest task while its Track page scrolls.
+ *    offline): its start-up beside the empty one's (same build and server,
+ *    each of its runs right after one of the empty device), also run by run,
+ *    the status requests of one start and the longest task while its Track
+ *    page scrolls.
  * It builds the pages, serves them with the reference server on loopback and
  * drives Debian's Chromium with Playwright, loading the pages in turns.
  * BENCH_RUNS and BENCH_SLOWDOWN change the number of runs and the slowdown.
  */
 import { chromium } from '@playwright/test';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { appRoot, benchPort, buildInto, median, readyScript, startServer } from './bench-support';
+import {
+  appRoot,
+  benchPort,
+  buildInto,
+  median,
+  middleHalf,
+  readyScript,
+  startServer,
+} from './bench-support';
 import {
   OWN,
   QUEUED,
@@ -32,7 +43,7 @@ import {
   seedLists,
 } from './growth';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 
 interface Load {
@@ -44,8 +55,12 @@ interface Load {
 }
 
 /** One cold load (no HTTP cache) until `selector` is visible, under CPU slowdown. */
-async function measure(page: Page, url: string, selector: string): Promise<Load> {
+async function measure(
+  page: Page,
+  { url, selector, onPage }: Pick<Series, 'url' | 'selector' | 'onPage'>,
+): Promise<Load> {
   const client = await page.context().newCDPSession(page);
+  await onPage?.(client);
   await client.send('Network.enable');
   await client.send('Network.setCacheDisabled', { cacheDisabled: true });
   await client.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
@@ -105,8 +120,10 @@ interface Series {
   url: string;
   selector: string;
   warmUp: boolean;
-  /** Set-up of the context before its first page (stored lists, routes). */
+  /** Set-up of the context before its first page (stored lists). */
   setUp?: (context: BrowserContext) => Promise<void>;
+  /** Set-up of each page of the context, before it loads (answers of the office). */
+  onPage?: (client: CDPSession) => Promise<void>;
   /** More set-up on the warm-up page, once the selector shows (the offline queue). */
   prepare?: (page: Page, context: BrowserContext) => Promise<void>;
   /** Further figures from the context once its runs are measured. */
@@ -123,12 +140,13 @@ async function runSeries(browser: Browser, series: readonly Series[]): Promise<L
       browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' }),
     ),
   );
-  for (const [i, { url, selector, warmUp, setUp, prepare }] of series.entries()) {
+  for (const [i, { url, selector, warmUp, setUp, onPage, prepare }] of series.entries()) {
     if (!warmUp) continue;
     const context = contexts[i]!;
     await setUp?.(context);
     // The first run asks for a token; the measured runs find it stored.
     const page = await context.newPage();
+    await onPage?.(await context.newCDPSession(page));
     await page.goto(url);
     await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
     await prepare?.(page, context);
@@ -137,9 +155,9 @@ async function runSeries(browser: Browser, series: readonly Series[]): Promise<L
   }
   const loads: Load[][] = series.map(() => []);
   for (let run = 0; run < RUNS; run++) {
-    for (const [i, { url, selector }] of series.entries()) {
+    for (const [i, one] of series.entries()) {
       const page = await contexts[i]!.newPage();
-      loads[i]!.push(await measure(page, url, selector));
+      loads[i]!.push(await measure(page, one));
       await page.close();
     }
   }
@@ -172,7 +190,7 @@ async function main(): Promise<void> {
     const [app, base, bare, outlet, grown] = (await runSeries(browser, [
       {
         url: `http://127.0.0.1:${benchPort(1)}/`,
-        selector: 'nav[aria-label="Main"]',
+        selector: 'nav#tv-bottom-bar',
         warmUp: true,
       },
       { url: `http://127.0.0.1:${benchPort(2)}/`, selector: '#ready', warmUp: false },
@@ -180,12 +198,10 @@ async function main(): Promise<void> {
       { url: `http://127.0.0.1:${benchPort(4)}/`, selector: '#ready', warmUp: false },
       {
         url: `http://127.0.0.1:${benchPort(1)}/`,
-        selector: 'nav[aria-label="Main"]',
+        selector: 'nav#tv-bottom-bar',
         warmUp: true,
-        setUp: async (context) => {
-          await seedLists(context);
-          await refuseSubmissions(context);
-        },
+        setUp: seedLists,
+        onPage: refuseSubmissions,
         prepare: (page, context) => fillQueue(page, context),
         after: async (context) => {
           const page = await context.newPage();
@@ -193,6 +209,7 @@ async function main(): Promise<void> {
             if (request.url().endsWith('/api/grievanceStatuses')) statusRequests += 1;
           });
           const client = await context.newCDPSession(page);
+          await refuseSubmissions(client);
           await client.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
           // The check may be answered before the bar is seen: listen from the start.
           const statusReply = page.waitForResponse(
@@ -200,7 +217,7 @@ async function main(): Promise<void> {
             { timeout: 60_000 },
           );
           await page.goto(`http://127.0.0.1:${benchPort(1)}/`);
-          await page.waitForSelector('nav[aria-label="Main"]', { state: 'visible' });
+          await page.waitForSelector('nav#tv-bottom-bar', { state: 'visible' });
           await statusReply;
           longestScrollTask = await scrollTrackPage(page);
           await page.close();
@@ -213,15 +230,18 @@ async function main(): Promise<void> {
     const outletMs = median(outlet.map((l) => l.ms));
     const grownMs = median(grown.map((l) => l.ms));
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-    const line = (name: string, ms: number, load: Load, what = 'KB gzip JS+CSS') =>
-      console.log(
-        `${name.padEnd(40)}${ms.toFixed(0).padStart(5)} ms  ${kb(load.gzipBytes)} ${what}`,
-      );
-    console.log(`CPU slowdown ${SLOWDOWN}x, median of ${RUNS} cold loads`);
-    line('home screen:', appMs, app[0]!, 'KB gzip JS+CSS before it');
-    line('one-button page (Ionic blank starter):', baseMs, base[0]!);
-    line('  bare one-button page:', bareMs, bare[0]!);
-    line('  bare page as outlet route:', outletMs, outlet[0]!);
+    const line = (name: string, loads: Load[], what = 'KB gzip JS+CSS') => {
+      const times = loads.map((l) => l.ms);
+      const ms = `${median(times).toFixed(0).padStart(5)} ms [${middleHalf(times)}]`;
+      console.log(`${name.padEnd(40)}${ms.padEnd(20)} ${kb(loads[0]!.gzipBytes)} ${what}`);
+    };
+    console.log(
+      `CPU slowdown ${SLOWDOWN}x, median of ${RUNS} cold loads [middle half of the runs]`,
+    );
+    line('home screen:', app, 'KB gzip JS+CSS before it');
+    line('one-button page (Ionic blank starter):', base);
+    line('  bare one-button page:', bare);
+    line('  bare page as outlet route:', outlet);
     const at = (name: string) => median(app.map((l) => l.marks[name] ?? NaN)).toFixed(0);
     console.log(
       `home screen steps:  entry runs at ${at('tv-main')} ms, start-up begins ${at('tv-start-up')} ms, ends ${at('tv-start-up-done')} ms`,
@@ -235,9 +255,10 @@ async function main(): Promise<void> {
     );
     console.log(`  to the bare page:             ${(appMs / bareMs).toFixed(2)}`);
     console.log(`  to the bare page as a route:  ${(appMs / outletMs).toFixed(2)}`);
-    line(`grown device (${OWN} own, ${SAVED} saved, ${QUEUED} queued):`, grownMs, grown[0]!);
+    line(`grown device (${OWN} own, ${SAVED} saved, ${QUEUED} queued):`, grown);
+    const byRun = grown.map((load, run) => load.ms / app[run]!.ms);
     console.log(
-      `  to the home screen with none:  ${(grownMs / appMs).toFixed(2)} (aim: at most 1.10)`,
+      `  to the home screen with none:  ${(grownMs / appMs).toFixed(2)} (aim: at most 1.10); run by run ${median(byRun).toFixed(2)} [${middleHalf(byRun, 2)}]`,
     );
     console.log(
       `  status requests at one start:  ${statusRequests}; longest task while the Track page scrolls: ${longestScrollTask.toFixed(0)} ms (aim: under 50)`,

@@ -175,7 +175,7 @@ async function main(): Promise<void> {
   const baseUrl = `http://127.0.0.1:${benchPort(6)}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const app = await visits(browser, appUrl, 'nav[aria-label="Main"]', true);
+    const app = await visits(browser, appUrl, 'nav#tv-bottom-bar', true);
     const base = await visits(browser, baseUrl, '#ready', false);
     await browser.close();
 

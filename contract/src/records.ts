@@ -12,6 +12,9 @@ export const GetTokenResponse = z.object({
   status: flag(),
   data: record(TokenData),
   message: text(),
+  /** "message" in each language on its own (servers before them leave them out). */
+  msg_en: text(),
+  msg_np: text(),
 });
 export type GetTokenResponse = z.output<typeof GetTokenResponse>;
 
@@ -36,7 +39,11 @@ export const FILE_UNKNOWN = 'file_unknown';
 export const ServerResponse = z.object({
   status: flag(),
   grievance_id: text(),
+  /** For residents, English and Nepali in one text. */
   msg: text(),
+  /** "msg" in each language on its own (servers before them leave them out). */
+  msg_en: text(),
+  msg_np: text(),
   error_code: text(),
 });
 export type ServerResponse = z.output<typeof ServerResponse>;
@@ -46,8 +53,10 @@ export type ServerResponse = z.output<typeof ServerResponse>;
 export const UploadFile = z.object({
   status: flag(),
   data: text(),
+  /** Nepali, "msg_en" English; "msg_np" repeats "msg" so every reply reads alike. */
   msg: text(),
   msg_en: text(),
+  msg_np: text(),
   error_code: text(),
 });
 export type UploadFile = z.output<typeof UploadFile>;
@@ -57,7 +66,13 @@ export const UploadRefusal = z.object({
   status: z.literal(false),
   msg: z.string(),
   msg_en: z.string(),
-  errors: z.object({ file: z.array(z.string()) }),
+  msg_np: z.optional(z.string()),
+  /** "file" holds each reason in both languages; "file_en" and "file_np" each language alone. */
+  errors: z.object({
+    file: z.array(z.string()),
+    file_en: z.optional(z.array(z.string())),
+    file_np: z.optional(z.array(z.string())),
+  }),
 });
 export type UploadRefusal = z.output<typeof UploadRefusal>;
 
@@ -100,6 +115,13 @@ export const SUBMISSION_KEYS = Object.keys(SubmissionBody.shape) as ReadonlyArra
 
 export const StatusOfGrievance = z.object({
   comment: text(),
+  /**
+   * The comment in each language on its own, where the server wrote it in
+   * both (its own texts, such as the registration step's); staff comments
+   * come in "comment" alone.
+   */
+  comment_en: text(),
+  comment_np: text(),
   office_en: text(),
   office: text(),
   created_at: text(),
@@ -128,6 +150,8 @@ export const GrievanceTrackResponse = z.object({
   status: flag(),
   data: record(GrievanceData),
   msg: text(),
+  msg_en: text(),
+  msg_np: text(),
   error_code: text(),
 });
 export type GrievanceTrackResponse = z.output<typeof GrievanceTrackResponse>;
@@ -174,6 +198,8 @@ export const GrievanceStatusesResponse = z.object({
   status: flag(),
   data: list(GrievanceStatus),
   msg: text(),
+  msg_en: text(),
+  msg_np: text(),
 });
 export type GrievanceStatusesResponse = z.output<typeof GrievanceStatusesResponse>;
 
@@ -202,6 +228,9 @@ export const SourceDetails = z.object({
   png: text(),
   is_link: flag(),
   data: text(),
+  /** A text channel's "data" in each language on its own, where the office wrote it in both. */
+  data_en: text(),
+  data_np: text(),
 });
 export type SourceDetails = z.output<typeof SourceDetails>;
 
@@ -351,6 +380,19 @@ export const DEFAULT_FILE_EXTENSIONS = [
   'mp4',
   'pages',
 ] as const;
+
+/**
+ * The longest texts the office accepts in a submission, in UTF-16 units (what
+ * a JavaScript string's length and a field's `maxlength` count).
+ */
+export const SUBMISSION_TEXT_CAPS = {
+  details: 10_000,
+  name: 200,
+  address: 500,
+  email: 320,
+  category_other: 500,
+  grievance_password: 200,
+} as const satisfies Partial<Record<keyof SubmissionBody, number>>;
 
 /** Shortest password that may protect a grievance, in characters. */
 export const MIN_PASSWORD_LENGTH = 6;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome } from './fixtures';
+import { expect, openHome, MAIN_NAV } from './fixtures';
 
 /** A tiny valid PNG. */
 export const TINY_PNG = Buffer.from(
@@ -15,7 +15,7 @@ export const sheet = (page: Page, name: string) =>
 export async function openAdd(page: Page): Promise<void> {
   await openHome(page);
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: MAIN_NAV })
     .getByRole('button', { name: 'Add Grievance' })
     .click();
   await expect(page.getByRole('heading', { name: 'Add Grievance', level: 1 })).toBeVisible();
@@ -27,7 +27,7 @@ export async function fillGrievance(page: Page, details: string): Promise<void> 
   const picker = sheet(page, 'Grievance Category');
   await picker.getByRole('button', { name: 'Waste Management' }).click();
   await expect(picker).toHaveCount(0);
-  await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill(details);
+  await page.getByRole('textbox', { name: 'Details about your grievance' }).fill(details);
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Hari Thapa');
   await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 7');
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('9800000007');

@@ -67,10 +67,13 @@ export async function seedPreferences(
   }, Object.entries(values));
 }
 
+/** The accessible name of the home screen's navigation bar, in either language. */
+export const MAIN_NAV = /^(Main|मुख्य)$/;
+
 /** Opens the app and waits for the home screen's navigation bar. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: MAIN_NAV })).toBeVisible();
 }
 
 /** Opens the app, waits until the dashboard reply (which turns polls on) is cached, and starts again. */
@@ -80,7 +83,7 @@ export async function openWithPolls(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dbdk') !== null))
     .toBe(true);
   await page.reload();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: MAIN_NAV })).toBeVisible();
 }
 
 /** Picks `file` in the file chooser that the button named `button` opens. */

@@ -1,4 +1,4 @@
-import { expect, expectAccessible, openHome, test } from '../support/fixtures';
+import { expect, expectAccessible, openHome, test, MAIN_NAV } from '../support/fixtures';
 
 test.describe('start-up', () => {
   test('a first run shows Nepali, follows the phone theme, has four pages and asks for one token', async ({
@@ -13,7 +13,7 @@ test.describe('start-up', () => {
 
     await openHome(page);
 
-    const bar = page.getByRole('navigation', { name: 'Main' });
+    const bar = page.getByRole('navigation', { name: MAIN_NAV });
     await expect(bar.getByRole('button')).toHaveCount(4);
     await expect(bar.getByRole('button', { name: 'गृह पृष्ठ' })).toHaveAttribute(
       'aria-current',
@@ -38,7 +38,7 @@ test.describe('start-up', () => {
     // Give the first run's token time to reach the store before starting over.
     await page.waitForTimeout(300);
     await page.reload();
-    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: MAIN_NAV })).toBeVisible();
     await page.waitForTimeout(500);
     expect(tokenRequests).toEqual([]);
   });
@@ -46,7 +46,9 @@ test.describe('start-up', () => {
   test('a failing token request still reaches the home screen', async ({ page }) => {
     await page.route('**/api/getToken', (route) => route.abort('internetdisconnected'));
     await openHome(page);
-    await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button')).toHaveCount(4);
+    await expect(page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button')).toHaveCount(
+      4,
+    );
   });
 
   test('Back from the home screen does not return to the splash', async ({ page }) => {
@@ -69,7 +71,7 @@ test.describe('start-up', () => {
     await expect(page.getByAltText('Tavrel Vadido')).toBeVisible();
     await expectAccessible(page);
     release();
-    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: MAIN_NAV })).toBeVisible();
     await expectAccessible(page);
   });
 
@@ -97,7 +99,7 @@ test.describe('start-up', () => {
     expect(fetched).toBe(true);
     await context.setOffline(true);
     await page
-      .getByRole('navigation', { name: 'Main' })
+      .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'नयाँ गुनासो' })
       .click();
     await expect(page.locator('.tv-card-title').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+import { expect, openHome, seedPreferences, test, MAIN_NAV } from '../support/fixtures';
 import {
   DESKTOP,
   addStaff,
@@ -47,7 +47,7 @@ async function residentSees(
   await seedPreferences(page, { lsk: false });
   await openHome(page);
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: MAIN_NAV })
     .getByRole('button', { name: 'Track Grievance' })
     .click();
   await page.getByRole('textbox', { name: 'Tracking Number' }).pressSequentially(number);
@@ -147,12 +147,8 @@ test('an administrator makes an officer, who works a grievance the resident then
   await expect(entries.getByRole('row', { name: new RegExp(officer) })).toHaveCount(4);
   await expectConsoleAccessible(page);
 
-  await residentSees(
-    browser,
-    baseURL,
-    number,
-    `An engineer will inspect the ${word} on Sunday. / इन्जिनियरले आइतबार निरीक्षण गर्नुहुनेछ।`,
-  );
+  // Written in both languages: the resident (in English) reads the English half.
+  await residentSees(browser, baseURL, number, `An engineer will inspect the ${word} on Sunday.`);
   expect(refused).toEqual([]);
   expect(consoleLines.join('\n')).not.toContain(officerPassword);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+import { expect, openHome, seedPreferences, test, MAIN_NAV } from '../support/fixtures';
 
 /** Every Content-Security-Policy violation the page or its frames report, as text. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -30,7 +30,7 @@ test.describe('the app under its Content-Security-Policy', () => {
     expect(policy).toContain("script-src 'self' 'sha256-");
     expect(policy).toContain("frame-ancestors 'none'");
 
-    const nav = page.getByRole('navigation', { name: 'Main' });
+    const nav = page.getByRole('navigation', { name: MAIN_NAV });
     await page.getByRole('tab', { name: 'Grievances' }).click();
     await page.waitForLoadState('networkidle');
     for (const screen of ['Add Grievance', 'Track Grievance', 'Polls', 'Menus']) {
@@ -60,7 +60,7 @@ test.describe('the app under its Content-Security-Policy', () => {
   test('tracking replies are not kept by any cache', async ({ page }) => {
     await openHome(page);
     await page
-      .getByRole('navigation', { name: 'Main' })
+      .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'Track Grievance' })
       .click();
     const reply = page.waitForResponse((response) =>

@@ -1,6 +1,13 @@
 import { DashBoardResponse, GrievanceChart, PollList } from '@tavrel/contract';
 import type { Page, Route } from '@playwright/test';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -36,7 +43,7 @@ async function openWithPolls(page: Page): Promise<void> {
   await cached;
   await page.waitForTimeout(300);
   await page.reload();
-  await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button')).toHaveCount(5);
+  await expect(page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button')).toHaveCount(5);
 }
 
 /** Records every address the web launcher hands to the browser. */
@@ -131,7 +138,7 @@ test.describe('analytics page', () => {
     await expect(
       nepali.getByRole('list', { name: 'गुनासोको तथ्यांक' }).getByRole('listitem'),
     ).toHaveText(['कुल प्राप्त२०', 'कुल दर्ता१७', 'नयाँ१२', 'प्रक्रियामा५', 'बन्द३']);
-    await expect(nepali.getByRole('img', { name: 'अवस्था अनुसार गुनासो: 12, 5, 3' })).toBeVisible();
+    await expect(nepali.getByRole('img', { name: 'अवस्था अनुसार गुनासो: १२, ५, ३' })).toBeVisible();
   });
 
   test('a slice of 0 gets a tile but no sector; pale colours are darkened for white text', async ({
@@ -247,7 +254,7 @@ test.describe('analytics page', () => {
   test('"Create a New Grievance" opens the add page, with and without the Polls page', async ({
     page,
   }) => {
-    const bar = page.getByRole('navigation', { name: 'Main' });
+    const bar = page.getByRole('navigation', { name: MAIN_NAV });
     await openHome(page);
     await page.getByRole('button', { name: 'Create a New Grievance' }).click();
     await expect(bar.getByRole('button', { name: 'Add Grievance' })).toHaveAttribute(
@@ -412,14 +419,16 @@ test.describe('latest poll', () => {
     const first = open[0];
     expect(first).toBeDefined();
     const card = page.getByRole('region', { name: 'Latest Poll' });
-    await expect(card.getByText(first!.question ?? '')).toBeVisible();
+    // In English, the poll's English forms.
+    await expect(card.getByText(first!.question_en ?? '')).toBeVisible();
     await expect(card.getByText(/^Ends [A-Z][a-z]+ \d{1,2}, \d{4}$/)).toBeVisible();
     const before = first!.poll_vote_count ?? 0;
-    await expect(card.getByText(`${before} vote`, { exact: true })).toBeVisible();
+    const votesText = (n: number) => `${n} ${n === 1 ? 'vote' : 'votes'}`;
+    await expect(card.getByText(votesText(before), { exact: true })).toBeVisible();
 
-    const option = first!.options?.[0]?.option ?? '';
+    const option = first!.options?.[0]?.option_en ?? '';
     await card.getByRole('button', { name: option }).click();
-    await expect(card.getByText(`${before + 1} vote`, { exact: true })).toBeVisible();
+    await expect(card.getByText(votesText(before + 1), { exact: true })).toBeVisible();
     // Results now show and the rows take no further vote.
     await expect(card.getByRole('button', { name: option })).toHaveCount(0);
     await expect(card.getByText(/^\d+\.0 %$/).first()).toBeVisible();
@@ -436,7 +445,7 @@ test.describe('latest poll', () => {
     await openWithPolls(page);
     await page.getByRole('button', { name: 'Show More >' }).click();
     await expect(
-      page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Polls' }),
+      page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button', { name: 'Polls' }),
     ).toHaveAttribute('aria-current', 'page');
   });
 
@@ -460,7 +469,7 @@ test.describe('latest poll', () => {
     const card = page.getByRole('region', { name: 'Latest Poll' });
     await expect(card.getByText('Is the new bus stop useful?')).toBeVisible();
     await expect(card.getByText('Ends January 15, 2031')).toBeVisible();
-    await expect(card.getByText('0 vote', { exact: true })).toBeVisible();
+    await expect(card.getByText('0 votes', { exact: true })).toBeVisible();
     await expect(card.getByText('4 Comments')).toBeVisible();
     await expect(card.getByRole('listitem')).toHaveCount(0);
   });
@@ -518,7 +527,7 @@ test.describe('tabs', () => {
     // The slide has ended (the highlight follows it) before the app leaves the page.
     await expect(grievancesTab).toHaveAttribute('aria-selected', 'true');
 
-    const bar = page.getByRole('navigation', { name: 'Main' });
+    const bar = page.getByRole('navigation', { name: MAIN_NAV });
     await bar.getByRole('button', { name: 'Track Grievance' }).click();
     await bar.getByRole('button', { name: 'Home' }).click();
     await expect(grievancesTab).toHaveAttribute('aria-selected', 'true');

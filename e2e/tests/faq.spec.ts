@@ -1,5 +1,12 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 const english = Array.from({ length: 12 }, (_, i) => ({
   question: `${i + 1}. English question ${i + 1}?`,
@@ -24,10 +31,21 @@ async function serveFaq(page: Page, reply: Reply, status = 200): Promise<() => n
 
 async function openFaq(page: Page, menu: string, entry: string): Promise<void> {
   await openHome(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: menu }).click();
+  await page
+    .getByRole('navigation', { name: MAIN_NAV })
+    .getByRole('button', { name: menu })
+    .click();
   await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'FAQ' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { level: 1, name: /^(FAQ|बारम्बार सोधिने प्रश्नहरू)$/ }),
+  ).toBeVisible();
 }
+
+/** An entry's number as shown: two digits up to 09, in Devanagari digits for Nepali. */
+const shownNumber = (n: number, nepali: boolean) => {
+  const text = String(n).padStart(2, '0');
+  return nepali ? text.replace(/\d/g, (d) => '०१२३४५६७८९'[Number(d)]!) : text;
+};
 
 const entries = (page: Page) => page.getByRole('listitem');
 
@@ -52,10 +70,9 @@ test.describe('FAQ page', () => {
       await openFaq(page, language.menu, language.entry);
 
       await expect(entries(page)).toHaveCount(12);
-      const numbers = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
-      for (const [i, number] of numbers.entries()) {
+      for (let i = 0; i < 12; i += 1) {
         const entry = entries(page).nth(i);
-        await expect(entry).toHaveText(new RegExp(`^${number}\\D`));
+        await expect(entry).toHaveText(new RegExp(`^${shownNumber(i + 1, language.lsk)}[^\\d०-९]`));
         await expect(entry.getByRole('heading', { level: 2 })).toHaveText(
           language.list[i]!.question.split('.')[1]!.trim(),
         );
@@ -71,9 +88,10 @@ test.describe('FAQ page', () => {
     }) => {
       await seedPreferences(page, { lsk: language.lsk });
       await openFaq(page, language.menu, language.entry);
-      await expect(entries(page).first()).toHaveText(/^01\D/);
+      const numbered = (n: number) => new RegExp(`^${shownNumber(n, language.lsk)}[^\\d०-९]`);
+      await expect(entries(page).first()).toHaveText(numbered(1));
       expect(await entries(page).count()).toBeGreaterThanOrEqual(10);
-      await expect(entries(page).nth(9)).toHaveText(/^10\D/);
+      await expect(entries(page).nth(9)).toHaveText(numbered(10));
       for (const title of await entries(page).getByRole('heading').allTextContents()) {
         expect(title.trim()).toMatch(/^[^\d०-९]/);
       }
@@ -176,9 +194,9 @@ test.describe('FAQ page', () => {
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.tdk', '1'));
     await page.reload();
-    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: MAIN_NAV })).toBeVisible();
     await page
-      .getByRole('navigation', { name: 'Main' })
+      .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'Menus' })
       .click();
     await page.getByRole('button', { name: /^Frequently Asked Questions/ }).click();

@@ -6,6 +6,7 @@ import {
   openHome,
   seedPreferences,
   test,
+  MAIN_NAV,
 } from '../support/fixtures';
 import { fillGrievance, openAdd, sheet, TINY_PNG } from '../support/add-form';
 import { expireTokensOf, grievancesOnServer } from '../support/server-db';
@@ -18,7 +19,7 @@ import { expireTokensOf, grievancesOnServer } from '../support/server-db';
 
 const PHOTO = { name: 'drain.png', mimeType: 'image/png', buffer: TINY_PNG };
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const bar = (page: Page) => page.getByRole('navigation', { name: MAIN_NAV });
 /** The photo's tile once its upload has finished. */
 const uploadedTile = (page: Page) =>
   page.getByRole('button', { name: `Remove attachment ${PHOTO.name}`, exact: true });
@@ -182,7 +183,9 @@ test.describe('a grievance is filed exactly once', () => {
         .waitFor()
         .then(() => window);
     const sender = await Promise.race([posted(one), posted(two)]);
-    expectFiledOnceWithPhoto(details);
+    const number = expectFiledOnceWithPhoto(details);
+    // The details open once their lookup is answered, which may be after the snack bar.
+    await expect(sheet(sender, 'Grievance details').getByText(number)).toBeVisible();
     await closeSheet(sender);
     for (const window of [one, two]) {
       await bar(window).getByRole('button', { name: 'Track Grievance' }).click();

@@ -1,5 +1,5 @@
 import { chromiumPath } from '../support/chromium';
-import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+import { expect, openHome, seedPreferences, test, MAIN_NAV } from '../support/fixtures';
 
 /*
  * The app served over plain HTTP under a name that is not localhost, as on a
@@ -43,7 +43,7 @@ test.describe('on a connection that is not secure', () => {
     await seedPreferences(page, { lsk: false });
     await openHome(page);
     await page
-      .getByRole('navigation', { name: 'Main' })
+      .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'Add Grievance' })
       .click();
     const form = page.locator('form');

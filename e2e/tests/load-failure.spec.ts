@@ -1,4 +1,11 @@
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 // The Track page's own code, fetched when idle after start or when the page is first opened.
 const TRACK_CHUNK = /\/assets\/track-screen-[\w-]+\.js$/;
@@ -33,7 +40,7 @@ test.describe('a page whose code cannot be loaded', () => {
         reachable ? route.continue() : route.abort('internetdisconnected'),
       );
       await openHome(page);
-      const bar = page.getByRole('navigation', { name: 'Main' });
+      const bar = page.getByRole('navigation', { name: MAIN_NAV });
       await bar.getByRole('button', { name: language.tab }).click();
 
       await expect(page.getByRole('alert')).toHaveText(`${language.message}${language.retry}`);

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 /*
  * The privacy notice and the contact details, from the office's profile on
@@ -30,7 +37,10 @@ const LANGUAGES = [
 ] as const;
 
 async function openMenuEntry(page: Page, menu: string, entry: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: menu }).click();
+  await page
+    .getByRole('navigation', { name: MAIN_NAV })
+    .getByRole('button', { name: menu })
+    .click();
   await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
   await expect(page.getByRole('heading', { level: 1, name: entry })).toBeVisible();
 }
@@ -89,7 +99,7 @@ test('without a kept copy and without a connection, the page says so instead of 
   const loaded = page.waitForResponse((r) => /office-info-screen/.test(r.url()));
   await openHome(page);
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: MAIN_NAV })
     .getByRole('button', { name: 'Menus' })
     .click();
   await loaded;

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { fillGrievance, TINY_PNG } from '../support/add-form';
-import { expect, listedInFeed, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  listedInFeed,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 /*
  * A grievance written without a connection: kept on the device with its
@@ -8,7 +15,7 @@ import { expect, listedInFeed, openHome, seedPreferences, test } from '../suppor
  * connection comes back.
  */
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const bar = (page: Page) => page.getByRole('navigation', { name: MAIN_NAV });
 
 test.describe('offline queue', () => {
   test.beforeEach(async ({ page }) => {

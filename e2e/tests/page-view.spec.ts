@@ -1,4 +1,4 @@
-import { expect, openWithPolls, seedPreferences, test } from '../support/fixtures';
+import { expect, openWithPolls, seedPreferences, test, MAIN_NAV } from '../support/fixtures';
 
 /*
  * The sideways page view under the dashboard's and the polls' tabs: the page
@@ -18,7 +18,7 @@ test.describe('page view', () => {
     }) => {
       await seedPreferences(page, { lsk: false });
       await openWithPolls(page);
-      const bar = page.getByRole('navigation', { name: 'Main' });
+      const bar = page.getByRole('navigation', { name: MAIN_NAV });
       await bar.getByRole('button', { name: view.homePage }).click();
       const first = page.getByRole('tabpanel', { name: view.first, includeHidden: true });
       const second = page.getByRole('tabpanel', { name: view.second });

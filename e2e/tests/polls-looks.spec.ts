@@ -6,6 +6,7 @@ import {
   openWithPolls,
   seedPreferences,
   test,
+  MAIN_NAV,
 } from '../support/fixtures';
 
 /*
@@ -35,7 +36,7 @@ for (const nepali of [false, true]) {
         await route.fulfill({ json: { status: true, grievance_id: null, msg: 'Vote recorded' } });
       });
       await openWithPolls(page);
-      const bar = page.getByRole('navigation', { name: 'Main' });
+      const bar = page.getByRole('navigation', { name: MAIN_NAV });
       await bar.getByRole('button', { name: nepali ? 'प्रश्न' : 'Polls' }).click();
 
       const active = page.getByRole('tabpanel', { name: nepali ? 'सक्रिय प्रश्नहरु' : 'Active Polls' });

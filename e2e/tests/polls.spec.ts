@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+import { expect, openHome, seedPreferences, test, MAIN_NAV } from '../support/fixtures';
 
 /*
  * The Polls page against the reference server (voting, paging through more
@@ -16,7 +16,7 @@ async function openPolls(page: Page): Promise<void> {
     .toBe(true);
   await page.reload();
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: MAIN_NAV })
     .getByRole('button', { name: 'Polls' })
     .click();
 }
@@ -69,8 +69,8 @@ const testPoll = (id: number, overrides: Partial<TestPoll> = {}): TestPoll => ({
   start_at: '2024-01-01T00:00:00+05:45',
   end_at: '2030-03-05T10:00:00+05:45',
   options: [
-    { id: id * 10 + 1, option_en: 'A', option: 'Option A', vote_count: 2 },
-    { id: id * 10 + 2, option_en: 'B', option: 'Option B', vote_count: 1 },
+    { id: id * 10 + 1, option_en: 'Option A', option: 'विकल्प क', vote_count: 2 },
+    { id: id * 10 + 2, option_en: 'Option B', option: 'विकल्प ख', vote_count: 1 },
   ],
   poll_vote_count: 3,
   poll_comment_count: 1,
@@ -99,11 +99,11 @@ test.describe('polls against the reference server', () => {
     await openPolls(page);
     const card = activePanel(page).getByRole('article').first();
     const question = (await card.getByRole('heading').textContent()) ?? '';
-    const before = Number((await card.getByText(/^\d+ vote$/).textContent())?.split(' ')[0]);
+    const before = Number((await card.getByText(/^\d+ votes?$/).textContent())?.split(' ')[0]);
 
     const options = card.getByRole('listitem');
     await options.nth(1).getByRole('button').click();
-    await expect(card.getByText(`${before + 1} vote`)).toBeVisible();
+    await expect(card.getByText(`${before + 1} ${before === 0 ? 'vote' : 'votes'}`)).toBeVisible();
     await expect(options.nth(1)).toContainText(/\d+\.0 %$/);
     await expect(card.getByRole('listitem').getByRole('button')).toHaveCount(0);
     await options.nth(0).click();
@@ -118,13 +118,16 @@ test.describe('polls against the reference server', () => {
     ]);
 
     const reply = await page.request.get('/api/getPollList?count=0&status=1');
-    const listed = (await reply.json()) as Array<{ question: string; poll_vote_count: number }>;
-    expect(listed.find((p) => p.question === question)?.poll_vote_count).toBe(before + 1);
-    expect(await storedVotes(page)).toMatchObject([{ question, poll_vote_count: before + 1 }]);
+    // The card shows the English question (English is in force).
+    const listed = (await reply.json()) as Array<{ question_en: string; poll_vote_count: number }>;
+    expect(listed.find((p) => p.question_en === question)?.poll_vote_count).toBe(before + 1);
+    expect(await storedVotes(page)).toMatchObject([
+      { question_en: question, poll_vote_count: before + 1 },
+    ]);
 
     await page.reload();
     await page
-      .getByRole('navigation', { name: 'Main' })
+      .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'Polls' })
       .click();
     const again = activePanel(page).getByRole('article').filter({ hasText: question });
@@ -197,7 +200,7 @@ test.describe('polls with answered replies', () => {
     });
     const votes = voteRequests(page);
     await openPolls(page);
-    const card = activePanel(page).getByRole('article').filter({ hasText: 'प्रश्न 901?' });
+    const card = activePanel(page).getByRole('article').filter({ hasText: 'Question 901?' });
     await expect(card.getByText('Ends March 5, 2030')).toBeVisible();
 
     const rowB = card.getByRole('button', { name: 'Option B' });
@@ -207,7 +210,7 @@ test.describe('polls with answered replies', () => {
     await card.getByRole('button', { name: 'Option A' }).click();
     letReplyGo();
 
-    await expect(card.getByText('4 vote')).toBeVisible();
+    await expect(card.getByText('4 votes')).toBeVisible();
     const rows = card.getByRole('listitem');
     await expect(rows.nth(0)).toHaveText('Option A50.0 %');
     await expect(rows.nth(1)).toHaveText('Option B50.0 %');
@@ -232,7 +235,9 @@ test.describe('polls with answered replies', () => {
         testPoll(801),
         testPoll(802, {
           poll_vote_count: 0,
-          options: [{ id: 8021, option_en: 'Z', option: 'Nobody chose this', vote_count: 0 }],
+          options: [
+            { id: 8021, option_en: 'Nobody chose this', option: 'कसैले छानेन', vote_count: 0 },
+          ],
         }),
       ],
     });
@@ -280,7 +285,7 @@ test.describe('polls with answered replies', () => {
     const bare = active.getByRole('article').first();
     await expect(bare.getByRole('listitem')).toHaveCount(0);
     await expect(bare).not.toContainText('Ends');
-    await expect(bare.getByText('5 vote')).toBeVisible();
+    await expect(bare.getByText('5 votes')).toBeVisible();
     await bare.getByRole('button', { name: '2 Comments' }).click();
     expect(log).toContain('open Comments');
 
@@ -303,7 +308,8 @@ test.describe('polls with answered replies', () => {
     const row = activePanel(page).getByRole('button', { name: 'Option A' });
     await row.click();
     await expect
-      .poll(() => log.some((line) => line.startsWith('Selected Option A , failed ')))
+      // The log names the option by its Nepali text, whatever the language shown.
+      .poll(() => log.some((line) => line.startsWith('Selected विकल्प क , failed ')))
       .toBe(true);
     await expect(row).toHaveAttribute('aria-busy', 'true');
     expect(votes).toEqual([]);

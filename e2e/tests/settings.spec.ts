@@ -6,13 +6,17 @@ import {
   openHome,
   seedPreferences,
   test,
+  MAIN_NAV,
 } from '../support/fixtures';
 
 const MENU = { en: 'Menus', np: 'अन्य' } as const;
 
 async function openSettings(page: Page, title: string): Promise<void> {
   await openHome(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: title }).click();
+  await page
+    .getByRole('navigation', { name: MAIN_NAV })
+    .getByRole('button', { name: title })
+    .click();
   await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
 }
 
@@ -62,9 +66,9 @@ test.describe('settings menu', () => {
       texts: [
         'APP SETTINGS',
         'App Theme',
-        'Choose between dark, night and system theme.',
-        'Language Choose',
-        'Choose the langugae you prefer.',
+        'Choose between dark, light and system theme.',
+        'Choose Language',
+        'Choose the language you prefer.',
         'ABOUT Tavrel Vadido',
         'Frequently Asked Questions',
         'Clear your doubt by reading some common questions.',
@@ -85,7 +89,7 @@ test.describe('settings menu', () => {
       texts: [
         'एप सेटिङ',
         'एपको रङ छनौट',
-        'मन पर्ने रङ बीचमा छनौट गर्नुहोस्',
+        'मन पर्ने रङ बीचमा छनौट गर्नुहोस्।',
         'भाषा छनौट',
         'कुनै भाषा छान्नुहोस्।',
         'गुनासो व्यवस्थापन प्रणालीको बारेमा',
@@ -162,7 +166,7 @@ test.describe('settings menu', () => {
     await expect(page).toHaveURL(/\/hs$/);
     await expect(page.getByRole('heading', { level: 1, name: MENU.en })).toBeVisible();
     await expect(
-      page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: MENU.en }),
+      page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button', { name: MENU.en }),
     ).toHaveAttribute('aria-current', 'page');
   });
 });
@@ -187,8 +191,8 @@ test.describe('language chooser', () => {
     // The document's language follows, so a screen reader reads each in its own voice.
     const html = page.locator('html');
     await expect(html).toHaveAttribute('lang', 'en');
-    await page.getByRole('button', { name: /^Language Choose/ }).click();
-    const sheet = await openedSheet(page, 'Language Choose');
+    await page.getByRole('button', { name: /^Choose Language/ }).click();
+    const sheet = await openedSheet(page, 'Choose Language');
     await expect(sheet.getByRole('button', { name: 'English' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -200,8 +204,8 @@ test.describe('language chooser', () => {
     await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Nepali' }).click();
 
-    await expect(page.getByText('Language Changed', { exact: true })).toBeVisible();
-    const bar = page.getByRole('navigation', { name: 'Main' });
+    await expect(page.getByText('भाषा परिवर्तन भयो', { exact: true })).toBeVisible();
+    const bar = page.getByRole('navigation', { name: MAIN_NAV });
     // A fresh home screen: in Nepali, on its first page, with the sheet gone.
     await expect(bar.getByRole('button', { name: 'गृह पृष्ठ' })).toHaveAttribute(
       'aria-current',
@@ -212,7 +216,7 @@ test.describe('language chooser', () => {
     expect(await stored(page, 'lsk')).toBe('true');
     await expect(html).toHaveAttribute('lang', 'ne');
     // The snack bar goes after its time and takes nothing else with it.
-    await expect(page.getByText('Language Changed', { exact: true })).toHaveCount(0, {
+    await expect(page.getByText('भाषा परिवर्तन भयो', { exact: true })).toHaveCount(0, {
       timeout: 6000,
     });
     await expect(bar).toBeVisible();
@@ -250,7 +254,7 @@ test.describe('language chooser', () => {
     context,
   }) => {
     await seedPreferences(page, { lsk: false });
-    const bar = page.getByRole('navigation', { name: 'Main' });
+    const bar = page.getByRole('navigation', { name: MAIN_NAV });
     await openHome(page);
 
     // Written, then kept on the device while there is no connection.
@@ -262,7 +266,7 @@ test.describe('language chooser', () => {
     await picker.getByRole('button', { name: 'Waste Management' }).click();
     await expect(picker).toHaveCount(0);
     const details = `Street light out by the school (${Date.now()})`;
-    await page.getByRole('textbox', { name: 'Details about yout grievance' }).fill(details);
+    await page.getByRole('textbox', { name: 'Details about your grievance' }).fill(details);
     await page.getByRole('textbox', { name: 'Full Name' }).fill('Sita Rai');
     await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 3');
     await page.getByRole('textbox', { name: 'Phone Number' }).fill('9800000003');
@@ -284,7 +288,7 @@ test.describe('language chooser', () => {
     });
     await context.setOffline(false);
     for (const [menu, entry, choice] of [
-      ['Menus', /^Language Choose/, 'Nepali'],
+      ['Menus', /^Choose Language/, 'Nepali'],
       ['अन्य', /^भाषा छनौट/, 'अंग्रेजी'],
     ] as const) {
       await bar.getByRole('button', { name: menu }).click();
@@ -305,12 +309,12 @@ test.describe('language chooser', () => {
   test('choosing the language in force restarts all the same', async ({ page, consoleLines }) => {
     await seedPreferences(page, { lsk: false });
     await openSettings(page, MENU.en);
-    await page.getByRole('button', { name: /^Language Choose/ }).click();
-    const sheet = await openedSheet(page, 'Language Choose');
+    await page.getByRole('button', { name: /^Choose Language/ }).click();
+    const sheet = await openedSheet(page, 'Choose Language');
     await sheet.getByRole('button', { name: 'English' }).click();
     await expect(page.getByText('Language Changed', { exact: true })).toBeVisible();
     await expect(
-      page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }),
+      page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button', { name: 'Home' }),
     ).toHaveAttribute('aria-current', 'page');
     await expect
       .poll(

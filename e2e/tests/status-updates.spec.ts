@@ -6,6 +6,7 @@ import {
   openHome,
   seedPreferences,
   test,
+  MAIN_NAV,
 } from '../support/fixtures';
 
 /*
@@ -62,7 +63,7 @@ async function startAndCheck(page: Page, reload = false): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/grievanceStatuses'));
   if (reload) await page.reload();
   else await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: MAIN_NAV })).toBeVisible();
   expect((await answered).status()).toBe(200);
 }
 
@@ -70,7 +71,7 @@ async function startAndCheck(page: Page, reload = false): Promise<void> {
 const detailsSheet = (page: Page, name = 'GRIEVANCE DETAILS') =>
   page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name }) });
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const bar = (page: Page) => page.getByRole('navigation', { name: MAIN_NAV });
 const trackItem = (page: Page, name = 'Track Grievance') => bar(page).getByRole('button', { name });
 
 /** Notifications the page made, recorded (the real ones are shown as well when permitted). */
@@ -249,6 +250,50 @@ test.describe('status updates', () => {
     await expect(trackItem(page)).toHaveAccessibleDescription('1 grievance updated');
     expect(await notices(page)).toEqual([]);
     expect(await permissionAsks(page)).toBe(0);
+  });
+});
+
+test.describe('notices shown through the service worker (Chrome on Android)', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a tap reaches the open window, which opens the grievance', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await seedPreferences(page, { lsk: false });
+    const entry = await fileGrievance(page, 'Broken handpump at the health post');
+    const id = String(entry.grievance_id);
+    await keepAsOwn(page, entry);
+    await startAndCheck(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const [worker] = context.serviceWorkers();
+    // The worker is told of a tap on a notice it showed; only the tap itself is not the system's.
+    await worker!.evaluate(async (grievanceId) => {
+      // The worker's own globals (the test's types know only a page's).
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent: (event: Event) => boolean;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
+      const tag = `grievance-${grievanceId}`;
+      await scope.registration.showNotification('Grievance updated', {
+        tag,
+        data: { grievanceId },
+      });
+      const [notice] = await scope.registration.getNotifications({ tag });
+      scope.dispatchEvent(
+        new scope.NotificationEvent('notificationclick', { notification: notice! }),
+      );
+    }, id);
+    await expect(detailsSheet(page).getByText(id).first()).toBeVisible();
+  });
+
+  test('with no window left, the app opens on the grievance', async ({ page }) => {
+    await seedPreferences(page, { lsk: false });
+    const entry = await fileGrievance(page, 'Foot bridge planks missing');
+    const id = String(entry.grievance_id);
+    // Where the worker opens the app for a tap.
+    await page.goto(`/?grievance=${id}`);
+    await expect(detailsSheet(page).getByText(id).first()).toBeVisible();
+    await expect(page).toHaveURL(/\/hs$/);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   openHome,
   seedPreferences,
   test,
+  MAIN_NAV,
 } from '../support/fixtures';
 
 /*
@@ -47,23 +48,27 @@ const TEXTS = {
     add: 'Add Grievance',
     category: 'Drinking Water and Sanitation',
     sheet: 'Grievance Category',
-    description: 'Details about yout grievance',
+    description: 'Details about your grievance',
     attachButton: 'Image',
     filesButton: 'Files',
     passwordSwitch: 'Password Protect your grievance?',
     fields: ['Full Name', 'Current Address', 'Phone Number', 'Email'],
     remove: 'Remove attachment',
+    password: 'Password',
+    confirmPassword: 'Confirm Password',
   },
   np: {
     add: 'नयाँ गुनासो',
     category: 'खानेपानी तथा सरसफाइ',
     sheet: 'गुनासोको प्रकार',
-    description: 'तपाईंको गुनसोको विवरण',
+    description: 'तपाईंको गुनासोको विवरण',
     attachButton: 'फोटो',
     filesButton: 'फाइलहरु',
     passwordSwitch: 'के तपाईंलाई यो गुनासोको पासवर्ड चाहिन्छ ?',
     fields: ['पुरा नाम', 'ठेगाना', 'फोन नम्बर', 'ईमेल'],
     remove: 'संलग्न फाइल हटाउनुहोस्',
+    password: 'पासवर्ड',
+    confirmPassword: 'पासवर्ड पुष्टि गर्नुहोस्',
   },
 } as const;
 
@@ -75,7 +80,7 @@ for (const nepali of [false, true]) {
       await seedPreferences(page, { lsk: nepali, tdk: dark ? 2 : 1 });
       await openHome(page);
       await page
-        .getByRole('navigation', { name: 'Main' })
+        .getByRole('navigation', { name: MAIN_NAV })
         .getByRole('button', { name: t.add })
         .click();
       await expect(page.getByRole('heading', { name: t.add, level: 1 })).toBeVisible();
@@ -114,8 +119,8 @@ for (const nepali of [false, true]) {
       });
       await expect(page.getByRole('button', { name: new RegExp(`^${t.remove} `) })).toHaveCount(3);
       await page.getByRole('switch', { name: t.passwordSwitch }).click();
-      await page.getByRole('textbox', { name: 'Password', exact: true }).fill('river-stone');
-      await page.getByRole('textbox', { name: 'Confirm Password' }).fill('river-stone');
+      await page.getByRole('textbox', { name: t.password, exact: true }).fill('river-stone');
+      await page.getByRole('textbox', { name: t.confirmPassword }).fill('river-stone');
       const values = nepali
         ? ['सीता राई', 'वडा ४, तवरेल', '9812345678', 'sita@example.np']
         : ['Sita Rai', 'Ward 4, Tavrel', '9812345678', 'sita@example.np'];
@@ -143,7 +148,7 @@ test('validation messages and the offline chip pass the accessibility check', as
   await seedPreferences(page, { lsk: false, tdk: 2 });
   await openHome(page);
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: MAIN_NAV })
     .getByRole('button', { name: 'Add Grievance' })
     .click();
   await context.setOffline(true);

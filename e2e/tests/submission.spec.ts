@@ -1,5 +1,12 @@
 import type { Page, Request } from '@playwright/test';
-import { attach, expect, expectAccessible, seedPreferences, test } from '../support/fixtures';
+import {
+  attach,
+  expect,
+  expectAccessible,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 import { openAdd, sheet } from '../support/add-form';
 
 /*
@@ -78,7 +85,7 @@ test.describe('add grievance', () => {
     await chooseCategory(page, 'Roads and Bridges');
     await page.getByRole('radio', { name: 'Urgent', exact: true }).click();
     await page
-      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .getByRole('textbox', { name: 'Details about your grievance' })
       .fill('The bridge at Ward 4 is cracked.');
     const names: string[] = [];
     page.on('response', async (response) => {
@@ -132,7 +139,7 @@ test.describe('add grievance', () => {
     await expect(tiles(page)).toHaveCount(0);
 
     await page
-      .getByRole('navigation', { name: 'Main' })
+      .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'Track Grievance' })
       .click();
     await expect(
@@ -151,7 +158,7 @@ test.describe('add grievance', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText(EMPTY)).toHaveCount(5);
     await expect(
-      page.getByRole('textbox', { name: 'Details about yout grievance' }),
+      page.getByRole('textbox', { name: 'Details about your grievance' }),
     ).toHaveAttribute('aria-invalid', 'true');
     await expect(page.getByText('Please Select Grievance Category')).toHaveCount(0);
     await expectAccessible(page);
@@ -164,7 +171,7 @@ test.describe('add grievance', () => {
 
     // Once every field is filled the missing category is reported.
     await page
-      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .getByRole('textbox', { name: 'Details about your grievance' })
       .fill('Noise at night');
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill('river-stone');
     await page.getByRole('textbox', { name: 'Confirm Password' }).fill('something else');
@@ -237,7 +244,7 @@ test.describe('add grievance', () => {
 
     await other.fill('Stray dogs near the school');
     await page
-      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .getByRole('textbox', { name: 'Details about your grievance' })
       .fill('A pack of dogs chases children.');
     await fillPersonal(page);
     const submission = page.waitForRequest((r) => r.url().endsWith('/api/submitGrievance'));
@@ -268,7 +275,7 @@ test.describe('add grievance', () => {
     await openAdd(page);
     await chooseCategory(page, 'Education');
     await page
-      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .getByRole('textbox', { name: 'Details about your grievance' })
       .fill('No teacher since May.');
     await fillPersonal(page);
     await attach(page, 'Camera', {
@@ -295,7 +302,7 @@ test.describe('add grievance', () => {
     await openAdd(page);
     await chooseCategory(page, 'Health Services');
     await page
-      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .getByRole('textbox', { name: 'Details about your grievance' })
       .fill('The health post has no medicine.');
     await fillPersonal(page);
     await page.getByRole('button', { name: 'Submit' }).click();

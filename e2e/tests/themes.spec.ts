@@ -1,10 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 async function openThemeChooser(page: Page) {
   await openHome(page);
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: MAIN_NAV })
     .getByRole('button', { name: 'Menus' })
     .click();
   await page.getByRole('button', { name: /^App Theme/ }).click();
@@ -35,7 +42,7 @@ test.describe('theme chooser', () => {
     await expect(box(sheet, 'Dark Theme')).not.toBeChecked();
     await expect(box(sheet, 'Light Theme')).not.toBeChecked();
     await expect(
-      sheet.getByText("We'll adjust your appereance based on your device's system settings."),
+      sheet.getByText("We'll adjust your appearance based on your device's system settings."),
     ).toBeVisible();
     await expectAccessible(page);
 
@@ -46,7 +53,7 @@ test.describe('theme chooser', () => {
     await expect.poll(() => storedTheme(page)).toBe('2');
 
     await page.reload();
-    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: MAIN_NAV })).toBeVisible();
     await expect(html(page)).toHaveClass(/tv-dark/);
   });
 
@@ -97,18 +104,18 @@ test.describe('theme chooser', () => {
     expect(await storedTheme(page)).toBe('7');
   });
 
-  test('the Nepali menu opens the same English panel', async ({ page }) => {
+  test('the Nepali menu opens the panel in Nepali', async ({ page }) => {
     await seedPreferences(page, { tdk: 2 });
     await openHome(page);
     await page
-      .getByRole('navigation', { name: 'Main' })
+      .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'अन्य' })
       .click();
     await expect(page.getByRole('img', { name: 'गाढा रङ प्रयोगमा' })).toBeVisible();
     await page.getByRole('button', { name: /^एपको रङ छनौट/ }).click();
     const sheet = await openedSheet(page, 'एपको रङ छनौट');
-    await expect(box(sheet, 'Dark Theme')).toBeChecked();
-    await expect(sheet.getByText('Make your app theme bright')).toBeVisible();
+    await expect(box(sheet, 'गाढा रङ')).toBeChecked();
+    await expect(sheet.getByText('एपलाई हल्का रङमा देखाउनुहोस्')).toBeVisible();
     await expectAccessible(page);
   });
 });

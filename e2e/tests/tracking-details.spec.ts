@@ -1,7 +1,14 @@
 import { GrievanceData, STATUS_WORDS } from '@tavrel/contract';
 import type { Page } from '@playwright/test';
 import { z } from 'zod';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
 const detailsSheet = (page: Page) =>
@@ -54,7 +61,7 @@ async function answerLookups(page: Page, reply: unknown): Promise<unknown[]> {
 async function openTrackPage(page: Page): Promise<void> {
   await openHome(page);
   await page
-    .getByRole('navigation', { name: 'Main' })
+    .getByRole('navigation', { name: MAIN_NAV })
     .getByRole('button', { name: 'Track Grievance' })
     .click();
   await expect(page.getByRole('textbox', { name: 'Tracking Number' })).toBeVisible();
@@ -105,7 +112,8 @@ test.describe('grievance details', () => {
     const details = sheet.getByRole('region', { name: 'GRIEVANCE DETAILS' });
     await expect(details.getByText('Sita Rai, Ward 3', { exact: true })).toBeVisible();
     await expect(details.getByText('81-0512-K7Q2ZP  | 2081-05-12')).toBeVisible();
-    await expect(details.getByText('सडक', { exact: true })).toBeVisible();
+    // English is in force: the category's English name.
+    await expect(details.getByText('Roads', { exact: true })).toBeVisible();
     await expect(details.getByText('The road to the school is full of potholes.')).toBeVisible();
 
     const entries = sheet.getByRole('region', { name: 'GRIEVANCE STATUS' }).getByRole('listitem');

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
 const detailsSheet = (page: Page) =>
@@ -87,7 +94,7 @@ for (const nepali of [false, true]) {
       );
       await openHome(page);
       await page
-        .getByRole('navigation', { name: 'Main' })
+        .getByRole('navigation', { name: MAIN_NAV })
         .getByRole('button', { name: nepali ? 'गुनासो ट्र्याक गर्नुहोस्' : 'Track Grievance' })
         .click();
       const field = page.getByRole('textbox', {

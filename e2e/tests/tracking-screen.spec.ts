@@ -1,12 +1,15 @@
-import {
-  GrievanceCategoryResponse,
-  GrievanceData,
-  GetTokenResponse,
-  ServerResponse,
-} from '@tavrel/contract';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { GrievanceData } from '@tavrel/contract';
+import type { Page } from '@playwright/test';
 import { z } from 'zod';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import { fileGrievance } from '../support/file-grievance';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
 const detailsSheet = (page: Page) =>
@@ -20,51 +23,6 @@ const detailsSheet = (page: Page) =>
  */
 
 type Grievance = z.input<typeof GrievanceData>;
-
-interface Filed {
-  id: string;
-  password: string | null;
-}
-
-/** Files a grievance through the server's API, as the add screen would. */
-async function fileGrievance(
-  request: APIRequestContext,
-  options: { password: string | null; disclose: boolean; details: string },
-): Promise<Filed> {
-  const deviceId = `tracking-e2e-${Math.random().toString(36).slice(2)}`;
-  const tokenReply = GetTokenResponse.parse(
-    await (await request.post('/api/getToken', { data: { device_id: deviceId } })).json(),
-  );
-  const token = tokenReply.data?.api_token;
-  if (!token) throw new Error('the server issued no token');
-  const categories = GrievanceCategoryResponse.parse(
-    await (await request.get('/api/getGrievanceCategory')).json(),
-  );
-  const category = categories.key.find((key) => key !== 0) ?? categories.key[0];
-  const reply = await request.post('/api/submitGrievance', {
-    headers: { Authorization: token },
-    data: {
-      device_id: deviceId,
-      category,
-      details: options.details,
-      has_files: false,
-      has_password: options.password !== null,
-      name: 'Sita Rai',
-      address: 'Ward 3',
-      phone: 9800000000,
-      email: null,
-      personalInfo_disclose: options.disclose,
-      category_other: null,
-      priority: 1,
-      files: [],
-      grievance_password: options.password,
-    },
-  });
-  const filed = ServerResponse.parse(await reply.json());
-  if (!filed.status || !filed.grievance_id)
-    throw new Error(`the server refused the grievance: ${filed.msg}`);
-  return { id: filed.grievance_id, password: options.password };
-}
 
 /** Stores lists of grievances under "msgk" and "sgk" before the app starts. */
 async function seedLists(
@@ -101,7 +59,7 @@ function entry(overrides: Partial<Grievance>): Grievance {
 
 async function openTrackPage(page: Page, name = 'Track Grievance'): Promise<void> {
   await openHome(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
+  await page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button', { name }).click();
 }
 
 const numberField = (page: Page) => page.getByRole('textbox', { name: 'Tracking Number' });
@@ -289,7 +247,7 @@ test.describe('recent and saved lists', () => {
     await expectAccessible(page);
   });
 
-  test('items show the category by list and language, and cut long descriptions', async ({
+  test('items show the category in the language in force, and cut long descriptions', async ({
     page,
   }) => {
     await seedPreferences(page, { lsk: false });
@@ -311,8 +269,8 @@ test.describe('recent and saved lists', () => {
     await expect(recent.getByRole('button').first()).toContainText('2081-05-12');
     await expect(recent.getByRole('button').first()).toContainText('81-0512-AAAAAA');
     await expect(saved.getByRole('button')).toHaveCount(1);
-    await expect(saved.getByRole('button')).toContainText('सडक');
-    await expect(saved.getByRole('button')).not.toContainText('Roads');
+    await expect(saved.getByRole('button')).toContainText('Roads');
+    await expect(saved.getByRole('button')).not.toContainText('सडक');
     await expectAccessible(page);
   });
 
@@ -383,7 +341,7 @@ test.describe('recent and saved lists', () => {
     // Offline before the fields are filled, so the page has seen the lost connection when Submit is pressed.
     await context.setOffline(true);
     await page
-      .getByRole('textbox', { name: 'Details about yout grievance' })
+      .getByRole('textbox', { name: 'Details about your grievance' })
       .fill('Kept on the phone: the culvert at Ward 2 is blocked.');
     await page.getByRole('textbox', { name: 'Full Name' }).fill('Sita Rai');
     await page.getByRole('textbox', { name: 'Current Address' }).fill('Ward 2, Tavrel');
@@ -393,7 +351,7 @@ test.describe('recent and saved lists', () => {
     await expect(page.getByText('Offline Grievance Added')).toBeVisible();
 
     await page
-      .getByRole('navigation', { name: 'Main' })
+      .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'Track Grievance' })
       .click();
     const queue = page.getByRole('region', { name: 'Offline Grievence Queue' });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test } from '../support/fixtures';
+import { expect, openHome, seedPreferences, test, MAIN_NAV } from '../support/fixtures';
 import { startOwnServer } from '../support/own-server';
 
 /*
@@ -13,7 +13,7 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const bar = (page: Page) => page.getByRole('navigation', { name: MAIN_NAV });
 
 /** Waits until the service worker has kept the app's shell and is in charge of new pages. */
 async function shellKept(page: Page): Promise<void> {
@@ -143,7 +143,7 @@ test.describe('opening without a connection', () => {
     await expect(picker).toHaveCount(0);
     const details = `Street light out at the ward office (${Date.now()})`;
     await offline.getByRole('textbox', { name: /category/i }).fill('Street lights');
-    await offline.getByRole('textbox', { name: 'Details about yout grievance' }).fill(details);
+    await offline.getByRole('textbox', { name: 'Details about your grievance' }).fill(details);
     await offline.getByRole('textbox', { name: 'Full Name' }).fill('Maya Gurung');
     await offline.getByRole('textbox', { name: 'Current Address' }).fill('Ward 2');
     await offline.getByRole('textbox', { name: 'Phone Number' }).fill('9800000002');
@@ -209,7 +209,7 @@ test.describe('a new version', () => {
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
       await bar(page).getByRole('button', { name: 'Add Grievance' }).click();
-      const details = page.getByRole('textbox', { name: 'Details about yout grievance' });
+      const details = page.getByRole('textbox', { name: 'Details about your grievance' });
       await details.fill('The bridge railing is broken');
       await page.evaluate(() => {
         (window as { tvSamePage?: boolean }).tvSamePage = true;

@@ -8,7 +8,9 @@ import { GetTokenResponse, type SubmissionBody } from '@tavrel/contract';
  * a bare Fastify route measured in the same run as the ceiling. Each server
  * runs in its own process on a loopback port; autocannon drives it with 50
  * connections for 10 seconds. The ceiling and the feed are measured in
- * alternating halves, so that a change in the machine's load weighs on both.
+ * alternating halves, so that a change in the machine's load weighs on both;
+ * the feed once as a plain client asks for it and once as the app does
+ * (compressed).
  */
 
 const CONNECTIONS = 50;
@@ -106,19 +108,25 @@ const bare = await startServer('bare');
 const app = await startServer('app');
 const runCeiling = () =>
   autocannon({ url: `${bare.address}/ping`, connections: CONNECTIONS, duration: HALF_S });
-const runFeed = () =>
+const runFeed = (headers: Record<string, string> = {}) =>
   autocannon({
     url: `${app.address}/api/getGrievanceList?count=0`,
     connections: CONNECTIONS,
     duration: HALF_S,
+    headers,
   });
+// What the app's web view sends: the feed then goes compressed.
+const runPhoneFeed = () => runFeed({ 'accept-encoding': 'gzip, deflate, br' });
 const ceilingFirst = await runCeiling();
 const feedFirst = await runFeed();
+const phoneFirst = await runPhoneFeed();
+const phoneSecond = await runPhoneFeed();
 const feedSecond = await runFeed();
 const ceilingSecond = await runCeiling();
 await stop(bare);
 const ceiling = combined(ceilingFirst, ceilingSecond);
 const feed = combined(feedFirst, feedSecond);
+const phoneFeed = combined(phoneFirst, phoneSecond);
 
 const tokenReply = await fetch(`${app.address}/api/getToken`, {
   method: 'POST',
@@ -149,10 +157,17 @@ await stop(app);
 const rows: Row[] = [
   { name: 'GET /ping (bare Fastify, ceiling)', result: ceiling },
   { name: 'GET /api/getGrievanceList?count=0', result: feed },
+  { name: '  the same, asking for br/gzip as the app', result: phoneFeed },
   { name: 'POST /api/submitGrievance', result: submit },
 ];
 report(rows, ceiling.requests.average);
-const feedShare = feed.requests.average / ceiling.requests.average;
-console.log(
-  `\nfeed: ${(feedShare * 100).toFixed(0)} % of the ceiling (aim: at least 50 %), p99 ${feed.latency.p99} ms (aim: under 25 ms)`,
-);
+console.log();
+for (const [name, result] of [
+  ['feed', feed],
+  ['feed as the app asks', phoneFeed],
+] as const) {
+  const share = result.requests.average / ceiling.requests.average;
+  console.log(
+    `${name}: ${(share * 100).toFixed(0)} % of the ceiling (aim: at least 50 %), p99 ${result.latency.p99} ms (aim: under 25 ms)`,
+  );
+}

@@ -2,7 +2,6 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Http2SecureServer } from 'node:http2';
 import { join } from 'node:path';
-import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
@@ -21,12 +20,13 @@ import { seedDatabase } from './db/seed/seed-database.js';
 import { consolePlugin } from './console/console-plugin.js';
 import { appContentPolicy, framedPagePolicy } from './http/app-policy.js';
 import { allowOrigins } from './http/cors.js';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './http/compression.js';
 import { exposeMetrics } from './http/metrics.js';
 import { childOnFirstLine, OneLinePerRequest } from './http/request-log.js';
 import { secureHeaders } from './http/security-headers.js';
-import { zodValidatorCompiler } from './http/zod-validation.js';
+import { InvalidRequest, zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
-import { bilingual, messages } from './lib/messages.js';
+import { messagePair, messages, residentText } from './lib/messages.js';
 import { OfficeTime } from './lib/office-time.js';
 import { BoundedQueue } from './lib/bounded-queue.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
@@ -68,8 +68,8 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' 
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
-/** Replies smaller than this go as they are: compressing them saves less than it costs. */
-const COMPRESS_THRESHOLD = 1024;
+/** Replies up to this size are compressed in one call rather than through a stream. */
+const SYNC_COMPRESS_LIMIT = 64 * 1024;
 const HOUR_MS = 3_600_000;
 const MB = 1024 * 1024;
 
@@ -178,9 +178,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     app.setValidatorCompiler(zodValidatorCompiler);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
-      if (status < 500) return reply.code(status).send({ message: error.message });
+      if (status < 500) {
+        // The developer's reasons stay in "message"; residents are told in their language.
+        const resident = error instanceof InvalidRequest ? error.resident : messages.requestInvalid;
+        return reply.code(status).send({ message: error.message, ...residentText(resident) });
+      }
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ message: bilingual(messages.serverFault) });
+      return reply.code(500).send({ ...messagePair(messages.serverFault) });
     });
 
     const appDir =
@@ -212,12 +216,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     secureHeaders(app);
     allowOrigins(app, settings.corsOrigins);
     // Replies made on the fly (the API's JSON); the built app's text files go out as
-    // the build's own compressed copies. Brotli at a low level: nearly gzip's speed
-    // at a smaller size.
+    // the build's own compressed copies.
     await app.register(fastifyCompress, {
       threshold: COMPRESS_THRESHOLD,
-      encodings: ['br', 'gzip'],
-      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      encodings: [...ENCODINGS],
+      brotliOptions: BROTLI_OPTIONS,
+      // The API's replies are a few kilobytes: compressed in one call, a 4 KB reply cost a third
+      // of what a compression stream of its own cost (the default streams from 4 KB up on a
+      // machine of many cores).
+      syncThreshold: SYNC_COMPRESS_LIMIT,
     });
     await exposeMetrics(app, ctx.metrics, settings.metricsToken);
     await app.register(fastifyRateLimit, { global: false });

@@ -446,7 +446,12 @@ describe('bad input', () => {
       expect(body).toMatchObject({ status: true, data: expected.answered });
     } else if ('http' in expected) {
       expect(reply.statusCode).toBe(expected.http);
-      expect(body).toEqual({ message: expect.any(String) });
+      // The reasons for developers, and a message for residents in each language.
+      expect(body).toEqual({
+        message: expect.any(String),
+        msg_en: expect.stringMatching(/\w{3}/),
+        msg_np: expect.stringMatching(/[\u0900-\u097f]{3}/),
+      });
       expect((body.message as string).length).toBeGreaterThan(10);
     } else {
       expect(reply.statusCode).toBe(200);

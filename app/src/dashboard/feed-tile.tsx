@@ -1,12 +1,12 @@
 import type { GrievanceResponse } from '@tavrel/contract';
-import { DataHolder } from '../store/data-holder';
+import { byLanguage, shownNumber } from '../i18n/texts';
 import { getLatestStatusText } from '../tracking/latest-status-text';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { cutDescription } from '../ui/cut-description';
 
 /** `getGrievanceListtile`: one public grievance; a tap opens its details and history in a sheet. */
 export function FeedTile({ grievance }: { grievance: GrievanceResponse }) {
-  const title = DataHolder.isNepali ? grievance.title : grievance.title_en;
+  const title = byLanguage(grievance.title, grievance.title_en);
   const open = () => void openGrievanceDetails(grievance.track_id ?? '', null, { refresh: null });
   return (
     <li>
@@ -17,7 +17,7 @@ export function FeedTile({ grievance }: { grievance: GrievanceResponse }) {
         </span>
         <span className="tv-feed-description">{cutDescription(grievance.description, 150)}</span>
         <span className="tv-feed-bottom">
-          <span>{grievance.registered_date}</span>
+          <span>{shownNumber(grievance.registered_date ?? '')}</span>
           <span>{grievance.track_id}</span>
         </span>
       </button>

@@ -2,14 +2,15 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { UIEvent } from 'react';
 import { HomeModels } from '../repository/home-models';
-import { english, useTexts, defineTexts } from '../i18n/texts';
+import { sharedTexts } from '../i18n/shared-texts';
+import { useTexts, defineTexts } from '../i18n/texts';
 import { checkConnectivity } from '../store/connectivity';
 import { FeedPager } from './feed-pager';
 import { FeedTile } from './feed-tile';
 import './feed.css';
 
 const texts = defineTexts({
-  noData: english('Sorry No Data!'),
+  noData: sharedTexts.noData,
   loading: { en: 'Loading', np: 'लोड हुँदैछ' },
   list: { en: 'Public grievances', np: 'सार्वजनिक गुनासोहरु' },
 });

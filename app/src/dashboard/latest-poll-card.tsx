@@ -1,6 +1,6 @@
 import type { PollResponse } from '@tavrel/contract';
 import { useTexts } from '../i18n/texts';
-import { formatEndDate } from '../polls/poll-end-date';
+import { commentCountText, pollEndsText, pollQuestion, voteCountText } from '../polls/poll-lines';
 import { PollOptionList } from '../polls/poll-option-list';
 import { analyticsTexts } from './analytics-texts';
 import './latest-poll-card.css';
@@ -16,7 +16,7 @@ export function LatestPollCard({
   onShowMore: () => void;
 }) {
   const t = useTexts(analyticsTexts);
-  const ends = formatEndDate(poll.end_at);
+  const ends = pollEndsText(poll);
   const options = poll.options ?? [];
   return (
     <section className="tv-latest-poll" aria-labelledby="tv-latest-poll-heading">
@@ -29,8 +29,8 @@ export function LatestPollCard({
         </button>
       </div>
       <div className="tv-poll-card">
-        <p className="tv-poll-question">{poll.question}</p>
-        {ends ? <p className="tv-poll-ends">Ends {ends}</p> : null}
+        <p className="tv-poll-question">{pollQuestion(poll)}</p>
+        {ends ? <p className="tv-poll-ends">{ends}</p> : null}
         {options.length > 0 ? (
           <PollOptionList
             key={poll.id ?? 'poll'}
@@ -41,8 +41,8 @@ export function LatestPollCard({
           />
         ) : null}
         <div className="tv-poll-counts">
-          <span className="tv-poll-votes">{`${poll.poll_vote_count ?? 0} vote`}</span>
-          <span className="tv-poll-comments">{`${poll.poll_comment_count ?? 0} Comments`}</span>
+          <span className="tv-poll-votes">{voteCountText(poll)}</span>
+          <span className="tv-poll-comments">{commentCountText(poll)}</span>
         </div>
       </div>
     </section>

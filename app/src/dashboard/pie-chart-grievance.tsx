@@ -1,4 +1,5 @@
 import { lazy, useMemo, useRef } from 'react';
+import { Languages } from '../i18n/languages';
 import { useTexts } from '../i18n/texts';
 import { analyticsTexts } from './analytics-texts';
 import { LazyPart } from './lazy-part';
@@ -17,7 +18,8 @@ const PieChartCanvas = lazy(() => import('./pie-chart-canvas'));
  */
 export function PieChartGrievance({ data }: { data: readonly GrievancePieData[] }) {
   const t = useTexts(analyticsTexts);
-  const sections = useMemo(() => showingSections(data), [data]);
+  const nepali = Languages.of().isNepali;
+  const sections = useMemo(() => showingSections(data, nepali), [data, nepali]);
   const label = `${t.chart}: ${sections.map((s) => s.title).join(', ')}`;
   const box = useRef<HTMLDivElement>(null);
   const draw = useDeferredPart(box);

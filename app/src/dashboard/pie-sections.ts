@@ -1,3 +1,4 @@
+import { toNepaliDigits } from '../i18n/nepali-digits';
 import { argbToCss } from './server-colour';
 import type { GrievancePieData } from './grievance-pie-data';
 
@@ -8,13 +9,16 @@ export interface PieSection {
   title: string;
 }
 
-/** One section per slice, in order; a slice of 0 is not drawn, so it has no section and no label. */
-export function showingSections(data: readonly GrievancePieData[]): PieSection[] {
+/**
+ * One section per slice, in order; a slice of 0 is not drawn, so it has no
+ * section and no label. Labels are written in Devanagari digits for Nepali.
+ */
+export function showingSections(data: readonly GrievancePieData[], nepali = false): PieSection[] {
   return data
     .filter((slice) => slice.value > 0)
     .map((slice) => ({
       value: slice.value,
       color: argbToCss(slice.color),
-      title: String(slice.value),
+      title: nepali ? toNepaliDigits(String(slice.value)) : String(slice.value),
     }));
 }

@@ -1,4 +1,5 @@
 import type { SourceDetails } from '@tavrel/contract';
+import { byLanguage } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
 import type { ReactNode } from 'react';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
@@ -23,7 +24,11 @@ function showSource(name: string, content: ReactNode): void {
  */
 function openSource(source: SourceDetails, name: string): void {
   if (!source.is_link) {
-    showSource(name, <div className="tv-source-text">{source.data ?? ''}</div>);
+    const text =
+      source.data_en !== null || source.data_np !== null
+        ? byLanguage(source.data_np, source.data_en)
+        : source.data;
+    showSource(name, <div className="tv-source-text">{text ?? ''}</div>);
     return;
   }
   import('../ui/browser-widget').then(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toNepaliDigits } from './nepali-digits';
+import { toLatinDigits, toNepaliDigits } from './nepali-digits';
 
 describe('toNepaliDigits', () => {
   it.each([
@@ -11,5 +11,20 @@ describe('toNepaliDigits', () => {
     ['२० and 20', '२० and २०'],
   ])('%s → %s', (input, expected) => {
     expect(toNepaliDigits(input)).toBe(expected);
+  });
+});
+
+describe('toLatinDigits', () => {
+  it.each([
+    ['९८४१०००००१', '9841000001'],
+    ['२६१२२०bjvjr4', '261220bjvjr4'],
+    ['+९७७ 98-४१', '+977 98-41'],
+    ['नाम', 'नाम'],
+  ])('%s → %s', (input, expected) => {
+    expect(toLatinDigits(input)).toBe(expected);
+  });
+
+  it('undoes toNepaliDigits', () => {
+    expect(toLatinDigits(toNepaliDigits('0123456789'))).toBe('0123456789');
   });
 });

@@ -8,3 +8,8 @@ export function toNepaliDigits(text: string): string {
   });
   return out;
 }
+
+/** Every Devanagari digit becomes the ASCII digit of the same value, for fields that take numbers. */
+export function toLatinDigits(text: string): string {
+  return text.replace(/[०-९]/g, (digit) => String(digit.charCodeAt(0) - 0x0966));
+}

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Languages } from './languages';
+import { toNepaliDigits } from './nepali-digits';
 
 /** One text in both languages. Both are required, so a missing Nepali text fails the type check. */
 export interface Pair {
@@ -32,7 +33,28 @@ export function useTexts<T extends TextTable>(table: T): TextSet<T> {
   return useMemo(() => pick(table, lang), [table, nepali]);
 }
 
-/** Choose between a server's Nepali and English value by the language in force. */
-export function byLanguage<T>(nepali: T, englishValue: T): T {
-  return Languages.of().isNepali ? nepali : englishValue;
+/**
+ * Choose between a server's Nepali and English value by the language in
+ * force; where the server sent only one of them (or an empty one), that one.
+ */
+export function byLanguage(nepali: string | null, englishValue: string | null): string | null {
+  const has = (value: string | null): value is string => value !== null && value.trim() !== '';
+  const [first, second] = Languages.of().isNepali ? [nepali, englishValue] : [englishValue, nepali];
+  return has(first) ? first : has(second) ? second : first;
+}
+
+/** A number written for reading: Devanagari digits while Nepali is in force. */
+export function shownNumber(value: number | string): string {
+  const text = String(value);
+  return Languages.of().isNepali ? toNepaliDigits(text) : text;
+}
+
+/**
+ * A count with its word, "{n}" standing for the count: the `one` form for
+ * exactly 1 in English (Nepali nouns do not change with the count).
+ */
+export function countText(n: number, one: Pair, other: Pair): string {
+  const lang = Languages.of();
+  const form = lang.isNepali ? other.np : n === 1 ? one.en : other.en;
+  return form.replace('{n}', shownNumber(n));
 }

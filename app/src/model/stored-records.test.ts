@@ -143,6 +143,8 @@ describe('stored record writers', () => {
     ]);
     expect(Object.keys(statusOfGrievanceToJson(StatusOfGrievance.parse({})))).toEqual([
       'comment',
+      'comment_en',
+      'comment_np',
       'office_en',
       'office',
       'created_at',

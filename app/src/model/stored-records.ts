@@ -9,6 +9,8 @@ import type { GrievanceData, PollOptions, PollResponse, StatusOfGrievance } from
 export function statusOfGrievanceToJson(s: StatusOfGrievance): Record<string, unknown> {
   return {
     comment: s.comment,
+    comment_en: s.comment_en,
+    comment_np: s.comment_np,
     office_en: s.office_en,
     office: s.office,
     created_at: s.created_at,

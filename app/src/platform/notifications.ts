@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { getPlatform } from './index';
+import { takeOpenedGrievance } from './opened-grievance';
 
 /** One notice about a grievance; tapping it asks for that grievance's details. */
 export interface GrievanceNotice {
@@ -27,10 +28,34 @@ export function noticeId(grievanceId: string): number {
   return (Math.abs(hash) % 2_000_000_000) + 1;
 }
 
-function webNotifier(): Notifier {
+/** What the service worker posts when one of its notices was tapped. */
+function openedByWorker(message: unknown): string | null {
+  if (typeof message !== 'object' || message === null) return null;
+  if (!('type' in message) || message.type !== 'tv-open-grievance') return null;
+  return 'grievanceId' in message && typeof message.grievanceId === 'string'
+    ? message.grievanceId
+    : null;
+}
+
+/** The Notification API; the service worker's registration where the page may not construct one. */
+export function webNotifier(): Notifier {
   const listeners = new Set<(grievanceId: string) => void>();
+  const tell = (grievanceId: string) => {
+    for (const listener of [...listeners]) listener(grievanceId);
+  };
   const api = (): typeof Notification | null =>
     typeof Notification === 'undefined' ? null : Notification;
+  let listening = false;
+  const listenToWorker = () => {
+    const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (listening || !worker) return;
+    listening = true;
+    worker.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const grievanceId = openedByWorker(event.data);
+      if (grievanceId !== null) tell(grievanceId);
+    });
+    worker.startMessages();
+  };
   return {
     async permission() {
       const state = api()?.permission ?? 'denied';
@@ -44,22 +69,30 @@ function webNotifier(): Notifier {
     async show(notice) {
       const notification = api();
       if (notification?.permission !== 'granted') return;
-      const options = { body: notice.body, tag: `grievance-${notice.grievanceId}` };
+      const options = {
+        body: notice.body,
+        tag: `grievance-${notice.grievanceId}`,
+        data: { grievanceId: notice.grievanceId },
+      };
       try {
         const shown = new notification(notice.title, options);
         shown.onclick = () => {
           window.focus();
           shown.close();
-          for (const listener of [...listeners]) listener(notice.grievanceId);
+          tell(notice.grievanceId);
         };
       } catch {
-        // Chrome on Android shows notices only through the service worker (no tap to the page then).
+        // Chrome on Android shows notices only through the service worker, which
+        // passes a tap on to this window (or opens the app on the grievance).
         const registration = await navigator.serviceWorker?.getRegistration();
         await registration?.showNotification(notice.title, options);
       }
     },
     onOpen(listener) {
       listeners.add(listener);
+      listenToWorker();
+      const opened = takeOpenedGrievance();
+      if (opened !== null) queueMicrotask(() => listener(opened));
       return () => void listeners.delete(listener);
     },
   };

@@ -1,8 +1,6 @@
 import type { PollResponse } from '@tavrel/contract';
-import { useTexts } from '../i18n/texts';
-import { formatEndDate } from './poll-end-date';
+import { commentCountText, pollEndsText, pollQuestion, voteCountText } from './poll-lines';
 import { PollOptionList } from './poll-option-list';
-import { pollTexts } from './poll-texts';
 
 /** One poll: its question, when it ends, its options, and its vote and comment counts. */
 export function PollCard({
@@ -14,17 +12,11 @@ export function PollCard({
   isClosed: boolean;
   onPollChanged: (poll: PollResponse) => void;
 }) {
-  const t = useTexts(pollTexts);
-  const ends = formatEndDate(poll.end_at);
+  const ends = pollEndsText(poll);
   return (
     <article className="tv-polls-card">
-      <h2 className="tv-polls-question">{poll.question}</h2>
-      {ends !== null ? (
-        <p className="tv-polls-ends">
-          {t.ends}
-          {ends}
-        </p>
-      ) : null}
+      <h2 className="tv-polls-question">{pollQuestion(poll)}</h2>
+      {ends !== null ? <p className="tv-polls-ends">{ends}</p> : null}
       {poll.options && poll.options.length > 0 ? (
         <PollOptionList
           poll={poll}
@@ -34,17 +26,13 @@ export function PollCard({
         />
       ) : null}
       <div className="tv-polls-counts">
-        <span className="tv-polls-votes">
-          {poll.poll_vote_count ?? 0}
-          {t.vote}
-        </span>
+        <span className="tv-polls-votes">{voteCountText(poll)}</span>
         <button
           type="button"
           className="tv-polls-comments"
           onClick={() => console.log('open Comments')}
         >
-          {poll.poll_comment_count ?? 0}
-          {t.comments}
+          {commentCountText(poll)}
         </button>
       </div>
     </article>

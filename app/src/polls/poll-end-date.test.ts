@@ -15,6 +15,17 @@ describe('formatEndDate', () => {
   });
 
   it.each([
+    ['2023-03-05T03:00:00+05:45', '२०२३ मार्च ५'],
+    ['2024-12-31 23:59:59', '२०२४ डिसेम्बर ३१'],
+  ])('writes %s in Nepali as %s, as a full ne-NP locale would', (endAt, text) => {
+    expect(formatEndDate(endAt, true)).toBe(text);
+    const day = new Date(endAt.slice(0, 10));
+    expect(
+      new Intl.DateTimeFormat('ne-NP', { dateStyle: 'long', timeZone: 'UTC' }).format(day),
+    ).toBe(text);
+  });
+
+  it.each([
     null,
     '',
     'soon',

@@ -1,7 +1,34 @@
 const dateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
+import { toNepaliDigits } from '../i18n/nepali-digits';
+
 const usLongDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeZone: 'UTC' });
+
+/*
+ * The months in Nepali, as Nepali long dates name them. Written here rather
+ * than asked of `Intl`: browsers built with a reduced locale set (some
+ * Android web views and Linux builds) answer `ne-NP` in English.
+ */
+const NEPALI_MONTHS = [
+  'जनवरी',
+  'फेब्रुअरी',
+  'मार्च',
+  'अप्रिल',
+  'मे',
+  'जुन',
+  'जुलाई',
+  'अगस्ट',
+  'सेप्टेम्बर',
+  'अक्टोबर',
+  'नोभेम्बर',
+  'डिसेम्बर',
+] as const;
+
+const nepaliLongDate = (day: Date): string =>
+  toNepaliDigits(
+    `${day.getUTCFullYear()} ${NEPALI_MONTHS[day.getUTCMonth()] ?? ''} ${day.getUTCDate()}`,
+  );
 
 /**
  * The calendar day of a poll's end, read from the server's date and time
@@ -27,8 +54,13 @@ export function parseEndDay(endAt: string | null): Date | null {
   return written;
 }
 
-/** The end day as a United States long date ("March 5, 2023"), or null when there is none. */
-export function formatEndDate(endAt: string | null): string | null {
+/**
+ * The end day as a long date, United States style ("March 5, 2023") or
+ * Nepali with Devanagari digits ("२०२३ मार्च ५", as `Intl` writes `ne-NP`);
+ * null when there is none.
+ */
+export function formatEndDate(endAt: string | null, nepali = false): string | null {
   const day = parseEndDay(endAt);
-  return day === null ? null : usLongDate.format(day);
+  if (day === null) return null;
+  return nepali ? nepaliLongDate(day) : usLongDate.format(day);
 }

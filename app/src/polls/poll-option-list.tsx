@@ -1,4 +1,5 @@
 import type { PollResponse } from '@tavrel/contract';
+import { optionText } from './poll-lines';
 import { PollOptionRow } from './poll-option-row';
 import { pollShare } from './poll-share';
 import { usePollVote } from './use-poll-vote';
@@ -28,7 +29,7 @@ export function PollOptionList({
       {options.map((option, index) => (
         <PollOptionRow
           key={option.id ?? `i${index}`}
-          text={option.option ?? ''}
+          text={optionText(option)}
           share={isOptionSelected ? pollShare(option.vote_count, totalVotes) : null}
           chosen={index === selectedIndex}
           busy={index === selectedIndex && !isOptionSelected}

@@ -1,3 +1,4 @@
+import { shownNumber } from '../i18n/texts';
 import { shareLabel } from './poll-share';
 
 /**
@@ -32,7 +33,9 @@ export function PollOptionRow({
         />
       ) : null}
       <span className="tv-poll-option-text">{text}</span>
-      {share !== null ? <span className="tv-poll-share">{shareLabel(share)}</span> : null}
+      {share !== null ? (
+        <span className="tv-poll-share">{shownNumber(shareLabel(share))}</span>
+      ) : null}
       {busy ? <span className="tv-poll-row-spinner" aria-hidden="true" /> : null}
     </>
   );

@@ -32,6 +32,8 @@ const accepted: ServerResponse = {
   status: true,
   grievance_id: null,
   msg: 'Voted',
+  msg_en: null,
+  msg_np: null,
   error_code: null,
 };
 

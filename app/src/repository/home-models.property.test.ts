@@ -124,6 +124,8 @@ describe('record readers with arbitrary JSON', () => {
     const int = fc.option(fc.integer(), { nil: null });
     const status = fc.record({
       comment: text,
+      comment_en: text,
+      comment_np: text,
       office_en: text,
       office: text,
       created_at: text,

@@ -292,7 +292,14 @@ describe('uploadFile', () => {
     const c = calls();
     await new HomeModels().uploadFile(path, 'T0K3N', c.onFailure, c.onSuccess);
     expect(c.seen.success).toEqual([
-      { status: true, data: 'srv-IMG_1.jpg', msg: null, msg_en: null, error_code: null },
+      {
+        status: true,
+        data: 'srv-IMG_1.jpg',
+        msg: null,
+        msg_en: null,
+        msg_np: null,
+        error_code: null,
+      },
     ]);
     const request = requests[0];
     expect(request?.headers.authorization).toBe('T0K3N');
@@ -346,6 +353,7 @@ describe('what a failure callback learns besides the message', () => {
     msg: 'Your access key is not valid',
     error_code: 'token_invalid',
   };
+  // The message is for the log; what the resident is shown comes in the language in force (Nepali here).
   it.each<[string, FakeReply, string, object]>([
     [
       'an upload refused for its token',
@@ -360,25 +368,65 @@ describe('what a failure callback learns besides the message', () => {
         },
       },
       '[expired]',
-      { refused: true, errorCode: 'token_invalid' },
+      { refused: true, errorCode: 'token_invalid', shown: 'x' },
+    ],
+    [
+      'an upload refused with its reasons in each language',
+      {
+        status: 200,
+        body: {
+          status: false,
+          msg: 'फाइल स्वीकार गर्न सकिएन।',
+          msg_en: 'The file could not be accepted.',
+          errors: { file: ['Too big / धेरै ठूलो'], file_en: ['Too big'], file_np: ['धेरै ठूलो'] },
+        },
+      },
+      '[Too big / धेरै ठूलो]',
+      { refused: true, errorCode: null, shown: 'धेरै ठूलो' },
     ],
     [
       'a submission refused for its token',
       { status: 200, body: refusedToken },
       'Your access key is not valid',
-      { refused: true, errorCode: 'token_invalid' },
+      { refused: true, errorCode: 'token_invalid', shown: 'Your access key is not valid' },
+    ],
+    [
+      'a submission refused in each language',
+      {
+        status: 200,
+        body: { status: false, msg: 'No / होइन', msg_en: 'No', msg_np: 'होइन' },
+      },
+      'No / होइन',
+      { refused: true, errorCode: null, shown: 'होइन' },
     ],
     [
       'a submission key used for another grievance (422)',
       { status: 422, body: { status: false, grievance_id: null, msg: 'A different grievance' } },
       'A different grievance',
-      { refused: true, errorCode: null },
+      { refused: true, errorCode: null, shown: 'A different grievance' },
     ],
     [
       'a reply that never came (500, so maybe stored)',
       { status: 500, body: { message: 'boom' } },
       '{message: boom}',
-      { refused: false, errorCode: null },
+      {
+        refused: false,
+        errorCode: null,
+        shown: 'सर्भरले अनुरोध पूरा गर्न सकेन। कृपया पछि फेरि प्रयास गर्नुहोस्।',
+      },
+    ],
+    [
+      'a field refused as too long (400), never shown raw',
+      {
+        status: 400,
+        body: {
+          message: 'The request is not valid: name: at most 200 characters',
+          msg_en: 'The name is too long: at most 200 characters are accepted.',
+          msg_np: 'नाम धेरै लामो भयो: बढीमा २०० अक्षर मात्र लिइन्छ।',
+        },
+      },
+      '{message: The request is not valid: name: at most 200 characters, msg_en: The name is too long: at most 200 characters are accepted., msg_np: नाम धेरै लामो भयो: बढीमा २०० अक्षर मात्र लिइन्छ।}',
+      { refused: false, errorCode: null, shown: 'नाम धेरै लामो भयो: बढीमा २०० अक्षर मात्र लिइन्छ।' },
     ],
   ])('%s', async (name, reply, message, detail) => {
     replyAlways(reply);
@@ -394,6 +442,26 @@ describe('what a failure callback learns besides the message', () => {
       await new HomeModels().submitGrievance('T', g, onFailure, () => {});
     }
     expect(seen).toEqual([[message, detail]]);
+  });
+
+  it('shows the English text while English is in force', async () => {
+    DataHolder.isNepali = false;
+    try {
+      replyAlways({
+        status: 200,
+        body: { status: false, msg: 'No / होइन', msg_en: 'No', msg_np: 'होइन' },
+      });
+      const shown: string[] = [];
+      await new HomeModels().submitGrievance(
+        'T',
+        GrievanceOffline.empty(),
+        (_msg, d) => shown.push(d.shown),
+        () => {},
+      );
+      expect(shown).toEqual(['No']);
+    } finally {
+      DataHolder.isNepali = true;
+    }
   });
 });
 
@@ -571,7 +639,16 @@ describe('submitVote', () => {
     );
     expect(c.seen).toEqual({
       failure: [],
-      success: [{ status: false, msg: 'Already voted', grievance_id: null, error_code: null }],
+      success: [
+        {
+          status: false,
+          msg: 'Already voted',
+          msg_en: null,
+          msg_np: null,
+          grievance_id: null,
+          error_code: null,
+        },
+      ],
     });
   });
 

@@ -27,18 +27,35 @@ import { mapText } from '../api/map-text';
 import { maskSecrets } from '../api/secret-mask';
 import { HttpFailure } from '../api/http-failure';
 import { isHttpFailure, ServerError } from '../api/server-error';
+import type { ShownText } from '../api/server-error';
 
-/** What a failure callback may learn beyond the message. */
+/** What a failure callback may learn beyond the message (which is written for the log). */
 export interface FailureDetail {
   /** The server answered and refused: nothing was stored (a lost reply is not a refusal). */
   refused: boolean;
   /** The refusal's machine-readable "error_code", when it carries one. */
   errorCode: string | null;
+  /** What to tell the resident, in the language in force ('' when the server gave no text). */
+  shown: string;
 }
 
 type OnFailure = (msg: string, detail: FailureDetail) => void;
 
-const NOT_REFUSED: FailureDetail = { refused: false, errorCode: null };
+/** A failure that is not the request's (no token, a reply that cannot be read). */
+const UNEXPECTED: ShownText = {
+  en: 'The request could not be completed. Please try again.',
+  np: 'अनुरोध पूरा हुन सकेन। कृपया फेरि प्रयास गर्नुहोस्।',
+};
+
+const inForce = (text: ShownText): string => (DataHolder.isNepali ? text.np : text.en);
+
+/** A reply's message for residents: its own language's text, else the combined one. */
+function shownOf(record: { msg?: string | null; msg_en?: string | null; msg_np?: string | null }) {
+  const own = DataHolder.isNepali ? record.msg_np : record.msg_en;
+  return own ?? record.msg ?? '';
+}
+
+const notRefused = (shown: string): FailureDetail => ({ refused: false, errorCode: null, shown });
 
 const DEVICE_ID_FALLBACK = 'Random ID';
 
@@ -55,7 +72,7 @@ const describe = (error: unknown): string =>
 function fail(
   onFailure: OnFailure | undefined,
   msg: string,
-  detail: FailureDetail = NOT_REFUSED,
+  detail: FailureDetail = notRefused(msg),
 ): void {
   if (!onFailure) return;
   try {
@@ -87,7 +104,10 @@ async function run<T>(
   } catch (error) {
     const refusal = refusalIn(error);
     if (refusal) fail(onFailure, refusal.msg ?? '', refusal.detail);
-    else fail(onFailure, describe(error));
+    else {
+      const shown = isHttpFailure(error) ? ServerError.withError(error).text : UNEXPECTED;
+      fail(onFailure, describe(error), notRefused(inForce(shown)));
+    }
     return { ok: false };
   }
 }
@@ -100,10 +120,14 @@ function refusalIn(error: unknown): { msg: string | null; detail: FailureDetail 
   if (!(error instanceof HttpFailure) || error.reply?.status !== 422) return null;
   const read = ServerResponse.safeParse(error.reply.body);
   if (!read.success || read.data.status !== false) return null;
-  return { msg: read.data.msg, detail: { refused: true, errorCode: read.data.error_code } };
+  return { msg: read.data.msg, detail: refusedWith(read.data.error_code, shownOf(read.data)) };
 }
 
-const refusedWith = (errorCode: string | null): FailureDetail => ({ refused: true, errorCode });
+const refusedWith = (errorCode: string | null, shown: string): FailureDetail => ({
+  refused: true,
+  errorCode,
+  shown,
+});
 
 /** The "status" of a reply that decides by it; a reply without one is a failure. */
 function accepted(status: boolean | null): boolean {
@@ -117,6 +141,13 @@ function logBody(label: string, body: unknown): void {
 
 const isJsonObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An upload refusal's reasons in the language in force, when the server gave them so. */
+function uploadReasons(errors: Record<string, unknown>): string | null {
+  const reasons = DataHolder.isNepali ? errors.file_np : errors.file_en;
+  if (!Array.isArray(reasons) || !reasons.every((r) => typeof r === 'string')) return null;
+  return reasons.length > 0 ? reasons.join(' ') : null;
+}
 
 /** The body of "/submitGrievance": its keys taken from the record, never the token, category name or attachments. */
 const submissionBody = (g: GrievanceOffline): SubmissionBody => SubmissionBody.parse({ ...g });
@@ -150,7 +181,8 @@ export class HomeModels {
       const reply = await client().getToken(DataHolder.deviceId ?? DEVICE_ID_FALLBACK);
       logBody('token reply: ', reply.body);
       if (!accepted(reply.record.status)) {
-        fail(onFailure, reply.record.message ?? '');
+        const msg = reply.record.message ?? '';
+        fail(onFailure, msg, notRefused(shownOf({ ...reply.record, msg })));
         return;
       }
       const data = reply.record.data;
@@ -185,7 +217,11 @@ export class HomeModels {
       if (!isJsonObject(errors) || !('file' in errors)) {
         throw new Error('the upload was refused without reasons');
       }
-      fail(onFailure, mapText(errors.file), refusedWith(reply.record.error_code));
+      fail(
+        onFailure,
+        mapText(errors.file),
+        refusedWith(reply.record.error_code, uploadReasons(errors) ?? shownOf(reply.record)),
+      );
     });
   }
 
@@ -205,7 +241,8 @@ export class HomeModels {
       g.submissionId ??= newSubmissionId();
       const reply = await client().uploadGrievanceWithJson(token, body, g.submissionId);
       if (!accepted(reply.record.status)) {
-        fail(onFailure, reply.record.msg ?? '', refusedWith(reply.record.error_code));
+        const shown = shownOf(reply.record);
+        fail(onFailure, reply.record.msg ?? '', refusedWith(reply.record.error_code, shown));
         return;
       }
       DeviceRecords.addMyGrievanceData(ownGrievanceEntry(copy, reply.record.grievance_id));
@@ -237,7 +274,10 @@ export class HomeModels {
       const reply = await client().trackGrievance(trackingNumber, password ?? null);
       logBody('', reply.body);
       if (accepted(reply.record.status)) succeed(onSuccess, reply.record);
-      else fail(onFailure, reply.record.msg ?? '', refusedWith(reply.record.error_code));
+      else {
+        const shown = shownOf(reply.record);
+        fail(onFailure, reply.record.msg ?? '', refusedWith(reply.record.error_code, shown));
+      }
     });
   }
 
@@ -345,7 +385,7 @@ export class HomeModels {
         try {
           const reply = await client().getGrievanceStatuses(token, trackingNumbers);
           if (!accepted(reply.record.status)) {
-            fail(onFailure, reply.record.msg ?? '');
+            fail(onFailure, reply.record.msg ?? '', notRefused(shownOf(reply.record)));
             return;
           }
           succeed(onSuccess, reply.record.data ?? []);

@@ -1,4 +1,5 @@
 import type { FAQContent } from '@tavrel/contract';
+import { shownNumber } from '../i18n/texts';
 import { faqNumber, faqTitle } from './faq-format';
 import './settings.css';
 
@@ -6,7 +7,7 @@ import './settings.css';
 export function FaqEntry({ index, content }: { index: number; content: FAQContent }) {
   return (
     <li className="tv-faq-entry">
-      <span className="tv-faq-number">{faqNumber(index)}</span>
+      <span className="tv-faq-number">{shownNumber(faqNumber(index))}</span>
       <div className="tv-faq-text">
         <hr className="tv-faq-rule" />
         <h2 className="tv-faq-title">{faqTitle(content.question)}</h2>

@@ -13,6 +13,7 @@ import './settings.css';
 const texts = defineTexts({
   back: { en: 'Back', np: 'पछाडि' },
   loading: { en: 'Loading questions', np: 'प्रश्नहरू लोड हुँदैछन्' },
+  title: { en: 'FAQ', np: 'बारम्बार सोधिने प्रश्नहरू' },
 });
 
 /** The questions of the language in force; a reply without that list shows none. */
@@ -52,7 +53,7 @@ function FaqBody() {
   return (
     // The list is the page's whole scrolling content: focusable, so it also scrolls from the keyboard.
     // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-    <ol className="tv-faq-list" tabIndex={0} aria-label="FAQ">
+    <ol className="tv-faq-list" tabIndex={0} aria-label={t.title}>
       {listInForce(faqData).map((content, index) => getListTile(index, content))}
     </ol>
   );
@@ -72,7 +73,7 @@ export function FaqScreen() {
       <header className="tv-app-header tv-faq-header">
         <div className="tv-app-bar tv-faq-bar">
           <BackButton label={t.back} onBack={() => goBack(ROUTES.home)} />
-          <h1 className="tv-app-bar-title">FAQ</h1>
+          <h1 className="tv-app-bar-title">{t.title}</h1>
         </div>
       </header>
       <IonContent>

@@ -15,6 +15,9 @@ const texts = defineTexts({
   nepali: { en: 'Nepali', np: 'नेपाली' },
 });
 
+/** Said in the language just chosen, since every screen is about to be built in it. */
+const CHANGED = { en: 'Language Changed', np: 'भाषा परिवर्तन भयो' } as const;
+
 function LanguageRow({
   title,
   flag,
@@ -61,7 +64,7 @@ export function LanguageChooser() {
   const changeLanguage = async (value: boolean) => {
     if (restarting.current) return;
     restarting.current = true;
-    showSnackBar('Language Changed');
+    showSnackBar(value ? CHANGED.np : CHANGED.en);
     const written = prefs().setBool('lsk', value);
     close();
     // The new start-up reads "lsk" from the backend again, so it starts only once the value is there.

@@ -19,11 +19,11 @@ const texts = defineTexts({
   appSettings: { en: 'APP SETTINGS', np: 'एप सेटिङ' },
   theme: { en: 'App Theme', np: 'एपको रङ छनौट' },
   themeSubtitle: {
-    en: 'Choose between dark, night and system theme.',
-    np: 'मन पर्ने रङ बीचमा छनौट गर्नुहोस्',
+    en: 'Choose between dark, light and system theme.',
+    np: 'मन पर्ने रङ बीचमा छनौट गर्नुहोस्।',
   },
-  language: { en: 'Language Choose', np: 'भाषा छनौट' },
-  languageSubtitle: { en: 'Choose the langugae you prefer.', np: 'कुनै भाषा छान्नुहोस्।' },
+  language: { en: 'Choose Language', np: 'भाषा छनौट' },
+  languageSubtitle: { en: 'Choose the language you prefer.', np: 'कुनै भाषा छान्नुहोस्।' },
   about: { en: 'ABOUT Tavrel Vadido', np: 'गुनासो व्यवस्थापन प्रणालीको बारेमा' },
   faq: { en: 'Frequently Asked Questions', np: 'बारम्बार सोधिने प्रश्नहरू' },
   faqSubtitle: {

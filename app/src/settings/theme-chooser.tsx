@@ -1,20 +1,29 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useId, useState } from 'react';
+import { defineTexts, useTexts } from '../i18n/texts';
 import { ThemeUtils } from '../ui/theme/theme-utils';
 import { prefs } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { useSheetClose } from '../ui/bottom-sheet';
 import './settings.css';
 
-/** The rows of the theme panel; their texts are English under both languages. */
-const ROWS = [
-  { code: 2, title: 'Dark Theme', subtitle: 'Make your app theme dark' },
-  { code: 1, title: 'Light Theme', subtitle: 'Make your app theme bright' },
-  {
-    code: 0,
-    title: 'System Theme',
-    subtitle: "We'll adjust your appereance based on your device's system settings.",
+const texts = defineTexts({
+  dark: { en: 'Dark Theme', np: 'गाढा रङ' },
+  darkSubtitle: { en: 'Make your app theme dark', np: 'एपलाई गाढा रङमा देखाउनुहोस्' },
+  light: { en: 'Light Theme', np: 'हल्का रङ' },
+  lightSubtitle: { en: 'Make your app theme bright', np: 'एपलाई हल्का रङमा देखाउनुहोस्' },
+  system: { en: 'System Theme', np: 'फोनको सेटिङ अनुसार' },
+  systemSubtitle: {
+    en: "We'll adjust your appearance based on your device's system settings.",
+    np: 'तपाईंको फोनको सेटिङ अनुसार एपको रङ मिलाइनेछ।',
   },
+});
+
+/** The rows of the theme panel: the theme code each stores, and its texts. */
+const ROWS = [
+  { code: 2, title: 'dark', subtitle: 'darkSubtitle' },
+  { code: 1, title: 'light', subtitle: 'lightSubtitle' },
+  { code: 0, title: 'system', subtitle: 'systemSubtitle' },
 ] as const;
 
 function ThemeRow({
@@ -55,6 +64,7 @@ function ThemeRow({
 
 /** The theme panel of the settings menu, shown in a bottom sheet that closes after a choice. */
 export function ThemeChooser() {
+  const t = useTexts(texts);
   const close = useSheetClose<number>();
   const [themeCode, setThemeCode] = useState(() => DeviceRecords.themeCode(prefs()));
 
@@ -70,8 +80,8 @@ export function ThemeChooser() {
       {ROWS.map((row) => (
         <ThemeRow
           key={row.code}
-          title={row.title}
-          subtitle={row.subtitle}
+          title={t[row.title]}
+          subtitle={t[row.subtitle]}
           ticked={themeCode === row.code}
           onChoose={() => chooseTheme(row.code)}
         />

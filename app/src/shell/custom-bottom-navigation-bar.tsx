@@ -17,9 +17,12 @@ export interface BarItem {
  * the selected one in red with a red top line and a faint red glow.
  */
 export function CustomBottomNavigationBar({
+  name,
   items,
   onTap,
 }: {
+  /** The bar's accessible name. */
+  name: string;
   items: readonly BarItem[];
   onTap: (index: number) => void;
 }) {
@@ -36,7 +39,7 @@ export function CustomBottomNavigationBar({
   });
 
   return (
-    <nav className="tv-bottom-bar" id="tv-bottom-bar" aria-label="Main">
+    <nav className="tv-bottom-bar" id="tv-bottom-bar" aria-label={name}>
       {icons.map((item, index) => {
         // The icons are fixed when the bar is made; the dot follows the items given now.
         const dot = items[index]?.dot ?? null;

@@ -2,7 +2,8 @@ import { addCircle, barChart, home, menu, search } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
-import { defineTexts, useTexts } from '../i18n/texts';
+import { Languages } from '../i18n/languages';
+import { defineTexts, pick, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { sendQueuedGrievances } from '../offline/upload-queued-grievances';
 import type { UploadContext } from '../offline/offline-grievance-upload';
@@ -46,13 +47,9 @@ function prefetchPages(pollsOn: boolean): void {
   else setTimeout(load, 1000);
 }
 
-/** How a kept grievance that reached the office is announced. */
-const uploadContext: UploadContext = {
-  showPosted: () => showSnackBar('Offline Grievance Posted'),
-  openDetails: openGrievanceDetails,
-};
-
 const texts = defineTexts({
+  posted: { en: 'Offline Grievance Posted', np: 'फोनमा राखिएको गुनासो पठाइयो' },
+  navigation: { en: 'Main', np: 'मुख्य' },
   oneUpdated: { en: '1 grievance updated', np: '१ गुनासो अपडेट भयो' },
   manyUpdated: { en: '{n} grievances updated', np: '{n} गुनासो अपडेट भए' },
   // Each item's name, and the word shown under its icon (part of the name, so both are read alike).
@@ -128,6 +125,12 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
   );
   return pages;
 }
+
+/** How a kept grievance that reached the office is announced. */
+const uploadContext: UploadContext = {
+  showPosted: () => showSnackBar(pick(texts, Languages.of()).posted),
+  openDetails: openGrievanceDetails,
+};
 
 /** What the Track item's dot says: how many own or saved grievances changed since last opened. */
 function updatedDot(count: number, t: TextSet<typeof texts>): string | null {
@@ -205,6 +208,7 @@ export function HomeScreen() {
       </div>
       <UnprotectedStoreNotice />
       <CustomBottomNavigationBar
+        name={t.navigation}
         items={pages.map(({ key, icon, label, short }) => ({
           icon,
           label,

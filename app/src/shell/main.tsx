@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../api/api-config';
+import { keepOpenedGrievance } from '../platform/opened-grievance';
 import { MyApp } from './my-app';
 import { ROUTES } from '../ui/navigation';
 import { beginStartUp } from './start-up';
@@ -37,6 +38,8 @@ function main(): void {
   beginStartUp();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
+  // A tapped notice may have opened the app on a grievance; the address goes next.
+  keepOpenedGrievance(window.location.search);
   // Every run starts at the splash: the router is built there at once, rather
   // than at whatever the address was and then redirected.
   if (window.location.pathname !== ROUTES.splash) {

@@ -46,8 +46,9 @@ function learnDevice(info: DeviceInfo | Error): void {
 
 /**
  * The start-up sequence, in its fixed order: store, language, cached app
- * configuration, device identity, stored lists, theme, and a token when none
- * was ever stored. Calls `moveToHome` once at the end, whatever happened.
+ * configuration, device identity, stored lists (each read on its first use),
+ * theme, and a token when none was ever stored. Calls `moveToHome` once at
+ * the end, whatever happened.
  */
 export async function startUpSequence(moveToHome: () => void): Promise<void> {
   performance.mark('tv-start-up');

@@ -59,6 +59,49 @@ export function firstRunValues(): DataHolderFields {
 /** The state the whole app shares while it runs. */
 export const DataHolder: DataHolderFields = firstRunValues();
 
+const LIST_FIELDS = ['offlineGrievances', 'myGrievances', 'savedGrievance', 'votedPolls'] as const;
+
+/** The fields that mirror a stored list. */
+export type ListField = (typeof LIST_FIELDS)[number];
+
+/*
+ * A stored list is taken into its field on the field's first use, not when
+ * the app starts: a device that has kept hundreds of grievances would
+ * otherwise parse them all before its first screen, which shows none of
+ * them. Every read of the field runs its waiting reader first, so no code can
+ * see (or write back) the list before it is loaded; setting the field drops a
+ * reader not yet run.
+ */
+const readers = new Map<ListField, () => void>();
+
+function readWhenFirstUsed<K extends ListField>(field: K): void {
+  let value = DataHolder[field];
+  Object.defineProperty(DataHolder, field, {
+    enumerable: true,
+    get(): DataHolderFields[K] {
+      const read = readers.get(field);
+      if (read) {
+        readers.delete(field);
+        read();
+      }
+      return value;
+    },
+    set(next: DataHolderFields[K]) {
+      readers.delete(field);
+      value = next;
+    },
+  });
+}
+for (const field of LIST_FIELDS) readWhenFirstUsed(field);
+
+/**
+ * Runs `read` on the first use of the field, in place of its current value;
+ * `read` sets the field (or leaves it as it is when nothing is stored).
+ */
+export function readOnFirstUse(field: ListField, read: () => void): void {
+  readers.set(field, read);
+}
+
 /** The opened store; using it before start-up opened it is a programming error. */
 export function prefs(): SharedPreferences {
   const store = DataHolder.sharedPreferences;

@@ -4,6 +4,7 @@ import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { DataHolder, subscribeDataHolder } from './data-holder';
 import { isInSaved, isVoted } from './list-checks';
 import { DeviceRecords } from './device-records';
+import { StatusMarks } from './status-marks';
 import { openMemoryStore, settle } from './testing/store-fixture';
 
 let lines: string[];
@@ -163,6 +164,32 @@ describe('own, saved and voted lists', () => {
     unsubscribe();
     DeviceRecords.addMyGrievanceData(grievance('2'));
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lists read on first use', () => {
+  it('parses no list until one is used, and a change made before any read keeps what was stored', async () => {
+    const added = grievance('new');
+    const { platform, store } = await openMemoryStore({
+      preferences: {
+        msgk: JSON.stringify([{ grievance_id: 'old' }]),
+        sgk: JSON.stringify([{ grievance_id: 'kept' }]),
+      },
+    });
+    const parse = vi.spyOn(GrievanceData, 'parse');
+    DeviceRecords.loadMyGrievances();
+    DeviceRecords.loadSavedGrievances(store);
+    // The first screen asks for the count of updated grievances; without marks it needs no list.
+    expect(StatusMarks.updatedCount()).toBe(0);
+    expect(parse).not.toHaveBeenCalled();
+
+    DeviceRecords.addMyGrievanceData(added);
+    await settle();
+    expect(JSON.parse(platform.preferencesData.get('msgk') ?? '')).toEqual([
+      expect.objectContaining({ grievance_id: 'old' }),
+      expect.objectContaining({ grievance_id: 'new' }),
+    ]);
+    expect(isInSaved(grievance('kept'))).toBe(true);
   });
 });
 

@@ -3,7 +3,7 @@ import { grievanceDataToJson, pollResponseToJson } from '../model/stored-records
 import { GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
 import { appLocks } from '../platform/send-lock';
-import { DataHolder, notifyDataHolder, prefs } from './data-holder';
+import { DataHolder, notifyDataHolder, prefs, readOnFirstUse } from './data-holder';
 import type { SharedPreferences } from './preferences';
 import { readStoredList, writeStoredList } from './stored-list';
 
@@ -58,6 +58,7 @@ const writeVoted = () => writeStoredList('vpk', DataHolder.votedPolls, pollRespo
  * The preference flags and the four stored lists. Each list operation
  * changes the list in `DataHolder` first (the master copy), then rewrites
  * its key whole; only `addOfflineGrievance` lets the caller wait for that.
+ * A list is read from the store on its first use.
  */
 export const DeviceRecords = {
   /** Language flag "lsk"; true (Nepali) when absent. */
@@ -81,26 +82,33 @@ export const DeviceRecords = {
     void prefs().remove('tk');
   },
 
+  /*
+   * The loads below take a stored list into `DataHolder` on the field's first
+   * use (see `readOnFirstUse`), so the start-up sequence parses none of them.
+   * Nobody can have drawn the list before it is read: they do not notify.
+   */
+
   loadSavedGrievances(store: SharedPreferences): void {
-    const items = readStoredList(store, 'sgk', (json) => GrievanceData.parse(json));
-    if (items === null) return;
-    DataHolder.savedGrievance = items;
-    notifyDataHolder();
+    readOnFirstUse('savedGrievance', () => {
+      const items = readStoredList(store, 'sgk', (json) => GrievanceData.parse(json));
+      if (items !== null) DataHolder.savedGrievance = items;
+    });
   },
 
   loadMyGrievances(): void {
-    const items = readStoredList(prefs(), 'msgk', (json) => GrievanceData.parse(json));
-    if (items === null) return;
-    DataHolder.myGrievances = items;
-    notifyDataHolder();
+    readOnFirstUse('myGrievances', () => {
+      const items = readStoredList(prefs(), 'msgk', (json) => GrievanceData.parse(json));
+      if (items !== null) DataHolder.myGrievances = items;
+    });
   },
 
   loadOfflineGrievances(): void {
-    const items = readOffline();
-    if (items === null) return;
-    DataHolder.offlineGrievances = items;
-    if (giveIds(items)) void writeOffline();
-    notifyDataHolder();
+    readOnFirstUse('offlineGrievances', () => {
+      const items = readOffline();
+      if (items === null) return;
+      DataHolder.offlineGrievances = items;
+      if (giveIds(items)) void writeOffline();
+    });
   },
 
   /**
@@ -130,10 +138,10 @@ export const DeviceRecords = {
   },
 
   loadVotedPolls(): void {
-    const items = readStoredList(prefs(), 'vpk', (json) => PollResponse.parse(json));
-    if (items === null) return;
-    DataHolder.votedPolls = items;
-    notifyDataHolder();
+    readOnFirstUse('votedPolls', () => {
+      const items = readStoredList(prefs(), 'vpk', (json) => PollResponse.parse(json));
+      if (items !== null) DataHolder.votedPolls = items;
+    });
   },
 
   /**

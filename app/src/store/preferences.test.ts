@@ -54,6 +54,24 @@ describe('SharedPreferences', () => {
     expect(lines.join('\n')).not.toMatch(/not json|1\.5|true/);
   });
 
+  it('checks a stored text on its first read: one line then, the same answer after, a good reload read', async () => {
+    const platform = memoryPlatform();
+    platform.preferencesData.set('msgk', '[{"grievance_id":');
+    const store = await SharedPreferences.open(platform);
+    expect(lines).toEqual([]);
+    expect(store.getString('msgk')).toBeNull();
+    expect(store.getString('msgk')).toBeNull();
+    expect(lines).toEqual(['preference "msgk" holds an unreadable value; it reads as absent']);
+
+    platform.preferencesData.set('msgk', '[]');
+    await store.reload('msgk');
+    expect(store.getString('msgk')).toBe('[]');
+    platform.preferencesData.set('msgk', '{}');
+    await store.reload('msgk');
+    expect(store.getString('msgk')).toBeNull();
+    expect(lines).toHaveLength(2);
+  });
+
   it('refuses a value that does not fit its key and keeps the old one', async () => {
     const store = await SharedPreferences.open(memoryPlatform());
     await store.setString('dbdk', '{"a":1}');

@@ -15,12 +15,17 @@ type Value = boolean | number | string;
 /**
  * The typed preferences store over the ordinary and the protected backend.
  * Both are read once when it opens; reads are then answered from memory.
+ * A stored text is checked against its key's schema on its first read, not
+ * when the store opens: the kept lists are long JSON texts, and parsing them
+ * all before the first screen would hold it up for keys it does not read.
  * Writes change the memory at once and reach the backend in the order they
  * were made (per key), each reporting success as a boolean. Values never
  * appear in its console lines.
  */
 export class SharedPreferences {
   private readonly values = new Map<PrefKey, Value>();
+  /** Texts as the backend holds them, not yet checked against their schema. */
+  private readonly unchecked = new Set<PrefKey>();
   private readonly pending = new Map<PrefKey, Promise<boolean>>();
 
   private constructor(
@@ -43,13 +48,25 @@ export class SharedPreferences {
   private take(loaded: Map<string, string>, secret: boolean): void {
     for (const [key, stored] of loaded) {
       if (!isPrefKey(key) || PREF_KEYS[key].secret !== secret) continue;
-      const value = decodePref(key, stored);
-      if (value === null) {
-        console.log(`preference "${key}" holds an unreadable value; it reads as absent`);
-      } else {
-        this.values.set(key, value);
-      }
+      this.keep(key, stored);
     }
+  }
+
+  /** Holds a value read from a backend: texts as they are until first read, others decoded now. */
+  private keep(key: PrefKey, stored: string): void {
+    if (PREF_KEYS[key].kind === 'text') {
+      this.values.set(key, stored);
+      this.unchecked.add(key);
+      return;
+    }
+    const value = decodePref(key, stored);
+    if (value === null) this.refuse(key);
+    else this.values.set(key, value);
+  }
+
+  private refuse(key: PrefKey): void {
+    this.values.delete(key);
+    console.log(`preference "${key}" holds an unreadable value; it reads as absent`);
   }
 
   private backend(key: PrefKey): KeyValueBackend {
@@ -63,9 +80,12 @@ export class SharedPreferences {
   async reload(key: PrefKey): Promise<void> {
     await this.pending.get(key);
     const stored = (await this.backend(key).loadAll()).get(key);
-    const value = stored === undefined ? null : decodePref(key, stored);
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
+    if (stored !== undefined) {
+      this.keep(key, stored);
+      return;
+    }
+    this.values.delete(key);
+    this.unchecked.delete(key);
   }
 
   getBool(key: BoolKey): boolean | null {
@@ -80,7 +100,12 @@ export class SharedPreferences {
 
   getString(key: StringKey): string | null {
     const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
+    if (typeof value !== 'string') return null;
+    if (this.unchecked.delete(key) && decodePref(key, value) === null) {
+      this.refuse(key);
+      return null;
+    }
+    return value;
   }
 
   setBool(key: BoolKey, value: boolean): Promise<boolean> {
@@ -97,6 +122,7 @@ export class SharedPreferences {
 
   remove(key: PrefKey): Promise<boolean> {
     this.values.delete(key);
+    this.unchecked.delete(key);
     return this.enqueue(key, () => this.backend(key).remove(key));
   }
 
@@ -107,6 +133,7 @@ export class SharedPreferences {
       return Promise.resolve(false);
     }
     this.values.set(key, value);
+    this.unchecked.delete(key);
     return this.enqueue(key, () => this.backend(key).set(key, encoded));
   }
 

@@ -81,6 +81,8 @@ export const StatusMarks = {
 
   /** Own and saved grievances whose status changed since the resident last opened them. */
   updatedCount(): number {
+    // Without a mark set, the kept lists are not needed (nor read, on the first screen).
+    if (!DataHolder.statusMarks.some((mark) => mark.updated)) return 0;
     return trackedGrievances().filter((entry) => StatusMarks.isUpdated(entry.grievance_id)).length;
   },
 

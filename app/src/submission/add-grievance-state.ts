@@ -3,12 +3,14 @@ import {
   FILE_UNKNOWN,
   MIN_PASSWORD_LENGTH,
   OTHER_CATEGORY_ID,
+  SUBMISSION_TEXT_CAPS,
   TOKEN_INVALID,
 } from '@tavrel/contract';
 import { HomeModels } from '../repository/home-models';
 import type { FailureDetail } from '../repository/home-models';
 import { maskSecrets } from '../api/secret-mask';
 import { Languages } from '../i18n/languages';
+import { pick, shownNumber } from '../i18n/texts';
 import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
 import { announceSent } from '../platform/queue-channel';
@@ -19,7 +21,7 @@ import { DeviceRecords } from '../store/device-records';
 import { PendingWork } from '../store/pending-work';
 import { valueStore } from '../store/value-store';
 import { showSnackBar } from '../ui/snackbar';
-import { SubmissionMessages } from './add-grievance-texts';
+import { submissionMessages } from './add-grievance-texts';
 import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
 import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
 import type { CategoryHolder } from './category-holder';
@@ -52,6 +54,24 @@ const emptyTexts = (): FieldTexts => ({
   email: '',
 });
 
+/** The longest text each field may hold: the office's caps (the phone is sent as a number). */
+export const FIELD_CAPS: Readonly<Record<FieldName, number | null>> = {
+  categoryOther: SUBMISSION_TEXT_CAPS.category_other,
+  details: SUBMISSION_TEXT_CAPS.details,
+  password: SUBMISSION_TEXT_CAPS.grievance_password,
+  confirmPassword: SUBMISSION_TEXT_CAPS.grievance_password,
+  name: SUBMISSION_TEXT_CAPS.name,
+  address: SUBMISSION_TEXT_CAPS.address,
+  phone: null,
+  email: SUBMISSION_TEXT_CAPS.email,
+};
+
+/** Longer than the office takes (a text put in some way past the field's own limit). */
+const isOverCap = (field: FieldName, text: string): boolean => {
+  const cap = FIELD_CAPS[field];
+  return cap !== null && text.length > cap;
+};
+
 /** Shorter than the server takes, counted in characters as typed (not UTF-16 units). */
 const isShortPassword = (text: string): boolean => [...text].length < MIN_PASSWORD_LENGTH;
 
@@ -69,6 +89,7 @@ const maskedJson = (record: GrievanceOffline): string =>
  */
 export class AddGrievanceState {
   readonly lang: Languages = Languages.of();
+  readonly messages = pick(submissionMessages, this.lang);
   /** The API token this page sends with (uploads and the submission). */
   tokenCopy: string | null = null;
   busy = false;
@@ -217,9 +238,10 @@ export class AddGrievanceState {
       default:
         break;
     }
-    // A message stays until the field is filled; the short-password one until it is long enough.
+    // A message stays until the field is filled; the short-password one until it is long
+    // enough, the over-long one until it is short enough.
     const tooShort = field === 'password' && this.passwordTooShort && isShortPassword(value);
-    if (this.errors.has(field) && value !== '' && !tooShort) {
+    if (this.errors.has(field) && value !== '' && !tooShort && !isOverCap(field, value)) {
       if (field === 'password') this.passwordTooShort = false;
       const errors = new Set(this.errors);
       errors.delete(field);
@@ -266,7 +288,9 @@ export class AddGrievanceState {
   /** The submit button: validate, save, the category test, then send or keep. */
   submit(): void {
     if (this.busy) return;
-    const failing = this.requiredFields().filter((field) => this.texts[field] === '');
+    const failing = this.requiredFields().filter(
+      (field) => this.texts[field] === '' || isOverCap(field, this.texts[field]),
+    );
     // The server refuses short passwords too; saying so here keeps the resident's text.
     this.passwordTooShort =
       this.record.has_password === true &&
@@ -283,7 +307,7 @@ export class AddGrievanceState {
     this.save();
     this.redraw();
     if (!this.chosenCategory) {
-      showSnackBar(SubmissionMessages.noCategory);
+      showSnackBar(this.messages.noCategory);
       return;
     }
     void this.uploadGrievance();
@@ -295,7 +319,7 @@ export class AddGrievanceState {
   async addPicked(picked: PickedFile, source: PickSource): Promise<void> {
     const path = await keepCopy(picked, source);
     if (path === null) {
-      this.tellAboutFile(SubmissionMessages.unreadable);
+      this.tellAboutFile(this.messages.unreadable);
       return;
     }
     if (this.disposed) {
@@ -342,14 +366,16 @@ export class AddGrievanceState {
       length = (await getPlatform().files.read(file.filePath)).size;
     } catch {
       if (this.holds(file)) {
-        this.tellAboutFile(SubmissionMessages.unreadable);
+        this.tellAboutFile(this.messages.unreadable);
         this.drop(file);
       }
       return;
     }
     const limit = DataHolder.appConfig?.max_file_upload_size ?? null;
     if (isTooLarge(length, maxUploadKb())) {
-      this.tellAboutFile(SubmissionMessages.tooLarge(limit ?? this.defaultSizeLimit));
+      this.tellAboutFile(
+        this.messages.tooLarge.replace('{n}', shownNumber(limit ?? this.defaultSizeLimit)),
+      );
       this.drop(file);
       return;
     }
@@ -373,7 +399,7 @@ export class AddGrievanceState {
           again = true;
           return;
         }
-        this.tellAboutFile(message);
+        this.tellAboutFile(detail.shown || message);
         if (this.holds(file)) this.drop(file);
         else this.redraw();
       },
@@ -442,7 +468,7 @@ export class AddGrievanceState {
     if (this.uploading) {
       // Kept before the resident is told to wait: an app closed now still sends it.
       await this.keep(record);
-      showSnackBar(SubmissionMessages.uploadRunning);
+      showSnackBar(this.messages.uploadRunning);
       return;
     }
 
@@ -456,7 +482,7 @@ export class AddGrievanceState {
 
     const stored = await this.keep(record);
     if (!stored) return;
-    showSnackBar(SubmissionMessages.offlineAdded);
+    showSnackBar(this.messages.offlineAdded);
     this.clearFields();
     // The kept grievance took this token along; the next one asks for its own.
     this.tokenCopy = null;
@@ -482,7 +508,7 @@ export class AddGrievanceState {
         failure = detail.refused ? 'refused' : 'no reply';
         this.setProgress(false);
         console.log(message);
-        showSnackBar(message);
+        showSnackBar(detail.shown || message);
       },
       (reply) => {
         const password = record.has_password === true ? record.grievance_password : null;
@@ -497,7 +523,7 @@ export class AddGrievanceState {
         this.clearFields();
         void this.fetchToken();
         discardCopies(record);
-        showSnackBar(SubmissionMessages.uploaded);
+        showSnackBar(this.messages.uploaded);
         if (reply.grievance_id !== null) void openGrievanceDetails(reply.grievance_id, password);
       },
     );

@@ -1,11 +1,11 @@
 import { MIN_PASSWORD_LENGTH } from '@tavrel/contract';
 import { toNepaliDigits } from '../i18n/nepali-digits';
-import { defineTexts, english } from '../i18n/texts';
+import { defineTexts } from '../i18n/texts';
 
 /** Texts of the add-grievance page, English and Nepali. */
 export const addGrievanceTexts = defineTexts({
   title: { en: 'Add Grievance', np: 'नयाँ गुनासो' },
-  offlineMode: english('Offline Mode'),
+  offlineMode: { en: 'Offline Mode', np: 'अफलाइन मोड' },
   offlineRecheck: { en: 'Check the connection again', np: 'इन्टरनेट जडान फेरि जाँच्नुहोस्' },
   detailsCard: { en: 'Grievance Details', np: 'गुनासोको विवरण' },
   categoryLabel: { en: 'Grievance Category', np: 'गुनासोको प्रकार' },
@@ -17,7 +17,7 @@ export const addGrievanceTexts = defineTexts({
   priority2: { en: 'Urgent', np: 'जरुरी' },
   priority3: { en: 'Normal', np: 'साधारण' },
   descriptionLabel: { en: 'Grievance Details', np: 'गुनासोको विवरण' },
-  descriptionHint: { en: 'Details about yout grievance', np: 'तपाईंको गुनसोको विवरण' },
+  descriptionHint: { en: 'Details about your grievance', np: 'तपाईंको गुनासोको विवरण' },
   attachmentsLabel: { en: 'Attachments', np: 'सम्बन्धित कागजपत्र फाईल' },
   image: { en: 'Image', np: 'फोटो' },
   video: { en: 'Video', np: 'भिडियो' },
@@ -32,8 +32,8 @@ export const addGrievanceTexts = defineTexts({
     np: 'के तपाईंलाई यो गुनासोको पासवर्ड चाहिन्छ ?',
   },
   securityCard: { en: 'GRIEVANCE SECURITY', np: 'गुनासो सुरक्षा' },
-  password: english('Password'),
-  confirmPassword: english('Confirm Password'),
+  password: { en: 'Password', np: 'पासवर्ड' },
+  confirmPassword: { en: 'Confirm Password', np: 'पासवर्ड पुष्टि गर्नुहोस्' },
   passwordTooShort: {
     en: `The password must have at least ${MIN_PASSWORD_LENGTH} characters`,
     np: `पासवर्डमा कम्तीमा ${toNepaliDigits(String(MIN_PASSWORD_LENGTH))} अक्षर हुनुपर्छ`,
@@ -47,7 +47,8 @@ export const addGrievanceTexts = defineTexts({
   submit: { en: 'Submit', np: 'पठाउनुहोस्' },
   sending: { en: 'Sending', np: 'पठाउँदै' },
   categorySheet: { en: 'Grievance Category', np: 'गुनासोको प्रकार' },
-  search: english('Search'),
+  search: { en: 'Search', np: 'खोज्नुहोस्' },
+  noMatch: { en: 'No category matches your search', np: 'खोजेको प्रकार भेटिएन' },
   loadingCategories: { en: 'Loading categories', np: 'प्रकारहरू लोड हुँदैछन्' },
   categoriesUnavailable: {
     en: 'No connection: the list of categories could not be loaded. You can still choose Other.',
@@ -57,13 +58,30 @@ export const addGrievanceTexts = defineTexts({
   otherCategory: { en: 'Other', np: 'अन्य' },
 });
 
-/** Messages shown in English under both languages. */
-export const SubmissionMessages = {
-  emptyField: 'This field cannot be empty',
-  noCategory: 'Please Select Grievance Category',
-  uploadRunning: 'Flie Uploading Please Wait',
-  offlineAdded: 'Offline Grievance Added',
-  uploaded: 'Successfully uploaded',
-  tooLarge: (limitKb: number) => `File Size Should Not Exceed ${limitKb}`,
-  unreadable: 'The file could not be read',
-} as const;
+/** The form's messages: under a field, or in the snack bar. "{n}" stands for a number. */
+export const submissionMessages = defineTexts({
+  emptyField: { en: 'This field cannot be empty', np: 'यो ठाउँ खाली छोड्न मिल्दैन' },
+  tooLong: {
+    en: 'Please shorten this text to at most {n} characters',
+    np: 'कृपया यो विवरण बढीमा {n} अक्षरमा छोट्याउनुहोस्',
+  },
+  atLimit: {
+    en: 'This field takes at most {n} characters',
+    np: 'यहाँ बढीमा {n} अक्षर मात्र लेख्न मिल्छ',
+  },
+  noCategory: { en: 'Please Select Grievance Category', np: 'कृपया गुनासोको प्रकार छान्नुहोस्' },
+  uploadRunning: {
+    en: 'Flie Uploading Please Wait',
+    np: 'फाइल अपलोड हुँदैछ, कृपया पर्खनुहोस्',
+  },
+  offlineAdded: {
+    en: 'Offline Grievance Added',
+    np: 'गुनासो फोनमा राखियो, इन्टरनेट जोडिएपछि पठाइनेछ',
+  },
+  uploaded: { en: 'Successfully uploaded', np: 'गुनासो सफलतापूर्वक पठाइयो' },
+  tooLarge: {
+    en: 'File Size Should Not Exceed {n}',
+    np: 'फाइलको आकार {n} केबी भन्दा बढी हुनु हुँदैन',
+  },
+  unreadable: { en: 'The file could not be read', np: 'फाइल पढ्न सकिएन' },
+});

@@ -1,7 +1,7 @@
 import { OTHER_CATEGORY_ID } from '@tavrel/contract';
 import type { GrievanceCategoryResponse } from '@tavrel/contract';
 import { IonSpinner } from '@ionic/react';
-import { chevronForward, refresh, search } from 'ionicons/icons';
+import { chevronForward, refresh, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { HomeModels } from '../repository/home-models';
 import { useTexts } from '../i18n/texts';
@@ -35,6 +35,7 @@ export function GrievanceCategoryPicker() {
   const close = useSheetClose<CategoryHolder>();
   const [reply, setReply] = useState<GrievanceCategoryResponse | null>(null);
   const [unavailable, setUnavailable] = useState(false);
+  const [search, setSearch] = useState('');
 
   const load = useCallback(() => {
     void getCategories(new HomeModels(), setReply, () => setUnavailable(true));
@@ -77,12 +78,24 @@ export function GrievanceCategoryPicker() {
     );
   }
 
+  const rows = categoryRows(reply, DataHolder.isNepali, search);
   return (
     <SheetBox fraction={0.8}>
       <div className="tv-picker">
-        <TextInput className="tv-picker-search" hint={t.search} icon={search} />
+        <TextInput
+          className="tv-picker-search"
+          hint={t.search}
+          icon={searchIcon}
+          value={search}
+          onChange={setSearch}
+        />
+        {rows.length === 0 ? (
+          <p className="tv-picker-unavailable" role="status">
+            {t.noMatch}
+          </p>
+        ) : null}
         <ul className="tv-picker-list">
-          {categoryRows(reply, DataHolder.isNepali).map((row, index) => (
+          {rows.map((row, index) => (
             <li key={`${row.id}-${index}`}>
               <CategoryRow row={row} onPick={() => close(row)} />
             </li>

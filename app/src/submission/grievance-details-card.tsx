@@ -51,10 +51,9 @@ export function GrievanceDetailsCard({
       </button>
       {chosen?.id === OTHER_CATEGORY_ID ? (
         <GrievanceTextField
+          state={state}
+          field="categoryOther"
           hint={t.categoryOtherHint}
-          value={state.texts.categoryOther}
-          onChange={(text) => state.setText('categoryOther', text)}
-          invalid={state.errors.has('categoryOther')}
           rows={2}
         />
       ) : null}
@@ -70,13 +69,7 @@ export function GrievanceDetailsCard({
       />
 
       <span className="tv-add-label">{t.descriptionLabel}</span>
-      <GrievanceTextField
-        hint={t.descriptionHint}
-        value={state.texts.details}
-        onChange={(text) => state.setText('details', text)}
-        invalid={state.errors.has('details')}
-        rows={6}
-      />
+      <GrievanceTextField state={state} field="details" hint={t.descriptionHint} rows={6} />
 
       <span className="tv-add-label">{t.attachmentsLabel}</span>
       {files.length > 0 ? (

@@ -20,21 +20,19 @@ export function GrievanceSecurityCard({
   return (
     <SettingItemsContainer title={t.securityCard}>
       <GrievanceTextField
+        state={state}
+        field="password"
         hint={t.password}
-        value={state.texts.password}
-        onChange={(text) => state.setText('password', text)}
         icon={lockClosedOutline}
         hidden
-        invalid={state.errors.has('password')}
         errorText={state.passwordTooShort ? t.passwordTooShort : undefined}
         autocomplete="new-password"
       />
       <GrievanceTextField
+        state={state}
+        field="confirmPassword"
         hint={t.confirmPassword}
-        value={state.texts.confirmPassword}
-        onChange={(text) => state.setText('confirmPassword', text)}
         hidden
-        invalid={state.errors.has('confirmPassword')}
         autocomplete="new-password"
       />
     </SettingItemsContainer>

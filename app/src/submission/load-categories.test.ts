@@ -59,6 +59,17 @@ describe('category list', () => {
     expect(categoryRows(reply, nepali)).toEqual(rows);
   });
 
+  it.each([
+    ['road', false, ['Roads']],
+    ['सड', false, ['Roads']],
+    ['  OTH ', true, ['अन्य']],
+    ['अन्य', true, ['अन्य']],
+    ['water', true, []],
+    ['', true, ['सडक', 'अन्य']],
+  ])('searching %j (Nepali %s) keeps the rows named in either language', (text, nepali, names) => {
+    expect(categoryRows(reply, nepali, text).map((row) => row.name)).toEqual(names);
+  });
+
   it('counts rows from the Nepali names and leaves out a row without an identifier', () => {
     expect(categoryRows({ key: [3], value: ['क', 'ख'], value_en: [] }, false)).toEqual([
       { name: 'क', id: 3 },

@@ -21,11 +21,10 @@ export function PersonalDetailsCard({
     autocomplete: 'name' | 'address-line1' | 'tel' | 'email',
   ) => (
     <GrievanceTextField
+      state={state}
+      field={name}
       hint={hint}
-      value={state.texts[name]}
-      onChange={(text) => state.setText(name, text)}
       icon={icon}
-      invalid={state.errors.has(name)}
       autocomplete={autocomplete}
     />
   );

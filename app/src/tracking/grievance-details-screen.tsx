@@ -3,10 +3,11 @@ import type { GrievanceData, GrievanceTrackResponse } from '@tavrel/contract';
 import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { useTexts } from '../i18n/texts';
+import { shownNumber, useTexts } from '../i18n/texts';
 import { isInSaved } from '../store/list-checks';
 import { DeviceRecords } from '../store/device-records';
 import { SettingItemsContainer } from '../ui/setting-items-container';
+import { categoryInForce } from './category-in-force';
 import { complainantLine } from './complainant-line';
 import { CurrentStatus } from './current-status';
 import { detailsTexts } from './grievance-details-texts';
@@ -36,13 +37,13 @@ function GrievanceDetails({
         </p>
         <p className="tv-details-meta">
           <span className="tv-details-id">{data.grievance_id}</span>
-          {`  | ${data.registered_date ?? ''}`}
+          {`  | ${shownNumber(data.registered_date ?? '')}`}
         </p>
         <div className="tv-details-actions">
           <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />
           {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}
         </div>
-        <p className="tv-details-category">{data.grievance_category}</p>
+        <p className="tv-details-category">{categoryInForce(data)}</p>
         <p className="tv-details-description">{data.grievance_description}</p>
       </SettingItemsContainer>
       <SettingItemsContainer title={t.statusTitle}>

@@ -1,6 +1,7 @@
 import type { GrievanceData } from '@tavrel/contract';
 import { IonRippleEffect } from '@ionic/react';
 import { Fragment } from 'react';
+import { shownNumber } from '../i18n/texts';
 import { StatusMarks } from '../store/status-marks';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { cutDescription } from '../ui/cut-description';
@@ -25,7 +26,7 @@ function GrievanceItem({
         {cutDescription(grievance.grievance_description, 100)}
       </span>
       <span className="tv-item-last">
-        <span>{grievance.registered_date}</span>
+        <span>{shownNumber(grievance.registered_date ?? '')}</span>
         <span>{grievance.grievance_id}</span>
       </span>
       <IonRippleEffect />

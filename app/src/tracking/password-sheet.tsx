@@ -1,11 +1,11 @@
 import { keyOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { FormEvent } from 'react';
-import { defineTexts, english, pick, useTexts } from '../i18n/texts';
+import { defineTexts, pick, useTexts } from '../i18n/texts';
 import { Languages } from '../i18n/languages';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
 import { showSnackBar } from '../ui/snackbar';
-import { PASSWORD_EMPTY, trackTexts } from './track-screen-texts';
+import { trackTexts } from './track-screen-texts';
 import { TrackButton } from './track-button';
 import { TrackTextField } from './track-text-field';
 
@@ -18,7 +18,6 @@ const texts = defineTexts({
     en: 'Enter the password you chose when you sent it.',
     np: 'गुनासो पठाउँदा राखेको पासवर्ड लेख्नुहोस्।',
   },
-  track: english('Track'),
 });
 
 function PasswordForm({ onPassword }: { onPassword: (password: string) => void }) {
@@ -28,7 +27,7 @@ function PasswordForm({ onPassword }: { onPassword: (password: string) => void }
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const password = input.current?.value ?? '';
-    if (password === '') showSnackBar(PASSWORD_EMPTY);
+    if (password === '') showSnackBar(field.passwordEmpty);
     else onPassword(password);
   };
   return (
@@ -36,7 +35,7 @@ function PasswordForm({ onPassword }: { onPassword: (password: string) => void }
       <h2 className="tv-password-title">{t.title}</h2>
       <p className="tv-password-hint">{t.hint}</p>
       <TrackTextField hint={field.password} icon={keyOutline} obscure inputRef={input} />
-      <TrackButton label={t.track} />
+      <TrackButton label={field.track} />
     </form>
   );
 }

@@ -1,9 +1,15 @@
 import type { StatusOfGrievance } from '@tavrel/contract';
 import type { ReactNode } from 'react';
+import { byLanguage, shownNumber } from '../i18n/texts';
 import { LatestStatusText } from './latest-status-text';
 import { buildTimelineStack } from './timeline-stack';
 
 function StatusBlock({ status }: { status: StatusOfGrievance }) {
+  const office = byLanguage(status.office, status.office_en);
+  const comment =
+    status.comment_en !== null || status.comment_np !== null
+      ? byLanguage(status.comment_np ?? status.comment, status.comment_en ?? status.comment)
+      : status.comment;
   return (
     <div className="tv-status-block">
       {status.status ? (
@@ -11,9 +17,11 @@ function StatusBlock({ status }: { status: StatusOfGrievance }) {
           <LatestStatusText word={status.status} />
         </p>
       ) : null}
-      {status.office !== null ? <p className="tv-status-office">{status.office}</p> : null}
-      {status.comment !== null ? <p className="tv-status-comment">{status.comment}</p> : null}
-      {status.created_at !== null ? <p className="tv-status-time">{status.created_at}</p> : null}
+      {office !== null ? <p className="tv-status-office">{office}</p> : null}
+      {comment !== null ? <p className="tv-status-comment">{comment}</p> : null}
+      {status.created_at !== null ? (
+        <p className="tv-status-time">{shownNumber(status.created_at)}</p>
+      ) : null}
     </div>
   );
 }

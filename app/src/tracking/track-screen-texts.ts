@@ -1,4 +1,4 @@
-import { defineTexts, english } from '../i18n/texts';
+import { defineTexts } from '../i18n/texts';
 
 export const trackTexts = defineTexts({
   title: { en: 'Track Grievance', np: 'गुनासो ट्र्याक गर्नुहोस्' },
@@ -10,11 +10,10 @@ export const trackTexts = defineTexts({
   recentEmpty: { en: "You haven't had any recent Grievances!", np: 'कुनै गुनासोहरु छैनन्!' },
   savedTitle: { en: 'SAVED GRIEVANCES', np: 'रेकर्ड गरिएको गुनासोहरु' },
   savedEmpty: { en: "You haven't had any saved Grievances!", np: 'कुनै गुनासोहरु छैनन्!' },
-  track: english('Track'),
-  files: english(' Files'),
+  track: { en: 'Track', np: 'ट्र्याक गर्नुहोस्' },
+  oneFile: { en: '{n} File', np: '{n} फाइल' },
+  files: { en: '{n} Files', np: '{n} फाइल' },
   updated: { en: 'Updated', np: 'अपडेट भयो' },
+  numberEmpty: { en: 'Tracking Number Must Not be empty', np: 'कृपया ट्र्याकिङ नम्बर लेख्नुहोस्' },
+  passwordEmpty: { en: 'Password Must Not be empty', np: 'कृपया पासवर्ड लेख्नुहोस्' },
 });
-
-/** Snack-bar messages, English under both languages. */
-export const TRACKING_NUMBER_EMPTY = 'Tracking Number Must Not be empty';
-export const PASSWORD_EMPTY = 'Password Must Not be empty';

@@ -3,6 +3,7 @@ import { useReducer, useRef, useState } from 'react';
 import { useIMask } from 'react-imask';
 import { useTexts } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
+import { categoryInForce } from './category-in-force';
 import { useStatusMarksVersion } from '../store/status-marks';
 import { showSnackBar } from '../ui/snackbar';
 import { TabPage } from '../ui/tab-page';
@@ -10,7 +11,7 @@ import { GrievanceListCard } from './grievance-list-card';
 import { OfflineQueueCard } from './offline-queue-card';
 import { openGrievanceDetails } from './open-grievance-details';
 import { askGrievancePassword } from './password-sheet';
-import { PASSWORD_EMPTY, TRACKING_NUMBER_EMPTY, trackTexts } from './track-screen-texts';
+import { trackTexts } from './track-screen-texts';
 import { TrackingFormCard } from './tracking-form-card';
 import { trackingNumberMask } from './tracking-number-mask';
 import './tracking.css';
@@ -45,11 +46,11 @@ export function TrackScreen() {
   const onTrack = () => {
     saveForm();
     if (!trackingNumber.current) {
-      showSnackBar(TRACKING_NUMBER_EMPTY);
+      showSnackBar(t.numberEmpty);
       return;
     }
     if (isPasswordProtected && !password.current) {
-      showSnackBar(PASSWORD_EMPTY);
+      showSnackBar(t.passwordEmpty);
       return;
     }
     // The fields are emptied only once the grievance has loaded: after a refusal
@@ -91,7 +92,7 @@ export function TrackScreen() {
   return (
     <TabPage title={t.title}>
       <div className="tv-track">
-        <OfflineQueueCard title={t.queueTitle} filesSuffix={t.files} />
+        <OfflineQueueCard title={t.queueTitle} />
         <TrackingFormCard
           t={t}
           numberRef={numberRef}
@@ -104,7 +105,7 @@ export function TrackScreen() {
           title={t.recentTitle}
           emptyText={t.recentEmpty}
           grievances={DataHolder.myGrievances}
-          categoryOf={(g) => (DataHolder.isNepali ? g.grievance_category : g.grievance_category_en)}
+          categoryOf={categoryInForce}
           updatedText={t.updated}
           onOpen={(g) => void openItem(g, true)}
         />
@@ -112,7 +113,7 @@ export function TrackScreen() {
           title={t.savedTitle}
           emptyText={t.savedEmpty}
           grievances={DataHolder.savedGrievance}
-          categoryOf={(g) => g.grievance_category}
+          categoryOf={categoryInForce}
           updatedText={t.updated}
           onOpen={(g) => void openItem(g, false)}
         />

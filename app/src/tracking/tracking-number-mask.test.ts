@@ -30,6 +30,8 @@ describe('tracking-number field', () => {
     ['123456k7q2zp9', '12-3456-K7Q2ZP'],
     ['123456ab!@cd', '12-3456-ABCD'],
     ['12-3456-ab', '12-3456-AB'],
+    ['२६१२२०bjvjr4', '26-1220-BJVJR4'],
+    ['२६-१२२०-bj', '26-1220-BJ'],
   ])('typing %j shows %j', (keys, shown) => {
     expect(typeIntoField(keys)).toBe(shown);
   });

@@ -32,7 +32,8 @@ export function useGrievanceLookup(
       id,
       (msg, detail) => {
         console.log(msg);
-        setState({ isError: true, msg: msg === '' ? null : msg, errorCode: detail.errorCode });
+        const shown = detail.shown || msg;
+        setState({ isError: true, msg: shown === '' ? null : shown, errorCode: detail.errorCode });
       },
       (reply) => {
         loaded?.(reply);

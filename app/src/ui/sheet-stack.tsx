@@ -2,12 +2,30 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { Languages } from '../i18n/languages';
+import { defineTexts, pick } from '../i18n/texts';
 import { FailureBoundary } from './load-failure';
 import { SheetCloseContext } from './sheet-close';
 import type { Close, OpenSheet } from './sheet-close';
 
 // Ionic's modal is registered here, in this chunk, not by the Ionic React wrappers of the start-up bundle.
 defineModal();
+
+const texts = defineTexts({
+  handle: {
+    en: 'Activate to adjust the size of the dialog overlaying the screen',
+    np: 'यो पानाको आकार मिलाउन थिच्नुहोस्',
+  },
+});
+
+/**
+ * Ionic writes its handle's name in English only: it is given the language
+ * in force (the handle is drawn once, so the name stays).
+ */
+function nameHandle(modal: HTMLIonModalElement): void {
+  const handle = modal.shadowRoot?.querySelector('.modal-handle');
+  handle?.setAttribute('aria-label', pick(texts, Languages.of()).handle);
+}
 
 /** The sheets on screen, the top one last, and whether Escape came before the top one was up. */
 const shownSheets: HTMLIonModalElement[] = [];
@@ -56,6 +74,7 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
         htmlAttributes: { 'aria-label': sheet.label },
       });
       if (!live) return;
+      nameHandle(created);
       shown = created;
       setModal(created);
       void created.onWillDismiss().then(() => {
@@ -68,6 +87,7 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
         setTimeout(() => sheet.finish(value), 0);
       });
       await created.present();
+      nameHandle(created);
       shownSheets.push(created);
       if (escapeWaiting) {
         escapeWaiting = false;

@@ -12,7 +12,8 @@ type InputMode = 'text' | 'tel' | 'email' | 'numeric' | 'url';
  * starts at that many lines and grows with its text.
  *
  * Controlled with `value`/`onChange`, or left to itself (an input mask, say)
- * through `inputRef` when `value` is omitted.
+ * through `inputRef` when `value` is omitted. With `maxLength` the field takes
+ * no more characters than that, and says so (`limitText`) once it is full.
  */
 export function TextInput({
   hint,
@@ -29,6 +30,8 @@ export function TextInput({
   className,
   autoCapitalize,
   spellCheck,
+  maxLength,
+  limitText,
 }: {
   hint: string;
   value?: string;
@@ -46,17 +49,25 @@ export function TextInput({
   className?: string;
   autoCapitalize?: 'none' | 'characters' | 'words' | 'sentences';
   spellCheck?: boolean;
+  /** Most characters (UTF-16 units, as the browser and the server count them) the field takes. */
+  maxLength?: number;
+  /** Shown under the field, while it shows no error, once its text is `maxLength` long. */
+  limitText?: string;
 }) {
   const errorId = useId();
   const showError = invalid && errorText !== undefined;
+  const full = maxLength !== undefined && value !== undefined && value.length >= maxLength;
+  const showLimit = !showError && full && limitText !== undefined;
+  const noteId = showError || showLimit ? errorId : undefined;
   const shared = {
     className: 'tv-text-input-control',
     placeholder: hint,
     'aria-label': hint,
     'aria-invalid': invalid || undefined,
-    'aria-describedby': showError ? errorId : undefined,
+    'aria-describedby': noteId,
     autoCapitalize,
     spellCheck,
+    maxLength,
   } as const;
   const onText = onChange
     ? (event: { currentTarget: { value: string } }) => onChange(event.currentTarget.value)
@@ -91,6 +102,11 @@ export function TextInput({
       {showError ? (
         <span id={errorId} className="tv-text-input-error">
           {errorText}
+        </span>
+      ) : null}
+      {showLimit ? (
+        <span id={errorId} className="tv-text-input-note" role="status">
+          {limitText}
         </span>
       ) : null}
     </div>

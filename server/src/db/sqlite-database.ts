@@ -96,6 +96,10 @@ export class SqliteDatabase implements Database {
       }
     } finally {
       this.openTransaction = null;
+      // While the storage is in use, Node tracks a context through every promise the process
+      // makes (about a tenth of a cached feed request's time). Between transactions nothing needs
+      // it: the next one's run() takes it up again.
+      this.inside.disable();
       ended();
     }
   }

@@ -1,7 +1,7 @@
 import { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Quota } from '../config/settings.js';
-import { bilingual, messages } from '../lib/messages.js';
+import { messagePair, messages } from '../lib/messages.js';
 
 /** Keys kept per limit before the least recently seen addresses are forgotten. */
 const ADDRESSES_KEPT = 50_000;
@@ -51,9 +51,7 @@ export function tooMany(reply: FastifyReply, waitSeconds: number, serverWide: bo
     .code(429)
     .header('retry-after', String(seconds))
     .send({
-      message: bilingual(
-        serverWide ? messages.serverBusy(minutes) : messages.tooManyRequests(minutes),
-      ),
+      ...messagePair(serverWide ? messages.serverBusy(minutes) : messages.tooManyRequests(minutes)),
     });
 }
 
@@ -64,5 +62,5 @@ export function hashingBusy(reply: FastifyReply) {
   return reply
     .code(503)
     .header('retry-after', String(BUSY_RETRY_S))
-    .send({ message: bilingual(messages.serverBusyNow) });
+    .send({ ...messagePair(messages.serverBusyNow) });
 }

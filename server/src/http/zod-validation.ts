@@ -1,7 +1,18 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
+import { messages, type Message } from '../lib/messages.js';
 
 const MAX_MESSAGE = 300;
+
+/** The fields a resident types, by the name a refusal gives them. */
+const TYPED_FIELDS: Readonly<Record<string, Message>> = {
+  name: { en: 'name', np: 'नाम' },
+  address: { en: 'address', np: 'ठेगाना' },
+  email: { en: 'e-mail address', np: 'ईमेल' },
+  details: { en: 'description of the grievance', np: 'गुनासोको विवरण' },
+  category_other: { en: 'description of the category', np: 'प्रकारको विवरण' },
+  grievance_password: { en: 'password', np: 'पासवर्ड' },
+};
 
 /** One readable line from a zod failure: where, then what. */
 export function describeIssues(error: z.ZodError): string {
@@ -13,6 +24,30 @@ export function describeIssues(error: z.ZodError): string {
   return text.length > MAX_MESSAGE ? `${text.slice(0, MAX_MESSAGE - 1)}…` : text;
 }
 
+/**
+ * What a resident is told about a refused request: which typed field is too
+ * long, when that is the reason, else that the request was not accepted.
+ */
+export function residentMessage(error: z.ZodError): Message {
+  for (const issue of error.issues) {
+    const field = issue.path.length === 1 ? TYPED_FIELDS[String(issue.path[0])] : undefined;
+    if (field && issue.code === 'too_big' && typeof issue.maximum === 'number') {
+      return messages.fieldTooLong(field, issue.maximum);
+    }
+  }
+  return messages.requestInvalid;
+}
+
+/** A refused request: its reasons for developers, its message for residents. */
+export class InvalidRequest extends Error {
+  constructor(
+    message: string,
+    readonly resident: Message,
+  ) {
+    super(message);
+  }
+}
+
 /** Lets routes declare zod schemas for body and query; a failure becomes a 400 with its reasons. */
 export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
@@ -20,5 +55,5 @@ export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
     const result = schema.safeParse(data);
     return result.success
       ? { value: result.data }
-      : { error: new Error(describeIssues(result.error)) };
+      : { error: new InvalidRequest(describeIssues(result.error), residentMessage(result.error)) };
   };

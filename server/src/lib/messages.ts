@@ -9,6 +9,32 @@ export function bilingual(message: Message): string {
   return `${message.en} / ${message.np}`;
 }
 
+/**
+ * A message as a reply's "msg": the combined text for readers that show it
+ * whole, and each language on its own for readers that show one.
+ */
+export const msgPair = (message: Message) => ({
+  msg: bilingual(message),
+  msg_en: message.en,
+  msg_np: message.np,
+});
+
+/** A message in each language on its own, beside a reply's own text for developers. */
+export const residentText = (message: Message) => ({ msg_en: message.en, msg_np: message.np });
+
+/** The same for the refusals whose text travels under "message". */
+export const messagePair = (message: Message) => ({
+  message: bilingual(message),
+  msg_en: message.en,
+  msg_np: message.np,
+});
+
+const DEVANAGARI_ZERO = 0x0966;
+
+/** A number in a Nepali text, in Devanagari digits. */
+const np = (n: number): string =>
+  String(n).replace(/[0-9]/g, (digit) => String.fromCharCode(DEVANAGARI_ZERO + Number(digit)));
+
 const inMinutes = (n: number): string => `${n} ${n === 1 ? 'minute' : 'minutes'}`;
 
 const m = (en: string, np: string): Message => ({ en, np });
@@ -18,12 +44,12 @@ export const messages = {
   tooManyRequests: (minutes: number) =>
     m(
       `Too many requests from this connection. Please try again in ${inMinutes(minutes)}.`,
-      `यो जडानबाट धेरै अनुरोध आए। कृपया ${minutes} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
+      `यो जडानबाट धेरै अनुरोध आए। कृपया ${np(minutes)} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
     ),
   serverBusy: (minutes: number) =>
     m(
       `The server is busy. Please try again in ${inMinutes(minutes)}.`,
-      `सर्भर व्यस्त छ। कृपया ${minutes} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
+      `सर्भर व्यस्त छ। कृपया ${np(minutes)} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
     ),
   serverBusyNow: m(
     'The server is busy. Please try again in a moment.',
@@ -55,7 +81,7 @@ export const messages = {
   fileTooLarge: (kb: number) =>
     m(
       `The file is larger than ${kb} KB. Please choose a smaller file.`,
-      `फाइल ${kb} KB भन्दा ठूलो छ। कृपया सानो फाइल छान्नुहोस्।`,
+      `फाइल ${np(kb)} केबी भन्दा ठूलो छ। कृपया सानो फाइल छान्नुहोस्।`,
     ),
   fileEmpty: m(
     'The file is empty. Please choose another file.',
@@ -69,7 +95,7 @@ export const messages = {
   tooManyFiles: (count: number) =>
     m(
       `No more files can be attached with this access key (at most ${count}).`,
-      `यो पहुँच साँचोबाट थप फाइल संलग्न गर्न मिल्दैन (बढीमा ${count})।`,
+      `यो पहुँच साँचोबाट थप फाइल संलग्न गर्न मिल्दैन (बढीमा ${np(count)})।`,
     ),
 
   grievanceRegistered: (trackingNumber: string) =>
@@ -97,7 +123,7 @@ export const messages = {
   passwordTooShort: (length: number) =>
     m(
       `The password must have at least ${length} characters.`,
-      `पासवर्डमा कम्तीमा ${length} अक्षर हुनुपर्छ।`,
+      `पासवर्डमा कम्तीमा ${np(length)} अक्षर हुनुपर्छ।`,
     ),
   phoneInvalid: m('Please give a valid phone number.', 'कृपया सही फोन नम्बर लेख्नुहोस्।'),
   fileUnknown: m(
@@ -123,7 +149,7 @@ export const messages = {
   passwordsLocked: (minutes: number) =>
     m(
       `Too many wrong passwords for this grievance. Please try again in ${inMinutes(minutes)}.`,
-      `यो गुनासोको लागि धेरै पटक गलत पासवर्ड दिइयो। कृपया ${minutes} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
+      `यो गुनासोको लागि धेरै पटक गलत पासवर्ड दिइयो। कृपया ${np(minutes)} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
     ),
 
   statusesFound: m(
@@ -148,9 +174,35 @@ export const messages = {
   pollNotOpen: m('This poll has not opened yet.', 'यो प्रश्न अझै खुलेको छैन।'),
   optionUnknown: m('This choice does not exist.', 'यो विकल्प भेटिएन।'),
 
+  requestInvalid: m(
+    'The request could not be accepted. Please check what you entered and try again.',
+    'अनुरोध स्वीकार गर्न सकिएन। कृपया लेखेको विवरण जाँचेर फेरि प्रयास गर्नुहोस्।',
+  ),
+  fieldTooLong: (field: Message, max: number) =>
+    m(
+      `The ${field.en} is too long: at most ${max} characters are accepted.`,
+      `${field.np} धेरै लामो भयो: बढीमा ${np(max)} अक्षर मात्र लिइन्छ।`,
+    ),
+
   notFound: 'Not found',
   serverFault: m(
     'Something went wrong on the server. Please try again later.',
     'सर्भरमा समस्या आयो। कृपया केही बेरपछि प्रयास गर्नुहोस्।',
   ),
 } as const;
+
+const DEVANAGARI = /[\u0900-\u097f]/;
+
+/**
+ * A stored text written in both languages the way `bilingual` writes them
+ * ("English / नेपाली": the registration step's comment, a channel's text),
+ * split into its two; null for a text in one language.
+ */
+export function splitBilingual(text: string): Message | null {
+  const at = text.lastIndexOf(' / ');
+  if (at < 0) return null;
+  const en = text.slice(0, at).trim();
+  const np = text.slice(at + 3).trim();
+  if (en === '' || DEVANAGARI.test(en) || !DEVANAGARI.test(np)) return null;
+  return { en, np };
+}

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { DashBoardResponse, GrievanceChart, jsonSchemaOf } from '@tavrel/contract';
 import type { AppConfig, ChartData } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
+import { splitBilingual } from '../lib/messages.js';
 import { absolute, publicOrigin } from '../http/public-origin.js';
 import { STATUS_GROUPS, statusGroupOf, type StatusGroupKey } from '../lib/status-groups.js';
 
@@ -64,6 +65,8 @@ export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
             png: channel.icon_path === null ? null : absolute(origin, channel.icon_path),
             is_link: channel.is_link === 1,
             data: channel.is_link === 1 ? absolute(origin, channel.data) : channel.data,
+            data_en: channel.is_link === 1 ? null : (splitBilingual(channel.data)?.en ?? null),
+            data_np: channel.is_link === 1 ? null : (splitBilingual(channel.data)?.np ?? null),
           })),
         };
 

@@ -6,7 +6,7 @@ import {
 } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
-import { bilingual, messages } from '../lib/messages.js';
+import { messagePair, msgPair, messages } from '../lib/messages.js';
 import { hashApiToken } from '../lib/secrets.js';
 import { errorReplySchema } from '../schemas/replies.js';
 
@@ -42,12 +42,12 @@ export function grievanceStatusRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const auth = await checkToken(request.headers.authorization, ctx);
-        if (!auth.ok) return { status: false, data: null, msg: bilingual(auth.reason) };
+        if (!auth.ok) return { status: false, data: null, ...msgPair(auth.reason) };
         const device = auth.holder.deviceId;
         const checks = await perToken(request);
         if (!checks.isAllowed && checks.isExceeded) {
           reply.header('retry-after', String(checks.ttlInSeconds));
-          return reply.code(429).send({ message: bilingual(messages.tooManyStatusChecks) });
+          return reply.code(429).send({ ...messagePair(messages.tooManyStatusChecks) });
         }
         const numbers = [
           ...new Set(request.body.tracking_numbers.map((number) => number.trim().toUpperCase())),
@@ -59,7 +59,7 @@ export function grievanceStatusRoutes(ctx: AppContext): FastifyPluginAsync {
             latest_status: row.latest_status,
             updated_at: ctx.time.dateTime(row.latest_at),
           }));
-        return { status: true, data, msg: bilingual(messages.statusesFound) };
+        return { status: true, data, ...msgPair(messages.statusesFound) };
       },
     );
   };

@@ -4,7 +4,7 @@ import type { PollResponse } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
 import { requestLimit } from '../http/request-limits.js';
-import { bilingual, messages, type Message } from '../lib/messages.js';
+import { msgPair, messages, type Message } from '../lib/messages.js';
 import type { StoredPoll, VoteOutcome } from '../repositories/poll-repository.js';
 import { errorReplySchema } from '../schemas/replies.js';
 import { PollQuery } from '../schemas/requests.js';
@@ -23,7 +23,7 @@ const OUTCOME_MESSAGES = {
 const refused = (reason: Message) => ({
   status: false,
   grievance_id: null,
-  msg: bilingual(reason),
+  ...msgPair(reason),
 });
 
 /** GET /getPollList and POST /submitVote. */
@@ -100,7 +100,7 @@ export function pollRoutes(ctx: AppContext): FastifyPluginAsync {
         return {
           status: outcome === 'recorded',
           grievance_id: null,
-          msg: bilingual(OUTCOME_MESSAGES[outcome]),
+          ...msgPair(OUTCOME_MESSAGES[outcome]),
         };
       },
     );

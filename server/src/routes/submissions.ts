@@ -12,7 +12,7 @@ import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
 import { hashingBusy, requestLimit } from '../http/request-limits.js';
 import { REGISTERING_OFFICE } from '../lib/offices.js';
-import { bilingual, messages, type Message } from '../lib/messages.js';
+import { bilingual, msgPair, messages, type Message } from '../lib/messages.js';
 import { REPEAT_WINDOW_MS, repeatFieldsHash } from '../lib/repeat-fields.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { describeIssues } from '../http/zod-validation.js';
@@ -25,7 +25,7 @@ const MINUTE_MS = 60_000;
 /** Fifteen digits, the longest number the international plan allows. */
 const LONGEST_PHONE = 999_999_999_999_999;
 
-const refuse = (reason: Message) => ({ status: false, grievance_id: null, msg: bilingual(reason) });
+const refuse = (reason: Message) => ({ status: false, grievance_id: null, ...msgPair(reason) });
 
 /** A refusal of the token itself: the app gets a new token and sends again. */
 const refuseToken = (reason: Message) => ({ ...refuse(reason), error_code: TOKEN_INVALID });
@@ -40,7 +40,7 @@ async function samePassword(body: SubmissionRequest, earlier: EarlierClaim): Pro
 const registered = (trackingNumber: string) => ({
   status: true,
   grievance_id: trackingNumber,
-  msg: bilingual(messages.grievanceRegistered(trackingNumber)),
+  ...msgPair(messages.grievanceRegistered(trackingNumber)),
 });
 
 const filled = (value: string | null): string => (value ?? '').trim();

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { GetTokenResponse, TokenRequest, jsonSchemaOf } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { requestLimit } from '../http/request-limits.js';
-import { bilingual, messages } from '../lib/messages.js';
+import { messagePair, messages } from '../lib/messages.js';
 import { errorReplySchema } from '../schemas/replies.js';
 
 const MINUTE_MS = 60_000;
@@ -30,7 +30,7 @@ export function tokenRoutes(ctx: AppContext): FastifyPluginAsync {
         return {
           status: true,
           data: { api_token: token },
-          message: bilingual(messages.tokenIssued),
+          ...messagePair(messages.tokenIssued),
         };
       },
     );

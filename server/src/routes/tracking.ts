@@ -8,8 +8,9 @@ import {
 } from '@tavrel/contract';
 import type { GrievanceData, GrievanceResponse } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
+import { acceptedEncoding, encode, sendEncoded, type Encoding } from '../http/compression.js';
 import { addressKey, hashingBusy, requestLimit, tooMany } from '../http/request-limits.js';
-import { bilingual, messages } from '../lib/messages.js';
+import { messagePair, msgPair, messages, splitBilingual } from '../lib/messages.js';
 import { PageCache } from '../lib/page-cache.js';
 import { verifyPassword } from '../lib/secrets.js';
 import type { StoredGrievance, StoredStep } from '../repositories/grievance-repository.js';
@@ -41,7 +42,7 @@ const lockedOut = (reply: FastifyReply, seconds: number) =>
   reply
     .code(429)
     .header('retry-after', String(seconds))
-    .send({ message: bilingual(messages.passwordsLocked(Math.ceil(seconds / 60))) });
+    .send({ ...messagePair(messages.passwordsLocked(Math.ceil(seconds / 60))) });
 
 /** POST /trackGrievance/submit and GET /getGrievanceList. */
 export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -52,6 +53,8 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
   ): GrievanceData => ({
     status_of_grievance: steps.map((step) => ({
       comment: step.comment,
+      comment_en: splitBilingual(step.comment)?.en ?? null,
+      comment_np: splitBilingual(step.comment)?.np ?? null,
       office_en: step.office_en,
       office: step.office_np,
       created_at: ctx.time.dateTime(step.created_at),
@@ -68,8 +71,10 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
   });
 
   // The feed is read far more often than grievances change: each page is kept, serialised by
-  // the route's own response schema, until the next change.
-  const feedPages = new PageCache<number, Buffer>(() => ctx.repos.changes.current());
+  // the route's own response schema and compressed for each encoding asked, until the next change.
+  const feedPages = new PageCache<string, { body: Buffer; encoding: Encoding }>(() =>
+    ctx.repos.changes.current(),
+  );
   const feedPage = async (count: number): Promise<GrievanceResponse[]> =>
     (await ctx.repos.grievances.publicFeed(count, FEED_PAGE)).map((row) => ({
       title: row.category_np,
@@ -91,7 +96,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     const notFound = {
       status: false,
       data: null,
-      msg: bilingual(messages.grievanceUnknown),
+      ...msgPair(messages.grievanceUnknown),
       error_code: PASSWORD_REQUIRED,
     };
 
@@ -139,7 +144,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         return {
           status: true,
           data: grievanceData(grievance, steps, unlocked || grievance.disclose === 1),
-          msg: bilingual(messages.grievanceFound),
+          ...msgPair(messages.grievanceFound),
         };
       },
     );
@@ -154,10 +159,11 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const { count } = request.query;
-        const page = await feedPages.get(count, async () =>
-          toBuffer(reply.serialize(await feedPage(count))),
+        const encoding = acceptedEncoding(request);
+        const page = await feedPages.get(`${count}:${encoding}`, async () =>
+          encode(toBuffer(reply.serialize(await feedPage(count))), encoding),
         );
-        return reply.type('application/json; charset=utf-8').send(page);
+        return sendEncoded(reply.type('application/json; charset=utf-8'), page);
       },
     );
   };

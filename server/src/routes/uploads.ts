@@ -5,7 +5,7 @@ import type { AppContext } from '../app-context.js';
 import { isStorageFull } from '../files/file-store.js';
 import { checkToken } from '../http/authorise.js';
 import { addressKey, requestLimit, tooMany } from '../http/request-limits.js';
-import { bilingual, messages, type Message } from '../lib/messages.js';
+import { bilingual, messagePair, messages, residentText, type Message } from '../lib/messages.js';
 import { newStoredFileName } from '../lib/secrets.js';
 import { UploadReply, errorReplySchema } from '../schemas/replies.js';
 import { TOKEN_INVALID, jsonSchemaOf } from '@tavrel/contract';
@@ -21,7 +21,8 @@ function refusal(reason: Message) {
     data: null,
     msg: messages.fileRefused.np,
     msg_en: messages.fileRefused.en,
-    errors: { file: [`${reason.en} / ${reason.np}`] },
+    msg_np: messages.fileRefused.np,
+    errors: { file: [bilingual(reason)], file_en: [reason.en], file_np: [reason.np] },
   };
 }
 
@@ -46,9 +47,9 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
 
   const tooLarge = () => refusal(messages.fileTooLarge(ctx.settings.maxUploadKb));
   const diskFull = (reply: FastifyReply) =>
-    reply.code(507).send({ message: bilingual(messages.diskFull) });
+    reply.code(507).send({ ...messagePair(messages.diskFull) });
   const malformed = (reply: FastifyReply) =>
-    reply.code(400).send({ message: bilingual(messages.uploadMalformed) });
+    reply.code(400).send({ ...messagePair(messages.uploadMalformed) });
 
   /** Charges the upload's bytes to the hourly quotas; the seconds to wait when they are spent. */
   const chargeBytes = (address: string, bytes: number): { wait: number; all: boolean } | null => {
@@ -83,7 +84,10 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     }
     if (!part || part.fieldname !== 'file') {
       part?.file.resume();
-      return reply.code(400).send({ message: 'The request has no file part named "file".' });
+      return reply.code(400).send({
+        message: 'The request has no file part named "file".',
+        ...residentText(messages.uploadMalformed),
+      });
     }
     const extension = allowedExtension(part.filename, allowed);
     if (!extension) {
@@ -117,6 +121,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       data: storedName,
       msg: messages.fileStored.np,
       msg_en: messages.fileStored.en,
+      msg_np: messages.fileStored.np,
     };
   };
 
@@ -140,9 +145,10 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
         const auth = await checkToken(request.headers.authorization, ctx);
         if (!auth.ok) return tokenRefusal(auth.reason);
         if (!request.isMultipart()) {
-          return reply
-            .code(400)
-            .send({ message: 'Send the file as multipart/form-data in a part named "file".' });
+          return reply.code(400).send({
+            message: 'Send the file as multipart/form-data in a part named "file".',
+            ...residentText(messages.uploadMalformed),
+          });
         }
         const declared = Number(request.headers['content-length'] ?? 0);
         if (declared > limitBytes + FRAMING_BYTES) return tooLarge();

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { BANNER_WIDTHS, SubmissionBody } from '@tavrel/contract';
+import { BANNER_WIDTHS, SUBMISSION_TEXT_CAPS, SubmissionBody } from '@tavrel/contract';
 
 const boundedText = (max: number) => z.string().max(max, `at most ${max} characters`);
 
@@ -8,15 +8,15 @@ export const SubmissionRequest = z.object({
   ...SubmissionBody.shape,
   device_id: boundedText(200).nullable(),
   category: z.number().int().safe().nullable(),
-  details: boundedText(10_000).nullable(),
-  name: boundedText(200).nullable(),
-  address: boundedText(500).nullable(),
+  details: boundedText(SUBMISSION_TEXT_CAPS.details).nullable(),
+  name: boundedText(SUBMISSION_TEXT_CAPS.name).nullable(),
+  address: boundedText(SUBMISSION_TEXT_CAPS.address).nullable(),
   phone: z.number().int().safe().nullable(),
-  email: boundedText(320).nullable(),
-  category_other: boundedText(500).nullable(),
+  email: boundedText(SUBMISSION_TEXT_CAPS.email).nullable(),
+  category_other: boundedText(SUBMISSION_TEXT_CAPS.category_other).nullable(),
   priority: z.number().int().safe().nullable(),
   files: z.array(boundedText(100)).max(20, 'at most 20 files').nullable(),
-  grievance_password: boundedText(200).nullable(),
+  grievance_password: boundedText(SUBMISSION_TEXT_CAPS.grievance_password).nullable(),
 });
 export type SubmissionRequest = z.output<typeof SubmissionRequest>;
 

@@ -232,6 +232,29 @@ describe('submitting a grievance', () => {
   });
 });
 
+describe('refusing a field longer than the office takes', () => {
+  it.each([
+    ['name', 200, 'The name is too long: at most 200 characters', 'नाम धेरै लामो भयो: बढीमा २००'],
+    ['address', 500, 'The address is too long: at most 500', 'ठेगाना धेरै लामो भयो: बढीमा ५००'],
+    ['email', 320, 'The e-mail address is too long: at most 320', 'ईमेल धेरै लामो भयो: बढीमा ३२०'],
+    ['details', 10_000, 'The description of the grievance is too long', 'बढीमा १००००'],
+  ])('says which field, %s, in each language', async (field, cap, en, np) => {
+    const token = await issueToken(server.app);
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/submitGrievance',
+      headers: { authorization: token },
+      payload: submission({ [field]: 'x'.repeat(cap + 1) }),
+    });
+    expect(reply.statusCode).toBe(400);
+    const body = reply.json<Record<string, string>>();
+    expect(body.msg_en).toContain(en);
+    expect(body.msg_np).toContain(np);
+    expect(body.message).toContain(`${field}: at most ${cap} characters`);
+    expect(grievanceCount()).toBe(0);
+  });
+});
+
 describe('idempotent submission', () => {
   it('answers a repeat with the same key and token with the first grievance, creating nothing', async () => {
     const token = await issueToken(server.app);

@@ -67,13 +67,13 @@ describe('issuing tokens', () => {
     expect(codes).toEqual([200, 200, 200, 429]);
     const refused = await from('203.0.113.1', 'another');
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(refused.json()).toEqual({ message: expect.stringContaining('Too many requests') });
+    expect(refused.json()).toMatchObject({ message: expect.stringContaining('Too many requests') });
 
     expect((await from('203.0.113.2', 'phone-b')).statusCode).toBe(200);
     expect((await from('203.0.113.3', 'phone-c')).statusCode).toBe(200);
     const busy = await from('203.0.113.4', 'phone-d');
     expect(busy.statusCode).toBe(429);
-    expect(busy.json()).toEqual({ message: expect.stringContaining('server is busy') });
+    expect(busy.json()).toMatchObject({ message: expect.stringContaining('server is busy') });
 
     vi.setSystemTime(Date.now() + 60_000);
     expect((await from('203.0.113.1', 'invented-5')).statusCode).toBe(200);

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   GrievanceData,
@@ -177,6 +178,36 @@ describe('public feed', () => {
     ]);
   });
 
+  it('sends each page compressed as the phone takes it, the same page as the plain one, also after a change', async () => {
+    const encoded = async (accept: string) => {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: '/api/getGrievanceList?count=0',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      const encoding = reply.headers['content-encoding'];
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(reply.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(reply.rawPayload)
+            : reply.rawPayload;
+      return { encoding, page: GrievanceList.parse(JSON.parse(body.toString('utf8'))) };
+    };
+    for (let round = 0; round < 2; round += 1) {
+      const { page: plain } = await feed(0);
+      expect(await encoded('gzip, deflate, br')).toEqual({ encoding: 'br', page: plain });
+      expect(await encoded('gzip')).toEqual({ encoding: 'gzip', page: plain });
+      expect(await encoded('deflate')).toEqual({ encoding: undefined, page: plain });
+      expect(await encoded('')).toEqual({ encoding: undefined, page: plain });
+      // A new grievance heads every encoding's page at once.
+      if (round === 0) await file({ details: 'Seen compressed too' });
+      else expect(plain[0]?.description).toBe('Seen compressed too');
+    }
+  });
+
   it('never lists a password-protected grievance and never carries personal details', async () => {
     const hidden = await file({
       has_password: true,
@@ -205,9 +236,20 @@ describe('public feed', () => {
     const { page } = await feed(0);
     expect(page.find((entry) => entry.track_id === id)?.latest_status).toBe('in_progress');
     const { answer } = await track({ grievance_id: id });
-    expect(answer.data?.status_of_grievance?.map((step) => step.comment)).toEqual([
-      expect.stringContaining('registered'),
-      'On it',
+    // The server's own step comes in each language as well; the office's comment as written.
+    expect(
+      answer.data?.status_of_grievance?.map((step) => [
+        step.comment,
+        step.comment_en,
+        step.comment_np,
+      ]),
+    ).toEqual([
+      [
+        expect.stringContaining('registered'),
+        'Your grievance has been received and registered.',
+        'तपाईंको गुनासो प्राप्त भई दर्ता भएको छ।',
+      ],
+      ['On it', null, null],
     ]);
   });
 
@@ -217,6 +259,6 @@ describe('public feed', () => {
       url: `/api/getGrievanceList?count=${count}`,
     });
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ message: expect.stringContaining('count') });
+    expect(reply.json()).toMatchObject({ message: expect.stringContaining('count') });
   });
 });

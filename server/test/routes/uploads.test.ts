@@ -135,7 +135,7 @@ describe.each(['folder', 'database'] as const)(
         headers: { ...('headers' in request ? request.headers : {}), authorization: token },
       });
       expect(reply.statusCode).toBe(400);
-      expect(reply.json()).toEqual({ message: expect.stringContaining('"file"') });
+      expect(reply.json()).toMatchObject({ message: expect.stringContaining('"file"') });
       expect(storedFiles()).toEqual([]);
     });
   },

@@ -8,6 +8,8 @@ export const keptGrievance = (
   status_of_grievance:
     steps?.map(([status, at]) => ({
       comment: 'c',
+      comment_en: null,
+      comment_np: null,
       office_en: 'o',
       office: 'o',
       created_at: at,
