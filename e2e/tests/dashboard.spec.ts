@@ -501,7 +501,7 @@ test.describe('tabs', () => {
     // so the pager is past half-way when the highlight moves (noted as it moves,
     // however late the test looks).
     await page.evaluate(() => {
-      const tab = [...document.querySelectorAll('[role="tab"]')].find(
+      const tab = Array.from(document.querySelectorAll('[role="tab"]')).find(
         (t) => t.textContent === 'Grievances',
       );
       const pager = document.querySelector('.tv-dash-pager');
