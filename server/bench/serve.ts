@@ -32,6 +32,10 @@ async function start(): Promise<FastifyInstance> {
 const app = await start();
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.send?.({ address });
+// The benchmark asks for the CPU time used so far before and after each run.
+process.on('message', (message) => {
+  if (message === 'cpu') process.send?.({ cpu: process.cpuUsage() });
+});
 process.on('disconnect', () => {
   void app.close().finally(() => {
     rmSync(dataDir, { recursive: true, force: true });

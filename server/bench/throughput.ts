@@ -1,6 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
+import { z } from 'zod';
 import { GetTokenResponse, type SubmissionBody } from '@tavrel/contract';
 
 /*
@@ -10,7 +11,9 @@ import { GetTokenResponse, type SubmissionBody } from '@tavrel/contract';
  * connections for 10 seconds. The ceiling and the feed are measured in
  * alternating halves, so that a change in the machine's load weighs on both;
  * the feed once as a plain client asks for it and once as the app does
- * (compressed).
+ * (compressed). Beside req/s goes each server's own CPU time per request:
+ * on a machine others load too, req/s follows the load, the CPU a request
+ * takes much less.
  */
 
 const CONNECTIONS = 50;
@@ -42,6 +45,32 @@ function startServer(mode: 'app' | 'bare'): Promise<Started> {
   });
 }
 
+const CpuReply = z.object({ cpu: z.object({ user: z.number(), system: z.number() }) });
+
+/** The server's CPU time so far (user and system), in microseconds. */
+function cpuOf(server: Started): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.child.once('message', (message: unknown) => {
+      const reply = CpuReply.safeParse(message);
+      if (reply.success) resolve(reply.data.cpu.user + reply.data.cpu.system);
+      else reject(new Error('the server did not tell its CPU time'));
+    });
+    server.child.send('cpu');
+  });
+}
+
+interface Measured {
+  result: Result;
+  /** Server CPU time over the run, microseconds. */
+  cpuUs: number;
+}
+
+async function measured(server: Started, run: () => Promise<Result>): Promise<Measured> {
+  const before = await cpuOf(server);
+  const result = await run();
+  return { result, cpuUs: (await cpuOf(server)) - before };
+}
+
 function stop(server: Started): Promise<void> {
   return new Promise((resolve) => {
     server.child.removeAllListeners('exit');
@@ -71,26 +100,40 @@ function submissionBody(n: number): SubmissionBody {
 
 interface Row {
   name: string;
-  result: Result;
+  run: Measured;
 }
 
-/** Two runs as one: requests per second averaged over both, the worse p99. */
-function combined(a: Result, b: Result): Result {
+/** Two runs as one: requests per second averaged over both, the worse p99, CPU time summed. */
+function combined(
+  { result: a, cpuUs: cpuA }: Measured,
+  { result: b, cpuUs: cpuB }: Measured,
+): Measured {
   return {
-    ...a,
-    requests: { ...a.requests, average: (a.requests.average + b.requests.average) / 2 },
-    latency: { ...a.latency, p99: Math.max(a.latency.p99, b.latency.p99) },
-    errors: a.errors + b.errors,
-    timeouts: a.timeouts + b.timeouts,
-    non2xx: a.non2xx + b.non2xx,
+    result: {
+      ...a,
+      requests: {
+        ...a.requests,
+        average: (a.requests.average + b.requests.average) / 2,
+        total: a.requests.total + b.requests.total,
+      },
+      latency: { ...a.latency, p99: Math.max(a.latency.p99, b.latency.p99) },
+      errors: a.errors + b.errors,
+      timeouts: a.timeouts + b.timeouts,
+      non2xx: a.non2xx + b.non2xx,
+    },
+    cpuUs: cpuA + cpuB,
   };
 }
+
+/** Server CPU time per request answered, microseconds. */
+const cpuPerRequest = ({ result, cpuUs }: Measured) => cpuUs / Math.max(1, result.requests.total);
 
 function report(rows: Row[], ceiling: number): void {
   const line = (cells: string[]) =>
     cells.map((cell, i) => (i === 0 ? cell.padEnd(42) : cell.padStart(12))).join('');
-  console.log(line(['route', 'req/s', 'p99 ms', 'non-2xx', 'of ceiling']));
-  for (const { name, result } of rows) {
+  console.log(line(['route', 'req/s', 'p99 ms', 'non-2xx', 'of ceiling', 'CPU µs/req']));
+  for (const { name, run } of rows) {
+    const { result } = run;
     const rps = result.requests.average;
     console.log(
       line([
@@ -99,6 +142,7 @@ function report(rows: Row[], ceiling: number): void {
         result.latency.p99.toFixed(1),
         String(result.non2xx + result.errors + result.timeouts),
         `${((rps / ceiling) * 100).toFixed(0)} %`,
+        cpuPerRequest(run).toFixed(0),
       ]),
     );
   }
@@ -107,14 +151,18 @@ function report(rows: Row[], ceiling: number): void {
 const bare = await startServer('bare');
 const app = await startServer('app');
 const runCeiling = () =>
-  autocannon({ url: `${bare.address}/ping`, connections: CONNECTIONS, duration: HALF_S });
+  measured(bare, () =>
+    autocannon({ url: `${bare.address}/ping`, connections: CONNECTIONS, duration: HALF_S }),
+  );
 const runFeed = (headers: Record<string, string> = {}) =>
-  autocannon({
-    url: `${app.address}/api/getGrievanceList?count=0`,
-    connections: CONNECTIONS,
-    duration: HALF_S,
-    headers,
-  });
+  measured(app, () =>
+    autocannon({
+      url: `${app.address}/api/getGrievanceList?count=0`,
+      connections: CONNECTIONS,
+      duration: HALF_S,
+      headers,
+    }),
+  );
 // What the app's web view sends: the feed then goes compressed.
 const runPhoneFeed = () => runFeed({ 'accept-encoding': 'gzip, deflate, br' });
 const ceilingFirst = await runCeiling();
@@ -136,38 +184,42 @@ const tokenReply = await fetch(`${app.address}/api/getToken`, {
 const token = GetTokenResponse.parse(await tokenReply.json()).data?.api_token;
 if (!token) throw new Error('no token for the submission run');
 let counter = 0;
-const submit = await autocannon({
-  url: app.address,
-  connections: CONNECTIONS,
-  duration: DURATION_S,
-  requests: [
-    {
-      method: 'POST',
-      path: '/api/submitGrievance',
-      headers: { 'content-type': 'application/json; charset=utf-8', authorization: token },
-      setupRequest: (request) => {
-        counter += 1;
-        return { ...request, body: JSON.stringify(submissionBody(counter)) };
+const submit = await measured(app, () =>
+  autocannon({
+    url: app.address,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/submitGrievance',
+        headers: { 'content-type': 'application/json; charset=utf-8', authorization: token },
+        setupRequest: (request) => {
+          counter += 1;
+          return { ...request, body: JSON.stringify(submissionBody(counter)) };
+        },
       },
-    },
-  ],
-});
+    ],
+  }),
+);
 await stop(app);
 
 const rows: Row[] = [
-  { name: 'GET /ping (bare Fastify, ceiling)', result: ceiling },
-  { name: 'GET /api/getGrievanceList?count=0', result: feed },
-  { name: '  the same, asking for br/gzip as the app', result: phoneFeed },
-  { name: 'POST /api/submitGrievance', result: submit },
+  { name: 'GET /ping (bare Fastify, ceiling)', run: ceiling },
+  { name: 'GET /api/getGrievanceList?count=0', run: feed },
+  { name: '  the same, asking for br/gzip as the app', run: phoneFeed },
+  { name: 'POST /api/submitGrievance', run: submit },
 ];
-report(rows, ceiling.requests.average);
+report(rows, ceiling.result.requests.average);
 console.log();
-for (const [name, result] of [
+for (const [name, run] of [
   ['feed', feed],
   ['feed as the app asks', phoneFeed],
 ] as const) {
-  const share = result.requests.average / ceiling.requests.average;
+  const { result } = run;
+  const share = result.requests.average / ceiling.result.requests.average;
+  const cost = cpuPerRequest(run) / cpuPerRequest(ceiling);
   console.log(
-    `${name}: ${(share * 100).toFixed(0)} % of the ceiling (aim: at least 50 %), p99 ${result.latency.p99} ms (aim: under 25 ms)`,
+    `${name}: ${(share * 100).toFixed(0)} % of the ceiling (aim: at least 50 %), p99 ${result.latency.p99} ms (aim: under 25 ms); ${cost.toFixed(1)}× the bare route's server CPU per request`,
   );
 }
