@@ -23,6 +23,28 @@ export default defineConfig({
           hookTimeout: 60_000,
         },
       },
+      {
+        // The suites over the repositories and the routes once more, on PostgreSQL: a
+        // throwaway cluster for the run, a new database for each test server.
+        test: {
+          name: 'server-postgres',
+          root: './server',
+          include: [
+            'test/routes/**/*.test.ts',
+            'test/console/**/*.test.ts',
+            'test/db/**/*.test.ts',
+            'test/abuse.test.ts',
+            'test/bad-input.test.ts',
+            'test/office.test.ts',
+            'test/persistence.test.ts',
+          ],
+          environment: 'node',
+          env: { TEST_ENGINE: 'postgres' },
+          globalSetup: ['./test/support/postgres-cluster.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
       './app/vitest.config.ts',
     ],
   },

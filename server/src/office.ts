@@ -70,7 +70,7 @@ export async function runOffice(
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
 
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   try {
     if (command === 'purge') {
       const files = await openFileStore({

@@ -1,10 +1,12 @@
 import { CONSOLE_TABLES } from '../console/console-tables.js';
+import { POSTGRES_SCHEMA } from './postgres-schema.js';
 
 /**
- * The database layout, applied in order: each entry brings the schema from
- * the version before it (PRAGMA user_version) to its own.
+ * How the SQLite layout grew before versions were recorded in a table: each
+ * entry brings it from the one before (PRAGMA user_version) to its own.
+ * Together they make the first recorded version.
  */
-export const MIGRATIONS: readonly string[] = [
+export const SQLITE_FIRST_VERSION: readonly string[] = [
   `
   CREATE TABLE categories (
     id         INTEGER PRIMARY KEY,
@@ -181,4 +183,50 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (name, seq)
   );
   `,
+];
+
+/** One change to the layout, as each engine spells it. */
+export interface Migration {
+  name: string;
+  sqlite: string;
+  postgres: string;
+}
+
+/**
+ * The database layout, applied in order and recorded in schema_migrations:
+ * version n is the n-th entry. A new entry goes at the end; entries already
+ * released are never changed.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'grievances, office, polls, console and stored files',
+    // Applied on SQLite by its own steps (a database made before versions were recorded
+    // may stand at any of them).
+    sqlite: '',
+    postgres: POSTGRES_SCHEMA,
+  },
+  {
+    // Counted in the database, so that several instances share one count.
+    name: 'wrong passwords per grievance',
+    sqlite: `
+      CREATE TABLE password_guesses (
+        tracking_number TEXT PRIMARY KEY,
+        wrong_at        TEXT NOT NULL,
+        locked_until    INTEGER NOT NULL,
+        locks           INTEGER NOT NULL,
+        last_at         INTEGER NOT NULL
+      );
+      CREATE INDEX password_guesses_by_age ON password_guesses(last_at);
+    `,
+    postgres: `
+      CREATE TABLE password_guesses (
+        tracking_number TEXT PRIMARY KEY,
+        wrong_at        TEXT NOT NULL,
+        locked_until    BIGINT NOT NULL,
+        locks           INTEGER NOT NULL,
+        last_at         BIGINT NOT NULL
+      );
+      CREATE INDEX password_guesses_by_age ON password_guesses(last_at);
+    `,
+  },
 ];

@@ -1,5 +1,5 @@
 import type { ChangeCounter } from '../db/change-counter.js';
-import type { Database } from '../db/database.js';
+import { UniqueViolation, type Database } from '../db/database.js';
 import { newTrackingNumber } from '../lib/tracking-number.js';
 
 export interface StepInput {
@@ -106,6 +106,9 @@ export interface OfficeListRow {
   step_count: number;
 }
 
+/** Tries at storing one grievance before a run of unique-key clashes is reported. */
+const CREATE_ATTEMPTS = 5;
+
 /** Grievances with their attachments and their history of status steps. */
 export class GrievanceRepository {
   constructor(
@@ -155,68 +158,84 @@ export class GrievanceRepository {
     grievance: NewGrievance,
     claim: IdempotencyClaim | null = null,
   ): Promise<CreateResult> {
-    const result = await this.db.transaction(async (): Promise<CreateResult> => {
-      if (claim) {
-        const earlier = await this.earlierClaim(claim);
-        if (earlier) {
-          return earlier.sameFields
-            ? { kind: 'repeat', trackingNumber: earlier.trackingNumber }
-            : { kind: 'conflict' };
-        }
-        await this.db.run('DELETE FROM idempotency_keys WHERE device_id = ? AND key = ?', [
-          claim.deviceId,
-          claim.key,
-        ]);
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const result = await this.db.transaction(() => this.createOnce(grievance, claim));
+        if (result.kind === 'created') this.changes?.bump();
+        return result;
+      } catch (error) {
+        // The tracking number or the key was taken by another writer (another instance)
+        // between the check and the insert: the next attempt picks another number, or
+        // finds the grievance the key now stands for.
+        if (!(error instanceof UniqueViolation) || attempt >= CREATE_ATTEMPTS) throw error;
       }
-      const trackingNumber = await this.freeTrackingNumber(grievance.registeredAt);
-      const latest = grievance.steps.at(-1);
-      if (!latest) throw new Error('A grievance needs at least one status step');
-      const inserted = await this.db.one<{ id: number }>(
-        `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
+    }
+  }
+
+  private async createOnce(
+    grievance: NewGrievance,
+    claim: IdempotencyClaim | null,
+  ): Promise<CreateResult> {
+    if (claim) {
+      const earlier = await this.earlierClaim(claim);
+      if (earlier) {
+        return earlier.sameFields
+          ? { kind: 'repeat', trackingNumber: earlier.trackingNumber }
+          : { kind: 'conflict' };
+      }
+      // A key past its window makes way. Only such a one: a key another instance committed
+      // since the look above stays, and this insert of it fails and is tried again.
+      await this.db.run(
+        'DELETE FROM idempotency_keys WHERE device_id = ? AND key = ? AND created_at < ?',
+        [claim.deviceId, claim.key, claim.validSince],
+      );
+    }
+    const trackingNumber = await this.freeTrackingNumber(grievance.registeredAt);
+    const latest = grievance.steps.at(-1);
+    if (!latest) throw new Error('A grievance needs at least one status step');
+    const inserted = await this.db.one<{ id: number }>(
+      `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
            address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
            registered_at, latest_status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
-        [
-          trackingNumber,
-          grievance.categoryId,
-          grievance.categoryOther,
-          grievance.details,
-          grievance.priority,
-          grievance.name,
-          grievance.address,
-          grievance.phone,
-          grievance.email,
-          grievance.disclose,
-          grievance.passwordHash,
-          grievance.deviceId,
-          grievance.tokenId,
-          grievance.source,
-          grievance.offline,
-          grievance.registeredAt,
-          latest.status,
-        ],
+      [
+        trackingNumber,
+        grievance.categoryId,
+        grievance.categoryOther,
+        grievance.details,
+        grievance.priority,
+        grievance.name,
+        grievance.address,
+        grievance.phone,
+        grievance.email,
+        grievance.disclose,
+        grievance.passwordHash,
+        grievance.deviceId,
+        grievance.tokenId,
+        grievance.source,
+        grievance.offline,
+        grievance.registeredAt,
+        latest.status,
+      ],
+    );
+    if (!inserted) throw new Error('The grievance was not stored');
+    const id = inserted.id;
+    for (const [position, uploadId] of grievance.uploadIds.entries()) {
+      await this.db.run(
+        'INSERT INTO grievance_files (grievance_id, upload_id, position) VALUES (?, ?, ?)',
+        [id, uploadId, position],
       );
-      if (!inserted) throw new Error('The grievance was not stored');
-      const id = inserted.id;
-      for (const [position, uploadId] of grievance.uploadIds.entries()) {
-        await this.db.run(
-          'INSERT INTO grievance_files (grievance_id, upload_id, position) VALUES (?, ?, ?)',
-          [id, uploadId, position],
-        );
-      }
-      for (const step of grievance.steps) await this.insertStep(id, step);
-      if (claim) {
-        await this.db.run(
-          `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
+    }
+    for (const step of grievance.steps) await this.insertStep(id, step);
+    if (claim) {
+      await this.db.run(
+        `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
            VALUES (?, ?, ?, ?, ?)`,
-          [claim.deviceId, claim.key, id, claim.fieldsHash, grievance.registeredAt],
-        );
-      }
-      return { kind: 'created', trackingNumber };
-    });
-    if (result.kind === 'created') this.changes?.bump();
-    return result;
+        [claim.deviceId, claim.key, id, claim.fieldsHash, grievance.registeredAt],
+      );
+    }
+    return { kind: 'created', trackingNumber };
   }
 
   /** What the claim's key already produced for this device within its window, else null. */
