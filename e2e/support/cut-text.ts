@@ -13,6 +13,7 @@ import type { Page } from '@playwright/test';
  * - text smaller than 11/16 rem (11 px at the normal size): below that it is
  *   hard to read, and a size in pixels (which stays put when the resident's
  *   text size grows) shows here as soon as the root size is raised.
+ * - a field's hint (placeholder) wider than the empty field.
  * Open shadow roots are searched too (Ionic's toast draws its message there).
  */
 export async function cutText(page: Page): Promise<string[]> {
@@ -123,6 +124,22 @@ export async function cutText(page: Page): Promise<string[]> {
             `${name(holder)} "${textOf(holder)}": marks cut by ${name(box)} (ink ${inkTop.toFixed(1)}..${inkBottom.toFixed(1)}, box ${top.toFixed(1)}..${bottom.toFixed(1)})`,
           );
         }
+      }
+    }
+
+    // A field's hint, which is all that says what an empty field is for.
+    for (const input of Array.from(document.querySelectorAll('input'))) {
+      if (input.value !== '' || !input.placeholder || !shown(input)) continue;
+      // A hint drawn by the page in place of the placeholder is checked as text.
+      if (getComputedStyle(input, '::placeholder').color === 'rgba(0, 0, 0, 0)') continue;
+      const style = getComputedStyle(input);
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const width = ink(input.placeholder, style)?.width ?? 0;
+      if (width > room + 1) {
+        report(
+          `${name(input)} hint "${input.placeholder}": ${Math.round(width)}px wide in a field of ${Math.round(room)}px`,
+        );
       }
     }
 

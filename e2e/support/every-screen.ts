@@ -112,6 +112,11 @@ async function sheetOpened(page: Page): Promise<void> {
   await settled(page.locator('ion-modal .modal-wrapper'));
 }
 
+/** No snack bar is on show any more (one fading out is half drawn). */
+async function snackBarGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast.tv-snackbar')).toHaveCount(0, { timeout: 15_000 });
+}
+
 /** The snack bar's message is on show. */
 async function snackBarShown(page: Page): Promise<void> {
   const message = page.locator('ion-toast.tv-snackbar .toast-wrapper');
@@ -157,6 +162,11 @@ async function walkDashboard(page: Page, _context: BrowserContext, visit: Visit)
   await expect(page.locator('.tv-source-tile').first()).toBeVisible();
   await expect(page.locator('.tv-pie-chart canvas')).toBeVisible();
   await visit('dashboard', page.locator('#tv-dash-page-analytics .tv-pull-scroller'));
+  // The channel tiles are all as high as the highest, whatever their names.
+  const heights = await page
+    .locator('.tv-source-tile')
+    .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().height)));
+  expect(new Set(heights).size, `tile heights ${heights.join(', ')}`).toBe(1);
 
   // A channel given as text, then one given as a web page.
   await page.locator('.tv-source-tile').nth(1).click();
@@ -229,6 +239,7 @@ async function walkAdd(page: Page, context: BrowserContext, visit: Visit): Promi
   // The track page lists it as waiting.
   await bar(page).nth(3).click();
   await expect(page.locator('.tv-queue-row')).toHaveCount(1);
+  await snackBarGone(page);
   await visit('track-queue', pageScroller(page));
 }
 
@@ -241,6 +252,7 @@ async function walkTrack(page: Page, _context: BrowserContext, visit: Visit): Pr
   await page.locator('.tv-track-button').click();
   await snackBarShown(page);
   await visit('track-refused');
+  await snackBarGone(page);
   await page.locator('.tv-grievance-item').first().click();
   await sheetOpened(page);
   await expect(page.locator('ion-modal .tv-timeline')).toBeVisible();

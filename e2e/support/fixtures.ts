@@ -40,8 +40,19 @@ export const test = base.extend<{
 
 export { expect };
 
-/** Axe finds no violations on what the page shows now. */
+/** Axe finds no violations on what the page shows now, once nothing is moving. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A sheet still sliding or fading in is half transparent: its colours would be
+  // judged as they pass, not as they end. Endless ones (spinners) do not end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   // Ionic gives every ion-content outside a sheet the main role, so a page view whose
   // pages each scroll on their own (dashboard tabs, poll tabs) has one main per page.
   const results = await new AxeBuilder({ page })

@@ -497,10 +497,27 @@ test.describe('tabs', () => {
     await drag(page, [30, 500], [360, 500]);
     await expect(dashboardTab).toHaveAttribute('aria-selected', 'true');
 
-    // A tap does not move the highlight at once: it follows the page as it slides.
+    // A tap does not move the highlight at once: it follows the page as it slides,
+    // so the pager is past half-way when the highlight moves (noted as it moves,
+    // however late the test looks).
+    await page.evaluate(() => {
+      const tab = Array.from(document.querySelectorAll('[role="tab"]')).find(
+        (t) => t.textContent === 'Grievances',
+      );
+      const pager = document.querySelector('.tv-dash-pager');
+      (window as { tvMovedAt?: Promise<number> }).tvMovedAt = new Promise((resolve) => {
+        new MutationObserver((_, observer) => {
+          if (tab?.getAttribute('aria-selected') !== 'true' || !pager) return;
+          observer.disconnect();
+          resolve(pager.scrollLeft / pager.clientWidth);
+        }).observe(tab!, { attributes: true, attributeFilter: ['aria-selected'] });
+      });
+    });
     await grievancesTab.click();
-    await expect(dashboardTab).toHaveAttribute('aria-selected', 'true');
     await expect(grievancesTab).toHaveAttribute('aria-selected', 'true');
+    expect(
+      await page.evaluate(() => (window as { tvMovedAt?: Promise<number> }).tvMovedAt),
+    ).toBeGreaterThanOrEqual(0.5);
     await dashboardTab.click();
     await expect(dashboardTab).toHaveAttribute('aria-selected', 'true');
     await grievancesTab.click();

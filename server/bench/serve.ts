@@ -22,7 +22,14 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
 
 async function start(): Promise<FastifyInstance> {
   if (mode === 'app') {
-    return buildApp({ dataDir, staticDir: null, logLevel: 'silent', limits: BENCH_LIMITS });
+    return buildApp({
+      dataDir,
+      // The PostgreSQL run names its database; otherwise the SQLite file in the data folder.
+      databaseUrl: process.env.DATABASE_URL ?? null,
+      staticDir: null,
+      logLevel: 'silent',
+      limits: BENCH_LIMITS,
+    });
   }
   const bare = Fastify({ logger: false });
   bare.get('/ping', async () => ({ hello: 'world' }));

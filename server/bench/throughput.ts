@@ -3,9 +3,11 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { z } from 'zod';
 import { GetTokenResponse, type SubmissionBody } from '@tavrel/contract';
+import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
 
 /*
- * Requests per second and p99 latency of the feed and of submissions, next to
+ * Requests per second and p99 latency of the feed and of submissions, on
+ * SQLite and on PostgreSQL (a throwaway cluster the bench starts), next to
  * a bare Fastify route measured in the same run as the ceiling. Each server
  * runs in its own process on a loopback port; autocannon drives it with 50
  * connections for 10 seconds. The ceiling and the feed are measured in
@@ -26,9 +28,10 @@ interface Started {
   child: ChildProcess;
 }
 
-function startServer(mode: 'app' | 'bare'): Promise<Started> {
+function startServer(mode: 'app' | 'bare', env: NodeJS.ProcessEnv = {}): Promise<Started> {
   return new Promise((resolve, reject) => {
     const child = fork(serveScript, [mode], {
+      env: { ...process.env, ...env },
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -148,78 +151,118 @@ function report(rows: Row[], ceiling: number): void {
   }
 }
 
-const bare = await startServer('bare');
-const app = await startServer('app');
-const runCeiling = () =>
-  measured(bare, () =>
-    autocannon({ url: `${bare.address}/ping`, connections: CONNECTIONS, duration: HALF_S }),
-  );
-const runFeed = (headers: Record<string, string> = {}) =>
-  measured(app, () =>
+interface EngineRun {
+  feed: Measured;
+  phoneFeed: Measured;
+  submit: Measured;
+  ceilings: Measured[];
+}
+
+/** On one engine: the feed, plain and as the app asks, in halves beside the ceiling; then submissions. */
+async function runEngine(bare: Started, env: NodeJS.ProcessEnv): Promise<EngineRun> {
+  const app = await startServer('app', env);
+  const runCeiling = () =>
+    measured(bare, () =>
+      autocannon({ url: `${bare.address}/ping`, connections: CONNECTIONS, duration: HALF_S }),
+    );
+  const runFeed = (headers: Record<string, string> = {}) =>
+    measured(app, () =>
+      autocannon({
+        url: `${app.address}/api/getGrievanceList?count=0`,
+        connections: CONNECTIONS,
+        duration: HALF_S,
+        headers,
+      }),
+    );
+  // What the app's web view sends: the feed then goes compressed.
+  const runPhoneFeed = () => runFeed({ 'accept-encoding': 'gzip, deflate, br' });
+  const ceilingFirst = await runCeiling();
+  const feedFirst = await runFeed();
+  const phoneFirst = await runPhoneFeed();
+  const phoneSecond = await runPhoneFeed();
+  const feedSecond = await runFeed();
+  const ceilingSecond = await runCeiling();
+
+  const tokenReply = await fetch(`${app.address}/api/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ device_id: 'bench-device' }),
+  });
+  const token = GetTokenResponse.parse(await tokenReply.json()).data?.api_token;
+  if (!token) throw new Error('no token for the submission run');
+  let counter = 0;
+  const submit = await measured(app, () =>
     autocannon({
-      url: `${app.address}/api/getGrievanceList?count=0`,
+      url: app.address,
       connections: CONNECTIONS,
-      duration: HALF_S,
-      headers,
+      duration: DURATION_S,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/submitGrievance',
+          headers: { 'content-type': 'application/json; charset=utf-8', authorization: token },
+          setupRequest: (request) => {
+            counter += 1;
+            return { ...request, body: JSON.stringify(submissionBody(counter)) };
+          },
+        },
+      ],
     }),
   );
-// What the app's web view sends: the feed then goes compressed.
-const runPhoneFeed = () => runFeed({ 'accept-encoding': 'gzip, deflate, br' });
-const ceilingFirst = await runCeiling();
-const feedFirst = await runFeed();
-const phoneFirst = await runPhoneFeed();
-const phoneSecond = await runPhoneFeed();
-const feedSecond = await runFeed();
-const ceilingSecond = await runCeiling();
-await stop(bare);
-const ceiling = combined(ceilingFirst, ceilingSecond);
-const feed = combined(feedFirst, feedSecond);
-const phoneFeed = combined(phoneFirst, phoneSecond);
+  await stop(app);
+  return {
+    feed: combined(feedFirst, feedSecond),
+    phoneFeed: combined(phoneFirst, phoneSecond),
+    submit,
+    ceilings: [ceilingFirst, ceilingSecond],
+  };
+}
 
-const tokenReply = await fetch(`${app.address}/api/getToken`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ device_id: 'bench-device' }),
-});
-const token = GetTokenResponse.parse(await tokenReply.json()).data?.api_token;
-if (!token) throw new Error('no token for the submission run');
-let counter = 0;
-const submit = await measured(app, () =>
-  autocannon({
-    url: app.address,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    requests: [
-      {
-        method: 'POST',
-        path: '/api/submitGrievance',
-        headers: { 'content-type': 'application/json; charset=utf-8', authorization: token },
-        setupRequest: (request) => {
-          counter += 1;
-          return { ...request, body: JSON.stringify(submissionBody(counter)) };
-        },
-      },
-    ],
-  }),
-);
-await stop(app);
-
-const rows: Row[] = [
-  { name: 'GET /ping (bare Fastify, ceiling)', run: ceiling },
-  { name: 'GET /api/getGrievanceList?count=0', run: feed },
-  { name: '  the same, asking for br/gzip as the app', run: phoneFeed },
-  { name: 'POST /api/submitGrievance', run: submit },
-];
-report(rows, ceiling.result.requests.average);
-console.log();
-for (const [name, run] of [
-  ['feed', feed],
-  ['feed as the app asks', phoneFeed],
-] as const) {
-  const { result } = run;
-  const share = result.requests.average / ceiling.result.requests.average;
-  const cost = cpuPerRequest(run) / cpuPerRequest(ceiling);
+const cluster = await startThrowawayCluster();
+try {
+  const bare = await startServer('bare');
+  const engines = [
+    { name: 'SQLite', run: await runEngine(bare, {}) },
+    {
+      name: 'PostgreSQL',
+      run: await runEngine(bare, { DATABASE_URL: cluster.url, DATABASE_POOL_SIZE: '20' }),
+    },
+  ];
+  await stop(bare);
+  const [c1, c2, c3, c4] = engines.flatMap((engine) => engine.run.ceilings) as [
+    Measured,
+    Measured,
+    Measured,
+    Measured,
+  ];
+  // Pair by pair, so the four halves weigh alike.
+  const ceiling = combined(combined(c1, c2), combined(c3, c4));
+  const rows: Row[] = [{ name: 'GET /ping (bare Fastify, ceiling)', run: ceiling }];
+  for (const { name, run } of engines) {
+    rows.push(
+      { name: `${name}: GET /api/getGrievanceList?count=0`, run: run.feed },
+      { name: '  the same, asking for br/gzip as the app', run: run.phoneFeed },
+      { name: `${name}: POST /api/submitGrievance`, run: run.submit },
+    );
+  }
+  report(rows, ceiling.result.requests.average);
+  console.log();
+  for (const { name: engine, run: engineRun } of engines) {
+    for (const [name, run] of [
+      ['feed', engineRun.feed],
+      ['feed as the app asks', engineRun.phoneFeed],
+    ] as const) {
+      const { result } = run;
+      const share = result.requests.average / ceiling.result.requests.average;
+      const cost = cpuPerRequest(run) / cpuPerRequest(ceiling);
+      console.log(
+        `${engine} ${name}: ${(share * 100).toFixed(0)} % of the ceiling (aim: at least 50 %), p99 ${result.latency.p99} ms (aim: under 25 ms); ${cost.toFixed(1)}× the bare route's server CPU per request`,
+      );
+    }
+  }
   console.log(
-    `${name}: ${(share * 100).toFixed(0)} % of the ceiling (aim: at least 50 %), p99 ${result.latency.p99} ms (aim: under 25 ms); ${cost.toFixed(1)}× the bare route's server CPU per request`,
+    '(PostgreSQL: a throwaway cluster on this machine with fsync off, so its commits cost less than on a real server)',
   );
+} finally {
+  cluster.stop();
 }

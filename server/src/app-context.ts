@@ -1,4 +1,5 @@
 import type { Settings } from './config/settings.js';
+import type { Database } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
 import type { Clock } from './lib/clock.js';
 import type { OfficeTime } from './lib/office-time.js';
@@ -12,6 +13,8 @@ import type { Repositories } from './repositories/repositories.js';
 /** What the routes share: settings, repositories, the clock and the limits. */
 export interface AppContext {
   settings: Settings;
+  /** The database under the repositories (SQLite or PostgreSQL). */
+  db: Database;
   repos: Repositories;
   clock: Clock;
   time: OfficeTime;
@@ -23,7 +26,5 @@ export interface AppContext {
   hashing: BoundedQueue;
   /** Upload bytes per hour, per address and from all addresses. */
   uploadBytes: { perAddress: WindowQuota; total: WindowQuota };
-  /** Uploads being received, per token id: they hold a place under the token's cap. */
-  uploadsUnderWay: Map<number, number>;
   metrics: ServerMetrics;
 }

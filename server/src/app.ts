@@ -112,7 +112,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     officeDir: options.officeDir ?? null,
   };
   const tls = settings.tls ? readTlsFiles(settings.tls) : null;
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   try {
     const time = new OfficeTime(settings.officeTimeZone);
     const repos = createRepositories(db, (ms) => time.datePrefix(ms));
@@ -128,12 +128,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
     const ctx: AppContext = {
       settings,
+      db,
       repos,
       clock,
       time,
       files,
       freeSpace,
-      passwordGuard: new PasswordGuard(settings.passwords, clock),
+      passwordGuard: new PasswordGuard(settings.passwords, clock, repos.passwordGuesses),
       hashing,
       uploadBytes: {
         perAddress: new WindowQuota(
@@ -143,7 +144,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         ),
         total: new WindowQuota(settings.limits.uploadMbPerHour.total * MB, HOUR_MS, clock),
       },
-      uploadsUnderWay: new Map(),
       metrics: createServerMetrics({ passwordHashesInProgress: () => hashing.size }),
     };
 

@@ -3,6 +3,7 @@ import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { runBackupCommand } from './backup/backup-command.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
 import { runStaffCommand, STAFF_USAGE } from './console/staff-command.js';
+import { MOVE_USAGE, runMoveCommand } from './db/move-command.js';
 import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
@@ -22,6 +23,7 @@ const USAGE = [
   '  office restore <folder>                                a backup into DATA_DIR, which must be empty',
   '  office purge                                            deletes unattached uploads, spent keys and expired tokens',
   STAFF_USAGE,
+  MOVE_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
 
@@ -50,6 +52,10 @@ export async function runOfficeCommand(
   clock: Clock = systemClock,
 ): Promise<number> {
   const [command, ...rest] = args;
+  if (command === 'migrate') {
+    const settings = settingsOrReport(env, io);
+    return settings ? runMoveCommand(rest, settings, io, clock) : 1;
+  }
   if (command !== 'backup' && command !== 'restore') return runOffice(args, env, io, clock);
   const settings = settingsOrReport(env, io);
   return settings ? runBackupCommand(command, rest, settings, io, clock) : 1;
@@ -70,7 +76,7 @@ export async function runOffice(
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
 
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   try {
     if (command === 'purge') {
       const files = await openFileStore({

@@ -19,6 +19,7 @@ import {
   startTestServer,
   submission,
   type TestServer,
+  officeEnv,
 } from './support/test-app.js';
 import type { BuildAppOptions } from '../src/app.js';
 
@@ -94,12 +95,7 @@ async function inWaves<T>(count: number, width: number, job: (i: number) => Prom
 
 const uploadsIn = (at: Live) => readdirSync(join(at.server.dataDir, 'uploads'));
 const office = (at: Live, now: number, ...args: string[]) =>
-  runOfficeCommand(
-    args,
-    { DATA_DIR: at.server.dataDir },
-    { out: () => {}, err: () => {} },
-    () => now,
-  );
+  runOfficeCommand(args, officeEnv(at.server), { out: () => {}, err: () => {} }, () => now);
 
 describe('one address attacking the server', () => {
   it('mints no more tokens than its limit, whatever device ids it invents', async () => {
@@ -111,7 +107,7 @@ describe('one address attacking the server', () => {
     });
     expect(codes.filter((code) => code === 200)).toHaveLength(10);
     expect(codes.filter((code) => code === 429)).toHaveLength(190);
-    expect(queryDb(at.server.dataDir, 'SELECT id FROM tokens')).toHaveLength(10);
+    expect(await queryDb(at.server, 'SELECT id FROM tokens')).toHaveLength(10);
   });
 
   it('stops uploads at the byte quota, and a purge deletes what no grievance took', async () => {
@@ -128,8 +124,8 @@ describe('one address attacking the server', () => {
         body: await reply.text(),
       };
     });
-    const stored = queryDb<{ size_bytes: number }>(
-      at.server.dataDir,
+    const stored = await queryDb<{ size_bytes: number }>(
+      at.server,
       'SELECT size_bytes FROM uploads',
     );
     const refused = replies.filter((reply) => reply.status === 429);
@@ -143,9 +139,9 @@ describe('one address attacking the server', () => {
     const now = at.server.clock.now;
     expect(await office(at, now + 7 * HOUR, 'purge')).toBe(0);
     expect(uploadsIn(at)).toEqual([]);
-    expect(queryDb(at.server.dataDir, 'SELECT id FROM uploads')).toEqual([]);
+    expect(await queryDb(at.server, 'SELECT id FROM uploads')).toEqual([]);
     expect(await office(at, now + 31 * 24 * HOUR, 'purge')).toBe(0);
-    expect(queryDb(at.server.dataDir, 'SELECT id FROM tokens')).toEqual([]);
+    expect(await queryDb(at.server, 'SELECT id FROM tokens')).toEqual([]);
   });
 
   it('keeps the per-token cap when 100 uploads come at once', async () => {
@@ -158,7 +154,7 @@ describe('one address attacking the server', () => {
       }),
     );
     expect(statuses.filter(Boolean)).toHaveLength(30);
-    expect(queryDb(at.server.dataDir, 'SELECT id FROM uploads')).toHaveLength(30);
+    expect(await queryDb(at.server, 'SELECT id FROM uploads')).toHaveLength(30);
     expect(uploadsIn(at)).toHaveLength(30);
   });
 
@@ -291,7 +287,7 @@ describe('one address attacking the server', () => {
     expect(uploadsIn(at)).toEqual([]);
     // Every one of them gave its place under the token's cap back.
     expect((await upload(at, token, Buffer.from('after'))).status).toBe(200);
-    expect(queryDb(at.server.dataDir, 'SELECT id FROM uploads')).toHaveLength(1);
+    expect(await queryDb(at.server, 'SELECT id FROM uploads')).toHaveLength(1);
   });
 
   it('keeps open connections per address under the cap', async () => {
@@ -347,7 +343,10 @@ describe('one address attacking the server', () => {
           expect(statuses.slice(-2)).toEqual([507, 507]);
           const files = readdirSync(join(disk, 'uploads'));
           expect(files.filter((name) => name.endsWith('.part'))).toEqual([]);
-          const rows = queryDb<{ stored_name: string }>(disk, 'SELECT stored_name FROM uploads');
+          const rows = await queryDb<{ stored_name: string }>(
+            { ...server, dataDir: disk },
+            'SELECT stored_name FROM uploads',
+          );
           expect(files.sort()).toEqual(rows.map((row) => row.stored_name).sort());
         } finally {
           await server.close();

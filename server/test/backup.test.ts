@@ -112,12 +112,12 @@ describe('backup and restore', () => {
     const restore = await office(restoredDir, 'restore', backupDir());
     expect(restore).toMatchObject({ code: 0, err: [] });
     expect(restore.out[0]).toContain('integrity check ok');
-    expect(queryDb<{ integrity_check: string }>(restoredDir, 'PRAGMA integrity_check')).toEqual([
-      { integrity_check: 'ok' },
-    ]);
+    expect(
+      await queryDb<{ integrity_check: string }>(restoredDir, 'PRAGMA integrity_check'),
+    ).toEqual([{ integrity_check: 'ok' }]);
 
     // Every attachment the restored database lists is there, byte for byte.
-    const restoredFiles = filesOf(restoredDir);
+    const restoredFiles = await filesOf(restoredDir);
     for (const row of restoredFiles) {
       expect(readFileSync(join(restoredDir, 'uploads', row.stored_name))).toEqual(
         readFileSync(join(server.dataDir, 'uploads', row.stored_name)),
@@ -143,11 +143,11 @@ describe('backup and restore', () => {
   });
 
   it('refuses to write over anything, and leaves what is there as it was', async () => {
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const intoLive = await office(server.dataDir, 'restore', backupDir());
     expect(intoLive.code).toBe(1);
     expect(intoLive.err.join('\n')).toMatch(/is not empty/);
-    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
 
     const overBackup = await office(server.dataDir, 'backup', backupDir());
     expect(overBackup.code).toBe(1);
@@ -191,8 +191,8 @@ describe('backup and restore with the attachments in the database', () => {
     const own = await startTestServer({ fileStore: 'database', maxUploadsPerToken: 10 });
     try {
       const number = await fileGrievance(own.app, 1, await issueToken(own.app));
-      const [file] = filesOf(own.dataDir);
-      const bytes = storedFileBytes(own.dataDir, file!.stored_name);
+      const [file] = await filesOf(own.dataDir);
+      const bytes = await storedFileBytes(own, file!.stored_name);
       const run = (dataDir: string, fileStore: string, ...args: string[]) =>
         officeWith({ DATA_DIR: dataDir, FILE_STORE: fileStore }, ...args);
 
@@ -208,8 +208,10 @@ describe('backup and restore with the attachments in the database', () => {
 
       const restoredDir = join(scratch, 'from-database');
       expect(await run(restoredDir, 'database', 'restore', copy)).toMatchObject({ code: 0 });
-      expect(filesOf(restoredDir).map((row) => row.tracking_number)).toEqual([number]);
-      expect(storedFileBytes(restoredDir, file!.stored_name)).toEqual(bytes);
+      expect((await filesOf(restoredDir)).map((row) => row.tracking_number)).toEqual([number]);
+      expect(
+        await storedFileBytes({ dataDir: restoredDir, databaseUrl: null }, file!.stored_name),
+      ).toEqual(bytes);
 
       // A chunk changed in the copy is caught by the attachment's checksum.
       const damaged = join(scratch, 'damaged-in-database');

@@ -438,7 +438,7 @@ cases.push(
 
 describe('bad input', () => {
   it.each(cases)('%s', async (_case, request, expected) => {
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const reply = await server.app.inject(request());
     const body = reply.json<Record<string, unknown>>();
     if ('answered' in expected) {
@@ -459,6 +459,6 @@ describe('bad input', () => {
       const words = [body.msg, body.message, JSON.stringify(body.errors ?? '')].join(' ');
       expect(words).toMatch(expected.refused);
     }
-    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 });

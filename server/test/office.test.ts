@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { GrievanceTrackResponse, ServerResponse, UploadFile } from '@tavrel/contract';
 import { runOffice, runOfficeCommand } from '../src/office.js';
 import {
@@ -9,6 +12,8 @@ import {
   storedFileNames,
   submission,
   type TestServer,
+  officeEnv,
+  TEST_ENGINE,
 } from './support/test-app.js';
 
 const HOUR = 3_600_000;
@@ -39,7 +44,7 @@ async function officeAt(now: number, ...args: string[]) {
   const err: string[] = [];
   const code = await runOffice(
     args,
-    { DATA_DIR: server.dataDir },
+    officeEnv(server),
     { out: (line) => out.push(line), err: (line) => err.push(line) },
     () => now,
   );
@@ -73,6 +78,27 @@ describe('the office command', () => {
     expect(out.join('\n')).not.toContain('Sita Rai');
   });
 
+  it('backs up the SQLite file, and on PostgreSQL points to pg_dump instead', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tavrel-office-backup-'));
+    try {
+      const out: string[] = [];
+      const code = await runOfficeCommand(['backup', join(folder, 'copy')], officeEnv(server), {
+        out: (line) => out.push(line),
+        err: (line) => out.push(line),
+      });
+      if (TEST_ENGINE === 'postgres') {
+        expect(code).toBe(2);
+        expect(out.join('\n')).toMatch(/pg_dump/);
+        expect(existsSync(join(folder, 'copy'))).toBe(false);
+      } else {
+        expect(code).toBe(0);
+        expect(out.join('\n')).toMatch(/Backup written/);
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     [['status', '99-9999-ZZZZZZ', 'closed', 'x'], 1, /No grievance/],
     [['status', 'not-a-number', 'closed', 'x'], 2, /not a tracking number/],
@@ -101,7 +127,7 @@ describe.each(['folder', 'database'] as const)('the office purge (%s store)', (f
     const out: string[] = [];
     const code = await runOfficeCommand(
       ['purge'],
-      { DATA_DIR: server.dataDir, FILE_STORE: fileStore },
+      { ...officeEnv(server), FILE_STORE: fileStore },
       { out: (line) => out.push(line), err: (line) => out.push(line) },
       () => now,
     );
@@ -129,19 +155,19 @@ describe.each(['folder', 'database'] as const)('the office purge (%s store)', (f
     });
     const idle = await issueToken(server.app, 'idle');
     const orphan = await upload(idle);
-    const tokensBefore = queryDb<{ n: number }>(server.dataDir, 'SELECT COUNT(*) AS n FROM tokens');
+    const tokensBefore = await queryDb<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM tokens');
 
     const soon = await purgeAt(server.clock.now + 5 * HOUR);
     expect(soon.out.join()).toMatch(/Deleted 0 unattached upload/);
     const later = await purgeAt(server.clock.now + 7 * HOUR);
     expect(later.out.join()).toMatch(/Deleted 1 unattached upload\(s\), 1 file/);
-    expect(storedFileNames(server.dataDir)).toEqual(expect.arrayContaining([kept]));
-    expect(storedFileNames(server.dataDir)).not.toContain(orphan);
+    expect(await storedFileNames(server)).toEqual(expect.arrayContaining([kept]));
+    expect(await storedFileNames(server)).not.toContain(orphan);
 
     // Past every token's lifetime, only those that filed a grievance are kept.
     const expired = await purgeAt(server.clock.now + 31 * 24 * HOUR);
     expect(expired.code).toBe(0);
-    const left = queryDb<{ device_id: string }>(server.dataDir, 'SELECT device_id FROM tokens');
+    const left = await queryDb<{ device_id: string }>(server, 'SELECT device_id FROM tokens');
     expect(left.length).toBeLessThan(tokensBefore[0]?.n ?? 0);
     expect(left.map((row) => row.device_id)).toContain('filer');
     expect(left.map((row) => row.device_id)).not.toContain('idle');

@@ -1,11 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { GrievanceTrackResponse, ServerResponse } from '@tavrel/contract';
-import { DATABASE_FILE, openDatabase } from '../src/db/open-database.js';
-import { MIGRATIONS } from '../src/db/schema.js';
 import {
   issueToken,
   snapshot,
@@ -32,10 +26,10 @@ describe('restarting', () => {
       payload: submission(),
     });
     const id = ServerResponse.parse(reply.json()).grievance_id;
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
 
     const app = await server.restart();
-    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
     const tracked = await app.inject({
       method: 'POST',
       url: '/api/trackGrievance/submit',
@@ -49,41 +43,5 @@ describe('restarting', () => {
       payload: submission(),
     });
     expect(ServerResponse.parse(again.json()).status).toBe(true);
-  });
-});
-
-describe('upgrading the database', () => {
-  it('keeps idempotency keys recorded per token, now under their device', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tavrel-upgrade-'));
-    try {
-      const old = new Database(join(dir, DATABASE_FILE));
-      old.exec(MIGRATIONS[0] ?? '');
-      old.pragma('user_version = 1');
-      old.exec(`
-        INSERT INTO categories VALUES (1, 'क', 'A', 1);
-        INSERT INTO tokens VALUES (1, 'h1', 'phone-a', 0, 10), (2, 'h2', 'phone-a', 5, 20);
-        INSERT INTO grievances (id, tracking_number, category_id, details, priority, name, address,
-          email, disclose, device_id, token_id, source, offline, registered_at, latest_status)
-          VALUES (1, '81-0000-AAAAAA', 1, 'd', 3, '', '', '', 0, 'phone-a', 1, 'Mobile App', 0, 1,
-            'registered'),
-          (2, '81-0000-BBBBBB', 1, 'd', 3, '', '', '', 0, 'phone-a', 2, 'Mobile App', 0, 6,
-            'registered');
-        INSERT INTO idempotency_keys VALUES (1, 'k', 1, 1), (2, 'k', 2, 6), (2, 'j', 2, 6);
-      `);
-      old.close();
-
-      const db = await openDatabase(dir);
-      const rows = await db.many(
-        'SELECT device_id, key, grievance_id, fields_hash FROM idempotency_keys ORDER BY key',
-      );
-      await db.close();
-      // Two tokens of one device used the same key: the first grievance keeps it.
-      expect(rows).toEqual([
-        { device_id: 'phone-a', key: 'j', grievance_id: 2, fields_hash: '' },
-        { device_id: 'phone-a', key: 'k', grievance_id: 1, fields_hash: '' },
-      ]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

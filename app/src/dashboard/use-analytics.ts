@@ -1,6 +1,6 @@
 import { DashBoardResponse, GrievanceChart, POLL_ACTIVE } from '@tavrel/contract';
 import type { BannerImage, ChartData, PollResponse, SourceDetails } from '@tavrel/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
 import { afterPaint } from '../ui/after-paint';
@@ -67,8 +67,11 @@ export function useAnalytics() {
   const [pollsOnAtStart] = useState(() => DataHolder.pollEnabled);
   const started = useRef(false);
 
+  // Replies are drawn in a transition: the page is built in slices, staying
+  // responsive, rather than in one long task as the whole dashboard comes in.
   const merge = useCallback(
-    (change: Partial<AnalyticsState>) => setState((s) => ({ ...s, ...change })),
+    (change: Partial<AnalyticsState>) =>
+      startTransition(() => setState((s) => ({ ...s, ...change }))),
     [],
   );
 

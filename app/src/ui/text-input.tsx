@@ -1,6 +1,7 @@
 import { useId, useLayoutEffect, useRef } from 'react';
 import type { HTMLInputAutoCompleteAttribute, Ref, TextareaHTMLAttributes } from 'react';
 import './text-input.css';
+import { FieldHint } from './field-hint';
 import { Icon } from './icon';
 
 type InputMode = 'text' | 'tel' | 'email' | 'numeric' | 'url';
@@ -87,15 +88,17 @@ export function TextInput({
         {rows !== undefined ? (
           <GrowingTextArea {...shared} rows={rows} value={value} onChange={onText} />
         ) : (
-          <input
-            {...shared}
-            ref={inputRef}
-            type={type}
-            value={value}
-            onChange={onText}
-            autoComplete={autoComplete}
-            inputMode={inputMode}
-          />
+          <FieldHint hint={hint}>
+            <input
+              {...shared}
+              ref={inputRef}
+              type={type}
+              value={value}
+              onChange={onText}
+              autoComplete={autoComplete}
+              inputMode={inputMode}
+            />
+          </FieldHint>
         )}
         {icon ? <Icon className="tv-text-input-icon" icon={icon} aria-hidden="true" /> : null}
       </div>

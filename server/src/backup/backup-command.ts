@@ -14,14 +14,23 @@ const contents = (manifest: Manifest) =>
   `${manifest.tables.grievances ?? 0} grievance(s), ${manifest.uploads.count} attachment(s) ` +
   `(${manifest.uploads.bytes} bytes), schema ${manifest.schema_version}`;
 
+/** Backups copy the SQLite file; PostgreSQL has tools of its own for that. */
+export const POSTGRES_BACKUPS =
+  'backup and restore copy the SQLite database in DATA_DIR; with DATABASE_URL set the data is ' +
+  'in PostgreSQL: back it up with pg_dump and restore it with pg_restore (see the server README)';
+
 /** "backup <folder>" and "restore <folder>"; answers the exit code. */
 export async function runBackupCommand(
   command: 'backup' | 'restore',
   args: readonly string[],
-  settings: Pick<Settings, 'dataDir' | 'fileStore'>,
+  settings: Pick<Settings, 'dataDir' | 'fileStore' | 'databaseUrl'>,
   io: Io,
   clock: Clock,
 ): Promise<number> {
+  if (settings.databaseUrl) {
+    io.err(POSTGRES_BACKUPS);
+    return 2;
+  }
   const [folder, ...extra] = args;
   if (folder === undefined || folder.trim() === '' || extra.length > 0) {
     io.err(`Usage: office ${command} <folder>`);

@@ -6,6 +6,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../db/open-database.js';
+import { PENDING_UPLOAD_PREFIX } from '../repositories/upload-repository.js';
 import { DatabaseFileStore } from '../files/database-file-store.js';
 import type { FileStore } from '../files/file-store.js';
 import { FolderFileStore } from '../files/folder-file-store.js';
@@ -130,10 +131,12 @@ export async function writeBackup(
     let files: Manifest['uploads']['files'];
     try {
       tables = tableCounts(copied);
-      schemaVersion = Number(copied.pragma('user_version', { simple: true }));
+      schemaVersion = recordedVersion(copied);
       listed = copied
-        .prepare<[], { stored_name: string }>('SELECT stored_name FROM uploads')
-        .all()
+        .prepare<[string], { stored_name: string }>(
+          "SELECT stored_name FROM uploads WHERE stored_name NOT LIKE ? || '%'",
+        )
+        .all(PENDING_UPLOAD_PREFIX)
         .map((row) => row.stored_name);
       files = fileStore === 'database' ? await describeFiles(filesInCopy(copied)) : [];
     } finally {
@@ -170,4 +173,19 @@ export async function writeBackup(
   } finally {
     source.close();
   }
+}
+
+/** The schema version the copy stands at; one made before versions were recorded gives its step. */
+function recordedVersion(db: Database.Database): number {
+  const recorded = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  if (!recorded) return Number(db.pragma('user_version', { simple: true }));
+  return (
+    db
+      .prepare<[], { version: number | null }>(
+        'SELECT MAX(version) AS version FROM schema_migrations',
+      )
+      .get()?.version ?? 0
+  );
 }

@@ -67,6 +67,11 @@ const Environment = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
   PORT: integerIn(0, 65535).default(8080),
   DATA_DIR: z.string().min(1).default(DEFAULT_DATA_DIR),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(?:ql)?:\/\//, 'must be a postgres:// URL (leave it out for the SQLite file)')
+    .optional(),
+  DATABASE_POOL_SIZE: integerIn(1, 1000).default(10),
   STATIC_DIR: z.string().default(DEFAULT_STATIC_DIR),
   OFFICE_DIR: z.string().default(DEFAULT_OFFICE_DIR),
   PUBLIC_URL: publicUrl.optional(),
@@ -144,6 +149,13 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /**
+   * A PostgreSQL database (postgres://user:password@host:port/name) shared by every
+   * instance; null keeps everything in the SQLite file in the data folder.
+   */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL each instance keeps at most. */
+  databasePoolSize: number;
   /** The built app; null serves no app. */
   staticDir: string | null;
   /** The built console; null serves none. */
@@ -253,10 +265,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const e = parsed.data;
   const tls = tlsFiles(e.TLS_CERT_FILE, e.TLS_KEY_FILE);
+  if (e.DATABASE_URL !== undefined && e.BACKUP_DIR !== undefined) {
+    // The daily copy is of the SQLite file, which is not in use then.
+    throw new SettingsError([
+      'BACKUP_DIR: daily backups copy the SQLite file; with DATABASE_URL back PostgreSQL up with pg_dump',
+    ]);
+  }
   return {
     host: e.HOST,
     port: e.PORT,
     dataDir: resolve(e.DATA_DIR),
+    databaseUrl: e.DATABASE_URL ?? null,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     staticDir: e.STATIC_DIR.trim() === '' ? null : resolve(e.STATIC_DIR),
     officeDir: e.OFFICE_DIR.trim() === '' ? null : resolve(e.OFFICE_DIR),
     publicUrl: e.PUBLIC_URL ?? null,

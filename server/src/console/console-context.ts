@@ -3,7 +3,7 @@ import type { Database } from '../db/database.js';
 import { OFFICES } from '../lib/offices.js';
 import { AuditRepository, type AuditRecord } from './repositories/audit-repository.js';
 import { CaseRepository } from './repositories/case-repository.js';
-import { SqliteInboxRepository, type InboxRepository } from './repositories/inbox-repository.js';
+import { SqlInboxRepository, type InboxRepository } from './repositories/inbox-repository.js';
 import { SessionRepository } from './repositories/session-repository.js';
 import { SignInLimits } from './repositories/sign-in-limits.js';
 import { StaffRepository, type StaffUser } from './repositories/staff-repository.js';
@@ -33,7 +33,7 @@ export function createConsoleContext(db: Database, server: AppContext): ConsoleC
     ),
     limits: new SignInLimits(db),
     audit,
-    inbox: new SqliteInboxRepository(db),
+    inbox: new SqlInboxRepository(db),
     cases: new CaseRepository(db, server.repos.grievances),
     log: (user, entry) =>
       audit.record({ ...entry, at: server.clock(), userId: user.id, login: user.login }),

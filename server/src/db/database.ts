@@ -36,6 +36,12 @@ export interface Dialect {
    */
   inList(expression: string): string;
   listParam(values: readonly (string | number)[]): SqlParam;
+  /**
+   * Ends a SELECT inside a transaction so that its rows stay locked until the
+   * transaction ends (PostgreSQL's FOR UPDATE); empty on SQLite, where a
+   * transaction that writes holds the whole database from its start.
+   */
+  lockRows: string;
 }
 
 /** Thrown when a row would break a uniqueness rule (a constraint or a unique index). */

@@ -1,15 +1,43 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { MIGRATIONS } from './schema.js';
+import type { Database } from './database.js';
+import { migratePostgres, migrateSqlite } from './migrate.js';
+import { PostgresDatabase } from './postgres-database.js';
 import { SqliteDatabase } from './sqlite-database.js';
 
 export type { Database } from './database.js';
 
 export const DATABASE_FILE = 'grievances.sqlite';
 
-/** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<SqliteDatabase> {
+/** Where the data is: a PostgreSQL database when a URL is given, else the SQLite file. */
+export interface DatabaseTarget {
+  dataDir: string;
+  databaseUrl?: string | null;
+  /** Connections to PostgreSQL this process keeps at most. */
+  databasePoolSize?: number;
+}
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  if (target.databaseUrl) {
+    const db = new PostgresDatabase({
+      connectionString: target.databaseUrl,
+      poolSize: target.databasePoolSize ?? 10,
+    });
+    try {
+      await migratePostgres(db);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
+  return openSqlite(target.dataDir);
+}
+
+/** The SQLite file in the data folder. */
+export function openSqlite(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true });
   const connection = new BetterSqlite(join(dataDir, DATABASE_FILE));
   try {
@@ -17,25 +45,10 @@ export async function openDatabase(dataDir: string): Promise<SqliteDatabase> {
     connection.pragma('synchronous = NORMAL');
     connection.pragma('foreign_keys = ON');
     connection.pragma('busy_timeout = 5000');
-    migrate(connection);
+    migrateSqlite(connection);
   } catch (error) {
     connection.close();
     throw error;
   }
   return new SqliteDatabase(connection);
-}
-
-function migrate(db: BetterSqlite.Database): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `The database was written by a newer server (schema ${current}, this server knows ${MIGRATIONS.length})`,
-    );
-  }
-  MIGRATIONS.slice(current).forEach((sql, index) => {
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${current + index + 1}`);
-    })();
-  });
 }

@@ -1,10 +1,45 @@
 import { CONSOLE_TABLES } from '../console/console-tables.js';
+import { POSTGRES_SCHEMA } from './postgres-schema.js';
 
 /**
- * The database layout, applied in order: each entry brings the schema from
- * the version before it (PRAGMA user_version) to its own.
+ * Builds the kept counts from the grievances stored: each public grievance's
+ * place in the feed (1 the oldest, in the order of registration, no gaps),
+ * the feed's size and the number of grievances at each status. The
+ * repository keeps them from then on, in the transaction of each change.
  */
-export const MIGRATIONS: readonly string[] = [
+export const REBUILD_FEED_AND_COUNTS = `
+  UPDATE grievances SET feed_seq = ranked.seq
+    FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY registered_at, id) AS seq
+          FROM grievances WHERE password_hash IS NULL) AS ranked
+    WHERE ranked.id = grievances.id;
+  DELETE FROM feed_size;
+  INSERT INTO feed_size (id, n) SELECT 1, COUNT(*) FROM grievances WHERE password_hash IS NULL;
+  DELETE FROM status_counts;
+  INSERT INTO status_counts (status, n)
+    SELECT latest_status, COUNT(*) FROM grievances GROUP BY latest_status;
+`;
+
+/** Counts that stay as fast at a million grievances as at a thousand. */
+const FEED_AND_COUNTS = `
+  ALTER TABLE grievances ADD COLUMN feed_seq BIGINT;
+  CREATE INDEX grievances_by_feed_place ON grievances(feed_seq) WHERE feed_seq IS NOT NULL;
+  CREATE TABLE feed_size (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n  BIGINT NOT NULL
+  );
+  CREATE TABLE status_counts (
+    status TEXT PRIMARY KEY,
+    n      BIGINT NOT NULL
+  );
+  ${REBUILD_FEED_AND_COUNTS}
+`;
+
+/**
+ * How the SQLite layout grew before versions were recorded in a table: each
+ * entry brings it from the one before (PRAGMA user_version) to its own.
+ * Together they make the first recorded version.
+ */
+export const SQLITE_FIRST_VERSION: readonly string[] = [
   `
   CREATE TABLE categories (
     id         INTEGER PRIMARY KEY,
@@ -181,4 +216,60 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (name, seq)
   );
   `,
+];
+
+/** One change to the layout, as each engine spells it. */
+export interface Migration {
+  name: string;
+  sqlite: string;
+  postgres: string;
+}
+
+/**
+ * The database layout, applied in order and recorded in schema_migrations:
+ * version n is the n-th entry. A new entry goes at the end; entries already
+ * released are never changed.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'grievances, office, polls, console and stored files',
+    // Applied on SQLite by its own steps (a database made before versions were recorded
+    // may stand at any of them).
+    sqlite: '',
+    postgres: POSTGRES_SCHEMA,
+  },
+  {
+    // Counted in the database, so that several instances share one count.
+    name: 'wrong passwords per grievance',
+    sqlite: `
+      CREATE TABLE password_guesses (
+        tracking_number TEXT PRIMARY KEY,
+        wrong_at        TEXT NOT NULL,
+        locked_until    INTEGER NOT NULL,
+        locks           INTEGER NOT NULL,
+        last_at         INTEGER NOT NULL
+      );
+      CREATE INDEX password_guesses_by_age ON password_guesses(last_at);
+    `,
+    postgres: `
+      CREATE TABLE password_guesses (
+        tracking_number TEXT PRIMARY KEY,
+        wrong_at        TEXT NOT NULL,
+        locked_until    BIGINT NOT NULL,
+        locks           INTEGER NOT NULL,
+        last_at         BIGINT NOT NULL
+      );
+      CREATE INDEX password_guesses_by_age ON password_guesses(last_at);
+    `,
+  },
+  {
+    name: 'kept status counts and feed places',
+    sqlite: FEED_AND_COUNTS,
+    // The change counter's trigger fires per row at commit: off while every row gets its place.
+    postgres: `
+      ALTER TABLE grievances DISABLE TRIGGER grievances_changed;
+      ${FEED_AND_COUNTS}
+      ALTER TABLE grievances ENABLE TRIGGER grievances_changed;
+    `,
+  },
 ];

@@ -17,6 +17,7 @@ const bound = (params: readonly SqlParam[]): unknown[] =>
 export const SQLITE_DIALECT: Dialect = {
   inList: (expression) => `${expression} IN (SELECT value FROM json_each(?))`,
   listParam: (values) => JSON.stringify(values),
+  lockRows: '',
 };
 
 /**

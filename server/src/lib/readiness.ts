@@ -4,7 +4,7 @@ import type { FileStore } from '../files/file-store.js';
 import type { FreeSpace } from './disk-space.js';
 
 export interface ReadinessChecks {
-  /** The database file opens afresh and answers a query. */
+  /** The database answers a query (the SQLite file opened afresh). */
   database: boolean;
   /** The file store takes files (a probe written to the uploads folder and removed again). */
   uploads: boolean;
@@ -13,7 +13,8 @@ export interface ReadinessChecks {
 }
 
 export interface ReadinessTargets {
-  databaseFile: string;
+  /** Whether the database answers: the SQLite file opened afresh, or a query to PostgreSQL. */
+  databaseAnswers: () => Promise<boolean>;
   files: FileStore;
   dataDir: string;
   minFreeBytes: number;
@@ -28,7 +29,7 @@ export interface ReadinessTargets {
  */
 export async function checkReadiness(targets: ReadinessTargets): Promise<ReadinessChecks> {
   const [database, uploads, disk] = await Promise.all([
-    databaseAnswers(targets.databaseFile),
+    targets.databaseAnswers().catch(() => false),
     targets.files.writable(),
     targets.freeSpace(targets.dataDir).then(
       (free) => free > targets.minFreeBytes,
@@ -52,7 +53,8 @@ async function hasDatabaseHeader(file: string): Promise<boolean> {
   }
 }
 
-async function databaseAnswers(file: string): Promise<boolean> {
+/** The SQLite file opens on a connection of its own and answers a query. */
+export async function sqliteFileAnswers(file: string): Promise<boolean> {
   let db: Database.Database | null = null;
   try {
     if (!(await hasDatabaseHeader(file))) return false;

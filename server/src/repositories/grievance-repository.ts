@@ -1,5 +1,6 @@
 import type { ChangeCounter } from '../db/change-counter.js';
-import type { Database } from '../db/database.js';
+import { UniqueViolation, type Database } from '../db/database.js';
+import { REBUILD_FEED_AND_COUNTS } from '../db/schema.js';
 import { newTrackingNumber } from '../lib/tracking-number.js';
 
 export interface StepInput {
@@ -106,6 +107,9 @@ export interface OfficeListRow {
   step_count: number;
 }
 
+/** Tries at storing one grievance before a run of unique-key clashes is reported. */
+const CREATE_ATTEMPTS = 5;
+
 /** Grievances with their attachments and their history of status steps. */
 export class GrievanceRepository {
   constructor(
@@ -155,68 +159,117 @@ export class GrievanceRepository {
     grievance: NewGrievance,
     claim: IdempotencyClaim | null = null,
   ): Promise<CreateResult> {
-    const result = await this.db.transaction(async (): Promise<CreateResult> => {
-      if (claim) {
-        const earlier = await this.earlierClaim(claim);
-        if (earlier) {
-          return earlier.sameFields
-            ? { kind: 'repeat', trackingNumber: earlier.trackingNumber }
-            : { kind: 'conflict' };
-        }
-        await this.db.run('DELETE FROM idempotency_keys WHERE device_id = ? AND key = ?', [
-          claim.deviceId,
-          claim.key,
-        ]);
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const result = await this.db.transaction(() => this.createOnce(grievance, claim));
+        if (result.kind === 'created') this.changes?.bump();
+        return result;
+      } catch (error) {
+        // The tracking number or the key was taken by another writer (another instance)
+        // between the check and the insert: the next attempt picks another number, or
+        // finds the grievance the key now stands for.
+        if (!(error instanceof UniqueViolation) || attempt >= CREATE_ATTEMPTS) throw error;
       }
-      const trackingNumber = await this.freeTrackingNumber(grievance.registeredAt);
-      const latest = grievance.steps.at(-1);
-      if (!latest) throw new Error('A grievance needs at least one status step');
-      const inserted = await this.db.one<{ id: number }>(
-        `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
-           address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
-           registered_at, latest_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         RETURNING id`,
-        [
-          trackingNumber,
-          grievance.categoryId,
-          grievance.categoryOther,
-          grievance.details,
-          grievance.priority,
-          grievance.name,
-          grievance.address,
-          grievance.phone,
-          grievance.email,
-          grievance.disclose,
-          grievance.passwordHash,
-          grievance.deviceId,
-          grievance.tokenId,
-          grievance.source,
-          grievance.offline,
-          grievance.registeredAt,
-          latest.status,
-        ],
+    }
+  }
+
+  private async createOnce(
+    grievance: NewGrievance,
+    claim: IdempotencyClaim | null,
+  ): Promise<CreateResult> {
+    if (claim) {
+      const earlier = await this.earlierClaim(claim);
+      if (earlier) {
+        return earlier.sameFields
+          ? { kind: 'repeat', trackingNumber: earlier.trackingNumber }
+          : { kind: 'conflict' };
+      }
+      // A key past its window makes way. Only such a one: a key another instance committed
+      // since the look above stays, and this insert of it fails and is tried again.
+      await this.db.run(
+        'DELETE FROM idempotency_keys WHERE device_id = ? AND key = ? AND created_at < ?',
+        [claim.deviceId, claim.key, claim.validSince],
       );
-      if (!inserted) throw new Error('The grievance was not stored');
-      const id = inserted.id;
-      for (const [position, uploadId] of grievance.uploadIds.entries()) {
-        await this.db.run(
-          'INSERT INTO grievance_files (grievance_id, upload_id, position) VALUES (?, ?, ?)',
-          [id, uploadId, position],
-        );
-      }
-      for (const step of grievance.steps) await this.insertStep(id, step);
-      if (claim) {
-        await this.db.run(
-          `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
+    }
+    const trackingNumber = await this.freeTrackingNumber(grievance.registeredAt);
+    const latest = grievance.steps.at(-1);
+    if (!latest) throw new Error('A grievance needs at least one status step');
+    const feedSeq =
+      grievance.passwordHash === null ? await this.feedPlace(grievance.registeredAt) : null;
+    const inserted = await this.db.one<{ id: number }>(
+      `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
+           address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
+           registered_at, latest_status, feed_seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         RETURNING id`,
+      [
+        trackingNumber,
+        grievance.categoryId,
+        grievance.categoryOther,
+        grievance.details,
+        grievance.priority,
+        grievance.name,
+        grievance.address,
+        grievance.phone,
+        grievance.email,
+        grievance.disclose,
+        grievance.passwordHash,
+        grievance.deviceId,
+        grievance.tokenId,
+        grievance.source,
+        grievance.offline,
+        grievance.registeredAt,
+        latest.status,
+        feedSeq,
+      ],
+    );
+    if (!inserted) throw new Error('The grievance was not stored');
+    await this.countStatus(latest.status, 1);
+    const id = inserted.id;
+    for (const [position, uploadId] of grievance.uploadIds.entries()) {
+      await this.db.run(
+        'INSERT INTO grievance_files (grievance_id, upload_id, position) VALUES (?, ?, ?)',
+        [id, uploadId, position],
+      );
+    }
+    for (const step of grievance.steps) await this.insertStep(id, step);
+    if (claim) {
+      await this.db.run(
+        `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
            VALUES (?, ?, ?, ?, ?)`,
-          [claim.deviceId, claim.key, id, claim.fieldsHash, grievance.registeredAt],
-        );
-      }
-      return { kind: 'created', trackingNumber };
-    });
-    if (result.kind === 'created') this.changes?.bump();
-    return result;
+        [claim.deviceId, claim.key, id, claim.fieldsHash, grievance.registeredAt],
+      );
+    }
+    return { kind: 'created', trackingNumber };
+  }
+
+  /**
+   * The place of a new public grievance in the feed, counted from the oldest (1): the feed's
+   * size row is taken first, so public grievances are placed one at a time, on every instance.
+   * One registered later than it (another instance's clock ahead) moves up by one, so the
+   * places keep the order of registration with no gaps.
+   */
+  private async feedPlace(registeredAt: number): Promise<number> {
+    const size = await this.db.one<{ n: number }>(
+      'UPDATE feed_size SET n = n + 1 WHERE id = 1 RETURNING n',
+    );
+    if (!size) throw new Error('The feed size row is missing');
+    const later = await this.db.run(
+      // Public ones are those with a place; the feed's index finds them by their time.
+      `UPDATE grievances SET feed_seq = feed_seq + 1
+       WHERE password_hash IS NULL AND registered_at > ?`,
+      [registeredAt],
+    );
+    return size.n - later;
+  }
+
+  /** Moves the count of grievances standing at a status, in the caller's transaction. */
+  private async countStatus(status: string, by: 1 | -1): Promise<void> {
+    await this.db.run(
+      `INSERT INTO status_counts (status, n) VALUES (?, ?)
+       ON CONFLICT (status) DO UPDATE SET n = status_counts.n + excluded.n`,
+      [status, by],
+    );
   }
 
   /** What the claim's key already produced for this device within its window, else null. */
@@ -246,10 +299,20 @@ export class GrievanceRepository {
       const grievance = await this.byTrackingNumber(trackingNumber);
       if (!grievance) return false;
       await this.insertStep(grievance.id, step);
-      await this.db.run('UPDATE grievances SET latest_status = ? WHERE id = ?', [
-        step.status,
-        grievance.id,
-      ]);
+      if (step.status !== grievance.latest_status) {
+        await this.db.run('UPDATE grievances SET latest_status = ? WHERE id = ?', [
+          step.status,
+          grievance.id,
+        ]);
+        // Both counts in one order, whichever way the status moves: two changes at once
+        // never wait on each other's rows.
+        const moves: [string, 1 | -1][] = [
+          [grievance.latest_status, -1],
+          [step.status, 1],
+        ];
+        moves.sort(([a], [b]) => (a < b ? -1 : 1));
+        for (const [status, by] of moves) await this.countStatus(status, by);
+      }
       return true;
     });
     if (added) this.changes?.bump();
@@ -269,24 +332,39 @@ export class GrievanceRepository {
     return { grievance, steps };
   }
 
-  /** Grievances without a password, newest first. */
+  /**
+   * Grievances without a password, newest first, from the `offset`-th on. Read by their
+   * places in the feed, so a page deep in it costs what the first does: the newest has the
+   * place the feed's size holds, and one statement reads both.
+   */
   publicFeed(offset: number, limit: number): Promise<FeedRow[]> {
     return this.db.many<FeedRow>(
       `SELECT g.tracking_number, g.details, g.registered_at, g.latest_status,
          c.name_np AS category_np, c.name_en AS category_en
        FROM grievances g JOIN categories c ON c.id = g.category_id
-       WHERE g.password_hash IS NULL
-       ORDER BY g.registered_at DESC, g.id DESC
-       LIMIT ? OFFSET ?`,
-      [limit, offset],
+       WHERE g.feed_seq IS NOT NULL
+         AND g.feed_seq <= (SELECT n FROM feed_size WHERE id = 1) - ?
+       ORDER BY g.feed_seq DESC
+       LIMIT ?`,
+      [offset, limit],
     );
   }
 
+  /** Builds the kept feed places and status counts afresh from the stored rows, as the upgrade does. */
+  rebuildKeptCounts(): Promise<void> {
+    return this.db.transaction(async () => {
+      for (const statement of REBUILD_FEED_AND_COUNTS.split(';')) {
+        if (statement.trim() !== '') await this.db.run(statement);
+      }
+    });
+  }
+
+  /** How many grievances stand at each status, from the counts kept with every change. */
   async countByStatus(): Promise<Map<string, number>> {
-    const rows = await this.db.many<{ latest_status: string; n: number }>(
-      'SELECT latest_status, COUNT(*) AS n FROM grievances GROUP BY latest_status',
+    const rows = await this.db.many<{ status: string; n: number }>(
+      'SELECT status, n FROM status_counts WHERE n > 0',
     );
-    return new Map(rows.map((row) => [row.latest_status, row.n]));
+    return new Map(rows.map((row) => [row.status, row.n]));
   }
 
   /** Where each of the given grievances stands, in one query; unknown numbers are left out. */

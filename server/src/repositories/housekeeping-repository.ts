@@ -1,5 +1,7 @@
 import type { Database } from '../db/database.js';
 
+const DAY_MS = 24 * 3_600_000;
+
 export interface PurgeCutoffs {
   now: number;
   /** Uploads made before this and never attached to a grievance go. */
@@ -38,6 +40,11 @@ export class HousekeepingRepository {
            AND id NOT IN (SELECT token_id FROM grievances WHERE token_id IS NOT NULL)`,
         [cutoffs.now],
       );
+      // Wrong-password records nobody added to for a day and no longer locked.
+      await this.db.run('DELETE FROM password_guesses WHERE last_at < ? AND locked_until < ?', [
+        cutoffs.now - DAY_MS,
+        cutoffs.now,
+      ]);
       return { uploads: orphans.map((row) => row.stored_name), keys, tokens };
     });
   }

@@ -5,6 +5,7 @@ import { FaqRepository } from './faq-repository.js';
 import { GrievanceRepository } from './grievance-repository.js';
 import { HousekeepingRepository } from './housekeeping-repository.js';
 import { OfficeRepository } from './office-repository.js';
+import { PasswordGuessRepository } from './password-guess-repository.js';
 import { PollRepository } from './poll-repository.js';
 import { TokenRepository } from './token-repository.js';
 import { UploadRepository } from './upload-repository.js';
@@ -17,6 +18,7 @@ export interface Repositories {
   grievances: GrievanceRepository;
   housekeeping: HousekeepingRepository;
   office: OfficeRepository;
+  passwordGuesses: PasswordGuessRepository;
   polls: PollRepository;
   tokens: TokenRepository;
   uploads: UploadRepository;
@@ -32,6 +34,7 @@ export function createRepositories(db: Database, datePrefix: (ms: number) => str
     grievances: new GrievanceRepository(db, datePrefix, changes),
     housekeeping: new HousekeepingRepository(db),
     office: new OfficeRepository(db),
+    passwordGuesses: new PasswordGuessRepository(db),
     polls: new PollRepository(db),
     tokens: new TokenRepository(db),
     uploads: new UploadRepository(db),

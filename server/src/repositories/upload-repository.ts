@@ -1,14 +1,45 @@
+import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/database.js';
+
+/** Names of the places taken by uploads still being received (they have no file yet). */
+export const PENDING_UPLOAD_PREFIX = 'pending-';
 
 /** Files residents uploaded, each tied to the token (and so the device) that uploaded it. */
 export class UploadRepository {
   constructor(private readonly db: Database) {}
 
-  async add(storedName: string, tokenId: number, sizeBytes: number, now: number): Promise<void> {
-    await this.db.run(
-      'INSERT INTO uploads (stored_name, token_id, size_bytes, created_at) VALUES (?, ?, ?, ?)',
-      [storedName, tokenId, sizeBytes, now],
-    );
+  /**
+   * Takes a place under the token's cap for an upload about to be received: a
+   * row under a name of its own and without a size yet, counted like the
+   * uploads kept. The token's row stays locked while it counts, so uploads
+   * arriving side by side, on this instance or another, cannot all pass the
+   * cap. Answers the place, or null when the token has `cap` uploads.
+   */
+  async reserve(tokenId: number, cap: number, now: number): Promise<string | null> {
+    return this.db.transaction(async () => {
+      await this.db.one(`SELECT id FROM tokens WHERE id = ?${this.db.dialect.lockRows}`, [tokenId]);
+      if ((await this.countFor(tokenId)) >= cap) return null;
+      const place = `${PENDING_UPLOAD_PREFIX}${randomBytes(16).toString('hex')}`;
+      await this.db.run(
+        'INSERT INTO uploads (stored_name, token_id, size_bytes, created_at) VALUES (?, ?, 0, ?)',
+        [place, tokenId, now],
+      );
+      return place;
+    });
+  }
+
+  /** The file is kept: the place takes its name and size. */
+  async keep(place: string, storedName: string, sizeBytes: number): Promise<void> {
+    await this.db.run('UPDATE uploads SET stored_name = ?, size_bytes = ? WHERE stored_name = ?', [
+      storedName,
+      sizeBytes,
+      place,
+    ]);
+  }
+
+  /** Gives the place back: the upload was refused or broke off. */
+  async release(place: string): Promise<void> {
+    await this.db.run('DELETE FROM uploads WHERE stored_name = ?', [place]);
   }
 
   async countFor(tokenId: number): Promise<number> {

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { jsonSchemaOf } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { DATABASE_FILE } from '../db/open-database.js';
-import { checkReadiness } from '../lib/readiness.js';
+import { checkReadiness, sqliteFileAnswers } from '../lib/readiness.js';
 
 const Alive = z.object({ status: z.literal('ok') });
 const Readiness = z.object({
@@ -18,8 +18,12 @@ const Readiness = z.object({
  * frequent probes do not fill the log.
  */
 export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
+  const databaseFile = join(ctx.settings.dataDir, DATABASE_FILE);
   const targets = {
-    databaseFile: join(ctx.settings.dataDir, DATABASE_FILE),
+    databaseAnswers:
+      ctx.db.engine === 'sqlite'
+        ? () => sqliteFileAnswers(databaseFile)
+        : async () => (await ctx.db.one<{ ok: number }>('SELECT 1 AS ok'))?.ok === 1,
     files: ctx.files,
     dataDir: ctx.settings.dataDir,
     minFreeBytes: ctx.settings.minFreeDiskMb * 1024 * 1024,

@@ -122,7 +122,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
 
         let unlocked = false;
         if (hash !== null) {
-          const locked = ctx.passwordGuard.waitSeconds(number);
+          const locked = await ctx.passwordGuard.waitSeconds(number);
           if (locked > 0) return lockedOut(reply, locked);
           const guesses = await wrongByAddress(request, { increment: false });
           if (!guesses.isAllowed && guesses.isExceeded) {
@@ -133,10 +133,10 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
             if (!check) return hashingBusy(reply);
             unlocked = await check;
           }
-          if (unlocked) ctx.passwordGuard.right(number);
+          if (unlocked) await ctx.passwordGuard.right(number);
           else if (password !== '') {
             await wrongByAddress(request);
-            if (found) ctx.passwordGuard.wrong(number);
+            if (found) await ctx.passwordGuard.wrong(number);
           }
         }
         if (!found || (hash !== null && !unlocked)) return notFound;

@@ -62,7 +62,11 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
   };
 
   /** Streams the file part into the file store; the reply for the resident. */
-  const receive = async (request: FastifyRequest, reply: FastifyReply, tokenId: number) => {
+  const receive = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    place: { name: string; kept: boolean },
+  ) => {
     let part;
     try {
       part = await request.file({
@@ -109,7 +113,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       return outcome.reason === 'too-large' ? tooLarge() : refusal(messages.fileEmpty);
     }
     try {
-      await ctx.repos.uploads.add(storedName, tokenId, outcome.bytes, ctx.clock());
+      await ctx.repos.uploads.keep(place.name, storedName, outcome.bytes);
+      place.kept = true;
     } catch (error) {
       await ctx.files.delete(storedName);
       if (isStorageFull(error)) return diskFull(reply);
@@ -157,29 +162,22 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
           return diskFull(reply);
         }
 
-        // The place under the token's cap is taken before the count is read, so uploads sent
-        // side by side cannot all pass the count.
-        const tokenId = auth.holder.id;
-        const underWay = ctx.uploadsUnderWay.get(tokenId) ?? 0;
-        ctx.uploadsUnderWay.set(tokenId, underWay + 1);
+        // The place under the token's cap is taken before the body is read.
+        const cap = ctx.settings.maxUploadsPerToken;
+        const reserved = await ctx.repos.uploads.reserve(auth.holder.id, cap, ctx.clock());
+        if (reserved === null) return refusal(messages.tooManyFiles(cap));
+        const place = { name: reserved, kept: false };
         try {
-          const stored = await ctx.repos.uploads.countFor(tokenId);
-          if (stored + underWay >= ctx.settings.maxUploadsPerToken) {
-            return refusal(messages.tooManyFiles(ctx.settings.maxUploadsPerToken));
-          }
           const spent = chargeBytes(addressKey(request), declared > 0 ? declared : limitBytes);
           if (spent) return tooMany(reply, spent.wait, spent.all);
-
           const stopWatching = endWhenIdle(request, ctx.settings.uploadIdleS * 1000);
           try {
-            return await receive(request, reply, tokenId);
+            return await receive(request, reply, place);
           } finally {
             stopWatching();
           }
         } finally {
-          const left = (ctx.uploadsUnderWay.get(tokenId) ?? 1) - 1;
-          if (left <= 0) ctx.uploadsUnderWay.delete(tokenId);
-          else ctx.uploadsUnderWay.set(tokenId, left);
+          if (!place.kept) await ctx.repos.uploads.release(place.name);
         }
       },
     );

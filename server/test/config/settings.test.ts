@@ -87,6 +87,21 @@ describe('settings from the environment', () => {
     expect(() => readSettings(env)).toThrow(new RegExp(`${missing}: must be set`));
   });
 
+  it('takes PostgreSQL from DATABASE_URL, and refuses what cannot go with it', () => {
+    expect(readSettings({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10 });
+    const url = 'postgres://tavrel:secret@db.internal:5432/grievances';
+    expect(readSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25' })).toMatchObject({
+      databaseUrl: url,
+      databasePoolSize: 25,
+    });
+    expect(() => readSettings({ DATABASE_URL: 'mysql://db/grievances' })).toThrow(
+      /DATABASE_URL: must be a postgres:\/\/ URL/,
+    );
+    expect(() => readSettings({ DATABASE_URL: url, BACKUP_DIR: '/var/backups/tavrel' })).toThrow(
+      /BACKUP_DIR: .*pg_dump/,
+    );
+  });
+
   it('lists every bad variable at once', () => {
     let thrown: unknown;
     try {

@@ -32,8 +32,8 @@ describe('accounts in the console', () => {
       office: 'water',
       disabled: false,
     });
-    const [stored] = queryDb<{ password_hash: string }>(
-      server.dataDir,
+    const [stored] = await queryDb<{ password_hash: string }>(
+      server,
       "SELECT password_hash FROM staff_users WHERE login = 'wanda'",
     );
     expect(stored?.password_hash).toMatch(/^scrypt\$/);
@@ -102,7 +102,7 @@ describe('accounts on the office command', () => {
     expect(code).toBe(0);
     const password = /shown only now: (\S+)$/.exec(out.join(''))?.[1] ?? '';
     expect(password.length).toBeGreaterThanOrEqual(12);
-    expect(JSON.stringify(queryDb(server.dataDir, 'SELECT * FROM staff_users'))).not.toContain(
+    expect(JSON.stringify(await queryDb(server, 'SELECT * FROM staff_users'))).not.toContain(
       password,
     );
     expect((await server.app.inject(signInRequest('kiran', password))).statusCode).toBe(200);

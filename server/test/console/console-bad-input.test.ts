@@ -41,10 +41,10 @@ const account = (overrides: object) => ({
 
 const counts = () =>
   queryDb(
-    server.dataDir,
+    server,
     `SELECT (SELECT COUNT(*) FROM staff_users) AS users, (SELECT COUNT(*) FROM status_steps) AS steps,
        (SELECT COUNT(*) FROM grievance_inbox WHERE office_key <> 'grievance') AS passed,
-       (SELECT group_concat(latest_status) FROM grievances) AS statuses`,
+       (SELECT string_agg(latest_status, ',') FROM grievances) AS statuses`,
   );
 
 type Case = [string, () => InjectOptions, number, RegExp];
@@ -286,10 +286,10 @@ const cases: Case[] = [
 
 describe('bad input on console routes', () => {
   it.each(cases)('refuses %s', async (_, request, status, message) => {
-    const before = counts();
+    const before = await counts();
     const reply = await admin.request(request());
     expect(reply.statusCode).toBe(status);
     expect(reply.json<{ message: string }>().message).toMatch(message);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 });

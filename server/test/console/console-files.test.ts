@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../../src/db/open-database.js';
 import { CHUNK_BYTES } from '../../src/files/database-file-store.js';
-import { queryDb, startTestServer, type TestServer } from '../support/test-app.js';
+import { changeDb, queryDb, startTestServer, type TestServer } from '../support/test-app.js';
 import { addAccount, fileGrievance, signIn, type Staff } from './console-support.js';
 
 /** A photo of several stored chunks, its bytes differing along the way. */
@@ -39,17 +37,15 @@ describe.each(['folder', 'database'] as const)('an attachment in the %s store', 
   });
 
   it('answers 404 for a file the store no longer has', async () => {
-    const [file] = queryDb<{ stored_name: string }>(
-      server.dataDir,
+    const [file] = await queryDb<{ stored_name: string }>(
+      server,
       `SELECT u.stored_name FROM uploads u JOIN grievance_files f ON f.upload_id = u.id
        WHERE f.position = 1`,
     );
     // Gone from under the server, as after a lost disk or a deletion by hand.
     rmSync(join(server.dataDir, 'uploads', file!.stored_name), { force: true });
-    const db = new Database(join(server.dataDir, DATABASE_FILE));
-    db.prepare('DELETE FROM stored_file_chunks WHERE name = ?').run(file!.stored_name);
-    db.prepare('DELETE FROM stored_files WHERE name = ?').run(file!.stored_name);
-    db.close();
+    await changeDb(server, 'DELETE FROM stored_file_chunks WHERE name = ?', file!.stored_name);
+    await changeDb(server, 'DELETE FROM stored_files WHERE name = ?', file!.stored_name);
     const reply = await staff.request({
       method: 'GET',
       url: `/office/api/grievances/${number}/files/1`,

@@ -7,7 +7,7 @@ import {
   InboxReply,
   PersonalDetails,
 } from '@tavrel/contract';
-import { queryDb, startTestServer, type TestServer } from '../support/test-app.js';
+import { changeDb, queryDb, startTestServer, type TestServer } from '../support/test-app.js';
 import { addAccount, fileGrievance, signIn, type Staff } from './console-support.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -336,14 +336,11 @@ describe('the audit log', () => {
         (await admin.request({ method, url: '/office/api/audit', payload: {} })).statusCode,
       ).toBe(404);
     }
-    const before = queryDb<{ n: number }>(server.dataDir, 'SELECT COUNT(*) AS n FROM audit_log');
-    const { default: Database } = await import('better-sqlite3');
-    const db = new Database(`${server.dataDir}/grievances.sqlite`);
-    expect(() => db.prepare("UPDATE audit_log SET login = 'someone else'").run()).toThrow(
+    const before = await queryDb<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM audit_log');
+    await expect(changeDb(server, "UPDATE audit_log SET login = 'someone else'")).rejects.toThrow(
       /cannot be changed/,
     );
-    expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow(/cannot be changed/);
-    db.close();
-    expect(queryDb(server.dataDir, 'SELECT COUNT(*) AS n FROM audit_log')).toEqual(before);
+    await expect(changeDb(server, 'DELETE FROM audit_log')).rejects.toThrow(/cannot be changed/);
+    expect(await queryDb(server, 'SELECT COUNT(*) AS n FROM audit_log')).toEqual(before);
   });
 });

@@ -53,7 +53,7 @@ describe('signing in', () => {
     const cookie = sessionCookie(reply) ?? '';
     expect((await session(cookie)).statusCode).toBe(200);
     // The database keeps only a hash of the id.
-    const stored = queryDb(server.dataDir, 'SELECT id_hash FROM staff_sessions');
+    const stored = await queryDb(server, 'SELECT id_hash FROM staff_sessions');
     expect(stored.length).toBeGreaterThan(0);
     expect(JSON.stringify(stored)).not.toContain(cookie);
   });

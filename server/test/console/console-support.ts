@@ -1,17 +1,22 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { ServerResponse, SessionReply, UploadFile, type SubmissionBody } from '@tavrel/contract';
 import { runOffice } from '../../src/office.js';
-import { issueToken, multipartFile, submission, type TestServer } from '../support/test-app.js';
+import {
+  issueToken,
+  multipartFile,
+  submission,
+  type TestServer,
+  officeEnv,
+} from '../support/test-app.js';
 
 /** Runs the office command on the server's data folder; answers its exit code and lines. */
 export async function officeCommand(server: TestServer, ...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runOffice(
-    args,
-    { DATA_DIR: server.dataDir },
-    { out: (line) => out.push(line), err: (line) => err.push(line) },
-  );
+  const code = await runOffice(args, officeEnv(server), {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  });
   return { code, out, err };
 }
 

@@ -41,7 +41,7 @@ describe.each(stores)('the %s file store', (_kind, open) => {
   let store: FileStore;
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavrel-files-test-'));
-    db = await openDatabase(dir);
+    db = await openDatabase({ dataDir: dir });
     store = await open(dir, db);
   });
   afterEach(async () => {

@@ -116,6 +116,17 @@ describe('dashboard', () => {
     }
   });
 
+  it('sends a text channel written in both languages also in each one alone', async () => {
+    const channels = (await dashboard()).app_config?.source_details ?? [];
+    const office = channels.find((channel) => channel.name_en === 'Ward Office');
+    expect(office?.data).toContain(' / ');
+    expect(office?.data_en).toMatch(/^Visit the grievance desk .*17:00\.$/);
+    expect(office?.data_np).toMatch(/^कुनै पनि वडा कार्यालयको .*आउनुहोस्।$/);
+    // One language only (an e-mail address): nothing to split.
+    const mail = channels.find((channel) => channel.name_en === 'E-mail');
+    expect([mail?.data_en, mail?.data_np]).toEqual([null, null]);
+  });
+
   it.each([
     ['a host not on the allowed list', 'evil.example'],
     ['a Host header that is not a plain host', 'evil.example/"><script>'],

@@ -5,7 +5,13 @@ import {
   ServerResponse,
 } from '@tavrel/contract';
 import { runOffice } from '../../src/office.js';
-import { issueToken, startTestServer, submission, type TestServer } from '../support/test-app.js';
+import {
+  issueToken,
+  startTestServer,
+  submission,
+  type TestServer,
+  officeEnv,
+} from '../support/test-app.js';
 
 let server: TestServer;
 let token: string;
@@ -46,7 +52,7 @@ async function statuses(numbers: unknown, auth: string | null = token) {
 async function moveOn(number: string, word: string) {
   const quiet = { out: () => undefined, err: () => undefined };
   server.clock.advance(5 * 60_000);
-  const env = { DATA_DIR: server.dataDir };
+  const env = officeEnv(server);
   expect(await runOffice(['status', number, word, 'Moved on'], env, quiet, server.clock.read)).toBe(
     0,
   );

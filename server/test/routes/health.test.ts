@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../../src/db/open-database.js';
-import { startTestServer, type TestServer } from '../support/test-app.js';
+import { startTestServer, TEST_ENGINE, type TestServer } from '../support/test-app.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -28,27 +28,41 @@ describe('health and readiness', () => {
     });
   });
 
+  const databaseFaults =
+    TEST_ENGINE === 'sqlite'
+      ? [
+          {
+            fault: 'the database file is removed',
+            failed: 'database',
+            cause: async (at: TestServer) =>
+              renameSync(join(at.dataDir, DATABASE_FILE), join(at.dataDir, 'moved-away.sqlite')),
+          },
+          {
+            fault: 'the database file no longer holds a database',
+            failed: 'database',
+            cause: async (at: TestServer) =>
+              writeFileSync(join(at.dataDir, DATABASE_FILE), 'x'.repeat(8192)),
+          },
+        ]
+      : [
+          {
+            fault: 'the database is gone',
+            failed: 'database',
+            cause: (at: TestServer) => at.dropDatabase(),
+          },
+        ];
   it.each([
-    {
-      fault: 'the database file is removed',
-      failed: 'database',
-      cause: (dir: string) => renameSync(join(dir, DATABASE_FILE), join(dir, 'moved-away.sqlite')),
-    },
-    {
-      fault: 'the database file no longer holds a database',
-      failed: 'database',
-      cause: (dir: string) => writeFileSync(join(dir, DATABASE_FILE), 'x'.repeat(8192)),
-    },
+    ...databaseFaults,
     {
       fault: 'the uploads folder cannot be written',
       failed: 'uploads',
-      cause: (dir: string) => {
-        rmSync(join(dir, 'uploads'), { recursive: true });
-        writeFileSync(join(dir, 'uploads'), 'a file where the folder was');
+      cause: async (at: TestServer) => {
+        rmSync(join(at.dataDir, 'uploads'), { recursive: true });
+        writeFileSync(join(at.dataDir, 'uploads'), 'a file where the folder was');
       },
     },
   ])('answers 503 when $fault', async ({ failed, cause }) => {
-    cause(server.dataDir);
+    await cause(server);
     const reply = await ready();
     expect(reply.statusCode).toBe(503);
     expect(reply.json()).toEqual({

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { OfficeInfoResponse } from '@tavrel/contract';
-import { DATABASE_FILE } from '../../src/db/open-database.js';
 import { runOffice } from '../../src/office.js';
-import { startTestServer, type TestServer } from '../support/test-app.js';
+import { changeDb, officeEnv, startTestServer, type TestServer } from '../support/test-app.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -20,15 +17,6 @@ async function officeInfo() {
   return OfficeInfoResponse.parse(reply.json());
 }
 
-function dropProfileTexts(sql: string) {
-  const db = new Database(join(server.dataDir, DATABASE_FILE));
-  try {
-    db.prepare(sql).run();
-  } finally {
-    db.close();
-  }
-}
-
 describe('office information', () => {
   it('answers contact details and a privacy notice in both languages', async () => {
     const info = await officeInfo();
@@ -42,10 +30,11 @@ describe('office information', () => {
 
   it('follows what the office set, and a database from before the notice gets it on restart', async () => {
     const quiet = { out: () => undefined, err: () => undefined };
-    const env = { DATA_DIR: server.dataDir };
+    const env = officeEnv(server);
     expect(await runOffice(['profile', 'phone', '+977-61-999999'], env, quiet)).toBe(0);
     expect(await runOffice(['profile', 'no_such_key', 'x'], env, quiet)).toBe(2);
-    dropProfileTexts(
+    await changeDb(
+      server,
       "DELETE FROM office_profile WHERE key IN ('privacy_policy', 'privacy_policy_en')",
     );
     expect((await officeInfo()).privacy_policy_en).toBeNull();

@@ -44,8 +44,8 @@ async function submit(
   return ServerResponse.parse(reply.json());
 }
 
-const grievanceCount = () =>
-  queryDb(server.dataDir, 'SELECT id FROM grievances WHERE token_id IS NOT NULL').length;
+const grievanceCount = async () =>
+  (await queryDb(server, 'SELECT id FROM grievances WHERE token_id IS NOT NULL')).length;
 
 async function upload(token: string, fileName = 'photo.jpg'): Promise<string> {
   const reply = await server.app.inject({
@@ -90,8 +90,8 @@ describe('submitting a grievance', () => {
 
     expect(reply.status).toBe(true);
     expect(reply.grievance_id).toMatch(TRACKING_NUMBER_PATTERN);
-    const [row] = queryDb<{ files: number; steps: number; latest_status: string }>(
-      server.dataDir,
+    const [row] = await queryDb<{ files: number; steps: number; latest_status: string }>(
+      server,
       `SELECT (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS files,
               (SELECT COUNT(*) FROM status_steps s WHERE s.grievance_id = g.id) AS steps, latest_status
        FROM grievances g WHERE tracking_number = ?`,
@@ -122,9 +122,11 @@ describe('submitting a grievance', () => {
     await submit(token, submission({ has_password: true, grievance_password: password }));
     await submit(token, submission({ has_password: true, grievance_password: password }));
 
-    const hashes = queryDb<{ password_hash: string }>(
-      server.dataDir,
-      'SELECT password_hash FROM grievances WHERE password_hash IS NOT NULL AND token_id IS NOT NULL',
+    const hashes = (
+      await queryDb<{ password_hash: string }>(
+        server,
+        'SELECT password_hash FROM grievances WHERE password_hash IS NOT NULL AND token_id IS NOT NULL',
+      )
     ).map((row) => row.password_hash);
     expect(hashes).toHaveLength(2);
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
@@ -157,13 +159,13 @@ describe('submitting a grievance', () => {
     ],
   ])('refuses %s with a message and stores nothing', async (_case, overrides, words) => {
     const token = await issueToken(server.app);
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const reply = await submit(token, submission(overrides));
     expect(reply.status).toBe(false);
     expect(reply.msg).toContain(words);
     // A file the server does not hold (any more) is recognisable: the app uploads again.
     expect(reply.error_code).toBe(words.startsWith('attachment') ? 'file_unknown' : null);
-    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it('accepts category 0 with its own description', async () => {
@@ -206,7 +208,7 @@ describe('submitting a grievance', () => {
     'refuses %s recognisably as a token refusal, storing nothing',
     async (_case, tokenFor, overrides, words) => {
       const token = await tokenFor();
-      const before = snapshot(server.dataDir);
+      const before = await snapshot(server);
       const reply = await server.app.inject({
         method: 'POST',
         url: '/api/submitGrievance',
@@ -218,7 +220,7 @@ describe('submitting a grievance', () => {
       expect(answer).toMatchObject({ status: false, error_code: 'token_invalid' });
       expect(answer.msg).toMatch(words);
       expect(answer.msg).toMatch(/reopen the app/);
-      expect(snapshot(server.dataDir)).toEqual(before);
+      expect(await snapshot(server)).toEqual(before);
     },
   );
 
@@ -251,7 +253,7 @@ describe('refusing a field longer than the office takes', () => {
     expect(body.msg_en).toContain(en);
     expect(body.msg_np).toContain(np);
     expect(body.message).toContain(`${field}: at most ${cap} characters`);
-    expect(grievanceCount()).toBe(0);
+    expect(await grievanceCount()).toBe(0);
   });
 });
 
@@ -259,10 +261,10 @@ describe('idempotent submission', () => {
   it('answers a repeat with the same key and token with the first grievance, creating nothing', async () => {
     const token = await issueToken(server.app);
     const first = await submit(token, submission(), { 'idempotency-key': 'form-7f3a' });
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const repeat = await submit(token, submission(), { 'idempotency-key': 'form-7f3a' });
     expect(repeat).toEqual(first);
-    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it('lets only one of two simultaneous requests with the same key create a grievance', async () => {
@@ -274,7 +276,7 @@ describe('idempotent submission', () => {
     ]);
     expect(one.status && two.status).toBe(true);
     expect(two.grievance_id).toBe(one.grievance_id);
-    expect(grievanceCount()).toBe(1);
+    expect(await grievanceCount()).toBe(1);
   });
 
   it('answers a repeat from a new token of the same device, with new file names, with the first grievance', async () => {
@@ -292,13 +294,13 @@ describe('idempotent submission', () => {
     expect(await submit(first, submission(), { 'idempotency-key': 'k-lost-reply' })).toMatchObject({
       error_code: 'token_invalid',
     });
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const repeat = await submit(second, submission({ files: secondFiles, has_files: true }), {
       'idempotency-key': 'k-lost-reply',
     });
     expect(repeat).toEqual(sent);
-    expect(snapshot(server.dataDir)).toEqual(before);
-    expect(grievanceCount()).toBe(1);
+    expect(await snapshot(server)).toEqual(before);
+    expect(await grievanceCount()).toBe(1);
   });
 
   it.each<[string, Partial<SubmissionBody>, Partial<SubmissionBody>]>([
@@ -314,11 +316,11 @@ describe('idempotent submission', () => {
   ])('refuses the same key with %s: 422, status false, nothing stored', async (_c, one, two) => {
     const token = await issueToken(server.app);
     await submit(token, submission(one), { 'idempotency-key': 'k-fields' });
-    const before = snapshot(server.dataDir);
+    const before = await snapshot(server);
     const refused = await submit(token, submission(two), { 'idempotency-key': 'k-fields' }, 422);
     expect(refused).toMatchObject({ status: false, grievance_id: null, error_code: null });
     expect(refused.msg).toMatch(/different grievance.*\/ .*गुनासो/);
-    expect(snapshot(server.dataDir)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it('answers a repeat of a protected grievance that carries its password', async () => {

@@ -26,15 +26,12 @@ describe('issuing tokens', () => {
     expect(first).not.toBe(second);
     expect(Buffer.from(first ?? '', 'base64url').length * 8).toBeGreaterThanOrEqual(128);
 
-    const rows = queryDb<{
+    const rows = await queryDb<{
       token_hash: string;
       device_id: string;
       expires_at: number;
       created_at: number;
-    }>(
-      server.dataDir,
-      'SELECT token_hash, device_id, expires_at, created_at FROM tokens ORDER BY id',
-    );
+    }>(server, 'SELECT token_hash, device_id, expires_at, created_at FROM tokens ORDER BY id');
     expect(rows.map((row) => row.token_hash)).toEqual(
       [first, second].map((token) =>
         createHash('sha256')

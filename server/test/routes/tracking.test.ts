@@ -7,7 +7,13 @@ import {
   ServerResponse,
 } from '@tavrel/contract';
 import { runOffice } from '../../src/office.js';
-import { issueToken, startTestServer, submission, type TestServer } from '../support/test-app.js';
+import {
+  issueToken,
+  startTestServer,
+  submission,
+  type TestServer,
+  officeEnv,
+} from '../support/test-app.js';
 
 let server: TestServer;
 let token: string;
@@ -230,9 +236,7 @@ describe('public feed', () => {
     const id = await file({ details: 'Watch my status' });
     const lines: string[] = [];
     const io = { out: (line: string) => lines.push(line), err: (line: string) => lines.push(line) };
-    expect(
-      await runOffice(['status', id, 'in_progress', 'On it'], { DATA_DIR: server.dataDir }, io),
-    ).toBe(0);
+    expect(await runOffice(['status', id, 'in_progress', 'On it'], officeEnv(server), io)).toBe(0);
     const { page } = await feed(0);
     expect(page.find((entry) => entry.track_id === id)?.latest_status).toBe('in_progress');
     const { answer } = await track({ grievance_id: id });

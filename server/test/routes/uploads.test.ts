@@ -36,7 +36,7 @@ describe.each(['folder', 'database'] as const)(
       });
     }
 
-    const storedFiles = () => storedFileNames(server.dataDir);
+    const storedFiles = () => storedFileNames(server);
 
     it('keeps the bytes under a random name with the checked extension', async () => {
       const token = await issueToken(server.app);
@@ -45,8 +45,8 @@ describe.each(['folder', 'database'] as const)(
       expect(answer).toMatchObject({ status: true, msg_en: 'File uploaded.' });
       expect(answer.data).toMatch(/^[0-9a-f]{32}\.pdf$/);
       expect(reply.json()).not.toHaveProperty('errors');
-      expect(storedFiles()).toEqual([answer.data]);
-      expect(storedFileBytes(server.dataDir, answer.data ?? '')?.toString()).toBe('%PDF-1.4 tiny');
+      expect(await storedFiles()).toEqual([answer.data]);
+      expect((await storedFileBytes(server, answer.data ?? ''))?.toString()).toBe('%PDF-1.4 tiny');
     });
 
     it.each([
@@ -58,7 +58,7 @@ describe.each(['folder', 'database'] as const)(
       const token = await issueToken(server.app);
       const answer = UploadFile.parse((await send('bytes', fileName, token)).json());
       expect(answer.data).toMatch(/^[0-9a-f]{32}\.(jpg|png)$/);
-      expect(storedFiles()).toEqual([answer.data]);
+      expect(await storedFiles()).toEqual([answer.data]);
     });
 
     it('accepts a file of exactly the largest size', async () => {
@@ -94,7 +94,7 @@ describe.each(['folder', 'database'] as const)(
       'refuses %s, in "errors" → "file", and keeps nothing',
       async (_case, content, name, withToken, reason) => {
         const token = withToken ? await issueToken(server.app) : undefined;
-        const before = snapshot(server.dataDir);
+        const before = await snapshot(server);
         const reply = await send(content, name, token);
         expect(reply.statusCode).toBe(200);
         const refusal = UploadRefusal.parse(reply.json());
@@ -102,7 +102,7 @@ describe.each(['folder', 'database'] as const)(
         expect(refusal.msg_en).toBe('The file could not be accepted.');
         // Only a refusal of the token itself tells the app to get a new one.
         expect(UploadFile.parse(reply.json()).error_code).toBe(withToken ? null : 'token_invalid');
-        expect(snapshot(server.dataDir)).toEqual(before);
+        expect(await snapshot(server)).toEqual(before);
       },
     );
 
@@ -120,7 +120,7 @@ describe.each(['folder', 'database'] as const)(
         expect(UploadFile.parse((await send('x', `${i}.jpg`, token)).json()).status).toBe(true);
       const refusal = UploadRefusal.parse((await send('x', 'one-more.jpg', token)).json());
       expect(refusal.errors.file[0]).toMatch(/at most 3/);
-      expect(storedFiles()).toHaveLength(3);
+      expect(await storedFiles()).toHaveLength(3);
     });
 
     it.each([
@@ -136,7 +136,7 @@ describe.each(['folder', 'database'] as const)(
       });
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toMatchObject({ message: expect.stringContaining('"file"') });
-      expect(storedFiles()).toEqual([]);
+      expect(await storedFiles()).toEqual([]);
     });
   },
 );

@@ -1,11 +1,45 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { GetTokenResponse, type SubmissionBody } from '@tavrel/contract';
 import { buildApp, type BuildAppOptions } from '../../src/app.js';
 import { DATABASE_FILE } from '../../src/db/open-database.js';
+import { NUMBER_TYPES, numberedPlaceholders } from '../../src/db/postgres-database.js';
+
+/** The engine the suite runs on: the server-postgres project sets TEST_ENGINE. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' =
+  process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+async function onPostgres<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url, types: NUMBER_TYPES });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** An empty database of its own on the test run's PostgreSQL cluster, and how to drop it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = inject('postgresUrl');
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  await onPostgres(admin, (client) => client.query(`CREATE DATABASE ${name}`));
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: () =>
+      onPostgres(admin, (client) =>
+        client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+      ).then(() => undefined),
+  };
+}
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -19,7 +53,13 @@ export class TestClock {
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The server's PostgreSQL database; null on SQLite (the file in the data folder). */
+  databaseUrl: string | null;
   clock: TestClock;
+  /** On PostgreSQL, drops the server's database under it (a database that stops answering). */
+  dropDatabase(): Promise<void>;
+  /** Another instance on the same database and data folder; the caller closes it. */
+  another(options?: Partial<BuildAppOptions>): Promise<FastifyInstance>;
   /** Builds the app again on the same data folder (a restart). */
   restart(options?: Partial<BuildAppOptions>): Promise<FastifyInstance>;
   close(): Promise<void>;
@@ -40,13 +80,19 @@ export const TEST_LIMITS = {
   trackingPerMinute: plenty,
 };
 
-/** A fresh server on a new database in its own temporary folder. */
+/**
+ * A fresh server on a new database in its own temporary folder: the SQLite
+ * file there, or on PostgreSQL a new database of its own.
+ */
 export async function startTestServer(options: Partial<BuildAppOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-server-test-'));
+  const database = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
   const clock = new TestClock();
   const build = (more: Partial<BuildAppOptions> = {}) =>
     buildApp({
       dataDir,
+      databaseUrl: database?.url ?? null,
+      databasePoolSize: 4,
       staticDir: null,
       logLevel: 'warn',
       clock: clock.read,
@@ -58,18 +104,32 @@ export async function startTestServer(options: Partial<BuildAppOptions> = {}): P
   const server: TestServer = {
     app: await build(),
     dataDir,
+    databaseUrl: database?.url ?? null,
     clock,
+    another: (more) => build(more),
     async restart(more) {
       await server.app.close();
       server.app = await build(more);
       return server.app;
     },
+    async dropDatabase() {
+      await database?.drop();
+    },
     async close() {
       await server.app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;
+}
+
+/** The environment the office command needs to work on this server's database. */
+export function officeEnv(server: TestServer): NodeJS.ProcessEnv {
+  return {
+    DATA_DIR: server.dataDir,
+    ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
+  };
 }
 
 export async function issueToken(
@@ -140,16 +200,31 @@ const TABLES = [
 ] as const;
 
 /** Row counts of every table and the stored files: what "nothing changed" is checked against. */
-export function snapshot(dataDir: string): Record<string, number | string[]> {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+export async function snapshot(server: TestServer): Promise<Record<string, number | string[]>> {
+  const counts: Record<string, number | string[]> = {};
+  for (const table of TABLES) {
+    const [row] = await queryDb<{ n: number }>(server, `SELECT COUNT(*) AS n FROM ${table}`);
+    counts[table] = row?.n ?? -1;
+  }
+  counts.files = await storedFileNames(server);
+  return counts;
+}
+
+/** Writes straight to a server's database, behind its back, on either engine. */
+export async function changeDb(
+  server: TestServer,
+  sql: string,
+  ...params: unknown[]
+): Promise<void> {
+  if (server.databaseUrl) {
+    await onPostgres(server.databaseUrl, (client) =>
+      client.query(numberedPlaceholders(sql), params),
+    );
+    return;
+  }
+  const db = new Database(join(server.dataDir, DATABASE_FILE));
   try {
-    const counts: Record<string, number | string[]> = {};
-    for (const table of TABLES) {
-      counts[table] =
-        db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? -1;
-    }
-    counts.files = storedFileNames(dataDir, db);
-    return counts;
+    db.prepare(sql).run(...params);
   } finally {
     db.close();
   }
@@ -159,41 +234,54 @@ export function snapshot(dataDir: string): Record<string, number | string[]> {
  * Names of the attachments kept, whichever store holds them: files in the uploads folder
  * (partial ones too) and files in the database, finished or not.
  */
-export function storedFileNames(dataDir: string, open?: Database.Database): string[] {
-  const db = open ?? new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    const inDatabase = db
-      .prepare<[], { name: string }>('SELECT name FROM stored_files')
-      .all()
-      .map((row) => row.name);
-    const folder = join(dataDir, 'uploads');
-    return [...(existsSync(folder) ? readdirSync(folder) : []), ...inDatabase].sort();
-  } finally {
-    if (!open) db.close();
-  }
+export async function storedFileNames(from: DatabaseAt): Promise<string[]> {
+  const inDatabase = await queryDb<{ name: string }>(from, 'SELECT name FROM stored_files');
+  const folder = join(from.dataDir, 'uploads');
+  return [
+    ...(existsSync(folder) ? readdirSync(folder) : []),
+    ...inDatabase.map((row) => row.name),
+  ].sort();
 }
 
 /** The bytes of a whole stored attachment, read from the folder or the database rows. */
-export function storedFileBytes(dataDir: string, name: string): Buffer | null {
-  const path = join(dataDir, 'uploads', name);
+export async function storedFileBytes(from: DatabaseAt, name: string): Promise<Buffer | null> {
+  const path = join(from.dataDir, 'uploads', name);
   if (existsSync(path)) return readFileSync(path);
-  const whole = queryDb(
-    dataDir,
+  const whole = await queryDb(
+    from,
     'SELECT 1 FROM stored_files WHERE name = ? AND size_bytes IS NOT NULL',
     name,
   );
   if (whole.length === 0) return null;
-  const chunks = queryDb<{ bytes: Buffer }>(
-    dataDir,
+  const chunks = await queryDb<{ bytes: Buffer }>(
+    from,
     'SELECT bytes FROM stored_file_chunks WHERE name = ? ORDER BY seq',
     name,
   );
   return Buffer.concat(chunks.map((row) => row.bytes));
 }
 
-/** Reads rows straight from the database file. */
-export function queryDb<T>(dataDir: string, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+/** Where a database is: a server's, or the SQLite file of a data folder. */
+export type DatabaseAt = Pick<TestServer, 'dataDir' | 'databaseUrl'>;
+
+/**
+ * Reads rows straight from a server's database (`?` placeholders on either
+ * engine), or from the SQLite file in a data folder.
+ */
+export async function queryDb<T>(
+  from: DatabaseAt | string,
+  sql: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  if (typeof from !== 'string' && from.databaseUrl) {
+    return onPostgres(
+      from.databaseUrl,
+      async (client) => (await client.query(numberedPlaceholders(sql), params)).rows as T[],
+    );
+  }
+  const db = new Database(join(typeof from === 'string' ? from : from.dataDir, DATABASE_FILE), {
+    readonly: true,
+  });
   try {
     return db.prepare(sql).all(...params) as T[];
   } finally {

@@ -44,7 +44,7 @@ export interface InboxPage {
   rows: InboxEntry[];
 }
 
-/** The office's list of grievances; one implementation per database engine. */
+/** The office's list of grievances. */
 export interface InboxRepository {
   page(query: InboxQuery): Promise<InboxPage>;
 }
@@ -59,24 +59,33 @@ const ORDER: Record<InboxSort, string> = {
   category: 'i.category_id',
 };
 
-/**
- * The words of a search as an FTS5 query: each quoted (so no character of
- * the text is read as query syntax) and matched as a word prefix.
- */
-export function ftsQuery(text: string): string | null {
-  const words = text
+/** The words of a search: letters, marks and digits, at most a dozen. */
+export function searchWords(text: string): string[] {
+  return text
     .split(/[^\p{L}\p{M}\p{N}]+/u)
     .filter((word) => word !== '')
     .slice(0, MAX_SEARCH_WORDS);
-  return words.length === 0 ? null : words.map((word) => `"${word}"*`).join(' ');
 }
 
 /**
- * The inbox over SQLite: filters, counts and orderings on the narrow inbox
- * table and its indexes, the description through FTS5. The page is chosen
+ * The words as an FTS5 query: each quoted (so no character of the text is
+ * read as query syntax) and matched as a word prefix.
+ */
+export function ftsQuery(words: readonly string[]): string {
+  return words.map((word) => `"${word}"*`).join(' ');
+}
+
+/** The same as a PostgreSQL tsquery: every word, each as a prefix, quoted. */
+export function tsQuery(words: readonly string[]): string {
+  return words.map((word) => `'${word}':*`).join(' & ');
+}
+
+/**
+ * The inbox: filters, counts and orderings on the narrow inbox table and its
+ * indexes, the description through SQLite's FTS5 or PostgreSQL's text search. The page is chosen
  * from the inbox table alone and only its rows are joined to the grievances.
  */
-export class SqliteInboxRepository implements InboxRepository {
+export class SqlInboxRepository implements InboxRepository {
   constructor(private readonly db: Database) {}
 
   async page(query: InboxQuery): Promise<InboxPage> {
@@ -133,13 +142,18 @@ export class SqliteInboxRepository implements InboxRepository {
       where.add('i.is_protected = ?', filter.isProtected ? 1 : 0);
     if (filter.hasFiles !== undefined)
       where.add(filter.hasFiles ? 'i.file_count > 0' : 'i.file_count = 0');
-    const match = filter.text === undefined ? null : ftsQuery(filter.text);
-    if (match !== null) {
+    const words = filter.text === undefined ? [] : searchWords(filter.text);
+    if (words.length > 0 && this.db.engine === 'sqlite') {
       // The unary plus keeps SQLite from looking each match up by id: a common word matches
       // tens of thousands, and walking the ordered index while testing membership is bounded.
       where.add(
         '+i.grievance_id IN (SELECT rowid FROM grievance_search WHERE grievance_search MATCH ?)',
-        match,
+        ftsQuery(words),
+      );
+    } else if (words.length > 0) {
+      where.add(
+        "i.grievance_id IN (SELECT id FROM grievances WHERE search @@ to_tsquery('simple', ?))",
+        tsQuery(words),
       );
     }
     return where;

@@ -13,6 +13,13 @@ import { bilingual, messages } from '../../lib/messages.js';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
+/** On PostgreSQL, instances starting together seed one after the other. */
+async function lockForSeeding(db: Database): Promise<void> {
+  if (db.engine === 'postgres') await db.one('SELECT pg_advisory_xact_lock(?)', [SEED_LOCK]);
+}
+
+const SEED_LOCK = 2_107_212;
+
 async function isEmpty(db: Database): Promise<boolean> {
   const row = await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM categories');
   return (row?.n ?? 0) === 0;
@@ -47,6 +54,7 @@ export async function seedDatabase(
   // Another instance starting at the same moment may have seeded first: the check is
   // repeated inside the transaction, and the categories' keys stop a second copy.
   return db.transaction(async () => {
+    await lockForSeeding(db);
     if (!(await isEmpty(db))) return false;
     for (const [index, category] of SEED_CATEGORIES.entries())
       await repos.categories.add(category, index);

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { GrievanceTrackResponse, ServerResponse } from '@tavrel/contract';
+import { DATABASE_FILE, openDatabase } from '../src/db/open-database.js';
+import { MIGRATIONS, SQLITE_FIRST_VERSION } from '../src/db/schema.js';
+import { issueToken, queryDb, snapshot, startTestServer, submission } from './support/test-app.js';
+
+describe('upgrading an SQLite database', () => {
+  it('keeps idempotency keys recorded per token, now under their device', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrel-upgrade-'));
+    try {
+      const old = new Database(join(dir, DATABASE_FILE));
+      old.exec(SQLITE_FIRST_VERSION[0] ?? '');
+      old.pragma('user_version = 1');
+      old.exec(`
+        INSERT INTO categories VALUES (1, 'क', 'A', 1);
+        INSERT INTO tokens VALUES (1, 'h1', 'phone-a', 0, 10), (2, 'h2', 'phone-a', 5, 20);
+        INSERT INTO grievances (id, tracking_number, category_id, details, priority, name, address,
+          email, disclose, device_id, token_id, source, offline, registered_at, latest_status)
+          VALUES (1, '81-0000-AAAAAA', 1, 'd', 3, '', '', '', 0, 'phone-a', 1, 'Mobile App', 0, 1,
+            'registered'),
+          (2, '81-0000-BBBBBB', 1, 'd', 3, '', '', '', 0, 'phone-a', 2, 'Mobile App', 0, 6,
+            'registered');
+        INSERT INTO idempotency_keys VALUES (1, 'k', 1, 1), (2, 'k', 2, 6), (2, 'j', 2, 6);
+      `);
+      old.close();
+
+      const db = await openDatabase({ dataDir: dir });
+      const rows = await db.many(
+        'SELECT device_id, key, grievance_id, fields_hash FROM idempotency_keys ORDER BY key',
+      );
+      await db.close();
+      // Two tokens of one device used the same key: the first grievance keeps it.
+      expect(rows).toEqual([
+        { device_id: 'phone-a', key: 'j', grievance_id: 2, fields_hash: '' },
+        { device_id: 'phone-a', key: 'k', grievance_id: 1, fields_hash: '' },
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes a deployment from before schema versions were recorded as version 1, losing nothing', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await issueToken(server.app);
+      const filed = ServerResponse.parse(
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: '/api/submitGrievance',
+            headers: { authorization: token },
+            payload: submission({ details: 'Filed before the upgrade' }),
+          })
+        ).json(),
+      );
+      await server.app.close();
+      const before = await snapshot(server);
+      // What that server left: the layout of its three steps, and no record of versions.
+      const old = new Database(join(server.dataDir, DATABASE_FILE));
+      old.exec(`DROP TABLE schema_migrations; DROP TABLE password_guesses;
+        DROP TABLE stored_file_chunks; DROP TABLE stored_files;
+        DROP INDEX grievances_by_feed_place; ALTER TABLE grievances DROP COLUMN feed_seq;
+        DROP TABLE feed_size; DROP TABLE status_counts`);
+      old.pragma('user_version = 3');
+      old.close();
+
+      const app = await server.restart();
+      expect(await snapshot(server)).toEqual(before);
+      expect(
+        await queryDb(server, 'SELECT version, name FROM schema_migrations ORDER BY version'),
+      ).toEqual(
+        MIGRATIONS.map((migration, index) => ({ version: index + 1, name: migration.name })),
+      );
+      const tracked = await app.inject({
+        method: 'POST',
+        url: '/api/trackGrievance/submit',
+        payload: { grievance_id: filed.grievance_id },
+      });
+      expect(GrievanceTrackResponse.parse(tracked.json()).data?.grievance_description).toBe(
+        'Filed before the upgrade',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a database a newer server wrote, and leaves it as it was', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrel-newer-'));
+    try {
+      await (await openDatabase({ dataDir: dir })).close();
+      const newer = new Database(join(dir, DATABASE_FILE));
+      newer
+        .prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)')
+        .run(MIGRATIONS.length + 1, 'later');
+      newer.close();
+      await expect(openDatabase({ dataDir: dir })).rejects.toThrow(/newer server/);
+      expect(await queryDb(dir, 'SELECT MAX(version) AS v FROM schema_migrations')).toEqual([
+        { v: MIGRATIONS.length + 1 },
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
