@@ -84,7 +84,7 @@ export async function fillQueue(page: Page, context: BrowserContext): Promise<vo
     // The picker fetched the categories online the first time; offline it offers the kept list.
     if (i === 0) await context.setOffline(true);
     await page
-      .getByRole('textbox', { name: 'तपाईंको गुनसोको विवरण' })
+      .getByRole('textbox', { name: 'तपाईंको गुनासोको विवरण' })
       .fill(`Kept grievance ${i}: the road to the school is blocked by a landslide.`);
     await page.getByRole('textbox', { name: 'पुरा नाम' }).fill('Hari Thapa');
     await page.getByRole('textbox', { name: 'ठेगाना' }).fill('Ward 7');
