@@ -135,6 +135,17 @@ async function lighthouseRun(port: number, url: string, returning: boolean): Pro
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const audits = result.lhr.audits;
+  // A run Lighthouse could not score says why, instead of a bare NaN in the table.
+  const failed = ['largest-contentful-paint', 'total-blocking-time']
+    .map((id) => audits[id]?.errorMessage)
+    .filter(Boolean);
+  if (result.lhr.runtimeError || failed.length > 0) {
+    console.log(
+      `  Lighthouse could not score ${url}:`,
+      result.lhr.runtimeError?.code ?? '',
+      ...failed,
+    );
+  }
   return {
     performance: Math.round((result.lhr.categories.performance?.score ?? NaN) * 100),
     lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
