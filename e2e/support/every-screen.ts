@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { TINY_PNG } from './add-form';
-import { expect, openWithPolls } from './fixtures';
+import { expect, openWithPolls, storedGrievance } from './fixtures';
 
 /*
  * Walks over every screen and sheet of the app, the same steps in either
@@ -22,18 +22,6 @@ const history = [
   },
 ].map((step) => ({ ...step, office_en: step.office }));
 
-const stored = (id: string, description: string) => ({
-  status_of_grievance: [],
-  grievance_category_en: 'Roads and bridges',
-  grievance_category: 'सडक तथा पुल',
-  grievance_id: id,
-  registered_date: '2081-05-12 09:05:07',
-  complainant_name_address: '',
-  source_from: 'app',
-  grievance_description: description,
-  offline: false,
-});
-
 const OPEN_ID = '81-0512-K7Q2ZP';
 const PROTECTED_ID = '81-0601-M3X8QA';
 
@@ -45,11 +33,11 @@ async function seedDevice(page: Page): Promise<void> {
       localStorage.setItem('CapacitorStorage.msgk', JSON.stringify(mine));
     },
     [
-      stored(
+      storedGrievance(
         OPEN_ID,
         'सडकमा ठूला खाल्डाहरू छन्, वर्षामा हरेक बिहान बालबालिकाहरू साइकलबाट लड्छन्। The road to the school is full of potholes.',
       ),
-      stored(PROTECTED_ID, 'सडक बत्ती नम्बर १२ बिग्रेको छ।'),
+      storedGrievance(PROTECTED_ID, 'सडक बत्ती नम्बर १२ बिग्रेको छ।'),
     ],
   );
   await page.route('**/api/trackGrievance/submit', async (route) => {
@@ -70,7 +58,7 @@ async function seedDevice(page: Page): Promise<void> {
         status: true,
         msg: 'ok',
         data: {
-          ...stored(String(body.grievance_id), 'सडकमा ठूला खाल्डाहरू छन्।'),
+          ...storedGrievance(String(body.grievance_id), 'सडकमा ठूला खाल्डाहरू छन्।'),
           complainant_name_address: 'सीता राई, वडा ३, तवरेल',
           status_of_grievance: history,
         },

@@ -125,3 +125,16 @@ export function office(...args: string[]): string {
     encoding: 'utf8',
   });
 }
+
+/** A grievance as the app keeps it among the resident's own, with no steps yet. */
+export const storedGrievance = (id: string, description: string) => ({
+  status_of_grievance: [],
+  grievance_category_en: 'Roads and bridges',
+  grievance_category: 'सडक तथा पुल',
+  grievance_id: id,
+  registered_date: '2081-05-12 09:05:07',
+  complainant_name_address: '',
+  source_from: 'app',
+  grievance_description: description,
+  offline: false,
+});

@@ -5,6 +5,7 @@ import {
   expectAccessible,
   openHome,
   seedPreferences,
+  storedGrievance,
   test,
   MAIN_NAV,
 } from '../support/fixtures';
@@ -44,18 +45,6 @@ const history = [
   },
 ].map((step) => ({ ...step, office_en: step.office }));
 
-const stored = (id: string, description: string) => ({
-  status_of_grievance: [],
-  grievance_category_en: 'Roads and bridges',
-  grievance_category: 'सडक तथा पुल',
-  grievance_id: id,
-  registered_date: '2081-05-12 09:05:07',
-  complainant_name_address: '',
-  source_from: 'app',
-  grievance_description: description,
-  offline: false,
-});
-
 for (const nepali of [false, true]) {
   for (const dark of [false, true]) {
     const name = `${nepali ? 'np' : 'en'}-${dark ? 'dark' : 'light'}`;
@@ -70,11 +59,11 @@ for (const nepali of [false, true]) {
         },
         {
           mine: [
-            stored(
+            storedGrievance(
               '81-0512-K7Q2ZP',
               'The road to the school is full of potholes and children fall off their bicycles every morning during the rains.',
             ),
-            stored('81-0601-M3X8QA', 'Street light number 12 is broken.'),
+            storedGrievance('81-0601-M3X8QA', 'Street light number 12 is broken.'),
           ],
           saved: [],
         },
@@ -85,7 +74,7 @@ for (const nepali of [false, true]) {
             status: true,
             msg: 'ok',
             data: {
-              ...stored('81-0512-K7Q2ZP', 'The road to the school is full of potholes.'),
+              ...storedGrievance('81-0512-K7Q2ZP', 'The road to the school is full of potholes.'),
               complainant_name_address: 'Sita Rai, Ward 3, Tavrel',
               status_of_grievance: history,
             },
