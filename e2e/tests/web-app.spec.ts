@@ -169,6 +169,8 @@ test.describe('opening without a connection', () => {
     page,
     context,
   }) => {
+    // Three starts, one installing the worker: some 20 s alone, past 30 s on a busy machine.
+    test.slow();
     await openHome(page);
     await shellKept(page);
     await page.close();
