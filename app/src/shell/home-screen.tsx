@@ -2,6 +2,7 @@ import { addCircle, barChart, home, menu, search } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
+import { afterPaintWhenIdle } from '../dashboard/lazy-part';
 import { Languages } from '../i18n/languages';
 import { defineTexts, pick, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
@@ -12,6 +13,7 @@ import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { toNepaliDigits } from '../i18n/nepali-digits';
 import { StatusMarks, useStatusMarksVersion } from '../store/status-marks';
 import { afterPaint } from '../ui/after-paint';
+import { bringInFaces } from '../ui/faces';
 import { Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
 import { lazyPage } from '../ui/load-failure';
@@ -33,6 +35,8 @@ const SettingsScreen = lazyPage('menu page', () => loadSettings().then((m) => m.
 
 function prefetchPages(pollsOn: boolean): void {
   const load = () => {
+    // A first visit drew the first screen in the phone's faces; the app's own come now.
+    bringInFaces();
     if (pollsOn) void loadPolls();
     void loadAdd();
     void loadTrack();
@@ -159,7 +163,10 @@ export function HomeScreen() {
       sendQueuedGrievances(uploadContext);
       prefetchPages(pages.some((page) => page.key === 'polls'));
       startWebAppUpdates();
-      // The status check waits for the first picture too, so start-up is not slowed by it.
+    });
+    // The status check waits for the first picture and a quiet moment after it, so
+    // neither start-up nor the first screen's own requests are slowed by it.
+    const cancelChecks = afterPaintWhenIdle(() => {
       void loadStatusCheck().then(
         ({ startStatusChecks }) => {
           if (!stopped)
@@ -169,11 +176,12 @@ export function HomeScreen() {
         },
         () => console.log('the status check could not be loaded'),
       );
-    });
+    }, 3000);
     // The checks stop with this screen (a language change builds a new one).
     return () => {
       stopped = true;
       cancel();
+      cancelChecks();
       stopChecks?.();
     };
   }, [pages]);
