@@ -62,18 +62,19 @@ const writes = (logger: FastifyBaseLogger, level: Method): boolean =>
  */
 class ChildOnFirstLine implements FastifyBaseLogger {
   private made: FastifyBaseLogger | null = null;
-  private current: string;
+  /** The route's own level, or one set on this logger; else the parent's holds. */
+  private current: string | undefined;
 
   constructor(
     private readonly parent: FastifyBaseLogger,
     private readonly bindings: Bindings,
     private readonly options: ChildLoggerOptions,
   ) {
-    this.current = options.level ?? parent.level;
+    this.current = options.level;
   }
 
   get level(): string {
-    return this.current;
+    return this.current ?? this.parent.level;
   }
 
   set level(level: string) {
@@ -86,7 +87,7 @@ class ChildOnFirstLine implements FastifyBaseLogger {
   }
 
   private logger(): FastifyBaseLogger {
-    this.made ??= this.parent.child(this.bindings, { ...this.options, level: this.current });
+    this.made ??= this.parent.child(this.bindings, { ...this.options, level: this.level });
     return this.made;
   }
 
