@@ -36,6 +36,8 @@ const CONNECTIONS = 50;
 const CLIENT_THREADS = 5;
 const DURATION_S = 10;
 const HALF_S = DURATION_S / 2;
+/** Below this share of a core a server was not what bound its run. */
+const BOUND_BUSY = 0.9;
 const serveScript = fileURLToPath(new URL('./serve.ts', import.meta.url));
 
 interface Started {
@@ -314,6 +316,16 @@ try {
         `${engine} ${name}: ${(share * 100).toFixed(0)} % of the ceiling (aim: at least 50 %), p99 ${result.latency.p99} ms (aim: under 25 ms); ${cost.toFixed(1)}× the bare route's server CPU per request`,
       );
     }
+  }
+  // A server that had the client's requests waiting kept its core busy; one that idled was held
+  // back by the machine (others' work) or by the client, and its share says little.
+  const idled = [ceiling, ...engines.flatMap(({ run }) => [run.feed, run.phoneFeed])].some(
+    (run) => serverBusy(run) < BOUND_BUSY,
+  );
+  if (idled) {
+    console.log(
+      `(a server was busy less than ${percent(BOUND_BUSY)} of a core: it was not the bound, the machine or the client was, so the shares above say little; the CPU per request says more)`,
+    );
   }
   console.log(
     '(PostgreSQL: a throwaway cluster on this machine with fsync off, so its commits cost less than on a real server)',
