@@ -95,13 +95,13 @@ describe('checkFirstScreen', () => {
   it('fails over the budget with the figure, the files by size and the largest modules', () => {
     const result = checkFirstScreen(
       page,
-      bundle([{ id: '/x/node_modules/@ionic/core/components/ion-modal.js', length: 50_000 }]),
+      bundle([{ id: '/x/node_modules/react-dom/cjs/react-dom-client.js', length: 50_000 }]),
       sizeOf,
       140 * 1024,
     );
     expect(result.problems).toEqual([
       expect.stringMatching(
-        /^the home screen needs 150\.0 KB gzip .* budget of 140\.0 KB; files: assets\/index\.js 90\.0 KB, assets\/http-client\.js 20\.0 KB, .*; largest modules: node_modules\/@ionic\/core\/components\/ion-modal\.js \(48\.8 KB unminified, in assets\/shared\.js\)/,
+        /^the home screen needs 150\.0 KB gzip .* budget of 140\.0 KB; files: assets\/index\.js 90\.0 KB, assets\/http-client\.js 20\.0 KB, .*; largest modules: node_modules\/react-dom\/cjs\/react-dom-client\.js \(48\.8 KB unminified, in assets\/shared\.js\)/,
       ),
     ]);
   });
@@ -110,6 +110,7 @@ describe('checkFirstScreen', () => {
     ['Chart.js', '/x/node_modules/chart.js/auto/auto.js'],
     ['Swiper', '/x/node_modules/swiper/swiper.mjs'],
     ['the Ionic React wrappers', '/x/node_modules/@ionic/react/dist/index.js'],
+    ["Ionic's element code", '/x/node_modules/@ionic/core/components/ion-app.js'],
   ])(
     'names %s when the page loads it before the first screen, with its module and chunk',
     (library, id) => {

@@ -23,6 +23,11 @@ export const LATER_ONLY: ReadonlyArray<{ name: string; test: RegExp }> = [
     name: 'the Ionic React wrappers',
     test: /[\\/]node_modules[\\/]@ionic[\\/]react[\\/](?!css[\\/])/,
   },
+  // The first screen draws Ionic's elements by their tags; their code comes after it shows.
+  {
+    name: "Ionic's element code",
+    test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+  },
 ];
 
 export interface BuiltChunk {

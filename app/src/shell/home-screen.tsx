@@ -12,7 +12,7 @@ import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { toNepaliDigits } from '../i18n/nepali-digits';
 import { StatusMarks, useStatusMarksVersion } from '../store/status-marks';
 import { afterPaint } from '../ui/after-paint';
-import { Page } from '../ui/ionic-core';
+import { loadIonicElements, Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
 import { lazyPage } from '../ui/load-failure';
 import { showSnackBar } from '../ui/snackbar';
@@ -156,6 +156,7 @@ export function HomeScreen() {
     let stopChecks: (() => void) | null = null;
     let stopped = false;
     const cancel = afterPaint(() => {
+      void loadIonicElements();
       sendQueuedGrievances(uploadContext);
       prefetchPages(pages.some((page) => page.key === 'polls'));
       startWebAppUpdates();
