@@ -238,13 +238,20 @@ const checks: Check[] = [
     },
   ],
   [
-    'the network is HTTPS only, except the emulator address',
+    'the network is HTTPS only, except the emulator address, and no app data leaves the phone',
     () => {
       const problems: string[] = [];
       if (!manifest.includes('android:usesCleartextTraffic="false"'))
         problems.push('AndroidManifest.xml does not turn plain http off');
       if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'))
         problems.push('AndroidManifest.xml has no network security config');
+      // The kept grievances hold tracking passwords: no copy of them leaves the phone.
+      if (!manifest.includes('android:allowBackup="false"'))
+        problems.push('AndroidManifest.xml lets the app data be backed up');
+      const extraction = read(join(android, 'app/src/main/res/xml/data_extraction_rules.xml'));
+      for (const kind of ['cloud-backup', 'device-transfer'])
+        if (!new RegExp(`<${kind}>\\s*<exclude domain="root" />`).test(extraction))
+          problems.push(`data_extraction_rules.xml lets app data go to ${kind}`);
       const security = read(join(android, 'app/src/main/res/xml/network_security_config.xml'));
       if (!/<base-config cleartextTrafficPermitted="false">/.test(security))
         problems.push('network_security_config.xml lets plain http through by default');
