@@ -58,6 +58,9 @@ const sizes: Record<string, number> = {
 };
 const sizeOf = (file: string) => sizes[file] ?? 0;
 
+/** A budget the fixtures' 150 KB stays under, where the figure is not what a case is about. */
+const ROOMY = 200 * 1024;
+
 describe('filesLoadedBy', () => {
   it("names the page's scripts, module preloads and style sheets under its base", () => {
     expect(filesLoadedBy(page)).toEqual([
@@ -80,6 +83,7 @@ describe('checkFirstScreen', () => {
       page,
       bundle([{ id: '/app/src/ui/icon.tsx', length: 100 }]),
       sizeOf,
+      ROOMY,
     );
     expect(result.files).toEqual([
       'assets/http-client.js',
@@ -114,7 +118,7 @@ describe('checkFirstScreen', () => {
   ])(
     'names %s when the page loads it before the first screen, with its module and chunk',
     (library, id) => {
-      const result = checkFirstScreen(page, bundle([{ id, length: 10 }]), sizeOf);
+      const result = checkFirstScreen(page, bundle([{ id, length: 10 }]), sizeOf, ROOMY);
       expect(result.problems).toEqual([
         `${library} is loaded before the home screen shows: ${id.replace('/x/', '')} in assets/shared.js (first screen 150.0 KB gzip)`,
       ]);
@@ -123,6 +127,8 @@ describe('checkFirstScreen', () => {
 
   it("lets Ionic React's style sheets through", () => {
     const css = '/x/node_modules/@ionic/react/css/core.css';
-    expect(checkFirstScreen(page, bundle([{ id: css, length: 10 }]), sizeOf).problems).toEqual([]);
+    expect(
+      checkFirstScreen(page, bundle([{ id: css, length: 10 }]), sizeOf, ROOMY).problems,
+    ).toEqual([]);
   });
 });

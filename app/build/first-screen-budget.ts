@@ -12,7 +12,7 @@ import type { Plugin } from 'vite';
  */
 
 /** JS and CSS, gzipped, that the home screen may need before it shows. */
-export const FIRST_SCREEN_BUDGET = 160 * 1024;
+export const FIRST_SCREEN_BUDGET = 125 * 1024;
 
 /** Libraries that load with later pages only. */
 export const LATER_ONLY: ReadonlyArray<{ name: string; test: RegExp }> = [
