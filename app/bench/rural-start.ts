@@ -8,8 +8,10 @@
  *    the same time, and the requests that reached the network before it;
  *  - Lighthouse (mobile, its own simulated throttling), medians of 3: the
  *    performance score, LCP, CLS and TBT on a first visit, CLS on a return.
- * BENCH_RURAL_RUNS changes the number of browser runs, BENCH_LIGHTHOUSE_RUNS
- * that of Lighthouse runs (0 leaves Lighthouse out).
+ * BENCH_RURAL_RUNS changes the number of browser runs (0 leaves them out),
+ * BENCH_LIGHTHOUSE_RUNS that of Lighthouse runs (0 leaves Lighthouse out).
+ * Each first-visit Lighthouse run of the app also says what its largest paint
+ * was and what it waited for.
  */
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -124,8 +126,68 @@ interface Scores {
   tbt: number;
 }
 
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>;
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+/**
+ * The largest paint of a run as the page itself saw it (unthrottled; the
+ * simulated figure is derived from it): the element, when it was painted,
+ * its picture's discovery, load start and end, and the requests that had
+ * ended by then, which the simulated figure waits for (all but pictures
+ * below the fold). Lighthouse's own element audit fails with this Chromium.
+ */
+function largestPaint({ artifacts, lhr }: Lhr): string {
+  const events = (artifacts.Trace.traceEvents as TraceEvent[]).filter((e) => e.args?.data);
+  const start = events.find(
+    (e) =>
+      e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL).startsWith('http'),
+  );
+  const candidate = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1);
+  if (!start || !candidate) return 'no largest paint in the trace';
+  const lcp = candidate.args?.data ?? {};
+  const image = events.find(
+    (e) => e.name === 'LargestImagePaint::Candidate' && e.args?.data?.DOMNodeId === lcp.nodeId,
+  )?.args?.data;
+  const at = (candidate.ts - start.ts) / 1000;
+  const ms = (value: unknown) => Number(value).toFixed(0);
+  const what = image
+    ? `${String(lcp.nodeName)} ${String(image.imageUrl)
+        .replace(/^https?:\/\/[^/]+/, '')
+        .slice(0, 60)}`
+    : `${String(lcp.nodeName)} (text)`;
+  const loaded = image
+    ? `, found ${ms(lcp.imageDiscoveryTime)}, loaded ${ms(lcp.imageLoadStart)}–${ms(lcp.imageLoadEnd)} ms`
+    : '';
+  const requests = (lhr.audits['network-requests']?.details as { items?: NetworkItem[] })?.items;
+  const before = (requests ?? []).filter(
+    (r) =>
+      r.networkEndTime <= at &&
+      !(r.resourceType === 'Image' && /^(Low|VeryLow)$/.test(r.priority ?? '')) &&
+      !r.url.startsWith('data:'),
+  );
+  const kb = before.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024;
+  return `${what} painted at ${ms(at)} ms${loaded}; ${before.length} requests (${kb.toFixed(0)} KB) ended before it`;
+}
+
+interface NetworkItem {
+  url: string;
+  networkEndTime: number;
+  resourceType?: string;
+  priority?: string;
+  transferSize?: number;
+}
+
 /** Lighthouse's mobile run of `url`; `returning` keeps what an earlier run left (worker, caches, storage). */
-async function lighthouseRun(port: number, url: string, returning: boolean): Promise<Scores> {
+async function lighthouseRun(
+  port: number,
+  url: string,
+  returning: boolean,
+  tellPaint = false,
+): Promise<Scores> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -146,6 +208,7 @@ async function lighthouseRun(port: number, url: string, returning: boolean): Pro
       ...failed,
     );
   }
+  if (tellPaint) console.log(`  largest paint: ${largestPaint(result)}`);
   return {
     performance: Math.round((result.lhr.categories.performance?.score ?? NaN) * 100),
     lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
@@ -154,7 +217,11 @@ async function lighthouseRun(port: number, url: string, returning: boolean): Pro
   };
 }
 
-async function lighthouseMedians(url: string, returning: boolean): Promise<Scores> {
+async function lighthouseMedians(
+  url: string,
+  returning: boolean,
+  tellPaint = false,
+): Promise<Scores> {
   const runs: Scores[] = [];
   for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
     const chrome = await launch({
@@ -163,7 +230,7 @@ async function lighthouseMedians(url: string, returning: boolean): Promise<Score
     });
     try {
       if (returning) await lighthouseRun(chrome.port, url, false);
-      runs.push(await lighthouseRun(chrome.port, url, returning));
+      runs.push(await lighthouseRun(chrome.port, url, returning, tellPaint));
     } finally {
       chrome.kill();
     }
@@ -186,30 +253,31 @@ async function main(): Promise<void> {
   const baseUrl = `http://127.0.0.1:${benchPort(6)}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const app = await visits(browser, appUrl, 'nav#tv-bottom-bar', true);
-    const base = await visits(browser, baseUrl, '#ready', false);
-    await browser.close();
-
-    const ms = (v: Visit[]) => median(v.map((x) => x.ms));
-    const kb = (v: Visit[]) => (median(v.map((x) => x.bytes)) / 1024).toFixed(0);
-    const requests = (v: Visit[]) => median(v.map((x) => x.networkRequests));
-    const row = (name: string, v: Visit[]) =>
+    if (RUNS > 0) {
+      const app = await visits(browser, appUrl, 'nav#tv-bottom-bar', true);
+      const base = await visits(browser, baseUrl, '#ready', false);
+      const ms = (v: Visit[]) => median(v.map((x) => x.ms));
+      const kb = (v: Visit[]) => (median(v.map((x) => x.bytes)) / 1024).toFixed(0);
+      const requests = (v: Visit[]) => median(v.map((x) => x.networkRequests));
+      const row = (name: string, v: Visit[]) =>
+        console.log(
+          `${name.padEnd(36)}${ms(v).toFixed(0).padStart(6)} ms  ${kb(v).padStart(5)} KB  ${String(requests(v)).padStart(3)} requests to the network`,
+        );
       console.log(
-        `${name.padEnd(36)}${ms(v).toFixed(0).padStart(6)} ms  ${kb(v).padStart(5)} KB  ${String(requests(v)).padStart(3)} requests to the network`,
+        `Rural connection: ${RURAL.latency} ms round trip, 1.5 Mbit/s down, ${CPU_SLOWDOWN}x CPU; median of ${RUNS}`,
       );
-    console.log(
-      `Rural connection: ${RURAL.latency} ms round trip, 1.5 Mbit/s down, ${CPU_SLOWDOWN}x CPU; median of ${RUNS}`,
-    );
-    row('first visit, home screen:', app.first);
-    row('first visit, one-button page:', base.first);
-    console.log(
-      `  ratio ${(ms(app.first) / ms(base.first)).toFixed(2)} (aim: at most 1.00; bytes at most the page's)`,
-    );
-    row('returning, home screen:', app.returning);
-    row('returning, one-button page:', base.returning);
-    console.log(
-      `  ratio ${(ms(app.returning) / ms(base.returning)).toFixed(2)} (aim: at most 1.00; no request to the network)`,
-    );
+      row('first visit, home screen:', app.first);
+      row('first visit, one-button page:', base.first);
+      console.log(
+        `  ratio ${(ms(app.first) / ms(base.first)).toFixed(2)} (aim: at most 1.00; bytes at most the page's)`,
+      );
+      row('returning, home screen:', app.returning);
+      row('returning, one-button page:', base.returning);
+      console.log(
+        `  ratio ${(ms(app.returning) / ms(base.returning)).toFixed(2)} (aim: at most 1.00; no request to the network)`,
+      );
+    }
+    await browser.close();
 
     if (LIGHTHOUSE_RUNS > 0) {
       const show = (name: string, s: Scores) =>
@@ -217,7 +285,7 @@ async function main(): Promise<void> {
           `${name.padEnd(36)}performance ${String(s.performance).padStart(3)}  LCP ${(s.lcp / 1000).toFixed(2)} s  CLS ${s.cls.toFixed(3)}  TBT ${s.tbt.toFixed(0)} ms`,
         );
       console.log(`Lighthouse ${'12.2.3'} mobile, median of ${LIGHTHOUSE_RUNS}`);
-      show('first visit, home screen:', await lighthouseMedians(appUrl, false));
+      show('first visit, home screen:', await lighthouseMedians(appUrl, false, true));
       show('first visit, one-button page:', await lighthouseMedians(baseUrl, false));
       show('returning, home screen:', await lighthouseMedians(appUrl, true));
       console.log('  aims: performance at least 95, LCP at most 2.5 s, CLS 0, TBT at most 100 ms');

@@ -17,6 +17,8 @@ import type { Page } from '@playwright/test';
  * Open shadow roots are searched too (Ionic's toast draws its message there).
  */
 export async function cutText(page: Page): Promise<string[]> {
+  // Measured in the app's own faces: a first visit draws in the phone's until they are in.
+  await page.waitForFunction(() => document.documentElement.classList.contains('tv-faces'));
   return page.evaluate(() => {
     const SIDEWAYS_PAGERS = '.tv-dash-pager, .tv-poll-pages';
     const SMALLEST = 11 / 16;

@@ -94,6 +94,50 @@ test.describe('installable web app', () => {
   });
 });
 
+test.describe("the app's faces", () => {
+  /** Notes, in the page, when the navigation bar is first seen and whether the app's faces were in use then. */
+  const noteFirstSight = () => {
+    const seen = () => {
+      const bar = document.querySelector('nav#tv-bottom-bar');
+      if (!bar?.getClientRects().length) return requestAnimationFrame(seen);
+      Object.assign(window, {
+        tvBarSeen: performance.now(),
+        tvFacesAtSight: document.documentElement.classList.contains('tv-faces'),
+      });
+    };
+    requestAnimationFrame(seen);
+  };
+  const sight = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { tvBarSeen?: number; tvFacesAtSight?: boolean };
+      const faces = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.woff2'))
+        .map((entry) => entry.startTime);
+      return { barSeen: w.tvBarSeen ?? NaN, facesAtSight: w.tvFacesAtSight, faces };
+    });
+
+  test('a first visit asks for them only after the home screen is drawn; a later one draws with them from the start', async ({
+    page,
+    context,
+  }) => {
+    await context.addInitScript(noteFirstSight);
+    await openHome(page);
+    await expect(page.locator('html')).toHaveClass(/\btv-faces\b/);
+    const first = await sight(page);
+    expect(first.facesAtSight).toBe(false);
+    expect(first.faces.length).toBeGreaterThan(0);
+    for (const start of first.faces) expect(start).toBeGreaterThan(first.barSeen);
+    expect(
+      await page.evaluate(() => document.fonts.check('600 16px "Noto Sans Devanagari"', 'अ')),
+    ).toBe(true);
+
+    await shellKept(page);
+    const later = await openTab(context);
+    await expect.poll(async () => (await sight(later)).facesAtSight).toBe(true);
+  });
+});
+
 test.describe('opening without a connection', () => {
   test.beforeEach(async ({ page }) => {
     await seedPreferences(page, { lsk: false });
@@ -125,6 +169,8 @@ test.describe('opening without a connection', () => {
     page,
     context,
   }) => {
+    // Three starts, one installing the worker: some 20 s alone, past 30 s on a busy machine.
+    test.slow();
     await openHome(page);
     await shellKept(page);
     await page.close();

@@ -15,6 +15,7 @@ import {
   type RequestLimits,
   type Settings,
 } from './config/settings.js';
+import { DatabaseUnavailable } from './db/database.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './db/seed/seed-database.js';
 import { consolePlugin } from './console/console-plugin.js';
@@ -31,6 +32,7 @@ import { OfficeTime } from './lib/office-time.js';
 import { BoundedQueue } from './lib/bounded-queue.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
 import { purge } from './lib/housekeeping.js';
+import { SpellLog } from './lib/spell-log.js';
 import { openFileStore } from './files/open-file-store.js';
 import { PasswordGuard } from './lib/password-guard.js';
 import { createServerMetrics } from './lib/server-metrics.js';
@@ -71,6 +73,9 @@ const JSON_BODY_LIMIT = 64 * 1024;
 /** Replies up to this size are compressed in one call rather than through a stream. */
 const SYNC_COMPRESS_LIMIT = 64 * 1024;
 const HOUR_MS = 3_600_000;
+/** A request that found no database connection free is told to try again after this. */
+const UNAVAILABLE_RETRY_S = 5;
+const UNAVAILABLE_LOG_INTERVAL_MS = 60_000;
 const MB = 1024 * 1024;
 
 /** Log fields that could carry a secret: the token header and any token or password in a logged body. */
@@ -176,7 +181,22 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       await db.close();
     });
     app.setValidatorCompiler(zodValidatorCompiler);
+    const unavailable = new SpellLog(app.log, clock, UNAVAILABLE_LOG_INTERVAL_MS);
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof DatabaseUnavailable) {
+        unavailable.note(
+          {
+            waitedMs: error.waitedMs,
+            poolSize: settings.databasePoolSize,
+            reason: withoutPassword(causeOf(error), settings.databaseUrl),
+          },
+          'no database connection came free in time: requests are answered 503',
+        );
+        return reply
+          .code(503)
+          .header('retry-after', String(UNAVAILABLE_RETRY_S))
+          .send({ ...messagePair(messages.serverBusyNow) });
+      }
       const status = error.statusCode ?? 500;
       if (status < 500) {
         // The developer's reasons stay in "message"; residents are told in their language.
@@ -253,6 +273,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await db.close();
     throw error;
   }
+}
+
+/** What the driver said when no connection could be had: its own words, never the address. */
+const causeOf = (error: Error): string =>
+  error.cause instanceof Error ? error.cause.message : String(error.cause);
+
+/** The text with the database URL's password, should it appear, starred out. */
+function withoutPassword(text: string, databaseUrl: string | null): string {
+  if (!databaseUrl || !URL.canParse(databaseUrl)) return text;
+  const password = decodeURIComponent(new URL(databaseUrl).password);
+  return password === '' ? text : text.replaceAll(password, '***');
 }
 
 /** Options that mean the same over either server. */

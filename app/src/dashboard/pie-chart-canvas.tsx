@@ -1,6 +1,7 @@
 import { ArcElement, Chart, DoughnutController } from 'chart.js';
 import type { ChartConfiguration, Plugin } from 'chart.js';
 import { useEffect, useRef } from 'react';
+import { onFacesChange } from '../ui/faces';
 import type { PieSection } from './pie-sections';
 
 Chart.register(DoughnutController, ArcElement);
@@ -87,13 +88,15 @@ export default function PieChartCanvas({
     chart.current.update();
   }, [sections]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The counts are drawn in the page's font: again when the app's faces come in.
+    const stop = onFacesChange(() => chart.current?.draw());
+    return () => {
+      stop();
       chart.current?.destroy();
       chart.current = null;
-    },
-    [],
-  );
+    };
+  }, []);
 
   return <canvas ref={canvas} role="img" aria-label={label} />;
 }

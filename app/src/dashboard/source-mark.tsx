@@ -1,5 +1,6 @@
 import { call } from 'ionicons/icons';
 import { useState } from 'react';
+import { usePainted } from '../ui/after-paint';
 import { argbToCss } from './server-colour';
 import { parseServerColour } from './server-colour';
 import { webAddress } from './web-address';
@@ -17,6 +18,9 @@ const NO_COLOUR_TINT = 'rgb(172 7 7 / 50%)';
 export function SourceMark({ png, color }: { png: string | null; color: string | null }) {
   const [src] = useState(() => webAddress(png));
   const [failed, setFailed] = useState(false);
+  // The channels sit below the first screen: their pictures are asked for once
+  // it has been painted, not beside the banner and the app's code.
+  const painted = usePainted();
   if (src === null || failed) {
     return <Icon className="tv-source-phone" icon={call} aria-hidden="true" />;
   }
@@ -24,14 +28,16 @@ export function SourceMark({ png, color }: { png: string | null; color: string |
   const tint = parsed === null ? NO_COLOUR_TINT : argbToCss(parsed);
   return (
     <span className="tv-source-icon" aria-hidden="true">
-      <img
-        src={src}
-        alt=""
-        width={28}
-        height={28}
-        style={{ filter: `drop-shadow(28px 0 0 ${tint})` }}
-        onError={() => setFailed(true)}
-      />
+      {painted ? (
+        <img
+          src={src}
+          alt=""
+          width={28}
+          height={28}
+          style={{ filter: `drop-shadow(28px 0 0 ${tint})` }}
+          onError={() => setFailed(true)}
+        />
+      ) : null}
     </span>
   );
 }

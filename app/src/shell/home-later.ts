@@ -3,7 +3,6 @@ import { defineTexts, pick } from '../i18n/texts';
 import { sendQueuedGrievances } from '../offline/upload-queued-grievances';
 import type { UploadContext } from '../offline/offline-grievance-upload';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
-import { startStatusChecks } from '../tracking/status-check';
 import { showSnackBar } from '../ui/snackbar';
 import { startWebAppUpdates } from './web-app-updates';
 
@@ -23,9 +22,14 @@ const uploadContext: UploadContext = {
   openDetails: openGrievanceDetails,
 };
 
-/** Starts the kept grievances' sending, the updates and the status checks; returns the checks' stop. */
-export function startHomeWork(): () => void {
+/** Starts sending the grievances kept on the device, and offers a new version of the app when one waits. */
+export function startQueueAndUpdates(): void {
   sendQueuedGrievances(uploadContext);
   startWebAppUpdates();
-  return startStatusChecks((id) => void openGrievanceDetails(id, null, { refresh: 'kept' }));
+}
+
+/** The status checks' code, loaded when they are due; starting them returns their stop. */
+export async function loadStatusChecks(): Promise<() => () => void> {
+  const { startStatusChecks } = await import('../tracking/status-check');
+  return () => startStatusChecks((id) => void openGrievanceDetails(id, null, { refresh: 'kept' }));
 }

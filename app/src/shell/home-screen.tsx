@@ -2,12 +2,14 @@ import { addCircle, barChart, home, menu, search } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
+import { afterPaintWhenIdle } from '../dashboard/lazy-part';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
 import { toNepaliDigits } from '../i18n/nepali-digits';
 import { StatusMarks, useStatusMarksVersion } from '../store/status-marks';
 import { afterPaint } from '../ui/after-paint';
+import { bringInFaces } from '../ui/faces';
 import { loadIonicElements, Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
 import { lazyPage } from '../ui/load-failure';
@@ -27,6 +29,8 @@ const SettingsScreen = lazyPage('menu page', () => loadSettings().then((m) => m.
 
 function prefetchPages(pollsOn: boolean): void {
   const load = () => {
+    // A first visit drew the first screen in the phone's faces; the app's own come now.
+    bringInFaces();
     if (pollsOn) void loadPolls();
     void loadAdd();
     void loadTrack();
@@ -142,22 +146,33 @@ export function HomeScreen() {
   useEffect(() => {
     let stopChecks: (() => void) | null = null;
     let stopped = false;
+    // The queue's senders and the updates wait for the first picture too, code
+    // and all (Ionic's element code with them), so start-up is not slowed by them.
     const cancel = afterPaint(() => {
       void loadIonicElements();
-      // The queue's senders, the updates and the status checks wait for the
-      // first picture too, code and all, so start-up is not slowed by them.
       void loadHomeWork().then(
-        ({ startHomeWork }) => {
-          if (!stopped) stopChecks = startHomeWork();
-        },
-        () => console.log('the queue sender and the status check could not be loaded'),
+        ({ startQueueAndUpdates }) => startQueueAndUpdates(),
+        () => console.log('the queue sender and the updates could not be loaded'),
       );
       prefetchPages(pages.some((page) => page.key === 'polls'));
     });
+    // The status check waits for the first picture and a quiet moment after it, so
+    // neither start-up nor the first screen's own requests are slowed by it.
+    const cancelChecks = afterPaintWhenIdle(() => {
+      void loadHomeWork()
+        .then(({ loadStatusChecks }) => loadStatusChecks())
+        .then(
+          (start) => {
+            if (!stopped) stopChecks = start();
+          },
+          () => console.log('the status check could not be loaded'),
+        );
+    }, 3000);
     // The checks stop with this screen (a language change builds a new one).
     return () => {
       stopped = true;
       cancel();
+      cancelChecks();
       stopChecks?.();
     };
   }, [pages]);

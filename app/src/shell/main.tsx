@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../api/api-config';
 import { keepOpenedGrievance } from '../platform/opened-grievance';
 import { MyApp } from './my-app';
+import { startFaces } from '../ui/faces';
 import { ROUTES } from '../ui/navigation';
 import { beginStartUp } from './start-up';
 
@@ -17,24 +18,11 @@ import '@fontsource/noto-sans-devanagari/900.css';
 import './theme/variables.css';
 import './theme/app.css';
 
-/**
- * The faces the first screen draws with (both scripts; the heaviest weight
- * waits for the later pages). Asked for as the code starts, while the start-up
- * sequence runs: early enough to be in before the home screen is laid out,
- * and not sharing a slow link with the app's own code, as a preload in the
- * page would.
- */
-function loadFirstScreenFaces(): void {
-  for (const weight of [400, 600, 700]) {
-    void document.fonts?.load(`${weight} 16px "Noto Sans Devanagari"`, 'अa').catch(() => undefined);
-  }
-}
-
 /** The entry: the shared HTTP and API clients first, then the root. */
 function main(): void {
   performance.mark('tv-main');
   ApiConfig.create();
-  loadFirstScreenFaces();
+  startFaces();
   beginStartUp();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');

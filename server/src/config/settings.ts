@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import { DEFAULT_FILE_EXTENSIONS, DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
+import { DEFAULT_DATABASE_WAIT_MS } from '../db/database.js';
 
 const serverRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const repoRoot = resolve(serverRoot, '..');
@@ -72,6 +73,7 @@ const Environment = z.object({
     .regex(/^postgres(?:ql)?:\/\//, 'must be a postgres:// URL (leave it out for the SQLite file)')
     .optional(),
   DATABASE_POOL_SIZE: integerIn(1, 1000).default(10),
+  DATABASE_WAIT_MS: integerIn(100, 120_000).default(DEFAULT_DATABASE_WAIT_MS),
   STATIC_DIR: z.string().default(DEFAULT_STATIC_DIR),
   OFFICE_DIR: z.string().default(DEFAULT_OFFICE_DIR),
   PUBLIC_URL: publicUrl.optional(),
@@ -156,6 +158,11 @@ export interface Settings {
   databaseUrl: string | null;
   /** Connections to PostgreSQL each instance keeps at most. */
   databasePoolSize: number;
+  /**
+   * How long a request waits for one of them to come free (or for a new one to open) before
+   * it is answered 503, to be tried again.
+   */
+  databaseWaitMs: number;
   /** The built app; null serves no app. */
   staticDir: string | null;
   /** The built console; null serves none. */
@@ -277,6 +284,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(e.DATA_DIR),
     databaseUrl: e.DATABASE_URL ?? null,
     databasePoolSize: e.DATABASE_POOL_SIZE,
+    databaseWaitMs: e.DATABASE_WAIT_MS,
     staticDir: e.STATIC_DIR.trim() === '' ? null : resolve(e.STATIC_DIR),
     officeDir: e.OFFICE_DIR.trim() === '' ? null : resolve(e.OFFICE_DIR),
     publicUrl: e.PUBLIC_URL ?? null,

@@ -1,3 +1,6 @@
+/** How long a statement waits for a free connection to PostgreSQL unless told otherwise. */
+export const DEFAULT_DATABASE_WAIT_MS = 5000;
+
 /** The engines the server runs on. */
 export type Engine = 'sqlite' | 'postgres';
 
@@ -49,5 +52,20 @@ export class UniqueViolation extends Error {
   constructor(cause: unknown) {
     super('a unique constraint was violated', { cause });
     this.name = 'UniqueViolation';
+  }
+}
+
+/**
+ * Thrown when no connection to the database could be had in time: every one
+ * of the pool's was busy for the whole wait, or a new one did not open. The
+ * request may be tried again shortly.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(
+    readonly waitedMs: number,
+    cause: unknown,
+  ) {
+    super(`no database connection could be had within ${waitedMs} ms`, { cause });
+    this.name = 'DatabaseUnavailable';
   }
 }

@@ -5,7 +5,7 @@ import type { FileStore } from '../files/file-store.js';
 import { FolderFileStore } from '../files/folder-file-store.js';
 import type { Clock } from '../lib/clock.js';
 import { uploadDirIn } from '../lib/housekeeping.js';
-import type { SqlParam } from './database.js';
+import { DEFAULT_DATABASE_WAIT_MS, type SqlParam } from './database.js';
 import { migratePostgres } from './migrate.js';
 import { openSqlite } from './open-database.js';
 import type { SqliteDatabase } from './sqlite-database.js';
@@ -154,7 +154,11 @@ export interface MoveOptions {
  */
 export async function moveToPostgres(options: MoveOptions): Promise<MoveReport> {
   const source = openSqlite(options.dataDir);
-  const target = new PostgresDatabase({ connectionString: options.url, poolSize: 2 });
+  const target = new PostgresDatabase({
+    connectionString: options.url,
+    poolSize: 2,
+    waitMs: DEFAULT_DATABASE_WAIT_MS,
+  });
   try {
     const existing = await target.many<{ table_name: string }>(
       `SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()

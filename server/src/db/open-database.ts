@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import type { Database } from './database.js';
+import { DEFAULT_DATABASE_WAIT_MS, type Database } from './database.js';
 import { migratePostgres, migrateSqlite } from './migrate.js';
 import { PostgresDatabase } from './postgres-database.js';
 import { SqliteDatabase } from './sqlite-database.js';
@@ -16,6 +16,8 @@ export interface DatabaseTarget {
   databaseUrl?: string | null;
   /** Connections to PostgreSQL this process keeps at most. */
   databasePoolSize?: number;
+  /** How long a statement waits for a free connection to PostgreSQL. */
+  databaseWaitMs?: number;
 }
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
@@ -24,6 +26,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
     const db = new PostgresDatabase({
       connectionString: target.databaseUrl,
       poolSize: target.databasePoolSize ?? 10,
+      waitMs: target.databaseWaitMs ?? DEFAULT_DATABASE_WAIT_MS,
     });
     try {
       await migratePostgres(db);

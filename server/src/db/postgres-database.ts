@@ -1,6 +1,12 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { UniqueViolation, type Database, type Dialect, type SqlParam } from './database.js';
+import {
+  DatabaseUnavailable,
+  UniqueViolation,
+  type Database,
+  type Dialect,
+  type SqlParam,
+} from './database.js';
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
@@ -55,6 +61,8 @@ export interface PostgresOptions {
   connectionString: string;
   /** Connections this process keeps at most. */
   poolSize: number;
+  /** How long a statement waits for a free connection, or for a new one to open. */
+  waitMs: number;
 }
 
 /**
@@ -69,10 +77,15 @@ export class PostgresDatabase implements Database {
   private readonly inside = new AsyncLocalStorage<Open>();
   private readonly names = new Map<string, { name: string; text: string }>();
 
+  private readonly waitMs: number;
+
   constructor(options: PostgresOptions) {
+    this.waitMs = options.waitMs;
     this.pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.poolSize,
+      // Without it a request waits for a connection for as long as all of them stay busy.
+      connectionTimeoutMillis: options.waitMs,
       types: NUMBER_TYPES,
     });
     // An idle connection that breaks (the server restarted) is dropped by the pool; the
@@ -89,16 +102,41 @@ export class PostgresDatabase implements Database {
     return statement;
   }
 
+  /** A connection of the pool's, within the wait; what fails to give one is DatabaseUnavailable. */
+  private async connection(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (error) {
+      throw new DatabaseUnavailable(this.waitMs, error);
+    }
+  }
+
+  /** Runs the work on the transaction's connection, else on a free one given back after it. */
+  private async onConnection<T>(work: (client: pg.ClientBase) => Promise<T>): Promise<T> {
+    const open = this.inside.getStore();
+    if (open) return work(open.client);
+    const client = await this.connection();
+    let broken = false;
+    try {
+      return await work(client);
+    } catch (error) {
+      // A refusal from the server leaves the connection as good as before; anything else
+      // (a connection that broke) has it dropped.
+      broken = !(error instanceof pg.DatabaseError);
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
   private async query<T>(
     sql: string,
     params: readonly SqlParam[],
   ): Promise<pg.QueryResult & { rows: T[] }> {
-    const on = this.inside.getStore()?.client ?? this.pool;
     try {
-      return await on.query<T & pg.QueryResultRow>({
-        ...this.statement(sql),
-        values: bound(params),
-      });
+      return await this.onConnection((client) =>
+        client.query<T & pg.QueryResultRow>({ ...this.statement(sql), values: bound(params) }),
+      );
     } catch (error) {
       throw translated(error);
     }
@@ -118,9 +156,8 @@ export class PostgresDatabase implements Database {
 
   /** Runs a script of several statements (the schema's changes), without parameters. */
   async exec(sql: string): Promise<void> {
-    const on = this.inside.getStore()?.client ?? this.pool;
     try {
-      await on.query(sql);
+      await this.onConnection((client) => client.query(sql));
     } catch (error) {
       throw translated(error);
     }
@@ -143,7 +180,7 @@ export class PostgresDatabase implements Database {
   }
 
   private async runTransaction<T>(work: () => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.connection();
     let broken = false;
     try {
       await client.query('BEGIN');

@@ -272,4 +272,54 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE grievances ENABLE TRIGGER grievances_changed;
     `,
   },
+  {
+    // Every row a transaction wrote moved the counter once more at its commit: one move is
+    // enough, and that row is one every submission waits for.
+    name: 'change counter moved once per transaction',
+    sqlite: '',
+    postgres: `
+      CREATE OR REPLACE FUNCTION grievance_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF current_setting('tavrel.grievances_changed', true) IS DISTINCT FROM 'yes' THEN
+          UPDATE grievance_changes SET version = version + 1 WHERE id = 1;
+          PERFORM set_config('tavrel.grievances_changed', 'yes', true);
+        END IF;
+        RETURN NULL;
+      END $$;
+    `,
+  },
+  {
+    // The feed's size and the count of the new grievance's status are rows every submission
+    // moves, and each is held from its move to the commit: moved at the commit itself, they
+    // are held for the commit's own work only, so submissions on every instance run side by
+    // side until then. SQLite, with one writer at a time, keeps them in the repository.
+    name: 'new grievances placed and counted at commit',
+    sqlite: '',
+    postgres: `
+      CREATE FUNCTION grievance_added() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        size BIGINT;
+      BEGIN
+        IF NEW.password_hash IS NULL THEN
+          -- Placed one at a time: each statement here sees every grievance placed before.
+          UPDATE feed_size SET n = n + 1 WHERE id = 1 RETURNING n INTO size;
+          UPDATE grievances SET feed_seq = CASE WHEN id = NEW.id
+              THEN size - (SELECT COUNT(*) FROM grievances later
+                           WHERE later.password_hash IS NULL AND later.feed_seq IS NOT NULL
+                             AND (later.registered_at, later.id) > (NEW.registered_at, NEW.id))
+              ELSE feed_seq + 1 END
+            WHERE id = NEW.id OR (password_hash IS NULL AND feed_seq IS NOT NULL
+                                  AND (registered_at, id) > (NEW.registered_at, NEW.id));
+        END IF;
+        INSERT INTO status_counts (status, n) VALUES (NEW.latest_status, 1)
+          ON CONFLICT (status) DO UPDATE SET n = status_counts.n + 1;
+        RETURN NULL;
+      END $$;
+      -- A row's triggers fire in the order of their names: this one before grievances_changed,
+      -- so that every transaction takes the feed's size, then the counts, then the change
+      -- counter, and two never wait on each other.
+      CREATE CONSTRAINT TRIGGER grievances_added AFTER INSERT ON grievances
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION grievance_added();
+    `,
+  },
 ];

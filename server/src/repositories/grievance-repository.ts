@@ -194,13 +194,11 @@ export class GrievanceRepository {
     const trackingNumber = await this.freeTrackingNumber(grievance.registeredAt);
     const latest = grievance.steps.at(-1);
     if (!latest) throw new Error('A grievance needs at least one status step');
-    const feedSeq =
-      grievance.passwordHash === null ? await this.feedPlace(grievance.registeredAt) : null;
     const inserted = await this.db.one<{ id: number }>(
       `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
            address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
-           registered_at, latest_status, feed_seq)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           registered_at, latest_status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
       [
         trackingNumber,
@@ -220,11 +218,9 @@ export class GrievanceRepository {
         grievance.offline,
         grievance.registeredAt,
         latest.status,
-        feedSeq,
       ],
     );
     if (!inserted) throw new Error('The grievance was not stored');
-    await this.countStatus(latest.status, 1);
     const id = inserted.id;
     for (const [position, uploadId] of grievance.uploadIds.entries()) {
       await this.db.run(
@@ -240,27 +236,40 @@ export class GrievanceRepository {
         [claim.deviceId, claim.key, id, claim.fieldsHash, grievance.registeredAt],
       );
     }
+    // The feed's size and the status count are rows every submission moves. PostgreSQL moves
+    // them for a new grievance as it commits (a trigger), so that submissions on every
+    // instance wait for one another only there; SQLite writes one transaction at a time.
+    if (this.db.engine === 'sqlite') {
+      if (grievance.passwordHash === null) await this.placeInFeed(id, grievance.registeredAt);
+      await this.countStatus(latest.status, 1);
+    }
     return { kind: 'created', trackingNumber };
   }
 
   /**
-   * The place of a new public grievance in the feed, counted from the oldest (1): the feed's
-   * size row is taken first, so public grievances are placed one at a time, on every instance.
-   * One registered later than it (another instance's clock ahead) moves up by one, so the
-   * places keep the order of registration with no gaps.
+   * Gives a new public grievance its place in the feed, counted from the oldest (1). The
+   * feed's size row is taken first, so public grievances are placed one at a time and the
+   * next statement sees every one placed before. Those after it in the feed's order
+   * (registered later, or at the same moment with a higher id) move up by one, so the places
+   * keep the order of registration with no gaps. PostgreSQL's trigger does the same.
    */
-  private async feedPlace(registeredAt: number): Promise<number> {
+  private async placeInFeed(id: number, registeredAt: number): Promise<void> {
     const size = await this.db.one<{ n: number }>(
       'UPDATE feed_size SET n = n + 1 WHERE id = 1 RETURNING n',
     );
     if (!size) throw new Error('The feed size row is missing');
-    const later = await this.db.run(
-      // Public ones are those with a place; the feed's index finds them by their time.
-      `UPDATE grievances SET feed_seq = feed_seq + 1
-       WHERE password_hash IS NULL AND registered_at > ?`,
-      [registeredAt],
+    // One statement for both: its own place is the size less those after it, counted in
+    // the statement's snapshot, before they move. The feed's index finds them by their time.
+    await this.db.run(
+      `UPDATE grievances SET feed_seq = CASE WHEN id = ?
+           THEN ? - (SELECT COUNT(*) FROM grievances later
+                     WHERE later.password_hash IS NULL AND later.feed_seq IS NOT NULL
+                       AND (later.registered_at, later.id) > (?, ?))
+           ELSE feed_seq + 1 END
+       WHERE id = ? OR (password_hash IS NULL AND feed_seq IS NOT NULL
+                        AND (registered_at, id) > (?, ?))`,
+      [id, size.n, registeredAt, id, id, registeredAt, id],
     );
-    return size.n - later;
   }
 
   /** Moves the count of grievances standing at a status, in the caller's transaction. */
@@ -296,7 +305,12 @@ export class GrievanceRepository {
   /** Adds a step to a grievance's history; false when the number is unknown. */
   async addStep(trackingNumber: string, step: StepInput): Promise<boolean> {
     const added = await this.db.transaction(async () => {
-      const grievance = await this.byTrackingNumber(trackingNumber);
+      // Locked, so that two changes at once (two officers, two instances) move the counts
+      // from the status each of them really leaves.
+      const grievance = await this.db.one<{ id: number; latest_status: string }>(
+        `SELECT id, latest_status FROM grievances WHERE tracking_number = ?${this.db.dialect.lockRows}`,
+        [trackingNumber],
+      );
       if (!grievance) return false;
       await this.insertStep(grievance.id, step);
       if (step.status !== grievance.latest_status) {

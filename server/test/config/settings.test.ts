@@ -88,12 +88,16 @@ describe('settings from the environment', () => {
   });
 
   it('takes PostgreSQL from DATABASE_URL, and refuses what cannot go with it', () => {
-    expect(readSettings({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10 });
-    const url = 'postgres://tavrel:secret@db.internal:5432/grievances';
-    expect(readSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25' })).toMatchObject({
-      databaseUrl: url,
-      databasePoolSize: 25,
+    expect(readSettings({})).toMatchObject({
+      databaseUrl: null,
+      databasePoolSize: 10,
+      databaseWaitMs: 5000,
     });
+    const url = 'postgres://tavrel:secret@db.internal:5432/grievances';
+    expect(
+      readSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25', DATABASE_WAIT_MS: '1500' }),
+    ).toMatchObject({ databaseUrl: url, databasePoolSize: 25, databaseWaitMs: 1500 });
+    expect(() => readSettings({ DATABASE_WAIT_MS: '0' })).toThrow(/DATABASE_WAIT_MS/);
     expect(() => readSettings({ DATABASE_URL: 'mysql://db/grievances' })).toThrow(
       /DATABASE_URL: must be a postgres:\/\/ URL/,
     );

@@ -49,9 +49,9 @@ const submit = async (app: FastifyInstance, token: string, body: SubmissionBody,
     ).json(),
   );
 
-const feed = async (app: FastifyInstance) =>
+const feed = async (app: FastifyInstance, count = 0) =>
   GrievanceList.parse(
-    (await app.inject({ method: 'GET', url: '/api/getGrievanceList?count=0' })).json(),
+    (await app.inject({ method: 'GET', url: `/api/getGrievanceList?count=${count}` })).json(),
   );
 
 describe('two instances on one database', () => {
@@ -80,6 +80,47 @@ describe('two instances on one database', () => {
     const after = await feed(other);
     expect(after[0]?.track_id).toBe(filed.grievance_id);
     expect(after.slice(1)).toEqual(before.slice(0, -1));
+  });
+
+  it('keep the feed in order and the counts right when both take submissions at once', async () => {
+    // One clock for both: every grievance is registered at the same moment, so the feed goes
+    // by id alone, whichever instance's grievance commits first.
+    const token = await issueToken(server.app);
+    const replies = await Promise.all(
+      Array.from({ length: 24 }, (_, n) =>
+        submit(
+          n % 2 === 0 ? server.app : other,
+          token,
+          submission({
+            details: `At once, number ${n}`,
+            ...(n % 5 === 4 ? { has_password: true, grievance_password: 'a-fine-password' } : {}),
+          }),
+          `at-once-${n}`,
+        ),
+      ),
+    );
+    expect(replies.every((reply) => reply.status)).toBe(true);
+    const scanned = await queryDb<{ tracking_number: string }>(
+      server,
+      `SELECT tracking_number FROM grievances WHERE password_hash IS NULL
+       ORDER BY registered_at DESC, id DESC`,
+    );
+    for (const app of [server.app, other]) {
+      const paged: (string | null)[] = [];
+      for (let page = await feed(app); page.length > 0; page = await feed(app, paged.length)) {
+        paged.push(...page.map((row) => row.track_id));
+      }
+      expect(paged).toEqual(scanned.map((row) => row.tracking_number));
+    }
+    const [counts] = await queryDb<{ kept: number; stored: number; size: number; public: number }>(
+      server,
+      `SELECT (SELECT n FROM status_counts WHERE status = 'registered') AS kept,
+         (SELECT COUNT(*) FROM grievances WHERE latest_status = 'registered') AS stored,
+         (SELECT n FROM feed_size) AS size,
+         (SELECT COUNT(*) FROM grievances WHERE password_hash IS NULL) AS public`,
+    );
+    expect(counts?.kept).toBe(counts?.stored);
+    expect(counts?.size).toBe(counts?.public);
   });
 
   it("keep the cap on one token's uploads sent to both", async () => {

@@ -87,11 +87,16 @@ describe('the feed read by kept places', () => {
     await expectFeedAsScanned(minutes.length);
   });
 
-  it('stays as scanned when many are stored at once', async () => {
+  // Stored at once, they may take their places in another order than their ids were given
+  // (on PostgreSQL places are taken as each commits): those of one moment still go by id.
+  it.each([
+    ['spread over 13 minutes', (i: number) => ((i * 7) % 13) * MINUTE],
+    ['all at one moment', () => 5 * MINUTE],
+  ])('stays as scanned when many are stored at once, %s', async (_, registeredAt) => {
     await Promise.all(
-      Array.from({ length: 30 }, (_, i) => grievances.create(grievance(((i * 7) % 13) * MINUTE))),
+      Array.from({ length: 40 }, (_, i) => grievances.create(grievance(registeredAt(i)))),
     );
-    await expectFeedAsScanned(30);
+    await expectFeedAsScanned(40);
   });
 });
 
@@ -141,5 +146,25 @@ describe('the kept status counts', () => {
         ['reopen', 1],
       ]),
     );
+  });
+
+  it('stay right when grievances are stored and moved at once', async () => {
+    const numbers: string[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      const created = await grievances.create(grievance(i * MINUTE));
+      if (created.kind === 'created') numbers.push(created.trackingNumber);
+    }
+    const step = (status: string) => ({ status, comment: '', officeNp: '', officeEn: '', at: 0 });
+    // New ones take the count of "registered" while others leave it, on other connections,
+    // each moved two ways at once (two officers, or two instances).
+    await Promise.all([
+      ...Array.from({ length: 16 }, (_, i) => grievances.create(grievance(MINUTE, i % 3 === 0))),
+      ...numbers.flatMap((number) => [
+        grievances.addStep(number, step('approved')),
+        grievances.addStep(number, step('in_progress')),
+      ]),
+    ]);
+    expect(await grievances.countByStatus()).toEqual(await scannedCounts());
+    await expectFeedAsScanned(8 + 16);
   });
 });
