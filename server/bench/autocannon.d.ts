@@ -11,6 +11,8 @@ declare module 'autocannon' {
   export interface Options {
     url: string;
     connections?: number;
+    /** Worker threads the connections are spread over. */
+    workers?: number;
     duration?: number;
     pipelining?: number;
     timeout?: number;

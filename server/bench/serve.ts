@@ -37,7 +37,7 @@ async function start(): Promise<FastifyInstance> {
 }
 
 const app = await start();
-const address = await app.listen({ host: '127.0.0.1', port: 0 });
+const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
 process.send?.({ address });
 // The benchmark asks for the CPU time used so far before and after each run.
 process.on('message', (message) => {

@@ -16,9 +16,24 @@ import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
  * (compressed). Beside req/s goes each server's own CPU time per request:
  * on a machine others load too, req/s follows the load, the CPU a request
  * takes much less.
+ *
+ * The share of the ceiling only says something when the servers are the
+ * bound, not the client: one autocannon thread spends more CPU on a reply
+ * than the bare route does to make it, so with a single thread the ceiling
+ * measured the client. The ceiling and the feed runs therefore spread their
+ * 50 connections over CLIENT_THREADS worker threads (the same settings for
+ * both), and the table shows how busy each side was: a server near 100 %
+ * of a core with the client's threads well below is a run that measured the
+ * server. (Submissions are bound by the database, far below either, and run
+ * from one thread.)
+ *
+ * BENCH_PORT_BASE, when set, gives the servers fixed ports from there on
+ * (else any free port).
  */
 
 const CONNECTIONS = 50;
+/** Load generator threads for the ceiling and the feed: 10 connections each. */
+const CLIENT_THREADS = 5;
 const DURATION_S = 10;
 const HALF_S = DURATION_S / 2;
 const serveScript = fileURLToPath(new URL('./serve.ts', import.meta.url));
@@ -28,10 +43,15 @@ interface Started {
   child: ChildProcess;
 }
 
+let serversStarted = 0;
+
 function startServer(mode: 'app' | 'bare', env: NodeJS.ProcessEnv = {}): Promise<Started> {
+  const portBase = process.env.BENCH_PORT_BASE;
+  const port = portBase ? String(Number(portBase) + serversStarted) : '0';
+  serversStarted += 1;
   return new Promise((resolve, reject) => {
     const child = fork(serveScript, [mode], {
-      env: { ...process.env, ...env },
+      env: { ...process.env, ...env, BENCH_PORT: port },
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -66,12 +86,32 @@ interface Measured {
   result: Result;
   /** Server CPU time over the run, microseconds. */
   cpuUs: number;
+  /** The load generator's own CPU time over the run (all its threads), microseconds. */
+  clientCpuUs: number;
+  /** Wall time of the run, microseconds. */
+  wallUs: number;
+  /** Load generator threads. */
+  threads: number;
 }
 
-async function measured(server: Started, run: () => Promise<Result>): Promise<Measured> {
+async function measured(
+  server: Started,
+  threads: number,
+  run: () => Promise<Result>,
+): Promise<Measured> {
   const before = await cpuOf(server);
+  const clientBefore = process.cpuUsage();
+  const start = performance.now();
   const result = await run();
-  return { result, cpuUs: (await cpuOf(server)) - before };
+  const wallUs = (performance.now() - start) * 1000;
+  const client = process.cpuUsage(clientBefore);
+  return {
+    result,
+    cpuUs: (await cpuOf(server)) - before,
+    clientCpuUs: client.user + client.system,
+    wallUs,
+    threads,
+  };
 }
 
 function stop(server: Started): Promise<void> {
@@ -106,35 +146,43 @@ interface Row {
   run: Measured;
 }
 
-/** Two runs as one: requests per second averaged over both, the worse p99, CPU time summed. */
-function combined(
-  { result: a, cpuUs: cpuA }: Measured,
-  { result: b, cpuUs: cpuB }: Measured,
-): Measured {
+/** Two runs as one: requests per second averaged over both, the worse p99, times summed. */
+function combined(a: Measured, b: Measured): Measured {
   return {
     result: {
-      ...a,
+      ...a.result,
       requests: {
-        ...a.requests,
-        average: (a.requests.average + b.requests.average) / 2,
-        total: a.requests.total + b.requests.total,
+        ...a.result.requests,
+        average: (a.result.requests.average + b.result.requests.average) / 2,
+        total: a.result.requests.total + b.result.requests.total,
       },
-      latency: { ...a.latency, p99: Math.max(a.latency.p99, b.latency.p99) },
-      errors: a.errors + b.errors,
-      timeouts: a.timeouts + b.timeouts,
-      non2xx: a.non2xx + b.non2xx,
+      latency: { ...a.result.latency, p99: Math.max(a.result.latency.p99, b.result.latency.p99) },
+      errors: a.result.errors + b.result.errors,
+      timeouts: a.result.timeouts + b.result.timeouts,
+      non2xx: a.result.non2xx + b.result.non2xx,
     },
-    cpuUs: cpuA + cpuB,
+    cpuUs: a.cpuUs + b.cpuUs,
+    clientCpuUs: a.clientCpuUs + b.clientCpuUs,
+    wallUs: a.wallUs + b.wallUs,
+    threads: a.threads,
   };
 }
 
 /** Server CPU time per request answered, microseconds. */
 const cpuPerRequest = ({ result, cpuUs }: Measured) => cpuUs / Math.max(1, result.requests.total);
+/** The server's CPU time as a share of the wall time (one core is 100 %). */
+const serverBusy = ({ cpuUs, wallUs }: Measured) => cpuUs / wallUs;
+/** The load generator's CPU time as a share of what its threads could have used. */
+const clientBusy = ({ clientCpuUs, wallUs, threads }: Measured) => clientCpuUs / (wallUs * threads);
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
 
 function report(rows: Row[], ceiling: number): void {
   const line = (cells: string[]) =>
     cells.map((cell, i) => (i === 0 ? cell.padEnd(42) : cell.padStart(12))).join('');
-  console.log(line(['route', 'req/s', 'p99 ms', 'non-2xx', 'of ceiling', 'CPU µs/req']));
+  console.log(
+    line(['route', 'req/s', 'p99 ms', 'non-2xx', 'of ceiling', 'CPU µs/req', 'server busy']) +
+      '  client busy',
+  );
   for (const { name, run } of rows) {
     const { result } = run;
     const rps = result.requests.average;
@@ -144,9 +192,10 @@ function report(rows: Row[], ceiling: number): void {
         rps.toFixed(0),
         result.latency.p99.toFixed(1),
         String(result.non2xx + result.errors + result.timeouts),
-        `${((rps / ceiling) * 100).toFixed(0)} %`,
+        percent(rps / ceiling),
         cpuPerRequest(run).toFixed(0),
-      ]),
+        percent(serverBusy(run)),
+      ]) + `  ${percent(clientBusy(run))} of ${run.threads}`,
     );
   }
 }
@@ -162,14 +211,20 @@ interface EngineRun {
 async function runEngine(bare: Started, env: NodeJS.ProcessEnv): Promise<EngineRun> {
   const app = await startServer('app', env);
   const runCeiling = () =>
-    measured(bare, () =>
-      autocannon({ url: `${bare.address}/ping`, connections: CONNECTIONS, duration: HALF_S }),
+    measured(bare, CLIENT_THREADS, () =>
+      autocannon({
+        url: `${bare.address}/ping`,
+        connections: CONNECTIONS,
+        workers: CLIENT_THREADS,
+        duration: HALF_S,
+      }),
     );
   const runFeed = (headers: Record<string, string> = {}) =>
-    measured(app, () =>
+    measured(app, CLIENT_THREADS, () =>
       autocannon({
         url: `${app.address}/api/getGrievanceList?count=0`,
         connections: CONNECTIONS,
+        workers: CLIENT_THREADS,
         duration: HALF_S,
         headers,
       }),
@@ -191,7 +246,7 @@ async function runEngine(bare: Started, env: NodeJS.ProcessEnv): Promise<EngineR
   const token = GetTokenResponse.parse(await tokenReply.json()).data?.api_token;
   if (!token) throw new Error('no token for the submission run');
   let counter = 0;
-  const submit = await measured(app, () =>
+  const submit = await measured(app, 1, () =>
     autocannon({
       url: app.address,
       connections: CONNECTIONS,

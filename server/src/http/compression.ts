@@ -10,13 +10,22 @@ export const COMPRESS_THRESHOLD = 1024;
 /** Brotli at a low level: nearly gzip's speed at a smaller size. */
 export const BROTLI_OPTIONS: BrotliOptions = { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } };
 
+/** Accept-Encoding headers seen, and what they chose: clients send one of a few. */
+const chosen = new Map<string, Encoding>();
+const CHOSEN_KEPT = 64;
+
 /** The encoding the compression plugin would choose for this request (`*` and x-gzip as gzip). */
 export function acceptedEncoding(request: FastifyRequest): Encoding {
   const header = request.headers['accept-encoding'];
   if (!header) return 'identity';
-  return (
-    negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]) ?? 'identity'
-  );
+  let encoding = chosen.get(header);
+  if (encoding === undefined) {
+    encoding =
+      negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]) ?? 'identity';
+    if (chosen.size >= CHOSEN_KEPT) chosen.clear();
+    chosen.set(header, encoding);
+  }
+  return encoding;
 }
 
 /** The body as it goes out in that encoding; a small one stays as it is. */

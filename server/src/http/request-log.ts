@@ -21,13 +21,16 @@ export class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const failed = Boolean(error) || reply.statusCode >= 500;
+    // Below the logger's level nothing of the line is worked out.
+    if (!writes(reply.log, failed ? 'error' : 'info')) return;
     const line = {
       method: request.method,
       route: request.routeOptions.url ?? null,
       status: reply.statusCode,
       durationMs: Math.round(reply.elapsedTime * 10) / 10,
     };
-    if (error || reply.statusCode >= 500) reply.log.error(line, 'request');
+    if (failed) reply.log.error(line, 'request');
     else reply.log.info(line, 'request');
   }
 }
@@ -46,6 +49,10 @@ const LEVELS: Readonly<Record<string, number>> = {
   error: 50,
   fatal: 60,
 };
+
+/** Whether a logger at its level writes lines of this one. */
+const writes = (logger: FastifyBaseLogger, level: Method): boolean =>
+  (LEVELS[level] ?? 0) >= (LEVELS[logger.level] ?? Infinity);
 
 /**
  * A request's logger, bound to its id like Fastify's own, but made only when
@@ -84,7 +91,7 @@ class ChildOnFirstLine implements FastifyBaseLogger {
   }
 
   private write(name: Method, args: Parameters<LogFn>): void {
-    if ((LEVELS[name] ?? 0) >= (LEVELS[this.current] ?? Infinity)) this.logger()[name](...args);
+    if (writes(this, name)) this.logger()[name](...args);
   }
 
   fatal(...args: Parameters<LogFn>): void {

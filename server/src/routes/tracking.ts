@@ -152,6 +152,10 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Querystring: FeedQuery }>(
       '/getGrievanceList',
       {
+        // Its pages are kept already encoded (above): the compression plugin's hooks would
+        // only look and pass them on.
+        compress: false,
+        decompress: false,
         schema: {
           querystring: FeedQuery,
           response: { 200: jsonSchemaOf(GrievanceList), 400: errorReplySchema },

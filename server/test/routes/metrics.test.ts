@@ -68,6 +68,37 @@ describe('metrics', () => {
     expect(text).toMatch(/^process_cpu_user_seconds_total /m);
   });
 
+  it('times each request to a route once, and leaves out the scrape, the probes, HEAD and unknown paths', async () => {
+    server = await startTestServer();
+    const { app } = server;
+    for (const url of [
+      '/api/getGrievanceList?count=0',
+      '/api/getGrievanceList?count=10',
+      '/api/getGrievanceList?count=-1',
+      '/health',
+      '/ready',
+      '/no/such/path',
+      '/metrics',
+    ]) {
+      await app.inject({ method: 'GET', url });
+    }
+    await app.inject({ method: 'HEAD', url: '/api/getGrievanceList?count=0' });
+
+    const text = (await app.inject({ method: 'GET', url: '/metrics' })).body;
+    const feed = (status: number, part: string) =>
+      sample(
+        text,
+        `http_request_duration_seconds_${part}{method="GET",route="/api/getGrievanceList",status_code="${status}"}`,
+      );
+    expect(feed(200, 'count')).toBe(2);
+    expect(feed(400, 'count')).toBe(1);
+    expect(feed(200, 'sum')).toBeGreaterThan(0);
+    const timed = text
+      .split('\n')
+      .filter((line) => line.startsWith('http_request_duration_seconds_count{'));
+    expect(timed).toHaveLength(2);
+  });
+
   it('asks for the token when one is set', async () => {
     const metricsToken = 'a-long-metrics-token-for-tests';
     server = await startTestServer({ metricsToken });
