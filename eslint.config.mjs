@@ -66,6 +66,18 @@ const LATER_PARTS = [
   'app/src/**/testing/**',
 ];
 
+// Ionic is set up (its settings, the first screen's elements) by ui/ionic-elements,
+// which the entry loads after the first screen; everything else that draws Ionic
+// components takes them through ui/ionic, which imports it first.
+const IONIC_REACT_THROUGH_UI = {
+  name: '@ionic/react',
+  message: 'Take Ionic React from ui/ionic: it sets Ionic up before the first component.',
+};
+const IONIC_CORE_THROUGH_UI = {
+  group: ['@ionic/core/components', '@ionic/core/components/*'],
+  message: "Ionic's elements are set up in ui/ionic-elements; use ui/ionic-core or ui/ionic.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -122,7 +134,9 @@ export default tseslint.config(
               name: 'axios',
               message: 'Screens talk to HomeModels; only app/src/api uses the HTTP client.',
             },
+            IONIC_REACT_THROUGH_UI,
           ],
+          patterns: [IONIC_CORE_THROUGH_UI],
         },
       ],
     },
@@ -173,11 +187,12 @@ export default tseslint.config(
               message: 'Screens talk to HomeModels; only app/src/api uses the HTTP client.',
             },
             {
-              name: '@ionic/react',
+              ...IONIC_REACT_THROUGH_UI,
               message:
-                'The first screen uses the elements of ui/ionic-core; Ionic React loads with the later pages.',
+                'The first screen uses the elements of ui/ionic-core; Ionic React loads with the later pages, through ui/ionic.',
             },
           ],
+          patterns: [IONIC_CORE_THROUGH_UI],
         },
       ],
     },
@@ -196,6 +211,16 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Ionic's own modules, and the elements and overlays made from them.
+    files: ['app/src/ui/{ionic,ionic-elements,sheet-stack,snackbar-toast}.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', message: 'Only app/src/api uses the HTTP client.' }] },
       ],
     },
   },

@@ -235,7 +235,10 @@ async function lighthouseMedians(
       chrome.kill();
     }
   }
-  const of = (key: keyof Scores) => median(runs.map((r) => r[key]));
+  // A run Lighthouse could not score (it said why above) is left out of the medians.
+  const scored = runs.filter((r) => Number.isFinite(r.performance) && Number.isFinite(r.lcp));
+  if (scored.length < runs.length) console.log(`  ${scored.length} of ${runs.length} runs scored`);
+  const of = (key: keyof Scores) => median(scored.map((r) => r[key]));
   return { performance: of('performance'), lcp: of('lcp'), cls: of('cls'), tbt: of('tbt') };
 }
 

@@ -58,6 +58,9 @@ const sizes: Record<string, number> = {
 };
 const sizeOf = (file: string) => sizes[file] ?? 0;
 
+/** A budget the fixtures' 150 KB stays under, where the figure is not what a case is about. */
+const ROOMY = 200 * 1024;
+
 describe('filesLoadedBy', () => {
   it("names the page's scripts, module preloads and style sheets under its base", () => {
     expect(filesLoadedBy(page)).toEqual([
@@ -80,6 +83,7 @@ describe('checkFirstScreen', () => {
       page,
       bundle([{ id: '/app/src/ui/icon.tsx', length: 100 }]),
       sizeOf,
+      ROOMY,
     );
     expect(result.files).toEqual([
       'assets/http-client.js',
@@ -95,13 +99,13 @@ describe('checkFirstScreen', () => {
   it('fails over the budget with the figure, the files by size and the largest modules', () => {
     const result = checkFirstScreen(
       page,
-      bundle([{ id: '/x/node_modules/@ionic/core/components/ion-modal.js', length: 50_000 }]),
+      bundle([{ id: '/x/node_modules/react-dom/cjs/react-dom-client.js', length: 50_000 }]),
       sizeOf,
       140 * 1024,
     );
     expect(result.problems).toEqual([
       expect.stringMatching(
-        /^the home screen needs 150\.0 KB gzip .* budget of 140\.0 KB; files: assets\/index\.js 90\.0 KB, assets\/http-client\.js 20\.0 KB, .*; largest modules: node_modules\/@ionic\/core\/components\/ion-modal\.js \(48\.8 KB unminified, in assets\/shared\.js\)/,
+        /^the home screen needs 150\.0 KB gzip .* budget of 140\.0 KB; files: assets\/index\.js 90\.0 KB, assets\/http-client\.js 20\.0 KB, .*; largest modules: node_modules\/react-dom\/cjs\/react-dom-client\.js \(48\.8 KB unminified, in assets\/shared\.js\)/,
       ),
     ]);
   });
@@ -110,10 +114,11 @@ describe('checkFirstScreen', () => {
     ['Chart.js', '/x/node_modules/chart.js/auto/auto.js'],
     ['Swiper', '/x/node_modules/swiper/swiper.mjs'],
     ['the Ionic React wrappers', '/x/node_modules/@ionic/react/dist/index.js'],
+    ["Ionic's element code", '/x/node_modules/@ionic/core/components/ion-app.js'],
   ])(
     'names %s when the page loads it before the first screen, with its module and chunk',
     (library, id) => {
-      const result = checkFirstScreen(page, bundle([{ id, length: 10 }]), sizeOf);
+      const result = checkFirstScreen(page, bundle([{ id, length: 10 }]), sizeOf, ROOMY);
       expect(result.problems).toEqual([
         `${library} is loaded before the home screen shows: ${id.replace('/x/', '')} in assets/shared.js (first screen 150.0 KB gzip)`,
       ]);
@@ -122,6 +127,8 @@ describe('checkFirstScreen', () => {
 
   it("lets Ionic React's style sheets through", () => {
     const css = '/x/node_modules/@ionic/react/css/core.css';
-    expect(checkFirstScreen(page, bundle([{ id: css, length: 10 }]), sizeOf).problems).toEqual([]);
+    expect(
+      checkFirstScreen(page, bundle([{ id: css, length: 10 }]), sizeOf, ROOMY).problems,
+    ).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import type { Plugin } from 'vite';
  */
 
 /** JS and CSS, gzipped, that the home screen may need before it shows. */
-export const FIRST_SCREEN_BUDGET = 160 * 1024;
+export const FIRST_SCREEN_BUDGET = 125 * 1024;
 
 /** Libraries that load with later pages only. */
 export const LATER_ONLY: ReadonlyArray<{ name: string; test: RegExp }> = [
@@ -22,6 +22,11 @@ export const LATER_ONLY: ReadonlyArray<{ name: string; test: RegExp }> = [
   {
     name: 'the Ionic React wrappers',
     test: /[\\/]node_modules[\\/]@ionic[\\/]react[\\/](?!css[\\/])/,
+  },
+  // The first screen draws Ionic's elements by their tags; their code comes after it shows.
+  {
+    name: "Ionic's element code",
+    test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
   },
 ];
 

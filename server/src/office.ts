@@ -4,6 +4,7 @@ import { runBackupCommand } from './backup/backup-command.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
 import { runStaffCommand, STAFF_USAGE } from './console/staff-command.js';
 import { MOVE_USAGE, runMoveCommand } from './db/move-command.js';
+import { SchemaError } from './db/migrate.js';
 import { openDatabase } from './db/open-database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { REGISTERING_OFFICE } from './lib/offices.js';
@@ -51,14 +52,23 @@ export async function runOfficeCommand(
   io: OfficeIo,
   clock: Clock = systemClock,
 ): Promise<number> {
-  const [command, ...rest] = args;
-  if (command === 'migrate') {
+  try {
+    const [command, ...rest] = args;
+    if (command === 'migrate') {
+      const settings = settingsOrReport(env, io);
+      return settings ? await runMoveCommand(rest, settings, io, clock) : 1;
+    }
+    if (command !== 'backup' && command !== 'restore') return await runOffice(args, env, io, clock);
     const settings = settingsOrReport(env, io);
-    return settings ? runMoveCommand(rest, settings, io, clock) : 1;
+    return settings ? await runBackupCommand(command, rest, settings, io, clock) : 1;
+  } catch (error) {
+    // A database this version cannot work on: said as plainly as the server says it.
+    if (error instanceof SchemaError) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
   }
-  if (command !== 'backup' && command !== 'restore') return runOffice(args, env, io, clock);
-  const settings = settingsOrReport(env, io);
-  return settings ? runBackupCommand(command, rest, settings, io, clock) : 1;
 }
 
 /** The commands that work on the open database; answers the exit code. */

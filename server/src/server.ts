@@ -1,10 +1,12 @@
 import './threadpool.js';
 import { buildApp } from './app.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
+import { SchemaError } from './db/migrate.js';
 import { plainHttpWarning } from './http/plain-http-warning.js';
 
-function exitOnBadSettings(error: unknown): never {
-  if (error instanceof SettingsError) {
+/** Bad settings, or a database this server cannot work on: said in one message, and no start. */
+function exitOnRefusal(error: unknown): never {
+  if (error instanceof SettingsError || error instanceof SchemaError) {
     process.stderr.write(`${error.message}\n`);
     process.exit(1);
   }
@@ -15,7 +17,7 @@ function settingsOrExit(): Settings {
   try {
     return readSettings();
   } catch (error) {
-    exitOnBadSettings(error);
+    exitOnRefusal(error);
   }
 }
 
@@ -25,7 +27,7 @@ const app = await buildApp({
   dataDir: settings.dataDir,
   staticDir: settings.staticDir,
   officeDir: settings.officeDir,
-}).catch(exitOnBadSettings);
+}).catch(exitOnRefusal);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { UIEvent } from 'react';
 import { HomeModels } from '../repository/home-models';

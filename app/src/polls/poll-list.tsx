@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic';
 import { useTexts } from '../i18n/texts';
 import { InfiniteSentinel } from '../ui/infinite-sentinel';
 import { PollCard } from './poll-card';

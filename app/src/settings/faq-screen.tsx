@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../ui/ionic';
 import type { FAQResponse } from '@tavrel/contract';
 import { useEffect, useState } from 'react';
 import { HomeModels } from '../repository/home-models';

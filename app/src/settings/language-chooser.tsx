@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ionic';
 import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '../ui/ionic';
 import type { OfficeInfoResponse } from '@tavrel/contract';
 import type { ReactNode } from 'react';
 import { telAddress } from '../ui/tel-address';

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ionic';
 import { useId, useState } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { ThemeUtils } from '../ui/theme/theme-utils';

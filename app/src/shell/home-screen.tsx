@@ -3,31 +3,25 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { afterPaintWhenIdle } from '../dashboard/lazy-part';
-import { Languages } from '../i18n/languages';
-import { defineTexts, pick, useTexts } from '../i18n/texts';
+import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
-import { sendQueuedGrievances } from '../offline/upload-queued-grievances';
-import type { UploadContext } from '../offline/offline-grievance-upload';
 import { DataHolder } from '../store/data-holder';
-import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { toNepaliDigits } from '../i18n/nepali-digits';
 import { StatusMarks, useStatusMarksVersion } from '../store/status-marks';
 import { afterPaint } from '../ui/after-paint';
 import { bringInFaces } from '../ui/faces';
-import { Page } from '../ui/ionic-core';
+import { loadIonicElements, Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
 import { lazyPage } from '../ui/load-failure';
-import { showSnackBar } from '../ui/snackbar';
 import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
-import { startWebAppUpdates } from './web-app-updates';
 
 // Only the dashboard is on screen at start; the other pages load behind it.
 const loadPolls = () => import('../polls/poll-screen');
 const loadAdd = () => import('../submission/add-grievance-screen');
 const loadTrack = () => import('../tracking/track-screen');
 const loadSettings = () => import('../settings/settings-screen');
-const loadStatusCheck = () => import('../tracking/status-check');
+const loadHomeWork = () => import('./home-later');
 const PollScreen = lazyPage('polls page', () => loadPolls().then((m) => m.PollScreen));
 const AddGrievanceScreen = lazyPage('add page', () => loadAdd().then((m) => m.AddGrievanceScreen));
 const TrackScreen = lazyPage('track page', () => loadTrack().then((m) => m.TrackScreen));
@@ -52,7 +46,6 @@ function prefetchPages(pollsOn: boolean): void {
 }
 
 const texts = defineTexts({
-  posted: { en: 'Offline Grievance Posted', np: 'फोनमा राखिएको गुनासो पठाइयो' },
   navigation: { en: 'Main', np: 'मुख्य' },
   oneUpdated: { en: '1 grievance updated', np: '१ गुनासो अपडेट भयो' },
   manyUpdated: { en: '{n} grievances updated', np: '{n} गुनासो अपडेट भए' },
@@ -130,12 +123,6 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
   return pages;
 }
 
-/** How a kept grievance that reached the office is announced. */
-const uploadContext: UploadContext = {
-  showPosted: () => showSnackBar(pick(texts, Languages.of()).posted),
-  openDetails: openGrievanceDetails,
-};
-
 /** What the Track item's dot says: how many own or saved grievances changed since last opened. */
 function updatedDot(count: number, t: TextSet<typeof texts>): string | null {
   if (count === 0) return null;
@@ -159,23 +146,27 @@ export function HomeScreen() {
   useEffect(() => {
     let stopChecks: (() => void) | null = null;
     let stopped = false;
+    // The queue's senders and the updates wait for the first picture too, code
+    // and all (Ionic's element code with them), so start-up is not slowed by them.
     const cancel = afterPaint(() => {
-      sendQueuedGrievances(uploadContext);
+      void loadIonicElements();
+      void loadHomeWork().then(
+        ({ startQueueAndUpdates }) => startQueueAndUpdates(),
+        () => console.log('the queue sender and the updates could not be loaded'),
+      );
       prefetchPages(pages.some((page) => page.key === 'polls'));
-      startWebAppUpdates();
     });
     // The status check waits for the first picture and a quiet moment after it, so
     // neither start-up nor the first screen's own requests are slowed by it.
     const cancelChecks = afterPaintWhenIdle(() => {
-      void loadStatusCheck().then(
-        ({ startStatusChecks }) => {
-          if (!stopped)
-            stopChecks = startStatusChecks(
-              (id) => void openGrievanceDetails(id, null, { refresh: 'kept' }),
-            );
-        },
-        () => console.log('the status check could not be loaded'),
-      );
+      void loadHomeWork()
+        .then(({ loadStatusChecks }) => loadStatusChecks())
+        .then(
+          (start) => {
+            if (!stopped) stopChecks = start();
+          },
+          () => console.log('the status check could not be loaded'),
+        );
     }, 3000);
     // The checks stop with this screen (a language change builds a new one).
     return () => {

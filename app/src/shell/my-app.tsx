@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { SheetHost } from '../ui/bottom-sheet';
-import { IonicApp, setupIonic } from '../ui/ionic-core';
+import { IonicApp, showIonicBody } from '../ui/ionic-core';
 import { SnackbarHost } from '../ui/snackbar';
 import { AppRoutes } from './routes';
 import { applyStatusBarStyle } from './status-bar';
@@ -8,7 +8,7 @@ import { registerThemeRoot } from '../ui/theme/theme-utils';
 import type { ThemeMode } from '../ui/theme/theme-mode';
 import { useResolvedDark } from '../ui/theme/use-resolved-dark';
 
-setupIonic({ mode: 'md', swipeBackEnabled: false });
+showIonicBody();
 
 /** The root: owns the theme mode and the named routes. */
 export function MyApp() {

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic';
 import { useEffect } from 'react';
 import { useTexts } from '../i18n/texts';
 import { getPickers } from '../platform/pickers';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic';
 import { cloudOffline } from 'ionicons/icons';
 import mime from 'mime/lite';
 import { useEffect, useState } from 'react';

@@ -1,6 +1,6 @@
 import { OTHER_CATEGORY_ID } from '@tavrel/contract';
 import type { GrievanceCategoryResponse } from '@tavrel/contract';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic';
 import { chevronForward, refresh, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { HomeModels } from '../repository/home-models';

@@ -1,6 +1,6 @@
 import { PASSWORD_REQUIRED } from '@tavrel/contract';
 import type { GrievanceData, GrievanceTrackResponse } from '@tavrel/contract';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { shownNumber, useTexts } from '../i18n/texts';

@@ -1,5 +1,5 @@
 import type { GrievanceData } from '@tavrel/contract';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ionic';
 import { Fragment } from 'react';
 import { shownNumber } from '../i18n/texts';
 import { StatusMarks } from '../store/status-marks';

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ionic';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { detailsTexts } from './grievance-details-texts';

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ionic';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useTexts } from '../i18n/texts';
 import { shareText } from '../platform/share';

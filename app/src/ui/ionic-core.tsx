@@ -1,21 +1,14 @@
-import { initialize } from '@ionic/core/components';
-import type { IonicConfig } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type * as React from 'react';
 import type { ReactNode } from 'react';
 
 /*
- * The few Ionic pieces the first screen needs, straight from Ionic's web
- * components. Ionic React ships all its React wrappers as one module, router
- * outlet, tabs and icon runtime included, so using it here would put all of
- * it in front of the first screen; the pages opened later use it as usual.
+ * The few Ionic elements the first screen draws, by their tags. Their code
+ * (ui/ionic-elements, with Ionic's runtime) is not in front of the first
+ * screen: it loads once the home screen shows, and the elements drawn before
+ * then are upgraded in place. Ionic React ships all its React wrappers as one
+ * module, router outlet, tabs and icon runtime included; the pages opened
+ * later use it through ui/ionic.
  */
-
-defineApp();
-defineContent();
-defineSpinner();
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -28,16 +21,21 @@ declare module 'react' {
   }
 }
 
-/** Ionic's global settings, as Ionic React's own setup applies them. */
-export function setupIonic(config: IonicConfig): void {
-  // The custom-elements build has no hydration step to wait for.
+/** Shows the page's body at once: the custom-elements build has no hydration step to wait for. */
+export function showIonicBody(): void {
   document.documentElement.classList.add('ion-ce');
-  initialize(config);
 }
 
-/** The app's root element: Ionic's overlays, safe areas and Back handling live on it. */
+/** Ionic's settings and element code, once the first screen has shown. */
+export const loadIonicElements = (): Promise<unknown> => import('./ionic-elements');
+
+/**
+ * The app's root element: Ionic's overlays, safe areas and Back handling live
+ * on it. It carries the page class its upgrade gives it, so it is laid out
+ * the same before.
+ */
 export function IonicApp({ children }: { children: ReactNode }) {
-  return <ion-app>{children}</ion-app>;
+  return <ion-app className="ion-page">{children}</ion-app>;
 }
 
 /** One page: a full-size column that Ionic's styles know as a page. */

@@ -1,3 +1,4 @@
+import './ionic-elements';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 

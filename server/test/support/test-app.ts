@@ -125,7 +125,7 @@ export async function startTestServer(options: Partial<BuildAppOptions> = {}): P
 }
 
 /** The environment the office command needs to work on this server's database. */
-export function officeEnv(server: TestServer): NodeJS.ProcessEnv {
+export function officeEnv(server: DatabaseAt): NodeJS.ProcessEnv {
   return {
     DATA_DIR: server.dataDir,
     ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
@@ -212,7 +212,7 @@ export async function snapshot(server: TestServer): Promise<Record<string, numbe
 
 /** Writes straight to a server's database, behind its back, on either engine. */
 export async function changeDb(
-  server: TestServer,
+  server: DatabaseAt,
   sql: string,
   ...params: unknown[]
 ): Promise<void> {
