@@ -146,16 +146,19 @@ export function HomeScreen() {
   useEffect(() => {
     let stopChecks: (() => void) | null = null;
     let stopped = false;
+    const cancel = afterPaint(() => prefetchPages(pages.some((page) => page.key === 'polls')));
     // The queue's senders and the updates wait for the first picture too, code
-    // and all (Ionic's element code with them), so start-up is not slowed by them.
-    const cancel = afterPaint(() => {
+    // and all (Ionic's element code with them), and for a quiet moment after it:
+    // the dashboard's replies are drawn (the banner among them) in between, and
+    // these files would share the link with what that drawing still needs. What
+    // needs Ionic's elements before then (a sheet, a snack bar) loads them itself.
+    const cancelLater = afterPaintWhenIdle(() => {
       void loadIonicElements();
       void loadHomeWork().then(
         ({ startQueueAndUpdates }) => startQueueAndUpdates(),
         () => console.log('the queue sender and the updates could not be loaded'),
       );
-      prefetchPages(pages.some((page) => page.key === 'polls'));
-    });
+    }, 3000);
     // The status check waits for the first picture and a quiet moment after it, so
     // neither start-up nor the first screen's own requests are slowed by it.
     const cancelChecks = afterPaintWhenIdle(() => {
@@ -172,6 +175,7 @@ export function HomeScreen() {
     return () => {
       stopped = true;
       cancel();
+      cancelLater();
       cancelChecks();
       stopChecks?.();
     };
