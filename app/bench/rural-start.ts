@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -242,6 +243,19 @@ async function lighthouseMedians(
   return { performance: of('performance'), lcp: of('lcp'), cls: of('cls'), tbt: of('tbt') };
 }
 
+/**
+ * Whether the machine has a Devanagari face of its own, as every phone does. Without one, a
+ * first visit draws Nepali as boxes until the app's faces come, and the swap moves text by the
+ * boxes' widths: a layout shift no phone sees.
+ */
+function hasDevanagariFace(): boolean {
+  try {
+    return execFileSync('fc-list', [':lang=hi', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return true; // no fontconfig: not a Linux box, so the system has its own faces
+  }
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavrel-bench-rural-'));
   const appDist = join(work, 'app');
@@ -288,6 +302,11 @@ async function main(): Promise<void> {
           `${name.padEnd(36)}performance ${String(s.performance).padStart(3)}  LCP ${(s.lcp / 1000).toFixed(2)} s  CLS ${s.cls.toFixed(3)}  TBT ${s.tbt.toFixed(0)} ms`,
         );
       console.log(`Lighthouse ${'12.2.3'} mobile, median of ${LIGHTHOUSE_RUNS}`);
+      if (!hasDevanagariFace())
+        console.log(
+          '  this machine has no Devanagari face of its own (a phone has one; Debian: fonts-noto-core),\n' +
+            "  so the first visit's CLS includes Nepali text moving from boxes to letters",
+        );
       show('first visit, home screen:', await lighthouseMedians(appUrl, false, true));
       show('first visit, one-button page:', await lighthouseMedians(baseUrl, false));
       show('returning, home screen:', await lighthouseMedians(appUrl, true));
