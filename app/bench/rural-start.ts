@@ -246,7 +246,9 @@ async function lighthouseMedians(
 /**
  * Whether the machine has a Devanagari face of its own, as every phone does. Without one, a
  * first visit draws Nepali as boxes until the app's faces come, and the swap moves text by the
- * boxes' widths: a layout shift no phone sees.
+ * boxes' widths: a layout shift no phone sees. (Debian's fonts-noto-core brings one, but with
+ * hundreds of other faces, and the font fallback's search through them adds blocking time a
+ * phone does not have: copy the Devanagari faces alone into ~/.fonts instead.)
  */
 function hasDevanagariFace(): boolean {
   try {
@@ -304,7 +306,7 @@ async function main(): Promise<void> {
       console.log(`Lighthouse ${'12.2.3'} mobile, median of ${LIGHTHOUSE_RUNS}`);
       if (!hasDevanagariFace())
         console.log(
-          '  this machine has no Devanagari face of its own (a phone has one; Debian: fonts-noto-core),\n' +
+          '  this machine has no Devanagari face of its own (a phone has one),\n' +
             "  so the first visit's CLS includes Nepali text moving from boxes to letters",
         );
       show('first visit, home screen:', await lighthouseMedians(appUrl, false, true));
