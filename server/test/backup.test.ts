@@ -17,7 +17,6 @@ import { GrievanceTrackResponse, ServerResponse, UploadFile } from '@tavrel/cont
 import { buildApp } from '../src/app.js';
 import { sha256Of } from '../src/backup/backup.js';
 import { backupFolderName, DailyBackups } from '../src/backup/daily-backups.js';
-import { runOfficeCommand } from '../src/office.js';
 import {
   issueToken,
   multipartFile,
@@ -28,6 +27,7 @@ import {
   submission,
   TestClock,
   type TestServer,
+  officeLines,
 } from './support/test-app.js';
 
 const HOUR = 3_600_000;
@@ -46,17 +46,8 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-const office = (dataDir: string, ...args: string[]) => officeWith({ DATA_DIR: dataDir }, ...args);
-
-async function officeWith(env: NodeJS.ProcessEnv, ...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOfficeCommand(args, env, {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  return { code, out, err };
-}
+const office = (dataDir: string, ...args: string[]) => officeLines(args, { DATA_DIR: dataDir });
+const officeWith = (env: NodeJS.ProcessEnv, ...args: string[]) => officeLines(args, env);
 
 /** Files one grievance with one attachment; answers its tracking number once acknowledged. */
 async function fileGrievance(app: FastifyInstance, n: number, as = token): Promise<string> {

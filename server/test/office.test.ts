@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GrievanceTrackResponse, ServerResponse, UploadFile } from '@tavrel/contract';
-import { runOffice, runOfficeCommand } from '../src/office.js';
+import { runOfficeCommand } from '../src/office.js';
 import {
   issueToken,
   multipartFile,
@@ -14,6 +14,7 @@ import {
   type TestServer,
   officeEnv,
   TEST_ENGINE,
+  officeLines,
 } from './support/test-app.js';
 
 const HOUR = 3_600_000;
@@ -39,17 +40,8 @@ async function office(...args: string[]) {
   return await officeAt(server.clock.now, ...args);
 }
 
-async function officeAt(now: number, ...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOffice(
-    args,
-    officeEnv(server),
-    { out: (line) => out.push(line), err: (line) => err.push(line) },
-    () => now,
-  );
-  return { code, out, err };
-}
+const officeAt = (now: number, ...args: string[]) =>
+  officeLines(args, officeEnv(server), () => now);
 
 describe('the office command', () => {
   it('adds a status step that tracking then shows', async () => {

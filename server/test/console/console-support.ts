@@ -1,24 +1,17 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { ServerResponse, SessionReply, UploadFile, type SubmissionBody } from '@tavrel/contract';
-import { runOffice } from '../../src/office.js';
 import {
   issueToken,
   multipartFile,
   submission,
   type TestServer,
   officeEnv,
+  officeLines,
 } from '../support/test-app.js';
 
 /** Runs the office command on the server's data folder; answers its exit code and lines. */
-export async function officeCommand(server: TestServer, ...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOffice(args, officeEnv(server), {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  return { code, out, err };
-}
+export const officeCommand = (server: TestServer, ...args: string[]) =>
+  officeLines(args, officeEnv(server));
 
 /** Adds an account with the office command; answers the password it made. */
 export async function addAccount(

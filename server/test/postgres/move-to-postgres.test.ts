@@ -12,13 +12,13 @@ import {
   UploadFile,
 } from '@tavrel/contract';
 import { buildApp } from '../../src/app.js';
-import { runOfficeCommand } from '../../src/office.js';
 import {
   freshPostgresDatabase,
   issueToken,
   multipartFile,
   submission,
   TEST_LIMITS,
+  officeLines,
 } from '../support/test-app.js';
 
 const PHOTO = Buffer.from(Array.from({ length: 600 * 1024 }, (_, i) => (i * 31) % 256));
@@ -28,15 +28,7 @@ let sqliteApp: FastifyInstance;
 let filed: string;
 let photoName: string;
 
-async function office(env: NodeJS.ProcessEnv, ...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runOfficeCommand(args, env, {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  return { code, out, err };
-}
+const office = (env: NodeJS.ProcessEnv, ...args: string[]) => officeLines(args, env);
 
 async function rowsOf<T>(url: string, sql: string): Promise<T[]> {
   const client = new pg.Client({ connectionString: url });

@@ -10,6 +10,8 @@ import { GetTokenResponse, type SubmissionBody } from '@tavrel/contract';
 import { buildApp, type BuildAppOptions } from '../../src/app.js';
 import { DATABASE_FILE } from '../../src/db/open-database.js';
 import { NUMBER_TYPES, numberedPlaceholders } from '../../src/db/postgres-database.js';
+import type { Clock } from '../../src/lib/clock.js';
+import { runOfficeCommand } from '../../src/office.js';
 
 /** The engine the suite runs on: the server-postgres project sets TEST_ENGINE. */
 export const TEST_ENGINE: 'sqlite' | 'postgres' =
@@ -130,6 +132,19 @@ export function officeEnv(server: DatabaseAt): NodeJS.ProcessEnv {
     DATA_DIR: server.dataDir,
     ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
   };
+}
+
+/** Runs the office command with `env`; answers its exit code and the lines it wrote to each stream. */
+export async function officeLines(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  clock?: Clock,
+): Promise<{ code: number; out: string[]; err: string[] }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const io = { out: (line: string) => out.push(line), err: (line: string) => err.push(line) };
+  const code = await runOfficeCommand(args, env, io, clock);
+  return { code, out, err };
 }
 
 export async function issueToken(
