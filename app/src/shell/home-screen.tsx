@@ -147,36 +147,32 @@ export function HomeScreen() {
     let stopChecks: (() => void) | null = null;
     let stopped = false;
     const cancel = afterPaint(() => prefetchPages(pages.some((page) => page.key === 'polls')));
-    // The queue's senders and the updates wait for the first picture too, code
-    // and all (Ionic's element code with them), and for a quiet moment after it:
-    // the dashboard's replies are drawn (the banner among them) in between, and
-    // these files would share the link with what that drawing still needs. What
-    // needs Ionic's elements before then (a sheet, a snack bar) loads them itself.
+    // The queue's senders, the updates and the status checks wait for the first
+    // picture too, code and all (Ionic's element code with them), and for a quiet
+    // moment after it: the dashboard's replies are drawn (the banner among them)
+    // in between, and these files would share the link with what that drawing
+    // still needs. What needs Ionic's elements before then (a sheet, a snack bar)
+    // loads them itself.
     const cancelLater = afterPaintWhenIdle(() => {
       void loadIonicElements();
       void loadHomeWork().then(
-        ({ startQueueAndUpdates }) => startQueueAndUpdates(),
+        ({ startQueueAndUpdates, loadStatusChecks }) => {
+          startQueueAndUpdates();
+          return loadStatusChecks().then(
+            (start) => {
+              if (!stopped) stopChecks = start();
+            },
+            () => console.log('the status check could not be loaded'),
+          );
+        },
         () => console.log('the queue sender and the updates could not be loaded'),
       );
-    }, 3000);
-    // The status check waits for the first picture and a quiet moment after it, so
-    // neither start-up nor the first screen's own requests are slowed by it.
-    const cancelChecks = afterPaintWhenIdle(() => {
-      void loadHomeWork()
-        .then(({ loadStatusChecks }) => loadStatusChecks())
-        .then(
-          (start) => {
-            if (!stopped) stopChecks = start();
-          },
-          () => console.log('the status check could not be loaded'),
-        );
     }, 3000);
     // The checks stop with this screen (a language change builds a new one).
     return () => {
       stopped = true;
       cancel();
       cancelLater();
-      cancelChecks();
       stopChecks?.();
     };
   }, [pages]);
