@@ -322,4 +322,10 @@ export const MIGRATIONS: readonly Migration[] = [
         DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION grievance_added();
     `,
   },
+  {
+    // The number as the office dials it, country code included ("+9779841234567").
+    name: 'phone numbers in E.164',
+    sqlite: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+    postgres: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+  },
 ];
