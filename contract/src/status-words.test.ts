@@ -17,72 +17,28 @@ describe('the status words', () => {
     }
   });
 
+  const FROM_OPEN = [
+    'approved',
+    'in_progress',
+    'hold',
+    'resolved',
+    'closed',
+    'informed',
+    'duplicate',
+    'invalid',
+    'wontfix',
+    'trash',
+  ];
   it.each([
     // From an open status: the working steps and the closing words, never "new" or "send".
-    [
-      'registered',
-      [
-        'approved',
-        'in_progress',
-        'hold',
-        'resolved',
-        'closed',
-        'informed',
-        'duplicate',
-        'invalid',
-        'wontfix',
-        'trash',
-      ],
-    ],
-    [
-      'hold',
-      [
-        'approved',
-        'in_progress',
-        'hold',
-        'resolved',
-        'closed',
-        'informed',
-        'duplicate',
-        'invalid',
-        'wontfix',
-        'trash',
-      ],
-    ],
-    [
-      'send',
-      [
-        'approved',
-        'in_progress',
-        'hold',
-        'resolved',
-        'closed',
-        'informed',
-        'duplicate',
-        'invalid',
-        'wontfix',
-        'trash',
-      ],
-    ],
+    ['registered', FROM_OPEN],
+    ['hold', FROM_OPEN],
+    ['send', FROM_OPEN],
     // From a closed one: only reopening.
     ['resolved', ['reopen']],
     ['trash', ['reopen']],
     // A word this table does not know counts as open.
-    [
-      'escalated',
-      [
-        'approved',
-        'in_progress',
-        'hold',
-        'resolved',
-        'closed',
-        'informed',
-        'duplicate',
-        'invalid',
-        'wontfix',
-        'trash',
-      ],
-    ],
+    ['escalated', FROM_OPEN],
   ])('the step menu from %j offers %j', (from, steps) => {
     expect(menuSteps(from)).toEqual(steps);
   });
