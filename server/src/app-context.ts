@@ -5,7 +5,7 @@ import type { Clock } from './lib/clock.js';
 import type { OfficeTime } from './lib/office-time.js';
 import type { BoundedQueue } from './lib/bounded-queue.js';
 import type { FreeSpace } from './lib/disk-space.js';
-import type { PasswordGuard } from './lib/password-guard.js';
+import type { PasswordGuard } from './services/password-guard.js';
 import type { ServerMetrics } from './lib/server-metrics.js';
 import type { WindowQuota } from './lib/window-quota.js';
 import type { Repositories } from './repositories/repositories.js';

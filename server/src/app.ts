@@ -15,9 +15,9 @@ import {
   type RequestLimits,
   type Settings,
 } from './config/settings.js';
-import { DatabaseUnavailable } from './db/database.js';
+import { DatabaseGone, DatabaseUnavailable } from './db/database.js';
 import { openDatabase } from './db/open-database.js';
-import { seedDatabase } from './db/seed/seed-database.js';
+import { seedDatabase } from './seed/seed-database.js';
 import { consolePlugin } from './console/console-plugin.js';
 import { appContentPolicy, framedPagePolicy } from './http/app-policy.js';
 import { allowOrigins } from './http/cors.js';
@@ -31,10 +31,10 @@ import { messagePair, messages, residentText } from './lib/messages.js';
 import { OfficeTime } from './lib/office-time.js';
 import { BoundedQueue } from './lib/bounded-queue.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
-import { purge } from './lib/housekeeping.js';
+import { purge } from './services/housekeeping.js';
 import { SpellLog } from './lib/spell-log.js';
 import { openFileStore } from './files/open-file-store.js';
-import { PasswordGuard } from './lib/password-guard.js';
+import { PasswordGuard } from './services/password-guard.js';
 import { createServerMetrics } from './lib/server-metrics.js';
 import { WindowQuota } from './lib/window-quota.js';
 import { limitConnections } from './http/connection-limits.js';
@@ -75,6 +75,8 @@ const SYNC_COMPRESS_LIMIT = 64 * 1024;
 const HOUR_MS = 3_600_000;
 /** A request that found no database connection free is told to try again after this. */
 const UNAVAILABLE_RETRY_S = 5;
+/** A request that found the database gone (restarting, say) is told to try again after this. */
+const GONE_RETRY_S = 2;
 const UNAVAILABLE_LOG_INTERVAL_MS = 60_000;
 const MB = 1024 * 1024;
 
@@ -182,7 +184,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     app.setValidatorCompiler(zodValidatorCompiler);
     const unavailable = new SpellLog(app.log, clock, UNAVAILABLE_LOG_INTERVAL_MS);
+    const gone = new SpellLog(app.log, clock, UNAVAILABLE_LOG_INTERVAL_MS);
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof DatabaseGone) {
+        gone.note(
+          { reason: withoutPassword(causeOf(error), settings.databaseUrl) },
+          'the database cannot be reached: requests are answered 503',
+        );
+        return reply
+          .code(503)
+          .header('retry-after', String(GONE_RETRY_S))
+          .send({ ...messagePair(messages.serverBusyNow) });
+      }
       if (error instanceof DatabaseUnavailable) {
         unavailable.note(
           {

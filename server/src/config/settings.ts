@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import { DEFAULT_FILE_EXTENSIONS, DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
-import { DEFAULT_DATABASE_WAIT_MS } from '../db/database.js';
+import { DEFAULT_DATABASE_WAIT_MS } from './database-wait.js';
 
 const serverRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const repoRoot = resolve(serverRoot, '..');
