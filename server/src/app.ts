@@ -38,6 +38,7 @@ import { PasswordGuard } from './services/password-guard.js';
 import { createServerMetrics } from './lib/server-metrics.js';
 import { WindowQuota } from './lib/window-quota.js';
 import { limitConnections } from './http/connection-limits.js';
+import { proxyTrust } from './http/trusted-proxies.js';
 import { createRepositories } from './repositories/repositories.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
@@ -160,7 +161,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         redact: { paths: REDACTED_PATHS, censor: '***' },
         ...(logStream ? { stream: logStream } : {}),
       },
-      trustProxy: settings.trustProxy,
+      trustProxy: proxyTrust(settings.trustProxy),
       bodyLimit: JSON_BODY_LIMIT,
       requestTimeout: settings.requestTimeoutS * 1000,
       logController: new OneLinePerRequest(),
