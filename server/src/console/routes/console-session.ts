@@ -70,7 +70,7 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           return reply
             .code(429)
             .header('retry-after', String(seconds))
-            .send({ message: consoleMessages.lockedOut(Math.ceil(seconds / 60)) });
+            .send(consoleMessages.lockedOut(Math.ceil(seconds / 60)));
         };
         if (lockedMs > 0) return refuse(lockedMs);
 
@@ -93,7 +93,7 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             await ctx.limits.fail(keys.address, ADDRESS_LIMIT, now),
           );
           if (lock > 0) return refuse(lock);
-          return reply.code(401).send({ message: consoleMessages.signInFailed });
+          return reply.code(401).send(consoleMessages.signInFailed);
         }
 
         await ctx.limits.clear(keys.login);
@@ -113,7 +113,7 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
 
     app.get('/api/session', { schema: { response: responses } }, async (request, reply) => {
       const signedIn = await readSession(ctx, request);
-      if (!signedIn) return reply.code(401).send({ message: consoleMessages.signInNeeded });
+      if (!signedIn) return reply.code(401).send(consoleMessages.signInNeeded);
       return sessionReply(ctx, signedIn.user, signedIn.session);
     });
 
