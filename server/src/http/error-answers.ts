@@ -1,7 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../config/settings.js';
-import { DatabaseUnavailable } from '../db/database.js';
+import { DatabaseGone, DatabaseUnavailable } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { messagePair, messages, residentText } from '../lib/messages.js';
 import { SpellLog } from '../lib/spell-log.js';
@@ -9,6 +9,8 @@ import { InvalidRequest } from './zod-validation.js';
 
 /** A request that found no database connection free is told to try again after this. */
 const UNAVAILABLE_RETRY_S = 5;
+/** A request that found the database gone (restarting, say) is told to try again after this. */
+const GONE_RETRY_S = 2;
 const UNAVAILABLE_LOG_INTERVAL_MS = 60_000;
 
 export interface ErrorAnswerOptions {
@@ -17,14 +19,25 @@ export interface ErrorAnswerOptions {
 }
 
 /**
- * How a failed request is answered: 503 to be tried again when no database connection came
- * free (logged once a spell), a client's mistake with the developer's reason and the resident's
- * text in both languages, anything else 500 with the fault logged.
+ * How a failed request is answered: 503 to be tried again when the database is gone or no
+ * connection came free (each logged once a spell), a client's mistake with the developer's
+ * reason and the resident's text in both languages, anything else 500 with the fault logged.
  */
 export const errorAnswers = fp<ErrorAnswerOptions>(
   async (app, { settings, clock }) => {
     const unavailable = new SpellLog(app.log, clock, UNAVAILABLE_LOG_INTERVAL_MS);
+    const gone = new SpellLog(app.log, clock, UNAVAILABLE_LOG_INTERVAL_MS);
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof DatabaseGone) {
+        gone.note(
+          { reason: withoutPassword(causeOf(error), settings.databaseUrl) },
+          'the database cannot be reached: requests are answered 503',
+        );
+        return reply
+          .code(503)
+          .header('retry-after', String(GONE_RETRY_S))
+          .send({ ...messagePair(messages.serverBusyNow) });
+      }
       if (error instanceof DatabaseUnavailable) {
         unavailable.note(
           {
