@@ -13,6 +13,7 @@ import { CurrentStatus } from './current-status';
 import { detailsTexts } from './grievance-details-texts';
 import { SavedButton } from './saved-button';
 import { ShareButton } from './share-button';
+import { TrackingNumberBlock } from './tracking-number-block';
 import { useGrievanceLookup } from './use-grievance-lookup';
 import './tracking.css';
 
@@ -35,10 +36,8 @@ function GrievanceDetails({
         <p className="tv-details-name">
           {complainantLine(data.complainant_name_address) ?? t.hiddenName}
         </p>
-        <p className="tv-details-meta">
-          <span className="tv-details-id">{data.grievance_id}</span>
-          {`  | ${shownNumber(data.registered_date ?? '')}`}
-        </p>
+        {data.grievance_id ? <TrackingNumberBlock trackingNumber={data.grievance_id} /> : null}
+        <p className="tv-details-meta">{shownNumber(data.registered_date ?? '')}</p>
         <div className="tv-details-actions">
           <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />
           {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}
