@@ -6,6 +6,7 @@ import {
   ServerResponse,
   FILE_UNKNOWN,
   TOKEN_INVALID,
+  isVoiceNoteName,
   jsonSchemaOf,
 } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
@@ -116,7 +117,11 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (category.id === OTHER_CATEGORY_ID && categoryOther === '')
           return refuse(messages.categoryOtherMissing);
         const details = filled(body.details);
-        if (details === '') return refuse(messages.detailsMissing);
+        const fileNames = [...new Set(body.files ?? [])];
+        // A voice note is the description of a resident who speaks it rather than types it.
+        if (details === '' && !fileNames.some(isVoiceNoteName)) {
+          return refuse(messages.detailsMissing);
+        }
         const priority = body.priority ?? NORMAL_PRIORITY;
         if (priority < 0 || priority > 3) return refuse(messages.priorityUnknown);
         const password = body.has_password === true ? (body.grievance_password ?? '') : null;
@@ -125,7 +130,6 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           return refuse(messages.passwordTooShort(MIN_PASSWORD_LENGTH));
         if (body.phone !== null && (body.phone < 0 || body.phone > LONGEST_PHONE))
           return refuse(messages.phoneInvalid);
-        const fileNames = [...new Set(body.files ?? [])];
         const uploadIds = await ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
         if (!uploadIds) return { ...refuse(messages.fileUnknown), error_code: FILE_UNKNOWN };
 

@@ -16,6 +16,7 @@ import { FileParams, GrievanceParams } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
 import type { CaseRow } from '../repositories/case-repository.js';
 import type { StaffUser } from '../repositories/staff-repository.js';
+import { transcriptRoute } from './console-transcript.js';
 
 const replies = {
   400: errorReplySchema,
@@ -34,12 +35,16 @@ const KINDS: Record<string, 'image' | 'video' | 'audio'> = {
   mp4: 'video',
   '3gp': 'video',
   mp3: 'audio',
+  // The form's voice notes.
+  weba: 'audio',
+  ogg: 'audio',
+  m4a: 'audio',
 };
 
-const extensionOf = (storedName: string): string =>
+export const extensionOf = (storedName: string): string =>
   storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase();
 
-const kindOf = (extension: string) => KINDS[extension] ?? 'document';
+export const kindOf = (extension: string) => KINDS[extension] ?? 'document';
 
 /** "Sita's text / सीताको पाठ" when both are given, else the one that is. */
 const joinComments = (en: string | undefined, np: string | undefined): string =>
@@ -95,6 +100,8 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           kind: kindOf(extension),
           extension,
           size_bytes: file.size_bytes,
+          duration_ms: file.duration_ms,
+          transcript: file.transcript,
         };
       }),
       steps: found.steps.map((step) => ({
@@ -109,6 +116,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
 
   return async (app) => {
     app.addHook('preHandler', staffGuard(ctx));
+    transcriptRoute(app, { ctx, caseFor, view });
 
     app.get<{ Params: GrievanceParams }>(
       '/api/grievances/:number',
