@@ -109,6 +109,29 @@ export type InboxReply = z.output<typeof InboxReply>;
 // ---- One grievance -----------------------------------------------------
 
 export const FILE_KINDS = ['image', 'video', 'audio', 'document'] as const;
+export type FileKind = (typeof FILE_KINDS)[number];
+
+const KINDS: Readonly<Record<string, FileKind>> = {
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+  gif: 'image',
+  bmp: 'image',
+  mp4: 'video',
+  '3gp': 'video',
+  mp3: 'audio',
+  // The form's voice notes.
+  weba: 'audio',
+  ogg: 'audio',
+  m4a: 'audio',
+};
+
+/** The extension of a stored file's name, lower-cased. */
+export const extensionOf = (storedName: string): string =>
+  storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase();
+
+/** How the console shows a file of this extension. */
+export const fileKindOf = (extension: string): FileKind => KINDS[extension] ?? 'document';
 
 export const GrievanceFile = z.object({
   position: z.int(),

@@ -4,3 +4,4 @@ export * from './status-words.js';
 export * from './console.js';
 export { jsonSchemaOf } from './json-schema.js';
 export { BANNER_WIDTHS, bannerSources } from './banner-sizes.js';
+export { toDevanagariDigits, toLatinDigits } from './digits.js';

@@ -4,6 +4,8 @@ import {
   PassRequest,
   PersonalDetails,
   StepRequest,
+  extensionOf,
+  fileKindOf as kindOf,
   jsonSchemaOf,
 } from '@tavrel/contract';
 import { bilingual } from '../../lib/messages.js';
@@ -25,26 +27,6 @@ const replies = {
   404: errorReplySchema,
   409: errorReplySchema,
 };
-
-const KINDS: Record<string, 'image' | 'video' | 'audio'> = {
-  jpg: 'image',
-  jpeg: 'image',
-  png: 'image',
-  gif: 'image',
-  bmp: 'image',
-  mp4: 'video',
-  '3gp': 'video',
-  mp3: 'audio',
-  // The form's voice notes.
-  weba: 'audio',
-  ogg: 'audio',
-  m4a: 'audio',
-};
-
-export const extensionOf = (storedName: string): string =>
-  storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase();
-
-export const kindOf = (extension: string) => KINDS[extension] ?? 'document';
 
 /** "Sita's text / सीताको पाठ" when both are given, else the one that is. */
 const joinComments = (en: string | undefined, np: string | undefined): string =>
@@ -207,13 +189,14 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         if (user.office_key !== null && office !== user.office_key) {
           return reply.code(403).send({ message: consoleMessages.stepForOtherOffice });
         }
-        await ctx.cases.addStep(row, {
+        const refused = await ctx.cases.addStep(row, {
           status,
           comment: joinComments(comment_en, comment_np),
           officeEn: OFFICES[office].en,
           officeNp: OFFICES[office].np,
           at: ctx.server.clock(),
         });
+        if (refused) return reply.code(409).send({ message: bilingual(refused) });
         await ctx.log(user, {
           action: 'status_step',
           trackingNumber: row.tracking_number,
@@ -248,13 +231,14 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         const comment =
           joinComments(comment_en, comment_np) ||
           bilingual({ en: `Passed to the ${to.en}.`, np: `${to.np}मा पठाइयो।` });
-        await ctx.cases.pass(row, office, {
+        const refused = await ctx.cases.pass(row, office, {
           status: 'send',
           comment,
           officeEn: from.en,
           officeNp: from.np,
           at: ctx.server.clock(),
         });
+        if (refused) return reply.code(409).send({ message: bilingual(refused) });
         await ctx.log(user, {
           action: 'office_passed',
           trackingNumber: row.tracking_number,

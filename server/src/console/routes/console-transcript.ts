@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { GrievanceView, TranscriptRequest, jsonSchemaOf } from '@tavrel/contract';
+import {
+  GrievanceView,
+  TranscriptRequest,
+  extensionOf,
+  fileKindOf,
+  jsonSchemaOf,
+} from '@tavrel/contract';
 import { errorReplySchema } from '../../schemas/replies.js';
 import type { ConsoleContext } from '../console-context.js';
 import { consoleMessages } from '../console-messages.js';
@@ -7,7 +13,6 @@ import { FileParams } from '../console-requests.js';
 import { staffOf } from '../http/staff-guard.js';
 import type { CaseRow } from '../repositories/case-repository.js';
 import type { StaffUser } from '../repositories/staff-repository.js';
-import { extensionOf, kindOf } from './console-grievance.js';
 
 interface GrievanceAccess {
   ctx: ConsoleContext;
@@ -47,7 +52,7 @@ export function transcriptRoute(
       const { position } = request.params;
       const file = (await ctx.cases.files(row)).find((f) => f.position === position);
       if (!file) return reply.code(404).send({ message: consoleMessages.fileUnknown });
-      if (kindOf(extensionOf(file.stored_name)) !== 'audio') {
+      if (fileKindOf(extensionOf(file.stored_name)) !== 'audio') {
         return reply.code(400).send({ message: consoleMessages.notARecording });
       }
       const text = request.body.transcript;
