@@ -290,5 +290,14 @@ export const AuditReply = z.object({
 });
 export type AuditReply = z.output<typeof AuditReply>;
 
-/** What a console route answers when it refuses: a reason in English and Nepali. */
-export const ConsoleRefusal = z.object({ message: z.string() });
+/**
+ * What a console route answers when it refuses: the reason as one plain
+ * sentence in each language ("msg_en", "msg_np"), the console showing the one
+ * of its language; "message" is both joined, or a developer's detail.
+ */
+export const ConsoleRefusal = z.object({
+  message: z.string(),
+  msg_en: z.optional(z.string()),
+  msg_np: z.optional(z.string()),
+});
+export type ConsoleRefusal = z.output<typeof ConsoleRefusal>;

@@ -1,8 +1,16 @@
-import { bilingual, type Message } from '../lib/messages.js';
+import { messagePair, type Message } from '../lib/messages.js';
 
-const m = (en: string, np: string): string => bilingual({ en, np } satisfies Message);
+/** A console refusal's body: the sentence in each language, and both joined under "message". */
+export type ConsoleRefusalBody = ReturnType<typeof messagePair>;
 
-/** What the console's routes answer when they refuse, in English and Nepali. */
+export const refusal = (message: Message): ConsoleRefusalBody => messagePair(message);
+
+const m = (en: string, np: string): ConsoleRefusalBody => refusal({ en, np });
+
+/**
+ * What the console's routes answer when they refuse: a plain sentence in
+ * English and in Nepali, the console showing the one of its language.
+ */
 export const consoleMessages = {
   signInFailed: m('Wrong login or password.', 'लगइन वा पासवर्ड मिलेन।'),
   lockedOut: (minutes: number) =>

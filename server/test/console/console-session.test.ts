@@ -82,7 +82,7 @@ describe('signing in', () => {
         remoteAddress: `10.0.0.${login.length}`,
       });
       expect(reply.statusCode).toBe(401);
-      expect(reply.json()).toEqual({ message: expect.stringMatching(/^Wrong login or password/) });
+      expect(reply.json()).toMatchObject({ msg_en: 'Wrong login or password.' });
       expect(reply.headers['set-cookie']).toBeUndefined();
     }
   });

@@ -11,7 +11,7 @@ import {
 import { bilingual } from '../../lib/messages.js';
 import { OFFICES } from '../../lib/offices.js';
 import { errorReplySchema } from '../../schemas/replies.js';
-import { consoleMessages } from '../console-messages.js';
+import { consoleMessages, refusal } from '../console-messages.js';
 import { FILE_CSP } from '../http/content-policies.js';
 import { isOfficeKey, worksFor, type ConsoleContext } from '../console-context.js';
 import { FileParams, GrievanceParams } from '../console-requests.js';
@@ -47,11 +47,11 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
   ): Promise<CaseRow | null> => {
     const row = await ctx.cases.find(number);
     if (!row) {
-      void reply.code(404).send({ message: consoleMessages.grievanceUnknown });
+      void reply.code(404).send(consoleMessages.grievanceUnknown);
       return null;
     }
     if (!worksFor(user, row.office_key)) {
-      void reply.code(403).send({ message: consoleMessages.otherOffice });
+      void reply.code(403).send(consoleMessages.otherOffice);
       return null;
     }
     return row;
@@ -153,7 +153,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         );
         const stored = file && (await ctx.server.files.get(file.stored_name));
         if (!file || !stored) {
-          return reply.code(404).send({ message: consoleMessages.fileUnknown });
+          return reply.code(404).send(consoleMessages.fileUnknown);
         }
         const extension = extensionOf(file.stored_name);
         const name = `${row.tracking_number}-${file.position + 1}.${extension}`;
@@ -184,10 +184,10 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         const row = await caseFor(user, request.params.number, reply);
         if (!row) return reply;
         if (!isOfficeKey(office)) {
-          return reply.code(400).send({ message: consoleMessages.officeUnknown });
+          return reply.code(400).send(consoleMessages.officeUnknown);
         }
         if (user.office_key !== null && office !== user.office_key) {
-          return reply.code(403).send({ message: consoleMessages.stepForOtherOffice });
+          return reply.code(403).send(consoleMessages.stepForOtherOffice);
         }
         const refused = await ctx.cases.addStep(row, {
           status,
@@ -196,7 +196,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           officeNp: OFFICES[office].np,
           at: ctx.server.clock(),
         });
-        if (refused) return reply.code(409).send({ message: bilingual(refused) });
+        if (refused) return reply.code(409).send(refusal(refused));
         await ctx.log(user, {
           action: 'status_step',
           trackingNumber: row.tracking_number,
@@ -221,10 +221,10 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         const row = await caseFor(user, request.params.number, reply);
         if (!row) return reply;
         if (!isOfficeKey(office)) {
-          return reply.code(400).send({ message: consoleMessages.officeUnknown });
+          return reply.code(400).send(consoleMessages.officeUnknown);
         }
         if (office === row.office_key) {
-          return reply.code(409).send({ message: consoleMessages.sameOffice });
+          return reply.code(409).send(consoleMessages.sameOffice);
         }
         const from = isOfficeKey(row.office_key) ? OFFICES[row.office_key] : OFFICES.grievance;
         const to = OFFICES[office];
@@ -238,7 +238,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           officeNp: from.np,
           at: ctx.server.clock(),
         });
-        if (refused) return reply.code(409).send({ message: bilingual(refused) });
+        if (refused) return reply.code(409).send(refusal(refused));
         await ctx.log(user, {
           action: 'office_passed',
           trackingNumber: row.tracking_number,
