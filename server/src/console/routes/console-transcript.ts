@@ -51,9 +51,9 @@ export function transcriptRoute(
       if (!row) return reply;
       const { position } = request.params;
       const file = (await ctx.cases.files(row)).find((f) => f.position === position);
-      if (!file) return reply.code(404).send({ message: consoleMessages.fileUnknown });
+      if (!file) return reply.code(404).send(consoleMessages.fileUnknown);
       if (fileKindOf(extensionOf(file.stored_name)) !== 'audio') {
-        return reply.code(400).send({ message: consoleMessages.notARecording });
+        return reply.code(400).send(consoleMessages.notARecording);
       }
       const text = request.body.transcript;
       await ctx.cases.setTranscript(row, position, text === '' ? null : text);
