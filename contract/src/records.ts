@@ -87,7 +87,11 @@ export type GrievanceCategoryResponse = z.output<typeof GrievanceCategoryRespons
 /** The category that asks for a free-text description ("category_other"). */
 export const OTHER_CATEGORY_ID = 0;
 
-/** The body of "/submitGrievance": 14 keys in this order; absent values travel as null. */
+/**
+ * The body of "/submitGrievance": 14 keys in this order, absent values as null,
+ * then "phone_e164" (the phone number in E.164, e.g. "+9779841234567"), which
+ * older apps leave out; "phone" stays the national number's digits.
+ */
 export const SubmissionBody = z.object({
   device_id: z.nullable(z.string()),
   category: z.nullable(z.int()),
@@ -103,6 +107,7 @@ export const SubmissionBody = z.object({
   priority: z.nullable(z.int()),
   files: z.nullable(z.array(z.string())),
   grievance_password: z.nullable(z.string()),
+  phone_e164: z.optional(z.nullable(z.string())),
 });
 export type SubmissionBody = z.output<typeof SubmissionBody>;
 

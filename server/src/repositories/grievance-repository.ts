@@ -19,6 +19,8 @@ export interface NewGrievance {
   name: string;
   address: string;
   phone: number | null;
+  /** The phone number in E.164, where it is known. */
+  phoneE164?: string | null;
   email: string;
   disclose: boolean;
   passwordHash: string | null;
@@ -199,9 +201,9 @@ export class GrievanceRepository {
     if (!latest) throw new Error('A grievance needs at least one status step');
     const inserted = await this.db.one<{ id: number }>(
       `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
-           address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
-           registered_at, latest_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           address, phone, phone_e164, email, disclose, password_hash, device_id, token_id, source,
+           offline, registered_at, latest_status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
       [
         trackingNumber,
@@ -212,6 +214,7 @@ export class GrievanceRepository {
         grievance.name,
         grievance.address,
         grievance.phone,
+        grievance.phoneE164 ?? null,
         grievance.email,
         grievance.disclose,
         grievance.passwordHash,

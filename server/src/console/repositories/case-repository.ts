@@ -24,6 +24,7 @@ export interface PersonRow {
   name: string;
   address: string;
   phone: number | null;
+  phone_e164: string | null;
   email: string;
 }
 
@@ -62,7 +63,7 @@ export class CaseRepository {
 
   person(row: CaseRow): Promise<PersonRow | null> {
     return this.db.one<PersonRow>(
-      'SELECT name, address, phone, email FROM grievances WHERE id = ?',
+      'SELECT name, address, phone, phone_e164, email FROM grievances WHERE id = ?',
       [row.id],
     );
   }

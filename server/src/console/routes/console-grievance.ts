@@ -136,7 +136,8 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         return {
           name: person.name,
           address: person.address,
-          phone: person.phone === null ? null : String(person.phone),
+          // E.164 where the app sent it; an older app's bare digits as they came.
+          phone: person.phone_e164 ?? (person.phone === null ? null : String(person.phone)),
           email: person.email,
         };
       },
