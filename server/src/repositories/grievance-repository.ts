@@ -71,6 +71,8 @@ export interface StoredGrievance {
   offline: number;
   registered_at: number;
   latest_status: string;
+  /** Attachments filed with it. */
+  file_count: number;
 }
 
 export interface StoredStep {
@@ -124,7 +126,8 @@ export class GrievanceRepository {
     return this.db.one<StoredGrievance>(
       `SELECT g.id, g.tracking_number, c.name_np AS category_np, c.name_en AS category_en, g.details,
          g.name, g.address, g.disclose, g.password_hash, g.source, g.offline, g.registered_at,
-         g.latest_status
+         g.latest_status,
+         (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS file_count
        FROM grievances g JOIN categories c ON c.id = g.category_id
        WHERE g.tracking_number = ?`,
       [trackingNumber],

@@ -6,6 +6,7 @@ import {
   ServerResponse,
   FILE_UNKNOWN,
   TOKEN_INVALID,
+  isVoiceNoteName,
   jsonSchemaOf,
 } from '@tavrel/contract';
 import { parsePhone, phoneFromNational } from '@tavrel/contract/phone';
@@ -134,7 +135,11 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (category.id === OTHER_CATEGORY_ID && categoryOther === '')
           return refuse(messages.categoryOtherMissing);
         const details = filled(body.details);
-        if (details === '') return refuse(messages.detailsMissing);
+        const fileNames = [...new Set(body.files ?? [])];
+        // A voice note is the description of a resident who speaks it rather than types it.
+        if (details === '' && !fileNames.some(isVoiceNoteName)) {
+          return refuse(messages.detailsMissing);
+        }
         const priority = body.priority ?? NORMAL_PRIORITY;
         if (priority < 0 || priority > 3) return refuse(messages.priorityUnknown);
         const password = body.has_password === true ? (body.grievance_password ?? '') : null;
@@ -145,7 +150,6 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           return refuse(messages.phoneInvalid);
         const phone = submittedPhone(body);
         if (phone === 'invalid') return refuse(messages.phoneInvalid);
-        const fileNames = [...new Set(body.files ?? [])];
         const uploadIds = await ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
         if (!uploadIds) return { ...refuse(messages.fileUnknown), error_code: FILE_UNKNOWN };
 
