@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { shownNumber, useTexts } from '../i18n/texts';
 import { isInSaved } from '../store/list-checks';
 import { DeviceRecords } from '../store/device-records';
+import { noteReceived } from '../store/kept-copies';
+import { KeptCopyNote } from './kept-copy-note';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { shownDescription } from '../ui/shown-description';
 import { categoryInForce } from './category-in-force';
@@ -21,17 +23,22 @@ import './tracking.css';
 function GrievanceDetails({
   data,
   statusViews,
+  keptCopy,
 }: {
   data: GrievanceData;
   statusViews: ReactNode[];
+  keptCopy?: { receivedAt: string | null } | undefined;
 }) {
   const t = useTexts(detailsTexts);
   const onChanged = (isSaved: boolean) => {
-    if (isSaved) DeviceRecords.addSavedGrievanceData(data);
-    else DeviceRecords.removeSavedGrievanceData(data);
+    if (isSaved) {
+      DeviceRecords.addSavedGrievanceData(data);
+      noteReceived(data);
+    } else DeviceRecords.removeSavedGrievanceData(data);
   };
   return (
     <div className="tv-details">
+      {keptCopy ? <KeptCopyNote receivedAt={keptCopy.receivedAt} /> : null}
       <CurrentStatus history={data.status_of_grievance} />
       <SettingItemsContainer title={t.detailsTitle}>
         <p className="tv-details-name">
@@ -103,5 +110,5 @@ export function GrievanceDetailsScreen({
       </div>
     );
   }
-  return <GrievanceDetails data={data} statusViews={state.statusViews} />;
+  return <GrievanceDetails data={data} statusViews={state.statusViews} keptCopy={state.keptCopy} />;
 }
