@@ -169,17 +169,31 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     limitConnections(app.server, settings);
     const housekeeping = async () => {
       try {
+        const began = performance.now();
         const report = await purge(repos.housekeeping, files, settings.uploadOrphanHours, clock());
-        app.log.info({ purged: report }, 'housekeeping');
+        const ms = Math.round(performance.now() - began);
+        if (report) app.log.info({ purged: report, ms }, 'housekeeping');
+        else app.log.info('housekeeping: another instance keeps house right now');
       } catch (error) {
         app.log.error({ err: error }, 'housekeeping failed');
       }
     };
-    await housekeeping();
-    const hourly = setInterval(() => void housekeeping(), HOUR_MS);
-    hourly.unref();
+    // Once the server listens (never holding up its start), then every hour; a run still
+    // going when the server closes is waited for before the database closes.
+    let running: Promise<void> | null = null;
+    const keepHouse = () => {
+      running ??= housekeeping().finally(() => {
+        running = null;
+      });
+    };
+    let hourly: NodeJS.Timeout | null = null;
+    app.addHook('onListen', async () => {
+      keepHouse();
+      hourly ??= setInterval(keepHouse, HOUR_MS).unref();
+    });
     app.addHook('onClose', async () => {
-      clearInterval(hourly);
+      if (hourly) clearInterval(hourly);
+      await running;
       await db.close();
     });
     app.setValidatorCompiler(zodValidatorCompiler);
