@@ -323,6 +323,25 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // The number as the office dials it, country code included ("+9779841234567").
+    name: 'phone numbers in E.164',
+    sqlite: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+    postgres: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+  },
+  {
+    // A voice note's length, read from the recording when it arrives, and what an officer
+    // wrote down of it.
+    name: 'voice note lengths and transcripts',
+    sqlite: `
+      ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
+      ALTER TABLE uploads ADD COLUMN transcript TEXT;
+    `,
+    postgres: `
+      ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
+      ALTER TABLE uploads ADD COLUMN transcript TEXT;
+    `,
+  },
+  {
     // Housekeeping keeps every token a grievance refers to: without this index each expired
     // token cost a scan of every grievance (PostgreSQL had it from the start).
     name: 'grievances by token',
