@@ -120,8 +120,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const db = await openDatabase(settings);
   try {
     const time = new OfficeTime(settings.officeTimeZone);
-    const repos = createRepositories(db, (ms) => time.datePrefix(ms));
+    const repos = createRepositories(db, time, clock);
     await seedDatabase(db, repos, clock());
+    await repos.clocks.fillMissing();
     const files = await openFileStore({
       kind: settings.fileStore,
       dataDir: settings.dataDir,

@@ -11,7 +11,8 @@ import { REGISTERING_OFFICE } from './lib/offices.js';
 import { OfficeTime } from './lib/office-time.js';
 import { purge } from './lib/housekeeping.js';
 import { openFileStore } from './files/open-file-store.js';
-import { GrievanceRepository } from './repositories/grievance-repository.js';
+import type { GrievanceRepository } from './repositories/grievance-repository.js';
+import { createRepositories } from './repositories/repositories.js';
 import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 import { OfficeRepository } from './repositories/office-repository.js';
 
@@ -111,7 +112,8 @@ export async function runOffice(
     if (command === 'profile') return await profile(new OfficeRepository(db), rest, io);
     if (command === 'user') return await runStaffCommand(db, rest, io, clock);
     const time = new OfficeTime(settings.officeTimeZone);
-    const grievances = new GrievanceRepository(db, (ms) => time.datePrefix(ms));
+    // Through every repository, so a step moves the grievance's clock as the console's do.
+    const { grievances } = createRepositories(db, time, clock);
     return await (command === 'list'
       ? list(grievances, time, rest, io)
       : addStatus(grievances, rest, io, clock));

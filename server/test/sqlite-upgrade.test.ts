@@ -64,7 +64,9 @@ describe('upgrading an SQLite database', () => {
       old.exec(`DROP TABLE schema_migrations; DROP TABLE password_guesses;
         DROP TABLE stored_file_chunks; DROP TABLE stored_files;
         DROP INDEX grievances_by_feed_place; ALTER TABLE grievances DROP COLUMN feed_seq;
-        DROP TABLE feed_size; DROP TABLE status_counts`);
+        DROP TABLE feed_size; DROP TABLE status_counts;
+        DROP TABLE grievance_ratings; DROP TABLE escalation_ladders; DROP TABLE grievance_clocks;
+        DROP TABLE category_time_limits; DROP TABLE office_holidays; DROP TABLE office_calendar`);
       old.pragma('user_version = 3');
       old.close();
 

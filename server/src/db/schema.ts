@@ -1,4 +1,5 @@
 import { CONSOLE_TABLES } from '../console/console-tables.js';
+import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 
 /**
@@ -321,5 +322,10 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE CONSTRAINT TRIGGER grievances_added AFTER INSERT ON grievances
         DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION grievance_added();
     `,
+  },
+  {
+    name: 'working calendar, time limits, escalation and ratings',
+    sqlite: SQLITE_DEADLINE_TABLES,
+    postgres: POSTGRES_DEADLINE_TABLES,
   },
 ];
