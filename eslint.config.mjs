@@ -32,26 +32,77 @@ const FEATURE_ENTRY_POINTS = {
   // The latest poll on the dashboard is voted on as on the polls page.
   polls: ['./poll-option-list.tsx', './poll-lines.ts'],
 };
-const src = (folder) => `./app/src/${folder}`;
-const layerZones = LAYERS.flatMap((layer, index) =>
-  layer.flatMap((folder) => [
-    ...LAYERS.slice(index + 1)
-      .flat()
-      .map((above) => ({
-        target: src(folder),
-        from: src(above),
-        message: `${folder}/ sits below ${above}/: move the shared piece down instead.`,
-      })),
-    ...layer
-      .filter((other) => other !== folder)
-      .map((other) => ({
-        target: src(folder),
-        from: src(other),
-        except: FEATURE_ENTRY_POINTS[other] ?? [],
-        message: `features do not import each other; ${other}/ offers only its named entry points.`,
-      })),
-  ]),
-);
+/*
+ * The server's folders (and the files at its root) in layers, lowest first, as for the app:
+ * utilities and wire schemas; settings; the database under both engines (its tables, the
+ * console's among them); the file stores and the repositories over it; the services made of
+ * repositories and files; the jobs and commands that fill, move and copy a database; what the
+ * routes share; the HTTP pieces; the public routes and the console; buildApp; the entry points.
+ */
+const SERVER_LAYERS = [
+  ['lib', 'schemas', 'threadpool.ts'],
+  ['config'],
+  ['db'],
+  ['files', 'repositories'],
+  ['services'],
+  ['seed', 'move', 'backup'],
+  ['app-context.ts'],
+  ['http'],
+  ['routes', 'console'],
+  ['app.ts'],
+  ['server.ts', 'office.ts'],
+];
+/* Inside the console: its repositories, what its routes share, its guards, its routes, its plugin. */
+const CONSOLE_LAYERS = [
+  ['repositories'],
+  ['console-messages.ts', 'console-requests.ts', 'office-day.ts', 'console-context.ts'],
+  ['http'],
+  ['routes'],
+  ['console-plugin.ts', 'staff-command.ts'],
+];
+/* The office's console: the HTTP client, its texts, the shared pieces, the screens, the frame. */
+const OFFICE_LAYERS = [['api'], ['i18n'], ['ui'], ['views'], ['app.tsx'], ['main.tsx']];
+
+/**
+ * Zones for import-x/no-restricted-paths: a file may import from its own folder and from the
+ * layers below it, never from one above; the parts of one layer do not import each other,
+ * except through the entry points named for a part.
+ */
+function layerZones(root, layers, { entryPoints = {}, sideBySide }) {
+  const at = (part) => `${root}/${part}`;
+  return layers.flatMap((layer, index) =>
+    layer.flatMap((part) => [
+      ...layers
+        .slice(index + 1)
+        .flat()
+        .map((above) => ({
+          target: at(part),
+          from: at(above),
+          message: `${part} sits below ${above}: move the shared piece down instead.`,
+        })),
+      ...layer
+        .filter((other) => other !== part)
+        .map((other) => ({
+          target: at(part),
+          from: at(other),
+          except: entryPoints[other] ?? [],
+          message: sideBySide(other),
+        })),
+    ]),
+  );
+}
+const appZones = layerZones('./app/src', LAYERS, {
+  entryPoints: FEATURE_ENTRY_POINTS,
+  sideBySide: (other) =>
+    `features do not import each other; ${other}/ offers only its named entry points.`,
+});
+const sideBySide = (other) =>
+  `${other} sits beside this one, not below it: move the shared piece down instead.`;
+const serverZones = [
+  ...layerZones('./server/src', SERVER_LAYERS, { sideBySide }),
+  ...layerZones('./server/src/console', CONSOLE_LAYERS, { sideBySide }),
+];
+const officeZones = layerZones('./office/src', OFFICE_LAYERS, { sideBySide });
 
 // What the home screen needs before it shows. Ionic React's wrappers load with the later pages.
 const FIRST_SCREEN = [
@@ -157,13 +208,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    // The server imports its TypeScript files by the names they are built to (`./x.js`).
+    files: ['{app,office}/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.json'],
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
       ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
@@ -172,7 +227,15 @@ export default tseslint.config(
     // Tests and their fixtures may assemble the layers above the code they test.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/**/testing/**'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: appZones }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones }] },
+  },
+  {
+    files: ['office/src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: officeZones }] },
   },
   {
     files: FIRST_SCREEN,

@@ -7,7 +7,7 @@ import { DashBoardResponse, GrievanceChart } from '@tavrel/contract';
 import { buildApp } from '../src/app.js';
 import type { Database } from '../src/db/database.js';
 import { openDatabase } from '../src/db/open-database.js';
-import { inBulk } from '../src/db/move-to-postgres.js';
+import { inBulk } from '../src/move/move-to-postgres.js';
 import type { PostgresDatabase } from '../src/db/postgres-database.js';
 import { GrievanceRepository } from '../src/repositories/grievance-repository.js';
 import { startThrowawayCluster } from '../test/support/postgres-cluster.js';

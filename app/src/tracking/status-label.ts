@@ -1,3 +1,4 @@
+import { STATUS_MEANINGS, isStatusWord, type StatusWord } from '@tavrel/contract';
 import { Languages } from '../i18n/languages';
 import { english, type Pair } from '../i18n/texts';
 
@@ -17,35 +18,31 @@ export interface StatusLabel {
   icon: StatusIcon;
 }
 
-const label = (en: string, np: string, tone: StatusTone, icon: StatusIcon): StatusLabel => ({
-  text: { en, np },
-  tone,
-  icon,
-});
-
-const REGISTERED = ['Registered', 'दर्ता भयो'] as const;
-
-const LABELS: ReadonlyMap<string, StatusLabel> = new Map([
-  ['new', label(...REGISTERED, 'dark-blue', 'adjust')],
-  ['approved', label('Approved', 'स्वीकृत भयो', 'dark-blue', 'adjust')],
-  ['hold', label('On Hold', 'रोकिएको', 'dark-yellow', 'adjust')],
-  ['duplicate', label('Duplicate', 'दोहोरिएको', 'red', 'adjust')],
-  ['invalid', label('Invalid', 'अमान्य', 'red', 'adjust')],
-  ['in_progress', label('In Progress', 'प्रक्रियामा', 'dark-blue', 'adjust')],
-  ['send', label('Forwarded', 'सम्बन्धित शाखामा पठाइयो', 'blue', 'adjust')],
-  ['reopen', label('Reopened', 'फेरि खोलियो', 'blue', 'adjust')],
-  ['registered', label(...REGISTERED, 'dark-blue', 'adjust')],
-  ['closed', label('Closed', 'बन्द गरियो', 'green', 'done')],
-  ['resolved', label('Resolved', 'फछ्र्यौट भयो', 'green', 'done-all')],
-  ['wontfix', label("Won't Fix", 'समाधान नगरिने', 'red', 'cancel')],
-  ['trash', label('Deleted', 'हटाइयो', 'red', 'delete')],
-  ['informed', label('Informed', 'जानकारी दिइयो', 'green', 'done')],
-] satisfies [string, StatusLabel][]);
+// Colours and icons are the app's own; what each word means comes from the shared table.
+const LOOKS: Readonly<Record<StatusWord, readonly [StatusTone, StatusIcon]>> = {
+  new: ['dark-blue', 'adjust'],
+  approved: ['dark-blue', 'adjust'],
+  hold: ['dark-yellow', 'adjust'],
+  duplicate: ['red', 'adjust'],
+  invalid: ['red', 'adjust'],
+  in_progress: ['dark-blue', 'adjust'],
+  send: ['blue', 'adjust'],
+  reopen: ['blue', 'adjust'],
+  registered: ['dark-blue', 'adjust'],
+  closed: ['green', 'done'],
+  resolved: ['green', 'done-all'],
+  wontfix: ['red', 'cancel'],
+  trash: ['red', 'delete'],
+  informed: ['green', 'done'],
+};
 
 /** The label of a status word; none when there is no word to show. */
 export function statusLabelOf(word: string | null): StatusLabel | null {
   if (word === null || word === '') return null;
-  return LABELS.get(word) ?? { text: english(word), tone: 'default', icon: 'done-outline' };
+  if (!isStatusWord(word)) return { text: english(word), tone: 'default', icon: 'done-outline' };
+  const { en, np } = STATUS_MEANINGS[word];
+  const [tone, icon] = LOOKS[word];
+  return { text: { en, np }, tone, icon };
 }
 
 /** The label's text in the language in force. */

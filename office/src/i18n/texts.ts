@@ -170,24 +170,6 @@ export function useTexts(): Texts {
   return TABLES[useLanguage()];
 }
 
-/** How the console names each status word. */
-export const STATUS_NAMES: Record<string, Pair> = {
-  new: { en: 'New', np: 'नयाँ' },
-  approved: { en: 'Approved', np: 'स्वीकृत' },
-  hold: { en: 'On hold', np: 'रोकिएको' },
-  duplicate: { en: 'Duplicate', np: 'दोहोरो' },
-  invalid: { en: 'Invalid', np: 'अमान्य' },
-  in_progress: { en: 'In progress', np: 'प्रक्रियामा' },
-  send: { en: 'Passed on', np: 'पठाइएको' },
-  reopen: { en: 'Reopened', np: 'पुनः खोलिएको' },
-  registered: { en: 'Registered', np: 'दर्ता भएको' },
-  closed: { en: 'Closed', np: 'बन्द' },
-  resolved: { en: 'Resolved', np: 'समाधान भएको' },
-  wontfix: { en: 'Will not be fixed', np: 'समाधान नहुने' },
-  trash: { en: 'Discarded', np: 'हटाइएको' },
-  informed: { en: 'Informed', np: 'जानकारी दिइएको' },
-};
-
 export const PRIORITY_NAMES: readonly Pair[] = [
   { en: 'Immediate', np: 'तुरुन्त' },
   { en: 'Very urgent', np: 'अति जरुरी' },

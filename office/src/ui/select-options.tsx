@@ -1,6 +1,6 @@
 import type { NamedOffice } from '@tavrel/contract';
 import { useLanguage } from '../i18n/language';
-import { STATUS_NAMES, nameIn } from '../i18n/texts';
+import { statusName } from './status-label';
 
 /** The offices as the options of a select, named in the console's language. */
 export function OfficeOptions({ offices }: { offices: readonly NamedOffice[] }) {
@@ -17,7 +17,7 @@ export function StatusOptions({ statuses }: { statuses: readonly string[] }) {
   const language = useLanguage();
   return statuses.map((word) => (
     <option key={word} value={word}>
-      {nameIn(language, STATUS_NAMES[word], word)}
+      {statusName(language, word)}
     </option>
   ));
 }

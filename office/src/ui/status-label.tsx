@@ -1,23 +1,17 @@
-import { useLanguage } from '../i18n/language';
-import { STATUS_NAMES, nameIn } from '../i18n/texts';
+import { meaningOf } from '@tavrel/contract';
+import { useLanguage, type Language } from '../i18n/language';
 
-const GROUP: Record<string, string> = {
-  closed: 'done',
-  resolved: 'done',
-  informed: 'done',
-  duplicate: 'refused',
-  invalid: 'refused',
-  wontfix: 'refused',
-  trash: 'refused',
-  hold: 'waiting',
-};
+/** What a status word means in the console's language; a word the table does not know is itself. */
+export function statusName(language: Language, word: string): string {
+  return meaningOf(word)?.[language] ?? word;
+}
 
 /** A status word as a coloured label; the word itself is text, so the colour is never the only sign. */
 export function StatusLabel({ status }: { status: string }) {
   const language = useLanguage();
   return (
-    <span className={`status status-${GROUP[status] ?? 'open'}`}>
-      {nameIn(language, STATUS_NAMES[status], status)}
+    <span className={`status status-${meaningOf(status)?.stage ?? 'open'}`}>
+      {statusName(language, status)}
     </span>
   );
 }

@@ -2,14 +2,14 @@ import { useState, type FormEvent } from 'react';
 import type { InboxSort } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage } from '../i18n/language';
-import { PRIORITY_NAMES, STATUS_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
+import { PRIORITY_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
 import { Pager } from '../ui/pager';
 import { href, navigate, useLocation } from '../ui/router';
 import { useSession } from '../ui/session-context';
-import { StatusLabel } from '../ui/status-label';
+import { StatusLabel, statusName } from '../ui/status-label';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
 
@@ -91,9 +91,7 @@ export function InboxScreen() {
             aria-pressed={activeStatus === count.status}
             onClick={() => open({ status: count.status })}
           >
-            <span className="count-name">
-              {nameIn(language, STATUS_NAMES[count.status], count.status)}
-            </span>{' '}
+            <span className="count-name">{statusName(language, count.status)}</span>{' '}
             <span className="count-n">{n(count.n)}</span>
           </button>
         ))}

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
-import { StatusWordField, type GrievanceView } from '@tavrel/contract';
+import { StatusWordField, menuSteps, passRefusal, type GrievanceView } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
+import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
@@ -34,6 +35,8 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
     null,
   );
   const [busy, setBusy] = useState(false);
+  const language = useLanguage();
+  const cannotPass = passRefusal(grievance.latest_status);
 
   const addStep = async (event: FormEvent) => {
     event.preventDefault();
@@ -81,7 +84,7 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
             {t.status}
             <select required value={status} onChange={(e) => setStatus(e.target.value)}>
               <option value="">{t.chooseOne}</option>
-              <StatusOptions statuses={reference.statuses} />
+              <StatusOptions statuses={menuSteps(grievance.latest_status)} />
             </select>
           </label>
           <CommentFields
@@ -106,28 +109,32 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
 
       <section aria-labelledby="pass-heading" className="panel">
         <h2 id="pass-heading">{t.pass}</h2>
-        <form onSubmit={pass} className="stack">
-          <label>
-            {t.passTo}
-            <select required value={passTo} onChange={(e) => setPassTo(e.target.value)}>
-              <option value="">{t.chooseOne}</option>
-              <OfficeOptions
-                offices={reference.offices.filter((o) => o.key !== grievance.office)}
-              />
-            </select>
-          </label>
-          <CommentFields
-            hintId="pass-hint"
-            hint={t.passOptional}
-            rows={2}
-            np={[passNp, setPassNp]}
-            en={[passEn, setPassEn]}
-          />
-          <Notice text={passNotice?.text ?? null} tone={passNotice?.tone ?? 'done'} />
-          <button type="submit" disabled={busy}>
-            {t.passButton}
-          </button>
-        </form>
+        {cannotPass ? (
+          <p className="hint">{cannotPass[language]}</p>
+        ) : (
+          <form onSubmit={pass} className="stack">
+            <label>
+              {t.passTo}
+              <select required value={passTo} onChange={(e) => setPassTo(e.target.value)}>
+                <option value="">{t.chooseOne}</option>
+                <OfficeOptions
+                  offices={reference.offices.filter((o) => o.key !== grievance.office)}
+                />
+              </select>
+            </label>
+            <CommentFields
+              hintId="pass-hint"
+              hint={t.passOptional}
+              rows={2}
+              np={[passNp, setPassNp]}
+              en={[passEn, setPassEn]}
+            />
+            <Notice text={passNotice?.text ?? null} tone={passNotice?.tone ?? 'done'} />
+            <button type="submit" disabled={busy}>
+              {t.passButton}
+            </button>
+          </form>
+        )}
       </section>
     </>
   );

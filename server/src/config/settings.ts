@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { z } from 'zod';
 import { DEFAULT_FILE_EXTENSIONS, DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
-import { DEFAULT_DATABASE_WAIT_MS } from '../db/database.js';
+import { DEFAULT_DATABASE_WAIT_MS } from './database-wait.js';
 
 const serverRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const repoRoot = resolve(serverRoot, '..');
@@ -129,6 +129,7 @@ const Environment = z.object({
   TLS_KEY_FILE: z.string().min(1).optional(),
   STAFF_SESSION_HOURS: integerIn(1, 24 * 7).default(12),
   STAFF_IDLE_MINUTES: integerIn(1, 24 * 60).default(30),
+  STAFF_SIGN_IN_FAILURES_PER_MINUTE: integerIn(1, 1_000_000).default(100),
 });
 
 /** The listening address and the names of this machine itself. */
@@ -205,6 +206,11 @@ export interface Settings {
   /** How long a console session lasts at most, and without use. */
   staffSessionMs: number;
   staffIdleMs: number;
+  /**
+   * Wrong console passwords a minute from all addresses together; beyond them only addresses
+   * with no failure on record get their password checked until the minute ends.
+   */
+  staffSignInFailuresPerMinute: number;
 }
 
 /** How many of a kind one address may make in its window, and all addresses together. */
@@ -337,5 +343,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tls,
     staffSessionMs: e.STAFF_SESSION_HOURS * 3_600_000,
     staffIdleMs: e.STAFF_IDLE_MINUTES * 60_000,
+    staffSignInFailuresPerMinute: e.STAFF_SIGN_IN_FAILURES_PER_MINUTE,
   };
 }

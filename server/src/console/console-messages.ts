@@ -10,6 +10,14 @@ export const consoleMessages = {
       `Too many failed sign-ins. Try again in ${minutes} minute(s).`,
       `धेरै पटक गलत लगइन भयो। ${minutes} मिनेटपछि फेरि प्रयास गर्नुहोस्।`,
     ),
+  signInInProgress: m(
+    'This login’s password is being checked already. Try again in a moment.',
+    'यो लगइनको पासवर्ड अहिले जाँच हुँदैछ। केही बेरपछि फेरि प्रयास गर्नुहोस्।',
+  ),
+  signInsFlooded: m(
+    'Too many failed sign-ins on this server just now. Try again in a minute.',
+    'अहिले यो सर्भरमा धेरै गलत लगइन भए। एक मिनेटपछि फेरि प्रयास गर्नुहोस्।',
+  ),
   signInNeeded: m('Please sign in.', 'कृपया साइन इन गर्नुहोस्।'),
   csrfRefused: m(
     'This request did not carry the page’s security token. Reload the page and try again.',

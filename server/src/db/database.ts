@@ -1,6 +1,3 @@
-/** How long a statement waits for a free connection to PostgreSQL unless told otherwise. */
-export const DEFAULT_DATABASE_WAIT_MS = 5000;
-
 /** The engines the server runs on. */
 export type Engine = 'sqlite' | 'postgres';
 
@@ -67,5 +64,18 @@ export class DatabaseUnavailable extends Error {
   ) {
     super(`no database connection could be had within ${waitedMs} ms`, { cause });
     this.name = 'DatabaseUnavailable';
+  }
+}
+
+/**
+ * Thrown when the database went away under a statement, or cannot be reached
+ * at all: it was restarted, stopped, or the network between broke. What the
+ * statement did is unknown unless it only read; the request may be tried
+ * again once the database is back.
+ */
+export class DatabaseGone extends Error {
+  constructor(cause: unknown) {
+    super('the connection to the database was lost', { cause });
+    this.name = 'DatabaseGone';
   }
 }

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { DEFAULT_DATABASE_WAIT_MS, type Database } from './database.js';
+import { DEFAULT_DATABASE_WAIT_MS } from '../config/database-wait.js';
+import type { Database } from './database.js';
 import { migratePostgres, migrateSqlite } from './migrate.js';
 import { PostgresDatabase } from './postgres-database.js';
 import { SqliteDatabase } from './sqlite-database.js';

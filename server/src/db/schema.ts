@@ -1,4 +1,4 @@
-import { CONSOLE_TABLES } from '../console/console-tables.js';
+import { CONSOLE_TABLES } from './console-tables.js';
 import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 

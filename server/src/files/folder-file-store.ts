@@ -8,6 +8,9 @@ import { typeOfName, type FileEntry, type FileStore, type PutOutcome } from './f
 
 const PARTIAL = '.part';
 
+/** Where the uploads of a data folder are kept. */
+export const uploadDirIn = (dataDir: string): string => join(dataDir, 'uploads');
+
 /**
  * Passes at most `maxBytes` bytes on; past them it keeps reading and drops
  * the rest, so the source still ends as it would have.

@@ -1,9 +1,8 @@
 import type { Database } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
-import { uploadDirIn } from '../lib/housekeeping.js';
 import { DatabaseFileStore } from './database-file-store.js';
 import type { FileStore } from './file-store.js';
-import { FolderFileStore } from './folder-file-store.js';
+import { FolderFileStore, uploadDirIn } from './folder-file-store.js';
 import { databaseFileRows } from './database-file-rows.js';
 
 export interface FileStoreOptions {

@@ -1,9 +1,15 @@
-import type { StatusWord } from '@tavrel/contract';
+import { STATUS_MEANINGS, type StatusStage, type StatusWord } from '@tavrel/contract';
+
+const wordsIn = (...stages: StatusStage[]): StatusWord[] =>
+  (Object.keys(STATUS_MEANINGS) as StatusWord[]).filter((word) =>
+    stages.includes(STATUS_MEANINGS[word].stage),
+  );
 
 /**
  * How the office counts its grievances: still being worked on, settled, or
- * not taken up. The chart and the dashboard counters both come from this
- * table; the first two groups together are the registered grievances.
+ * not taken up, by each word's stage in the shared table. The chart and the
+ * dashboard counters both come from this table; the first two groups
+ * together are the registered grievances.
  */
 export const STATUS_GROUPS = [
   {
@@ -11,21 +17,21 @@ export const STATUS_GROUPS = [
     name_en: 'In Progress',
     name_np: 'प्रक्रियामा',
     color: '#0D47A1',
-    words: ['new', 'approved', 'hold', 'in_progress', 'send', 'reopen', 'registered'],
+    words: wordsIn('open', 'waiting'),
   },
   {
     key: 'resolved',
     name_en: 'Resolved',
     name_np: 'फछ्र्यौट भएका',
     color: '#2E7D32',
-    words: ['closed', 'resolved', 'informed'],
+    words: wordsIn('settled'),
   },
   {
     key: 'not_accepted',
     name_en: 'Not Accepted',
     name_np: 'अस्वीकृत',
     color: '#B71C1C',
-    words: ['duplicate', 'invalid', 'wontfix', 'trash'],
+    words: wordsIn('refused'),
   },
 ] as const satisfies readonly {
   key: string;

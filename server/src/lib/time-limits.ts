@@ -66,7 +66,8 @@ function runFrom(
     dueOn,
     dueAt,
     level,
-    escalateAt: level === 0 ? dueAt : calendar.closingOf(calendar.addWorkingDays(from, clock.limitDays)),
+    escalateAt:
+      level === 0 ? dueAt : calendar.closingOf(calendar.addWorkingDays(from, clock.limitDays)),
     settledAt: null,
     settledLate: false,
   };
@@ -171,8 +172,6 @@ export function clockEscalated(
     ...clock,
     level,
     escalateAt:
-      level >= topLevel
-        ? null
-        : calendar.closingOf(calendar.addWorkingDays(from, clock.limitDays)),
+      level >= topLevel ? null : calendar.closingOf(calendar.addWorkingDays(from, clock.limitDays)),
   };
 }

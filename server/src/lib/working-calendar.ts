@@ -110,7 +110,8 @@ export class WorkingCalendar {
       const sign = iso.at(-6) === '-' ? -1 : 1;
       return sign * (Number(iso.slice(-5, -3)) * 60 + Number(iso.slice(-2)));
     };
-    const localMidnight = midnightUtc - offsetAt(midnightUtc - offsetAt(midnightUtc) * 60_000) * 60_000;
+    const localMidnight =
+      midnightUtc - offsetAt(midnightUtc - offsetAt(midnightUtc) * 60_000) * 60_000;
     return localMidnight + this.rules.closesAt * 60_000;
   }
 }

@@ -155,10 +155,10 @@ export class CalendarRepository {
   /** Sets a category's own limit for a priority; null goes back to the office's. */
   async setCategoryLimit(categoryId: number, priority: number, days: number | null): Promise<void> {
     if (days === null) {
-      await this.db.run(
-        'DELETE FROM category_time_limits WHERE category_id = ? AND priority = ?',
-        [categoryId, priority],
-      );
+      await this.db.run('DELETE FROM category_time_limits WHERE category_id = ? AND priority = ?', [
+        categoryId,
+        priority,
+      ]);
       return;
     }
     await this.db.run(

@@ -307,7 +307,15 @@ export class GrievanceRepository {
   }
 
   /** Adds a step to a grievance's history; false when the number is unknown. */
-  async addStep(trackingNumber: string, step: StepInput): Promise<boolean> {
+  /**
+   * Adds a step; `check` sees the status the step leaves, read under the row's lock, and
+   * may throw to refuse it (nothing is written then).
+   */
+  async addStep(
+    trackingNumber: string,
+    step: StepInput,
+    check?: (latestStatus: string) => void,
+  ): Promise<boolean> {
     const added = await this.db.transaction(async () => {
       // Locked, so that two changes at once (two officers, two instances) move the counts
       // from the status each of them really leaves.
@@ -316,6 +324,7 @@ export class GrievanceRepository {
         [trackingNumber],
       );
       if (!grievance) return false;
+      check?.(grievance.latest_status);
       await this.insertStep(grievance.id, step);
       await this.history?.stepped(grievance.id, step.status, step.at);
       if (step.status !== grievance.latest_status) {

@@ -24,7 +24,12 @@ export class LadderRepository {
     );
     const own = rows.filter((row) => row.office_key === officeKey);
     const chosen = own.length > 0 ? own : rows.filter((row) => row.office_key === EVERY_OFFICE);
-    return chosen.map(({ level, target, name_en, name_np }) => ({ level, target, name_en, name_np }));
+    return chosen.map(({ level, target, name_en, name_np }) => ({
+      level,
+      target,
+      name_en,
+      name_np,
+    }));
   }
 
   /** Replaces an office's ladder (or everyone's); an empty list gives the office everyone's again. */

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { jsonSchemaOf } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { DATABASE_FILE } from '../db/open-database.js';
-import { checkReadiness, sqliteFileAnswers } from '../lib/readiness.js';
+import { checkReadiness, sqliteFileAnswers } from '../services/readiness.js';
 
 const Alive = z.object({ status: z.literal('ok') });
 const Readiness = z.object({

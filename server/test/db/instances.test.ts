@@ -7,8 +7,8 @@ import {
   UploadFile,
   type SubmissionBody,
 } from '@tavrel/contract';
-import { SEED_CATEGORIES } from '../../src/db/seed/categories.js';
-import { SEED_GRIEVANCES } from '../../src/db/seed/grievances.js';
+import { SEED_CATEGORIES } from '../../src/seed/categories.js';
+import { SEED_GRIEVANCES } from '../../src/seed/grievances.js';
 import {
   freshPostgresDatabase,
   issueToken,

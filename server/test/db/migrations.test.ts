@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite from 'better-sqlite3';
-import { DEFAULT_DATABASE_WAIT_MS } from '../../src/db/database.js';
+import { DEFAULT_DATABASE_WAIT_MS } from '../../src/config/database-wait.js';
 import { migratePostgres, migrateSqlite } from '../../src/db/migrate.js';
 import { DATABASE_FILE } from '../../src/db/open-database.js';
 import { PostgresDatabase } from '../../src/db/postgres-database.js';

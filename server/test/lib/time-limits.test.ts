@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SEED_HOLIDAYS } from '../../src/db/seed/calendar.js';
+import { SEED_HOLIDAYS } from '../../src/seed/calendar.js';
 import { OfficeTime } from '../../src/lib/office-time.js';
 import {
   clockAfterStep,
@@ -22,7 +22,12 @@ describe('due dates on the working calendar', () => {
     ['a Friday morning, Saturday off', '2026-01-02T09:00', 3, '2026-01-06'],
     ['after closing: received the next working day', '2026-01-02T17:30', 3, '2026-01-07'],
     ['on the Saturday off', '2026-01-03T11:00', 1, '2026-01-05'],
-    ['before the Dashain week: its six days and the Saturdays skipped', '2026-10-15T11:00', 7, '2026-10-29'],
+    [
+      'before the Dashain week: its six days and the Saturdays skipped',
+      '2026-10-15T11:00',
+      7,
+      '2026-10-29',
+    ],
     ['on the last day of 2082 BS: New Year is a holiday', '2026-04-13T10:00', 1, '2026-04-15'],
     ['across the AD year end, Christmas and Tamu Lhosar', '2026-12-24T16:59', 5, '2027-01-01'],
   ])('%s', (_case, registered, limit, due) => {
@@ -33,7 +38,9 @@ describe('due dates on the working calendar', () => {
   });
 
   it('refuses a week with no working day', () => {
-    expect(() => new WorkingCalendar({ ...DEFAULT_RULES, weeklyDaysOff: [0, 1, 2, 3, 4, 5, 6] }, time)).toThrow();
+    expect(
+      () => new WorkingCalendar({ ...DEFAULT_RULES, weeklyDaysOff: [0, 1, 2, 3, 4, 5, 6] }, time),
+    ).toThrow();
   });
 });
 

@@ -1,3 +1,4 @@
+import { passRefusal, stepRefusal, type StatusWord, type StepRefusal } from '@tavrel/contract';
 import type { Database } from '../../db/database.js';
 import type { GrievanceRepository, StepInput } from '../../repositories/grievance-repository.js';
 
@@ -72,18 +73,57 @@ export class CaseRepository {
     );
   }
 
-  async addStep(row: CaseRow, step: StepInput): Promise<void> {
-    await this.grievances.addStep(row.tracking_number, step);
+  /**
+   * Adds a step chosen by staff, when the table of status words lets it follow the
+   * grievance's status at that moment; otherwise answers why not and writes nothing.
+   */
+  async addStep(
+    row: CaseRow,
+    step: StepInput & { status: StatusWord },
+  ): Promise<StepRefusal | null> {
+    return await refusedOrNull(() =>
+      this.grievances.addStep(row.tracking_number, step, (from) => {
+        const refusal = stepRefusal(from, step.status);
+        if (refusal) throw new StepRefused(refusal);
+      }),
+    );
   }
 
-  /** Hands the grievance to another office, with the step that tells the resident so. */
-  async pass(row: CaseRow, officeKey: string, step: StepInput): Promise<void> {
+  /**
+   * Hands the grievance to another office, with the step that tells the resident so;
+   * a closed grievance stays where it is, and the answer says why.
+   */
+  async pass(row: CaseRow, officeKey: string, step: StepInput): Promise<StepRefusal | null> {
+    return await refusedOrNull(() => this.passOn(row, officeKey, step));
+  }
+
+  private async passOn(row: CaseRow, officeKey: string, step: StepInput): Promise<void> {
     await this.db.transaction(async () => {
-      await this.grievances.addStep(row.tracking_number, step);
+      await this.grievances.addStep(row.tracking_number, step, (from) => {
+        const refusal = passRefusal(from);
+        if (refusal) throw new StepRefused(refusal);
+      });
       await this.db.run('UPDATE grievance_inbox SET office_key = ? WHERE grievance_id = ?', [
         officeKey,
         row.id,
       ]);
     });
+  }
+}
+
+/** Thrown inside a step's transaction to undo it; carries the reason to tell the user. */
+class StepRefused extends Error {
+  constructor(readonly refusal: StepRefusal) {
+    super(refusal.en);
+  }
+}
+
+async function refusedOrNull(work: () => Promise<unknown>): Promise<StepRefusal | null> {
+  try {
+    await work();
+    return null;
+  } catch (error) {
+    if (error instanceof StepRefused) return error.refusal;
+    throw error;
   }
 }

@@ -215,13 +215,14 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         if (user.office_key !== null && office !== user.office_key) {
           return reply.code(403).send({ message: consoleMessages.stepForOtherOffice });
         }
-        await ctx.cases.addStep(row, {
+        const refused = await ctx.cases.addStep(row, {
           status,
           comment: joinComments(comment_en, comment_np),
           officeEn: OFFICES[office].en,
           officeNp: OFFICES[office].np,
           at: ctx.server.clock(),
         });
+        if (refused) return reply.code(409).send({ message: bilingual(refused) });
         await ctx.log(user, {
           action: 'status_step',
           trackingNumber: row.tracking_number,
@@ -256,13 +257,14 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         const comment =
           joinComments(comment_en, comment_np) ||
           bilingual({ en: `Passed to the ${to.en}.`, np: `${to.np}मा पठाइयो।` });
-        await ctx.cases.pass(row, office, {
+        const refused = await ctx.cases.pass(row, office, {
           status: 'send',
           comment,
           officeEn: from.en,
           officeNp: from.np,
           at: ctx.server.clock(),
         });
+        if (refused) return reply.code(409).send({ message: bilingual(refused) });
         await ctx.log(user, {
           action: 'office_passed',
           trackingNumber: row.tracking_number,

@@ -1,4 +1,4 @@
-import type { Holiday } from '../../repositories/calendar-repository.js';
+import type { Holiday } from '../repositories/calendar-repository.js';
 
 /**
  * Public holidays of 2083 BS (April 2026 to April 2027) as demonstration data:

@@ -1,6 +1,6 @@
 import type { PasswordLimits } from '../config/settings.js';
 import type { PasswordGuessRepository } from '../repositories/password-guess-repository.js';
-import type { Clock } from './clock.js';
+import type { Clock } from '../lib/clock.js';
 
 const MINUTE_MS = 60_000;
 const LONGEST_LOCK_MS = 24 * 60 * MINUTE_MS;

@@ -1,4 +1,4 @@
-import type { FaqEntry } from '../../repositories/faq-repository.js';
+import type { FaqEntry } from '../repositories/faq-repository.js';
 
 /*
  * Each question is its number, a full stop, a blank and the question, with

@@ -1,12 +1,8 @@
-import { join } from 'node:path';
 import type { FileStore } from '../files/file-store.js';
 import type { HousekeepingRepository } from '../repositories/housekeeping-repository.js';
-import { REPEAT_WINDOW_MS } from './repeat-fields.js';
+import { REPEAT_WINDOW_MS } from '../lib/repeat-fields.js';
 
 const HOUR_MS = 3_600_000;
-
-/** Where the uploads of a data folder are kept. */
-export const uploadDirIn = (dataDir: string): string => join(dataDir, 'uploads');
 
 export interface PurgeReport {
   uploads: number;

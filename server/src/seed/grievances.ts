@@ -1,5 +1,5 @@
 import type { StatusWord } from '@tavrel/contract';
-import type { OfficeKey } from '../../lib/offices.js';
+import type { OfficeKey } from '../lib/offices.js';
 
 /** [status, hours after registration, section, comment in English, comment in Nepali] */
 export type SeedStep = readonly [StatusWord, number, OfficeKey, string, string];

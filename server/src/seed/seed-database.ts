@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from '../database.js';
-import type { Repositories } from '../../repositories/repositories.js';
-import { hashPassword } from '../../lib/secrets.js';
+import type { Database } from '../db/database.js';
+import type { Repositories } from '../repositories/repositories.js';
+import { hashPassword } from '../lib/secrets.js';
 import { SEED_HOLIDAYS } from './calendar.js';
 import { SEED_CATEGORIES } from './categories.js';
 import { SEED_BANNERS, SEED_CHANNELS, SEED_PROFILE } from './office.js';
 import { SEED_GRIEVANCES } from './grievances.js';
-import { OFFICES, REGISTERING_OFFICE } from '../../lib/offices.js';
+import { OFFICES, REGISTERING_OFFICE } from '../lib/offices.js';
 import { SEED_ACTIVE_POLLS, SEED_CLOSED_POLLS } from './polls.js';
 import { SEED_FAQ_EN, SEED_FAQ_NP } from './faq.js';
-import { bilingual, messages } from '../../lib/messages.js';
+import { bilingual, messages } from '../lib/messages.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

@@ -1,4 +1,4 @@
-import type { StoredBanner, StoredChannel } from '../../repositories/office-repository.js';
+import type { StoredBanner, StoredChannel } from '../repositories/office-repository.js';
 
 export const SEED_PROFILE: Readonly<Record<string, string>> = {
   app_name: 'टाभ्रेल भाडिडो',

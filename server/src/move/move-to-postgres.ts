@@ -2,14 +2,14 @@ import type BetterSqlite from 'better-sqlite3';
 import { DatabaseFileStore } from '../files/database-file-store.js';
 import { databaseFileRows } from '../files/database-file-rows.js';
 import type { FileStore } from '../files/file-store.js';
-import { FolderFileStore } from '../files/folder-file-store.js';
+import { FolderFileStore, uploadDirIn } from '../files/folder-file-store.js';
 import type { Clock } from '../lib/clock.js';
-import { uploadDirIn } from '../lib/housekeeping.js';
-import { DEFAULT_DATABASE_WAIT_MS, type SqlParam } from './database.js';
-import { migratePostgres } from './migrate.js';
-import { openSqlite } from './open-database.js';
-import type { SqliteDatabase } from './sqlite-database.js';
-import { PostgresDatabase } from './postgres-database.js';
+import { DEFAULT_DATABASE_WAIT_MS } from '../config/database-wait.js';
+import type { SqlParam } from '../db/database.js';
+import { migratePostgres } from '../db/migrate.js';
+import { openSqlite } from '../db/open-database.js';
+import type { SqliteDatabase } from '../db/sqlite-database.js';
+import { PostgresDatabase } from '../db/postgres-database.js';
 
 /** Bound values per INSERT statement, well under PostgreSQL's 65,535. */
 const VALUES_PER_STATEMENT = 30_000;

@@ -1,5 +1,5 @@
 import { OTHER_CATEGORY_ID } from '@tavrel/contract';
-import type { Category } from '../../repositories/category-repository.js';
+import type { Category } from '../repositories/category-repository.js';
 
 export const SEED_CATEGORIES: readonly Category[] = [
   { id: 1, name_en: 'Roads and Bridges', name_np: 'सडक तथा पुल' },

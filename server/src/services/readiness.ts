@@ -1,7 +1,7 @@
 import { open } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import type { FileStore } from '../files/file-store.js';
-import type { FreeSpace } from './disk-space.js';
+import type { FreeSpace } from '../lib/disk-space.js';
 
 export interface ReadinessChecks {
   /** The database answers a query (the SQLite file opened afresh). */
