@@ -1,20 +1,11 @@
+import { meaningOf } from '@tavrel/contract';
 import type { WorkingCalendar } from './working-calendar.js';
 
 /** Working days the office has for a grievance, by priority: Immediate, Very urgent, Urgent, Normal. */
 export const DEFAULT_LIMIT_DAYS: readonly number[] = [1, 3, 7, 15];
 
-/** Steps that settle a grievance: its clock stops. */
-export const SETTLING_WORDS: ReadonlySet<string> = new Set([
-  'closed',
-  'resolved',
-  'informed',
-  'duplicate',
-  'invalid',
-  'wontfix',
-  'trash',
-]);
-/** The office waits on the resident: the clock pauses. */
-export const PAUSING_WORD = 'hold';
+/** A word of a settled or refused grievance stops the clock; one that waits on the resident pauses it. */
+const stageOf = (word: string) => meaningOf(word)?.stage ?? 'open';
 /** The grievance is taken up again: a fresh limit from the day of the step. */
 export const REOPENING_WORD = 'reopen';
 /** Steps that move a late grievance up the ladder; they leave the clock as it is. */
@@ -109,7 +100,8 @@ export function clockAfterStep(
     };
   }
   if (to === ESCALATION_WORD) return clock;
-  if (SETTLING_WORDS.has(to)) {
+  const stage = stageOf(to);
+  if (stage === 'settled' || stage === 'refused') {
     if (state === 'settled') return clock;
     return {
       ...clock,
@@ -119,7 +111,7 @@ export function clockAfterStep(
       settledLate: clock.dueAt !== null && at > clock.dueAt,
     };
   }
-  if (to === PAUSING_WORD) {
+  if (stage === 'waiting') {
     if (state !== 'running' || clock.dueOn === null) return clock;
     const left = calendar.workingDaysBetween(calendar.receivedOn(at), clock.dueOn);
     return {

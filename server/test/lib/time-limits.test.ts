@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bsTextToAd } from '@tavrel/contract/dates';
 import { SEED_HOLIDAYS } from '../../src/seed/calendar.js';
 import { OfficeTime } from '../../src/lib/office-time.js';
 import {
@@ -35,6 +36,12 @@ describe('due dates on the working calendar', () => {
     expect(clock.dueOn).toBe(due);
     expect(clock.dueAt).toBe(at(`${due}T17:00`));
     expect(clock.escalateAt).toBe(clock.dueAt);
+  });
+
+  it('ships a demonstration year whose BS dates fall on the AD days given', () => {
+    expect(SEED_HOLIDAYS.filter((holiday) => bsTextToAd(holiday.bs_date) !== holiday.day)).toEqual(
+      [],
+    );
   });
 
   it('refuses a week with no working day', () => {
