@@ -66,7 +66,9 @@ describe('upgrading an SQLite database', () => {
         DROP INDEX grievances_by_feed_place; ALTER TABLE grievances DROP COLUMN feed_seq;
         DROP TABLE feed_size; DROP TABLE status_counts;
         DROP TABLE grievance_ratings; DROP TABLE escalation_ladders; DROP TABLE grievance_clocks;
-        DROP TABLE category_time_limits; DROP TABLE office_holidays; DROP TABLE office_calendar`);
+        DROP TABLE category_time_limits; DROP TABLE office_holidays; DROP TABLE office_calendar;
+        ALTER TABLE grievances DROP COLUMN phone_e164;
+        ALTER TABLE uploads DROP COLUMN duration_ms; ALTER TABLE uploads DROP COLUMN transcript`);
       old.pragma('user_version = 3');
       old.close();
 
