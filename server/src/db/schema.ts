@@ -343,6 +343,13 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // Housekeeping keeps every token a grievance refers to: without this index each expired
+    // token cost a scan of every grievance (PostgreSQL had it from the start).
+    name: 'grievances by token',
+    sqlite: 'CREATE INDEX IF NOT EXISTS grievances_by_token ON grievances(token_id);',
+    postgres: '',
+  },
+  {
     name: 'working calendar, time limits, escalation and ratings',
     sqlite: SQLITE_DEADLINE_TABLES,
     postgres: POSTGRES_DEADLINE_TABLES,
