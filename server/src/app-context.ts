@@ -1,14 +1,18 @@
 import type { Settings } from './config/settings.js';
 import type { Database } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
+import { openFileStore } from './files/open-file-store.js';
 import type { Clock } from './lib/clock.js';
-import type { OfficeTime } from './lib/office-time.js';
-import type { BoundedQueue } from './lib/bounded-queue.js';
+import { OfficeTime } from './lib/office-time.js';
+import { BoundedQueue } from './lib/bounded-queue.js';
 import type { FreeSpace } from './lib/disk-space.js';
-import type { PasswordGuard } from './services/password-guard.js';
-import type { ServerMetrics } from './lib/server-metrics.js';
-import type { WindowQuota } from './lib/window-quota.js';
-import type { Repositories } from './repositories/repositories.js';
+import { PasswordGuard } from './services/password-guard.js';
+import { createServerMetrics, type ServerMetrics } from './lib/server-metrics.js';
+import { WindowQuota } from './lib/window-quota.js';
+import { createRepositories, type Repositories } from './repositories/repositories.js';
+
+const HOUR_MS = 3_600_000;
+const MB = 1024 * 1024;
 
 /** What the routes share: settings, repositories, the clock and the limits. */
 export interface AppContext {
@@ -27,4 +31,39 @@ export interface AppContext {
   /** Upload bytes per hour, per address and from all addresses. */
   uploadBytes: { perAddress: WindowQuota; total: WindowQuota };
   metrics: ServerMetrics;
+}
+
+/** What the routes share, over an open database: its repositories, the file store, the limits. */
+export async function createAppContext(
+  settings: Settings,
+  db: Database,
+  { clock, freeSpace }: { clock: Clock; freeSpace: FreeSpace },
+): Promise<AppContext> {
+  const time = new OfficeTime(settings.officeTimeZone);
+  const repos = createRepositories(db, (ms) => time.datePrefix(ms));
+  const files = await openFileStore({
+    kind: settings.fileStore,
+    dataDir: settings.dataDir,
+    db,
+    clock,
+    atServerStart: true,
+  });
+  const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
+  const { uploadMbPerHour } = settings.limits;
+  return {
+    settings,
+    db,
+    repos,
+    clock,
+    time,
+    files,
+    freeSpace,
+    passwordGuard: new PasswordGuard(settings.passwords, clock, repos.passwordGuesses),
+    hashing,
+    uploadBytes: {
+      perAddress: new WindowQuota(uploadMbPerHour.perAddress * MB, HOUR_MS, clock),
+      total: new WindowQuota(uploadMbPerHour.total * MB, HOUR_MS, clock),
+    },
+    metrics: createServerMetrics({ passwordHashesInProgress: () => hashing.size }),
+  };
 }

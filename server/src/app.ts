@@ -1,12 +1,11 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Http2SecureServer } from 'node:http2';
-import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { AppContext } from './app-context.js';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { createAppContext } from './app-context.js';
 import { DailyBackups } from './backup/daily-backups.js';
 import {
   readSettings,
@@ -15,30 +14,22 @@ import {
   type RequestLimits,
   type Settings,
 } from './config/settings.js';
-import { DatabaseUnavailable } from './db/database.js';
 import { openDatabase } from './db/open-database.js';
 import { seedDatabase } from './seed/seed-database.js';
 import { consolePlugin } from './console/console-plugin.js';
-import { appContentPolicy, framedPagePolicy } from './http/app-policy.js';
+import { framedPagePolicy } from './http/app-policy.js';
 import { allowOrigins } from './http/cors.js';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './http/compression.js';
+import { errorAnswers } from './http/error-answers.js';
 import { exposeMetrics } from './http/metrics.js';
 import { childOnFirstLine, OneLinePerRequest } from './http/request-log.js';
 import { secureHeaders } from './http/security-headers.js';
-import { InvalidRequest, zodValidatorCompiler } from './http/zod-validation.js';
+import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
-import { messagePair, messages, residentText } from './lib/messages.js';
-import { OfficeTime } from './lib/office-time.js';
-import { BoundedQueue } from './lib/bounded-queue.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
-import { purge } from './services/housekeeping.js';
-import { SpellLog } from './lib/spell-log.js';
-import { openFileStore } from './files/open-file-store.js';
-import { PasswordGuard } from './services/password-guard.js';
-import { createServerMetrics } from './lib/server-metrics.js';
-import { WindowQuota } from './lib/window-quota.js';
+import { hourlyHousekeeping } from './services/housekeeping-schedule.js';
 import { limitConnections } from './http/connection-limits.js';
-import { createRepositories } from './repositories/repositories.js';
+import { proxyTrust } from './http/trusted-proxies.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
 import { healthRoutes } from './routes/health.js';
@@ -51,7 +42,7 @@ import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
 import { trackingRoutes } from './routes/tracking.js';
 import { uploadRoutes } from './routes/uploads.js';
-import { setAppPageHeaders, webAppRoutes } from './routes/web-app.js';
+import { appPageFallback, findBuiltApp, webAppRoutes } from './routes/web-app.js';
 
 export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' | 'passwords'>> & {
   limits?: Partial<RequestLimits>;
@@ -73,10 +64,6 @@ const JSON_BODY_LIMIT = 64 * 1024;
 /** Replies up to this size are compressed in one call rather than through a stream. */
 const SYNC_COMPRESS_LIMIT = 64 * 1024;
 const HOUR_MS = 3_600_000;
-/** A request that found no database connection free is told to try again after this. */
-const UNAVAILABLE_RETRY_S = 5;
-const UNAVAILABLE_LOG_INTERVAL_MS = 60_000;
-const MB = 1024 * 1024;
 
 /** Log fields that could carry a secret: the token header and any token or password in a logged body. */
 const REDACTED_PATHS = [
@@ -98,59 +85,14 @@ const REDACTED_PATHS = [
  * the caller's address at /ip and, when built, the app itself at /.
  */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
-  const {
-    logStream,
-    clock = systemClock,
-    freeSpace = freeDiskBytes,
-    limits,
-    passwords,
-    ...overrides
-  } = options;
-  const defaults = readSettings({});
-  const settings: Settings = {
-    ...defaults,
-    logLevel: 'warn',
-    ...overrides,
-    limits: { ...defaults.limits, ...limits },
-    passwords: { ...defaults.passwords, ...passwords },
-    staticDir: options.staticDir ?? null,
-    officeDir: options.officeDir ?? null,
-  };
+  const { logStream, clock = systemClock, freeSpace = freeDiskBytes } = options;
+  const settings = settingsFrom(options);
   const tls = settings.tls ? readTlsFiles(settings.tls) : null;
   const db = await openDatabase(settings);
   try {
-    const time = new OfficeTime(settings.officeTimeZone);
-    const repos = createRepositories(db, (ms) => time.datePrefix(ms));
-    await seedDatabase(db, repos, clock());
-    const files = await openFileStore({
-      kind: settings.fileStore,
-      dataDir: settings.dataDir,
-      db,
-      clock,
-      atServerStart: true,
-    });
-
-    const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
-    const ctx: AppContext = {
-      settings,
-      db,
-      repos,
-      clock,
-      time,
-      files,
-      freeSpace,
-      passwordGuard: new PasswordGuard(settings.passwords, clock, repos.passwordGuesses),
-      hashing,
-      uploadBytes: {
-        perAddress: new WindowQuota(
-          settings.limits.uploadMbPerHour.perAddress * MB,
-          HOUR_MS,
-          clock,
-        ),
-        total: new WindowQuota(settings.limits.uploadMbPerHour.total * MB, HOUR_MS, clock),
-      },
-      metrics: createServerMetrics({ passwordHashesInProgress: () => hashing.size }),
-    };
+    const ctx = await createAppContext(settings, db, { clock, freeSpace });
+    await seedDatabase(db, ctx.repos, clock());
+    const builtApp = findBuiltApp(settings);
 
     const app = createFastify(tls, {
       logger: {
@@ -158,81 +100,23 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         redact: { paths: REDACTED_PATHS, censor: '***' },
         ...(logStream ? { stream: logStream } : {}),
       },
-      trustProxy: settings.trustProxy,
+      trustProxy: proxyTrust(settings.trustProxy),
       bodyLimit: JSON_BODY_LIMIT,
       requestTimeout: settings.requestTimeoutS * 1000,
       logController: new OneLinePerRequest(),
       childLoggerFactory: childOnFirstLine,
     });
     limitConnections(app.server, settings);
-    const housekeeping = async () => {
-      try {
-        const report = await purge(repos.housekeeping, files, settings.uploadOrphanHours, clock());
-        app.log.info({ purged: report }, 'housekeeping');
-      } catch (error) {
-        app.log.error({ err: error }, 'housekeeping failed');
-      }
-    };
-    await housekeeping();
-    const hourly = setInterval(() => void housekeeping(), HOUR_MS);
-    hourly.unref();
-    app.addHook('onClose', async () => {
-      clearInterval(hourly);
-      await db.close();
+    app.addHook('onClose', async () => await db.close());
+    await app.register(hourlyHousekeeping, {
+      repository: ctx.repos.housekeeping,
+      files: ctx.files,
+      orphanHours: settings.uploadOrphanHours,
+      clock,
     });
     app.setValidatorCompiler(zodValidatorCompiler);
-    const unavailable = new SpellLog(app.log, clock, UNAVAILABLE_LOG_INTERVAL_MS);
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error instanceof DatabaseUnavailable) {
-        unavailable.note(
-          {
-            waitedMs: error.waitedMs,
-            poolSize: settings.databasePoolSize,
-            reason: withoutPassword(causeOf(error), settings.databaseUrl),
-          },
-          'no database connection came free in time: requests are answered 503',
-        );
-        return reply
-          .code(503)
-          .header('retry-after', String(UNAVAILABLE_RETRY_S))
-          .send({ ...messagePair(messages.serverBusyNow) });
-      }
-      const status = error.statusCode ?? 500;
-      if (status < 500) {
-        // The developer's reasons stay in "message"; residents are told in their language.
-        const resident = error instanceof InvalidRequest ? error.resident : messages.requestInvalid;
-        return reply.code(status).send({ message: error.message, ...residentText(resident) });
-      }
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ ...messagePair(messages.serverFault) });
-    });
-
-    const appDir =
-      settings.staticDir && isDirectory(settings.staticDir) ? settings.staticDir : null;
-    const indexFile = appDir ? join(appDir, 'index.html') : null;
-    // The page's start-up script is allowed by its hash, taken from the build being served.
-    const appPolicy =
-      indexFile && existsSync(indexFile)
-        ? appContentPolicy(readFileSync(indexFile, 'utf8'), [
-            ...settings.appConnectOrigins,
-            ...(settings.publicUrl ? [settings.publicUrl] : []),
-          ])
-        : null;
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0] ?? '';
-      const isGet = request.method === 'GET' || request.method === 'HEAD';
-      const isServerPath = /^\/(?:api|media)(?:\/|$)/.test(path);
-      // A missing file (/robots.txt, /favicon.ico, an old chunk) is a 404, not the app.
-      const isFile = /\.[A-Za-z0-9]+$/.test(path);
-      if (isGet && !isServerPath && !isFile && indexFile && appPolicy && existsSync(indexFile)) {
-        return setAppPageHeaders(reply, appPolicy)
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .send(createReadStream(indexFile));
-      }
-      return reply.code(404).send({ message: messages.notFound });
-    });
-
+    await app.register(errorAnswers, { settings, clock });
+    await app.register(appPageFallback, { built: builtApp });
     secureHeaders(app);
     allowOrigins(app, settings.corsOrigins);
     // Replies made on the fly (the API's JSON); the built app's text files go out as
@@ -265,7 +149,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(ipRoutes);
     await app.register(mediaRoutes(framedPagePolicy(settings.corsOrigins)));
     await app.register(consolePlugin(db, ctx));
-    if (appDir && appPolicy) await app.register(webAppRoutes(appDir, appPolicy));
+    if (builtApp) await app.register(webAppRoutes(builtApp.dir, builtApp.policy));
     if (settings.backupDir) keepDailyBackups(app, settings, settings.backupDir, clock);
     await app.ready();
     return app;
@@ -275,15 +159,26 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
 }
 
-/** What the driver said when no connection could be had: its own words, never the address. */
-const causeOf = (error: Error): string =>
-  error.cause instanceof Error ? error.cause.message : String(error.cause);
-
-/** The text with the database URL's password, should it appear, starred out. */
-function withoutPassword(text: string, databaseUrl: string | null): string {
-  if (!databaseUrl || !URL.canParse(databaseUrl)) return text;
-  const password = decodeURIComponent(new URL(databaseUrl).password);
-  return password === '' ? text : text.replaceAll(password, '***');
+/** The settings of a server built for the given options: those given, the defaults for the rest. */
+function settingsFrom(options: BuildAppOptions): Settings {
+  const {
+    logStream: _logStream,
+    clock: _clock,
+    freeSpace: _freeSpace,
+    limits,
+    passwords,
+    ...overrides
+  } = options;
+  const defaults = readSettings({});
+  return {
+    ...defaults,
+    logLevel: 'warn',
+    ...overrides,
+    limits: { ...defaults.limits, ...limits },
+    passwords: { ...defaults.passwords, ...passwords },
+    staticDir: options.staticDir ?? null,
+    officeDir: options.officeDir ?? null,
+  };
 }
 
 /** Options that mean the same over either server. */
@@ -339,12 +234,4 @@ function readTlsFiles(files: NonNullable<Settings['tls']>): { cert: Buffer; key:
     }
   };
   return { cert: read('TLS_CERT_FILE', files.certFile), key: read('TLS_KEY_FILE', files.keyFile) };
-}
-
-function isDirectory(path: string): boolean {
-  try {
-    return statSync(path).isDirectory();
-  } catch {
-    return false;
-  }
 }

@@ -5,6 +5,7 @@ import { shownDate, useDateStyle } from '../i18n/shown-date';
 import { StatusMarks } from '../store/status-marks';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { cutDescription } from '../ui/cut-description';
+import { shownDescription } from '../ui/shown-description';
 
 function GrievanceItem({
   grievance,
@@ -24,7 +25,7 @@ function GrievanceItem({
       {updatedText ? <span className="tv-item-updated">{updatedText}</span> : null}
       <span className="tv-item-category">{category}</span>
       <span className="tv-item-description">
-        {cutDescription(grievance.grievance_description, 100)}
+        {cutDescription(shownDescription(grievance.grievance_description), 100)}
       </span>
       <span className="tv-item-last">
         <span>{shownDate(grievance.registered_date, dates)}</span>

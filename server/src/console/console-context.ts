@@ -6,6 +6,8 @@ import { CaseRepository } from './repositories/case-repository.js';
 import { SqlInboxRepository, type InboxRepository } from './repositories/inbox-repository.js';
 import { SessionRepository } from './repositories/session-repository.js';
 import { SignInLimits } from './repositories/sign-in-limits.js';
+import { RefusedSignIns } from './refused-sign-ins.js';
+import { WindowQuota } from '../lib/window-quota.js';
 import { StaffRepository, type StaffUser } from './repositories/staff-repository.js';
 
 /** What the console's routes share, beside the server's own context. */
@@ -14,6 +16,12 @@ export interface ConsoleContext {
   staff: StaffRepository;
   sessions: SessionRepository;
   limits: SignInLimits;
+  /** Refused sign-ins, written to the audit log one row per login and minute (and a summary). */
+  refusals: RefusedSignIns;
+  /** Wrong passwords from all addresses together this minute (this instance). */
+  signInFailures: WindowQuota;
+  /** Logins whose password this instance is checking now: one check at a time per login. */
+  checking: Set<string>;
   audit: AuditRepository;
   inbox: InboxRepository;
   cases: CaseRepository;
@@ -32,6 +40,14 @@ export function createConsoleContext(db: Database, server: AppContext): ConsoleC
       server.settings.staffIdleMs,
     ),
     limits: new SignInLimits(db),
+    refusals: new RefusedSignIns((entry) => audit.record(entry), server.clock),
+    signInFailures: new WindowQuota(
+      server.settings.staffSignInFailuresPerMinute,
+      60_000,
+      server.clock,
+      1,
+    ),
+    checking: new Set(),
     audit,
     inbox: new SqlInboxRepository(db),
     cases: new CaseRepository(db, server.repos.grievances),

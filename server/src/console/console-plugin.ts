@@ -4,6 +4,7 @@ import type { AppContext } from '../app-context.js';
 import type { Database } from '../db/database.js';
 import { createConsoleContext } from './console-context.js';
 import { CONSOLE_CSP, FILE_CSP } from './http/content-policies.js';
+import { consoleValidatorCompiler } from './http/console-validation.js';
 import { CONSOLE_PATH } from './http/staff-guard.js';
 import { consoleAccountRoutes } from './routes/console-accounts.js';
 import { consoleAuditRoutes } from './routes/console-audit.js';
@@ -16,9 +17,13 @@ import { consoleSessionRoutes } from './routes/console-session.js';
 export function consolePlugin(db: Database, server: AppContext): FastifyPluginAsync {
   const ctx = createConsoleContext(db, server);
   return async (app) => {
+    ctx.refusals.onError = (error) =>
+      app.log.error({ err: error }, 'refused sign-ins could not be written to the audit log');
+    app.addHook('onClose', () => ctx.refusals.close());
     await app.register(
       async (scope) => {
         await scope.register(fastifyCookie);
+        scope.setValidatorCompiler(consoleValidatorCompiler);
         scope.decorateRequest('signedIn', null);
         scope.addHook('onSend', async (_request, reply) => {
           // The console's own policy replaces any the server sets for the app; an

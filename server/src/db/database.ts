@@ -66,3 +66,16 @@ export class DatabaseUnavailable extends Error {
     this.name = 'DatabaseUnavailable';
   }
 }
+
+/**
+ * Thrown when the database went away under a statement, or cannot be reached
+ * at all: it was restarted, stopped, or the network between broke. What the
+ * statement did is unknown unless it only read; the request may be tried
+ * again once the database is back.
+ */
+export class DatabaseGone extends Error {
+  constructor(cause: unknown) {
+    super('the connection to the database was lost', { cause });
+    this.name = 'DatabaseGone';
+  }
+}

@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import {
+  DatabaseGone,
   DatabaseUnavailable,
   UniqueViolation,
   type Database,
@@ -15,6 +16,25 @@ const UNIQUE_VIOLATION = '23505';
 /** A deadlock or a serialisation failure: the transaction was rolled back and may run again. */
 const RUN_AGAIN = new Set(['40P01', '40001']);
 const TRANSACTION_ATTEMPTS = 3;
+/**
+ * The server shut down or is not taking connections yet (57P01–57P03), or the
+ * connection broke (class 08, or the socket's own errors).
+ */
+const GONE_CODES = new Set(['57P01', '57P02', '57P03']);
+const GONE_SOCKET_CODES = new Set([
+  'ECONNRESET',
+  'ECONNREFUSED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+/** What node-postgres says, without a code, of a connection that ended under it. */
+const GONE_WORDS = /Connection terminated|connection error and is not queryable|Connection ended/i;
+/** A read that lost its connection runs once more on a fresh one after this pause. */
+const RETRY_PAUSE_MS = 200;
 
 const codeOf = (error: unknown): unknown =>
   typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
@@ -45,9 +65,27 @@ export function numberedPlaceholders(sql: string): string {
   );
 }
 
+/** Whether the error says the database went away (rather than refused the statement). */
+export function connectionGone(error: unknown): boolean {
+  if (error instanceof DatabaseGone) return true;
+  const code = String(codeOf(error));
+  if (GONE_CODES.has(code) || GONE_SOCKET_CODES.has(code)) return true;
+  if (error instanceof pg.DatabaseError) return code.startsWith('08');
+  return error instanceof Error && GONE_WORDS.test(error.message);
+}
+
 function translated(error: unknown): unknown {
+  if (error instanceof DatabaseGone || error instanceof DatabaseUnavailable) return error;
+  if (connectionGone(error)) return new DatabaseGone(error);
   return codeOf(error) === UNIQUE_VIOLATION ? new UniqueViolation(error) : error;
 }
+
+/** A statement that only reads: run twice, it does no harm. */
+const onlyReads = (sql: string): boolean =>
+  /^\s*(?:SELECT|WITH)\b/i.test(sql) &&
+  !/\b(?:INSERT|UPDATE|DELETE|FOR\s+UPDATE|nextval|setval)\b/i.test(sql);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const bound = (params: readonly SqlParam[]): unknown[] =>
   params.map((param) => (typeof param === 'boolean' ? (param ? 1 : 0) : param));
@@ -76,6 +114,8 @@ export class PostgresDatabase implements Database {
   readonly pool: pg.Pool;
   private readonly inside = new AsyncLocalStorage<Open>();
   private readonly names = new Map<string, { name: string; text: string }>();
+  /** Connections that broke; they are closed rather than given back to the pool. */
+  private readonly broken = new WeakSet<pg.ClientBase>();
 
   private readonly waitMs: number;
 
@@ -91,6 +131,19 @@ export class PostgresDatabase implements Database {
     // An idle connection that breaks (the server restarted) is dropped by the pool; the
     // error must not end the process.
     this.pool.on('error', () => undefined);
+    // Nor may one that breaks while checked out (between a transaction's statements, say):
+    // node-postgres then emits the error on the client itself, and an 'error' nobody
+    // listens to ends the process. The client is marked, and dropped when given back.
+    this.pool.on('connect', (client) => {
+      client.on('error', () => {
+        this.broken.add(client);
+      });
+    });
+  }
+
+  /** Gives the connection back, or drops it when it broke or its state is unknown. */
+  private release(client: pg.PoolClient, failed: boolean): void {
+    client.release(failed || this.broken.has(client));
   }
 
   private statement(sql: string): { name: string; text: string } {
@@ -102,12 +155,18 @@ export class PostgresDatabase implements Database {
     return statement;
   }
 
-  /** A connection of the pool's, within the wait; what fails to give one is DatabaseUnavailable. */
+  /**
+   * A connection of the pool's, within the wait. A database that cannot be
+   * reached is DatabaseGone; a pool that stayed busy for the whole wait is
+   * DatabaseUnavailable.
+   */
   private async connection(): Promise<pg.PoolClient> {
     try {
       return await this.pool.connect();
     } catch (error) {
-      throw new DatabaseUnavailable(this.waitMs, error);
+      throw connectionGone(error)
+        ? new DatabaseGone(error)
+        : new DatabaseUnavailable(this.waitMs, error);
     }
   }
 
@@ -116,16 +175,16 @@ export class PostgresDatabase implements Database {
     const open = this.inside.getStore();
     if (open) return work(open.client);
     const client = await this.connection();
-    let broken = false;
+    let failed = false;
     try {
       return await work(client);
     } catch (error) {
       // A refusal from the server leaves the connection as good as before; anything else
       // (a connection that broke) has it dropped.
-      broken = !(error instanceof pg.DatabaseError);
+      failed = !(error instanceof pg.DatabaseError) || connectionGone(error);
       throw error;
     } finally {
-      client.release(broken);
+      this.release(client, failed);
     }
   }
 
@@ -133,10 +192,22 @@ export class PostgresDatabase implements Database {
     sql: string,
     params: readonly SqlParam[],
   ): Promise<pg.QueryResult & { rows: T[] }> {
-    try {
-      return await this.onConnection((client) =>
+    const run = () =>
+      this.onConnection((client) =>
         client.query<T & pg.QueryResultRow>({ ...this.statement(sql), values: bound(params) }),
       );
+    try {
+      return await run();
+    } catch (error) {
+      // A read on its own that lost its connection (the database restarted) runs once more on
+      // a fresh one; a write's outcome is unknown, and a transaction's statement is left to
+      // the transaction.
+      if (!connectionGone(error) || this.inside.getStore() || !onlyReads(sql))
+        throw translated(error);
+    }
+    await pause(RETRY_PAUSE_MS);
+    try {
+      return await run();
     } catch (error) {
       throw translated(error);
     }
@@ -164,38 +235,58 @@ export class PostgresDatabase implements Database {
   }
 
   /**
-   * A transaction PostgreSQL rolled back for a deadlock runs once more: the
-   * work of every transaction here is its statements and nothing else.
+   * A transaction PostgreSQL rolled back for a deadlock runs once more, and
+   * so does one whose connection was lost before it asked to commit (it was
+   * rolled back with the connection): the work of every transaction here is
+   * its statements and nothing else. One lost while committing may have
+   * committed, and is not run again.
    */
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const outer = this.inside.getStore();
     if (outer) return this.savepoint(outer, work);
+    let lostOnce = false;
     for (let attempt = 1; ; attempt += 1) {
+      const stage = { committing: false };
       try {
-        return await this.runTransaction(work);
+        return await this.runTransaction(work, stage);
       } catch (error) {
+        if (connectionGone(error)) {
+          if (lostOnce || stage.committing) throw translated(error);
+          lostOnce = true;
+          await pause(RETRY_PAUSE_MS);
+          continue;
+        }
         if (!RUN_AGAIN.has(String(codeOf(error))) || attempt >= TRANSACTION_ATTEMPTS) throw error;
       }
     }
   }
 
-  private async runTransaction<T>(work: () => Promise<T>): Promise<T> {
+  private async runTransaction<T>(
+    work: () => Promise<T>,
+    stage: { committing: boolean },
+  ): Promise<T> {
     const client = await this.connection();
-    let broken = false;
+    let failed = false;
     try {
       await client.query('BEGIN');
       try {
         const result = await this.inside.run({ client, savepoints: 0 }, work);
+        stage.committing = true;
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {
-          broken = true;
-        });
+        if (connectionGone(error)) failed = true;
+        else
+          await client.query('ROLLBACK').catch(() => {
+            failed = true;
+          });
         throw error;
       }
+    } catch (error) {
+      failed ||= connectionGone(error);
+      throw error;
     } finally {
-      client.release(broken);
+      this.release(client, failed);
     }
   }
 

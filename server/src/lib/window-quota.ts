@@ -32,6 +32,14 @@ export class WindowQuota {
     return null;
   }
 
+  /** Seconds until the key's window ends when it is used up; null while some is left. */
+  usedUp(key: string): number | null {
+    const now = this.clock();
+    const window = this.windows.get(key);
+    if (!window || now - window.start >= this.windowMs || window.used < this.limit) return null;
+    return Math.max(1, Math.ceil((window.start + this.windowMs - now) / 1000));
+  }
+
   /** Gives back what a refused request had been charged. */
   give(key: string, amount: number): void {
     const window = this.windows.get(key);

@@ -62,7 +62,7 @@ describe('signing in', () => {
     ['a public host over http', { host: 'office.example.np' }],
     ['localhost behind https', { host: 'localhost', 'x-forwarded-proto': 'https' }],
   ])('marks the cookie Secure for %s', async (_, headers) => {
-    const app = await server.restart({ trustProxy: true });
+    const app = await server.restart({ trustProxy: 1 });
     const reply = await app.inject({ ...signInRequest('asha', adminPassword), headers });
     expect(reply.statusCode).toBe(200);
     expect(String(reply.headers['set-cookie'])).toMatch(/; Secure/);
@@ -82,7 +82,7 @@ describe('signing in', () => {
         remoteAddress: `10.0.0.${login.length}`,
       });
       expect(reply.statusCode).toBe(401);
-      expect(reply.json()).toEqual({ message: expect.stringMatching(/^Wrong login or password/) });
+      expect(reply.json()).toMatchObject({ msg_en: 'Wrong login or password.' });
       expect(reply.headers['set-cookie']).toBeUndefined();
     }
   });
@@ -90,7 +90,7 @@ describe('signing in', () => {
 
 describe('sign-in limits', () => {
   it('locks an account after five failures, each lockout twice as long as the one before', async () => {
-    const password = await addAccount(server, 'bikash', '--role', 'officer');
+    await addAccount(server, 'bikash', '--role', 'officer');
     const attempt = (pass: string, n: number) =>
       server.app.inject({ ...signInRequest('bikash', pass), remoteAddress: `10.1.0.${n}` });
 
@@ -99,43 +99,95 @@ describe('sign-in limits', () => {
     const fifth = await attempt('wrong-password-x', 5);
     expect(fifth.statusCode).toBe(429);
     expect(fifth.headers['retry-after']).toBe('60');
-    // While locked, even the right password opens nothing.
-    expect((await attempt(password, 6)).statusCode).toBe(429);
+    // Attempts while locked are not checked, nor do they lengthen the lockout.
+    expect((await attempt('wrong-password-x', 1)).headers['retry-after']).toBe('60');
 
     server.clock.advance(MINUTE);
-    for (const n of [7, 8, 9, 10])
+    for (const n of [1, 2, 3, 4])
       expect((await attempt('wrong-password-x', n)).statusCode).toBe(401);
-    expect((await attempt('wrong-password-x', 11)).headers['retry-after']).toBe('120');
-
-    server.clock.advance(2 * MINUTE);
-    expect((await attempt(password, 12)).statusCode).toBe(200);
-    // Success clears the account's count: four more failures do not lock it.
-    for (const n of [13, 14, 15, 16])
-      expect((await attempt('wrong-password-x', n)).statusCode).toBe(401);
-    expect((await attempt(password, 17)).statusCode).toBe(200);
+    expect((await attempt('wrong-password-x', 5)).headers['retry-after']).toBe('120');
   });
 
-  it('locks an address that tries many accounts', async () => {
-    const remoteAddress = '10.2.0.1';
+  it('lets the right password in from an address with no failures, one try per login every ten seconds', async () => {
+    const password = await addAccount(server, 'binita', '--role', 'officer');
+    const attempt = (pass: string, address: string) =>
+      server.app.inject({ ...signInRequest('binita', pass), remoteAddress: address });
+    for (const n of [1, 2, 3, 4, 5]) await attempt('wrong-password-x', `10.5.0.${n}`);
+    // An address that failed waits out the lockout, even with the right password.
+    expect((await attempt(password, '10.5.0.1')).statusCode).toBe(429);
+    // A clean address gets one try; a wrong one spends the turn and marks that address.
+    expect((await attempt('wrong-password-x', '10.6.0.1')).statusCode).toBe(401);
+    const waiting = await attempt(password, '10.6.0.2');
+    expect(waiting.statusCode).toBe(429);
+    expect(waiting.headers['retry-after']).toBe('10');
+    server.clock.advance(10_000);
+    expect((await attempt(password, '10.6.0.1')).statusCode).toBe(429);
+    expect((await attempt(password, '10.6.0.2')).statusCode).toBe(200);
+    // The right password starts the account's count again; the address's lockout history stays.
+    for (const n of [1, 2, 3, 4])
+      expect((await attempt('wrong-password-x', `10.7.0.${n}`)).statusCode).toBe(429);
+    server.clock.advance(MINUTE);
+    for (const n of [1, 2, 3, 4])
+      expect((await attempt('wrong-password-x', `10.7.0.${n}`)).statusCode).toBe(401);
+    expect((await attempt(password, '10.7.0.9')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an IPv4 address', () => `10.2.0.1`, '10.2.0.2'],
+    [
+      'an IPv6 /64, whichever of its addresses',
+      (n: number) => `2001:db8:2:1::${n + 1}`,
+      '2001:db8:2:2::1',
+    ],
+  ])('locks %s that tries many accounts', async (_, address, elsewhere) => {
     let last = 0;
     for (let n = 0; n < 20; n += 1) {
       const reply = await server.app.inject({
         ...signInRequest(`guess-${n}`, 'some-password-1'),
-        remoteAddress,
+        remoteAddress: address(n),
       });
       last = reply.statusCode;
     }
     expect(last).toBe(429);
     const blocked = await server.app.inject({
       ...signInRequest('asha', adminPassword),
-      remoteAddress,
+      remoteAddress: address(99),
     });
     expect(blocked.statusCode).toBe(429);
-    const elsewhere = await server.app.inject({
+    const other = await server.app.inject({
       ...signInRequest('asha', adminPassword),
-      remoteAddress: '10.2.0.2',
+      remoteAddress: elsewhere,
     });
-    expect(elsewhere.statusCode).toBe(200);
+    expect(other.statusCode).toBe(200);
+  });
+
+  it('checks only clean addresses once the server as a whole sees too many failures in a minute', async () => {
+    const app = await server.restart({ staffSignInFailuresPerMinute: 3 });
+    for (const n of [1, 2, 3]) {
+      const reply = await app.inject({
+        ...signInRequest(`nobody-${n}`, 'some-password-1'),
+        remoteAddress: `10.3.0.${n}`,
+      });
+      expect(reply.statusCode).toBe(401);
+    }
+    const failedBefore = await app.inject({
+      ...signInRequest('asha', adminPassword),
+      remoteAddress: '10.3.0.1',
+    });
+    expect(failedBefore.statusCode).toBe(429);
+    expect(failedBefore.json().message).toMatch(/on this server/);
+    const clean = await app.inject({
+      ...signInRequest('asha', adminPassword),
+      remoteAddress: '10.3.0.9',
+    });
+    expect(clean.statusCode).toBe(200);
+    server.clock.advance(MINUTE);
+    const later = await app.inject({
+      ...signInRequest('asha', adminPassword),
+      remoteAddress: '10.3.0.1',
+    });
+    expect(later.statusCode).toBe(200);
+    await server.restart();
   });
 });
 

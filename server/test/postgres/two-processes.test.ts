@@ -1,101 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import { GetTokenResponse, GrievanceList, ServerResponse, UploadFile } from '@tavrel/contract';
+import { GrievanceList, ServerResponse, UploadFile } from '@tavrel/contract';
 import pg from 'pg';
 import { freshPostgresDatabase, multipartFile, submission } from '../support/test-app.js';
+import {
+  postTo,
+  startInstance,
+  stopInstance,
+  tokenFrom,
+  type Instance,
+} from '../support/server-process.js';
 
-/*
- * Two real server processes on one PostgreSQL database, each listening on its
- * own loopback port, as behind a load balancer.
- */
+/* Two real server processes on one PostgreSQL database. */
 
-const SERVER = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
-const plenty = '1000000';
-
-interface Instance {
-  url: string;
-  child: ChildProcess;
-  dataDir: string;
-}
-
-/** Starts `npm start`'s server with its own data folder; answers once it listens. */
-function startInstance(databaseUrl: string): Promise<Instance> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-instance-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      STATIC_DIR: '',
-      OFFICE_DIR: '',
-      DATABASE_URL: databaseUrl,
-      DATABASE_POOL_SIZE: '4',
-      FILE_STORE: 'database',
-      LOG_LEVEL: 'info',
-      TOKEN_REQUESTS_PER_MINUTE: plenty,
-      TOKEN_REQUESTS_PER_MINUTE_TOTAL: plenty,
-      SUBMISSIONS_PER_MINUTE: plenty,
-      SUBMISSIONS_PER_MINUTE_TOTAL: plenty,
-      UPLOADS_PER_HOUR: plenty,
-      UPLOADS_PER_HOUR_TOTAL: plenty,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-    lines.on('line', (line) => {
-      const at = /listening at (http:\/\/[^\s"]+)/.exec(line)?.[1];
-      if (at) {
-        child.removeAllListeners('exit');
-        resolve({ url: at, child, dataDir });
-      }
-    });
-  });
-}
-
-async function stopInstance(instance: Instance): Promise<void> {
-  if (instance.child.exitCode === null && instance.child.signalCode === null) {
-    const exited = new Promise((resolve) => instance.child.once('exit', resolve));
-    instance.child.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(instance.dataDir, { recursive: true, force: true });
-}
-
-async function post(
+const post = async (
   instance: Instance,
   path: string,
   body: unknown,
   headers: Record<string, string | undefined> = {},
-) {
-  const reply = await fetch(`${instance.url}${path}`, {
-    method: 'POST',
-    headers: Object.fromEntries(
-      Object.entries({ 'content-type': 'application/json', ...headers }).filter(
-        (entry): entry is [string, string] => entry[1] !== undefined,
-      ),
-    ),
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
-async function token(instance: Instance, deviceId: string): Promise<string> {
-  const reply = GetTokenResponse.parse(
-    await post(instance, '/api/getToken', { device_id: deviceId }),
-  );
-  const value = reply.data?.api_token;
-  if (!value) throw new Error('no token');
-  return value;
-}
+) => (await postTo(instance, path, body, headers)).json();
+const token = tokenFrom;
 
 const feedOf = async (instance: Instance) =>
   GrievanceList.parse(await (await fetch(`${instance.url}/api/getGrievanceList?count=0`)).json());

@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -51,7 +52,18 @@ function freePort(): Promise<number> {
  * root it runs as the postgres user. Durability is switched off: the cluster
  * is thrown away.
  */
-export async function startThrowawayCluster(): Promise<{ url: string; stop(): void }> {
+export interface ThrowawayCluster {
+  url: string;
+  stop(): void;
+  /** `pg_ctl restart -m fast`: every connection is cut; answers once it takes connections again. */
+  restart(): Promise<void>;
+  /** Stops the server (fast), keeping its data for `resume`. */
+  halt(): Promise<void>;
+  /** Starts it again; answers once it takes connections. */
+  resume(): Promise<void>;
+}
+
+export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-postgres-'));
   const data = join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
@@ -66,6 +78,14 @@ export async function startThrowawayCluster(): Promise<{ url: string; stop(): vo
       ? ['runuser', ['-u', 'postgres', '--', bin, ...args]]
       : [bin, args];
     execFileSync(command, all, { stdio: ['ignore', 'ignore', 'pipe'] });
+  };
+  // While the test process waits on these, its own requests go on.
+  const runAsync = async (name: string, args: string[]) => {
+    const bin = postgresBin(name);
+    const [command, all] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', bin, ...args]]
+      : [bin, args];
+    await promisify(execFile)(command, all);
   };
   const port = await freePort();
   const log = join(dir, 'log');
@@ -88,6 +108,10 @@ export async function startThrowawayCluster(): Promise<{ url: string; stop(): vo
   }
   return {
     url: `postgres://tv@127.0.0.1:${port}/postgres`,
+    restart: () =>
+      runAsync('pg_ctl', ['-D', data, '-o', options, '-l', log, '-m', 'fast', '-w', 'restart']),
+    halt: () => runAsync('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: () => runAsync('pg_ctl', ['-D', data, '-o', options, '-l', log, '-w', 'start']),
     stop: () => {
       try {
         run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);

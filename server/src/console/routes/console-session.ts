@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { SessionReply, SignInRequest, jsonSchemaOf } from '@tavrel/contract';
 import { hashPasswordSync, verifyPassword } from '../../lib/secrets.js';
+import { addressKey, hashingBusy } from '../../http/request-limits.js';
 import { errorReplySchema } from '../../schemas/replies.js';
-import { consoleMessages } from '../console-messages.js';
+import { consoleMessages, type ConsoleRefusalBody } from '../console-messages.js';
 import type { ConsoleContext } from '../console-context.js';
 import {
   SESSION_COOKIE,
@@ -33,6 +34,13 @@ export const ADDRESS_LIMIT: LimitRule = {
   forgetAfterMs: 24 * 60 * MINUTE,
 };
 
+/** While a login is locked, how often an address with no failure may try it. */
+export const FAIR_TURN_MS = 10_000;
+
+/** 429 for a moment: what was asked is being done already, or nearly so. */
+const busy = (reply: FastifyReply, refusal: ConsoleRefusalBody) =>
+  reply.code(429).header('retry-after', '1').send(refusal);
+
 // Checked against when the login is unknown, so that an unknown login takes as long as a known one.
 const STAND_IN_HASH = hashPasswordSync('a password no account has');
 
@@ -51,6 +59,7 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
     401: errorReplySchema,
     403: errorReplySchema,
     429: errorReplySchema,
+    503: errorReplySchema,
   };
 
   return async (app) => {
@@ -58,62 +67,96 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       '/api/session',
       { schema: { body: SignInRequest, response: responses } },
       async (request, reply) => {
-        const now = ctx.server.clock();
         const login = request.body.login.trim().toLowerCase();
-        const keys = { login: `login:${login}`, address: `address:${request.ip}` };
-        const lockedMs = Math.max(
-          await ctx.limits.lockedFor(keys.login, now),
-          await ctx.limits.lockedFor(keys.address, now),
-        );
-        const refuse = (waitMs: number) => {
-          const seconds = Math.ceil(waitMs / 1000);
-          return reply
-            .code(429)
-            .header('retry-after', String(seconds))
-            .send({ message: consoleMessages.lockedOut(Math.ceil(seconds / 60)) });
-        };
-        if (lockedMs > 0) return refuse(lockedMs);
-
-        const user = await ctx.staff.findByLogin(login);
-        const matches = await verifyPassword(
-          request.body.password,
-          user?.password_hash ?? STAND_IN_HASH,
-        );
-        if (!user || !matches || user.disabled) {
-          await ctx.audit.record({
-            at: now,
-            userId: user?.id ?? null,
-            login,
-            action: 'sign_in_refused',
-            trackingNumber: null,
-            detail: `address ${request.ip}`,
-          });
-          const lock = Math.max(
-            await ctx.limits.fail(keys.login, ACCOUNT_LIMIT, now),
-            await ctx.limits.fail(keys.address, ADDRESS_LIMIT, now),
-          );
-          if (lock > 0) return refuse(lock);
-          return reply.code(401).send({ message: consoleMessages.signInFailed });
+        // One check at a time per login: parallel guesses wait for none, they are turned away.
+        if (ctx.checking.has(login)) return busy(reply, consoleMessages.signInInProgress);
+        ctx.checking.add(login);
+        try {
+          return await signIn(request, reply, login, request.body.password);
+        } finally {
+          ctx.checking.delete(login);
         }
-
-        await ctx.limits.clear(keys.login);
-        // A fresh session on every sign-in; one the browser already held ends.
-        const earlier = request.cookies[SESSION_COOKIE];
-        if (earlier) await ctx.sessions.close(earlier);
-        const { id, session } = await ctx.sessions.open(user.id, now);
-        await ctx.log(user, {
-          action: 'sign_in',
-          trackingNumber: null,
-          detail: `address ${request.ip}`,
-        });
-        reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(request, session.expiresAt));
-        return sessionReply(ctx, user, session);
       },
     );
 
+    const signIn = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      login: string,
+      password: string,
+    ) => {
+      const now = ctx.server.clock();
+      const keys = { login: `login:${login}`, address: `address:${addressKey(request)}` };
+      const refuse = (waitMs: number) => {
+        const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+        return reply
+          .code(429)
+          .header('retry-after', String(seconds))
+          .send(consoleMessages.lockedOut(Math.ceil(seconds / 60)));
+      };
+
+      // Every attempt is counted before its password is checked.
+      const byAddress = await ctx.limits.attempt(keys.address, ADDRESS_LIMIT, now);
+      if (!byAddress.allowed) return refuse(byAddress.waitMs);
+      const flooded = ctx.signInFailures.usedUp('all');
+      if (flooded !== null && !byAddress.fresh) {
+        await ctx.limits.giveBack(keys.address);
+        return reply
+          .code(429)
+          .header('retry-after', String(flooded))
+          .send(consoleMessages.signInsFlooded);
+      }
+      let byLogin = await ctx.limits.attempt(keys.login, ACCOUNT_LIMIT, now);
+      if (!byLogin.allowed) {
+        // An address with no failure on record may still try a locked login, one such try
+        // per login every few seconds: the right person waits seconds, not the lockout.
+        const turn =
+          byAddress.fresh && (await ctx.limits.takeTurn(`turn:${login}`, FAIR_TURN_MS, now));
+        if (!turn) {
+          // Nothing was checked: the address keeps no attempt for it.
+          await ctx.limits.giveBack(keys.address);
+          return refuse(byAddress.fresh ? FAIR_TURN_MS : byLogin.waitMs);
+        }
+        byLogin = { allowed: true, fresh: false, lockedMs: 0 };
+      }
+
+      const user = await ctx.staff.findByLogin(login);
+      const check = ctx.server.hashing.run(() =>
+        verifyPassword(password, user?.password_hash ?? STAND_IN_HASH),
+      );
+      if (!check) {
+        // Not checked: neither count keeps this attempt.
+        await ctx.limits.giveBack(keys.address);
+        await ctx.limits.giveBack(keys.login);
+        return hashingBusy(reply);
+      }
+      const matches = await check;
+      if (!user || !matches || user.disabled) {
+        ctx.signInFailures.take('all', 1);
+        await ctx.refusals.note(login, user?.id ?? null, request.ip);
+        const lock = Math.max(byLogin.lockedMs, byAddress.lockedMs);
+        if (lock > 0) return refuse(lock);
+        return reply.code(401).send(consoleMessages.signInFailed);
+      }
+
+      await ctx.limits.forgive(keys.login, byLogin.lockedMs > 0 ? now + byLogin.lockedMs : null);
+      await ctx.limits.giveBack(keys.address);
+      // A fresh session on every sign-in; one the browser already held ends.
+      const earlier = request.cookies[SESSION_COOKIE];
+      if (earlier) await ctx.sessions.close(earlier);
+      const { id, session } = await ctx.sessions.open(user.id, now);
+      await ctx.log(user, {
+        action: 'sign_in',
+        trackingNumber: null,
+        detail: `address ${request.ip}`,
+      });
+      reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(request, session.expiresAt));
+      return sessionReply(ctx, user, session);
+    };
+
     app.get('/api/session', { schema: { response: responses } }, async (request, reply) => {
       const signedIn = await readSession(ctx, request);
-      if (!signedIn) return reply.code(401).send({ message: consoleMessages.signInNeeded });
+      if (!signedIn) return reply.code(401).send(consoleMessages.signInNeeded);
       return sessionReply(ctx, signedIn.user, signedIn.session);
     });
 
