@@ -9,6 +9,7 @@ import { GrievanceScreen } from './views/grievance-screen';
 import { InboxScreen } from './views/inbox-screen';
 import { SignInScreen } from './views/sign-in-screen';
 import { Link } from './ui/link';
+import { refusalText } from './ui/refusal-text';
 import { href, useLocation } from './ui/router';
 import { SessionContext, type ConsoleSession } from './ui/session-context';
 
@@ -55,10 +56,9 @@ export function App() {
         setState({ kind: 'signed-out', notice: t.sessionEnded });
         return t.sessionEnded;
       }
-      if (result.reason === 'offline') return t.connectionFailed;
-      return result.message || t.unreadable;
+      return refusalText(language, t, result);
     },
-    [t],
+    [t, language],
   );
 
   const signOut = async () => {

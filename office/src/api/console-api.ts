@@ -19,7 +19,14 @@ import {
 /** What a console request ends in: a parsed value, or why not. */
 export type Result<T> =
   | { ok: true; value: T }
-  | { ok: false; reason: 'signed-out' | 'refused' | 'offline' | 'unreadable'; message: string };
+  | {
+      ok: false;
+      reason: 'signed-out' | 'refused' | 'offline' | 'unreadable';
+      /** The HTTP status of a refusal; 0 when no reply came. */
+      status: number;
+      /** The server's reason in each language, when it gave one. */
+      text: { en: string; np: string } | null;
+    };
 
 const BASE = '/office/api';
 let csrfToken: string | null = null;
@@ -47,19 +54,24 @@ async function call<T>(
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
   } catch {
-    return { ok: false, reason: 'offline', message: '' };
+    return { ok: false, reason: 'offline', status: 0, text: null };
   }
   const json: unknown =
     response.status === 204 ? null : await response.json().catch(() => undefined);
   if (!response.ok) {
     const refusal = ConsoleRefusal.safeParse(json);
-    const message = refusal.success ? refusal.data.message : `HTTP ${response.status}`;
-    return { ok: false, reason: response.status === 401 ? 'signed-out' : 'refused', message };
+    const { msg_en: en, msg_np: np } = refusal.success ? refusal.data : {};
+    return {
+      ok: false,
+      reason: response.status === 401 ? 'signed-out' : 'refused',
+      status: response.status,
+      text: en && np ? { en, np } : null,
+    };
   }
   const parsed = schema.safeParse(json);
   return parsed.success
     ? { ok: true, value: parsed.data }
-    : { ok: false, reason: 'unreadable', message: '' };
+    : { ok: false, reason: 'unreadable', status: response.status, text: null };
 }
 
 const Nothing = z.null();

@@ -38,6 +38,27 @@ const TEXTS = {
     en: 'The server sent a reply the console cannot read.',
     np: 'सर्भरको जवाफ पढ्न सकिएन।',
   },
+  notAllowed: {
+    en: 'Your account may not do this.',
+    np: 'तपाईंको खाताले यो काम गर्न मिल्दैन।',
+  },
+  notThere: {
+    en: 'This is no longer there. Reload the page to see what is.',
+    np: 'यो अब छैन। के छ हेर्न पृष्ठ फेरि खोल्नुहोस्।',
+  },
+  tooLarge: { en: 'This is too large to send.', np: 'यो पठाउन धेरै ठूलो भयो।' },
+  tooMany: {
+    en: 'Too many requests just now. Wait a minute and try again.',
+    np: 'अहिले धेरै अनुरोध भए। एक मिनेट पर्खेर फेरि प्रयास गर्नुहोस्।',
+  },
+  serverTrouble: {
+    en: 'The server could not do this just now. Try again in a moment.',
+    np: 'सर्भरले अहिले यो गर्न सकेन। केही बेरपछि फेरि प्रयास गर्नुहोस्।',
+  },
+  notAccepted: {
+    en: 'This was not accepted. Check the form and try again.',
+    np: 'यो स्वीकार भएन। फारम जाँचेर फेरि प्रयास गर्नुहोस्।',
+  },
   loading: { en: 'Loading…', np: 'लोड हुँदैछ…' },
   // Inbox
   inboxTitle: { en: 'Grievances', np: 'गुनासोहरू' },
@@ -99,6 +120,10 @@ const TEXTS = {
   commentHint: {
     en: 'At least one of the two. The resident sees both.',
     np: 'कम्तीमा एउटा। नागरिकले दुवै देख्छन्।',
+  },
+  commentNeeded: {
+    en: 'Write a comment in Nepali or in English (or both).',
+    np: 'नेपाली वा अङ्ग्रेजी (वा दुवै) मा टिप्पणी लेख्नुहोस्।',
   },
   stepOffice: { en: 'Office that takes the step', np: 'चरण चाल्ने कार्यालय' },
   saveStep: { en: 'Add the step', np: 'चरण थप्नुहोस्' },
@@ -188,6 +213,7 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   account_disabled: { en: 'Disabled an account', np: 'खाता निष्क्रिय गरियो' },
   account_enabled: { en: 'Enabled an account', np: 'खाता सक्रिय गरियो' },
   password_reset: { en: 'Set a new password', np: 'नयाँ पासवर्ड राखियो' },
+  transcript_saved: { en: 'Wrote a transcript', np: 'लिखित रूप राखियो' },
 };
 
 export function nameIn(language: Language, pair: Pair | undefined, fallback: string): string {

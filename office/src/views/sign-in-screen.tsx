@@ -1,7 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import type { SessionReply } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
+import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
+import { refusalText } from '../ui/refusal-text';
 import { Notice } from '../ui/notice';
 import { usePageHeading } from '../ui/use-page-heading';
 
@@ -13,6 +15,7 @@ interface SignInScreenProps {
 
 export function SignInScreen({ notice, onSignedIn }: SignInScreenProps) {
   const t = useTexts();
+  const language = useLanguage();
   const heading = usePageHeading<HTMLHeadingElement>(t.signInTitle);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -30,7 +33,7 @@ export function SignInScreen({ notice, onSignedIn }: SignInScreenProps) {
       onSignedIn(result.value);
       return;
     }
-    setError(result.reason === 'offline' ? t.connectionFailed : result.message || t.unreadable);
+    setError(refusalText(language, t, result));
   };
 
   return (

@@ -42,6 +42,10 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
     event.preventDefault();
     const word = StatusWordField.safeParse(status);
     if (!word.success) return;
+    if (commentNp.trim() === '' && commentEn.trim() === '') {
+      setStepNotice({ text: t.commentNeeded, tone: 'error' });
+      return;
+    }
     setBusy(true);
     const result = await consoleApi.addStep(grievance.tracking_number, {
       status: word.data,

@@ -1,8 +1,16 @@
-import { bilingual, type Message } from '../lib/messages.js';
+import { messagePair, type Message } from '../lib/messages.js';
 
-const m = (en: string, np: string): string => bilingual({ en, np } satisfies Message);
+/** A console refusal's body: the sentence in each language, and both joined under "message". */
+export type ConsoleRefusalBody = ReturnType<typeof messagePair>;
 
-/** What the console's routes answer when they refuse, in English and Nepali. */
+export const refusal = (message: Message): ConsoleRefusalBody => messagePair(message);
+
+const m = (en: string, np: string): ConsoleRefusalBody => refusal({ en, np });
+
+/**
+ * What the console's routes answer when they refuse: a plain sentence in
+ * English and in Nepali, the console showing the one of its language.
+ */
 export const consoleMessages = {
   signInFailed: m('Wrong login or password.', 'लगइन वा पासवर्ड मिलेन।'),
   lockedOut: (minutes: number) =>
@@ -31,6 +39,7 @@ export const consoleMessages = {
   ),
   grievanceUnknown: m('No grievance has this tracking number.', 'यो ट्र्याकिङ नम्बरको गुनासो छैन।'),
   fileUnknown: m('This grievance has no such file.', 'यो गुनासोमा यस्तो फाइल छैन।'),
+  notARecording: m('Only a recording can have a transcript.', 'रेकर्डिङको मात्र लिखित रूप राख्न सकिन्छ।'),
   officeUnknown: m('There is no such office.', 'यस्तो कार्यालय छैन।'),
   sameOffice: m('The grievance is already with this office.', 'गुनासो पहिले नै यही कार्यालयमा छ।'),
   loginTaken: m('This login is taken.', 'यो लगइन पहिले नै लिइएको छ।'),

@@ -4,6 +4,7 @@ import type { AppContext } from '../app-context.js';
 import type { Database } from '../db/database.js';
 import { createConsoleContext } from './console-context.js';
 import { CONSOLE_CSP, FILE_CSP } from './http/content-policies.js';
+import { consoleValidatorCompiler } from './http/console-validation.js';
 import { CONSOLE_PATH } from './http/staff-guard.js';
 import { consoleAccountRoutes } from './routes/console-accounts.js';
 import { consoleAuditRoutes } from './routes/console-audit.js';
@@ -22,6 +23,7 @@ export function consolePlugin(db: Database, server: AppContext): FastifyPluginAs
     await app.register(
       async (scope) => {
         await scope.register(fastifyCookie);
+        scope.setValidatorCompiler(consoleValidatorCompiler);
         scope.decorateRequest('signedIn', null);
         scope.addHook('onSend', async (_request, reply) => {
           // The console's own policy replaces any the server sets for the app; an

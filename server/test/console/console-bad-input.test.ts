@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
+import { ConsoleRefusal } from '@tavrel/contract';
 import { queryDb, startTestServer, type TestServer } from '../support/test-app.js';
 import { addAccount, fileGrievance, signIn, type Staff } from './console-support.js';
 
@@ -289,7 +290,11 @@ describe('bad input on console routes', () => {
     const before = await counts();
     const reply = await admin.request(request());
     expect(reply.statusCode).toBe(status);
-    expect(reply.json<{ message: string }>().message).toMatch(message);
+    const refusal = ConsoleRefusal.parse(reply.json());
+    expect(refusal.message).toMatch(message);
+    // What the console shows: one plain sentence per language, fields named in words.
+    expect(refusal.msg_en).toMatch(/^[A-Z“][^\u0900-\u097F_]+[.]$/);
+    expect(refusal.msg_np).toMatch(/^[^A-Za-z_]*[\u0900-\u097F][^A-Za-z_]*$/);
     expect(await counts()).toEqual(before);
   });
 });

@@ -37,7 +37,7 @@ describe('the console’s pages', () => {
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const unknown = await server.app.inject({ method: 'GET', url: '/office/api/nothing' });
     expect(unknown.statusCode).toBe(404);
-    expect(unknown.json()).toEqual({ message: expect.stringMatching(/^Not found/) });
+    expect(unknown.json()).toMatchObject({ msg_en: 'Not found.', msg_np: 'भेटिएन।' });
     expect((await server.app.inject({ method: 'GET', url: '/office' })).headers.location).toBe(
       '/office/',
     );

@@ -76,16 +76,16 @@ export function staffGuard(ctx: ConsoleContext, options: { admin?: boolean } = {
   ) => {
     const signedIn = await readSession(ctx, request);
     if (!signedIn) {
-      return reply.code(401).send({ message: consoleMessages.signInNeeded });
+      return reply.code(401).send(consoleMessages.signInNeeded);
     }
     if (STATE_CHANGING.has(request.method)) {
       const sent = request.headers[CSRF_HEADER];
       if (typeof sent !== 'string' || !sameToken(sent, signedIn.session.csrfToken)) {
-        return reply.code(403).send({ message: consoleMessages.csrfRefused });
+        return reply.code(403).send(consoleMessages.csrfRefused);
       }
     }
     if (options.admin && signedIn.user.role !== 'admin') {
-      return reply.code(403).send({ message: consoleMessages.adminOnly });
+      return reply.code(403).send(consoleMessages.adminOnly);
     }
     request.signedIn = signedIn;
   };

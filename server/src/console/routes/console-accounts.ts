@@ -55,10 +55,10 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         const { user: admin } = staffOf(request);
         const { login, role, office, password } = request.body;
         if (office !== null && !isOfficeKey(office)) {
-          return reply.code(400).send({ message: consoleMessages.officeUnknown });
+          return reply.code(400).send(consoleMessages.officeUnknown);
         }
         if (role === 'admin' && office !== null) {
-          return reply.code(400).send({ message: consoleMessages.officeForAdmin });
+          return reply.code(400).send(consoleMessages.officeForAdmin);
         }
         const created = await ctx.staff.add({
           login,
@@ -67,7 +67,7 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           passwordHash: await hashPassword(password),
           createdAt: ctx.server.clock(),
         });
-        if (!created) return reply.code(409).send({ message: consoleMessages.loginTaken });
+        if (!created) return reply.code(409).send(consoleMessages.loginTaken);
         await ctx.log(admin, {
           action: 'account_created',
           trackingNumber: null,
@@ -89,10 +89,10 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       async (request, reply) => {
         const { user: admin } = staffOf(request);
         const target = await ctx.staff.findByLogin(request.params.login);
-        if (!target) return reply.code(404).send({ message: consoleMessages.accountUnknown });
+        if (!target) return reply.code(404).send(consoleMessages.accountUnknown);
         const { disabled, password } = request.body;
         if (disabled === true && target.id === admin.id) {
-          return reply.code(409).send({ message: consoleMessages.ownAccount });
+          return reply.code(409).send(consoleMessages.ownAccount);
         }
         if (password !== undefined) {
           await ctx.staff.changePassword(target.id, await hashPassword(password));
@@ -113,9 +113,7 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           });
         }
         const changed = await ctx.staff.findById(target.id);
-        return changed
-          ? account(changed)
-          : reply.code(404).send({ message: consoleMessages.accountUnknown });
+        return changed ? account(changed) : reply.code(404).send(consoleMessages.accountUnknown);
       },
     );
   };

@@ -4,18 +4,21 @@ import {
   PassRequest,
   PersonalDetails,
   StepRequest,
+  extensionOf,
+  fileKindOf as kindOf,
   jsonSchemaOf,
 } from '@tavrel/contract';
 import { bilingual } from '../../lib/messages.js';
 import { OFFICES } from '../../lib/offices.js';
 import { errorReplySchema } from '../../schemas/replies.js';
-import { consoleMessages } from '../console-messages.js';
+import { consoleMessages, refusal } from '../console-messages.js';
 import { FILE_CSP } from '../http/content-policies.js';
 import { isOfficeKey, worksFor, type ConsoleContext } from '../console-context.js';
 import { FileParams, GrievanceParams } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
 import type { CaseRow } from '../repositories/case-repository.js';
 import type { StaffUser } from '../repositories/staff-repository.js';
+import { transcriptRoute } from './console-transcript.js';
 
 const replies = {
   400: errorReplySchema,
@@ -24,22 +27,6 @@ const replies = {
   404: errorReplySchema,
   409: errorReplySchema,
 };
-
-const KINDS: Record<string, 'image' | 'video' | 'audio'> = {
-  jpg: 'image',
-  jpeg: 'image',
-  png: 'image',
-  gif: 'image',
-  bmp: 'image',
-  mp4: 'video',
-  '3gp': 'video',
-  mp3: 'audio',
-};
-
-const extensionOf = (storedName: string): string =>
-  storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase();
-
-const kindOf = (extension: string) => KINDS[extension] ?? 'document';
 
 /** "Sita's text / सीताको पाठ" when both are given, else the one that is. */
 const joinComments = (en: string | undefined, np: string | undefined): string =>
@@ -60,11 +47,11 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
   ): Promise<CaseRow | null> => {
     const row = await ctx.cases.find(number);
     if (!row) {
-      void reply.code(404).send({ message: consoleMessages.grievanceUnknown });
+      void reply.code(404).send(consoleMessages.grievanceUnknown);
       return null;
     }
     if (!worksFor(user, row.office_key)) {
-      void reply.code(403).send({ message: consoleMessages.otherOffice });
+      void reply.code(403).send(consoleMessages.otherOffice);
       return null;
     }
     return row;
@@ -95,6 +82,8 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           kind: kindOf(extension),
           extension,
           size_bytes: file.size_bytes,
+          duration_ms: file.duration_ms,
+          transcript: file.transcript,
         };
       }),
       steps: found.steps.map((step) => ({
@@ -109,6 +98,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
 
   return async (app) => {
     app.addHook('preHandler', staffGuard(ctx));
+    transcriptRoute(app, { ctx, caseFor, view });
 
     app.get<{ Params: GrievanceParams }>(
       '/api/grievances/:number',
@@ -146,7 +136,8 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         return {
           name: person.name,
           address: person.address,
-          phone: person.phone === null ? null : String(person.phone),
+          // E.164 where the app sent it; an older app's bare digits as they came.
+          phone: person.phone_e164 ?? (person.phone === null ? null : String(person.phone)),
           email: person.email,
         };
       },
@@ -163,7 +154,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         );
         const stored = file && (await ctx.server.files.get(file.stored_name));
         if (!file || !stored) {
-          return reply.code(404).send({ message: consoleMessages.fileUnknown });
+          return reply.code(404).send(consoleMessages.fileUnknown);
         }
         const extension = extensionOf(file.stored_name);
         const name = `${row.tracking_number}-${file.position + 1}.${extension}`;
@@ -194,10 +185,10 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         const row = await caseFor(user, request.params.number, reply);
         if (!row) return reply;
         if (!isOfficeKey(office)) {
-          return reply.code(400).send({ message: consoleMessages.officeUnknown });
+          return reply.code(400).send(consoleMessages.officeUnknown);
         }
         if (user.office_key !== null && office !== user.office_key) {
-          return reply.code(403).send({ message: consoleMessages.stepForOtherOffice });
+          return reply.code(403).send(consoleMessages.stepForOtherOffice);
         }
         const refused = await ctx.cases.addStep(row, {
           status,
@@ -206,7 +197,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           officeNp: OFFICES[office].np,
           at: ctx.server.clock(),
         });
-        if (refused) return reply.code(409).send({ message: bilingual(refused) });
+        if (refused) return reply.code(409).send(refusal(refused));
         await ctx.log(user, {
           action: 'status_step',
           trackingNumber: row.tracking_number,
@@ -231,10 +222,10 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         const row = await caseFor(user, request.params.number, reply);
         if (!row) return reply;
         if (!isOfficeKey(office)) {
-          return reply.code(400).send({ message: consoleMessages.officeUnknown });
+          return reply.code(400).send(consoleMessages.officeUnknown);
         }
         if (office === row.office_key) {
-          return reply.code(409).send({ message: consoleMessages.sameOffice });
+          return reply.code(409).send(consoleMessages.sameOffice);
         }
         const from = isOfficeKey(row.office_key) ? OFFICES[row.office_key] : OFFICES.grievance;
         const to = OFFICES[office];
@@ -248,7 +239,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           officeNp: from.np,
           at: ctx.server.clock(),
         });
-        if (refused) return reply.code(409).send({ message: bilingual(refused) });
+        if (refused) return reply.code(409).send(refusal(refused));
         await ctx.log(user, {
           action: 'office_passed',
           trackingNumber: row.tracking_number,

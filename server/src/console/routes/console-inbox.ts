@@ -43,7 +43,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         const { user } = staffOf(request);
         const q = request.query;
         if (q.office !== undefined && !isOfficeKey(q.office)) {
-          return reply.code(400).send({ message: consoleMessages.officeUnknown });
+          return reply.code(400).send(consoleMessages.officeUnknown);
         }
         // An officer of one office sees that office's grievances, whatever was asked.
         const officeKey =

@@ -23,12 +23,10 @@ export function consolePageRoutes(officeDir: string | null): FastifyPluginAsync 
         },
       });
     }
-    app.get('/api/*', async (_request, reply) =>
-      reply.code(404).send({ message: consoleMessages.notFound }),
-    );
+    app.get('/api/*', async (_request, reply) => reply.code(404).send(consoleMessages.notFound));
     app.get('/*', async (_request, reply) => {
       if (!index || !existsSync(index)) {
-        return reply.code(404).send({ message: consoleMessages.notFound });
+        return reply.code(404).send(consoleMessages.notFound);
       }
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     });

@@ -3,7 +3,7 @@ import { SessionReply, SignInRequest, jsonSchemaOf } from '@tavrel/contract';
 import { hashPasswordSync, verifyPassword } from '../../lib/secrets.js';
 import { addressKey, hashingBusy } from '../../http/request-limits.js';
 import { errorReplySchema } from '../../schemas/replies.js';
-import { consoleMessages } from '../console-messages.js';
+import { consoleMessages, type ConsoleRefusalBody } from '../console-messages.js';
 import type { ConsoleContext } from '../console-context.js';
 import {
   SESSION_COOKIE,
@@ -38,8 +38,8 @@ export const ADDRESS_LIMIT: LimitRule = {
 export const FAIR_TURN_MS = 10_000;
 
 /** 429 for a moment: what was asked is being done already, or nearly so. */
-const busy = (reply: FastifyReply, message: string) =>
-  reply.code(429).header('retry-after', '1').send({ message });
+const busy = (reply: FastifyReply, refusal: ConsoleRefusalBody) =>
+  reply.code(429).header('retry-after', '1').send(refusal);
 
 // Checked against when the login is unknown, so that an unknown login takes as long as a known one.
 const STAND_IN_HASH = hashPasswordSync('a password no account has');
@@ -92,7 +92,7 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         return reply
           .code(429)
           .header('retry-after', String(seconds))
-          .send({ message: consoleMessages.lockedOut(Math.ceil(seconds / 60)) });
+          .send(consoleMessages.lockedOut(Math.ceil(seconds / 60)));
       };
 
       // Every attempt is counted before its password is checked.
@@ -104,7 +104,7 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         return reply
           .code(429)
           .header('retry-after', String(flooded))
-          .send({ message: consoleMessages.signInsFlooded });
+          .send(consoleMessages.signInsFlooded);
       }
       let byLogin = await ctx.limits.attempt(keys.login, ACCOUNT_LIMIT, now);
       if (!byLogin.allowed) {
@@ -136,7 +136,7 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         await ctx.refusals.note(login, user?.id ?? null, request.ip);
         const lock = Math.max(byLogin.lockedMs, byAddress.lockedMs);
         if (lock > 0) return refuse(lock);
-        return reply.code(401).send({ message: consoleMessages.signInFailed });
+        return reply.code(401).send(consoleMessages.signInFailed);
       }
 
       await ctx.limits.forgive(keys.login, byLogin.lockedMs > 0 ? now + byLogin.lockedMs : null);
@@ -156,7 +156,7 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
 
     app.get('/api/session', { schema: { response: responses } }, async (request, reply) => {
       const signedIn = await readSession(ctx, request);
-      if (!signedIn) return reply.code(401).send({ message: consoleMessages.signInNeeded });
+      if (!signedIn) return reply.code(401).send(consoleMessages.signInNeeded);
       return sessionReply(ctx, signedIn.user, signedIn.session);
     });
 
