@@ -109,12 +109,39 @@ export type InboxReply = z.output<typeof InboxReply>;
 // ---- One grievance -----------------------------------------------------
 
 export const FILE_KINDS = ['image', 'video', 'audio', 'document'] as const;
+export type FileKind = (typeof FILE_KINDS)[number];
+
+const KINDS: Readonly<Record<string, FileKind>> = {
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+  gif: 'image',
+  bmp: 'image',
+  mp4: 'video',
+  '3gp': 'video',
+  mp3: 'audio',
+  // The form's voice notes.
+  weba: 'audio',
+  ogg: 'audio',
+  m4a: 'audio',
+};
+
+/** The extension of a stored file's name, lower-cased. */
+export const extensionOf = (storedName: string): string =>
+  storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase();
+
+/** How the console shows a file of this extension. */
+export const fileKindOf = (extension: string): FileKind => KINDS[extension] ?? 'document';
 
 export const GrievanceFile = z.object({
   position: z.int(),
   kind: z.enum(FILE_KINDS),
   extension: z.string(),
   size_bytes: z.int(),
+  /** How long a recording plays, read from it when it arrived; null when not known. */
+  duration_ms: z.nullable(z.int()),
+  /** What an officer wrote down of a recording; staff only. */
+  transcript: z.nullable(z.string()),
 });
 export type GrievanceFile = z.output<typeof GrievanceFile>;
 
@@ -160,6 +187,17 @@ const COMMENT_MAX = 2000;
 const comment = z
   .string()
   .check(z.trim(), z.maxLength(COMMENT_MAX, `at most ${COMMENT_MAX} characters`));
+
+/** The longest transcript of a voice note, in UTF-16 units. */
+export const TRANSCRIPT_MAX = 20_000;
+
+/** An officer's transcript of one recording; an empty one takes it away. */
+export const TranscriptRequest = z.object({
+  transcript: z
+    .string()
+    .check(z.trim(), z.maxLength(TRANSCRIPT_MAX, `at most ${TRANSCRIPT_MAX} characters`)),
+});
+export type TranscriptRequest = z.output<typeof TranscriptRequest>;
 
 export const StepRequest = z
   .object({
@@ -230,6 +268,7 @@ export const AUDIT_ACTIONS = [
   'account_disabled',
   'account_enabled',
   'password_reset',
+  'transcript_saved',
 ] as const;
 export const AuditAction = z.enum(AUDIT_ACTIONS);
 export type AuditAction = z.output<typeof AuditAction>;

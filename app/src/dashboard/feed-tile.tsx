@@ -3,6 +3,7 @@ import { byLanguage, shownNumber } from '../i18n/texts';
 import { getLatestStatusText } from '../tracking/latest-status-text';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { cutDescription } from '../ui/cut-description';
+import { shownDescription } from '../ui/shown-description';
 
 /** `getGrievanceListtile`: one public grievance; a tap opens its details and history in a sheet. */
 export function FeedTile({ grievance }: { grievance: GrievanceResponse }) {
@@ -15,7 +16,9 @@ export function FeedTile({ grievance }: { grievance: GrievanceResponse }) {
           <span className="tv-feed-title">{title}</span>
           {getLatestStatusText(grievance.latest_status)}
         </span>
-        <span className="tv-feed-description">{cutDescription(grievance.description, 150)}</span>
+        <span className="tv-feed-description">
+          {cutDescription(shownDescription(grievance.description), 150)}
+        </span>
         <span className="tv-feed-bottom">
           <span>{shownNumber(grievance.registered_date ?? '')}</span>
           <span>{grievance.track_id}</span>

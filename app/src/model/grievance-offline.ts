@@ -30,6 +30,8 @@ const GrievanceOfflineJson = z.object({
   name: text(),
   address: text(),
   phone: integer(),
+  /** The phone number in E.164 ("+9779841234567"); `phone` holds its national digits. */
+  phone_e164: text(),
   email: text(),
   personalInfo_disclose: flag(),
   category_other: text(),

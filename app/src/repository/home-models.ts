@@ -163,6 +163,7 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
     source_from: null,
     grievance_description: g.details,
     offline: null,
+    has_files: g.fileHolder.some((file) => file.uploadedName !== null),
   };
 }
 

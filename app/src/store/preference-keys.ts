@@ -54,6 +54,8 @@ export const PREF_KEYS = {
   snk: { kind: 'bool', schema: z.boolean(), secret: false },
   /** last office information reply (contact details and privacy notice) */
   oik: { kind: 'text', schema: jsonObjectText, secret: false },
+  /** the add form's draft: every field but the passwords, the category, switches and attachments */
+  adk: { kind: 'text', schema: jsonObjectText, secret: false },
 } as const;
 
 export type PrefKey = keyof typeof PREF_KEYS;

@@ -23,12 +23,16 @@ import { valueStore } from '../store/value-store';
 import { showSnackBar } from '../ui/snackbar';
 import { submissionMessages } from './add-grievance-texts';
 import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
+import { readDraft } from '../store/form-draft';
 import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
 import type { CategoryHolder } from './category-holder';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
-import { parsePhone } from './phone-number';
+import { parsePhoneText } from './phone-field';
+import { endDraft, flushDraft, isEmptyDraft, keepDraft } from '../store/form-draft';
+import { draftOf, restoreDraft } from './form-draft-sync';
+import { formProblems, type FieldProblem } from './form-rules';
 
 /** The text fields of the form. */
 export type FieldName =
@@ -42,6 +46,20 @@ export type FieldName =
   | 'email';
 
 export type FieldTexts = Record<FieldName, string>;
+
+const restoredDraftExists = (): boolean => readDraft() !== null;
+
+/** The fields in the order the form shows them. */
+const FIELD_ORDER: readonly FieldName[] = [
+  'categoryOther',
+  'details',
+  'password',
+  'confirmPassword',
+  'name',
+  'address',
+  'phone',
+  'email',
+];
 
 const emptyTexts = (): FieldTexts => ({
   categoryOther: '',
@@ -64,12 +82,6 @@ export const FIELD_CAPS: Readonly<Record<FieldName, number | null>> = {
   address: SUBMISSION_TEXT_CAPS.address,
   phone: null,
   email: SUBMISSION_TEXT_CAPS.email,
-};
-
-/** Longer than the office takes (a text put in some way past the field's own limit). */
-const isOverCap = (field: FieldName, text: string): boolean => {
-  const cap = FIELD_CAPS[field];
-  return cap !== null && text.length > cap;
 };
 
 /** Shorter than the server takes, counted in characters as typed (not UTF-16 units). */
@@ -101,6 +113,10 @@ export class AddGrievanceState {
   texts: FieldTexts = emptyTexts();
   /** Fields that failed the last validation and still show their message. */
   errors: ReadonlySet<FieldName> = new Set();
+  /** What is wrong with each field in `errors`. */
+  problems: ReadonlyMap<FieldName, FieldProblem> = new Map();
+  /** The phone field holds something that is not a telephone number (said when it is left). */
+  phoneWrong = false;
   /** The password failed the last validation by being too short rather than empty. */
   passwordTooShort = false;
   /** Grows each time the form is reset, so its fields start over. */
@@ -119,8 +135,14 @@ export class AddGrievanceState {
   private stopWatchingConnection: () => void = () => {};
   private readonly version = valueStore(0, 'form');
 
+  /** Attachments of a restored draft whose upload had not finished. */
+  private readonly restoredUploads: FileHolder[];
+
   constructor() {
     this.homeModels = new HomeModels();
+    // The form as the resident left it: a tab switch, a reload or a closed app loses nothing.
+    this.restoredUploads = restoreDraft(this);
+    this.phoneWrong = parsePhoneText(this.texts.phone).wrong;
   }
 
   /** An attachment upload is running. */
@@ -144,8 +166,14 @@ export class AddGrievanceState {
     );
   }
 
+  /** The form holds something of the resident's that "Clear the form" would remove. */
+  get holdsDraft(): boolean {
+    return !this.busy && !DeviceRecords.isQueued(this.record) && !isEmptyDraft(draftOf(this));
+  }
+
   private redraw(): void {
     PendingWork.set(this, !this.disposed && this.holdsWork);
+    this.keepAsDraft();
     this.version.update((version) => version + 1);
   }
 
@@ -153,7 +181,10 @@ export class AddGrievanceState {
 
   /** Once, when the page is built anew. */
   setUp(): void {
-    void this.fetchToken();
+    void this.fetchToken().then(() => {
+      for (const file of this.restoredUploads.splice(0))
+        if (this.holds(file)) void this.uploadFile(file);
+    });
     void this.connection();
     // The Offline Mode chip follows the connection as it changes, not the next redraw.
     this.stopWatchingConnection = getPlatform().connectivity.onChange(() => {
@@ -212,8 +243,58 @@ export class AddGrievanceState {
     if (this.chosenCategory?.id === OTHER_CATEGORY_ID) fields.push('categoryOther');
     fields.push('details');
     if (this.record.has_password) fields.push('password', 'confirmPassword');
-    fields.push('name', 'address', 'phone', 'email');
+    fields.push('name');
     return fields;
+  }
+
+  /**
+   * The draft follows the form. Once the grievance is in the queue, the queue
+   * holds it and the draft ends; the queue giving it back (a refusal) starts
+   * the draft again.
+   */
+  private keepAsDraft(): void {
+    if (this.disposed) return;
+    if (DeviceRecords.isQueued(this.record)) {
+      if (this.drafted) endDraft();
+      this.drafted = false;
+      return;
+    }
+    const draft = draftOf(this);
+    if (!this.drafted && isEmptyDraft(draft)) return;
+    keepDraft(draft);
+    this.drafted = true;
+  }
+
+  private drafted = restoredDraftExists();
+
+  /** "Clear the form", once the resident confirmed it: texts, switches, category and files go. */
+  clearForm(): void {
+    const record = this.record;
+    if (this.busy || DeviceRecords.isQueued(record)) return;
+    discardCopies(record);
+    this.chosenCategory = null;
+    this.texts = emptyTexts();
+    this.errors = new Set();
+    this.problems = new Map();
+    this.phoneWrong = false;
+    this.passwordTooShort = false;
+    this.formGeneration += 1;
+    this.record = GrievanceOffline.empty();
+    this.endTheDraft();
+    this.redraw();
+  }
+
+  private endTheDraft(): void {
+    endDraft();
+    this.drafted = false;
+  }
+
+  /** The phone field was left: a text that is not a telephone number is said at once. */
+  checkPhone(): void {
+    const wrong = parsePhoneText(this.texts.phone).wrong;
+    if (wrong === this.phoneWrong) return;
+    this.phoneWrong = wrong;
+    this.redraw();
   }
 
   setText(field: FieldName, value: string): void {
@@ -226,9 +307,14 @@ export class AddGrievanceState {
       case 'address':
         this.record.address = value;
         break;
-      case 'phone':
-        this.record.phone = parsePhone(value);
+      case 'phone': {
+        const phone = parsePhoneText(value);
+        this.record.phone = phone.national;
+        this.record.phone_e164 = phone.e164;
+        // Said when the field is left; mended as soon as it reads.
+        if (!phone.wrong) this.phoneWrong = false;
         break;
+      }
       case 'email':
         this.record.email = value;
         break;
@@ -238,16 +324,28 @@ export class AddGrievanceState {
       default:
         break;
     }
-    // A message stays until the field is filled; the short-password one until it is long
-    // enough, the over-long one until it is short enough.
-    const tooShort = field === 'password' && this.passwordTooShort && isShortPassword(value);
-    if (this.errors.has(field) && value !== '' && !tooShort && !isOverCap(field, value)) {
-      if (field === 'password') this.passwordTooShort = false;
-      const errors = new Set(this.errors);
-      errors.delete(field);
-      this.errors = errors;
-    }
+    // A message stays until its field is mended (the phone's and the address's together,
+    // when neither was given); the short-password one until it is long enough.
+    if (this.errors.size > 0) this.recheck(field, value);
     this.redraw();
+  }
+
+  private recheck(field: FieldName, value: string): void {
+    const now = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
+    const problems = new Map(this.problems);
+    for (const shown of [...problems.keys()]) {
+      const problem = now.get(shown);
+      if (problem === undefined) problems.delete(shown);
+      // Only the typed field learns a new problem; the others keep theirs until mended.
+      else if (shown === field) problems.set(shown, problem);
+    }
+    const tooShort = field === 'password' && this.passwordTooShort && isShortPassword(value);
+    if (field === 'password' && this.passwordTooShort) {
+      if (tooShort) problems.set('password', problems.get('password') ?? 'empty');
+      else this.passwordTooShort = false;
+    }
+    this.problems = problems;
+    this.errors = new Set(problems.keys());
   }
 
   setPriority(priority: number): void {
@@ -281,24 +379,32 @@ export class AddGrievanceState {
     record.grievance_password = record.has_password ? this.texts.password : null;
     record.name = this.texts.name;
     record.address = this.texts.address;
-    record.phone = parsePhone(this.texts.phone);
-    record.email = this.texts.email;
+    const phone = parsePhoneText(this.texts.phone);
+    record.phone = phone.national;
+    record.phone_e164 = phone.e164;
+    record.email = this.texts.email.trim();
   }
 
   /** The submit button: validate, save, the category test, then send or keep. */
   submit(): void {
     if (this.busy) return;
-    const failing = this.requiredFields().filter(
-      (field) => this.texts[field] === '' || isOverCap(field, this.texts[field]),
-    );
+    const problems = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
     // The server refuses short passwords too; saying so here keeps the resident's text.
     this.passwordTooShort =
       this.record.has_password === true &&
       this.texts.password !== '' &&
       isShortPassword(this.texts.password);
-    if (this.passwordTooShort) failing.push('password');
-    this.errors = new Set(failing);
-    if (failing.length > 0) {
+    if (this.passwordTooShort) problems.set('password', 'empty');
+    // Not asked for while the switch is off: whatever a hidden field holds is not sent.
+    if (this.record.has_password !== true) {
+      problems.delete('password');
+      problems.delete('confirmPassword');
+    }
+    if (this.chosenCategory?.id !== OTHER_CATEGORY_ID) problems.delete('categoryOther');
+    this.problems = problems;
+    this.phoneWrong = problems.get('phone') === 'notPhone';
+    this.errors = new Set([...FIELD_ORDER].filter((field) => problems.has(field)));
+    if (this.errors.size > 0) {
       console.log('errors');
       this.redraw();
       return;
@@ -434,6 +540,9 @@ export class AddGrievanceState {
   clearFields(): void {
     this.texts = emptyTexts();
     this.errors = new Set();
+    this.problems = new Map();
+    this.phoneWrong = false;
+    this.endTheDraft();
     this.passwordTooShort = false;
     this.formGeneration += 1;
     this.record = GrievanceOffline.empty();
@@ -549,16 +658,17 @@ export class AddGrievanceState {
   }
 
   /**
-   * The page goes away: the copies of attachments on a form that was neither
-   * sent nor kept are deleted (a new page starts with an empty form). A
-   * submitted one stays queued and is sent from there.
+   * The page goes away: a form neither sent nor kept stays as the draft,
+   * attachments and all, for the next page. A submitted one stays queued and
+   * is sent from there.
    */
   dispose(): void {
     this.disposed = true;
     PendingWork.set(this, false);
     this.stopWatchingConnection();
     this.releaseSend();
-    if (!DeviceRecords.isQueued(this.record)) discardCopies(this.record);
+    // The attachments' copies stay with the draft, for the form's next page.
+    flushDraft();
     this.version.clear();
   }
 }

@@ -7,6 +7,7 @@ import { shownNumber, useTexts } from '../i18n/texts';
 import { isInSaved } from '../store/list-checks';
 import { DeviceRecords } from '../store/device-records';
 import { SettingItemsContainer } from '../ui/setting-items-container';
+import { shownDescription } from '../ui/shown-description';
 import { categoryInForce } from './category-in-force';
 import { complainantLine } from './complainant-line';
 import { CurrentStatus } from './current-status';
@@ -44,7 +45,7 @@ function GrievanceDetails({
           {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}
         </div>
         <p className="tv-details-category">{categoryInForce(data)}</p>
-        <p className="tv-details-description">{data.grievance_description}</p>
+        <p className="tv-details-description">{shownDescription(data.grievance_description)}</p>
       </SettingItemsContainer>
       <SettingItemsContainer title={t.statusTitle}>
         <ol className="tv-timeline">{statusViews}</ol>

@@ -5,6 +5,7 @@ import { shownNumber } from '../i18n/texts';
 import { StatusMarks } from '../store/status-marks';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { cutDescription } from '../ui/cut-description';
+import { shownDescription } from '../ui/shown-description';
 
 function GrievanceItem({
   grievance,
@@ -23,7 +24,7 @@ function GrievanceItem({
       {updatedText ? <span className="tv-item-updated">{updatedText}</span> : null}
       <span className="tv-item-category">{category}</span>
       <span className="tv-item-description">
-        {cutDescription(grievance.grievance_description, 100)}
+        {cutDescription(shownDescription(grievance.grievance_description), 100)}
       </span>
       <span className="tv-item-last">
         <span>{shownNumber(grievance.registered_date ?? '')}</span>

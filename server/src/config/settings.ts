@@ -2,7 +2,11 @@ import { fileURLToPath } from 'node:url';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { z } from 'zod';
-import { DEFAULT_FILE_EXTENSIONS, DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
+import {
+  DEFAULT_FILE_EXTENSIONS,
+  DEFAULT_MAX_AUDIO_SECONDS,
+  DEFAULT_MAX_UPLOAD_KB,
+} from '@tavrel/contract';
 import { DEFAULT_DATABASE_WAIT_MS } from './database-wait.js';
 
 const serverRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -136,6 +140,7 @@ const Environment = z.object({
     .default('folder'),
   MAX_UPLOAD_KB: integerIn(1, 1024 * 1024).default(DEFAULT_MAX_UPLOAD_KB),
   ALLOWED_FILE_EXTENSIONS: extensionList.default([...DEFAULT_FILE_EXTENSIONS]),
+  MAX_AUDIO_SECONDS: integerIn(5, 3600).default(DEFAULT_MAX_AUDIO_SECONDS),
   MAX_UPLOADS_PER_TOKEN: integerIn(1, 10_000).default(30),
   POLLS_ENABLED: yesNo.default(true),
   ALLOWED_HOSTS: hostList.optional(),
@@ -225,6 +230,8 @@ export interface Settings {
   fileStore: 'folder' | 'database';
   maxUploadKb: number;
   allowedFileExtensions: string[];
+  /** Longest voice note (seconds), also sent to the app as `max_audio_seconds`. */
+  maxAudioSeconds: number;
   maxUploadsPerToken: number;
   pollsEnabled: boolean;
   /** Host names whose Host header may shape links; the rest get the listening address. */
@@ -350,6 +357,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileStore: e.FILE_STORE,
     maxUploadKb: e.MAX_UPLOAD_KB,
     allowedFileExtensions: e.ALLOWED_FILE_EXTENSIONS,
+    maxAudioSeconds: e.MAX_AUDIO_SECONDS,
     maxUploadsPerToken: e.MAX_UPLOADS_PER_TOKEN,
     pollsEnabled: e.POLLS_ENABLED,
     allowedHosts: e.ALLOWED_HOSTS ?? defaultAllowedHosts(e.HOST),

@@ -322,4 +322,23 @@ export const MIGRATIONS: readonly Migration[] = [
         DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION grievance_added();
     `,
   },
+  {
+    // The number as the office dials it, country code included ("+9779841234567").
+    name: 'phone numbers in E.164',
+    sqlite: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+    postgres: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+  },
+  {
+    // A voice note's length, read from the recording when it arrives, and what an officer
+    // wrote down of it.
+    name: 'voice note lengths and transcripts',
+    sqlite: `
+      ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
+      ALTER TABLE uploads ADD COLUMN transcript TEXT;
+    `,
+    postgres: `
+      ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
+      ALTER TABLE uploads ADD COLUMN transcript TEXT;
+    `,
+  },
 ];

@@ -19,6 +19,8 @@ export interface NewGrievance {
   name: string;
   address: string;
   phone: number | null;
+  /** The phone number in E.164, where it is known. */
+  phoneE164?: string | null;
   email: string;
   disclose: boolean;
   passwordHash: string | null;
@@ -69,6 +71,8 @@ export interface StoredGrievance {
   offline: number;
   registered_at: number;
   latest_status: string;
+  /** Attachments filed with it. */
+  file_count: number;
 }
 
 export interface StoredStep {
@@ -122,7 +126,8 @@ export class GrievanceRepository {
     return this.db.one<StoredGrievance>(
       `SELECT g.id, g.tracking_number, c.name_np AS category_np, c.name_en AS category_en, g.details,
          g.name, g.address, g.disclose, g.password_hash, g.source, g.offline, g.registered_at,
-         g.latest_status
+         g.latest_status,
+         (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS file_count
        FROM grievances g JOIN categories c ON c.id = g.category_id
        WHERE g.tracking_number = ?`,
       [trackingNumber],
@@ -196,9 +201,9 @@ export class GrievanceRepository {
     if (!latest) throw new Error('A grievance needs at least one status step');
     const inserted = await this.db.one<{ id: number }>(
       `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
-           address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
-           registered_at, latest_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           address, phone, phone_e164, email, disclose, password_hash, device_id, token_id, source,
+           offline, registered_at, latest_status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
       [
         trackingNumber,
@@ -209,6 +214,7 @@ export class GrievanceRepository {
         grievance.name,
         grievance.address,
         grievance.phone,
+        grievance.phoneE164 ?? null,
         grievance.email,
         grievance.disclose,
         grievance.passwordHash,

@@ -4,6 +4,8 @@ import {
   PassRequest,
   PersonalDetails,
   StepRequest,
+  extensionOf,
+  fileKindOf as kindOf,
   jsonSchemaOf,
 } from '@tavrel/contract';
 import { bilingual } from '../../lib/messages.js';
@@ -16,6 +18,7 @@ import { FileParams, GrievanceParams } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
 import type { CaseRow } from '../repositories/case-repository.js';
 import type { StaffUser } from '../repositories/staff-repository.js';
+import { transcriptRoute } from './console-transcript.js';
 
 const replies = {
   400: errorReplySchema,
@@ -24,22 +27,6 @@ const replies = {
   404: errorReplySchema,
   409: errorReplySchema,
 };
-
-const KINDS: Record<string, 'image' | 'video' | 'audio'> = {
-  jpg: 'image',
-  jpeg: 'image',
-  png: 'image',
-  gif: 'image',
-  bmp: 'image',
-  mp4: 'video',
-  '3gp': 'video',
-  mp3: 'audio',
-};
-
-const extensionOf = (storedName: string): string =>
-  storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase();
-
-const kindOf = (extension: string) => KINDS[extension] ?? 'document';
 
 /** "Sita's text / सीताको पाठ" when both are given, else the one that is. */
 const joinComments = (en: string | undefined, np: string | undefined): string =>
@@ -95,6 +82,8 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           kind: kindOf(extension),
           extension,
           size_bytes: file.size_bytes,
+          duration_ms: file.duration_ms,
+          transcript: file.transcript,
         };
       }),
       steps: found.steps.map((step) => ({
@@ -109,6 +98,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
 
   return async (app) => {
     app.addHook('preHandler', staffGuard(ctx));
+    transcriptRoute(app, { ctx, caseFor, view });
 
     app.get<{ Params: GrievanceParams }>(
       '/api/grievances/:number',
@@ -146,7 +136,8 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         return {
           name: person.name,
           address: person.address,
-          phone: person.phone === null ? null : String(person.phone),
+          // E.164 where the app sent it; an older app's bare digits as they came.
+          phone: person.phone_e164 ?? (person.phone === null ? null : String(person.phone)),
           email: person.email,
         };
       },
