@@ -102,6 +102,10 @@ export async function runOffice(
         settings.uploadOrphanHours,
         clock(),
       );
+      if (!report) {
+        io.out('Another server is keeping house right now: nothing was deleted');
+        return 0;
+      }
       io.out(
         `Deleted ${report.uploads} unattached upload(s), ${report.files} file(s), ` +
           `${report.keys} idempotency key(s) and ${report.tokens} expired token(s)`,

@@ -310,6 +310,35 @@ export class PostgresDatabase implements Database {
     }
   }
 
+  /**
+   * A session-level advisory lock, held on a connection of its own for the
+   * work's length. Should that connection break, the lock goes with it and
+   * another instance may begin: the work must be safe side by side.
+   */
+  async exclusively<T>(lock: number, work: () => Promise<T>): Promise<T | null> {
+    const client = await this.connection();
+    let failed = false;
+    try {
+      const { rows } = await client.query<{ held: boolean }>(
+        'SELECT pg_try_advisory_lock($1) AS held',
+        [lock],
+      );
+      if (!rows[0]?.held) return null;
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [lock]).catch(() => {
+          failed = true;
+        });
+      }
+    } catch (error) {
+      failed ||= connectionGone(error);
+      throw translated(error);
+    } finally {
+      this.release(client, failed);
+    }
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }

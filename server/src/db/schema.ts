@@ -341,4 +341,11 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE uploads ADD COLUMN transcript TEXT;
     `,
   },
+  {
+    // Housekeeping keeps every token a grievance refers to: without this index each expired
+    // token cost a scan of every grievance (PostgreSQL had it from the start).
+    name: 'grievances by token',
+    sqlite: 'CREATE INDEX IF NOT EXISTS grievances_by_token ON grievances(token_id);',
+    postgres: '',
+  },
 ];
