@@ -97,6 +97,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     let log: FastifyBaseLogger | null = null;
     ownFolder = await claimOwnFolder(db, settings, (message) => log?.error(message));
     await seedDatabase(db, ctx.repos, clock());
+    await ctx.repos.clocks.fillMissing();
     const builtApp = findBuiltApp(settings);
 
     const app = createFastify(tls, {

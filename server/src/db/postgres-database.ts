@@ -4,6 +4,7 @@ import {
   DatabaseGone,
   DatabaseUnavailable,
   UniqueViolation,
+  UnstorableText,
   type Database,
   type Dialect,
   type SqlParam,
@@ -79,8 +80,13 @@ export function connectionGone(error: unknown): boolean {
 function translated(error: unknown): unknown {
   if (error instanceof DatabaseGone || error instanceof DatabaseUnavailable) return error;
   if (connectionGone(error)) return new DatabaseGone(error);
+  if (unstorableText(error)) return new UnstorableText(error);
   return codeOf(error) === UNIQUE_VIOLATION ? new UniqueViolation(error) : error;
 }
+
+/** PostgreSQL's refusal of a character its text cannot hold (U+0000), or of bytes that are not UTF-8. */
+const unstorableText = (error: unknown): boolean =>
+  ['22021', '22P05'].includes(String(codeOf(error)));
 
 /** A statement that only reads: run twice, it does no harm. */
 const onlyReads = (sql: string): boolean =>
