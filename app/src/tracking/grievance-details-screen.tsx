@@ -3,7 +3,8 @@ import type { GrievanceData, GrievanceTrackResponse } from '@tavrel/contract';
 import { IonSpinner } from '../ui/ionic';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { shownNumber, useTexts } from '../i18n/texts';
+import { shownDate, useDateStyle } from '../i18n/shown-date';
+import { useTexts } from '../i18n/texts';
 import { isInSaved } from '../store/list-checks';
 import { DeviceRecords } from '../store/device-records';
 import { noteReceived } from '../store/kept-copies';
@@ -30,6 +31,7 @@ function GrievanceDetails({
   keptCopy?: { receivedAt: string | null } | undefined;
 }) {
   const t = useTexts(detailsTexts);
+  const dates = useDateStyle();
   const onChanged = (isSaved: boolean) => {
     if (isSaved) {
       DeviceRecords.addSavedGrievanceData(data);
@@ -45,7 +47,7 @@ function GrievanceDetails({
           {complainantLine(data.complainant_name_address) ?? t.hiddenName}
         </p>
         {data.grievance_id ? <TrackingNumberBlock trackingNumber={data.grievance_id} /> : null}
-        <p className="tv-details-meta">{shownNumber(data.registered_date ?? '')}</p>
+        <p className="tv-details-meta">{shownDate(data.registered_date, dates, { time: true })}</p>
         <div className="tv-details-actions">
           <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />
           {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}
