@@ -23,7 +23,11 @@ export function TrackingNumberBlock({ trackingNumber }: { trackingNumber: string
       </span>
       <div className="tv-number-row">
         <span className="tv-details-id tv-number-value">{trackingNumber}</span>
-        <button type="button" className="tv-copy-button" onClick={() => void copy()}>
+        <button
+          type="button"
+          className="tv-share-button tv-copy-button"
+          onClick={() => void copy()}
+        >
           <Icon icon={copyOutline} aria-hidden="true" />
           <span>{t.copy}</span>
         </button>
