@@ -5,3 +5,4 @@ export * from './console.js';
 export { jsonSchemaOf } from './json-schema.js';
 export { BANNER_WIDTHS, bannerSources } from './banner-sizes.js';
 export { toDevanagariDigits, toLatinDigits } from './digits.js';
+export { typedTrackingNumber } from './typed-tracking-number.js';

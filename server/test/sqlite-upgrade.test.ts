@@ -64,7 +64,8 @@ describe('upgrading an SQLite database', () => {
       old.exec(`DROP TABLE schema_migrations; DROP TABLE password_guesses;
         DROP TABLE stored_file_chunks; DROP TABLE stored_files;
         DROP INDEX grievances_by_feed_place; ALTER TABLE grievances DROP COLUMN feed_seq;
-        DROP TABLE feed_size; DROP TABLE status_counts`);
+        DROP TABLE feed_size; DROP TABLE status_counts;
+        DROP TABLE grievance_words; DROP INDEX grievances_by_phone`);
       old.pragma('user_version = 3');
       old.close();
 
