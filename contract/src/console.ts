@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { DEADLINE_FIELDS } from './deadlines.js';
 import { STATUS_WORDS } from './status-words.js';
 
 /*
@@ -79,7 +80,14 @@ export type ConsoleReference = z.output<typeof ConsoleReference>;
 // ---- Inbox -------------------------------------------------------------
 
 /** How the inbox may be ordered; "relevance" (best match first) is a search's own order. */
-export const INBOX_SORTS = ['registered', 'priority', 'status', 'category', 'relevance'] as const;
+export const INBOX_SORTS = [
+  'registered',
+  'priority',
+  'status',
+  'category',
+  'due',
+  'relevance',
+] as const;
 export const InboxSort = z.enum(INBOX_SORTS);
 export type InboxSort = z.output<typeof InboxSort>;
 
@@ -94,6 +102,7 @@ export const InboxRow = z.object({
   is_protected: z.boolean(),
   file_count: z.int(),
   excerpt: z.string(),
+  ...DEADLINE_FIELDS,
 });
 export type InboxRow = z.output<typeof InboxRow>;
 
@@ -103,6 +112,8 @@ export const InboxReply = z.object({
   page_size: z.int(),
   /** Grievances per status word under every filter but the status itself. */
   counts: z.array(z.object({ status: z.string(), n: z.int() })),
+  /** Grievances past their due day under every filter but the status and the view. */
+  overdue: z.int(),
   rows: z.array(InboxRow),
 });
 export type InboxReply = z.output<typeof InboxReply>;
@@ -110,12 +121,39 @@ export type InboxReply = z.output<typeof InboxReply>;
 // ---- One grievance -----------------------------------------------------
 
 export const FILE_KINDS = ['image', 'video', 'audio', 'document'] as const;
+export type FileKind = (typeof FILE_KINDS)[number];
+
+const KINDS: Readonly<Record<string, FileKind>> = {
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+  gif: 'image',
+  bmp: 'image',
+  mp4: 'video',
+  '3gp': 'video',
+  mp3: 'audio',
+  // The form's voice notes.
+  weba: 'audio',
+  ogg: 'audio',
+  m4a: 'audio',
+};
+
+/** The extension of a stored file's name, lower-cased. */
+export const extensionOf = (storedName: string): string =>
+  storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase();
+
+/** How the console shows a file of this extension. */
+export const fileKindOf = (extension: string): FileKind => KINDS[extension] ?? 'document';
 
 export const GrievanceFile = z.object({
   position: z.int(),
   kind: z.enum(FILE_KINDS),
   extension: z.string(),
   size_bytes: z.int(),
+  /** How long a recording plays, read from it when it arrived; null when not known. */
+  duration_ms: z.nullable(z.int()),
+  /** What an officer wrote down of a recording; staff only. */
+  transcript: z.nullable(z.string()),
 });
 export type GrievanceFile = z.output<typeof GrievanceFile>;
 
@@ -145,6 +183,9 @@ export const GrievanceView = z.object({
   latest_status: z.string(),
   files: z.array(GrievanceFile),
   steps: z.array(GrievanceStep),
+  ...DEADLINE_FIELDS,
+  /** The level of the ladder it was escalated to, in both languages; null at the office. */
+  escalated_to: z.nullable(z.object({ en: z.string(), np: z.string() })),
 });
 export type GrievanceView = z.output<typeof GrievanceView>;
 
@@ -161,6 +202,17 @@ const COMMENT_MAX = 2000;
 const comment = z
   .string()
   .check(z.trim(), z.maxLength(COMMENT_MAX, `at most ${COMMENT_MAX} characters`));
+
+/** The longest transcript of a voice note, in UTF-16 units. */
+export const TRANSCRIPT_MAX = 20_000;
+
+/** An officer's transcript of one recording; an empty one takes it away. */
+export const TranscriptRequest = z.object({
+  transcript: z
+    .string()
+    .check(z.trim(), z.maxLength(TRANSCRIPT_MAX, `at most ${TRANSCRIPT_MAX} characters`)),
+});
+export type TranscriptRequest = z.output<typeof TranscriptRequest>;
 
 export const StepRequest = z
   .object({
@@ -233,6 +285,9 @@ export const AUDIT_ACTIONS = [
   'account_disabled',
   'account_enabled',
   'password_reset',
+  'transcript_saved',
+  'escalated',
+  'calendar_changed',
 ] as const;
 export const AuditAction = z.enum(AUDIT_ACTIONS);
 export type AuditAction = z.output<typeof AuditAction>;

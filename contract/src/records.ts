@@ -87,7 +87,11 @@ export type GrievanceCategoryResponse = z.output<typeof GrievanceCategoryRespons
 /** The category that asks for a free-text description ("category_other"). */
 export const OTHER_CATEGORY_ID = 0;
 
-/** The body of "/submitGrievance": 14 keys in this order; absent values travel as null. */
+/**
+ * The body of "/submitGrievance": 14 keys in this order, absent values as null,
+ * then "phone_e164" (the phone number in E.164, e.g. "+9779841234567"), which
+ * older apps leave out; "phone" stays the national number's digits.
+ */
 export const SubmissionBody = z.object({
   device_id: z.nullable(z.string()),
   category: z.nullable(z.int()),
@@ -103,6 +107,7 @@ export const SubmissionBody = z.object({
   priority: z.nullable(z.int()),
   files: z.nullable(z.array(z.string())),
   grievance_password: z.nullable(z.string()),
+  phone_e164: z.optional(z.nullable(z.string())),
 });
 export type SubmissionBody = z.output<typeof SubmissionBody>;
 
@@ -138,8 +143,11 @@ export const GrievanceData = z.object({
   registered_date: text(),
   complainant_name_address: text(),
   source_from: text(),
+  /** Empty for a grievance told in a voice note. */
   grievance_description: text(),
   offline: flag(),
+  /** Files were filed with it (a voice note among them when the description is empty). */
+  has_files: flag(),
 });
 export type GrievanceData = z.output<typeof GrievanceData>;
 
@@ -256,6 +264,8 @@ export const AppConfig = z.object({
   welcome_text: text(),
   welcome_text_en: text(),
   max_file_upload_size: integer(),
+  /** Longest voice note in seconds; 180 when absent. */
+  max_audio_seconds: integer(),
   /** Must be present (an empty array is a valid value). */
   allowed_file_extension: z.array(z.string()),
   source_details: list(SourceDetails),
@@ -399,6 +409,21 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 /** Largest attachment in KB when the office configured none. */
 export const DEFAULT_MAX_UPLOAD_KB = 2048;
+
+/** Longest voice note in seconds when the office configured none. */
+export const DEFAULT_MAX_AUDIO_SECONDS = 180;
+
+/**
+ * Extensions of the voice notes the form records (WebM and Ogg with Opus, AAC
+ * in MP4), taken whatever the office's list of attachment extensions says.
+ */
+export const VOICE_NOTE_EXTENSIONS = ['weba', 'ogg', 'm4a'] as const;
+
+/** A stored or device file name that is a voice note. */
+export const isVoiceNoteName = (name: string): boolean => {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return name.includes('.') && (VOICE_NOTE_EXTENSIONS as readonly string[]).includes(extension);
+};
 
 /** Tracking numbers: two digits, four digits, six upper-case letters or digits. */
 export const TRACKING_NUMBER_PATTERN = /^\d{2}-\d{4}-[A-Z0-9]{6}$/;

@@ -40,3 +40,19 @@ export function expireTokensOf(deviceId: string): number {
     db.close();
   }
 }
+
+/** The phone number the server keeps for the grievance with this description, both ways. */
+export function storedPhone(details: string): { phone: number | null; phone_e164: string | null } {
+  const db = open(true);
+  try {
+    const row = db
+      .prepare<[string], { phone: number | null; phone_e164: string | null }>(
+        'SELECT phone, phone_e164 FROM grievances WHERE details = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(details);
+    if (!row) throw new Error(`no grievance "${details}" on the server`);
+    return row;
+  } finally {
+    db.close();
+  }
+}

@@ -154,7 +154,7 @@ test('validation messages and the offline chip pass the accessibility check', as
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('button', { name: 'Offline Mode' })).toBeVisible();
-  await expect(page.getByText('This field cannot be empty')).toHaveCount(5);
+  await expect(page.getByText('This field cannot be empty')).toHaveCount(2);
   await expectAccessible(page);
   await shoot(page, 'errors-offline-en-dark');
   // The chip follows the connection by itself.

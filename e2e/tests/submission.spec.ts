@@ -16,6 +16,7 @@ import { openAdd, sheet } from '../support/add-form';
  */
 
 const EMPTY = 'This field cannot be empty';
+const REACH = 'Give a phone number or an address, so that the office can reach you';
 
 /** A PNG drawn in the page: a gradient, with faint noise when `noisy` (so it compresses badly). */
 async function picture(
@@ -147,7 +148,7 @@ test.describe('add grievance', () => {
     ).toBeVisible();
   });
 
-  test('an untouched form shows the empty-field message under the description and the four personal fields', async ({
+  test('an untouched form shows the empty-field message under the description and the name, and asks for a phone or an address', async ({
     page,
   }) => {
     const submissions: string[] = [];
@@ -156,7 +157,8 @@ test.describe('add grievance', () => {
     });
     await openAdd(page);
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText(EMPTY)).toHaveCount(5);
+    await expect(page.getByText(EMPTY)).toHaveCount(2);
+    await expect(page.getByText(REACH)).toHaveCount(2);
     await expect(
       page.getByRole('textbox', { name: 'Details about your grievance' }),
     ).toHaveAttribute('aria-invalid', 'true');
@@ -167,7 +169,7 @@ test.describe('add grievance', () => {
     await page.getByRole('switch', { name: 'Password Protect your grievance?' }).click();
     await expect(page.getByRole('region', { name: 'GRIEVANCE SECURITY' })).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText(EMPTY)).toHaveCount(7);
+    await expect(page.getByText(EMPTY)).toHaveCount(4);
 
     // Once every field is filled the missing category is reported.
     await page
@@ -240,7 +242,7 @@ test.describe('add grievance', () => {
     const other = page.getByRole('textbox', { name: 'Details about your category' });
     await expect(other).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText(EMPTY)).toHaveCount(6);
+    await expect(page.getByText(EMPTY)).toHaveCount(3);
 
     await other.fill('Stray dogs near the school');
     await page

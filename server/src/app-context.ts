@@ -40,7 +40,7 @@ export async function createAppContext(
   { clock, freeSpace }: { clock: Clock; freeSpace: FreeSpace },
 ): Promise<AppContext> {
   const time = new OfficeTime(settings.officeTimeZone);
-  const repos = createRepositories(db, (ms) => time.datePrefix(ms));
+  const repos = createRepositories(db, time, clock);
   const files = await openFileStore({
     kind: settings.fileStore,
     dataDir: settings.dataDir,

@@ -29,6 +29,7 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
 import { hourlyHousekeeping } from './services/housekeeping-schedule.js';
 import { limitConnections } from './http/connection-limits.js';
+import { proxyTrust } from './http/trusted-proxies.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
 import { healthRoutes } from './routes/health.js';
@@ -91,6 +92,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   try {
     const ctx = await createAppContext(settings, db, { clock, freeSpace });
     await seedDatabase(db, ctx.repos, clock());
+    await ctx.repos.clocks.fillMissing();
     const builtApp = findBuiltApp(settings);
 
     const app = createFastify(tls, {
@@ -99,7 +101,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         redact: { paths: REDACTED_PATHS, censor: '***' },
         ...(logStream ? { stream: logStream } : {}),
       },
-      trustProxy: settings.trustProxy,
+      trustProxy: proxyTrust(settings.trustProxy),
       bodyLimit: JSON_BODY_LIMIT,
       requestTimeout: settings.requestTimeoutS * 1000,
       logController: new OneLinePerRequest(),

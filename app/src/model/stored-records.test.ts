@@ -114,6 +114,7 @@ const fullGrievance = GrievanceData.parse({
   source_from: 'app',
   grievance_description: 'Pothole',
   offline: false,
+  has_files: true,
 });
 
 const fullPoll = PollResponse.parse({
@@ -140,6 +141,7 @@ describe('stored record writers', () => {
       'source_from',
       'grievance_description',
       'offline',
+      'has_files',
     ]);
     expect(Object.keys(statusOfGrievanceToJson(StatusOfGrievance.parse({})))).toEqual([
       'comment',

@@ -31,6 +31,7 @@ export function grievanceDataToJson(d: GrievanceData): Record<string, unknown> {
     source_from: d.source_from,
     grievance_description: d.grievance_description,
     offline: d.offline,
+    has_files: d.has_files,
   };
 }
 

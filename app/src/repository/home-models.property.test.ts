@@ -141,6 +141,7 @@ describe('record readers with arbitrary JSON', () => {
       source_from: text,
       grievance_description: text,
       offline: fc.option(fc.boolean(), { nil: null }),
+      has_files: fc.option(fc.boolean(), { nil: null }),
     });
     const option = fc.record({ id: int, option_en: text, option: text, vote_count: int });
     const poll = fc.record({

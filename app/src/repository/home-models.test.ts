@@ -553,6 +553,7 @@ describe('submitGrievance', () => {
         source_from: null,
         grievance_description: 'Street light broken',
         offline: null,
+        has_files: true,
       },
     ]);
     await settle();

@@ -15,6 +15,7 @@ import { GrievanceDetailsCard } from './grievance-details-card';
 import { GrievanceSecurityCard } from './grievance-security-card';
 import { OfflineChip } from './offline-chip';
 import { PersonalDetailsCard } from './personal-details-card';
+import { ClearFormButton } from './clear-form-button';
 import { useAddGrievanceState } from './use-add-grievance-state';
 import './add-grievance.css';
 
@@ -73,10 +74,11 @@ export function AddGrievanceScreen() {
         <PersonalDetailsCard state={state} t={t} />
         {/* Offline, Submit keeps the grievance on the device: say first when that cannot last. */}
         {state.online ? null : <UnprotectedStoreNotice className="tv-add-store-notice" />}
-        <div className="tv-add-submit">
+        <div className="tv-add-submit tv-add-actions">
           <button type="submit" className="tv-primary-button tv-add-submit-button">
             {t.submit}
           </button>
+          {state.holdsDraft ? <ClearFormButton t={t} onClear={() => state.clearForm()} /> : null}
         </div>
       </form>
       {state.busy ? (

@@ -8,6 +8,7 @@ import { showSnackBar } from '../ui/snackbar';
 import { AddGrievanceState } from './add-grievance-state';
 import type { FieldName } from './add-grievance-state';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
+import { endDraft, flushDraft } from '../store/form-draft';
 
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
 vi.mock('../tracking/open-grievance-details', () => ({ openGrievanceDetails: vi.fn() }));
@@ -34,6 +35,7 @@ describe('AddGrievanceState', () => {
   let state: AddGrievanceState;
 
   beforeEach(async () => {
+    endDraft();
     ({ platform } = await openMemoryStore());
     vi.mocked(showSnackBar).mockClear();
     vi.mocked(openGrievanceDetails).mockClear();
@@ -53,12 +55,12 @@ describe('AddGrievanceState', () => {
       {
         name: 'an untouched form',
         arrange: () => undefined,
-        failing: ['details', 'name', 'address', 'phone', 'email'],
+        failing: ['details', 'name', 'address', 'phone'],
       },
       {
         name: 'the password switch on',
         arrange: () => state.setHasPassword(true),
-        failing: ['details', 'password', 'confirmPassword', 'name', 'address', 'phone', 'email'],
+        failing: ['details', 'password', 'confirmPassword', 'name', 'address', 'phone'],
       },
       {
         name: 'the password switch turned off again after typing',
@@ -67,12 +69,12 @@ describe('AddGrievanceState', () => {
           fill(state, { password: 'secret' });
           state.setHasPassword(false);
         },
-        failing: ['details', 'name', 'address', 'phone', 'email'],
+        failing: ['details', 'name', 'address', 'phone'],
       },
       {
         name: 'category 0 chosen',
         arrange: () => state.setCategory({ name: 'Other', id: 0 }),
-        failing: ['categoryOther', 'details', 'name', 'address', 'phone', 'email'],
+        failing: ['categoryOther', 'details', 'name', 'address', 'phone'],
       },
     ])(
       '$name: the empty required fields show their message, nothing is sent',
@@ -120,9 +122,124 @@ describe('AddGrievanceState', () => {
         details: 'Pothole',
         grievance_password: 'one-two',
         name: 'Sita Rai',
-        phone: 9779812345678,
+        phone: 9812345678,
+        phone_e164: '+9779812345678',
         email: 's@r.np',
       });
+    });
+
+    it.each([
+      {
+        name: 'blanks only are empty',
+        texts: { name: '   ', address: ' ', phone: '  ' },
+        problems: { name: 'empty', address: 'noWayToReach', phone: 'noWayToReach' },
+      },
+      {
+        name: 'an address alone reaches the resident',
+        texts: { phone: '', email: '' },
+        problems: {},
+      },
+      {
+        name: 'a phone alone reaches the resident',
+        texts: { address: '', email: '' },
+        problems: {},
+      },
+      {
+        name: 'an e-mail is checked only when given',
+        texts: { email: 'छैन' },
+        problems: { email: 'notEmail' },
+      },
+      {
+        name: 'a phone that is no number',
+        texts: { phone: '12345' },
+        problems: { phone: 'notPhone' },
+      },
+    ])('personal details: $name', ({ texts, problems }) => {
+      interceptReplies(() => ok({}));
+      fill(state, { details: 'Pothole', ...personal, ...texts });
+      state.submit();
+      expect(Object.fromEntries(state.problems)).toEqual(problems);
+    });
+
+    it('says a wrong phone number once the field is left, and takes it back once it reads', () => {
+      state.setText('phone', '98412');
+      expect(state.phoneWrong).toBe(false);
+      state.checkPhone();
+      expect(state.phoneWrong).toBe(true);
+      state.setText('phone', '98412 34567');
+      expect(state.phoneWrong).toBe(false);
+      expect(state.record).toMatchObject({ phone: 9841234567, phone_e164: '+9779841234567' });
+    });
+  });
+
+  describe('draft', () => {
+    const reopen = () => {
+      state.dispose();
+      state = new AddGrievanceState();
+      state.setUp();
+    };
+
+    it('keeps every field, the switches, the category and the files, but the password only in memory', async () => {
+      interceptReplies((r) => (path(r) === '/uploadFile' ? uploaded('a.pdf') : ok({})));
+      state.setCategory({ name: 'Roads', id: 4 });
+      state.setPriority(1);
+      state.setHasPassword(true);
+      state.setDisclose(true);
+      fill(state, { details: 'सडक भत्कियो', password: 'secret-1', ...personal });
+      await pick('a.pdf', 10);
+      await waitFor(() => state.record.fileHolder[0]?.status === 1);
+      reopen();
+      await settle();
+      const stored = platform.preferencesData.get('adk') ?? '';
+      expect(stored).toContain('सडक भत्कियो');
+      expect(stored).not.toContain('secret-1');
+      expect(state.texts).toMatchObject({
+        details: 'सडक भत्कियो',
+        password: 'secret-1',
+        ...personal,
+      });
+      expect(state.chosenCategory).toEqual({ name: 'Roads', id: 4 });
+      expect(state.record).toMatchObject({
+        priority: 1,
+        has_password: true,
+        personalInfo_disclose: true,
+        phone: 9812345678,
+      });
+      expect(state.record.fileHolder.map((f) => f.toJson())).toEqual([
+        { status: 1, filePath: expect.stringMatching(/a\.pdf$/), uploadedName: 'stored-a.pdf' },
+      ]);
+      // The device copy outlived the page.
+      expect(platform.filesData.size).toBe(1);
+    });
+
+    it('ends when the form is cleared: texts, files and the stored draft go', async () => {
+      interceptReplies(() => uploaded('a.pdf'));
+      fill(state, { details: 'Pothole' });
+      await pick('a.pdf', 10);
+      flushDraft();
+      await settle();
+      expect(platform.preferencesData.has('adk')).toBe(true);
+      state.clearForm();
+      await settle();
+      expect(platform.preferencesData.has('adk')).toBe(false);
+      expect(platform.filesData.size).toBe(0);
+      reopen();
+      expect(state.texts.details).toBe('');
+      expect(state.holdsDraft).toBe(false);
+    });
+
+    it('ends once the grievance is kept for later, so it is never sent twice', async () => {
+      platform.setConnection('none');
+      interceptReplies(() => ok({}));
+      state.setCategory({ name: 'Roads', id: 4 });
+      fill(state, { details: 'Pothole', ...personal });
+      await state.connection();
+      state.submit();
+      await waitFor(() => storedQueue().length === 1);
+      await settle();
+      expect(platform.preferencesData.has('adk')).toBe(false);
+      reopen();
+      expect(state.texts.details).toBe('');
     });
   });
 
@@ -279,6 +396,25 @@ describe('AddGrievanceState', () => {
       expect(state.record.fileHolder).toEqual([]);
       expect(state.busy).toBe(false);
       expect(platform.filesData.size).toBe(0);
+    });
+
+    it('uploads a photo added offline when it is sent online, so it goes with the grievance', async () => {
+      platform.setConnection('none');
+      const requests = interceptReplies((request) =>
+        path(request) === '/uploadFile'
+          ? uploaded('a')
+          : ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' }),
+      );
+      ready();
+      await pick('a.jpg', 10, 'image');
+      await waitFor(() => state.record.fileHolder[0]?.status === 3);
+      platform.setConnection('wifi');
+      await state.connection();
+      state.submit();
+      await waitFor(() => vi.mocked(openGrievanceDetails).mock.calls.length > 0);
+
+      const submitted = requests.filter((r) => path(r) === '/submitGrievance');
+      expect(submitted.map((r) => JSON.parse(String(r.data)).files)).toEqual([['stored-a']]);
     });
 
     it('keeps everything when the server refuses, and says why', async () => {

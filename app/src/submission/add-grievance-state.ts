@@ -1,19 +1,22 @@
 import {
   DEFAULT_MAX_UPLOAD_KB,
-  FILE_UNKNOWN,
   MIN_PASSWORD_LENGTH,
   OTHER_CATEGORY_ID,
   SUBMISSION_TEXT_CAPS,
   TOKEN_INVALID,
 } from '@tavrel/contract';
 import { HomeModels } from '../repository/home-models';
-import type { FailureDetail } from '../repository/home-models';
+import {
+  dropRefusedToken,
+  sendGrievance,
+  uploadAttachment,
+  type UploadContext,
+} from '../repository/grievance-sender';
 import { maskSecrets } from '../api/secret-mask';
 import { Languages } from '../i18n/languages';
 import { pick, shownNumber } from '../i18n/texts';
 import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
-import { announceSent } from '../platform/queue-channel';
 import { appLocks, sendLockName } from '../platform/send-lock';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
@@ -23,12 +26,16 @@ import { valueStore } from '../store/value-store';
 import { showSnackBar } from '../ui/snackbar';
 import { submissionMessages } from './add-grievance-texts';
 import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
+import { readDraft } from '../store/form-draft';
 import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
 import type { CategoryHolder } from './category-holder';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
-import { parsePhone } from './phone-number';
+import { parsePhoneText } from './phone-field';
+import { endDraft, flushDraft, isEmptyDraft, keepDraft } from '../store/form-draft';
+import { draftOf, restoreDraft } from './form-draft-sync';
+import { formProblems, type FieldProblem } from './form-rules';
 
 /** The text fields of the form. */
 export type FieldName =
@@ -42,6 +49,20 @@ export type FieldName =
   | 'email';
 
 export type FieldTexts = Record<FieldName, string>;
+
+const restoredDraftExists = (): boolean => readDraft() !== null;
+
+/** The fields in the order the form shows them. */
+const FIELD_ORDER: readonly FieldName[] = [
+  'categoryOther',
+  'details',
+  'password',
+  'confirmPassword',
+  'name',
+  'address',
+  'phone',
+  'email',
+];
 
 const emptyTexts = (): FieldTexts => ({
   categoryOther: '',
@@ -66,16 +87,8 @@ export const FIELD_CAPS: Readonly<Record<FieldName, number | null>> = {
   email: SUBMISSION_TEXT_CAPS.email,
 };
 
-/** Longer than the office takes (a text put in some way past the field's own limit). */
-const isOverCap = (field: FieldName, text: string): boolean => {
-  const cap = FIELD_CAPS[field];
-  return cap !== null && text.length > cap;
-};
-
 /** Shorter than the server takes, counted in characters as typed (not UTF-16 units). */
 const isShortPassword = (text: string): boolean => [...text].length < MIN_PASSWORD_LENGTH;
-
-const tokenRefused = (detail: FailureDetail) => detail.errorCode === TOKEN_INVALID;
 
 /** The working record for the console: its token and password masked. */
 const maskedJson = (record: GrievanceOffline): string =>
@@ -101,6 +114,10 @@ export class AddGrievanceState {
   texts: FieldTexts = emptyTexts();
   /** Fields that failed the last validation and still show their message. */
   errors: ReadonlySet<FieldName> = new Set();
+  /** What is wrong with each field in `errors`. */
+  problems: ReadonlyMap<FieldName, FieldProblem> = new Map();
+  /** The phone field holds something that is not a telephone number (said when it is left). */
+  phoneWrong = false;
   /** The password failed the last validation by being too short rather than empty. */
   passwordTooShort = false;
   /** Grows each time the form is reset, so its fields start over. */
@@ -119,8 +136,14 @@ export class AddGrievanceState {
   private stopWatchingConnection: () => void = () => {};
   private readonly version = valueStore(0, 'form');
 
+  /** Attachments of a restored draft whose upload had not finished. */
+  private readonly restoredUploads: FileHolder[];
+
   constructor() {
     this.homeModels = new HomeModels();
+    // The form as the resident left it: a tab switch, a reload or a closed app loses nothing.
+    this.restoredUploads = restoreDraft(this);
+    this.phoneWrong = parsePhoneText(this.texts.phone).wrong;
   }
 
   /** An attachment upload is running. */
@@ -144,8 +167,14 @@ export class AddGrievanceState {
     );
   }
 
+  /** The form holds something of the resident's that "Clear the form" would remove. */
+  get holdsDraft(): boolean {
+    return !this.busy && !DeviceRecords.isQueued(this.record) && !isEmptyDraft(draftOf(this));
+  }
+
   private redraw(): void {
     PendingWork.set(this, !this.disposed && this.holdsWork);
+    this.keepAsDraft();
     this.version.update((version) => version + 1);
   }
 
@@ -153,7 +182,10 @@ export class AddGrievanceState {
 
   /** Once, when the page is built anew. */
   setUp(): void {
-    void this.fetchToken();
+    void this.fetchToken().then(() => {
+      for (const file of this.restoredUploads.splice(0))
+        if (this.holds(file)) void this.uploadFile(file);
+    });
     void this.connection();
     // The Offline Mode chip follows the connection as it changes, not the next redraw.
     this.stopWatchingConnection = getPlatform().connectivity.onChange(() => {
@@ -191,7 +223,7 @@ export class AddGrievanceState {
   private dropToken(refused: string | null): void {
     if (this.tokenCopy !== refused) return;
     this.tokenCopy = null;
-    if (DataHolder.apiToken === refused) DeviceRecords.clearToken();
+    dropRefusedToken(refused);
   }
 
   /** Checks the connection; redraws only when the online flag changes. */
@@ -212,8 +244,58 @@ export class AddGrievanceState {
     if (this.chosenCategory?.id === OTHER_CATEGORY_ID) fields.push('categoryOther');
     fields.push('details');
     if (this.record.has_password) fields.push('password', 'confirmPassword');
-    fields.push('name', 'address', 'phone', 'email');
+    fields.push('name');
     return fields;
+  }
+
+  /**
+   * The draft follows the form. Once the grievance is in the queue, the queue
+   * holds it and the draft ends; the queue giving it back (a refusal) starts
+   * the draft again.
+   */
+  private keepAsDraft(): void {
+    if (this.disposed) return;
+    if (DeviceRecords.isQueued(this.record)) {
+      if (this.drafted) endDraft();
+      this.drafted = false;
+      return;
+    }
+    const draft = draftOf(this);
+    if (!this.drafted && isEmptyDraft(draft)) return;
+    keepDraft(draft);
+    this.drafted = true;
+  }
+
+  private drafted = restoredDraftExists();
+
+  /** "Clear the form", once the resident confirmed it: texts, switches, category and files go. */
+  clearForm(): void {
+    const record = this.record;
+    if (this.busy || DeviceRecords.isQueued(record)) return;
+    discardCopies(record);
+    this.chosenCategory = null;
+    this.texts = emptyTexts();
+    this.errors = new Set();
+    this.problems = new Map();
+    this.phoneWrong = false;
+    this.passwordTooShort = false;
+    this.formGeneration += 1;
+    this.record = GrievanceOffline.empty();
+    this.endTheDraft();
+    this.redraw();
+  }
+
+  private endTheDraft(): void {
+    endDraft();
+    this.drafted = false;
+  }
+
+  /** The phone field was left: a text that is not a telephone number is said at once. */
+  checkPhone(): void {
+    const wrong = parsePhoneText(this.texts.phone).wrong;
+    if (wrong === this.phoneWrong) return;
+    this.phoneWrong = wrong;
+    this.redraw();
   }
 
   setText(field: FieldName, value: string): void {
@@ -226,9 +308,14 @@ export class AddGrievanceState {
       case 'address':
         this.record.address = value;
         break;
-      case 'phone':
-        this.record.phone = parsePhone(value);
+      case 'phone': {
+        const phone = parsePhoneText(value);
+        this.record.phone = phone.national;
+        this.record.phone_e164 = phone.e164;
+        // Said when the field is left; mended as soon as it reads.
+        if (!phone.wrong) this.phoneWrong = false;
         break;
+      }
       case 'email':
         this.record.email = value;
         break;
@@ -238,16 +325,28 @@ export class AddGrievanceState {
       default:
         break;
     }
-    // A message stays until the field is filled; the short-password one until it is long
-    // enough, the over-long one until it is short enough.
-    const tooShort = field === 'password' && this.passwordTooShort && isShortPassword(value);
-    if (this.errors.has(field) && value !== '' && !tooShort && !isOverCap(field, value)) {
-      if (field === 'password') this.passwordTooShort = false;
-      const errors = new Set(this.errors);
-      errors.delete(field);
-      this.errors = errors;
-    }
+    // A message stays until its field is mended (the phone's and the address's together,
+    // when neither was given); the short-password one until it is long enough.
+    if (this.errors.size > 0) this.recheck(field, value);
     this.redraw();
+  }
+
+  private recheck(field: FieldName, value: string): void {
+    const now = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
+    const problems = new Map(this.problems);
+    for (const shown of [...problems.keys()]) {
+      const problem = now.get(shown);
+      if (problem === undefined) problems.delete(shown);
+      // Only the typed field learns a new problem; the others keep theirs until mended.
+      else if (shown === field) problems.set(shown, problem);
+    }
+    const tooShort = field === 'password' && this.passwordTooShort && isShortPassword(value);
+    if (field === 'password' && this.passwordTooShort) {
+      if (tooShort) problems.set('password', problems.get('password') ?? 'empty');
+      else this.passwordTooShort = false;
+    }
+    this.problems = problems;
+    this.errors = new Set(problems.keys());
   }
 
   setPriority(priority: number): void {
@@ -281,24 +380,32 @@ export class AddGrievanceState {
     record.grievance_password = record.has_password ? this.texts.password : null;
     record.name = this.texts.name;
     record.address = this.texts.address;
-    record.phone = parsePhone(this.texts.phone);
-    record.email = this.texts.email;
+    const phone = parsePhoneText(this.texts.phone);
+    record.phone = phone.national;
+    record.phone_e164 = phone.e164;
+    record.email = this.texts.email.trim();
   }
 
   /** The submit button: validate, save, the category test, then send or keep. */
   submit(): void {
     if (this.busy) return;
-    const failing = this.requiredFields().filter(
-      (field) => this.texts[field] === '' || isOverCap(field, this.texts[field]),
-    );
+    const problems = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
     // The server refuses short passwords too; saying so here keeps the resident's text.
     this.passwordTooShort =
       this.record.has_password === true &&
       this.texts.password !== '' &&
       isShortPassword(this.texts.password);
-    if (this.passwordTooShort) failing.push('password');
-    this.errors = new Set(failing);
-    if (failing.length > 0) {
+    if (this.passwordTooShort) problems.set('password', 'empty');
+    // Not asked for while the switch is off: whatever a hidden field holds is not sent.
+    if (this.record.has_password !== true) {
+      problems.delete('password');
+      problems.delete('confirmPassword');
+    }
+    if (this.chosenCategory?.id !== OTHER_CATEGORY_ID) problems.delete('categoryOther');
+    this.problems = problems;
+    this.phoneWrong = problems.get('phone') === 'notPhone';
+    this.errors = new Set([...FIELD_ORDER].filter((field) => problems.has(field)));
+    if (this.errors.size > 0) {
       console.log('errors');
       this.redraw();
       return;
@@ -389,38 +496,28 @@ export class AddGrievanceState {
     this.uploadsRunning += 1;
     this.redraw();
     const token = await this.sendingToken();
-    let again = false;
-    await this.homeModels.uploadFile(
-      file.filePath,
-      token,
-      (message, detail) => {
-        this.uploadsRunning -= 1;
-        if (tokenRefused(detail) && !startedOver && this.holds(file)) {
-          again = true;
-          return;
-        }
-        this.tellAboutFile(detail.shown || message);
-        if (this.holds(file)) this.drop(file);
-        else this.redraw();
-      },
-      (reply) => {
-        this.uploadsRunning -= 1;
-        // Tapped away while it uploaded: the server's copy is simply not listed.
-        if (this.holds(file)) {
-          file.status = 1;
-          file.uploadedName = reply.data;
-          console.log(maskedJson(this.record));
-          // Submitted already: the stored copy learns the name too.
-          if (DeviceRecords.isQueued(this.record))
-            void DeviceRecords.keepOfflineProgress(this.record);
-        }
-        this.redraw();
-      },
-    );
-    if (again) {
-      this.dropToken(token);
-      await this.uploadFile(file, true);
+    const outcome = await uploadAttachment(file.filePath, token);
+    this.uploadsRunning -= 1;
+    if (!outcome.ok) {
+      if (outcome.detail.errorCode === TOKEN_INVALID && !startedOver && this.holds(file)) {
+        this.dropToken(token);
+        await this.uploadFile(file, true);
+        return;
+      }
+      this.tellAboutFile(outcome.detail.shown || outcome.message);
+      if (this.holds(file)) this.drop(file);
+      else this.redraw();
+      return;
     }
+    // Tapped away while it uploaded: the server's copy is simply not listed.
+    if (this.holds(file)) {
+      file.status = 1;
+      file.uploadedName = outcome.value;
+      console.log(maskedJson(this.record));
+      // Submitted already: the stored copy learns the name too.
+      if (DeviceRecords.isQueued(this.record)) void DeviceRecords.keepOfflineProgress(this.record);
+    }
+    this.redraw();
   }
 
   // ---- submission ----
@@ -434,6 +531,9 @@ export class AddGrievanceState {
   clearFields(): void {
     this.texts = emptyTexts();
     this.errors = new Set();
+    this.problems = new Map();
+    this.phoneWrong = false;
+    this.endTheDraft();
     this.passwordTooShort = false;
     this.formGeneration += 1;
     this.record = GrievanceOffline.empty();
@@ -476,7 +576,7 @@ export class AddGrievanceState {
       this.setProgress(true);
       await this.sendingToken();
       await this.keep(record);
-      await this.send(record, false);
+      await this.send(record);
       return;
     }
 
@@ -488,46 +588,37 @@ export class AddGrievanceState {
     this.tokenCopy = null;
   }
 
+  /** How a grievance the form sent is announced. */
+  private readonly sentContext: UploadContext = {
+    showPosted: () => showSnackBar(this.messages.uploaded),
+    openDetails: (id, password) => void openGrievanceDetails(id, password),
+  };
+
   /**
-   * Sends the kept record. A refusal of its token gets a new token, uploads
-   * the attachments again and sends once more (files the server no longer
-   * holds are uploaded again the same way, with the same token); the server
-   * files it once all the same, by its submission id.
+   * Sends the kept record through the app's one sender (a refused token or
+   * files the server no longer holds start it over once) and shows what came
+   * of it.
    */
-  private async send(record: GrievanceOffline, startedOver: boolean): Promise<void> {
-    const token = this.tokenCopy;
-    let failure: 'token refused' | 'files gone' | 'refused' | 'no reply' | null = null;
-    await this.homeModels.submitGrievance(
-      token,
-      record,
-      (message, detail) => {
-        if ((tokenRefused(detail) || detail.errorCode === FILE_UNKNOWN) && !startedOver) {
-          failure = tokenRefused(detail) ? 'token refused' : 'files gone';
-          return;
-        }
-        failure = detail.refused ? 'refused' : 'no reply';
-        this.setProgress(false);
-        console.log(message);
-        showSnackBar(detail.shown || message);
-      },
-      (reply) => {
-        const password = record.has_password === true ? record.grievance_password : null;
-        // The lock goes only once the stored queue no longer holds the grievance.
-        const lock = this.sendLock;
-        this.sendLock = null;
-        const id = record.submissionId;
-        void DeviceRecords.removeOfflineGrievance(record).finally(() => {
-          if (id !== null) announceSent(id);
-          lock?.();
-        });
-        this.clearFields();
-        void this.fetchToken();
-        discardCopies(record);
-        showSnackBar(this.messages.uploaded);
-        if (reply.grievance_id !== null) void openGrievanceDetails(reply.grievance_id, password);
-      },
-    );
-    if (failure === 'refused') {
+  private async send(record: GrievanceOffline): Promise<void> {
+    const result = await sendGrievance(record, {
+      context: this.sentContext,
+      newToken: () => this.fetchToken(),
+    });
+    for (const { file, shown } of result.fileFailures) {
+      this.tellAboutFile(shown);
+      if (!result.sent && this.holds(file)) this.drop(file);
+    }
+    if (result.sent) {
+      this.clearFields();
+      void this.fetchToken();
+      return;
+    }
+    // The sender may have dropped a refused token and taken a new one.
+    this.tokenCopy = record.token;
+    this.setProgress(false);
+    console.log(result.message);
+    showSnackBar(result.shown || result.message);
+    if (result.refused) {
       // The server stored nothing: the form keeps the grievance, the queue does not,
       // and the next Submit sends it under a new id.
       await DeviceRecords.removeOfflineGrievance(record);
@@ -536,29 +627,20 @@ export class AddGrievanceState {
     }
     // Without a reply it stays kept under its id, for the next Submit, or for the
     // queue once the resident leaves the page.
-    if (failure !== 'token refused' && failure !== 'files gone') return;
-    if (failure === 'token refused') this.dropToken(token);
-    record.token = await this.sendingToken();
-    for (const file of record.fileHolder) {
-      file.uploadedName = null;
-      file.status = 0;
-    }
-    await Promise.all(record.fileHolder.map((file) => this.uploadFile(file, true)));
-    await DeviceRecords.keepOfflineProgress(record);
-    await this.send(record, true);
   }
 
   /**
-   * The page goes away: the copies of attachments on a form that was neither
-   * sent nor kept are deleted (a new page starts with an empty form). A
-   * submitted one stays queued and is sent from there.
+   * The page goes away: a form neither sent nor kept stays as the draft,
+   * attachments and all, for the next page. A submitted one stays queued and
+   * is sent from there.
    */
   dispose(): void {
     this.disposed = true;
     PendingWork.set(this, false);
     this.stopWatchingConnection();
     this.releaseSend();
-    if (!DeviceRecords.isQueued(this.record)) discardCopies(this.record);
+    // The attachments' copies stay with the draft, for the form's next page.
+    flushDraft();
     this.version.clear();
   }
 }

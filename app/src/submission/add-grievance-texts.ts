@@ -39,10 +39,21 @@ export const addGrievanceTexts = defineTexts({
     np: `पासवर्डमा कम्तीमा ${toNepaliDigits(String(MIN_PASSWORD_LENGTH))} अक्षर हुनुपर्छ`,
   },
   personalCard: { en: 'Personal Details', np: 'व्यक्तिगत विवरण' },
-  fullName: { en: 'Full Name', np: 'पुरा नाम' },
+  personalRule: {
+    en: 'Your name is required, and a phone number or an address (or both) so that the office can reach you. The e-mail is optional.',
+    np: 'नाम अनिवार्य छ, र कार्यालयले सम्पर्क गर्न फोन नम्बर वा ठेगाना (वा दुवै) चाहिन्छ। ईमेल ऐच्छिक हो।',
+  },
+  fullName: { en: 'Full Name (required)', np: 'पुरा नाम (अनिवार्य)' },
   address: { en: 'Current Address', np: 'ठेगाना' },
   phone: { en: 'Phone Number', np: 'फोन नम्बर' },
-  email: { en: 'Email', np: 'ईमेल' },
+  email: { en: 'Email (optional)', np: 'ईमेल (ऐच्छिक)' },
+  clearForm: { en: 'Clear the form', np: 'फारम खाली गर्नुहोस्' },
+  clearFormAsk: {
+    en: 'Clear the form? What you wrote, the photos and files attached and your details will be removed.',
+    np: 'फारम खाली गर्ने? तपाईंले लेखेको कुरा, जोडिएका फोटो र फाइलहरू र तपाईंको विवरण हटाइनेछ।',
+  },
+  clearFormYes: { en: 'Clear', np: 'खाली गर्नुहोस्' },
+  clearFormNo: { en: 'Keep', np: 'राख्नुहोस्' },
   discloseSwitch: { en: 'Disclose Personal Info', np: 'व्यक्तिगत विवरण सार्वजनिक गर्ने ?' },
   submit: { en: 'Submit', np: 'पठाउनुहोस्' },
   sending: { en: 'Sending', np: 'पठाउँदै' },
@@ -84,4 +95,16 @@ export const submissionMessages = defineTexts({
     np: 'फाइलको आकार {n} केबी भन्दा बढी हुनु हुँदैन',
   },
   unreadable: { en: 'The file could not be read', np: 'फाइल पढ्न सकिएन' },
+  notPhone: {
+    en: 'This is not a phone number. Write it like 9841234567 or 01-5540123.',
+    np: 'यो फोन नम्बर होइन। ९८४१२३४५६७ वा ०१-५५४०१२३ जस्तै लेख्नुहोस्।',
+  },
+  notEmail: {
+    en: 'This is not an e-mail address. Leave it empty if you have none.',
+    np: 'यो ईमेल ठेगाना होइन। ईमेल छैन भने खाली छोड्नुहोस्।',
+  },
+  noWayToReach: {
+    en: 'Give a phone number or an address, so that the office can reach you',
+    np: 'कार्यालयले सम्पर्क गर्न सकोस् भनेर फोन नम्बर वा ठेगाना लेख्नुहोस्',
+  },
 });

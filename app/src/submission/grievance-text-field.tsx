@@ -24,6 +24,7 @@ export function GrievanceTextField({
   errorText,
   rows,
   autocomplete,
+  required = false,
 }: {
   state: AddGrievanceState;
   field: FieldName;
@@ -36,14 +37,26 @@ export function GrievanceTextField({
   /** A multi-line field starting at this many lines. */
   rows?: number;
   autocomplete?: AutoComplete;
+  /** Marked as one the form cannot go without. */
+  required?: boolean;
 }) {
   const value = state.texts[field];
   const cap = FIELD_CAPS[field];
   const capText = (template: string) => template.replace('{n}', shownNumber(cap ?? 0));
+  const problem = state.problems.get(field);
+  const m = state.messages;
   const message =
-    cap !== null && value.length > cap
-      ? capText(state.messages.tooLong)
-      : (errorText ?? state.messages.emptyField);
+    problem === 'tooLong' || (cap !== null && value.length > cap)
+      ? capText(m.tooLong)
+      : problem === 'notPhone'
+        ? m.notPhone
+        : problem === 'notEmail'
+          ? m.notEmail
+          : problem === 'noWayToReach'
+            ? m.noWayToReach
+            : (errorText ?? m.emptyField);
+  // The phone field says what is wrong as soon as it is left, before any Submit.
+  const invalid = state.errors.has(field) || (field === 'phone' && state.phoneWrong);
   return (
     <TextInput
       className="tv-add-field"
@@ -54,8 +67,10 @@ export function GrievanceTextField({
       type={hidden ? 'password' : 'text'}
       autoComplete={autocomplete}
       inputMode={keyboardFor(autocomplete)}
-      invalid={state.errors.has(field)}
-      errorText={message}
+      invalid={invalid}
+      errorText={field === 'phone' && state.phoneWrong ? m.notPhone : message}
+      onBlur={field === 'phone' ? () => state.checkPhone() : undefined}
+      required={required}
       rows={rows}
       maxLength={cap ?? undefined}
       limitText={cap !== null ? capText(state.messages.atLimit) : undefined}

@@ -6,7 +6,10 @@ import type { AddGrievanceState } from './add-grievance-state';
 import type { addGrievanceTexts } from './add-grievance-texts';
 import { GrievanceTextField } from './grievance-text-field';
 
-/** Card 3: name, address, phone and e-mail (all required), and the disclose switch. */
+/**
+ * Card 3: the name (required), the address and the phone (one of them
+ * required), the e-mail (optional), and the disclose switch.
+ */
 export function PersonalDetailsCard({
   state,
   t,
@@ -26,10 +29,12 @@ export function PersonalDetailsCard({
       hint={hint}
       icon={icon}
       autocomplete={autocomplete}
+      required={name === 'name'}
     />
   );
   return (
     <SettingItemsContainer title={t.personalCard}>
+      <p className="tv-add-rule">{t.personalRule}</p>
       {field('name', t.fullName, personOutline, 'name')}
       {field('address', t.address, businessOutline, 'address-line1')}
       {field('phone', t.phone, callOutline, 'tel')}

@@ -33,6 +33,8 @@ export function TextInput({
   spellCheck,
   maxLength,
   limitText,
+  onBlur,
+  required,
 }: {
   hint: string;
   value?: string;
@@ -54,6 +56,9 @@ export function TextInput({
   maxLength?: number;
   /** Shown under the field, while it shows no error, once its text is `maxLength` long. */
   limitText?: string;
+  onBlur?: () => void;
+  /** Announced as required (the hint says so in words). */
+  required?: boolean;
 }) {
   const errorId = useId();
   const showError = invalid && errorText !== undefined;
@@ -69,6 +74,8 @@ export function TextInput({
     autoCapitalize,
     spellCheck,
     maxLength,
+    onBlur,
+    'aria-required': required || undefined,
   } as const;
   const onText = onChange
     ? (event: { currentTarget: { value: string } }) => onChange(event.currentTarget.value)

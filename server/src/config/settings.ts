@@ -1,7 +1,12 @@
 import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { z } from 'zod';
-import { DEFAULT_FILE_EXTENSIONS, DEFAULT_MAX_UPLOAD_KB } from '@tavrel/contract';
+import {
+  DEFAULT_FILE_EXTENSIONS,
+  DEFAULT_MAX_AUDIO_SECONDS,
+  DEFAULT_MAX_UPLOAD_KB,
+} from '@tavrel/contract';
 import { DEFAULT_DATABASE_WAIT_MS } from './database-wait.js';
 
 const serverRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -61,6 +66,51 @@ const hostList = commaList.pipe(
   ),
 );
 
+/**
+ * Which proxies in front may say who the client is: none ("false"), how many
+ * hops of them ("1" for one nginx; "true" and "yes" mean one too), or their
+ * addresses and networks ("127.0.0.1,10.0.0.0/8"; also loopback, linklocal,
+ * uniquelocal). The client is the rightmost address in X-Forwarded-For that
+ * is not a trusted proxy, so a client cannot choose its own address by
+ * sending the header itself.
+ */
+const trustProxy = z.string().transform((value, context): TrustProxy => {
+  const text = value.trim().toLowerCase();
+  if (['false', 'no', '0', ''].includes(text)) return false;
+  if (['true', 'yes'].includes(text)) return 1;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops <= 16) return hops;
+    context.addIssue({ code: 'custom', message: 'a hop count is at most 16' });
+    return z.NEVER;
+  }
+  const proxies = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  if (proxies.length === 0) return false;
+  const bad = proxies.filter((item) => !isProxyAddress(item));
+  if (bad.length > 0) {
+    context.addIssue({
+      code: 'custom',
+      message: `must be false, a hop count or proxy addresses (not ${bad.join(', ')})`,
+    });
+    return z.NEVER;
+  }
+  return proxies;
+});
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(item: string): boolean {
+  if (PROXY_RANGES.has(item)) return true;
+  const [address = '', bits, ...rest] = item.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
 const logLevel = z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
 /** Environment variables the server reads, each with its safe default. */
@@ -78,7 +128,7 @@ const Environment = z.object({
   OFFICE_DIR: z.string().default(DEFAULT_OFFICE_DIR),
   PUBLIC_URL: publicUrl.optional(),
   LOG_LEVEL: logLevel.default('info'),
-  TRUST_PROXY: yesNo.default(false),
+  TRUST_PROXY: trustProxy.default(false),
   CORS_ORIGINS: originList.default([
     'capacitor://localhost',
     'http://localhost',
@@ -90,6 +140,7 @@ const Environment = z.object({
     .default('folder'),
   MAX_UPLOAD_KB: integerIn(1, 1024 * 1024).default(DEFAULT_MAX_UPLOAD_KB),
   ALLOWED_FILE_EXTENSIONS: extensionList.default([...DEFAULT_FILE_EXTENSIONS]),
+  MAX_AUDIO_SECONDS: integerIn(5, 3600).default(DEFAULT_MAX_AUDIO_SECONDS),
   MAX_UPLOADS_PER_TOKEN: integerIn(1, 10_000).default(30),
   POLLS_ENABLED: yesNo.default(true),
   ALLOWED_HOSTS: hostList.optional(),
@@ -171,13 +222,16 @@ export interface Settings {
   /** Origin used in media and channel links; null takes an allowed request host, else the listening address. */
   publicUrl: string | null;
   logLevel: z.output<typeof logLevel>;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
+  trustProxy: TrustProxy;
   corsOrigins: string[];
   tokenTtlMs: number;
   /** Where attachments are kept: files under the data folder, or the database itself. */
   fileStore: 'folder' | 'database';
   maxUploadKb: number;
   allowedFileExtensions: string[];
+  /** Longest voice note (seconds), also sent to the app as `max_audio_seconds`. */
+  maxAudioSeconds: number;
   maxUploadsPerToken: number;
   pollsEnabled: boolean;
   /** Host names whose Host header may shape links; the rest get the listening address. */
@@ -212,6 +266,8 @@ export interface Settings {
    */
   staffSignInFailuresPerMinute: number;
 }
+
+export type TrustProxy = false | number | string[];
 
 /** How many of a kind one address may make in its window, and all addresses together. */
 export interface Quota {
@@ -301,6 +357,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileStore: e.FILE_STORE,
     maxUploadKb: e.MAX_UPLOAD_KB,
     allowedFileExtensions: e.ALLOWED_FILE_EXTENSIONS,
+    maxAudioSeconds: e.MAX_AUDIO_SECONDS,
     maxUploadsPerToken: e.MAX_UPLOADS_PER_TOKEN,
     pollsEnabled: e.POLLS_ENABLED,
     allowedHosts: e.ALLOWED_HOSTS ?? defaultAllowedHosts(e.HOST),

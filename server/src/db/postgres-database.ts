@@ -4,6 +4,7 @@ import {
   DatabaseGone,
   DatabaseUnavailable,
   UniqueViolation,
+  UnstorableText,
   type Database,
   type Dialect,
   type SqlParam,
@@ -77,8 +78,13 @@ export function connectionGone(error: unknown): boolean {
 function translated(error: unknown): unknown {
   if (error instanceof DatabaseGone || error instanceof DatabaseUnavailable) return error;
   if (connectionGone(error)) return new DatabaseGone(error);
+  if (unstorableText(error)) return new UnstorableText(error);
   return codeOf(error) === UNIQUE_VIOLATION ? new UniqueViolation(error) : error;
 }
+
+/** PostgreSQL's refusal of a character its text cannot hold (U+0000), or of bytes that are not UTF-8. */
+const unstorableText = (error: unknown): boolean =>
+  ['22021', '22P05'].includes(String(codeOf(error)));
 
 /** A statement that only reads: run twice, it does no harm. */
 const onlyReads = (sql: string): boolean =>
@@ -301,6 +307,35 @@ export class PostgresDatabase implements Database {
     } catch (error) {
       await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
       throw translated(error);
+    }
+  }
+
+  /**
+   * A session-level advisory lock, held on a connection of its own for the
+   * work's length. Should that connection break, the lock goes with it and
+   * another instance may begin: the work must be safe side by side.
+   */
+  async exclusively<T>(lock: number, work: () => Promise<T>): Promise<T | null> {
+    const client = await this.connection();
+    let failed = false;
+    try {
+      const { rows } = await client.query<{ held: boolean }>(
+        'SELECT pg_try_advisory_lock($1) AS held',
+        [lock],
+      );
+      if (!rows[0]?.held) return null;
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [lock]).catch(() => {
+          failed = true;
+        });
+      }
+    } catch (error) {
+      failed ||= connectionGone(error);
+      throw translated(error);
+    } finally {
+      this.release(client, failed);
     }
   }
 

@@ -1,4 +1,5 @@
 import { CONSOLE_TABLES } from './console-tables.js';
+import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -358,6 +359,37 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE CONSTRAINT TRIGGER grievances_added AFTER INSERT ON grievances
         DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION grievance_added();
     `,
+  },
+  {
+    // The number as the office dials it, country code included ("+9779841234567").
+    name: 'phone numbers in E.164',
+    sqlite: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+    postgres: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+  },
+  {
+    // A voice note's length, read from the recording when it arrives, and what an officer
+    // wrote down of it.
+    name: 'voice note lengths and transcripts',
+    sqlite: `
+      ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
+      ALTER TABLE uploads ADD COLUMN transcript TEXT;
+    `,
+    postgres: `
+      ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
+      ALTER TABLE uploads ADD COLUMN transcript TEXT;
+    `,
+  },
+  {
+    // Housekeeping keeps every token a grievance refers to: without this index each expired
+    // token cost a scan of every grievance (PostgreSQL had it from the start).
+    name: 'grievances by token',
+    sqlite: 'CREATE INDEX IF NOT EXISTS grievances_by_token ON grievances(token_id);',
+    postgres: '',
+  },
+  {
+    name: 'working calendar, time limits, escalation and ratings',
+    sqlite: SQLITE_DEADLINE_TABLES,
+    postgres: POSTGRES_DEADLINE_TABLES,
   },
   {
     // Nepali words keep their vowel signs and virama: the descriptions are found by any

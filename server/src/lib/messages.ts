@@ -83,6 +83,20 @@ export const messages = {
       `The file is larger than ${kb} KB. Please choose a smaller file.`,
       `फाइल ${np(kb)} केबी भन्दा ठूलो छ। कृपया सानो फाइल छान्नुहोस्।`,
     ),
+  voiceTooLong: (seconds: number) =>
+    seconds % 60 === 0
+      ? m(
+          `The voice note is longer than ${seconds / 60} minute${seconds === 60 ? '' : 's'}. Please record a shorter one.`,
+          `आवाज रेकर्डिङ ${np(seconds / 60)} मिनेटभन्दा लामो छ। कृपया छोटो रेकर्ड गर्नुहोस्।`,
+        )
+      : m(
+          `The voice note is longer than ${seconds} seconds. Please record a shorter one.`,
+          `आवाज रेकर्डिङ ${np(seconds)} सेकेन्डभन्दा लामो छ। कृपया छोटो रेकर्ड गर्नुहोस्।`,
+        ),
+  voiceUnreadable: m(
+    'The voice note could not be read. Please record it again.',
+    'आवाज रेकर्डिङ पढ्न सकिएन। कृपया फेरि रेकर्ड गर्नुहोस्।',
+  ),
   fileEmpty: m(
     'The file is empty. Please choose another file.',
     'फाइल खाली छ। कृपया अर्को फाइल छान्नुहोस्।',
@@ -178,6 +192,15 @@ export const messages = {
     'The request could not be accepted. Please check what you entered and try again.',
     'अनुरोध स्वीकार गर्न सकिएन। कृपया लेखेको विवरण जाँचेर फेरि प्रयास गर्नुहोस्।',
   ),
+  textUnstorable: m(
+    'Something you entered holds a character that cannot be kept (U+0000). Please type it again.',
+    'तपाईंले लेखेको विवरणमा राख्न नमिल्ने अक्षर छ। कृपया फेरि टाइप गर्नुहोस्।',
+  ),
+  fieldUnstorable: (field: Message) =>
+    m(
+      `The ${field.en} holds a character that cannot be kept (U+0000). Please type it again.`,
+      `${field.np}मा राख्न नमिल्ने अक्षर छ। कृपया फेरि टाइप गर्नुहोस्।`,
+    ),
   fieldTooLong: (field: Message, max: number) =>
     m(
       `The ${field.en} is too long: at most ${max} characters are accepted.`,

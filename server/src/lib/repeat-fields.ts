@@ -10,9 +10,16 @@ export const REPEAT_WINDOW_MS = 7 * 24 * 3_600_000;
 /**
  * Keys a repeated submission may change: the files are uploaded again (under new names)
  * when a retry had to start over with a new token, and the password is compared
- * against the stored hash instead, so that no digest of it is kept.
+ * against the stored hash instead, so that no digest of it is kept. "phone_e164" follows
+ * from "phone", and a retry sent by a newer app after an update may carry it where the
+ * first attempt did not.
  */
-const MAY_CHANGE = new Set<keyof SubmissionBody>(['files', 'has_files', 'grievance_password']);
+const MAY_CHANGE = new Set<keyof SubmissionBody>([
+  'files',
+  'has_files',
+  'grievance_password',
+  'phone_e164',
+]);
 
 /** A digest of the fields that make a submission the same grievance. */
 export function repeatFieldsHash(body: SubmissionBody): string {

@@ -2,6 +2,7 @@ import type { ChangeCounter } from '../db/change-counter.js';
 import { UniqueViolation, type Database } from '../db/database.js';
 import { REBUILD_FEED_AND_COUNTS } from '../db/schema.js';
 import { newTrackingNumber } from '../lib/tracking-number.js';
+import type { HistoryObserver } from './clock-repository.js';
 
 export interface StepInput {
   status: string;
@@ -19,6 +20,8 @@ export interface NewGrievance {
   name: string;
   address: string;
   phone: number | null;
+  /** The phone number in E.164, where it is known. */
+  phoneE164?: string | null;
   email: string;
   disclose: boolean;
   passwordHash: string | null;
@@ -69,6 +72,8 @@ export interface StoredGrievance {
   offline: number;
   registered_at: number;
   latest_status: string;
+  /** Attachments filed with it. */
+  file_count: number;
 }
 
 export interface StoredStep {
@@ -116,13 +121,16 @@ export class GrievanceRepository {
     private readonly db: Database,
     private readonly datePrefix: (ms: number) => string,
     private readonly changes: ChangeCounter | null = null,
+    /** Told of every new grievance and step in their transaction (the deadline clocks). */
+    private readonly history: HistoryObserver | null = null,
   ) {}
 
   private byTrackingNumber(trackingNumber: string): Promise<StoredGrievance | null> {
     return this.db.one<StoredGrievance>(
       `SELECT g.id, g.tracking_number, c.name_np AS category_np, c.name_en AS category_en, g.details,
          g.name, g.address, g.disclose, g.password_hash, g.source, g.offline, g.registered_at,
-         g.latest_status
+         g.latest_status,
+         (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS file_count
        FROM grievances g JOIN categories c ON c.id = g.category_id
        WHERE g.tracking_number = ?`,
       [trackingNumber],
@@ -196,9 +204,9 @@ export class GrievanceRepository {
     if (!latest) throw new Error('A grievance needs at least one status step');
     const inserted = await this.db.one<{ id: number }>(
       `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
-           address, phone, email, disclose, password_hash, device_id, token_id, source, offline,
-           registered_at, latest_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           address, phone, phone_e164, email, disclose, password_hash, device_id, token_id, source,
+           offline, registered_at, latest_status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
       [
         trackingNumber,
@@ -209,6 +217,7 @@ export class GrievanceRepository {
         grievance.name,
         grievance.address,
         grievance.phone,
+        grievance.phoneE164 ?? null,
         grievance.email,
         grievance.disclose,
         grievance.passwordHash,
@@ -229,6 +238,7 @@ export class GrievanceRepository {
       );
     }
     for (const step of grievance.steps) await this.insertStep(id, step);
+    await this.history?.created(id, grievance);
     if (claim) {
       await this.db.run(
         `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
@@ -322,6 +332,7 @@ export class GrievanceRepository {
       if (!grievance) return false;
       check?.(grievance.latest_status);
       await this.insertStep(grievance.id, step);
+      await this.history?.stepped(grievance.id, step.status, step.at);
       if (step.status !== grievance.latest_status) {
         await this.db.run('UPDATE grievances SET latest_status = ? WHERE id = ?', [
           step.status,

@@ -28,13 +28,17 @@ export class UploadRepository {
     });
   }
 
-  /** The file is kept: the place takes its name and size. */
-  async keep(place: string, storedName: string, sizeBytes: number): Promise<void> {
-    await this.db.run('UPDATE uploads SET stored_name = ?, size_bytes = ? WHERE stored_name = ?', [
-      storedName,
-      sizeBytes,
-      place,
-    ]);
+  /** The file is kept: the place takes its name, size and, for a recording, its length. */
+  async keep(
+    place: string,
+    storedName: string,
+    sizeBytes: number,
+    durationMs: number | null = null,
+  ): Promise<void> {
+    await this.db.run(
+      'UPDATE uploads SET stored_name = ?, size_bytes = ?, duration_ms = ? WHERE stored_name = ?',
+      [storedName, sizeBytes, durationMs, place],
+    );
   }
 
   /** Gives the place back: the upload was refused or broke off. */

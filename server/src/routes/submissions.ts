@@ -6,8 +6,10 @@ import {
   ServerResponse,
   FILE_UNKNOWN,
   TOKEN_INVALID,
+  isVoiceNoteName,
   jsonSchemaOf,
 } from '@tavrel/contract';
+import { parsePhone, phoneFromNational } from '@tavrel/contract/phone';
 import type { AppContext } from '../app-context.js';
 import { checkToken } from '../http/authorise.js';
 import { hashingBusy, requestLimit } from '../http/request-limits.js';
@@ -24,6 +26,23 @@ const NORMAL_PRIORITY = 3;
 const MINUTE_MS = 60_000;
 /** Fifteen digits, the longest number the international plan allows. */
 const LONGEST_PHONE = 999_999_999_999_999;
+
+/**
+ * The phone number to keep: the E.164 text where the app sent one (it must be
+ * a telephone number), otherwise an older app's digits, read as a Nepali
+ * number where they make one.
+ */
+function submittedPhone(
+  body: SubmissionRequest,
+): { national: number | null; e164: string | null } | 'invalid' {
+  const e164 = body.phone_e164 ?? null;
+  if (e164 !== null) {
+    const phone = parsePhone(e164);
+    return phone ? { national: Number(phone.national), e164: phone.e164 } : 'invalid';
+  }
+  if (body.phone === null) return { national: null, e164: null };
+  return { national: body.phone, e164: phoneFromNational(body.phone)?.e164 ?? null };
+}
 
 const refuse = (reason: Message) => ({ status: false, grievance_id: null, ...msgPair(reason) });
 
@@ -116,7 +135,11 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (category.id === OTHER_CATEGORY_ID && categoryOther === '')
           return refuse(messages.categoryOtherMissing);
         const details = filled(body.details);
-        if (details === '') return refuse(messages.detailsMissing);
+        const fileNames = [...new Set(body.files ?? [])];
+        // A voice note is the description of a resident who speaks it rather than types it.
+        if (details === '' && !fileNames.some(isVoiceNoteName)) {
+          return refuse(messages.detailsMissing);
+        }
         const priority = body.priority ?? NORMAL_PRIORITY;
         if (priority < 0 || priority > 3) return refuse(messages.priorityUnknown);
         const password = body.has_password === true ? (body.grievance_password ?? '') : null;
@@ -125,7 +148,8 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           return refuse(messages.passwordTooShort(MIN_PASSWORD_LENGTH));
         if (body.phone !== null && (body.phone < 0 || body.phone > LONGEST_PHONE))
           return refuse(messages.phoneInvalid);
-        const fileNames = [...new Set(body.files ?? [])];
+        const phone = submittedPhone(body);
+        if (phone === 'invalid') return refuse(messages.phoneInvalid);
         const uploadIds = await ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
         if (!uploadIds) return { ...refuse(messages.fileUnknown), error_code: FILE_UNKNOWN };
 
@@ -144,7 +168,8 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
             priority,
             name: filled(body.name),
             address: filled(body.address),
-            phone: body.phone,
+            phone: phone.national,
+            phoneE164: phone.e164,
             email: filled(body.email),
             disclose: body.personalInfo_disclose === true,
             passwordHash,

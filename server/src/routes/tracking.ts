@@ -68,6 +68,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     source_from: grievance.source,
     grievance_description: grievance.details,
     offline: grievance.offline === 1,
+    has_files: grievance.file_count > 0,
   });
 
   // The feed is read far more often than grievances change: each page is kept, serialised by

@@ -1,14 +1,16 @@
 import type { Socket } from 'node:net';
+import { Transform, type Readable } from 'node:stream';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.js';
 import { isStorageFull } from '../files/file-store.js';
+import { audioDurationMs, containerOf } from '../lib/audio-duration.js';
 import { checkToken } from '../http/authorise.js';
 import { addressKey, requestLimit, tooMany } from '../http/request-limits.js';
 import { bilingual, messagePair, messages, residentText, type Message } from '../lib/messages.js';
 import { newStoredFileName } from '../lib/secrets.js';
 import { UploadReply, errorReplySchema } from '../schemas/replies.js';
-import { TOKEN_INVALID, jsonSchemaOf } from '@tavrel/contract';
+import { TOKEN_INVALID, VOICE_NOTE_EXTENSIONS, jsonSchemaOf } from '@tavrel/contract';
 
 /** Room for the multipart framing around the file itself. */
 const FRAMING_BYTES = 16 * 1024;
@@ -37,11 +39,32 @@ function allowedExtension(fileName: string, allowed: ReadonlySet<string>): strin
   return allowed.has(extension) ? extension : null;
 }
 
+/** A voice note may run this much past the office's longest, as recorders stop a little late. */
+const VOICE_GRACE_MS = 2000;
+
+/** The stream as it passes on, with a copy of its bytes for reading once it has ended. */
+function keepingCopy(source: Readable): { stream: Readable; bytes: () => Buffer } {
+  const chunks: Buffer[] = [];
+  const stream = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk);
+      done(null, chunk);
+    },
+  });
+  source.on('error', (error) => stream.destroy(error));
+  source.pipe(stream);
+  return { stream, bytes: () => Buffer.concat(chunks) };
+}
+
 /** POST /uploadFile: one attachment, kept under a name the server chooses. */
 export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
-  const allowed = new Set(
-    ctx.settings.allowedFileExtensions.map((extension) => extension.toLowerCase()),
-  );
+  // Voice notes are the form's own recordings: taken whatever the office lists for files.
+  const allowed = new Set([
+    ...ctx.settings.allowedFileExtensions.map((extension) => extension.toLowerCase()),
+    ...VOICE_NOTE_EXTENSIONS,
+  ]);
+  const voiceExtensions: ReadonlySet<string> = new Set(VOICE_NOTE_EXTENSIONS);
+  const longestVoiceMs = ctx.settings.maxAudioSeconds * 1000;
   const shownTypes = [...allowed].join(', ');
   const limitBytes = ctx.settings.maxUploadKb * 1024;
 
@@ -100,9 +123,11 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     }
 
     const storedName = newStoredFileName(extension);
+    // A voice note is read once it is in, for its length (and that it is a recording at all).
+    const voice = voiceExtensions.has(extension) ? keepingCopy(part.file) : null;
     let outcome;
     try {
-      outcome = await ctx.files.put(storedName, part.file, limitBytes);
+      outcome = await ctx.files.put(storedName, voice?.stream ?? part.file, limitBytes);
     } catch (error) {
       dropTheRest(request, reply);
       if (isStorageFull(error)) return diskFull(reply);
@@ -112,8 +137,23 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     if (!outcome.stored) {
       return outcome.reason === 'too-large' ? tooLarge() : refusal(messages.fileEmpty);
     }
+    let durationMs: number | null = null;
+    if (voice) {
+      const bytes = voice.bytes();
+      durationMs = audioDurationMs(bytes);
+      const refused =
+        containerOf(bytes) === null
+          ? messages.voiceUnreadable
+          : durationMs !== null && durationMs > longestVoiceMs + VOICE_GRACE_MS
+            ? messages.voiceTooLong(ctx.settings.maxAudioSeconds)
+            : null;
+      if (refused) {
+        await ctx.files.delete(storedName);
+        return refusal(refused);
+      }
+    }
     try {
-      await ctx.repos.uploads.keep(place.name, storedName, outcome.bytes);
+      await ctx.repos.uploads.keep(place.name, storedName, outcome.bytes, durationMs);
       place.kept = true;
     } catch (error) {
       await ctx.files.delete(storedName);

@@ -3,7 +3,7 @@ import { BANNER_WIDTHS, SUBMISSION_TEXT_CAPS, SubmissionBody } from '@tavrel/con
 
 const boundedText = (max: number) => z.string().max(max, `at most ${max} characters`);
 
-/** The submission body with the bounds this office accepts; every one of the 14 keys must be present. */
+/** The submission body with the bounds this office accepts; every one of the 14 keys must be present, "phone_e164" may be left out. */
 export const SubmissionRequest = z.object({
   ...SubmissionBody.shape,
   device_id: boundedText(200).nullable(),
@@ -17,6 +17,7 @@ export const SubmissionRequest = z.object({
   priority: z.number().int().safe().nullable(),
   files: z.array(boundedText(100)).max(20, 'at most 20 files').nullable(),
   grievance_password: boundedText(SUBMISSION_TEXT_CAPS.grievance_password).nullable(),
+  phone_e164: boundedText(32).nullable().optional(),
 });
 export type SubmissionRequest = z.output<typeof SubmissionRequest>;
 

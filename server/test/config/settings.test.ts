@@ -67,7 +67,7 @@ describe('settings from the environment', () => {
       allowedFileExtensions: ['jpg', 'pdf'],
       pollsEnabled: false,
       tokenTtlMs: 2 * 3_600_000,
-      trustProxy: true,
+      trustProxy: 1,
       allowedHosts: ['gunaso.example', '192.168.1.10'],
       minFreeDiskMb: 50,
       voteTokenRequired: false,
@@ -106,6 +106,22 @@ describe('settings from the environment', () => {
     );
   });
 
+  it.each([
+    ['false', false],
+    ['true', 1],
+    ['2', 2],
+    [
+      '127.0.0.1, 10.0.0.0/8, ::1, fd00::/8, loopback',
+      ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8', 'loopback'],
+    ],
+  ])('reads TRUST_PROXY=%s as %o', (value, expected) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['everyone', '10.0.0.0/33', '10.0.0.1/8/2', '99'])('refuses TRUST_PROXY=%s', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
   it('lists every bad variable at once', () => {
     let thrown: unknown;
     try {
@@ -117,6 +133,7 @@ describe('settings from the environment', () => {
         OFFICE_TIME_ZONE: 'Mars/Base',
         ALLOWED_HOSTS: 'https://gunaso.example',
         UPLOAD_IDLE_S: '0',
+        TRUST_PROXY: '10.0.0.0/33',
       });
     } catch (error) {
       thrown = error;
@@ -130,6 +147,7 @@ describe('settings from the environment', () => {
       'POLLS_ENABLED',
       'PORT',
       'PUBLIC_URL',
+      'TRUST_PROXY',
       'UPLOAD_IDLE_S',
     ]);
   });

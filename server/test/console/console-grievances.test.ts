@@ -197,7 +197,8 @@ describe('one grievance', () => {
     expect(PersonalDetails.parse(personal.json())).toEqual({
       name: 'Sita Rai',
       address: 'Ward 3, Tavrel Bazaar',
-      phone: '9800000000',
+      // As the office dials it, though an older app sent the bare digits.
+      phone: '+9779800000000',
       email: 'sita@mail.example',
     });
     expect(personal.headers['cache-control']).toBe('no-store');

@@ -62,7 +62,7 @@ describe('signing in', () => {
     ['a public host over http', { host: 'office.example.np' }],
     ['localhost behind https', { host: 'localhost', 'x-forwarded-proto': 'https' }],
   ])('marks the cookie Secure for %s', async (_, headers) => {
-    const app = await server.restart({ trustProxy: true });
+    const app = await server.restart({ trustProxy: 1 });
     const reply = await app.inject({ ...signInRequest('asha', adminPassword), headers });
     expect(reply.statusCode).toBe(200);
     expect(String(reply.headers['set-cookie'])).toMatch(/; Secure/);

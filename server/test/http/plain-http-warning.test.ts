@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { plainHttpWarning } from '../../src/http/plain-http-warning.js';
 
-const plain = { trustProxy: false, tls: null };
+const plain = { trustProxy: false as const, tls: null };
 const tls = { certFile: '/etc/tavrel/cert.pem', keyFile: '/etc/tavrel/key.pem' };
 
 describe('the warning at a plain-HTTP start', () => {
@@ -23,7 +23,7 @@ describe('the warning at a plain-HTTP start', () => {
     { host: '[::1]' },
     { host: '::ffff:127.0.0.1' },
     { host: '0.0.0.0', tls },
-    { host: '0.0.0.0', trustProxy: true },
+    { host: '0.0.0.0', trustProxy: 1 },
   ])('is not given for %o', (start) => {
     expect(plainHttpWarning({ ...plain, ...start })).toBeNull();
   });

@@ -234,6 +234,50 @@ describe('submitting a grievance', () => {
   });
 });
 
+describe('phone numbers', () => {
+  const stored = async (trackingNumber: string) =>
+    (
+      await queryDb(
+        server,
+        'SELECT phone, phone_e164 FROM grievances WHERE tracking_number = ?',
+        trackingNumber,
+      )
+    )[0];
+
+  it.each([
+    {
+      sent: { phone: 9841234567, phone_e164: '+9779841234567' },
+      phone: 9841234567,
+      e164: '+9779841234567',
+    },
+    {
+      sent: { phone: 61540123, phone_e164: '+97761540123' },
+      phone: 61540123,
+      e164: '+97761540123',
+    },
+    // An older app sends the national digits alone: read as a Nepali number.
+    { sent: { phone: 15540123 }, phone: 15540123, e164: '+97715540123' },
+    { sent: { phone: 9779841234567 }, phone: 9779841234567, e164: '+9779841234567' },
+    // Digits that make no number are kept as they came, without an E.164 form.
+    { sent: { phone: 123 }, phone: 123, e164: null },
+    { sent: { phone: null, phone_e164: null }, phone: null, e164: null },
+  ])('keeps $sent as $phone and $e164', async ({ sent, phone, e164 }) => {
+    const token = await issueToken(server.app);
+    const reply = await submit(token, submission(sent));
+    expect(await stored(reply.grievance_id ?? '')).toEqual({ phone, phone_e164: e164 });
+  });
+
+  it('refuses an E.164 text that is no telephone number, and stores nothing', async () => {
+    const token = await issueToken(server.app);
+    const reply = await submit(token, submission({ phone: 12345, phone_e164: '+97712345' }));
+    expect(reply).toMatchObject({
+      status: false,
+      msg_en: expect.stringMatching(/valid phone number/),
+    });
+    expect(await grievanceCount()).toBe(0);
+  });
+});
+
 describe('refusing a field longer than the office takes', () => {
   it.each([
     ['name', 200, 'The name is too long: at most 200 characters', 'नाम धेरै लामो भयो: बढीमा २००'],

@@ -23,6 +23,7 @@ export const keptGrievance = (
   source_from: 'Mobile App',
   grievance_description: 'Pothole',
   offline: false,
+  has_files: false,
 });
 
 /** One entry of a status check's answer. */

@@ -24,6 +24,7 @@ export interface PersonRow {
   name: string;
   address: string;
   phone: number | null;
+  phone_e164: string | null;
   email: string;
 }
 
@@ -31,6 +32,8 @@ export interface CaseFile {
   position: number;
   stored_name: string;
   size_bytes: number;
+  duration_ms: number | null;
+  transcript: string | null;
 }
 
 /**
@@ -60,16 +63,26 @@ export class CaseRepository {
 
   person(row: CaseRow): Promise<PersonRow | null> {
     return this.db.one<PersonRow>(
-      'SELECT name, address, phone, email FROM grievances WHERE id = ?',
+      'SELECT name, address, phone, phone_e164, email FROM grievances WHERE id = ?',
       [row.id],
     );
   }
 
   files(row: CaseRow): Promise<CaseFile[]> {
     return this.db.many<CaseFile>(
-      `SELECT f.position, u.stored_name, u.size_bytes FROM grievance_files f
+      `SELECT f.position, u.stored_name, u.size_bytes, u.duration_ms, u.transcript
+       FROM grievance_files f
        JOIN uploads u ON u.id = f.upload_id WHERE f.grievance_id = ? ORDER BY f.position`,
       [row.id],
+    );
+  }
+
+  /** Keeps an officer's transcript beside the file (null takes it away). */
+  async setTranscript(row: CaseRow, position: number, transcript: string | null): Promise<void> {
+    await this.db.run(
+      `UPDATE uploads SET transcript = ? WHERE id =
+         (SELECT upload_id FROM grievance_files WHERE grievance_id = ? AND position = ?)`,
+      [transcript, row.id, position],
     );
   }
 

@@ -4,18 +4,22 @@ import {
   PassRequest,
   PersonalDetails,
   StepRequest,
+  extensionOf,
+  fileKindOf as kindOf,
   jsonSchemaOf,
 } from '@tavrel/contract';
 import { bilingual } from '../../lib/messages.js';
 import { OFFICES } from '../../lib/offices.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import { consoleMessages, refusal } from '../console-messages.js';
+import { deadlineFields } from '../deadline-fields.js';
 import { FILE_CSP } from '../http/content-policies.js';
 import { isOfficeKey, worksFor, type ConsoleContext } from '../console-context.js';
 import { FileParams, GrievanceParams } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
 import type { CaseRow } from '../repositories/case-repository.js';
 import type { StaffUser } from '../repositories/staff-repository.js';
+import { transcriptRoute } from './console-transcript.js';
 
 const replies = {
   400: errorReplySchema,
@@ -24,22 +28,6 @@ const replies = {
   404: errorReplySchema,
   409: errorReplySchema,
 };
-
-const KINDS: Record<string, 'image' | 'video' | 'audio'> = {
-  jpg: 'image',
-  jpeg: 'image',
-  png: 'image',
-  gif: 'image',
-  bmp: 'image',
-  mp4: 'video',
-  '3gp': 'video',
-  mp3: 'audio',
-};
-
-const extensionOf = (storedName: string): string =>
-  storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase();
-
-const kindOf = (extension: string) => KINDS[extension] ?? 'document';
 
 /** "Sita's text / सीताको पाठ" when both are given, else the one that is. */
 const joinComments = (en: string | undefined, np: string | undefined): string =>
@@ -74,6 +62,11 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
     const row = await ctx.cases.find(number);
     const found = await ctx.server.repos.grievances.find(number);
     if (!row || !found) throw new Error(`grievance ${number} vanished`);
+    const clock = await ctx.server.repos.clocks.find(row.id);
+    const level =
+      clock && clock.level > 0
+        ? (await ctx.server.repos.ladders.ladderOf(row.office_key))[clock.level - 1]
+        : undefined;
     return {
       tracking_number: row.tracking_number,
       registered: time.dateTime(row.registered_at),
@@ -95,6 +88,8 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           kind: kindOf(extension),
           extension,
           size_bytes: file.size_bytes,
+          duration_ms: file.duration_ms,
+          transcript: file.transcript,
         };
       }),
       steps: found.steps.map((step) => ({
@@ -104,11 +99,22 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         office_np: step.office_np,
         created: time.dateTime(step.created_at),
       })),
+      ...deadlineFields(
+        clock && {
+          due_on: clock.dueOn,
+          due_at: clock.dueAt,
+          counted_from: clock.countedFrom,
+          level: clock.level,
+        },
+        ctx.server.clock(),
+      ),
+      escalated_to: level ? { en: level.name_en, np: level.name_np } : null,
     };
   };
 
   return async (app) => {
     app.addHook('preHandler', staffGuard(ctx));
+    transcriptRoute(app, { ctx, caseFor, view });
 
     app.get<{ Params: GrievanceParams }>(
       '/api/grievances/:number',
@@ -146,7 +152,8 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         return {
           name: person.name,
           address: person.address,
-          phone: person.phone === null ? null : String(person.phone),
+          // E.164 where the app sent it; an older app's bare digits as they came.
+          phone: person.phone_e164 ?? (person.phone === null ? null : String(person.phone)),
           email: person.email,
         };
       },

@@ -11,6 +11,7 @@ import {
 } from '../console-context.js';
 import { InboxQuerystring } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
+import { deadlineFields } from '../deadline-fields.js';
 import { officeDayRange } from '../office-day.js';
 import { searchPlan } from '../repositories/search-terms.js';
 
@@ -62,7 +63,11 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             detail: maskedPhone(search.phone),
           });
         }
+        const now = ctx.server.clock();
         const page = await ctx.inbox.page({
+          now,
+          overdue: q.overdue,
+          escalated: q.escalated,
           status: q.status,
           categoryId: q.category,
           priority: q.priority,
@@ -84,6 +89,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             status: word,
             n: page.counts.get(word) ?? 0,
           })),
+          overdue: page.overdue,
           rows: page.rows.map((row) => ({
             tracking_number: row.tracking_number,
             registered: ctx.server.time.dateTime(row.registered_at),
@@ -95,6 +101,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             is_protected: row.is_protected === 1,
             file_count: row.file_count,
             excerpt: row.excerpt,
+            ...deadlineFields(row, now),
           })),
         };
       },
