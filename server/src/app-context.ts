@@ -47,6 +47,7 @@ export async function createAppContext(
     db,
     clock,
     atServerStart: true,
+    shared: settings.fileStoreShared,
   });
   const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
   const { uploadMbPerHour } = settings.limits;
