@@ -1,4 +1,5 @@
 import { CONSOLE_TABLES } from './console-tables.js';
+import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 
 /**
@@ -348,6 +349,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'grievances by token',
     sqlite: 'CREATE INDEX IF NOT EXISTS grievances_by_token ON grievances(token_id);',
     postgres: '',
+  },
+  {
+    name: 'working calendar, time limits, escalation and ratings',
+    sqlite: SQLITE_DEADLINE_TABLES,
+    postgres: POSTGRES_DEADLINE_TABLES,
   },
   {
     // Housekeeping asks of each old upload whether a grievance took it: without this index
