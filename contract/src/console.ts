@@ -79,7 +79,15 @@ export type ConsoleReference = z.output<typeof ConsoleReference>;
 
 // ---- Inbox -------------------------------------------------------------
 
-export const INBOX_SORTS = ['registered', 'priority', 'status', 'category', 'due'] as const;
+/** How the inbox may be ordered; "relevance" (best match first) is a search's own order. */
+export const INBOX_SORTS = [
+  'registered',
+  'priority',
+  'status',
+  'category',
+  'due',
+  'relevance',
+] as const;
 export const InboxSort = z.enum(INBOX_SORTS);
 export type InboxSort = z.output<typeof InboxSort>;
 
@@ -269,6 +277,8 @@ export const AUDIT_ACTIONS = [
   'sign_in_refused',
   'sign_out',
   'personal_details_read',
+  /** A search of the inbox by a resident's phone number. */
+  'phone_search',
   'status_step',
   'office_passed',
   'account_created',

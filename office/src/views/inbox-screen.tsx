@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import type { InboxSort } from '@tavrel/contract';
+import { typedTrackingNumber, type InboxSort } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
@@ -51,6 +51,12 @@ export function InboxScreen() {
   );
   const officeBound = user.role === 'officer' && user.office !== null;
 
+  const apply = (filters: Record<string, string>) => {
+    // A tracking number in the search box opens that grievance at once.
+    const number = typedTrackingNumber(filters.q ?? '');
+    if (number) navigate(href(`/grievances/${number}`));
+    else open(filters);
+  };
   const open = (changes: Record<string, string | null>) => {
     const next = new URLSearchParams(params);
     for (const [name, value] of Object.entries(changes)) {
@@ -60,7 +66,7 @@ export function InboxScreen() {
     if (!('page' in changes)) next.delete('page');
     navigate(href('/', next));
   };
-  const sort = (params.get('sort') ?? 'registered') as InboxSort;
+  const sort = (params.get('sort') ?? (params.get('q') ? 'relevance' : 'registered')) as InboxSort;
   const order = params.get('order') ?? 'desc';
   const officeName = (officeKey: string) => {
     const office = reference.offices.find((o) => o.key === officeKey);
@@ -97,7 +103,7 @@ export function InboxScreen() {
         ))}
       </section>
 
-      <InboxFilters key={key} initial={params} officeBound={officeBound} onApply={open} />
+      <InboxFilters params={params} officeBound={officeBound} onApply={apply} />
 
       <Notice text={error} tone="error" />
       {reply === null && !error && <p role="status">{t.loading}</p>}
@@ -198,19 +204,28 @@ export function InboxScreen() {
 }
 
 interface InboxFiltersProps {
-  initial: URLSearchParams;
+  params: URLSearchParams;
   officeBound: boolean;
   onApply: (filters: Record<string, string>) => void;
 }
 
-/** The filter form, started from the address each time the address changes. */
-function InboxFilters({ initial, officeBound, onApply }: InboxFiltersProps) {
+const draftOf = (params: URLSearchParams) =>
+  Object.fromEntries(FILTER_KEYS.map((name) => [name, params.get(name) ?? ''])) as Draft;
+
+/**
+ * The filter form, set again from the address each time the address changes;
+ * the same form stays, so the focus stays in the field the user was in.
+ */
+function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
   const t = useTexts();
   const language = useLanguage();
   const { reference } = useSession();
-  const [draft, setDraft] = useState<Draft>(
-    () => Object.fromEntries(FILTER_KEYS.map((name) => [name, initial.get(name) ?? ''])) as Draft,
-  );
+  const [draft, setDraft] = useState<Draft>(() => draftOf(params));
+  const [shown, setShown] = useState(params);
+  if (shown !== params) {
+    setShown(params);
+    setDraft(draftOf(params));
+  }
   const apply = (event: FormEvent) => {
     event.preventDefault();
     onApply(draft);
@@ -223,10 +238,15 @@ function InboxFilters({ initial, officeBound, onApply }: InboxFiltersProps) {
   });
   return (
     <form className="filters" onSubmit={apply} aria-label={t.filters}>
-      <label className="wide">
-        {t.search}
-        <input type="search" maxLength={200} {...field('q')} />
-      </label>
+      <div className="wide">
+        <label>
+          {t.search}
+          <input type="search" maxLength={200} aria-describedby="search-hint" {...field('q')} />
+        </label>
+        <span className="hint" id="search-hint">
+          {t.searchHint}
+        </span>
+      </div>
       <label>
         {t.status}
         <select {...field('status')}>

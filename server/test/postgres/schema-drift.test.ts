@@ -17,9 +17,11 @@ import { freshPostgresDatabase } from '../support/test-app.js';
 
 /** What only PostgreSQL has, and why. */
 const ONLY_POSTGRES: Record<string, string> = {
-  'column grievances.search tsvector null':
-    'descriptions are searched through a stored tsvector; SQLite has grievance_search (FTS5)',
-  'index grievances.grievances_search': 'the tsvector is searched through a GIN index',
+  'column grievances.words array null':
+    "a description's words, searched whole; SQLite has grievance_words (FTS5)",
+  'index grievances.grievances_words': 'the words are searched through a GIN index',
+  'index grievances.grievances_details_trigrams':
+    'descriptions are searched by trigrams (pg_trgm); SQLite has grievance_search (FTS5)',
   'index staff_users.staff_users_by_login':
     'logins are unique whatever their case: lower(login) here, COLLATE NOCASE UNIQUE on SQLite',
   'column grievance_changes.id integer not null':
@@ -37,10 +39,12 @@ const ONLY_POSTGRES: Record<string, string> = {
 /** What only SQLite has, and why. */
 const ONLY_SQLITE: Record<string, string> = {
   'virtual table grievance_search':
-    'descriptions are searched through FTS5; PostgreSQL has a tsvector',
-  'trigger grievances.grievance_search_on_insert': 'keeps the FTS5 table up to date',
-  'trigger grievances.grievance_search_on_update': 'keeps the FTS5 table up to date',
-  'trigger grievances.grievance_search_on_delete': 'keeps the FTS5 table up to date',
+    'descriptions are searched by trigrams through FTS5; PostgreSQL has pg_trgm on details',
+  'virtual table grievance_words':
+    'and by whole words through FTS5; PostgreSQL keeps them in a generated array (words)',
+  'trigger grievances.grievance_search_on_insert': 'keeps the FTS5 tables up to date',
+  'trigger grievances.grievance_search_on_update': 'keeps the FTS5 tables up to date',
+  'trigger grievances.grievance_search_on_delete': 'keeps the FTS5 tables up to date',
   'trigger audit_log.audit_log_no_update':
     'refuses updates of the audit log (one trigger on PostgreSQL)',
   'trigger audit_log.audit_log_no_delete':
