@@ -9,6 +9,7 @@ import { OfficeOptions, StatusOptions } from '../ui/select-options';
 import { Pager } from '../ui/pager';
 import { href, navigate, useLocation } from '../ui/router';
 import { useSession } from '../ui/session-context';
+import { Deadline } from '../ui/deadline';
 import { StatusLabel, statusName } from '../ui/status-label';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
@@ -30,6 +31,7 @@ type Draft = Record<FilterKey, string>;
 const COLUMNS: { sort: InboxSort | null; label: (t: Texts) => string }[] = [
   { sort: null, label: (t) => t.trackingNumber },
   { sort: 'registered', label: (t) => t.registered },
+  { sort: 'due', label: (t) => t.due },
   { sort: 'category', label: (t) => t.category },
   { sort: 'priority', label: (t) => t.priority },
   { sort: 'status', label: (t) => t.status },
@@ -74,6 +76,8 @@ export function InboxScreen() {
   };
   const n = (value: number | string) => digitsFor(language, value);
   const activeStatus = params.get('status') ?? '';
+  const overdueView = params.get('overdue') === '1';
+  const escalatedView = params.get('escalated') === '1';
   const countTotal = reply ? reply.counts.reduce((sum, c) => sum + c.n, 0) : 0;
 
   return (
@@ -84,8 +88,8 @@ export function InboxScreen() {
       <section aria-label={t.countsLabel} className="counts">
         <button
           type="button"
-          aria-pressed={activeStatus === ''}
-          onClick={() => open({ status: null })}
+          aria-pressed={activeStatus === '' && !overdueView && !escalatedView}
+          onClick={() => open({ status: null, overdue: null, escalated: null })}
         >
           <span className="count-name">{t.allStatuses}</span>{' '}
           <span className="count-n">{n(countTotal)}</span>
@@ -101,6 +105,22 @@ export function InboxScreen() {
             <span className="count-n">{n(count.n)}</span>
           </button>
         ))}
+        <button
+          type="button"
+          className="count-late"
+          aria-pressed={overdueView}
+          onClick={() => open({ overdue: overdueView ? null : '1' })}
+        >
+          <span className="count-name">{t.overdue}</span>{' '}
+          <span className="count-n">{n(reply?.overdue ?? 0)}</span>
+        </button>
+        <button
+          type="button"
+          aria-pressed={escalatedView}
+          onClick={() => open({ escalated: escalatedView ? null : '1' })}
+        >
+          <span className="count-name">{t.escalatedToMe}</span>
+        </button>
       </section>
 
       <InboxFilters params={params} officeBound={officeBound} onApply={apply} />
@@ -162,6 +182,9 @@ export function InboxScreen() {
                       )}
                     </th>
                     <td className="nowrap">{n(row.registered)}</td>
+                    <td>
+                      <Deadline {...row} />
+                    </td>
                     <td>{language === 'np' ? row.category_np : row.category_en}</td>
                     <td>{nameIn(language, PRIORITY_NAMES[row.priority], String(row.priority))}</td>
                     <td>
