@@ -167,6 +167,10 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
     grievance_description: g.details,
     offline: null,
     has_files: g.fileHolder.some((file) => file.uploadedName !== null),
+    expected_by: null,
+    is_late: null,
+    ask_rating: null,
+    rating: null,
   };
 }
 

@@ -7,6 +7,7 @@ import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { href } from '../ui/router';
 import { useSession } from '../ui/session-context';
+import { Deadline } from '../ui/deadline';
 import { StatusLabel } from '../ui/status-label';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
@@ -59,6 +60,12 @@ export function GrievanceScreen({ number }: { number: string }) {
                 <dt>{t.status}</dt>
                 <dd>
                   <StatusLabel status={grievance.latest_status} />
+                  {grievance.reopened_by_resident && (
+                    <>
+                      {' '}
+                      <span className="tag tag-late">{t.reopenedByResident}</span>
+                    </>
+                  )}
                 </dd>
                 <dt>{t.office}</dt>
                 <dd>{officeName(grievance.office)}</dd>
@@ -68,6 +75,16 @@ export function GrievanceScreen({ number }: { number: string }) {
                 <dd>
                   {nameIn(language, PRIORITY_NAMES[grievance.priority], String(grievance.priority))}
                 </dd>
+                <dt>{t.due}</dt>
+                <dd>
+                  <Deadline {...grievance} />
+                </dd>
+                {grievance.escalated_to && (
+                  <>
+                    <dt>{t.escalatedTo}</dt>
+                    <dd>{grievance.escalated_to[language]}</dd>
+                  </>
+                )}
                 {grievance.category_other && (
                   <>
                     <dt>{t.otherCategory}</dt>

@@ -60,6 +60,18 @@ export class UniqueViolation extends Error {
 }
 
 /**
+ * Thrown when the database cannot keep a text it was given (PostgreSQL refuses
+ * U+0000 in text): the request's fault, answered 400.
+ */
+export class UnstorableText extends Error {
+  readonly statusCode = 400;
+  constructor(cause: unknown) {
+    super('The request is not valid: a text holds a character that cannot be stored', { cause });
+    this.name = 'UnstorableText';
+  }
+}
+
+/**
  * Thrown when no connection to the database could be had in time: every one
  * of the pool's was busy for the whole wait, or a new one did not open. The
  * request may be tried again shortly.

@@ -15,6 +15,7 @@ import { PageCache } from '../lib/page-cache.js';
 import { verifyPassword } from '../lib/secrets.js';
 import type { StoredGrievance, StoredStep } from '../repositories/grievance-repository.js';
 import { errorReplySchema } from '../schemas/replies.js';
+import { residentDeadline } from '../services/resident-say.js';
 import { FeedQuery } from '../schemas/requests.js';
 
 const FEED_PAGE = 10;
@@ -46,11 +47,11 @@ const lockedOut = (reply: FastifyReply, seconds: number) =>
 
 /** POST /trackGrievance/submit and GET /getGrievanceList. */
 export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
-  const grievanceData = (
+  const grievanceData = async (
     grievance: StoredGrievance,
     steps: StoredStep[],
     showPerson: boolean,
-  ): GrievanceData => ({
+  ): Promise<GrievanceData> => ({
     status_of_grievance: steps.map((step) => ({
       comment: step.comment,
       comment_en: splitBilingual(step.comment)?.en ?? null,
@@ -69,6 +70,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     grievance_description: grievance.details,
     offline: grievance.offline === 1,
     has_files: grievance.file_count > 0,
+    ...(await residentDeadline(ctx.repos, grievance, ctx.clock())),
   });
 
   // The feed is read far more often than grievances change: each page is kept, serialised by
@@ -144,7 +146,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         const { grievance, steps } = found;
         return {
           status: true,
-          data: grievanceData(grievance, steps, unlocked || grievance.disclose === 1),
+          data: await grievanceData(grievance, steps, unlocked || grievance.disclose === 1),
           ...msgPair(messages.grievanceFound),
         };
       },
