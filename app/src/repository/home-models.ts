@@ -424,7 +424,10 @@ export class HomeModels {
   ): Promise<void> {
     await run(onFailure, async () => {
       const reply = await client().getFaq();
-      if (reply.status === 200) succeed(onSuccess, reply.record);
+      if (reply.status !== 200) return;
+      // Kept for reading without a connection, like the office's information.
+      await prefs().setString('fqk', JSON.stringify(reply.body));
+      succeed(onSuccess, reply.record);
     });
   }
 }

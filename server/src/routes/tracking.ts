@@ -118,9 +118,11 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       },
       async (request, reply) => {
-        const number = request.body.grievance_id.trim().toUpperCase();
         const password = request.body.grievance_password ?? '';
-        const found = number === '' ? null : await ctx.repos.grievances.find(number);
+        const typed = request.body.grievance_id.trim().toUpperCase();
+        const found = typed === '' ? null : await ctx.repos.grievances.find(typed);
+        // Guarded under the number found, however it was typed.
+        const number = found?.grievance.tracking_number ?? typed;
         const hash = found ? found.grievance.password_hash : password === '' ? null : NOBODY_HASH;
 
         let unlocked = false;
