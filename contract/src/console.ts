@@ -186,6 +186,8 @@ export const GrievanceView = z.object({
   ...DEADLINE_FIELDS,
   /** The level of the ladder it was escalated to, in both languages; null at the office. */
   escalated_to: z.nullable(z.object({ en: z.string(), np: z.string() })),
+  /** Its latest reopening came from the resident answering "no". */
+  reopened_by_resident: z.boolean(),
 });
 export type GrievanceView = z.output<typeof GrievanceView>;
 

@@ -39,6 +39,7 @@ import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
+import { ratingRoutes } from './routes/ratings.js';
 import { pollRoutes } from './routes/polls.js';
 import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
@@ -152,6 +153,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       pollRoutes(ctx),
       faqRoutes(ctx),
       officeInfoRoutes(ctx),
+      ratingRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });
     }
