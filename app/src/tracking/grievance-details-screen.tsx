@@ -25,10 +25,12 @@ function GrievanceDetails({
   data,
   statusViews,
   keptCopy,
+  onOpenOriginal,
 }: {
   data: GrievanceData;
   statusViews: ReactNode[];
   keptCopy?: { receivedAt: string | null } | undefined;
+  onOpenOriginal: ((trackingNumber: string) => void) | null;
 }) {
   const t = useTexts(detailsTexts);
   const dates = useDateStyle();
@@ -52,6 +54,21 @@ function GrievanceDetails({
           <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />
           {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}
         </div>
+        {data.duplicate_of ? (
+          <p className="tv-details-duplicate">
+            {onOpenOriginal ? (
+              <button
+                type="button"
+                className="tv-link-button"
+                onClick={() => data.duplicate_of && onOpenOriginal(data.duplicate_of)}
+              >
+                {t.sameAs.replace('{id}', data.duplicate_of)}
+              </button>
+            ) : (
+              t.sameAs.replace('{id}', data.duplicate_of)
+            )}
+          </p>
+        ) : null}
         <p className="tv-details-category">{categoryInForce(data)}</p>
         <p className="tv-details-description">{shownDescription(data.grievance_description)}</p>
       </SettingItemsContainer>
@@ -72,12 +89,15 @@ export function GrievanceDetailsScreen({
   password = null,
   onLoaded = null,
   onPasswordNeeded = null,
+  onOpenOriginal = null,
 }: {
   grievanceId: string;
   password?: string | null;
   onLoaded?: ((r: GrievanceTrackResponse) => void) | null;
   /** Called instead of showing the refusal when the grievance needs a password none was given for. */
   onPasswordNeeded?: (() => void) | null;
+  /** Opens the grievance a duplicate repeats. */
+  onOpenOriginal?: ((trackingNumber: string) => void) | null;
 }) {
   const t = useTexts(detailsTexts);
   const state = useGrievanceLookup(grievanceId, password, onLoaded);
@@ -112,5 +132,12 @@ export function GrievanceDetailsScreen({
       </div>
     );
   }
-  return <GrievanceDetails data={data} statusViews={state.statusViews} keptCopy={state.keptCopy} />;
+  return (
+    <GrievanceDetails
+      data={data}
+      statusViews={state.statusViews}
+      keptCopy={state.keptCopy}
+      onOpenOriginal={onOpenOriginal}
+    />
+  );
 }
