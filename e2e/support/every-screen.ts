@@ -13,12 +13,12 @@ import { expect, openWithPolls, storedGrievance } from './fixtures';
 export type Visit = (stop: string, scroller?: Locator) => Promise<void>;
 
 const history = [
-  { office: 'वडा कार्यालय ३', comment: 'तपाईंको गुनासो दर्ता भयो।', created_at: '2081-05-12 09:05' },
-  { office: 'सडक शाखा', comment: 'गुनासो सडक शाखामा पठाइयो।', created_at: '2081-05-13 10:00' },
+  { office: 'वडा कार्यालय ३', comment: 'तपाईंको गुनासो दर्ता भयो।', created_at: '2024-08-28 09:05' },
+  { office: 'सडक शाखा', comment: 'गुनासो सडक शाखामा पठाइयो।', created_at: '2024-08-29 10:00' },
   {
     office: 'सडक शाखा',
     comment: 'Work on the potholes in front of the school has started.',
-    created_at: '2081-05-20 08:30',
+    created_at: '2024-09-05 08:30',
   },
 ].map((step) => ({ ...step, office_en: step.office }));
 

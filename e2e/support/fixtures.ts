@@ -67,13 +67,15 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** Values for the app's preference keys, written before the app's own code runs. */
 export async function seedPreferences(
   page: Page,
-  values: Partial<Record<'lsk' | 'tdk', boolean | number>>,
+  values: Partial<Record<'lsk' | 'tdk' | 'dck', boolean | number | string>>,
 ): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('tv-seeded')) return;
     sessionStorage.setItem('tv-seeded', '1');
     for (const [key, value] of entries) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      // Texts are kept as they are, flags and numbers as JSON.
+      const stored = typeof value === 'string' ? value : JSON.stringify(value);
+      localStorage.setItem(`CapacitorStorage.${key}`, stored);
     }
   }, Object.entries(values));
 }
@@ -132,7 +134,7 @@ export const storedGrievance = (id: string, description: string) => ({
   grievance_category_en: 'Roads and bridges',
   grievance_category: 'सडक तथा पुल',
   grievance_id: id,
-  registered_date: '2081-05-12 09:05:07',
+  registered_date: '2024-08-28 09:05:07',
   complainant_name_address: '',
   source_from: 'app',
   grievance_description: description,

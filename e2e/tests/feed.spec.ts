@@ -198,7 +198,7 @@ test.describe('public feed', () => {
     await expect(tiles.nth(0)).toContainText('Closed');
     await expect(tiles.nth(0).getByText(exact, { exact: true })).toBeVisible();
     await expect(tiles.nth(1).getByText(`${'b'.repeat(150)} .....`, { exact: true })).toBeVisible();
-    await expect(tiles.nth(1)).toContainText('2026-12-01 10:00');
+    await expect(tiles.nth(1)).toContainText('December 1, 2026');
     await expect(tiles.nth(1)).toContainText('26-1201-T00002');
 
     const nepali = await context.newPage();

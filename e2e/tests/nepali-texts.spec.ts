@@ -64,7 +64,7 @@ async function walk(page: Page, check: Check): Promise<void> {
       grievance_category_en: 'Roads',
       grievance_category: 'सडक',
       grievance_id: id,
-      registered_date: '2081-05-12 09:05:07',
+      registered_date: '2024-08-28 09:05:07',
       complainant_name_address: '',
       source_from: 'app',
       grievance_description: 'बाटोमा खाल्डो छ।',
@@ -157,14 +157,25 @@ async function walk(page: Page, check: Check): Promise<void> {
   }
 }
 
-/** Walks in Nepali and lists every shown text that `offends`, with its stop and place. */
-async function walkFinding(page: Page, offends: (own: string) => boolean): Promise<string[]> {
+/**
+ * Walks in Nepali and lists every shown text that `offends`, with its stop
+ * and place; `offends` sees the app's own part of the text, or with `whole`
+ * the whole text but its codes (the server's texts too).
+ */
+async function walkFinding(
+  page: Page,
+  offends: (own: string) => boolean,
+  whole = false,
+): Promise<string[]> {
   const server = collectServerTexts(page);
   const found: string[] = [];
   await walk(page, async (stop) => {
     const texts: ShownText[] = await shownTexts(page);
     for (const { text, where } of texts) {
-      if (offends(ownText(text, server))) found.push(`${stop}: ${where} "${text}"`);
+      const seen = whole
+        ? CODES.reduce((rest, code) => rest.replace(code, ' '), text)
+        : ownText(text, server);
+      if (offends(seen)) found.push(`${stop}: ${where} "${text}"`);
     }
   });
   return [...new Set(found)];
@@ -179,5 +190,15 @@ test.describe('in Nepali', () => {
 
   test('no screen or sheet shows a Latin digit outside tracking numbers', async ({ page }) => {
     expect(await walkFinding(page, (own) => /[0-9]/.test(own))).toEqual([]);
+  });
+
+  // Dates are Bikram Sambat: 2050 BS and later. A year of 1950–2049 is an AD one.
+  test('no screen or sheet shows an AD year, not even in what the server sent', async ({
+    page,
+  }) => {
+    const latin = (text: string) =>
+      text.replace(/[०-९]/g, (digit) => String(digit.charCodeAt(0) - 0x0966));
+    const adYear = (text: string) => /(?<!\d)(19[5-9]\d|20[0-4]\d)(?!\d)/.test(latin(text));
+    expect(await walkFinding(page, adYear, true)).toEqual([]);
   });
 });

@@ -34,12 +34,12 @@ const step = (office: string, comment: string, created_at: string): Status => ({
 function grievance(overrides: Partial<Grievance> = {}): Grievance {
   return {
     status_of_grievance: [
-      step('Ward Office 3', 'Your grievance has been registered.', '2081-05-12 09:05'),
+      step('Ward Office 3', 'Your grievance has been registered.', '2024-08-28 09:05'),
     ],
     grievance_category_en: 'Roads',
     grievance_category: 'सडक',
     grievance_id: '81-0512-K7Q2ZP',
-    registered_date: '2081-05-12',
+    registered_date: '2024-08-28',
     complainant_name_address: 'Sita Rai, Ward 3',
     source_from: 'app',
     grievance_description: 'The road to the school is full of potholes.',
@@ -96,10 +96,10 @@ test.beforeEach(async ({ page }) => {
 test.describe('grievance details', () => {
   test('shows who, when, what and the history in the order sent', async ({ page }) => {
     const history = [
-      step('Ward Office 3', 'Registered.', '2081-05-12 09:05'),
-      step('Roads Section', 'Sent to the roads section.', '2081-05-13 10:00'),
-      step('Roads Section', 'Work has started.', '2081-05-20 08:30'),
-      step('Ward Office 3', 'The potholes are filled.', '2081-06-01 16:45'),
+      step('Ward Office 3', 'Registered.', '2024-08-28 09:05'),
+      step('Roads Section', 'Sent to the roads section.', '2024-08-29 10:00'),
+      step('Roads Section', 'Work has started.', '2024-09-05 08:30'),
+      step('Ward Office 3', 'The potholes are filled.', '2024-09-17 16:45'),
     ];
     await answerLookups(page, {
       status: true,
@@ -111,7 +111,7 @@ test.describe('grievance details', () => {
 
     const details = sheet.getByRole('region', { name: 'GRIEVANCE DETAILS' });
     await expect(details.getByText('Sita Rai, Ward 3', { exact: true })).toBeVisible();
-    await expect(details.getByText('81-0512-K7Q2ZP  | 2081-05-12')).toBeVisible();
+    await expect(details.getByText('81-0512-K7Q2ZP  | August 28, 2024')).toBeVisible();
     // English is in force: the category's English name.
     await expect(details.getByText('Roads', { exact: true })).toBeVisible();
     await expect(details.getByText('The road to the school is full of potholes.')).toBeVisible();
@@ -119,7 +119,7 @@ test.describe('grievance details', () => {
     const entries = sheet.getByRole('region', { name: 'GRIEVANCE STATUS' }).getByRole('listitem');
     await expect(entries).toHaveCount(4);
     await expect(entries.nth(0)).toContainText('Registered.');
-    await expect(entries.nth(3)).toContainText('The potholes are filled.2081-06-01 16:45');
+    await expect(entries.nth(3)).toContainText('The potholes are filled.September 17, 2024, 16:45');
     await expect(sheet.locator('.tv-timeline-dot')).toHaveCount(4);
     await expect(sheet.locator('.tv-timeline-end')).toHaveCount(1);
     await expect(entries.nth(3).locator('.tv-timeline-end')).toHaveCount(1);
@@ -325,7 +325,7 @@ test.describe('status label', () => {
         json: words.map((word, index) => ({
           title: 'सडक',
           title_en: 'Roads',
-          registered_date: '2081-05-12',
+          registered_date: '2024-08-28',
           description: `status ${word}`,
           track_id: `81-0512-AAAA${String(index).padStart(2, '0')}`,
           latest_status: word,

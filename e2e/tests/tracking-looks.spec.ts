@@ -31,17 +31,17 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 const history = [
-  { office: 'वडा कार्यालय ३', comment: 'तपाईंको गुनासो दर्ता भयो।', created_at: '2081-05-12 09:05' },
-  { office: 'सडक शाखा', comment: 'गुनासो सडक शाखामा पठाइयो।', created_at: '2081-05-13 10:00' },
+  { office: 'वडा कार्यालय ३', comment: 'तपाईंको गुनासो दर्ता भयो।', created_at: '2024-08-28 09:05' },
+  { office: 'सडक शाखा', comment: 'गुनासो सडक शाखामा पठाइयो।', created_at: '2024-08-29 10:00' },
   {
     office: 'सडक शाखा',
     comment: 'Work on the potholes has started.',
-    created_at: '2081-05-20 08:30',
+    created_at: '2024-09-05 08:30',
   },
   {
     office: 'वडा कार्यालय ३',
     comment: 'The potholes in front of the school are filled.',
-    created_at: '2081-06-01 16:45',
+    created_at: '2024-09-17 16:45',
   },
 ].map((step) => ({ ...step, office_en: step.office }));
 

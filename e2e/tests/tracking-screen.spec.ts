@@ -48,7 +48,7 @@ function entry(overrides: Partial<Grievance>): Grievance {
     grievance_category_en: 'Roads',
     grievance_category: 'सडक',
     grievance_id: '81-0512-K7Q2ZP',
-    registered_date: '2081-05-12',
+    registered_date: '2024-08-28',
     complainant_name_address: '',
     source_from: 'app',
     grievance_description: 'The road to the school is full of potholes.',
@@ -266,7 +266,7 @@ test.describe('recent and saved lists', () => {
     await expect(recent.getByRole('button').first()).toContainText('Roads');
     await expect(recent.getByRole('button').first()).toContainText(hundred);
     await expect(recent.getByRole('button').nth(1)).toContainText(`${hundred} .....`);
-    await expect(recent.getByRole('button').first()).toContainText('2081-05-12');
+    await expect(recent.getByRole('button').first()).toContainText('August 28, 2024');
     await expect(recent.getByRole('button').first()).toContainText('81-0512-AAAAAA');
     await expect(saved.getByRole('button')).toHaveCount(1);
     await expect(saved.getByRole('button')).toContainText('Roads');

@@ -436,6 +436,68 @@ cases.push(
   ],
 );
 
+// U+0000 in every text a public route takes: PostgreSQL cannot store it, so it is refused before
+// anything is looked up or written, on either engine.
+const NUL = 'a\u0000b';
+cases.push(
+  ['token: NUL in device_id', () => json('/api/getToken', { device_id: NUL }), { http: 400 }],
+  ...(['device_id', 'details', 'name', 'address', 'email', 'category_other'] as const).map(
+    (field): (typeof cases)[number] => [
+      `submit: NUL in ${field}`,
+      () => authorised('/api/submitGrievance', submission({ [field]: NUL })),
+      { http: 400 },
+    ],
+  ),
+  [
+    'submit: NUL in the password',
+    () =>
+      authorised(
+        '/api/submitGrievance',
+        submission({ has_password: true, grievance_password: `secret${NUL}` }),
+      ),
+    { http: 400 },
+  ],
+  [
+    'submit: NUL in a file name',
+    () => authorised('/api/submitGrievance', submission({ has_files: true, files: [NUL] })),
+    { http: 400 },
+  ],
+  [
+    'submit: NUL in a key',
+    () => authorised('/api/submitGrievance', { ...submission(), [NUL]: 'x' }),
+    { http: 400 },
+  ],
+  [
+    'track: NUL in the tracking number',
+    () => json('/api/trackGrievance/submit', { grievance_id: `81-0512-${NUL}` }),
+    { http: 400 },
+  ],
+  [
+    'track: NUL in the password',
+    () =>
+      json('/api/trackGrievance/submit', {
+        grievance_id: '81-0512-ABCDEF',
+        grievance_password: NUL,
+      }),
+    { http: 400 },
+  ],
+  [
+    'statuses: NUL in a tracking number',
+    () => json('/api/grievanceStatuses', { tracking_numbers: [NUL] }),
+    { http: 400 },
+  ],
+  [
+    'vote: NUL in the device and the agent',
+    () => authorised('/api/submitVote', { ...vote, device_id: NUL, user_agent: NUL }),
+    { http: 400 },
+  ],
+  [
+    'feed: NUL in the query',
+    () => ({ method: 'GET', url: '/api/getGrievanceList?count=1%00' }),
+    { http: 400 },
+  ],
+);
+
 describe('bad input', () => {
   it.each(cases)('%s', async (_case, request, expected) => {
     const before = await snapshot(server);

@@ -1,5 +1,6 @@
 import type { GrievanceResponse } from '@tavrel/contract';
-import { byLanguage, shownNumber } from '../i18n/texts';
+import { shownDate, useDateStyle } from '../i18n/shown-date';
+import { byLanguage } from '../i18n/texts';
 import { getLatestStatusText } from '../tracking/latest-status-text';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { cutDescription } from '../ui/cut-description';
@@ -7,6 +8,7 @@ import { shownDescription } from '../ui/shown-description';
 
 /** `getGrievanceListtile`: one public grievance; a tap opens its details and history in a sheet. */
 export function FeedTile({ grievance }: { grievance: GrievanceResponse }) {
+  const dates = useDateStyle();
   const title = byLanguage(grievance.title, grievance.title_en);
   const open = () => void openGrievanceDetails(grievance.track_id ?? '', null, { refresh: null });
   return (
@@ -20,7 +22,7 @@ export function FeedTile({ grievance }: { grievance: GrievanceResponse }) {
           {cutDescription(shownDescription(grievance.description), 150)}
         </span>
         <span className="tv-feed-bottom">
-          <span>{shownNumber(grievance.registered_date ?? '')}</span>
+          <span>{shownDate(grievance.registered_date, dates)}</span>
           <span>{grievance.track_id}</span>
         </span>
       </button>

@@ -1,4 +1,5 @@
 import type { PollResponse } from '@tavrel/contract';
+import { useDateStyle } from '../i18n/shown-date';
 import { useTexts } from '../i18n/texts';
 import { commentCountText, pollEndsText, pollQuestion, voteCountText } from '../polls/poll-lines';
 import { PollOptionList } from '../polls/poll-option-list';
@@ -16,7 +17,7 @@ export function LatestPollCard({
   onShowMore: () => void;
 }) {
   const t = useTexts(analyticsTexts);
-  const ends = pollEndsText(poll);
+  const ends = pollEndsText(poll, useDateStyle());
   const options = poll.options ?? [];
   return (
     <section className="tv-latest-poll" aria-labelledby="tv-latest-poll-heading">

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { findNul } from '@tavrel/contract';
 import { FileHolder, GrievanceOffline } from './grievance-offline';
 
 const KEYS = [
@@ -132,5 +133,24 @@ describe('GrievanceOffline.copy', () => {
 
   it("keeps the record's own device id when none is given", () => {
     expect(filled().copy(null, [], false).device_id).toBe('dev-1');
+  });
+
+  it('sends its texts without U+0000, which the server refuses, and keeps the record as typed', () => {
+    const g = filled();
+    const nul = '\u0000';
+    Object.assign(g, {
+      details: `dry${nul} tap`,
+      name: `Sita${nul}`,
+      grievance_password: `sec${nul}ret`,
+    });
+    const sent = g.copy(`dev${nul}-2`, [], false);
+    expect(findNul(sent.toJson())).toBeNull();
+    expect([sent.details, sent.name, sent.grievance_password, sent.device_id]).toEqual([
+      'dry tap',
+      'Sita',
+      'secret',
+      'dev-2',
+    ]);
+    expect(g.details).toBe(`dry${nul} tap`);
   });
 });

@@ -1,4 +1,4 @@
-import { flag, integer, list, text } from '@tavrel/contract';
+import { flag, integer, list, text, withoutNul } from '@tavrel/contract';
 import { z } from 'zod/mini';
 
 /*
@@ -115,13 +115,21 @@ export class GrievanceOffline extends WithFields {
 
   /**
    * The record as it is sent: this one with the given device identifier (this
-   * record's own when none is given), uploaded names and has-files flag. The
-   * copy shares the attachment list; this record is not changed.
+   * record's own when none is given), uploaded names and has-files flag, and
+   * its texts without U+0000, which the server refuses (a paste can carry
+   * one; it shows as nothing). The copy shares the attachment list; this
+   * record is not changed.
    */
   copy(deviceId: string | null, files: string[], hasFiles: boolean): GrievanceOffline {
     return new GrievanceOffline({
       ...this,
-      device_id: deviceId ?? this.device_id,
+      details: withoutNul(this.details),
+      name: withoutNul(this.name),
+      address: withoutNul(this.address),
+      email: withoutNul(this.email),
+      category_other: withoutNul(this.category_other),
+      grievance_password: withoutNul(this.grievance_password),
+      device_id: withoutNul(deviceId ?? this.device_id),
       files,
       has_files: hasFiles,
     });

@@ -1,42 +1,15 @@
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform';
-import { announceSent, onSentElsewhere } from '../platform/queue-channel';
-import { appLocks, sendLockName } from '../platform/send-lock';
+import { onSentElsewhere } from '../platform/queue-channel';
 import { DeviceRecords } from '../store/device-records';
 import { DataHolder } from '../store/data-holder';
-import { PendingWork } from '../store/pending-work';
-import type { GrievanceOffline } from '../model/grievance-offline';
-import { OfflineGrievanceUpload } from './offline-grievance-upload';
-import type { UploadContext } from './offline-grievance-upload';
-
-/**
- * One run for one queued grievance, unless another run (in this window or
- * another, or the add form sending it) holds it. The entry is read afresh from
- * the store first: one that another window has sent meanwhile is not sent.
- */
-export async function sendQueued(
-  grievance: GrievanceOffline,
-  context: UploadContext,
-): Promise<void> {
-  const id = grievance.submissionId;
-  if (id === null) return;
-  await appLocks().ifFree(sendLockName(id), async () => {
-    const current = await DeviceRecords.storedOfflineGrievance(id);
-    if (!current) return;
-    const run = new OfflineGrievanceUpload(current, context);
-    // A reload in the middle of a send could send it twice: a new version waits for it.
-    const release = PendingWork.hold();
-    try {
-      await run.upload();
-      if (await run.finished) announceSent(id);
-    } finally {
-      release();
-    }
-  });
-}
+import { sendQueuedGrievance } from '../repository/grievance-sender';
+import type { UploadContext } from '../repository/grievance-sender';
 
 function sendAll(context: UploadContext): void {
-  for (const grievance of [...DataHolder.offlineGrievances]) void sendQueued(grievance, context);
+  for (const { submissionId } of [...DataHolder.offlineGrievances]) {
+    if (submissionId !== null) void sendQueuedGrievance(submissionId, context);
+  }
 }
 
 let listening: { platform: Platform; stop: () => void; context: UploadContext } | null = null;

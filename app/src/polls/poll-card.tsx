@@ -1,4 +1,5 @@
 import type { PollResponse } from '@tavrel/contract';
+import { useDateStyle } from '../i18n/shown-date';
 import { commentCountText, pollEndsText, pollQuestion, voteCountText } from './poll-lines';
 import { PollOptionList } from './poll-option-list';
 
@@ -12,7 +13,7 @@ export function PollCard({
   isClosed: boolean;
   onPollChanged: (poll: PollResponse) => void;
 }) {
-  const ends = pollEndsText(poll);
+  const ends = pollEndsText(poll, useDateStyle());
   return (
     <article className="tv-polls-card">
       <h2 className="tv-polls-question">{pollQuestion(poll)}</h2>

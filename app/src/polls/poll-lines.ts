@@ -1,7 +1,8 @@
 import type { PollOptions, PollResponse } from '@tavrel/contract';
+import { formatDateText } from '@tavrel/contract/dates';
+import type { DateStyle } from '@tavrel/contract/dates';
 import { Languages } from '../i18n/languages';
 import { byLanguage, countText, pick } from '../i18n/texts';
-import { formatEndDate } from './poll-end-date';
 import { pollTexts } from './poll-texts';
 
 /** The question in the language in force; the Nepali one where the server has no English form. */
@@ -12,10 +13,10 @@ export const pollQuestion = (poll: PollResponse): string =>
 export const optionText = (option: PollOptions): string =>
   byLanguage(option.option, option.option_en) ?? '';
 
-/** "Ends …" with the poll's end day, or null when it has none. */
-export function pollEndsText(poll: PollResponse): string | null {
+/** "Ends …" with the poll's end day in the reader's calendar, or null when it has none. */
+export function pollEndsText(poll: PollResponse, dates: DateStyle): string | null {
   const lang = Languages.of();
-  const day = formatEndDate(poll.end_at, lang.isNepali);
+  const day = formatDateText(poll.end_at, dates);
   return day === null ? null : pick(pollTexts, lang).ends.replace('{date}', day);
 }
 

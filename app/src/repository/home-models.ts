@@ -49,6 +49,9 @@ const UNEXPECTED: ShownText = {
 
 const inForce = (text: ShownText): string => (DataHolder.isNepali ? text.np : text.en);
 
+/** What the resident is told of a request that could not be made or completed. */
+export const couldNotComplete = (): string => inForce(UNEXPECTED);
+
 /** A reply's message for residents: its own language's text, else the combined one. */
 function shownOf(record: { msg?: string | null; msg_en?: string | null; msg_np?: string | null }) {
   const own = DataHolder.isNepali ? record.msg_np : record.msg_en;

@@ -6,6 +6,7 @@ import { asset } from '../ui/asset';
 import { getBottomSheet } from '../ui/bottom-sheet';
 import { getSettingItemsContainer } from '../ui/setting-items-container';
 import { TabPage } from '../ui/tab-page';
+import { DateCalendarSetting } from './date-calendar-setting';
 import { LanguageChooser } from './language-chooser';
 import { StatusNoticesSetting } from './status-notices-setting';
 import { getSettingsItem } from './settings-item';
@@ -84,6 +85,7 @@ export function SettingsScreen() {
           <>
             {getSettingsItem(t.theme, t.themeSubtitle, themeIcon, showThemeChooser)}
             {getSettingsItem(t.language, t.languageSubtitle, flag, showLanguageChooser)}
+            <DateCalendarSetting />
             <StatusNoticesSetting />
           </>,
         )}

@@ -1,7 +1,7 @@
 import { Languages } from '../i18n/languages';
 import { defineTexts, pick } from '../i18n/texts';
 import { sendQueuedGrievances } from '../offline/upload-queued-grievances';
-import type { UploadContext } from '../offline/offline-grievance-upload';
+import type { UploadContext } from '../repository/grievance-sender';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { showSnackBar } from '../ui/snackbar';
 import { startWebAppUpdates } from './web-app-updates';

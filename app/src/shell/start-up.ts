@@ -7,6 +7,7 @@ import { DataHolder } from '../store/data-holder';
 import { openPreferences } from '../store/open-preferences';
 import type { SharedPreferences } from '../store/preferences';
 import { DeviceRecords } from '../store/device-records';
+import { loadDateCalendar } from '../store/date-calendar';
 import { ThemeUtils } from '../ui/theme/theme-utils';
 
 let startedUp = false;
@@ -63,6 +64,7 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
   const { store, protectedStoreWorks } = await openPreferences(getPlatform());
   DataHolder.protectedStoreLost = !protectedStoreWorks;
   DataHolder.isNepali = DeviceRecords.isNepali(store);
+  loadDateCalendar(store, DataHolder.isNepali);
   applyDocumentLanguage();
   readCachedDashboard(store);
   learnDevice(await deviceInfo);

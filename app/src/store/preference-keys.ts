@@ -52,6 +52,8 @@ export const PREF_KEYS = {
   gsk: { kind: 'text', schema: jsonArrayText, secret: false },
   /** status notifications switched on by the resident (absent: off) */
   snk: { kind: 'bool', schema: z.boolean(), secret: false },
+  /** the calendar dates are shown in, "bs" (Bikram Sambat) or "ad" (absent: BS in Nepali, AD in English) */
+  dck: { kind: 'text', schema: z.enum(['bs', 'ad']), secret: false },
   /** last office information reply (contact details and privacy notice) */
   oik: { kind: 'text', schema: jsonObjectText, secret: false },
   /** the add form's draft: every field but the passwords, the category, switches and attachments */

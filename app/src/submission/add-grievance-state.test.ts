@@ -398,6 +398,25 @@ describe('AddGrievanceState', () => {
       expect(platform.filesData.size).toBe(0);
     });
 
+    it('uploads a photo added offline when it is sent online, so it goes with the grievance', async () => {
+      platform.setConnection('none');
+      const requests = interceptReplies((request) =>
+        path(request) === '/uploadFile'
+          ? uploaded('a')
+          : ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' }),
+      );
+      ready();
+      await pick('a.jpg', 10, 'image');
+      await waitFor(() => state.record.fileHolder[0]?.status === 3);
+      platform.setConnection('wifi');
+      await state.connection();
+      state.submit();
+      await waitFor(() => vi.mocked(openGrievanceDetails).mock.calls.length > 0);
+
+      const submitted = requests.filter((r) => path(r) === '/submitGrievance');
+      expect(submitted.map((r) => JSON.parse(String(r.data)).files)).toEqual([['stored-a']]);
+    });
+
     it('keeps everything when the server refuses, and says why', async () => {
       interceptReplies(() => ok({ status: false, msg: 'Please choose a category' }));
       ready();

@@ -1,19 +1,22 @@
 import {
   DEFAULT_MAX_UPLOAD_KB,
-  FILE_UNKNOWN,
   MIN_PASSWORD_LENGTH,
   OTHER_CATEGORY_ID,
   SUBMISSION_TEXT_CAPS,
   TOKEN_INVALID,
 } from '@tavrel/contract';
 import { HomeModels } from '../repository/home-models';
-import type { FailureDetail } from '../repository/home-models';
+import {
+  dropRefusedToken,
+  sendGrievance,
+  uploadAttachment,
+  type UploadContext,
+} from '../repository/grievance-sender';
 import { maskSecrets } from '../api/secret-mask';
 import { Languages } from '../i18n/languages';
 import { pick, shownNumber } from '../i18n/texts';
 import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
-import { announceSent } from '../platform/queue-channel';
 import { appLocks, sendLockName } from '../platform/send-lock';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
@@ -87,8 +90,6 @@ export const FIELD_CAPS: Readonly<Record<FieldName, number | null>> = {
 
 /** Shorter than the server takes, counted in characters as typed (not UTF-16 units). */
 const isShortPassword = (text: string): boolean => [...text].length < MIN_PASSWORD_LENGTH;
-
-const tokenRefused = (detail: FailureDetail) => detail.errorCode === TOKEN_INVALID;
 
 /** The working record for the console: its token and password masked. */
 const maskedJson = (record: GrievanceOffline): string =>
@@ -223,7 +224,7 @@ export class AddGrievanceState {
   private dropToken(refused: string | null): void {
     if (this.tokenCopy !== refused) return;
     this.tokenCopy = null;
-    if (DataHolder.apiToken === refused) DeviceRecords.clearToken();
+    dropRefusedToken(refused);
   }
 
   /** Checks the connection; redraws only when the online flag changes. */
@@ -509,38 +510,28 @@ export class AddGrievanceState {
     this.uploadsRunning += 1;
     this.redraw();
     const token = await this.sendingToken();
-    let again = false;
-    await this.homeModels.uploadFile(
-      file.filePath,
-      token,
-      (message, detail) => {
-        this.uploadsRunning -= 1;
-        if (tokenRefused(detail) && !startedOver && this.holds(file)) {
-          again = true;
-          return;
-        }
-        this.tellAboutFile(detail.shown || message);
-        if (this.holds(file)) this.drop(file);
-        else this.redraw();
-      },
-      (reply) => {
-        this.uploadsRunning -= 1;
-        // Tapped away while it uploaded: the server's copy is simply not listed.
-        if (this.holds(file)) {
-          file.status = 1;
-          file.uploadedName = reply.data;
-          console.log(maskedJson(this.record));
-          // Submitted already: the stored copy learns the name too.
-          if (DeviceRecords.isQueued(this.record))
-            void DeviceRecords.keepOfflineProgress(this.record);
-        }
-        this.redraw();
-      },
-    );
-    if (again) {
-      this.dropToken(token);
-      await this.uploadFile(file, true);
+    const outcome = await uploadAttachment(file.filePath, token);
+    this.uploadsRunning -= 1;
+    if (!outcome.ok) {
+      if (outcome.detail.errorCode === TOKEN_INVALID && !startedOver && this.holds(file)) {
+        this.dropToken(token);
+        await this.uploadFile(file, true);
+        return;
+      }
+      this.tellAboutFile(outcome.detail.shown || outcome.message);
+      if (this.holds(file)) this.drop(file);
+      else this.redraw();
+      return;
     }
+    // Tapped away while it uploaded: the server's copy is simply not listed.
+    if (this.holds(file)) {
+      file.status = 1;
+      file.uploadedName = outcome.value;
+      console.log(maskedJson(this.record));
+      // Submitted already: the stored copy learns the name too.
+      if (DeviceRecords.isQueued(this.record)) void DeviceRecords.keepOfflineProgress(this.record);
+    }
+    this.redraw();
   }
 
   // ---- submission ----
@@ -599,7 +590,7 @@ export class AddGrievanceState {
       this.setProgress(true);
       await this.sendingToken();
       await this.keep(record);
-      await this.send(record, false);
+      await this.send(record);
       return;
     }
 
@@ -611,46 +602,37 @@ export class AddGrievanceState {
     this.tokenCopy = null;
   }
 
+  /** How a grievance the form sent is announced. */
+  private readonly sentContext: UploadContext = {
+    showPosted: () => showSnackBar(this.messages.uploaded),
+    openDetails: (id, password) => void openGrievanceDetails(id, password),
+  };
+
   /**
-   * Sends the kept record. A refusal of its token gets a new token, uploads
-   * the attachments again and sends once more (files the server no longer
-   * holds are uploaded again the same way, with the same token); the server
-   * files it once all the same, by its submission id.
+   * Sends the kept record through the app's one sender (a refused token or
+   * files the server no longer holds start it over once) and shows what came
+   * of it.
    */
-  private async send(record: GrievanceOffline, startedOver: boolean): Promise<void> {
-    const token = this.tokenCopy;
-    let failure: 'token refused' | 'files gone' | 'refused' | 'no reply' | null = null;
-    await this.homeModels.submitGrievance(
-      token,
-      record,
-      (message, detail) => {
-        if ((tokenRefused(detail) || detail.errorCode === FILE_UNKNOWN) && !startedOver) {
-          failure = tokenRefused(detail) ? 'token refused' : 'files gone';
-          return;
-        }
-        failure = detail.refused ? 'refused' : 'no reply';
-        this.setProgress(false);
-        console.log(message);
-        showSnackBar(detail.shown || message);
-      },
-      (reply) => {
-        const password = record.has_password === true ? record.grievance_password : null;
-        // The lock goes only once the stored queue no longer holds the grievance.
-        const lock = this.sendLock;
-        this.sendLock = null;
-        const id = record.submissionId;
-        void DeviceRecords.removeOfflineGrievance(record).finally(() => {
-          if (id !== null) announceSent(id);
-          lock?.();
-        });
-        this.clearFields();
-        void this.fetchToken();
-        discardCopies(record);
-        showSnackBar(this.messages.uploaded);
-        if (reply.grievance_id !== null) void openGrievanceDetails(reply.grievance_id, password);
-      },
-    );
-    if (failure === 'refused') {
+  private async send(record: GrievanceOffline): Promise<void> {
+    const result = await sendGrievance(record, {
+      context: this.sentContext,
+      newToken: () => this.fetchToken(),
+    });
+    for (const { file, shown } of result.fileFailures) {
+      this.tellAboutFile(shown);
+      if (!result.sent && this.holds(file)) this.drop(file);
+    }
+    if (result.sent) {
+      this.clearFields();
+      void this.fetchToken();
+      return;
+    }
+    // The sender may have dropped a refused token and taken a new one.
+    this.tokenCopy = record.token;
+    this.setProgress(false);
+    console.log(result.message);
+    showSnackBar(result.shown || result.message);
+    if (result.refused) {
       // The server stored nothing: the form keeps the grievance, the queue does not,
       // and the next Submit sends it under a new id.
       await DeviceRecords.removeOfflineGrievance(record);
@@ -659,16 +641,6 @@ export class AddGrievanceState {
     }
     // Without a reply it stays kept under its id, for the next Submit, or for the
     // queue once the resident leaves the page.
-    if (failure !== 'token refused' && failure !== 'files gone') return;
-    if (failure === 'token refused') this.dropToken(token);
-    record.token = await this.sendingToken();
-    for (const file of record.fileHolder) {
-      file.uploadedName = null;
-      file.status = 0;
-    }
-    await Promise.all(record.fileHolder.map((file) => this.uploadFile(file, true)));
-    await DeviceRecords.keepOfflineProgress(record);
-    await this.send(record, true);
   }
 
   /**

@@ -3,7 +3,8 @@ import type { GrievanceData, GrievanceTrackResponse } from '@tavrel/contract';
 import { IonSpinner } from '../ui/ionic';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { shownNumber, useTexts } from '../i18n/texts';
+import { shownDate, useDateStyle } from '../i18n/shown-date';
+import { useTexts } from '../i18n/texts';
 import { isInSaved } from '../store/list-checks';
 import { DeviceRecords } from '../store/device-records';
 import { SettingItemsContainer } from '../ui/setting-items-container';
@@ -25,6 +26,7 @@ function GrievanceDetails({
   statusViews: ReactNode[];
 }) {
   const t = useTexts(detailsTexts);
+  const dates = useDateStyle();
   const onChanged = (isSaved: boolean) => {
     if (isSaved) DeviceRecords.addSavedGrievanceData(data);
     else DeviceRecords.removeSavedGrievanceData(data);
@@ -38,7 +40,7 @@ function GrievanceDetails({
         </p>
         <p className="tv-details-meta">
           <span className="tv-details-id">{data.grievance_id}</span>
-          {`  | ${shownNumber(data.registered_date ?? '')}`}
+          {`  | ${shownDate(data.registered_date, dates, { time: true })}`}
         </p>
         <div className="tv-details-actions">
           <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />

@@ -1,7 +1,7 @@
 import type { GrievanceData } from '@tavrel/contract';
 import { IonRippleEffect } from '../ui/ionic';
 import { Fragment } from 'react';
-import { shownNumber } from '../i18n/texts';
+import { shownDate, useDateStyle } from '../i18n/shown-date';
 import { StatusMarks } from '../store/status-marks';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { cutDescription } from '../ui/cut-description';
@@ -19,6 +19,7 @@ function GrievanceItem({
   updatedText: string | null;
   onTap: () => void;
 }) {
+  const dates = useDateStyle();
   return (
     <button type="button" className="tv-grievance-item ion-activatable" onClick={onTap}>
       {updatedText ? <span className="tv-item-updated">{updatedText}</span> : null}
@@ -27,7 +28,7 @@ function GrievanceItem({
         {cutDescription(shownDescription(grievance.grievance_description), 100)}
       </span>
       <span className="tv-item-last">
-        <span>{shownNumber(grievance.registered_date ?? '')}</span>
+        <span>{shownDate(grievance.registered_date, dates)}</span>
         <span>{grievance.grievance_id}</span>
       </span>
       <IonRippleEffect />

@@ -1,10 +1,12 @@
 import type { StatusOfGrievance } from '@tavrel/contract';
 import type { ReactNode } from 'react';
-import { byLanguage, shownNumber } from '../i18n/texts';
+import { shownDate, useDateStyle } from '../i18n/shown-date';
+import { byLanguage } from '../i18n/texts';
 import { LatestStatusText } from './latest-status-text';
 import { buildTimelineStack } from './timeline-stack';
 
 function StatusBlock({ status }: { status: StatusOfGrievance }) {
+  const dates = useDateStyle();
   const office = byLanguage(status.office, status.office_en);
   const comment =
     status.comment_en !== null || status.comment_np !== null
@@ -20,7 +22,7 @@ function StatusBlock({ status }: { status: StatusOfGrievance }) {
       {office !== null ? <p className="tv-status-office">{office}</p> : null}
       {comment !== null ? <p className="tv-status-comment">{comment}</p> : null}
       {status.created_at !== null ? (
-        <p className="tv-status-time">{shownNumber(status.created_at)}</p>
+        <p className="tv-status-time">{shownDate(status.created_at, dates, { time: true })}</p>
       ) : null}
     </div>
   );

@@ -214,6 +214,8 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   account_enabled: { en: 'Enabled an account', np: 'खाता सक्रिय गरियो' },
   password_reset: { en: 'Set a new password', np: 'नयाँ पासवर्ड राखियो' },
   transcript_saved: { en: 'Wrote a transcript', np: 'लिखित रूप राखियो' },
+  escalated: { en: 'Escalated past its limit', np: 'समयसीमा नाघेकाले माथिल्लो तहमा पठाइयो' },
+  calendar_changed: { en: 'Changed the working calendar', np: 'कार्य पात्रो परिवर्तन गरियो' },
 };
 
 export function nameIn(language: Language, pair: Pair | undefined, fallback: string): string {

@@ -25,6 +25,13 @@ export interface Database {
   run(sql: string, params?: readonly SqlParam[]): Promise<number>;
   /** Runs the work in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs the work while this process holds the lock of that number, taken
+   * without waiting: null, and the work not run, when another process (another
+   * instance on the same database) holds it. The work's statements run as
+   * usual, outside any transaction of the lock's.
+   */
+  exclusively<T>(lock: number, work: () => Promise<T>): Promise<T | null>;
   close(): Promise<void>;
 }
 
@@ -49,6 +56,18 @@ export class UniqueViolation extends Error {
   constructor(cause: unknown) {
     super('a unique constraint was violated', { cause });
     this.name = 'UniqueViolation';
+  }
+}
+
+/**
+ * Thrown when the database cannot keep a text it was given (PostgreSQL refuses
+ * U+0000 in text): the request's fault, answered 400.
+ */
+export class UnstorableText extends Error {
+  readonly statusCode = 400;
+  constructor(cause: unknown) {
+    super('The request is not valid: a text holds a character that cannot be stored', { cause });
+    this.name = 'UnstorableText';
   }
 }
 

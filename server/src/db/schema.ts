@@ -1,4 +1,5 @@
 import { CONSOLE_TABLES } from './console-tables.js';
+import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 
 /**
@@ -340,5 +341,17 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
       ALTER TABLE uploads ADD COLUMN transcript TEXT;
     `,
+  },
+  {
+    // Housekeeping keeps every token a grievance refers to: without this index each expired
+    // token cost a scan of every grievance (PostgreSQL had it from the start).
+    name: 'grievances by token',
+    sqlite: 'CREATE INDEX IF NOT EXISTS grievances_by_token ON grievances(token_id);',
+    postgres: '',
+  },
+  {
+    name: 'working calendar, time limits, escalation and ratings',
+    sqlite: SQLITE_DEADLINE_TABLES,
+    postgres: POSTGRES_DEADLINE_TABLES,
   },
 ];

@@ -120,6 +120,22 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  /**
+   * One process serves an SQLite file; beside it the office's command may
+   * run the same work, which is written to be safe side by side.
+   */
+  private readonly held = new Set<number>();
+
+  async exclusively<T>(lock: number, work: () => Promise<T>): Promise<T | null> {
+    if (this.held.has(lock)) return null;
+    this.held.add(lock);
+    try {
+      return await work();
+    } finally {
+      this.held.delete(lock);
+    }
+  }
+
   close(): Promise<void> {
     this.connection.close();
     return Promise.resolve();

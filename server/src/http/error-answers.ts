@@ -1,7 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../config/settings.js';
-import { DatabaseGone, DatabaseUnavailable } from '../db/database.js';
+import { DatabaseGone, DatabaseUnavailable, UnstorableText } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { messagePair, messages, residentText } from '../lib/messages.js';
 import { SpellLog } from '../lib/spell-log.js';
@@ -55,7 +55,12 @@ export const errorAnswers = fp<ErrorAnswerOptions>(
       const status = error.statusCode ?? 500;
       if (status < 500) {
         // The developer's reasons stay in "message"; residents are told in their language.
-        const resident = error instanceof InvalidRequest ? error.resident : messages.requestInvalid;
+        const resident =
+          error instanceof InvalidRequest
+            ? error.resident
+            : error instanceof UnstorableText
+              ? messages.textUnstorable
+              : messages.requestInvalid;
         return reply.code(status).send({ message: error.message, ...residentText(resident) });
       }
       request.log.error({ err: error }, 'request failed');

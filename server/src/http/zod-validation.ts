@@ -1,5 +1,6 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
+import { findNul } from '@tavrel/contract';
 import { messages, type Message } from '../lib/messages.js';
 
 const MAX_MESSAGE = 300;
@@ -48,10 +49,34 @@ export class InvalidRequest extends Error {
   }
 }
 
+/**
+ * The refusal of a request any of whose texts holds U+0000, checked before
+ * any schema, or null. `resident` words it, given the field when the text is
+ * one of the body's own.
+ */
+export function nulRefusal(
+  data: unknown,
+  resident: (field: string | null) => Message,
+): InvalidRequest | null {
+  const at = findNul(data);
+  if (!at) return null;
+  const where = at.length > 0 ? at.join('.') : 'body';
+  return new InvalidRequest(
+    `The request is not valid: ${where}: text may not hold the NUL character (U+0000)`,
+    resident(at.length === 1 ? String(at[0]) : null),
+  );
+}
+
 /** Lets routes declare zod schemas for body and query; a failure becomes a 400 with its reasons. */
 export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
   (data) => {
+    const nul = nulRefusal(data, (field) =>
+      field && TYPED_FIELDS[field]
+        ? messages.fieldUnstorable(TYPED_FIELDS[field])
+        : messages.textUnstorable,
+    );
+    if (nul) return { error: nul };
     const result = schema.safeParse(data);
     return result.success
       ? { value: result.data }

@@ -192,6 +192,15 @@ export const messages = {
     'The request could not be accepted. Please check what you entered and try again.',
     'अनुरोध स्वीकार गर्न सकिएन। कृपया लेखेको विवरण जाँचेर फेरि प्रयास गर्नुहोस्।',
   ),
+  textUnstorable: m(
+    'Something you entered holds a character that cannot be kept (U+0000). Please type it again.',
+    'तपाईंले लेखेको विवरणमा राख्न नमिल्ने अक्षर छ। कृपया फेरि टाइप गर्नुहोस्।',
+  ),
+  fieldUnstorable: (field: Message) =>
+    m(
+      `The ${field.en} holds a character that cannot be kept (U+0000). Please type it again.`,
+      `${field.np}मा राख्न नमिल्ने अक्षर छ। कृपया फेरि टाइप गर्नुहोस्।`,
+    ),
   fieldTooLong: (field: Message, max: number) =>
     m(
       `The ${field.en} is too long: at most ${max} characters are accepted.`,

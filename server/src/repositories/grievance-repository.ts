@@ -2,6 +2,7 @@ import type { ChangeCounter } from '../db/change-counter.js';
 import { UniqueViolation, type Database } from '../db/database.js';
 import { REBUILD_FEED_AND_COUNTS } from '../db/schema.js';
 import { newTrackingNumber } from '../lib/tracking-number.js';
+import type { HistoryObserver } from './clock-repository.js';
 
 export interface StepInput {
   status: string;
@@ -120,6 +121,8 @@ export class GrievanceRepository {
     private readonly db: Database,
     private readonly datePrefix: (ms: number) => string,
     private readonly changes: ChangeCounter | null = null,
+    /** Told of every new grievance and step in their transaction (the deadline clocks). */
+    private readonly history: HistoryObserver | null = null,
   ) {}
 
   private byTrackingNumber(trackingNumber: string): Promise<StoredGrievance | null> {
@@ -235,6 +238,7 @@ export class GrievanceRepository {
       );
     }
     for (const step of grievance.steps) await this.insertStep(id, step);
+    await this.history?.created(id, grievance);
     if (claim) {
       await this.db.run(
         `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
@@ -328,6 +332,7 @@ export class GrievanceRepository {
       if (!grievance) return false;
       check?.(grievance.latest_status);
       await this.insertStep(grievance.id, step);
+      await this.history?.stepped(grievance.id, step.status, step.at);
       if (step.status !== grievance.latest_status) {
         await this.db.run('UPDATE grievances SET latest_status = ? WHERE id = ?', [
           step.status,

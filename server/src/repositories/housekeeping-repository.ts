@@ -1,6 +1,10 @@
 import type { Database } from '../db/database.js';
 
 const DAY_MS = 24 * 3_600_000;
+/** Rows one statement deletes at most: each batch is a short transaction of its own. */
+export const HOUSEKEEPING_BATCH = 5000;
+/** The lock only one instance holds while it keeps house (PostgreSQL's advisory lock). */
+const HOUSEKEEPING_LOCK = 7_461_767_201;
 
 export interface PurgeCutoffs {
   now: number;
@@ -17,36 +21,79 @@ export interface Purged {
   keys: number;
 }
 
-/** What the server may forget: unattached uploads, spent idempotency keys, expired tokens. */
+/**
+ * What the server may forget: unattached uploads, spent idempotency keys,
+ * expired tokens. Everything goes in batches, each a statement of its own,
+ * so no lock is held for long and requests go on between them; what is
+ * referenced is found by anti-joins (`NOT EXISTS`) over the indexes on the
+ * referring columns, which stay linear however many rows there are.
+ */
 export class HousekeepingRepository {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly batch = HOUSEKEEPING_BATCH,
+  ) {}
 
-  purge(cutoffs: PurgeCutoffs): Promise<Purged> {
-    return this.db.transaction(async () => {
-      const orphans = await this.db.many<{ stored_name: string }>(
+  /** Runs the work unless another instance keeps house right now; null when one does. */
+  alone<T>(work: () => Promise<T>): Promise<T | null> {
+    return this.db.exclusively(HOUSEKEEPING_LOCK, work);
+  }
+
+  async purge(cutoffs: PurgeCutoffs): Promise<Purged> {
+    const uploads: string[] = [];
+    await this.inIdWindows('uploads', async (from, to) => {
+      const rows = await this.db.many<{ stored_name: string }>(
         `DELETE FROM uploads
-         WHERE created_at < ? AND id NOT IN (SELECT upload_id FROM grievance_files)
+         WHERE id > ? AND id <= ? AND created_at < ?
+           AND NOT EXISTS (SELECT 1 FROM grievance_files WHERE grievance_files.upload_id = uploads.id)
          RETURNING stored_name`,
-        [cutoffs.orphanUploadsBefore],
+        [from, to, cutoffs.orphanUploadsBefore],
       );
-      const keys = await this.db.run('DELETE FROM idempotency_keys WHERE created_at < ?', [
-        cutoffs.keysBefore,
-      ]);
-      // A token that filed a grievance stays: the grievance keeps a reference to it.
-      const tokens = await this.db.run(
-        `DELETE FROM tokens
-         WHERE expires_at <= ?
-           AND id NOT IN (SELECT token_id FROM uploads)
-           AND id NOT IN (SELECT token_id FROM grievances WHERE token_id IS NOT NULL)`,
-        [cutoffs.now],
-      );
-      // Wrong-password records nobody added to for a day and no longer locked.
-      await this.db.run('DELETE FROM password_guesses WHERE last_at < ? AND locked_until < ?', [
-        cutoffs.now - DAY_MS,
-        cutoffs.now,
-      ]);
-      return { uploads: orphans.map((row) => row.stored_name), keys, tokens };
+      for (const row of rows) uploads.push(row.stored_name);
     });
+    let keys = 0;
+    for (;;) {
+      // By the age index, oldest first: each batch takes what the one before left.
+      const gone = await this.db.run(
+        `DELETE FROM idempotency_keys WHERE (device_id, key) IN (
+           SELECT device_id, key FROM idempotency_keys WHERE created_at < ? LIMIT ?)`,
+        [cutoffs.keysBefore, this.batch],
+      );
+      keys += gone;
+      if (gone < this.batch) break;
+    }
+    // A token that filed a grievance stays: the grievance keeps a reference to it. Expired
+    // tokens that stay would be read again by a LIMIT batch, so the batches are id windows.
+    let tokens = 0;
+    await this.inIdWindows('tokens', async (from, to) => {
+      tokens += await this.db.run(
+        `DELETE FROM tokens
+         WHERE id > ? AND id <= ? AND expires_at <= ?
+           AND NOT EXISTS (SELECT 1 FROM uploads WHERE uploads.token_id = tokens.id)
+           AND NOT EXISTS (SELECT 1 FROM grievances WHERE grievances.token_id = tokens.id)`,
+        [from, to, cutoffs.now],
+      );
+    });
+    // Wrong-password records nobody added to for a day and no longer locked.
+    await this.db.run('DELETE FROM password_guesses WHERE last_at < ? AND locked_until < ?', [
+      cutoffs.now - DAY_MS,
+      cutoffs.now,
+    ]);
+    return { uploads, keys, tokens };
+  }
+
+  /** The table's ids from its lowest to its highest, `batch` at a time, as (from, to]. */
+  private async inIdWindows(
+    table: 'uploads' | 'tokens',
+    work: (from: number, to: number) => Promise<void>,
+  ): Promise<void> {
+    const range = await this.db.one<{ low: number | null; high: number | null }>(
+      `SELECT MIN(id) AS low, MAX(id) AS high FROM ${table}`,
+    );
+    if (range?.low == null || range.high == null) return;
+    for (let from = range.low - 1; from < range.high; from += this.batch) {
+      await work(from, Math.min(from + this.batch, range.high));
+    }
   }
 
   /** Every stored name the database knows. */

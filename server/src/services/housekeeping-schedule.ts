@@ -13,21 +13,40 @@ export interface HousekeepingOptions {
   clock: Clock;
 }
 
-/** Housekeeping once before the server is ready and every hour after, until it closes. */
+/**
+ * Housekeeping once the server listens (it never holds up the start: /ready
+ * answers meanwhile) and every hour after, until it closes; a run still going
+ * then is waited for before the database closes. On several instances one
+ * keeps house at a time, the others skip that turn.
+ */
 export const hourlyHousekeeping = fp<HousekeepingOptions>(
   async (app, { repository, files, orphanHours, clock }) => {
     const housekeeping = async () => {
       try {
+        const began = performance.now();
         const report = await purge(repository, files, orphanHours, clock());
-        app.log.info({ purged: report }, 'housekeeping');
+        const ms = Math.round(performance.now() - began);
+        if (report) app.log.info({ purged: report, ms }, 'housekeeping');
+        else app.log.info('housekeeping: another instance keeps house right now');
       } catch (error) {
         app.log.error({ err: error }, 'housekeeping failed');
       }
     };
-    await housekeeping();
-    const hourly = setInterval(() => void housekeeping(), HOUR_MS);
-    hourly.unref();
-    app.addHook('onClose', async () => clearInterval(hourly));
+    let running: Promise<void> | null = null;
+    const keepHouse = () => {
+      running ??= housekeeping().finally(() => {
+        running = null;
+      });
+    };
+    let hourly: NodeJS.Timeout | null = null;
+    app.addHook('onListen', async () => {
+      keepHouse();
+      hourly ??= setInterval(keepHouse, HOUR_MS).unref();
+    });
+    app.addHook('preClose', async () => {
+      if (hourly) clearInterval(hourly);
+      await running;
+    });
   },
   { name: 'housekeeping' },
 );

@@ -15,9 +15,19 @@ export interface PurgeReport {
  * Forgets uploads no grievance took within `orphanHours`, their files, any
  * file of that age the database does not know (a crash between the two) and
  * what broken-off writes of that age left; idempotency keys past their window
- * and expired tokens nothing refers to.
+ * and expired tokens nothing refers to. One instance at a time: null, and
+ * nothing done, while another keeps house.
  */
-export async function purge(
+export function purge(
+  housekeeping: HousekeepingRepository,
+  files: FileStore,
+  orphanHours: number,
+  now: number,
+): Promise<PurgeReport | null> {
+  return housekeeping.alone(() => purgeNow(housekeeping, files, orphanHours, now));
+}
+
+async function purgeNow(
   housekeeping: HousekeepingRepository,
   files: FileStore,
   orphanHours: number,

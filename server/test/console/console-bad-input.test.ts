@@ -285,6 +285,63 @@ const cases: Case[] = [
   ],
 ];
 
+// U+0000 wherever the console takes text: refused in words, never a fault, on either engine.
+const NUL = 'a\u0000b';
+const nul = encodeURIComponent(NUL);
+cases.push(
+  ...(
+    [
+      ['a login', { login: NUL, password: 'some-password' }],
+      ['a password', { login: 'asha', password: NUL }],
+    ] as const
+  ).map(([what, payload]): Case => [
+    `NUL in ${what} at sign-in`,
+    () => ({ method: 'POST', url: '/office/api/session', payload }),
+    400,
+    /U\+0000/,
+  ]),
+  [
+    'NUL in a new account’s login',
+    () => ({ method: 'POST', url: '/office/api/users', payload: account({ login: NUL }) }),
+    400,
+    /U\+0000/,
+  ],
+  [
+    'NUL in a step’s comment',
+    () => ({
+      method: 'POST',
+      url: `/office/api/grievances/${number}/steps`,
+      payload: step({ comment_np: NUL }),
+    }),
+    400,
+    /U\+0000/,
+  ],
+  [
+    'NUL in a search',
+    () => ({ method: 'GET', url: `/office/api/grievances?q=${nul}` }),
+    400,
+    /U\+0000/,
+  ],
+  [
+    'NUL in an audit filter',
+    () => ({ method: 'GET', url: `/office/api/audit?login=${nul}` }),
+    400,
+    /U\+0000/,
+  ],
+  [
+    'NUL in a tracking number in the path',
+    () => ({ method: 'GET', url: `/office/api/grievances/${nul}` }),
+    400,
+    /./,
+  ],
+  [
+    'NUL in an account’s login in the path',
+    () => ({ method: 'PATCH', url: `/office/api/users/${nul}`, payload: { disabled: true } }),
+    400,
+    /./,
+  ],
+);
+
 describe('bad input on console routes', () => {
   it.each(cases)('refuses %s', async (_, request, status, message) => {
     const before = await counts();

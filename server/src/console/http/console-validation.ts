@@ -2,7 +2,7 @@ import type { FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
 import { toDevanagariDigits } from '@tavrel/contract';
 import type { Message } from '../../lib/messages.js';
-import { InvalidRequest, describeIssues } from '../../http/zod-validation.js';
+import { InvalidRequest, describeIssues, nulRefusal } from '../../http/zod-validation.js';
 
 /** Every field a console request carries, by the name staff know it by. */
 const FIELDS: Readonly<Record<string, Message>> = {
@@ -85,6 +85,14 @@ export function consoleFieldMessage(error: z.ZodError): Message {
 export const consoleValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
   (data) => {
+    const nul = nulRefusal(data, (key) => {
+      const field = (key && FIELDS[key]) || SOME_FIELD;
+      return {
+        en: `The ${field.en} holds a character that cannot be kept (U+0000); please type it again.`,
+        np: `${field.np}मा राख्न नमिल्ने अक्षर छ; कृपया फेरि टाइप गर्नुहोस्।`,
+      };
+    });
+    if (nul) return { error: nul };
     const result = schema.safeParse(data);
     return result.success
       ? { value: result.data }

@@ -14,6 +14,12 @@ export interface InboxFilter {
   hasFiles?: boolean | undefined;
   /** Words of the description; each must appear, as a word or the start of one. */
   text?: string | undefined;
+  /** Only those past their due instant and still being worked on. */
+  overdue?: boolean | undefined;
+  /** Only those moved up the escalation ladder and not settled since. */
+  escalated?: boolean | undefined;
+  /** The instant "overdue" is judged at. */
+  now: number;
 }
 
 export interface InboxQuery extends InboxFilter {
@@ -34,6 +40,10 @@ export interface InboxEntry {
   is_protected: number;
   file_count: number;
   excerpt: string;
+  due_on: string | null;
+  due_at: number | null;
+  counted_from: string | null;
+  level: number | null;
 }
 
 export interface InboxPage {
@@ -41,6 +51,8 @@ export interface InboxPage {
   total: number;
   /** Grievances per status word under every filter but the status. */
   counts: Map<string, number>;
+  /** Grievances past their due instant under every filter but the status and the overdue view. */
+  overdue: number;
   rows: InboxEntry[];
 }
 
@@ -57,7 +69,11 @@ const ORDER: Record<InboxSort, string> = {
   priority: 'i.priority',
   status: 'i.latest_status',
   category: 'i.category_id',
+  due: 'k.due_at',
 };
+
+/** A clock that runs and whose due instant has passed. */
+const PAST_DUE = 'k.counted_from IS NOT NULL AND k.due_at < ?';
 
 /** The words of a search: letters, marks and digits, at most a dozen. */
 export function searchWords(text: string): string[] {
@@ -90,6 +106,23 @@ export class SqlInboxRepository implements InboxRepository {
 
   async page(query: InboxQuery): Promise<InboxPage> {
     const where = this.conditions(query);
+    const overdue = await this.db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM grievance_inbox i
+       JOIN grievance_clocks k ON k.grievance_id = i.grievance_id
+       ${where.clause === '' ? 'WHERE' : `${where.clause} AND`} ${PAST_DUE}`,
+      [...where.params, query.now],
+    );
+    if (query.overdue) {
+      where.add(
+        `i.grievance_id IN (SELECT k.grievance_id FROM grievance_clocks k WHERE ${PAST_DUE})`,
+        query.now,
+      );
+    }
+    if (query.escalated) {
+      where.add(
+        'i.grievance_id IN (SELECT grievance_id FROM grievance_clocks WHERE level > 0 AND settled_at IS NULL)',
+      );
+    }
     const counted = await this.db.many<{ status: string; n: number }>(
       `SELECT i.latest_status AS status, COUNT(*) AS n FROM grievance_inbox i
        ${where.clause} GROUP BY i.latest_status`,
@@ -105,8 +138,11 @@ export class SqlInboxRepository implements InboxRepository {
     const direction = query.descending ? 'DESC' : 'ASC';
     const ids = (
       await this.db.many<{ grievance_id: number }>(
-        `SELECT i.grievance_id FROM grievance_inbox i ${where.clause}
-         ORDER BY ${ORDER[query.sort]} ${direction}, i.registered_at ${direction},
+        `SELECT i.grievance_id FROM grievance_inbox i
+         ${query.sort === 'due' ? 'LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id' : ''}
+         ${where.clause}
+         ORDER BY ${ORDER[query.sort]} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''},
+           i.registered_at ${direction},
            i.grievance_id ${direction}
          LIMIT ? OFFSET ?`,
         [...where.params, query.limit, query.offset],
@@ -118,16 +154,18 @@ export class SqlInboxRepository implements InboxRepository {
       `SELECT i.grievance_id AS id, g.tracking_number, i.registered_at,
          c.name_en AS category_en, c.name_np AS category_np, i.priority, i.latest_status,
          i.office_key, i.is_protected, i.file_count,
-         substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt
+         substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt,
+         k.due_on, k.due_at, k.counted_from, k.level
        FROM grievance_inbox i
        JOIN grievances g ON g.id = i.grievance_id
        JOIN categories c ON c.id = i.category_id
+       LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id
        WHERE ${this.db.dialect.inList('i.grievance_id')}`,
       [this.db.dialect.listParam(ids)],
     );
     const byId = new Map(joined.map((row) => [row.id, row]));
     const rows = ids.flatMap((id) => byId.get(id) ?? []);
-    return { total, counts, rows };
+    return { total, counts, overdue: overdue?.n ?? 0, rows };
   }
 
   /** Every condition but the status, which the counts leave out. */

@@ -6,6 +6,7 @@ import { consoleMessages } from '../console-messages.js';
 import { isOfficeKey, type ConsoleContext } from '../console-context.js';
 import { InboxQuerystring } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
+import { deadlineFields } from '../deadline-fields.js';
 import { officeDayRange } from '../office-day.js';
 
 const guardedReplies = { 400: errorReplySchema, 401: errorReplySchema, 403: errorReplySchema };
@@ -48,7 +49,11 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         // An officer of one office sees that office's grievances, whatever was asked.
         const officeKey =
           user.role === 'officer' && user.office_key !== null ? user.office_key : q.office;
+        const now = ctx.server.clock();
         const page = await ctx.inbox.page({
+          now,
+          overdue: q.overdue,
+          escalated: q.escalated,
           status: q.status,
           categoryId: q.category,
           priority: q.priority,
@@ -70,6 +75,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             status: word,
             n: page.counts.get(word) ?? 0,
           })),
+          overdue: page.overdue,
           rows: page.rows.map((row) => ({
             tracking_number: row.tracking_number,
             registered: ctx.server.time.dateTime(row.registered_at),
@@ -81,6 +87,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             is_protected: row.is_protected === 1,
             file_count: row.file_count,
             excerpt: row.excerpt,
+            ...deadlineFields(row, now),
           })),
         };
       },

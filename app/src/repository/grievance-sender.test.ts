@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { interceptReplies } from '../api/testing/fake-adapter';
 import type { FakeReply, SeenRequest } from '../api/testing/fake-adapter';
+import { createLocks } from '../platform/send-lock';
+import type { Locks } from '../platform/send-lock';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
-import { OfflineGrievanceUpload } from './offline-grievance-upload';
+import { sendQueuedGrievance } from './grievance-sender';
+import type { SendResult } from './grievance-sender';
 
 const context = { showPosted: vi.fn(), openDetails: vi.fn() };
 
@@ -42,15 +45,16 @@ async function queueUp(...grievances: GrievanceOffline[]): Promise<void> {
   for (const g of grievances) await DeviceRecords.addOfflineGrievance(g);
 }
 
-async function runToEnd(g: GrievanceOffline): Promise<boolean> {
-  const run = new OfflineGrievanceUpload(g, context);
-  await run.upload();
-  const accepted = await run.finished;
+/** One run of the queue's sender over a queued grievance: null when it did not run. */
+async function run(g: GrievanceOffline, locks?: Locks): Promise<SendResult | null> {
+  const result = await sendQueuedGrievance(g.submissionId ?? '', context, locks);
   await settle();
-  return accepted;
+  return result;
 }
 
-describe('OfflineGrievanceUpload', () => {
+const runToEnd = async (g: GrievanceOffline): Promise<boolean> => (await run(g))?.sent === true;
+
+describe('the grievance sender, as the queue runs it', () => {
   let platform: Awaited<ReturnType<typeof openMemoryStore>>['platform'];
 
   beforeEach(async () => {
@@ -90,7 +94,8 @@ describe('OfflineGrievanceUpload', () => {
       return ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: 'saved' });
     });
 
-    expect(await runToEnd(g)).toBe(true);
+    const result = await run(g);
+    expect(result?.sent).toBe(true);
 
     expect(offlineLines(log)).toEqual([
       'Offline Griev: Init',
@@ -111,10 +116,9 @@ describe('OfflineGrievanceUpload', () => {
     expect(body.has_files).toBe(true);
     expect(requests.every((r) => r.headers.authorization === 'queued-token')).toBe(true);
 
-    expect(g.fileHolder.map((f) => [f.status, f.uploadedName])).toEqual([
-      [1, 'stored-a.jpg'],
-      [3, null],
-      [1, 'stored-c.png'],
+    // The refused file is named in the result, for a screen that wants to say so.
+    expect(result?.fileFailures.map(({ file, shown }) => [file.filePath, shown])).toEqual([
+      [paths[1], 'x'],
     ]);
     expect(DataHolder.offlineGrievances).toHaveLength(1);
     expect(JSON.parse(platform.protectedData.get('ofgk') ?? '')).toHaveLength(1);
@@ -327,4 +331,75 @@ describe('OfflineGrievanceUpload', () => {
       expect(context.showPosted).not.toHaveBeenCalled();
     });
   });
+
+  describe('never twice', () => {
+    const accepted = ok({ status: true, grievance_id: '81-0512-FFFFFF', msg: '' });
+    const submissions = (requests: SeenRequest[]) =>
+      requests.filter((r) => r.url.endsWith('/submitGrievance'));
+    const storedQueue = () => JSON.parse(platform.protectedData.get('ofgk') ?? '[]') as unknown[];
+
+    it('keeps a grievance whose reply was lost queued under its id, and sends it again with that id', async () => {
+      const g = queued('t', []);
+      await queueUp(g);
+      let lose = true;
+      const requests = interceptReplies(() => (lose ? { fail: 'network' } : accepted));
+
+      expect(await run(g)).toMatchObject({ sent: false, refused: false });
+      expect(storedQueue()).toHaveLength(1);
+      expect(context.showPosted).not.toHaveBeenCalled();
+
+      // The office may have filed it; the next start sends it again under the same id,
+      // which the office files once.
+      lose = false;
+      DeviceRecords.loadOfflineGrievances();
+      expect(await runToEnd(g)).toBe(true);
+      expect(submissions(requests).map((r) => r.headers['idempotency-key'])).toEqual([
+        g.submissionId,
+        g.submissionId,
+      ]);
+      expect(storedQueue()).toEqual([]);
+      expect(context.showPosted).toHaveBeenCalledOnce();
+    });
+
+    it('sends it once when two windows start the queue at the same moment, and not again later', async () => {
+      const g = queued('t', [new FileHolder(3, await storedFile('a.jpg'))]);
+      await queueUp(g);
+      const requests = interceptReplies((request) =>
+        request.url.endsWith('/uploadFile')
+          ? ok({ status: true, data: 'stored-a', msg: '', msg_en: '' })
+          : accepted,
+      );
+      // Two windows of the web app: their own locks, one localStorage between them.
+      const storage = sharedStorage();
+      const [first, second] = [createLocks({ storage }), createLocks({ storage })];
+
+      const results = await Promise.all([run(g, first), run(g, second)]);
+
+      expect(results.filter((result) => result?.sent === true)).toHaveLength(1);
+      expect(results.filter((result) => result === null)).toHaveLength(1);
+      expect(requests.map((r) => r.url.split('/api')[1])).toEqual([
+        '/uploadFile',
+        '/submitGrievance',
+      ]);
+      // The window that lost the race finds the queue without it next time.
+      expect(await run(g, second)).toBeNull();
+      expect(submissions(requests)).toHaveLength(1);
+      expect(context.showPosted).toHaveBeenCalledOnce();
+    });
+  });
 });
+
+/** A localStorage that two windows share. */
+function sharedStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, String(value)),
+  };
+}
