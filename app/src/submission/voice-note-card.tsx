@@ -78,7 +78,9 @@ export function VoiceNoteCard({ form }: { form: AddGrievanceState }) {
                 icon={state.kind === 'recording' ? stopCircle : micOutline}
                 aria-hidden="true"
               />
-              <span>{state.kind === 'recording' ? t.stop : t.record}</span>
+              <span className="tv-voice-record-text">
+                {state.kind === 'recording' ? t.stop : t.record}
+              </span>
             </button>
             <p id={`${ids}-hint`} className="tv-voice-note">
               {t.hint.replace('{n}', minutes)}

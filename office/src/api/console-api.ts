@@ -38,7 +38,7 @@ export function setCsrfToken(token: string | null): void {
 
 async function call<T>(
   schema: z.ZodMiniType<T>,
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: unknown,
 ): Promise<Result<T>> {
@@ -98,6 +98,10 @@ export const consoleApi = {
   personal: (number: string) => call(PersonalDetails, 'GET', `${grievancePath(number)}/personal`),
   fileUrl: (number: string, position: number) =>
     `${BASE}${grievancePath(number)}/files/${position}`,
+  saveTranscript: (number: string, position: number, transcript: string) =>
+    call(GrievanceView, 'PUT', `${grievancePath(number)}/files/${position}/transcript`, {
+      transcript,
+    }),
   addStep: (number: string, body: StepRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/steps`, body),
   pass: (number: string, body: PassRequest) =>
