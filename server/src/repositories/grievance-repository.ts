@@ -261,7 +261,8 @@ export class GrievanceRepository {
    * feed's size row is taken first, so public grievances are placed one at a time and the
    * next statement sees every one placed before. Those after it in the feed's order
    * (registered later, or at the same moment with a higher id) move up by one, so the places
-   * keep the order of registration with no gaps. PostgreSQL's trigger does the same.
+   * keep the order of registration with no gaps. PostgreSQL's trigger grievances_added (the
+   * function grievance_added(), in the schema's migrations) does the same: change both or neither.
    */
   private async placeInFeed(id: number, registeredAt: number): Promise<void> {
     const size = await this.db.one<{ n: number }>(
