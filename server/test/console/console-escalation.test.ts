@@ -91,7 +91,12 @@ describe('the escalation ladder', () => {
     });
     const admin = await signIn(server.app, 'asha', adminPassword);
     const audit = AuditReply.parse(
-      (await admin.request({ method: 'GET', url: `/office/api/audit?action=escalated&tracking_number=${late}` })).json(),
+      (
+        await admin.request({
+          method: 'GET',
+          url: `/office/api/audit?action=escalated&tracking_number=${late}`,
+        })
+      ).json(),
     );
     expect(audit.entries).toMatchObject([{ login: 'system', tracking_number: late }]);
   });
@@ -102,7 +107,9 @@ describe('the escalation ladder', () => {
     expect(await escalationSteps(late)).toHaveLength(2);
     const cao = await signIn(server.app, 'chandra', caoPassword);
     const mine = InboxReply.parse(
-      (await cao.request({ method: 'GET', url: '/office/api/grievances?escalated=1&q=burst' })).json(),
+      (
+        await cao.request({ method: 'GET', url: '/office/api/grievances?escalated=1&q=burst' })
+      ).json(),
     );
     expect(mine.rows.map((row) => [row.tracking_number, row.escalation_level])).toEqual([
       [late, 2],
