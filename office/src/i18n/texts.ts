@@ -30,6 +30,12 @@ const TEXTS = {
     en: 'Your session has ended. Please sign in again.',
     np: 'तपाईंको सत्र सकियो। कृपया फेरि साइन इन गर्नुहोस्।',
   },
+  sessionEndedTitle: { en: 'Your session has ended', np: 'तपाईंको सत्र सकियो' },
+  sessionEndedKept: {
+    en: 'Sign in again to carry on. The page and everything you typed are kept, and what you were doing is done once you are back.',
+    np: 'जारी राख्न फेरि साइन इन गर्नुहोस्। पृष्ठ र तपाईंले लेखेका सबै कुरा सुरक्षित छन्, र फर्केपछि तपाईंले गर्दै गरेको काम पूरा हुन्छ।',
+  },
+  signInAgain: { en: 'Sign in and carry on', np: 'साइन इन गरी जारी राख्नुहोस्' },
   connectionFailed: {
     en: 'The server could not be reached. Try again.',
     np: 'सर्भरसँग सम्पर्क हुन सकेन। फेरि प्रयास गर्नुहोस्।',
