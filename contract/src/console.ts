@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { DEADLINE_FIELDS } from './deadlines.js';
 import { STATUS_WORDS } from './status-words.js';
 
 /*
@@ -78,7 +79,15 @@ export type ConsoleReference = z.output<typeof ConsoleReference>;
 
 // ---- Inbox -------------------------------------------------------------
 
-export const INBOX_SORTS = ['registered', 'priority', 'status', 'category'] as const;
+/** How the inbox may be ordered; "relevance" (best match first) is a search's own order. */
+export const INBOX_SORTS = [
+  'registered',
+  'priority',
+  'status',
+  'category',
+  'due',
+  'relevance',
+] as const;
 export const InboxSort = z.enum(INBOX_SORTS);
 export type InboxSort = z.output<typeof InboxSort>;
 
@@ -93,6 +102,7 @@ export const InboxRow = z.object({
   is_protected: z.boolean(),
   file_count: z.int(),
   excerpt: z.string(),
+  ...DEADLINE_FIELDS,
 });
 export type InboxRow = z.output<typeof InboxRow>;
 
@@ -102,6 +112,8 @@ export const InboxReply = z.object({
   page_size: z.int(),
   /** Grievances per status word under every filter but the status itself. */
   counts: z.array(z.object({ status: z.string(), n: z.int() })),
+  /** Grievances past their due day under every filter but the status and the view. */
+  overdue: z.int(),
   rows: z.array(InboxRow),
 });
 export type InboxReply = z.output<typeof InboxReply>;
@@ -171,6 +183,11 @@ export const GrievanceView = z.object({
   latest_status: z.string(),
   files: z.array(GrievanceFile),
   steps: z.array(GrievanceStep),
+  ...DEADLINE_FIELDS,
+  /** The level of the ladder it was escalated to, in both languages; null at the office. */
+  escalated_to: z.nullable(z.object({ en: z.string(), np: z.string() })),
+  /** Its latest reopening came from the resident answering "no". */
+  reopened_by_resident: z.boolean(),
 });
 export type GrievanceView = z.output<typeof GrievanceView>;
 
@@ -262,6 +279,8 @@ export const AUDIT_ACTIONS = [
   'sign_in_refused',
   'sign_out',
   'personal_details_read',
+  /** A search of the inbox by a resident's phone number. */
+  'phone_search',
   'status_step',
   'office_passed',
   'account_created',
@@ -269,6 +288,8 @@ export const AUDIT_ACTIONS = [
   'account_enabled',
   'password_reset',
   'transcript_saved',
+  'escalated',
+  'calendar_changed',
 ] as const;
 export const AuditAction = z.enum(AUDIT_ACTIONS);
 export type AuditAction = z.output<typeof AuditAction>;

@@ -14,6 +14,7 @@ export const STATUS_WORDS = [
   'wontfix',
   'trash',
   'informed',
+  'escalated',
 ] as const;
 export type StatusWord = (typeof STATUS_WORDS)[number];
 
@@ -30,7 +31,10 @@ export type StatusStage = 'open' | 'waiting' | 'settled' | 'refused';
  * passing it to another office (which adds the step itself).
  */
 export type StepRoute =
-  { by: 'menu'; from: readonly StatusStage[] } | { by: 'registration' } | { by: 'passing' };
+  | { by: 'menu'; from: readonly StatusStage[] }
+  | { by: 'registration' }
+  | { by: 'passing' }
+  | { by: 'escalation' };
 
 export interface StatusMeaning {
   /** What the word means to the resident and to staff alike. */
@@ -69,6 +73,13 @@ export const STATUS_MEANINGS: Readonly<Record<StatusWord, StatusMeaning>> = {
     stage: 'open',
     step: { by: 'menu', from: CLOSED_STAGES },
   },
+  // Set by the escalation run when a grievance passes its time limit, never from the menu.
+  escalated: {
+    en: 'Escalated',
+    np: 'माथिल्लो तहमा पुगेको',
+    stage: 'open',
+    step: { by: 'escalation' },
+  },
   resolved: { en: 'Resolved', np: 'फछ्र्यौट भयो', stage: 'settled', step: whileOpen },
   closed: { en: 'Closed', np: 'बन्द गरियो', stage: 'settled', step: whileOpen },
   informed: { en: 'Informed', np: 'जानकारी दिइयो', stage: 'settled', step: whileOpen },
@@ -94,7 +105,8 @@ export function isOpenStatus(word: string): boolean {
 }
 
 /** Why a step cannot be taken from the current status. */
-export type StepRefusalReason = 'registration-only' | 'passing-only' | 'not-from-here';
+export type StepRefusalReason =
+  'registration-only' | 'passing-only' | 'escalation-only' | 'not-from-here';
 
 export interface StepRefusal {
   reason: StepRefusalReason;
@@ -121,6 +133,13 @@ export function stepRefusal(from: string, to: StatusWord): StepRefusal | null {
       reason: 'passing-only',
       en: `“${target.en}” is set by passing the grievance to another office; use “Pass to another office”.`,
       np: `“${target.np}” गुनासो अर्को कार्यालयमा पठाएपछि आफैँ लाग्छ; “अर्को कार्यालयमा पठाउनुहोस्” प्रयोग गर्नुहोस्।`,
+    };
+  }
+  if (step.by === 'escalation') {
+    return {
+      reason: 'escalation-only',
+      en: `“${target.en}” is set by the server when a grievance passes its time limit.`,
+      np: `“${target.np}” गुनासोको समयसीमा नाघेपछि सर्भरले आफैँ लगाउँछ।`,
     };
   }
   const stage = meaningOf(from)?.stage ?? 'open';

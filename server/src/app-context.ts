@@ -40,13 +40,14 @@ export async function createAppContext(
   { clock, freeSpace }: { clock: Clock; freeSpace: FreeSpace },
 ): Promise<AppContext> {
   const time = new OfficeTime(settings.officeTimeZone);
-  const repos = createRepositories(db, (ms) => time.datePrefix(ms));
+  const repos = createRepositories(db, time, clock);
   const files = await openFileStore({
     kind: settings.fileStore,
     dataDir: settings.dataDir,
     db,
     clock,
     atServerStart: true,
+    shared: settings.fileStoreShared,
   });
   const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
   const { uploadMbPerHour } = settings.limits;

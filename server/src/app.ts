@@ -4,10 +4,11 @@ import type { Http2SecureServer } from 'node:http2';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createAppContext } from './app-context.js';
 import { DailyBackups } from './backup/daily-backups.js';
 import {
+  defaultFileStore,
   readSettings,
   SettingsError,
   type PasswordLimits,
@@ -15,6 +16,7 @@ import {
   type Settings,
 } from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
+import { claimOwnFolder } from './files/folder-claim.js';
 import { seedDatabase } from './seed/seed-database.js';
 import { consolePlugin } from './console/console-plugin.js';
 import { framedPagePolicy } from './http/app-policy.js';
@@ -38,6 +40,7 @@ import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
+import { ratingRoutes } from './routes/ratings.js';
 import { pollRoutes } from './routes/polls.js';
 import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
@@ -90,9 +93,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const settings = settingsFrom(options);
   const tls = settings.tls ? readTlsFiles(settings.tls) : null;
   const db = await openDatabase(settings);
+  let ownFolder: { release(): Promise<void> } | null = null;
   try {
     const ctx = await createAppContext(settings, db, { clock, freeSpace });
+    let log: FastifyBaseLogger | null = null;
+    ownFolder = await claimOwnFolder(db, settings, (message) => log?.error(message));
     await seedDatabase(db, ctx.repos, clock());
+    await ctx.repos.clocks.fillMissing();
     const builtApp = findBuiltApp(settings);
 
     const { app, secureServer } = createFastify(tls, {
@@ -107,6 +114,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       logController: new OneLinePerRequest(),
       childLoggerFactory: childOnFirstLine,
     });
+    log = app.log;
     limitConnections(app.server, settings);
     const deadlines = {
       headersMs: settings.headersTimeoutS * 1000,
@@ -117,7 +125,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     };
     if (secureServer) tlsDeadlines(app, secureServer, deadlines);
     else plainDeadlines(app.server, deadlines);
-    app.addHook('onClose', async () => await db.close());
+    app.addHook('onClose', async () => {
+      await ownFolder?.release();
+      await db.close();
+    });
     await app.register(hourlyHousekeeping, {
       repository: ctx.repos.housekeeping,
       files: ctx.files,
@@ -152,6 +163,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       pollRoutes(ctx),
       faqRoutes(ctx),
       officeInfoRoutes(ctx),
+      ratingRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });
     }
@@ -164,6 +176,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.ready();
     return app;
   } catch (error) {
+    await ownFolder?.release();
     await db.close();
     throw error;
   }
@@ -184,6 +197,7 @@ function settingsFrom(options: BuildAppOptions): Settings {
     ...defaults,
     logLevel: 'warn',
     ...overrides,
+    fileStore: overrides.fileStore ?? defaultFileStore(overrides.databaseUrl ?? null),
     limits: { ...defaults.limits, ...limits },
     passwords: { ...defaults.passwords, ...passwords },
     staticDir: options.staticDir ?? null,

@@ -11,7 +11,9 @@ import { REGISTERING_OFFICE } from './lib/offices.js';
 import { OfficeTime } from './lib/office-time.js';
 import { purge } from './services/housekeeping.js';
 import { openFileStore } from './files/open-file-store.js';
-import { GrievanceRepository } from './repositories/grievance-repository.js';
+import type { GrievanceRepository } from './repositories/grievance-repository.js';
+import { createRepositories } from './repositories/repositories.js';
+import { CALENDAR_USAGE, runCalendarCommand } from './services/calendar-command.js';
 import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 import { OfficeRepository } from './repositories/office-repository.js';
 
@@ -24,6 +26,7 @@ const USAGE = [
   '  office restore <folder>                                a backup into DATA_DIR, which must be empty',
   '  office purge                                            deletes unattached uploads, spent keys and expired tokens',
   STAFF_USAGE,
+  CALENDAR_USAGE,
   MOVE_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
@@ -81,7 +84,7 @@ export async function runOffice(
   const settings = settingsOrReport(env, io);
   if (!settings) return 1;
   const [command, ...rest] = args;
-  if (!['list', 'status', 'profile', 'user', 'purge'].includes(command ?? '')) {
+  if (!['list', 'status', 'profile', 'user', 'purge', 'calendar'].includes(command ?? '')) {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
@@ -115,7 +118,10 @@ export async function runOffice(
     if (command === 'profile') return await profile(new OfficeRepository(db), rest, io);
     if (command === 'user') return await runStaffCommand(db, rest, io, clock);
     const time = new OfficeTime(settings.officeTimeZone);
-    const grievances = new GrievanceRepository(db, (ms) => time.datePrefix(ms));
+    // Through every repository, so a step moves the grievance's clock as the console's do.
+    const repos = createRepositories(db, time, clock);
+    const { grievances } = repos;
+    if (command === 'calendar') return await runCalendarCommand(repos, rest, io, clock());
     return await (command === 'list'
       ? list(grievances, time, rest, io)
       : addStatus(grievances, rest, io, clock));

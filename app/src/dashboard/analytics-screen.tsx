@@ -2,13 +2,13 @@ import { add, call } from 'ionicons/icons';
 import { lazy, useEffect } from 'react';
 import { useTexts } from '../i18n/texts';
 import { getLauncher } from '../platform/launcher';
-import { usePainted } from '../ui/after-paint';
+import { IDLE_WAIT, usePainted, whenIdle } from '../ui/start-up-schedule';
 import { DataHolder } from '../store/data-holder';
 import { analyticsTexts } from './analytics-texts';
 import { BannerStrip } from './banner-strip';
 import { CountTile } from './count-tile';
 import { IconButton } from './icon-button';
-import { LazyPart, prefetchWhenIdle } from './lazy-part';
+import { LazyPart } from './lazy-part';
 import { PieChartGrievance } from './pie-chart-grievance';
 import { PullToRefresh } from './pull-to-refresh';
 import { SourceGrid } from './source-grid';
@@ -31,7 +31,8 @@ export function AnalyticsScreen() {
   const { dashboard, bannerItems, dashItems, pieData, sources, polls } = state;
   const painted = usePainted();
   useEffect(() => {
-    if (pollsOnAtStart) return prefetchWhenIdle(() => void loadPollCard().catch(() => undefined));
+    if (pollsOnAtStart)
+      return whenIdle(() => void loadPollCard().catch(() => undefined), IDLE_WAIT.later);
   }, [pollsOnAtStart]);
 
   if (!dashboard) {

@@ -2,17 +2,16 @@ import { addCircle, barChart, home, menu, search } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
-import { afterPaintWhenIdle } from '../dashboard/lazy-part';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
 import { toNepaliDigits } from '../i18n/nepali-digits';
 import { StatusMarks, useStatusMarksVersion } from '../store/status-marks';
-import { afterPaint } from '../ui/after-paint';
-import { bringInFaces } from '../ui/faces';
+import { bringInFaces, fetchLaterPagesFace } from '../ui/faces';
 import { loadIonicElements, Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
 import { lazyPage } from '../ui/load-failure';
+import { afterPaint, afterPaintWhenIdle, IDLE_WAIT, whenIdle } from '../ui/start-up-schedule';
 import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
@@ -37,12 +36,9 @@ function prefetchPages(pollsOn: boolean): void {
     void loadSettings();
     // The privacy notice and contact pages, so they open offline from their kept copy.
     void import('../settings/office-info-screen');
-    // The heaviest face is first drawn on those pages (card titles); fetched now,
-    // a page opened after the connection is lost still has its letters.
-    void document.fonts?.load('900 16px "Noto Sans Devanagari"', 'अa').catch(() => undefined);
+    fetchLaterPagesFace();
   };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  whenIdle(load, IDLE_WAIT.later);
 }
 
 const texts = defineTexts({
@@ -167,7 +163,7 @@ export function HomeScreen() {
         },
         () => console.log('the queue sender and the updates could not be loaded'),
       );
-    }, 3000);
+    }, IDLE_WAIT.later);
     // The checks stop with this screen (a language change builds a new one).
     return () => {
       stopped = true;

@@ -32,7 +32,7 @@ describe('getLatestStatusText', () => {
   it('says it in Nepali when Nepali is in force, an unknown word as it is', async () => {
     DataHolder.isNepali = true;
     expect((await render('resolved')).textContent).toBe('फछ्र्यौट भयो');
-    expect((await render('escalated')).textContent).toBe('escalated');
+    expect((await render('archived')).textContent).toBe('archived');
   });
 
   it.each([

@@ -18,12 +18,13 @@ describe('statusLabelOf', () => {
     ['wontfix', "Won't Fix", 'red', 'cancel'],
     ['trash', 'Deleted', 'red', 'delete'],
     ['informed', 'Informed', 'green', 'done'],
+    ['escalated', 'Escalated', 'dark-yellow', 'adjust'],
     // Compared exactly: another case or spacing is an unknown word shown as itself.
     ['Closed', 'Closed', 'default', 'done-outline'],
     ['NEW', 'NEW', 'default', 'done-outline'],
     [' new', ' new', 'default', 'done-outline'],
     ['in progress', 'in progress', 'default', 'done-outline'],
-    ['escalated', 'escalated', 'default', 'done-outline'],
+    ['archived', 'archived', 'default', 'done-outline'],
     ['constructor', 'constructor', 'default', 'done-outline'],
   ])('%j → %s in %s with %s', (word, text, tone, icon) => {
     expect(statusLabelOf(word)).toMatchObject({ text: { en: text }, tone, icon });
@@ -34,7 +35,7 @@ describe('statusLabelOf', () => {
     for (const text of known) expect(text?.np).toMatch(/[\u0900-\u097F]/);
     // Two words for the same step share a label; no other two do.
     expect(new Set(known.map((text) => text?.np)).size).toBe(STATUS_WORDS.length - 1);
-    expect(statusLabelOf('escalated')?.text).toEqual({ en: 'escalated', np: 'escalated' });
+    expect(statusLabelOf('archived')?.text).toEqual({ en: 'archived', np: 'archived' });
   });
 
   it('shows nothing without a word', () => {

@@ -34,6 +34,7 @@ const LOOKS: Readonly<Record<StatusWord, readonly [StatusTone, StatusIcon]>> = {
   wontfix: ['red', 'cancel'],
   trash: ['red', 'delete'],
   informed: ['green', 'done'],
+  escalated: ['dark-yellow', 'adjust'],
 };
 
 /** The label of a status word; none when there is no word to show. */

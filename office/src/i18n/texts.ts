@@ -30,6 +30,12 @@ const TEXTS = {
     en: 'Your session has ended. Please sign in again.',
     np: 'तपाईंको सत्र सकियो। कृपया फेरि साइन इन गर्नुहोस्।',
   },
+  sessionEndedTitle: { en: 'Your session has ended', np: 'तपाईंको सत्र सकियो' },
+  sessionEndedKept: {
+    en: 'Sign in again to carry on. The page and everything you typed are kept, and what you were doing is done once you are back.',
+    np: 'जारी राख्न फेरि साइन इन गर्नुहोस्। पृष्ठ र तपाईंले लेखेका सबै कुरा सुरक्षित छन्, र फर्केपछि तपाईंले गर्दै गरेको काम पूरा हुन्छ।',
+  },
+  signInAgain: { en: 'Sign in and carry on', np: 'साइन इन गरी जारी राख्नुहोस्' },
   connectionFailed: {
     en: 'The server could not be reached. Try again.',
     np: 'सर्भरसँग सम्पर्क हुन सकेन। फेरि प्रयास गर्नुहोस्।',
@@ -65,7 +71,11 @@ const TEXTS = {
   countsLabel: { en: 'Grievances by status', np: 'अवस्था अनुसार गुनासो' },
   allStatuses: { en: 'All', np: 'सबै' },
   filters: { en: 'Filters', np: 'छान्नुहोस्' },
-  search: { en: 'Search the descriptions', np: 'विवरणमा खोज्नुहोस्' },
+  search: { en: 'Search', np: 'खोज्नुहोस्' },
+  searchHint: {
+    en: 'Words of the description, a tracking number or the resident’s phone number.',
+    np: 'विवरणका शब्द, ट्र्याकिङ नम्बर वा नागरिकको फोन नम्बर।',
+  },
   status: { en: 'Status', np: 'अवस्था' },
   category: { en: 'Category', np: 'वर्ग' },
   priority: { en: 'Priority', np: 'गम्भीरता' },
@@ -84,6 +94,13 @@ const TEXTS = {
   description: { en: 'Description', np: 'विवरण' },
   files: { en: 'Files', np: 'फाइल' },
   protected: { en: 'Protected', np: 'सुरक्षित' },
+  due: { en: 'Due', np: 'म्याद' },
+  overdue: { en: 'Overdue', np: 'म्याद नाघेको' },
+  escalatedToMe: { en: 'Escalated to me', np: 'मलाई माथि पठाइएका' },
+  escalatedTag: { en: 'Escalated', np: 'माथिल्लो तहमा' },
+  clockPaused: { en: 'Paused (on hold)', np: 'रोकिएको (पर्खाइमा)' },
+  escalatedTo: { en: 'Escalated to', np: 'माथिल्लो तह' },
+  reopenedByResident: { en: 'Reopened by the resident', np: 'गुनासोकर्ताले फेरि खोलेको' },
   noGrievances: { en: 'No grievance matches these filters.', np: 'यी सर्तमा मिल्ने गुनासो छैन।' },
   sortBy: { en: 'Sort by', np: 'यस अनुसार मिलाउनुहोस्:' },
   listTable: { en: 'Grievances, one per row', np: 'गुनासोहरू, प्रत्येक पङ्क्तिमा एउटा' },
@@ -207,6 +224,7 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   sign_in_refused: { en: 'Sign-in refused', np: 'साइन इन अस्वीकृत' },
   sign_out: { en: 'Signed out', np: 'साइन आउट' },
   personal_details_read: { en: 'Read personal details', np: 'व्यक्तिगत विवरण हेरियो' },
+  phone_search: { en: 'Searched by phone number', np: 'फोन नम्बरले खोजियो' },
   status_step: { en: 'Added a status step', np: 'अवस्था थपियो' },
   office_passed: { en: 'Passed to another office', np: 'अर्को कार्यालयमा पठाइयो' },
   account_created: { en: 'Created an account', np: 'खाता बनाइयो' },
@@ -214,6 +232,8 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   account_enabled: { en: 'Enabled an account', np: 'खाता सक्रिय गरियो' },
   password_reset: { en: 'Set a new password', np: 'नयाँ पासवर्ड राखियो' },
   transcript_saved: { en: 'Wrote a transcript', np: 'लिखित रूप राखियो' },
+  escalated: { en: 'Escalated past its limit', np: 'समयसीमा नाघेकाले माथिल्लो तहमा पठाइयो' },
+  calendar_changed: { en: 'Changed the working calendar', np: 'कार्य पात्रो परिवर्तन गरियो' },
 };
 
 export function nameIn(language: Language, pair: Pair | undefined, fallback: string): string {

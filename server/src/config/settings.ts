@@ -135,9 +135,9 @@ const Environment = z.object({
     'https://localhost',
   ]),
   TOKEN_TTL_HOURS: integerIn(1, 24 * 365).default(24 * 30),
-  FILE_STORE: z
-    .enum(['folder', 'database'], { message: 'must be folder or database' })
-    .default('folder'),
+  // Without it: `database` when DATABASE_URL is set (every instance sees every file), else `folder`.
+  FILE_STORE: z.enum(['folder', 'database'], { message: 'must be folder or database' }).optional(),
+  FILE_STORE_SHARED: yesNo.default(false),
   MAX_UPLOAD_KB: integerIn(1, 1024 * 1024).default(DEFAULT_MAX_UPLOAD_KB),
   ALLOWED_FILE_EXTENSIONS: extensionList.default([...DEFAULT_FILE_EXTENSIONS]),
   MAX_AUDIO_SECONDS: integerIn(5, 3600).default(DEFAULT_MAX_AUDIO_SECONDS),
@@ -185,6 +185,10 @@ const Environment = z.object({
   STAFF_SIGN_IN_FAILURES_PER_MINUTE: integerIn(1, 1_000_000).default(100),
 });
 
+/** Attachments go where every instance finds them: in the database when there is a shared one. */
+export const defaultFileStore = (databaseUrl: string | null): 'folder' | 'database' =>
+  databaseUrl ? 'database' : 'folder';
+
 /** The listening address and the names of this machine itself. */
 function defaultAllowedHosts(host: string): string[] {
   const listening = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
@@ -230,6 +234,11 @@ export interface Settings {
   tokenTtlMs: number;
   /** Where attachments are kept: files under the data folder, or the database itself. */
   fileStore: 'folder' | 'database';
+  /**
+   * The uploads folder is one that every instance on the database sees (a shared mount): only
+   * then may several instances keep their files in `folder`.
+   */
+  fileStoreShared: boolean;
   maxUploadKb: number;
   allowedFileExtensions: string[];
   /** Longest voice note (seconds), also sent to the app as `max_audio_seconds`. */
@@ -360,7 +369,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: e.TRUST_PROXY,
     corsOrigins: e.CORS_ORIGINS,
     tokenTtlMs: e.TOKEN_TTL_HOURS * 3_600_000,
-    fileStore: e.FILE_STORE,
+    fileStore: e.FILE_STORE ?? defaultFileStore(e.DATABASE_URL ?? null),
+    fileStoreShared: e.FILE_STORE_SHARED,
     maxUploadKb: e.MAX_UPLOAD_KB,
     allowedFileExtensions: e.ALLOWED_FILE_EXTENSIONS,
     maxAudioSeconds: e.MAX_AUDIO_SECONDS,

@@ -22,6 +22,12 @@ const calendarDate = (name: string) =>
 const yesNo = (name: string) =>
   z.enum(['yes', 'no'], { message: `${name} must be yes or no` }).transform((v) => v === 'yes');
 
+/** "1" or "yes" turns a view on; "0" or "no" leaves it off. */
+const view = (name: string) =>
+  z
+    .enum(['1', '0', 'yes', 'no'], { message: `${name} must be 1 or 0` })
+    .transform((v) => v === '1' || v === 'yes');
+
 const paging = {
   page: wholeNumber('page', 1, 1_000_000).default(1),
   page_size: wholeNumber('page_size', 5, 100).default(25),
@@ -38,9 +44,12 @@ export const InboxQuerystring = z
     protected: yesNo('protected').optional(),
     files: yesNo('files').optional(),
     q: z.string().max(200, 'q must be at most 200 characters').optional(),
+    overdue: view('overdue').optional(),
+    escalated: view('escalated').optional(),
+    /** Unless given: the best match first for a search, else the newest. */
     sort: z
       .enum(INBOX_SORTS, { message: `sort must be one of ${INBOX_SORTS.join(', ')}` })
-      .default('registered'),
+      .optional(),
     order: z.enum(['asc', 'desc'], { message: 'order must be asc or desc' }).default('desc'),
     ...paging,
   })

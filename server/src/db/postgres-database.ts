@@ -36,6 +36,8 @@ const GONE_SOCKET_CODES = new Set([
 const GONE_WORDS = /Connection terminated|connection error and is not queryable|Connection ended/i;
 /** A read that lost its connection runs once more on a fresh one after this pause. */
 const RETRY_PAUSE_MS = 200;
+/** A lock held for the process's life is sought again this often while its connection is down. */
+const LOCK_RETAKE_MS = 1000;
 
 const codeOf = (error: unknown): unknown =>
   typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
@@ -124,9 +126,11 @@ export class PostgresDatabase implements Database {
   private readonly broken = new WeakSet<pg.ClientBase>();
 
   private readonly waitMs: number;
+  private readonly connectionString: string;
 
   constructor(options: PostgresOptions) {
     this.waitMs = options.waitMs;
+    this.connectionString = options.connectionString;
     this.pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.poolSize,
@@ -337,6 +341,64 @@ export class PostgresDatabase implements Database {
     } finally {
       this.release(client, failed);
     }
+  }
+
+  /**
+   * Holds a session advisory lock on a connection of its own, apart from the
+   * pool, until `release`: null when another process holds it. Should that
+   * connection break (the database restarted), the lock is taken again once
+   * the database is back; `onTaken` is told each time another process holds
+   * it then.
+   */
+  async holdLock(lock: number, onTaken: () => void): Promise<{ release(): Promise<void> } | null> {
+    const take = async (): Promise<pg.Client | null> => {
+      const client = new pg.Client({
+        connectionString: this.connectionString,
+        types: NUMBER_TYPES,
+      });
+      client.on('error', () => undefined);
+      try {
+        await client.connect();
+        const { rows } = await client.query<{ held: boolean }>(
+          'SELECT pg_try_advisory_lock($1) AS held',
+          [lock],
+        );
+        if (rows[0]?.held) return client;
+      } catch (error) {
+        await client.end().catch(() => undefined);
+        throw error;
+      }
+      await client.end();
+      return null;
+    };
+    let released = false;
+    let holder = await take();
+    if (!holder) return null;
+    const watch = (client: pg.Client) =>
+      client.once('end', () => {
+        if (!released) setTimeout(again, LOCK_RETAKE_MS).unref();
+      });
+    const again = () => {
+      if (released) return;
+      take().then(
+        (client) => {
+          if (released) void client?.end();
+          else if (client) watch((holder = client));
+          else {
+            onTaken();
+            setTimeout(again, LOCK_RETAKE_MS).unref();
+          }
+        },
+        () => setTimeout(again, LOCK_RETAKE_MS).unref(),
+      );
+    };
+    watch(holder);
+    return {
+      release: async () => {
+        released = true;
+        await holder?.end().catch(() => undefined);
+      },
+    };
   }
 
   close(): Promise<void> {

@@ -100,6 +100,10 @@ export class DatabaseFileStore implements FileStore {
     };
   }
 
+  async has(name: string): Promise<boolean> {
+    return (await this.rows.size(name)) !== null;
+  }
+
   delete(name: string): Promise<void> {
     return this.rows.remove(name);
   }

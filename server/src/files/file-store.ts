@@ -35,6 +35,8 @@ export interface FileStore {
    */
   put(name: string, source: Readable, maxBytes: number): Promise<PutOutcome>;
   get(name: string): Promise<StoredFile | null>;
+  /** Whether a whole file of that name is in this store (and not, say, on another instance's disk). */
+  has(name: string): Promise<boolean>;
   delete(name: string): Promise<void>;
   /** Every whole file, by name. */
   list(): Promise<FileEntry[]>;

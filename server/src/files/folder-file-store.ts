@@ -86,6 +86,10 @@ export class FolderFileStore implements FileStore {
     return { bytes: info.size, type: typeOfName(name), stream: createReadStream(path) };
   }
 
+  async has(name: string): Promise<boolean> {
+    return (await stat(this.path(name)).catch(() => null))?.isFile() ?? false;
+  }
+
   async delete(name: string): Promise<void> {
     await rm(this.path(name), { force: true });
   }

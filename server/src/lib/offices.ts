@@ -13,6 +13,12 @@ export const OFFICES = {
   ward2: { en: 'Ward Office No. 2', np: 'वडा कार्यालय नं. २' },
   ward3: { en: 'Ward Office No. 3', np: 'वडा कार्यालय नं. ३' },
   ward5: { en: 'Ward Office No. 5', np: 'वडा कार्यालय नं. ५' },
+  // The upper steps of the escalation ladder: a grievance left past its limit goes up to them.
+  cao: { en: 'Chief Administrative Officer', np: 'प्रमुख प्रशासकीय अधिकृत' },
+  hearing_committee: {
+    en: 'Grievance Hearing Committee (Deputy Mayor)',
+    np: 'गुनासो सुनुवाइ समिति (उपप्रमुख)',
+  },
 } as const;
 
 export type OfficeKey = keyof typeof OFFICES;

@@ -1,41 +1,64 @@
 import { ChangeCounter } from '../db/change-counter.js';
 import type { Database } from '../db/database.js';
+import type { OfficeTime } from '../lib/office-time.js';
+import { CalendarRepository } from './calendar-repository.js';
 import { CategoryRepository } from './category-repository.js';
+import { ClockRepository } from './clock-repository.js';
 import { FaqRepository } from './faq-repository.js';
 import { GrievanceRepository } from './grievance-repository.js';
 import { HousekeepingRepository } from './housekeeping-repository.js';
+import { LadderRepository } from './ladder-repository.js';
 import { OfficeRepository } from './office-repository.js';
 import { PasswordGuessRepository } from './password-guess-repository.js';
 import { PollRepository } from './poll-repository.js';
+import { RatingRepository } from './rating-repository.js';
 import { TokenRepository } from './token-repository.js';
 import { UploadRepository } from './upload-repository.js';
 
 export interface Repositories {
   /** Moves whenever a grievance or its history changes. */
   changes: ChangeCounter;
+  /** The working calendar, its holidays and the time limits. */
+  calendar: CalendarRepository;
   categories: CategoryRepository;
+  /** Each grievance's clock against its time limit. */
+  clocks: ClockRepository;
   faq: FaqRepository;
   grievances: GrievanceRepository;
   housekeeping: HousekeepingRepository;
+  /** The escalation ladder of each office. */
+  ladders: LadderRepository;
   office: OfficeRepository;
   passwordGuesses: PasswordGuessRepository;
   polls: PollRepository;
+  /** The residents' answers to "Did this solve your problem?". */
+  ratings: RatingRepository;
   tokens: TokenRepository;
   uploads: UploadRepository;
 }
 
 /** Every repository over one open database. */
-export function createRepositories(db: Database, datePrefix: (ms: number) => string): Repositories {
+export function createRepositories(
+  db: Database,
+  time: OfficeTime,
+  clock: () => number = Date.now,
+): Repositories {
   const changes = new ChangeCounter(db);
+  const calendar = new CalendarRepository(db, time, clock);
+  const clocks = new ClockRepository(db, calendar);
   return {
     changes,
+    calendar,
     categories: new CategoryRepository(db),
+    clocks,
     faq: new FaqRepository(db),
-    grievances: new GrievanceRepository(db, datePrefix, changes),
+    grievances: new GrievanceRepository(db, (ms) => time.datePrefix(ms), changes, clocks),
     housekeeping: new HousekeepingRepository(db),
+    ladders: new LadderRepository(db),
     office: new OfficeRepository(db),
     passwordGuesses: new PasswordGuessRepository(db),
     polls: new PollRepository(db),
+    ratings: new RatingRepository(db),
     tokens: new TokenRepository(db),
     uploads: new UploadRepository(db),
   };

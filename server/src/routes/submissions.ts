@@ -11,6 +11,7 @@ import {
 } from '@tavrel/contract';
 import { parsePhone, phoneFromNational } from '@tavrel/contract/phone';
 import type { AppContext } from '../app-context.js';
+import type { FileStore } from '../files/file-store.js';
 import { checkToken } from '../http/authorise.js';
 import { hashingBusy, requestLimit } from '../http/request-limits.js';
 import { REGISTERING_OFFICE } from '../lib/offices.js';
@@ -152,6 +153,17 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         if (phone === 'invalid') return refuse(messages.phoneInvalid);
         const uploadIds = await ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
         if (!uploadIds) return { ...refuse(messages.fileUnknown), error_code: FILE_UNKNOWN };
+        // The upload's row is shared by every instance; its file may not be (an uploads folder
+        // of another instance's): a grievance is not taken with an attachment nobody here can open.
+        const absent = await absentFiles(ctx.files, fileNames);
+        if (absent.length > 0) {
+          request.log.error(
+            { files: absent, fileStore: ctx.files.kind },
+            'a submission names uploads whose files are not in this server’s store: refused ' +
+              '(several instances with FILE_STORE=folder? use FILE_STORE=database)',
+          );
+          return { ...refuse(messages.fileUnknown), error_code: FILE_UNKNOWN };
+        }
 
         let passwordHash: string | null = null;
         if (password !== null) {
@@ -196,4 +208,10 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
   };
+}
+
+/** The names among these whose files the store does not hold. */
+async function absentFiles(files: FileStore, names: readonly string[]): Promise<string[]> {
+  const held = await Promise.all(names.map((name) => files.has(name)));
+  return names.filter((_name, index) => !held[index]);
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/database.js';
 import type { Repositories } from '../repositories/repositories.js';
 import { hashPassword } from '../lib/secrets.js';
+import { SEED_HOLIDAYS } from './calendar.js';
 import { SEED_CATEGORIES } from './categories.js';
 import { SEED_BANNERS, SEED_CHANNELS, SEED_PROFILE } from './office.js';
 import { SEED_GRIEVANCES } from './grievances.js';
@@ -66,6 +67,7 @@ export async function seedDatabase(
       await repos.office.addChannel(channel, index);
     for (const [index, entry] of SEED_FAQ_EN.entries()) await repos.faq.add('en', index, entry);
     for (const [index, entry] of SEED_FAQ_NP.entries()) await repos.faq.add('np', index, entry);
+    for (const holiday of SEED_HOLIDAYS) await repos.calendar.addHoliday(holiday);
 
     for (const [index, seed] of SEED_GRIEVANCES.entries()) {
       const registeredAt = now - seed.daysAgo * DAY - seed.hoursEarlier * HOUR;

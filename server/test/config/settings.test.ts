@@ -107,6 +107,15 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    [{}, { fileStore: 'folder', fileStoreShared: false }],
+    [{ DATABASE_URL: 'postgres://db/g' }, { fileStore: 'database', fileStoreShared: false }],
+    [{ DATABASE_URL: 'postgres://db/g', FILE_STORE: 'folder' }, { fileStore: 'folder' }],
+    [{ FILE_STORE: 'folder', FILE_STORE_SHARED: '1' }, { fileStoreShared: true }],
+  ])('keeps attachments for %o as %o', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
     ['false', false],
     ['true', 1],
     ['2', 2],

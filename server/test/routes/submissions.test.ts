@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   GrievanceCategoryResponse,
@@ -223,6 +223,23 @@ describe('submitting a grievance', () => {
       expect(await snapshot(server)).toEqual(before);
     },
   );
+
+  it("refuses an upload whose file is not in this server's store, and says so in the log", async () => {
+    const lines: string[] = [];
+    await server.restart({ logLevel: 'warn', logStream: { write: (line) => lines.push(line) } });
+    const token = await issueToken(server.app);
+    const file = await upload(token);
+    // As when another instance with an uploads folder of its own took the upload.
+    rmSync(join(server.dataDir, 'uploads', file));
+    const before = await grievanceCount();
+    const reply = await submit(token, submission({ files: [file], has_files: true }));
+    expect(reply).toMatchObject({ status: false, error_code: 'file_unknown' });
+    expect(await grievanceCount()).toBe(before);
+    const said = lines.map((line) => JSON.parse(line) as { msg: string; files?: string[] });
+    expect(said.find((line) => line.msg.includes('not in this server’s store'))).toMatchObject({
+      files: [file],
+    });
+  });
 
   it('accepts files uploaded under an earlier, expired token of the same device', async () => {
     const first = await issueToken(server.app);

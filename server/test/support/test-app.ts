@@ -58,6 +58,7 @@ export interface TestServer {
   /** The server's PostgreSQL database; null on SQLite (the file in the data folder). */
   databaseUrl: string | null;
   clock: TestClock;
+  fileStore: 'folder' | 'database';
   /** On PostgreSQL, drops the server's database under it (a database that stops answering). */
   dropDatabase(): Promise<void>;
   /** Another instance on the same database and data folder; the caller closes it. */
@@ -90,11 +91,14 @@ export async function startTestServer(options: Partial<BuildAppOptions> = {}): P
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-server-test-'));
   const database = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
   const clock = new TestClock();
+  // The uploads folder unless told: the suites look at its files on either engine.
+  const fileStore = options.fileStore ?? 'folder';
   const build = (more: Partial<BuildAppOptions> = {}) =>
     buildApp({
       dataDir,
       databaseUrl: database?.url ?? null,
       databasePoolSize: 4,
+      fileStore,
       staticDir: null,
       logLevel: 'warn',
       clock: clock.read,
@@ -108,7 +112,9 @@ export async function startTestServer(options: Partial<BuildAppOptions> = {}): P
     dataDir,
     databaseUrl: database?.url ?? null,
     clock,
-    another: (more) => build(more),
+    fileStore,
+    // On the same data folder: the uploads folder is the first one's.
+    another: (more) => build({ fileStoreShared: true, ...more }),
     async restart(more) {
       await server.app.close();
       server.app = await build(more);
@@ -127,10 +133,13 @@ export async function startTestServer(options: Partial<BuildAppOptions> = {}): P
 }
 
 /** The environment the office command needs to work on this server's database. */
-export function officeEnv(server: DatabaseAt): NodeJS.ProcessEnv {
+export function officeEnv(
+  server: DatabaseAt & { fileStore?: 'folder' | 'database' },
+): NodeJS.ProcessEnv {
   return {
     DATA_DIR: server.dataDir,
     ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
+    ...(server.fileStore ? { FILE_STORE: server.fileStore } : {}),
   };
 }
 

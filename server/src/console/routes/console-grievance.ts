@@ -12,6 +12,7 @@ import { bilingual } from '../../lib/messages.js';
 import { OFFICES } from '../../lib/offices.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import { consoleMessages, refusal } from '../console-messages.js';
+import { deadlineFields } from '../deadline-fields.js';
 import { FILE_CSP } from '../http/content-policies.js';
 import { isOfficeKey, worksFor, type ConsoleContext } from '../console-context.js';
 import { FileParams, GrievanceParams } from '../console-requests.js';
@@ -61,6 +62,11 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
     const row = await ctx.cases.find(number);
     const found = await ctx.server.repos.grievances.find(number);
     if (!row || !found) throw new Error(`grievance ${number} vanished`);
+    const clock = await ctx.server.repos.clocks.find(row.id);
+    const level =
+      clock && clock.level > 0
+        ? (await ctx.server.repos.ladders.ladderOf(row.office_key))[clock.level - 1]
+        : undefined;
     return {
       tracking_number: row.tracking_number,
       registered: time.dateTime(row.registered_at),
@@ -93,6 +99,21 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         office_np: step.office_np,
         created: time.dateTime(step.created_at),
       })),
+      ...deadlineFields(
+        clock && {
+          due_on: clock.dueOn,
+          due_at: clock.dueAt,
+          counted_from: clock.countedFrom,
+          level: clock.level,
+        },
+        ctx.server.clock(),
+      ),
+      escalated_to: level ? { en: level.name_en, np: level.name_np } : null,
+      reopened_by_resident:
+        clock !== null &&
+        clock.reopenedAt !== null &&
+        clock.settledAt === null &&
+        (await ctx.server.repos.ratings.reopenedByResident(row.id, clock.reopenedAt)),
     };
   };
 
