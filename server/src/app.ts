@@ -30,6 +30,7 @@ import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
 import { hourlyHousekeeping } from './services/housekeeping-schedule.js';
+import { escalationSchedule } from './console/escalation-schedule.js';
 import { limitConnections } from './http/connection-limits.js';
 import { plainDeadlines, tlsDeadlines } from './http/connection-deadlines.js';
 import { proxyTrust } from './http/trusted-proxies.js';
@@ -134,6 +135,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       files: ctx.files,
       orphanHours: settings.uploadOrphanHours,
       clock,
+    });
+    await app.register(escalationSchedule, {
+      db,
+      repos: ctx.repos,
+      clock,
+      everyMinutes: settings.escalationEveryMinutes,
     });
     app.setValidatorCompiler(zodValidatorCompiler);
     await app.register(errorAnswers, { settings, clock });

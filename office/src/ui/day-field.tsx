@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   addAdDays,
   adToBs,
@@ -222,6 +222,12 @@ function BsCalendar({
   const dialog = useRef<HTMLDivElement>(null);
   // On opening, and after each move by key, the focused day takes the focus; the month buttons keep it.
   const focusDay = useRef(true);
+  // Under the field, held to the field's right edge where it would run off the window.
+  const [toRight, setToRight] = useState(false);
+  useLayoutEffect(() => {
+    const right = dialog.current?.getBoundingClientRect().right ?? 0;
+    if (right > document.documentElement.clientWidth - 8) setToRight(true);
+  }, []);
 
   useEffect(() => {
     if (!focusDay.current) return;
@@ -282,7 +288,7 @@ function BsCalendar({
     // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
     <div
       ref={dialog}
-      className="bs-calendar"
+      className={toRight ? 'bs-calendar bs-calendar-right' : 'bs-calendar'}
       role="dialog"
       aria-modal="true"
       aria-label={label}

@@ -178,6 +178,7 @@ const Environment = z.object({
   METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters').optional(),
   BACKUP_DIR: z.string().min(1).optional(),
   BACKUP_KEEP: integerIn(1, 3650).default(7),
+  ESCALATION_EVERY_MINUTES: integerIn(0, 24 * 60).default(15),
   TLS_CERT_FILE: z.string().min(1).optional(),
   TLS_KEY_FILE: z.string().min(1).optional(),
   STAFF_SESSION_HOURS: integerIn(1, 24 * 7).default(12),
@@ -270,6 +271,8 @@ export interface Settings {
   backupDir: string | null;
   /** How many daily backups are kept, the newest. */
   backupKeep: number;
+  /** How often late grievances are moved up the escalation ladder; 0 leaves it to the office's command. */
+  escalationEveryMinutes: number;
   /** Certificate and key files (PEM) when the server serves HTTPS itself; null serves plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
   /** How long a console session lasts at most, and without use. */
@@ -419,6 +422,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsToken: e.METRICS_TOKEN ?? null,
     backupDir: e.BACKUP_DIR === undefined ? null : resolve(e.BACKUP_DIR),
     backupKeep: e.BACKUP_KEEP,
+    escalationEveryMinutes: e.ESCALATION_EVERY_MINUTES,
     tls,
     staffSessionMs: e.STAFF_SESSION_HOURS * 3_600_000,
     staffIdleMs: e.STAFF_IDLE_MINUTES * 60_000,
