@@ -57,6 +57,38 @@ export function storedPhone(details: string): { phone: number | null; phone_e164
   }
 }
 
+/** Lets every console session of this account sit unused past the idle time-out. */
+export function idleSessionsOf(login: string): number {
+  const db = open(false);
+  try {
+    return db
+      .prepare(
+        `UPDATE staff_sessions SET last_seen_at = 0
+         WHERE user_id = (SELECT id FROM staff_users WHERE login = ?)`,
+      )
+      .run(login).changes;
+  } finally {
+    db.close();
+  }
+}
+
+/** The steps of a grievance's history with this comment, as the server keeps them. */
+export function stepsWithComment(number: string, comment: string): number {
+  const db = open(true);
+  try {
+    return (
+      db
+        .prepare<[string, string], { n: number }>(
+          `SELECT COUNT(*) AS n FROM status_steps s JOIN grievances g ON g.id = s.grievance_id
+           WHERE g.tracking_number = ? AND s.comment LIKE '%' || ? || '%'`,
+        )
+        .get(number, comment)?.n ?? 0
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** The files the server holds for a grievance, with a recording's length as read on arrival. */
 export function filesOfGrievance(
   trackingNumber: string,

@@ -142,6 +142,10 @@ describe('record readers with arbitrary JSON', () => {
       grievance_description: text,
       offline: fc.option(fc.boolean(), { nil: null }),
       has_files: fc.option(fc.boolean(), { nil: null }),
+      expected_by: text,
+      is_late: fc.option(fc.boolean(), { nil: null }),
+      ask_rating: fc.option(fc.boolean(), { nil: null }),
+      rating: text,
     });
     const option = fc.record({ id: int, option_en: text, option: text, vote_count: int });
     const poll = fc.record({

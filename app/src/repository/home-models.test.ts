@@ -554,6 +554,10 @@ describe('submitGrievance', () => {
         grievance_description: 'Street light broken',
         offline: null,
         has_files: true,
+        expected_by: null,
+        is_late: null,
+        ask_rating: null,
+        rating: null,
       },
     ]);
     await settle();

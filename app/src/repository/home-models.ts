@@ -167,6 +167,10 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
     grievance_description: g.details,
     offline: null,
     has_files: g.fileHolder.some((file) => file.uploadedName !== null),
+    expected_by: null,
+    is_late: null,
+    ask_rating: null,
+    rating: null,
   };
 }
 
@@ -420,7 +424,10 @@ export class HomeModels {
   ): Promise<void> {
     await run(onFailure, async () => {
       const reply = await client().getFaq();
-      if (reply.status === 200) succeed(onSuccess, reply.record);
+      if (reply.status !== 200) return;
+      // Kept for reading without a connection, like the office's information.
+      await prefs().setString('fqk', JSON.stringify(reply.body));
+      succeed(onSuccess, reply.record);
     });
   }
 }

@@ -7,6 +7,8 @@ import { shownDate, useDateStyle } from '../i18n/shown-date';
 import { useTexts } from '../i18n/texts';
 import { isInSaved } from '../store/list-checks';
 import { DeviceRecords } from '../store/device-records';
+import { noteReceived } from '../store/kept-copies';
+import { KeptCopyNote } from './kept-copy-note';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import { shownDescription } from '../ui/shown-description';
 import { categoryInForce } from './category-in-force';
@@ -15,33 +17,37 @@ import { CurrentStatus } from './current-status';
 import { detailsTexts } from './grievance-details-texts';
 import { SavedButton } from './saved-button';
 import { ShareButton } from './share-button';
+import { TrackingNumberBlock } from './tracking-number-block';
 import { useGrievanceLookup } from './use-grievance-lookup';
 import './tracking.css';
 
 function GrievanceDetails({
   data,
   statusViews,
+  keptCopy,
 }: {
   data: GrievanceData;
   statusViews: ReactNode[];
+  keptCopy?: { receivedAt: string | null } | undefined;
 }) {
   const t = useTexts(detailsTexts);
   const dates = useDateStyle();
   const onChanged = (isSaved: boolean) => {
-    if (isSaved) DeviceRecords.addSavedGrievanceData(data);
-    else DeviceRecords.removeSavedGrievanceData(data);
+    if (isSaved) {
+      DeviceRecords.addSavedGrievanceData(data);
+      noteReceived(data);
+    } else DeviceRecords.removeSavedGrievanceData(data);
   };
   return (
     <div className="tv-details">
+      {keptCopy ? <KeptCopyNote receivedAt={keptCopy.receivedAt} /> : null}
       <CurrentStatus history={data.status_of_grievance} />
       <SettingItemsContainer title={t.detailsTitle}>
         <p className="tv-details-name">
           {complainantLine(data.complainant_name_address) ?? t.hiddenName}
         </p>
-        <p className="tv-details-meta">
-          <span className="tv-details-id">{data.grievance_id}</span>
-          {`  | ${shownDate(data.registered_date, dates, { time: true })}`}
-        </p>
+        {data.grievance_id ? <TrackingNumberBlock trackingNumber={data.grievance_id} /> : null}
+        <p className="tv-details-meta">{shownDate(data.registered_date, dates, { time: true })}</p>
         <div className="tv-details-actions">
           <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />
           {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}
@@ -106,5 +112,5 @@ export function GrievanceDetailsScreen({
       </div>
     );
   }
-  return <GrievanceDetails data={data} statusViews={state.statusViews} />;
+  return <GrievanceDetails data={data} statusViews={state.statusViews} keptCopy={state.keptCopy} />;
 }

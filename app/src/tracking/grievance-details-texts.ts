@@ -13,6 +13,20 @@ export const detailsTexts = defineTexts({
     np: 'टाभ्रेल भाडिडो गाउँपालिकामा दर्ता भएको गुनासो {id}। टाभ्रेल भाडिडो एपमा यो ट्र्याकिङ नम्बरले हेर्नुहोस्: {id}',
   },
   copied: { en: 'Tracking number copied', np: 'ट्र्याकिङ नम्बर कपी भयो' },
+  keptAsOf: {
+    en: 'No connection: shown as of {date}, when this phone last received it.',
+    np: 'इन्टरनेट छैन: यो फोनले {date} मा पाएको विवरण देखाइएको छ।',
+  },
+  keptUndated: {
+    en: 'No connection: shown as this phone last received it.',
+    np: 'इन्टरनेट छैन: यो फोनले पछिल्लो पटक पाएको विवरण देखाइएको छ।',
+  },
+  trackingNumber: { en: 'Tracking number', np: 'ट्र्याकिङ नम्बर' },
+  copy: { en: 'Copy', np: 'कपी गर्नुहोस्' },
+  copyFailed: {
+    en: 'Could not copy: please write the number down',
+    np: 'कपी हुन सकेन: कृपया नम्बर लेखेर राख्नुहोस्',
+  },
   shareFailed: { en: 'Could not share the tracking number', np: 'ट्र्याकिङ नम्बर सेयर गर्न सकिएन' },
   loading: { en: 'Loading the grievance', np: 'गुनासो लोड हुँदैछ' },
   noMessage: { en: 'The grievance could not be loaded.', np: 'गुनासो लोड गर्न सकिएन।' },

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { formatDateText } from '@tavrel/contract/dates';
 
 export type Language = 'en' | 'np';
 
@@ -48,4 +49,21 @@ export function toNepaliDigits(text: string): string {
 export function digitsFor(language: Language, value: string | number): string {
   const text = String(value);
   return language === 'np' ? toNepaliDigits(text) : text;
+}
+
+/**
+ * A date of the server ("2025-01-31 09:05") as the language reads it: in
+ * Nepali the Bikram Sambat day with its time ("२०८१ माघ १८, ०९:०५"), in
+ * English as the server wrote it. A text that is not a date keeps its digits rule.
+ */
+export function dateFor(
+  language: Language,
+  text: string,
+  options: { time?: boolean } = {},
+): string {
+  if (language === 'en') return text;
+  return (
+    formatDateText(text, { calendar: 'bs', nepali: true }, { time: options.time ?? true }) ??
+    toNepaliDigits(text)
+  );
 }

@@ -3,11 +3,17 @@ import { ConsoleReference, InboxReply, STATUS_WORDS, jsonSchemaOf } from '@tavre
 import { OFFICES } from '../../lib/offices.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import { consoleMessages } from '../console-messages.js';
-import { isOfficeKey, type ConsoleContext } from '../console-context.js';
+import {
+  isOfficeKey,
+  maskedPhone,
+  maySeePersonalDetails,
+  type ConsoleContext,
+} from '../console-context.js';
 import { InboxQuerystring } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
 import { deadlineFields } from '../deadline-fields.js';
 import { officeDayRange } from '../office-day.js';
+import { searchPlan } from '../repositories/search-terms.js';
 
 const guardedReplies = { 400: errorReplySchema, 401: errorReplySchema, 403: errorReplySchema };
 
@@ -49,6 +55,14 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         // An officer of one office sees that office's grievances, whatever was asked.
         const officeKey =
           user.role === 'officer' && user.office_key !== null ? user.office_key : q.office;
+        const search = searchPlan(q.q, maySeePersonalDetails(user));
+        if (search?.phone != null) {
+          await ctx.log(user, {
+            action: 'phone_search',
+            trackingNumber: null,
+            detail: maskedPhone(search.phone),
+          });
+        }
         const now = ctx.server.clock();
         const page = await ctx.inbox.page({
           now,
@@ -61,8 +75,8 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           ...officeDayRange(ctx.server.time, q.from, q.to),
           isProtected: q.protected,
           hasFiles: q.files,
-          text: q.q,
-          sort: q.sort,
+          search,
+          sort: q.sort ?? (search ? 'relevance' : 'registered'),
           descending: q.order === 'desc',
           offset: (q.page - 1) * q.page_size,
           limit: q.page_size,
