@@ -105,6 +105,7 @@ test.describe('a spoken grievance', () => {
     await office.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
     await office.getByLabel('Password', { exact: true }).fill(password);
     await office.getByRole('button', { name: 'Sign in' }).click();
+    await expect(office.getByRole('heading', { level: 1, name: 'Grievances' })).toBeVisible();
     await office.goto(`/office/grievances/${number}`);
     await expect(office.getByText('Voice grievance')).toBeVisible();
     const recording = office.getByRole('group', { name: /^Voice note 1 \(weba/ });

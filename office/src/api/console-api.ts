@@ -75,7 +75,7 @@ async function call<T>(
 
 async function send<T>(
   schema: z.ZodMiniType<T>,
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: unknown,
 ): Promise<Result<T>> {
