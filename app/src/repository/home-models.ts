@@ -186,7 +186,10 @@ export class HomeModels {
     onFailure?: (msg: string) => void,
   ): Promise<void> {
     await run(onFailure, async () => {
-      const reply = await client().getToken(DataHolder.deviceId ?? DEVICE_ID_FALLBACK);
+      const reply = await client().getToken(
+        DataHolder.deviceId ?? DEVICE_ID_FALLBACK,
+        DataHolder.apiToken,
+      );
       logBody('token reply: ', reply.body);
       if (!accepted(reply.record.status)) {
         const msg = reply.record.message ?? '';
