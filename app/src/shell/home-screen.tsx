@@ -5,7 +5,7 @@ import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
-import { toNepaliDigits } from '../i18n/nepali-digits';
+import { toDevanagariDigits } from '@tavrel/contract';
 import { StatusMarks, useStatusMarksVersion } from '../store/status-marks';
 import { bringInFaces, fetchLaterPagesFace } from '../ui/faces';
 import { loadIonicElements, Page } from '../ui/ionic-core';
@@ -125,7 +125,7 @@ function updatedDot(count: number, t: TextSet<typeof texts>): string | null {
   if (count === 0) return null;
   if (count === 1) return t.oneUpdated;
   const n = String(count);
-  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? toNepaliDigits(n) : n);
+  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? toDevanagariDigits(n) : n);
 }
 
 /** The main screen: one page at a time above the app's own navigation bar. */
