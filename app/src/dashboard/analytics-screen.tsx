@@ -3,7 +3,7 @@ import { lazy, useEffect } from 'react';
 import { useTexts } from '../i18n/texts';
 import { getLauncher } from '../platform/launcher';
 import { IDLE_WAIT, usePainted, whenIdle } from '../ui/start-up-schedule';
-import { DataHolder } from '../store/data-holder';
+import { useOpenHomePage } from '../ui/home-pages';
 import { analyticsTexts } from './analytics-texts';
 import { BannerStrip } from './banner-strip';
 import { CountTile } from './count-tile';
@@ -30,6 +30,7 @@ export function AnalyticsScreen() {
   const { state, getDashBoardData, onPollChanged, pollsOnAtStart } = useAnalytics();
   const { dashboard, bannerItems, dashItems, pieData, sources, polls } = state;
   const painted = usePainted();
+  const openPage = useOpenHomePage();
   useEffect(() => {
     if (pollsOnAtStart)
       return whenIdle(() => void loadPollCard().catch(() => undefined), IDLE_WAIT.later);
@@ -43,8 +44,7 @@ export function AnalyticsScreen() {
     );
   }
 
-  // The add page's index in the home screen's page list, which was built with the poll flag of this start.
-  const createGrievance = () => DataHolder.navigator?.(pollsOnAtStart ? 2 : 1);
+  const createGrievance = () => openPage('add');
 
   const callNow = async () => {
     const address = telAddress(dashboard.app_config?.toll_free_number);
@@ -84,7 +84,7 @@ export function AnalyticsScreen() {
             <LatestPollCard
               poll={latest}
               onPollChanged={onPollChanged}
-              onShowMore={() => DataHolder.navigator?.(1)}
+              onShowMore={() => openPage('polls')}
             />
           </LazyPart>
         ) : null}

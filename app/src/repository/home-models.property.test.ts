@@ -21,7 +21,7 @@ beforeEach(() => {
 type Callbacks = { onFailure: (msg: string) => void; onSuccess: (r: unknown) => void };
 
 const operations: Array<[string, (m: HomeModels, c: Callbacks) => Promise<unknown>]> = [
-  ['getToken', (m, c) => m.getToken(c.onSuccess, c.onFailure)],
+  ['getToken', (m, c) => m.getToken(c.onFailure, c.onSuccess)],
   ['uploadFile', (m, c) => m.uploadFile('attachments/f/a.jpg', 'tok', c.onFailure, c.onSuccess)],
   [
     'submitGrievance',

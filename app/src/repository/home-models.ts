@@ -75,7 +75,7 @@ const describe = (error: unknown): string =>
       : String(error);
 
 function fail(
-  onFailure: OnFailure | undefined,
+  onFailure: OnFailure | null | undefined,
   msg: string,
   detail: FailureDetail = notRefused(msg),
 ): void {
@@ -101,7 +101,7 @@ function succeed<T>(onSuccess: (value: T) => void, value: T): void {
 
 /** Runs one operation; any failure ends in `onFailure` with its text. Never throws. */
 async function run<T>(
-  onFailure: OnFailure | undefined,
+  onFailure: OnFailure | null | undefined,
   work: () => Promise<T>,
 ): Promise<{ ok: true; value: T } | { ok: false }> {
   try {
@@ -183,9 +183,10 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
  * callback for a 2xx reply other than 200.
  */
 export class HomeModels {
+  /** A new token, which becomes the app's (and is kept under "tk"); `onFailure` may be null. */
   async getToken(
+    onFailure: OnFailure | null,
     onSuccess: (r: GetTokenResponse) => void,
-    onFailure?: (msg: string) => void,
   ): Promise<void> {
     await run(onFailure, async () => {
       const reply = await client().getToken(DataHolder.deviceId ?? DEVICE_ID_FALLBACK);
@@ -362,7 +363,7 @@ export class HomeModels {
         throw new Error('no option identifier for the vote');
       }
       // The server counts one vote per poll and token holder: a device without a token asks one first.
-      if (DataHolder.apiToken === null) await this.getToken(() => undefined);
+      if (DataHolder.apiToken === null) await this.getToken(null, () => undefined);
       const token = DataHolder.apiToken;
       if (token === null) throw new Error('no API token for the vote');
       const reply = await client().submitVote(token, {

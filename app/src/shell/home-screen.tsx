@@ -1,15 +1,16 @@
 import { addCircle, barChart, home, menu, search } from 'ionicons/icons';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
-import { toNepaliDigits } from '../i18n/nepali-digits';
+import { toDevanagariDigits } from '@tavrel/contract';
 import { StatusMarks, useStatusMarksVersion } from '../store/status-marks';
 import { bringInFaces, fetchLaterPagesFace } from '../ui/faces';
 import { loadIonicElements, Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
+import { HomePageContext, type HomePageKey } from '../ui/home-pages';
 import { lazyPage } from '../ui/load-failure';
 import { afterPaint, afterPaintWhenIdle, IDLE_WAIT, whenIdle } from '../ui/start-up-schedule';
 import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
@@ -59,7 +60,7 @@ const texts = defineTexts({
 });
 
 interface HomePage {
-  key: string;
+  key: HomePageKey;
   icon: string;
   label: string;
   /** Shown under the icon. */
@@ -108,7 +109,7 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
       render: () => <TrackScreen />,
     },
     {
-      key: 'settings',
+      key: 'menu',
       icon: menu,
       label: t.settings,
       short: t.settingsShort,
@@ -124,7 +125,7 @@ function updatedDot(count: number, t: TextSet<typeof texts>): string | null {
   if (count === 0) return null;
   if (count === 1) return t.oneUpdated;
   const n = String(count);
-  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? toNepaliDigits(n) : n);
+  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? toDevanagariDigits(n) : n);
 }
 
 /** The main screen: one page at a time above the app's own navigation bar. */
@@ -132,8 +133,8 @@ export function HomeScreen() {
   const t = useTexts(texts);
   // The page list is fixed when the screen is first built; a later change of the poll flag waits for the next start.
   const [pages] = useState(() => buildPages(DataHolder.pollEnabled, t));
-  const [current, setCurrent] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [current, setCurrent] = useState<HomePageKey>('dashboard');
+  const [visited, setVisited] = useState<ReadonlySet<HomePageKey>>(() => new Set(['dashboard']));
   const pageArea = useRef<HTMLDivElement>(null);
   useStatusMarksVersion();
   const dot = updatedDot(StatusMarks.updatedCount(), t);
@@ -173,10 +174,14 @@ export function HomeScreen() {
     };
   }, [pages]);
 
-  const selectPage = (index: number) => {
-    setCurrent(index);
-    setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
-  };
+  const openPage = useCallback(
+    (key: HomePageKey) => {
+      if (!pages.some((page) => page.key === key)) return;
+      setCurrent(key);
+      setVisited((seen) => (seen.has(key) ? seen : new Set(seen).add(key)));
+    },
+    [pages],
+  );
 
   return (
     <Page className="tv-home">
@@ -191,26 +196,30 @@ export function HomeScreen() {
           }
         }}
       >
-        {pages.map((page, index) => {
-          const shown = index === current;
-          if (!shown && !(page.keepAlive && visited.has(index))) return null;
-          return (
-            <div key={page.key} className="tv-home-page" hidden={!shown}>
-              <Suspense fallback={null}>{page.render()}</Suspense>
-            </div>
-          );
-        })}
+        <HomePageContext.Provider value={openPage}>
+          {pages.map((page) => {
+            const shown = page.key === current;
+            if (!shown && !(page.keepAlive && visited.has(page.key))) return null;
+            return (
+              <div key={page.key} className="tv-home-page" hidden={!shown}>
+                <Suspense fallback={null}>{page.render()}</Suspense>
+              </div>
+            );
+          })}
+        </HomePageContext.Provider>
       </div>
       <UnprotectedStoreNotice />
       <CustomBottomNavigationBar
         name={t.navigation}
         items={pages.map(({ key, icon, label, short }) => ({
+          page: key,
           icon,
           label,
           short,
           dot: key === 'track' ? dot : null,
         }))}
-        onTap={selectPage}
+        selected={current}
+        onSelect={openPage}
       />
     </Page>
   );

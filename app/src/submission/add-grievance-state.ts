@@ -204,7 +204,7 @@ export class AddGrievanceState {
       return Promise.resolve(this.tokenCopy);
     }
     this.tokenRequest ??= this.homeModels
-      .getToken(() => {
+      .getToken(null, () => {
         this.tokenCopy = DataHolder.apiToken;
       })
       .then(() => this.tokenCopy)

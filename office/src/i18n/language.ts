@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { toDevanagariDigits } from '@tavrel/contract';
 import { formatDateText } from '@tavrel/contract/dates';
 
 export type Language = 'en' | 'np';
@@ -38,17 +39,10 @@ export function useLanguage(): Language {
   );
 }
 
-const DEVANAGARI_DIGITS = '०१२३४५६७८९';
-
-/** Every ASCII digit as the Devanagari digit of the same value. */
-export function toNepaliDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => DEVANAGARI_DIGITS[Number(digit)] ?? digit);
-}
-
 /** Numbers and dates as the language writes them. */
 export function digitsFor(language: Language, value: string | number): string {
   const text = String(value);
-  return language === 'np' ? toNepaliDigits(text) : text;
+  return language === 'np' ? toDevanagariDigits(text) : text;
 }
 
 /**
@@ -64,6 +58,6 @@ export function dateFor(
   if (language === 'en') return text;
   return (
     formatDateText(text, { calendar: 'bs', nepali: true }, { time: options.time ?? true }) ??
-    toNepaliDigits(text)
+    toDevanagariDigits(text)
   );
 }

@@ -167,8 +167,10 @@ const Environment = z.object({
   UPLOAD_ORPHAN_HOURS: integerIn(1, 24 * 365).default(6),
   REQUEST_TIMEOUT_S: integerIn(1, 3600).default(60),
   UPLOAD_IDLE_S: integerIn(1, 3600).default(20),
-  CONNECTIONS_PER_ADDRESS: integerIn(1, 100_000).default(64),
+  HEADERS_TIMEOUT_S: integerIn(1, 3600).default(15),
+  CONNECTIONS_PER_ADDRESS: integerIn(1, 100_000).default(16),
   MAX_CONNECTIONS: integerIn(1, 1_000_000).default(2000),
+  CONNECTIONS_RESERVED: integerIn(0, 1_000_000).optional(),
   OFFICE_TIME_ZONE: z
     .string()
     .refine(isTimeZone, 'must be an IANA time zone such as Asia/Kathmandu')
@@ -256,8 +258,12 @@ export interface Settings {
   uploadOrphanHours: number;
   requestTimeoutS: number;
   uploadIdleS: number;
+  /** A request's headers must come in full within this time of its connection or its last reply. */
+  headersTimeoutS: number;
   connectionsPerAddress: number;
   maxConnections: number;
+  /** Places of `maxConnections` kept for addresses with no connection open yet. */
+  connectionsReserved: number;
   officeTimeZone: string;
   /** When set, /metrics answers only requests that carry it as a bearer token. */
   metricsToken: string | null;
@@ -404,8 +410,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadOrphanHours: e.UPLOAD_ORPHAN_HOURS,
     requestTimeoutS: e.REQUEST_TIMEOUT_S,
     uploadIdleS: e.UPLOAD_IDLE_S,
+    headersTimeoutS: Math.min(e.HEADERS_TIMEOUT_S, e.REQUEST_TIMEOUT_S),
     connectionsPerAddress: e.CONNECTIONS_PER_ADDRESS,
     maxConnections: e.MAX_CONNECTIONS,
+    // A tenth by default; never so many that an address could not open a second connection.
+    connectionsReserved: Math.min(
+      e.CONNECTIONS_RESERVED ?? Math.floor(e.MAX_CONNECTIONS / 10),
+      Math.floor(e.MAX_CONNECTIONS / 2),
+    ),
     officeTimeZone: e.OFFICE_TIME_ZONE,
     metricsToken: e.METRICS_TOKEN ?? null,
     backupDir: e.BACKUP_DIR === undefined ? null : resolve(e.BACKUP_DIR),
