@@ -389,7 +389,7 @@ export class HomeModels {
     onSuccess: (r: RateResponse) => void,
   ): Promise<void> {
     await run(onFailure, async () => {
-      if (DataHolder.apiToken === null) await this.getToken(() => undefined);
+      if (DataHolder.apiToken === null) await this.getToken(null, () => undefined);
       const token = DataHolder.apiToken;
       if (token === null) throw new Error('no API token for the answer');
       const reply = await client().rateGrievance(token, {
