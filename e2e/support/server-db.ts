@@ -89,6 +89,37 @@ export function stepsWithComment(number: string, comment: string): number {
   }
 }
 
+/** The files the server holds for a grievance, with a recording's length as read on arrival. */
+export function filesOfGrievance(
+  trackingNumber: string,
+): { stored_name: string; duration_ms: number | null }[] {
+  const db = open(true);
+  try {
+    return db
+      .prepare<[string], { stored_name: string; duration_ms: number | null }>(
+        `SELECT u.stored_name, u.duration_ms FROM grievance_files f
+         JOIN uploads u ON u.id = f.upload_id
+         JOIN grievances g ON g.id = f.grievance_id
+         WHERE g.tracking_number = ? ORDER BY f.position`,
+      )
+      .all(trackingNumber);
+  } finally {
+    db.close();
+  }
+}
+
+/** How many grievances the device that filed this one has filed in all. */
+export function grievancesFromSameDevice(trackingNumber: string): number {
+  const db = open(true);
+  try {
+    const row = db
+      .prepare<[string], { n: number }>(
+        `SELECT COUNT(*) AS n FROM grievances WHERE device_id =
+           (SELECT device_id FROM grievances WHERE tracking_number = ?)`,
+      )
+      .get(trackingNumber);
+    return row?.n ?? 0;
+
 /** Moves a grievance's due day into the past, as if the office had let its limit run out. */
 export function makeOverdue(trackingNumber: string, dueOn: string): void {
   const db = open(false);

@@ -193,7 +193,7 @@ export function InboxScreen() {
                     </td>
                     <td>{officeName(row.office)}</td>
                     <td>{n(row.file_count)}</td>
-                    <td className="excerpt">{row.excerpt}</td>
+                    <td className="excerpt">{row.excerpt || t.voiceGrievance}</td>
                   </tr>
                 ))}
               </tbody>
