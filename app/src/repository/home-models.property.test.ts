@@ -21,7 +21,7 @@ beforeEach(() => {
 type Callbacks = { onFailure: (msg: string) => void; onSuccess: (r: unknown) => void };
 
 const operations: Array<[string, (m: HomeModels, c: Callbacks) => Promise<unknown>]> = [
-  ['getToken', (m, c) => m.getToken(c.onSuccess, c.onFailure)],
+  ['getToken', (m, c) => m.getToken(c.onFailure, c.onSuccess)],
   ['uploadFile', (m, c) => m.uploadFile('attachments/f/a.jpg', 'tok', c.onFailure, c.onSuccess)],
   [
     'submitGrievance',
@@ -146,6 +146,7 @@ describe('record readers with arbitrary JSON', () => {
       is_late: fc.option(fc.boolean(), { nil: null }),
       ask_rating: fc.option(fc.boolean(), { nil: null }),
       rating: text,
+      duplicate_of: text,
     });
     const option = fc.record({ id: int, option_en: text, option: text, vote_count: int });
     const poll = fc.record({

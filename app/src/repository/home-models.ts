@@ -11,6 +11,8 @@ import type {
   OfficeInfoResponse,
   PollResponse,
   UploadFile,
+  Rating,
+  RateResponse,
 } from '@tavrel/contract';
 import { ServerResponse, SubmissionBody } from '@tavrel/contract';
 import { lastPathComponent } from '../platform/file-names';
@@ -73,7 +75,7 @@ const describe = (error: unknown): string =>
       : String(error);
 
 function fail(
-  onFailure: OnFailure | undefined,
+  onFailure: OnFailure | null | undefined,
   msg: string,
   detail: FailureDetail = notRefused(msg),
 ): void {
@@ -99,7 +101,7 @@ function succeed<T>(onSuccess: (value: T) => void, value: T): void {
 
 /** Runs one operation; any failure ends in `onFailure` with its text. Never throws. */
 async function run<T>(
-  onFailure: OnFailure | undefined,
+  onFailure: OnFailure | null | undefined,
   work: () => Promise<T>,
 ): Promise<{ ok: true; value: T } | { ok: false }> {
   try {
@@ -171,6 +173,7 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
     is_late: null,
     ask_rating: null,
     rating: null,
+    duplicate_of: null,
   };
 }
 
@@ -181,12 +184,16 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
  * callback for a 2xx reply other than 200.
  */
 export class HomeModels {
+  /** A new token, which becomes the app's (and is kept under "tk"); `onFailure` may be null. */
   async getToken(
+    onFailure: OnFailure | null,
     onSuccess: (r: GetTokenResponse) => void,
-    onFailure?: (msg: string) => void,
   ): Promise<void> {
     await run(onFailure, async () => {
-      const reply = await client().getToken(DataHolder.deviceId ?? DEVICE_ID_FALLBACK);
+      const reply = await client().getToken(
+        DataHolder.deviceId ?? DEVICE_ID_FALLBACK,
+        DataHolder.apiToken,
+      );
       logBody('token reply: ', reply.body);
       if (!accepted(reply.record.status)) {
         const msg = reply.record.message ?? '';
@@ -360,7 +367,7 @@ export class HomeModels {
         throw new Error('no option identifier for the vote');
       }
       // The server counts one vote per poll and token holder: a device without a token asks one first.
-      if (DataHolder.apiToken === null) await this.getToken(() => undefined);
+      if (DataHolder.apiToken === null) await this.getToken(null, () => undefined);
       const token = DataHolder.apiToken;
       if (token === null) throw new Error('no API token for the vote');
       const reply = await client().submitVote(token, {
@@ -371,6 +378,34 @@ export class HomeModels {
       });
       logBody('', reply.body);
       if (reply.status === 200) succeed(onSuccess, reply.record);
+    });
+  }
+
+  /**
+   * The resident's answer to "Did this solve your problem?", with this
+   * device's token; a refusal (another device, not settled) reaches
+   * `onFailure` with the server's words.
+   */
+  async rateGrievance(
+    trackingNumber: string,
+    rating: Rating,
+    onFailure: OnFailure,
+    onSuccess: (r: RateResponse) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      if (DataHolder.apiToken === null) await this.getToken(null, () => undefined);
+      const token = DataHolder.apiToken;
+      if (token === null) throw new Error('no API token for the answer');
+      const reply = await client().rateGrievance(token, {
+        grievance_id: trackingNumber,
+        rating,
+      });
+      logBody('', reply.body);
+      if (!accepted(reply.record.status)) {
+        fail(onFailure, reply.record.msg ?? '', refusedWith(null, shownOf(reply.record)));
+        return;
+      }
+      succeed(onSuccess, reply.record);
     });
   }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { GrievanceView, PersonalDetails } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
-import { digitsFor, useLanguage } from '../i18n/language';
+import { dateFor, digitsFor, useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES, nameIn, useTexts } from '../i18n/texts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
@@ -55,7 +55,7 @@ export function GrievanceScreen({ number }: { number: string }) {
               <h2 id="fields-heading">
                 {language === 'np' ? grievance.category_np : grievance.category_en}
               </h2>
-              <p className="details">{grievance.details}</p>
+              <p className="details">{grievance.details || t.voiceGrievance}</p>
               <dl className="fields">
                 <dt>{t.status}</dt>
                 <dd>
@@ -70,7 +70,7 @@ export function GrievanceScreen({ number }: { number: string }) {
                 <dt>{t.office}</dt>
                 <dd>{officeName(grievance.office)}</dd>
                 <dt>{t.registered}</dt>
-                <dd>{n(grievance.registered)}</dd>
+                <dd>{dateFor(language, grievance.registered)}</dd>
                 <dt>{t.priority}</dt>
                 <dd>
                   {nameIn(language, PRIORITY_NAMES[grievance.priority], String(grievance.priority))}
@@ -103,7 +103,7 @@ export function GrievanceScreen({ number }: { number: string }) {
               </dl>
             </section>
 
-            <Attachments grievance={grievance} />
+            <Attachments grievance={grievance} onChanged={setGrievance} />
             <History grievance={grievance} />
           </div>
           <div className="column">
@@ -150,7 +150,7 @@ function History({ grievance }: { grievance: GrievanceView }) {
           <li key={index}>
             <div>
               <StatusLabel status={step.status} />{' '}
-              <span className="nowrap">{digitsFor(language, step.created)}</span>
+              <span className="nowrap">{dateFor(language, step.created)}</span>
             </div>
             <div className="step-office">{language === 'np' ? step.office_np : step.office_en}</div>
             <p>{step.comment}</p>

@@ -1,8 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import { typedTrackingNumber, type InboxSort } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
-import { digitsFor, useLanguage } from '../i18n/language';
+import { dateFor, digitsFor, useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
+import { DayField } from '../ui/day-field';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
@@ -181,7 +182,7 @@ export function InboxScreen() {
                         </>
                       )}
                     </th>
-                    <td className="nowrap">{n(row.registered)}</td>
+                    <td className="nowrap">{dateFor(language, row.registered)}</td>
                     <td>
                       <Deadline {...row} />
                     </td>
@@ -192,7 +193,7 @@ export function InboxScreen() {
                     </td>
                     <td>{officeName(row.office)}</td>
                     <td>{n(row.file_count)}</td>
-                    <td className="excerpt">{row.excerpt}</td>
+                    <td className="excerpt">{row.excerpt || t.voiceGrievance}</td>
                   </tr>
                 ))}
               </tbody>
@@ -259,6 +260,8 @@ function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
     onChange: (event: { target: { value: string } }) =>
       setDraft((d) => ({ ...d, [name]: event.target.value })),
   });
+  const day = (name: 'from' | 'to') => (value: string) =>
+    setDraft((d) => ({ ...d, [name]: value }));
   return (
     <form className="filters" onSubmit={apply} aria-label={t.filters}>
       <div className="wide">
@@ -308,14 +311,8 @@ function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
           </select>
         </label>
       )}
-      <label>
-        {t.from}
-        <input type="date" {...field('from')} />
-      </label>
-      <label>
-        {t.to}
-        <input type="date" {...field('to')} />
-      </label>
+      <DayField label={t.from} name="from" value={draft.from} onChange={day('from')} />
+      <DayField label={t.to} name="to" value={draft.to} onChange={day('to')} />
       {(['protected', 'files'] as const).map((name) => (
         <label key={name}>
           {name === 'protected' ? t.protectedFilter : t.filesFilter}

@@ -1,5 +1,6 @@
 import { CONSOLE_TABLES } from './console-tables.js';
 import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
+import { POSTGRES_CASEWORK_TABLES, SQLITE_CASEWORK_TABLES } from './casework-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -263,6 +264,12 @@ export interface Migration {
   postgres: string;
 }
 
+/** A change both engines spell alike. */
+const onBoth = (sql: string): Pick<Migration, 'sqlite' | 'postgres'> => ({
+  sqlite: sql,
+  postgres: sql,
+});
+
 /**
  * The database layout, applied in order and recorded in schema_migrations:
  * version n is the n-th entry. A new entry goes at the end; entries already
@@ -363,21 +370,16 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // The number as the office dials it, country code included ("+9779841234567").
     name: 'phone numbers in E.164',
-    sqlite: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
-    postgres: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+    ...onBoth('ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;'),
   },
   {
     // A voice note's length, read from the recording when it arrives, and what an officer
     // wrote down of it.
     name: 'voice note lengths and transcripts',
-    sqlite: `
+    ...onBoth(`
       ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
       ALTER TABLE uploads ADD COLUMN transcript TEXT;
-    `,
-    postgres: `
-      ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
-      ALTER TABLE uploads ADD COLUMN transcript TEXT;
-    `,
+    `),
   },
   {
     // Housekeeping keeps every token a grievance refers to: without this index each expired
@@ -406,5 +408,17 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX grievances_details_trigrams ON grievances USING GIN (details gin_trgm_ops);
       CREATE INDEX grievances_by_phone ON grievances(phone) WHERE phone IS NOT NULL;
     `,
+  },
+  {
+    name: 'casework in the console',
+    sqlite: SQLITE_CASEWORK_TABLES,
+    postgres: POSTGRES_CASEWORK_TABLES,
+  },
+  {
+    // Housekeeping asks of each old upload whether a grievance took it: without this index
+    // every upload cost a scan of every attachment (PostgreSQL had it from the start).
+    name: 'grievance files by upload',
+    sqlite: 'CREATE INDEX IF NOT EXISTS grievance_files_by_upload ON grievance_files(upload_id);',
+    postgres: '',
   },
 ];
