@@ -6,7 +6,7 @@ import { PRIORITY_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
-import { Pager } from '../ui/pager';
+import { countText, Pager } from '../ui/pager';
 import { href, navigate, useLocation } from '../ui/router';
 import { useSession } from '../ui/session-context';
 import { StatusLabel, statusName } from '../ui/status-label';
@@ -69,6 +69,7 @@ export function InboxScreen() {
   const n = (value: number | string) => digitsFor(language, value);
   const activeStatus = params.get('status') ?? '';
   const countTotal = reply ? reply.counts.reduce((sum, c) => sum + c.n, 0) : 0;
+  const totalAtLeast = reply ? reply.counts.some((c) => c.at_least) : false;
 
   return (
     <main id="content">
@@ -82,7 +83,7 @@ export function InboxScreen() {
           onClick={() => open({ status: null })}
         >
           <span className="count-name">{t.allStatuses}</span>{' '}
-          <span className="count-n">{n(countTotal)}</span>
+          <span className="count-n">{n(countText(countTotal, totalAtLeast))}</span>
         </button>
         {reply?.counts.map((count) => (
           <button
@@ -92,7 +93,7 @@ export function InboxScreen() {
             onClick={() => open({ status: count.status })}
           >
             <span className="count-name">{statusName(language, count.status)}</span>{' '}
-            <span className="count-n">{n(count.n)}</span>
+            <span className="count-n">{n(countText(count.n, count.at_least))}</span>
           </button>
         ))}
       </section>
@@ -175,6 +176,7 @@ export function InboxScreen() {
               page={reply.page}
               pageSize={reply.page_size}
               total={reply.total}
+              atLeast={reply.total_at_least}
               onPage={(page) => open({ page: String(page) })}
             />
             <label className="inline">
