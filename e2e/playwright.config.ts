@@ -48,6 +48,8 @@ export default defineConfig({
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? join(root, 'app', 'dist'),
       OFFICE_DIR: process.env.E2E_OFFICE_DIR ?? join(root, 'office', 'dist'),
+      // Escalation only when a test asks for it (the office command), so the demo data stays put.
+      ESCALATION_EVERY_MINUTES: '0',
       // Every browser of the run comes from this one address.
       ...Object.fromEntries(
         [

@@ -79,7 +79,15 @@ export type ConsoleReference = z.output<typeof ConsoleReference>;
 
 // ---- Inbox -------------------------------------------------------------
 
-export const INBOX_SORTS = ['registered', 'priority', 'status', 'category', 'due'] as const;
+/** How the inbox may be ordered; "relevance" (best match first) is a search's own order. */
+export const INBOX_SORTS = [
+  'registered',
+  'priority',
+  'status',
+  'category',
+  'due',
+  'relevance',
+] as const;
 export const InboxSort = z.enum(INBOX_SORTS);
 export type InboxSort = z.output<typeof InboxSort>;
 
@@ -184,6 +192,8 @@ export const GrievanceView = z.object({
   ...DEADLINE_FIELDS,
   /** The level of the ladder it was escalated to, in both languages; null at the office. */
   escalated_to: z.nullable(z.object({ en: z.string(), np: z.string() })),
+  /** Its latest reopening came from the resident answering "no". */
+  reopened_by_resident: z.boolean(),
 });
 export type GrievanceView = z.output<typeof GrievanceView>;
 
@@ -275,6 +285,8 @@ export const AUDIT_ACTIONS = [
   'sign_in_refused',
   'sign_out',
   'personal_details_read',
+  /** A search of the inbox by a resident's phone number. */
+  'phone_search',
   'status_step',
   'office_passed',
   'account_created',

@@ -6,4 +6,5 @@ export * from './deadlines.js';
 export { jsonSchemaOf } from './json-schema.js';
 export { BANNER_WIDTHS, bannerSources } from './banner-sizes.js';
 export { toDevanagariDigits, toLatinDigits } from './digits.js';
+export { typedTrackingNumber } from './typed-tracking-number.js';
 export { findNul, withoutNul } from './plain-text.js';

@@ -148,6 +148,14 @@ export const GrievanceData = z.object({
   offline: flag(),
   /** Files were filed with it (a voice note among them when the description is empty). */
   has_files: flag(),
+  /** The day the office means to have settled it by, "2027-01-15" (AD); null while on hold or settled. */
+  expected_by: text(),
+  /** Past that day and not settled yet. */
+  is_late: flag(),
+  /** Settled within the last 30 days: the resident may say whether it solved the problem. */
+  ask_rating: flag(),
+  /** What the resident answered for this settling: "yes", "partly" or "no"; null before. */
+  rating: text(),
 });
 export type GrievanceData = z.output<typeof GrievanceData>;
 

@@ -16,18 +16,31 @@ export const TABLET = { width: 820, height: 1180 };
 /** A login no other test uses. */
 export const uniqueLogin = (prefix: string) => `${prefix}-${randomBytes(3).toString('hex')}`;
 
-/** Adds a console account with the office command, on the test server's data; answers its password. */
-export function addStaff(login: string, ...options: string[]): string {
+/** Runs the office command's `user` command on the test server's data; answers what it printed. */
+export function staffCommand(...args: string[]): string {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set (the Playwright config sets it)');
-  const out = execFileSync(
+  return execFileSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/office.ts', 'user', 'add', login, ...options],
+    ['--import', 'tsx', 'server/src/office.ts', 'user', ...args],
     { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
   );
+}
+
+const passwordIn = (out: string, login: string): string => {
   const password = /shown only now: (\S+)/.exec(out)?.[1];
   if (!password) throw new Error(`no password for ${login}: ${out}`);
   return password;
+};
+
+/** Adds a console account with the office command, on the test server's data; answers its password. */
+export function addStaff(login: string, ...options: string[]): string {
+  return passwordIn(staffCommand('add', login, ...options), login);
+}
+
+/** Gives an account a new password with the office command (its sessions end); answers it. */
+export function resetStaffPassword(login: string): string {
+  return passwordIn(staffCommand('reset-password', login), login);
 }
 
 /** A PNG of one colour, made here so the test needs no picture file. */

@@ -56,3 +56,83 @@ export function storedPhone(details: string): { phone: number | null; phone_e164
     db.close();
   }
 }
+
+/** Lets every console session of this account sit unused past the idle time-out. */
+export function idleSessionsOf(login: string): number {
+  const db = open(false);
+  try {
+    return db
+      .prepare(
+        `UPDATE staff_sessions SET last_seen_at = 0
+         WHERE user_id = (SELECT id FROM staff_users WHERE login = ?)`,
+      )
+      .run(login).changes;
+  } finally {
+    db.close();
+  }
+}
+
+/** The steps of a grievance's history with this comment, as the server keeps them. */
+export function stepsWithComment(number: string, comment: string): number {
+  const db = open(true);
+  try {
+    return (
+      db
+        .prepare<[string, string], { n: number }>(
+          `SELECT COUNT(*) AS n FROM status_steps s JOIN grievances g ON g.id = s.grievance_id
+           WHERE g.tracking_number = ? AND s.comment LIKE '%' || ? || '%'`,
+        )
+        .get(number, comment)?.n ?? 0
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** The files the server holds for a grievance, with a recording's length as read on arrival. */
+export function filesOfGrievance(
+  trackingNumber: string,
+): { stored_name: string; duration_ms: number | null }[] {
+  const db = open(true);
+  try {
+    return db
+      .prepare<[string], { stored_name: string; duration_ms: number | null }>(
+        `SELECT u.stored_name, u.duration_ms FROM grievance_files f
+         JOIN uploads u ON u.id = f.upload_id
+         JOIN grievances g ON g.id = f.grievance_id
+         WHERE g.tracking_number = ? ORDER BY f.position`,
+      )
+      .all(trackingNumber);
+  } finally {
+    db.close();
+  }
+}
+
+/** How many grievances the device that filed this one has filed in all. */
+export function grievancesFromSameDevice(trackingNumber: string): number {
+  const db = open(true);
+  try {
+    const row = db
+      .prepare<[string], { n: number }>(
+        `SELECT COUNT(*) AS n FROM grievances WHERE device_id =
+           (SELECT device_id FROM grievances WHERE tracking_number = ?)`,
+      )
+      .get(trackingNumber);
+    return row?.n ?? 0;
+
+/** Moves a grievance's due day into the past, as if the office had let its limit run out. */
+export function makeOverdue(trackingNumber: string, dueOn: string): void {
+  const db = open(false);
+  try {
+    const dueAt = Date.parse(`${dueOn}T17:00:00+05:45`);
+    const changed = db
+      .prepare(
+        `UPDATE grievance_clocks SET due_on = ?, due_at = ?, escalate_at = ?
+         WHERE grievance_id = (SELECT id FROM grievances WHERE tracking_number = ?)`,
+      )
+      .run(dueOn, dueAt, dueAt, trackingNumber).changes;
+    if (changed !== 1) throw new Error(`no clock for ${trackingNumber}`);
+  } finally {
+    db.close();
+  }
+}

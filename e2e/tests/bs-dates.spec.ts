@@ -91,14 +91,14 @@ const shown = [
     language: 'np',
     poll: 'सकिने मिति: २०८७ जेठ २२',
     tile: '२०८० फागुन १८',
-    registered: `${TRACK_ID}  | २०८० फागुन १८, ०८:००`,
+    registered: '२०८० फागुन १८, ०८:००',
     step: '२०८० पुस १८, ११:३०',
   },
   {
     language: 'en',
     poll: 'Ends June 5, 2030',
     tile: 'March 1, 2024',
-    registered: `${TRACK_ID}  | March 1, 2024, 08:00`,
+    registered: 'March 1, 2024, 08:00',
     step: 'January 3, 2024, 11:30',
   },
 ] as const;

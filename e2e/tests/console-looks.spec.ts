@@ -20,8 +20,18 @@ import {
 
 const shotsDir = process.env.CONSOLE_SHOTS_DIR;
 
-async function look(page: Page, name: string): Promise<void> {
+/** Years of 1950–2049 in the page's text, Devanagari digits read too (BS years are 2050 and later). */
+async function adYears(page: Page, login: string): Promise<string[]> {
+  const text = (await page.locator('body').innerText())
+    .replaceAll(login, ' ')
+    .replace(/[०-९]/g, (digit) => String(digit.charCodeAt(0) - 0x0966));
+  return [...text.matchAll(/.{0,20}(?<!\d)(?:19[5-9]\d|20[0-4]\d)(?!\d).{0,20}/g)].map((m) => m[0]);
+}
+
+async function look(page: Page, name: string, nepaliFor?: string): Promise<void> {
   await expectConsoleAccessible(page);
+  // In Nepali every date is a Bikram Sambat one.
+  if (nepaliFor !== undefined) expect(await adYears(page, nepaliFor)).toEqual([]);
   if (shotsDir) await page.screenshot({ path: join(shotsDir, `${name}.png`), fullPage: true });
 }
 
@@ -55,7 +65,7 @@ for (const language of ['en', 'np'] as const) {
 
         await page.goto('/office/');
         await expect(page.locator('html')).toHaveAttribute('lang', np ? 'ne' : 'en');
-        await look(page, `${tag}-1-sign-in`);
+        await look(page, `${tag}-1-sign-in`, np ? login : undefined);
         await page.getByRole('textbox', { name: np ? 'लगइन' : 'Login', exact: true }).fill(login);
         await page.getByLabel(np ? 'पासवर्ड' : 'Password', { exact: true }).fill(password);
         await page.getByRole('button', { name: np ? 'साइन इन गर्नुहोस्' : 'Sign in' }).click();
@@ -67,7 +77,7 @@ for (const language of ['en', 'np'] as const) {
           np ? /^सबै [०-९]+$/ : /^All [0-9]+$/,
         );
         await expect(page.getByRole('link', { name: number })).toBeVisible();
-        await look(page, `${tag}-2-inbox`);
+        await look(page, `${tag}-2-inbox`, np ? login : undefined);
 
         await page.getByRole('link', { name: number }).click();
         await expect(page.getByRole('img')).toBeVisible();
@@ -75,13 +85,13 @@ for (const language of ['en', 'np'] as const) {
           .getByRole('button', { name: np ? 'व्यक्तिगत विवरण देखाउनुहोस्' : 'Show personal details' })
           .click();
         await expect(page.getByText('Sita Rai')).toBeVisible();
-        await look(page, `${tag}-3-grievance`);
+        await look(page, `${tag}-3-grievance`, np ? login : undefined);
 
         await page.getByRole('link', { name: np ? 'खाताहरू' : 'Accounts' }).click();
         await expect(
           page.getByRole('cell', { name: np ? 'प्रशासक' : 'Administrator' }).first(),
         ).toBeVisible();
-        await look(page, `${tag}-4-accounts`);
+        await look(page, `${tag}-4-accounts`, np ? login : undefined);
 
         await page.getByRole('link', { name: np ? 'लेखा परीक्षण अभिलेख' : 'Audit log' }).click();
         await expect(
@@ -89,7 +99,7 @@ for (const language of ['en', 'np'] as const) {
             name: np ? 'अभिलेखहरू, नयाँ पहिले' : 'Audit entries, newest first',
           }),
         ).toBeVisible();
-        await look(page, `${tag}-5-audit`);
+        await look(page, `${tag}-5-audit`, np ? login : undefined);
         expect(refused).toEqual([]);
       });
     });

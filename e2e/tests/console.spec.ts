@@ -100,7 +100,7 @@ test('an administrator makes an officer, who works a grievance the resident then
   await expect(page.getByRole('navigation', { name: 'Console' }).getByRole('link')).toHaveText([
     'Inbox',
   ]);
-  await page.getByLabel('Search the descriptions').fill(word);
+  await page.getByLabel('Search', { exact: true }).fill(word);
   await page.getByRole('combobox', { name: /^Has files/ }).selectOption('yes');
   await page.getByRole('button', { name: 'Apply filters' }).click();
   await expect(page).toHaveURL(/q=culvert.*files=yes/);
@@ -240,7 +240,7 @@ test('the same work with the keyboard alone, the focus always in sight', async (
   await page.keyboard.press('Enter');
 
   await signInByKeys(officer, officerPassword);
-  await tabTo(page, 'Search the descriptions');
+  await tabTo(page, 'Search');
   await page.keyboard.type(word);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`q=${word}`));

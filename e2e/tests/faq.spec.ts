@@ -149,15 +149,14 @@ test.describe('FAQ page', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 
-  test('the spinner stays while the request fails or is answered with another status', async ({
+  test('a failed request says so with a retry; another status leaves the spinner', async ({
     page,
   }) => {
     await seedPreferences(page, { lsk: false });
     await page.route('**/api/getFaqContent', (route) => route.abort('internetdisconnected'));
     await openFaq(page, 'Menus', 'Frequently Asked Questions');
-    await expect(page.getByRole('status')).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('status')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('The questions could not be loaded');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(entries(page)).toHaveCount(0);
 
     await page.unroute('**/api/getFaqContent');

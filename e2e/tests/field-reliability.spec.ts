@@ -90,7 +90,7 @@ async function expectSentAtNextStart(context: BrowserContext, details: string) {
   await closeSheet(page);
   await bar(page).getByRole('button', { name: 'Track Grievance' }).click();
   await expect(page.getByText(number)).toHaveCount(1);
-  await expect(page.getByText('Offline Grievence Queue')).toHaveCount(0);
+  await expect(page.getByText('Offline Grievance Queue')).toHaveCount(0);
 }
 
 /** The device identifier the app asks for its tokens with. */
@@ -131,7 +131,7 @@ test.describe('a grievance is filed exactly once', () => {
   });
 
   test.describe('with the form online, closed', () => {
-    for (const moment of ['while "Flie Uploading Please Wait" shows', 'during the submission']) {
+    for (const moment of ['while "File Uploading Please Wait" shows', 'during the submission']) {
       test(`${moment}: the next start files it, and the own list and the server agree on one`, async ({
         page,
         context,
@@ -147,7 +147,7 @@ test.describe('a grievance is filed exactly once', () => {
           await attach(page, 'Image', PHOTO);
           await uploading;
           await page.getByRole('button', { name: 'Submit' }).click();
-          await expect(page.getByText('Flie Uploading Please Wait')).toBeVisible();
+          await expect(page.getByText('File Uploading Please Wait')).toBeVisible();
           await page.close({ runBeforeUnload: false });
           expect(grievancesOnServer(details)).toHaveLength(0);
         } else {
@@ -189,7 +189,7 @@ test.describe('a grievance is filed exactly once', () => {
     await closeSheet(sender);
     for (const window of [one, two]) {
       await bar(window).getByRole('button', { name: 'Track Grievance' }).click();
-      await expect(window.getByText('Offline Grievence Queue')).toHaveCount(0);
+      await expect(window.getByText('Offline Grievance Queue')).toHaveCount(0);
     }
     expect(grievancesOnServer(details)).toHaveLength(1);
   });

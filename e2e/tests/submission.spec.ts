@@ -289,7 +289,7 @@ test.describe('add grievance', () => {
       page.getByRole('button', { name: 'Remove attachment class.png, uploading' }),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('Flie Uploading Please Wait')).toBeVisible();
+    await expect(page.getByText('File Uploading Please Wait')).toBeVisible();
     expect(submissions).toEqual([]);
     release();
     await expect(page.getByRole('button', { name: 'Remove attachment class.png' })).toBeVisible();

@@ -94,6 +94,25 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('grievance details', () => {
+  test('shows the tracking number large, and its Copy button copies it', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await answerLookups(page, { status: true, data: grievance(), msg: 'ok' });
+    await openTrackPage(page);
+    const sheet = await track(page, '810512k7q2zp');
+    const number = sheet.getByRole('group', { name: 'Tracking number' });
+    await expect(number).toContainText('81-0512-K7Q2ZP');
+    const size = await number
+      .getByText('81-0512-K7Q2ZP')
+      .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    expect(size).toBeGreaterThanOrEqual(22);
+    await number.getByRole('button', { name: 'Copy' }).click();
+    await expect(page.getByText('Tracking number copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('81-0512-K7Q2ZP');
+  });
+
   test('shows who, when, what and the history in the order sent', async ({ page }) => {
     const history = [
       step('Ward Office 3', 'Registered.', '2024-08-28 09:05'),
@@ -111,7 +130,10 @@ test.describe('grievance details', () => {
 
     const details = sheet.getByRole('region', { name: 'GRIEVANCE DETAILS' });
     await expect(details.getByText('Sita Rai, Ward 3', { exact: true })).toBeVisible();
-    await expect(details.getByText('81-0512-K7Q2ZP  | August 28, 2024')).toBeVisible();
+    await expect(details.getByRole('group', { name: 'Tracking number' })).toContainText(
+      '81-0512-K7Q2ZP',
+    );
+    await expect(details.getByText(/^August 28, 2024/)).toBeVisible();
     // English is in force: the category's English name.
     await expect(details.getByText('Roads', { exact: true })).toBeVisible();
     await expect(details.getByText('The road to the school is full of potholes.')).toBeVisible();
@@ -319,7 +341,7 @@ test.describe('save toggle', () => {
 
 test.describe('status label', () => {
   test('each status word of a feed tile shows its label, colour and icon', async ({ page }) => {
-    const words = [...STATUS_WORDS, 'Closed', 'escalated'];
+    const words = [...STATUS_WORDS, 'Closed', 'archived'];
     await page.route('**/api/getGrievanceList**', (route) =>
       route.fulfill({
         json: words.map((word, index) => ({
@@ -334,7 +356,7 @@ test.describe('status label', () => {
     );
     await openHome(page);
     await page.getByRole('tab', { name: 'Grievances' }).click();
-    await expect(page.getByText('status escalated')).toBeAttached();
+    await expect(page.getByText('status archived')).toBeAttached();
 
     const labels = await page.evaluate((all) => {
       const out: Record<string, { text: string; colour: string; icon: string }> = {};
@@ -369,18 +391,19 @@ test.describe('status label', () => {
       wontfix: "Won't Fix",
       trash: 'Deleted',
       informed: 'Informed',
+      escalated: 'Escalated',
       Closed: 'Closed',
-      escalated: 'escalated',
+      archived: 'archived',
     });
 
     // Words of one colour group share it; the groups and the default differ from each other.
     const groups = [
       ['new', 'approved', 'in_progress', 'registered'],
-      ['hold'],
+      ['hold', 'escalated'],
       ['duplicate', 'invalid', 'wontfix', 'trash'],
       ['send', 'reopen'],
       ['closed', 'resolved', 'informed'],
-      ['Closed', 'escalated'],
+      ['Closed', 'archived'],
     ];
     for (const group of groups) {
       expect(new Set(group.map((word) => label(word).colour)).size, group.join()).toBe(1);
@@ -398,12 +421,13 @@ test.describe('status label', () => {
         'send',
         'reopen',
         'registered',
+        'escalated',
       ],
       ['closed', 'informed'],
       ['resolved'],
       ['wontfix'],
       ['trash'],
-      ['Closed', 'escalated'],
+      ['Closed', 'archived'],
     ];
     for (const group of icons) {
       expect(new Set(group.map((word) => label(word).icon)).size, group.join()).toBe(1);

@@ -243,7 +243,7 @@ test.describe('recent and saved lists', () => {
     await openTrackPage(page);
     await expect(page.getByText("You haven't had any recent Grievances!")).toBeVisible();
     await expect(page.getByText("You haven't had any saved Grievances!")).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Offline Grievence Queue' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Offline Grievance Queue' })).toHaveCount(0);
     await expectAccessible(page);
   });
 
@@ -354,7 +354,7 @@ test.describe('recent and saved lists', () => {
       .getByRole('navigation', { name: MAIN_NAV })
       .getByRole('button', { name: 'Track Grievance' })
       .click();
-    const queue = page.getByRole('region', { name: 'Offline Grievence Queue' });
+    const queue = page.getByRole('region', { name: 'Offline Grievance Queue' });
     await expect(
       queue.getByText('Kept on the phone: the culvert at Ward 2 is blocked.'),
     ).toBeVisible();

@@ -229,7 +229,7 @@ test.describe('opening without a connection', () => {
     await online.keyboard.press('Escape');
     await expect(detailsSheet).toHaveCount(0);
     await bar(online).getByRole('button', { name: 'Track Grievance' }).click();
-    await expect(online.getByRole('region', { name: 'Offline Grievence Queue' })).toHaveCount(0);
+    await expect(online.getByRole('region', { name: 'Offline Grievance Queue' })).toHaveCount(0);
     await online.reload();
     await expect(bar(online)).toBeVisible();
     expect(accepted).toHaveLength(1);

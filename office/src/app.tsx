@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ConsoleReference, SessionReply } from '@tavrel/contract';
-import { consoleApi, setCsrfToken, type Result } from './api/console-api';
+import { consoleApi, onSessionEnded, setCsrfToken, type Result } from './api/console-api';
 import { setLanguage, useLanguage } from './i18n/language';
 import { useTexts } from './i18n/texts';
 import { AccountsScreen } from './views/accounts-screen';
 import { AuditScreen } from './views/audit-screen';
 import { GrievanceScreen } from './views/grievance-screen';
 import { InboxScreen } from './views/inbox-screen';
+import { SessionDialog } from './views/session-dialog';
 import { SignInScreen } from './views/sign-in-screen';
+import { forgetOldDrafts, hasUnsavedText, lastTypedAt } from './ui/drafts';
 import { Link } from './ui/link';
 import { refusalText } from './ui/refusal-text';
 import { href, useLocation } from './ui/router';
@@ -24,6 +26,10 @@ export function App() {
   const t = useTexts();
   const language = useLanguage();
   const [state, setState] = useState<State>({ kind: 'checking' });
+  // The session ended under a signed-in page: the dialog shows, and this answers it.
+  const [ended, setEnded] = useState(false);
+  const resume = useRef<((signedIn: boolean) => void) | null>(null);
+  const signedIn = state.kind === 'signed-in';
 
   const enter = useCallback(async (session: SessionReply) => {
     setCsrfToken(session.csrf_token);
@@ -60,6 +66,53 @@ export function App() {
     },
     [t, language],
   );
+
+  useEffect(() => {
+    if (!signedIn) return;
+    onSessionEnded(
+      () =>
+        new Promise<boolean>((resolve) => {
+          resume.current = resolve;
+          setEnded(true);
+        }),
+    );
+    return () => onSessionEnded(null);
+  }, [signedIn]);
+
+  useEffect(() => forgetOldDrafts(), []);
+
+  // Typing keeps the session alive: while a form holds unsaved text, a light request now
+  // and then stands for the requests the typing does not make.
+  const idleMs = state.kind === 'signed-in' ? state.session.idle_ms : 0;
+  useEffect(() => {
+    if (!signedIn || ended) return;
+    let pingedAt = Date.now();
+    const every = Math.max(15_000, Math.min(idleMs / 4, 5 * 60_000));
+    const timer = window.setInterval(() => {
+      if (!hasUnsavedText() || lastTypedAt() <= pingedAt) return;
+      pingedAt = Date.now();
+      void consoleApi.keepAlive();
+    }, every);
+    return () => window.clearInterval(timer);
+  }, [signedIn, ended, idleMs]);
+
+  const signedInAgain = (reply: SessionReply) => {
+    setCsrfToken(reply.csrf_token);
+    setState((current) =>
+      current.kind === 'signed-in' ? { ...current, session: reply } : current,
+    );
+    setEnded(false);
+    resume.current?.(true);
+    resume.current = null;
+  };
+
+  const giveUp = () => {
+    setEnded(false);
+    setCsrfToken(null);
+    setState({ kind: 'signed-out', notice: null });
+    resume.current?.(false);
+    resume.current = null;
+  };
 
   const signOut = async () => {
     await consoleApi.signOut();
@@ -116,6 +169,13 @@ export function App() {
       {session && (
         <SessionContext.Provider value={session}>
           <Screen isAdmin={session.user.role === 'admin'} />
+          {ended && (
+            <SessionDialog
+              login={session.user.login}
+              onSignedIn={signedInAgain}
+              onSignOut={giveUp}
+            />
+          )}
         </SessionContext.Provider>
       )}
     </>

@@ -30,7 +30,9 @@ import { zodValidatorCompiler } from './http/zod-validation.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
 import { hourlyHousekeeping } from './services/housekeeping-schedule.js';
+import { escalationSchedule } from './console/escalation-schedule.js';
 import { limitConnections } from './http/connection-limits.js';
+import { plainDeadlines, tlsDeadlines } from './http/connection-deadlines.js';
 import { proxyTrust } from './http/trusted-proxies.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
@@ -39,6 +41,7 @@ import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
+import { ratingRoutes } from './routes/ratings.js';
 import { pollRoutes } from './routes/polls.js';
 import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
@@ -100,7 +103,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await ctx.repos.clocks.fillMissing();
     const builtApp = findBuiltApp(settings);
 
-    const app = createFastify(tls, {
+    const { app, secureServer } = createFastify(tls, {
       logger: {
         level: settings.logLevel,
         redact: { paths: REDACTED_PATHS, censor: '***' },
@@ -114,6 +117,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     log = app.log;
     limitConnections(app.server, settings);
+    const deadlines = {
+      headersMs: settings.headersTimeoutS * 1000,
+      bodyMs: settings.requestTimeoutS * 1000,
+      streamIdleMs: settings.uploadIdleS * 1000,
+      // An idle HTTP/2 connection is ended as an idle HTTP/1.1 one is.
+      sessionIdleMs: settings.headersTimeoutS * 1000,
+    };
+    if (secureServer) tlsDeadlines(app, secureServer, deadlines);
+    else plainDeadlines(app.server, deadlines);
     app.addHook('onClose', async () => {
       await ownFolder?.release();
       await db.close();
@@ -123,6 +135,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       files: ctx.files,
       orphanHours: settings.uploadOrphanHours,
       clock,
+    });
+    await app.register(escalationSchedule, {
+      db,
+      repos: ctx.repos,
+      clock,
+      everyMinutes: settings.escalationEveryMinutes,
     });
     app.setValidatorCompiler(zodValidatorCompiler);
     await app.register(errorAnswers, { settings, clock });
@@ -152,6 +170,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       pollRoutes(ctx),
       faqRoutes(ctx),
       officeInfoRoutes(ctx),
+      ratingRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });
     }
@@ -203,12 +222,12 @@ type CommonOptions = FastifyServerOptions<Server> & FastifyServerOptions<Http2Se
 function createFastify(
   tls: { cert: Buffer; key: Buffer } | null,
   options: CommonOptions,
-): FastifyInstance {
-  if (!tls) return Fastify(options);
+): { app: FastifyInstance; secureServer: Http2SecureServer | null } {
+  if (!tls) return { app: Fastify(options), secureServer: null };
   const secure = Fastify({ ...options, http2: true, https: { ...tls, allowHTTP1: true } });
   // The routes use only what HTTP/1.1 and HTTP/2 requests share; the instance is the same
   // Fastify instance whichever server carries it, so it is handed on under the one type.
-  return secure as unknown as FastifyInstance;
+  return { app: secure as unknown as FastifyInstance, secureServer: secure.server };
 }
 
 /** Looks every hour whether the day's backup is due (and once at start); stops with the server. */

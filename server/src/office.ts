@@ -2,6 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
 import { runBackupCommand } from './backup/backup-command.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
+import { escalateLate } from './console/escalation.js';
 import { runStaffCommand, STAFF_USAGE } from './console/staff-command.js';
 import { MOVE_USAGE, runMoveCommand } from './move/move-command.js';
 import { SchemaError } from './db/migrate.js';
@@ -27,6 +28,7 @@ const USAGE = [
   '  office purge                                            deletes unattached uploads, spent keys and expired tokens',
   STAFF_USAGE,
   CALENDAR_USAGE,
+  '  office escalate                                        moves every grievance past its limit one level up its ladder (the server does so every 15 minutes)',
   MOVE_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
 ].join('\n');
@@ -84,7 +86,9 @@ export async function runOffice(
   const settings = settingsOrReport(env, io);
   if (!settings) return 1;
   const [command, ...rest] = args;
-  if (!['list', 'status', 'profile', 'user', 'purge', 'calendar'].includes(command ?? '')) {
+  if (
+    !['list', 'status', 'profile', 'user', 'purge', 'calendar', 'escalate'].includes(command ?? '')
+  ) {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
@@ -122,6 +126,15 @@ export async function runOffice(
     const repos = createRepositories(db, time, clock);
     const { grievances } = repos;
     if (command === 'calendar') return await runCalendarCommand(repos, rest, io, clock());
+    if (command === 'escalate') {
+      const report = await escalateLate(db, repos, clock());
+      io.out(
+        report.ran
+          ? `Escalated ${report.escalated} grievance(s) past their limit one level up`
+          : 'Another instance is escalating right now; nothing done',
+      );
+      return 0;
+    }
     return await (command === 'list'
       ? list(grievances, time, rest, io)
       : addStatus(grievances, rest, io, clock));

@@ -313,6 +313,35 @@ describe('one address attacking the server', () => {
     for (const state of states) state.socket.destroy();
   });
 
+  it('keeps the last places for addresses not yet connected', async () => {
+    // Two addresses hold all the places they may; a third and fourth still get in.
+    const at = await live({ connectionsPerAddress: 16, maxConnections: 6, connectionsReserved: 2 });
+    const open = (from: string) => {
+      const socket = connect({ port: at.port, host: '127.0.0.1', localAddress: from });
+      const state = { socket, closed: false };
+      socket.on('close', () => (state.closed = true));
+      return new Promise<typeof state>((resolve) => socket.once('connect', () => resolve(state)));
+    };
+    const greedy = await Promise.all(
+      ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.3'].map(open),
+    );
+    // The first four take the open places; past them, only newcomers.
+    await waitUntil(() => greedy.filter((state) => state.closed).length === 2);
+    const newcomers = await Promise.all(['127.0.0.4', '127.0.0.5'].map(open));
+    const kept = newcomers[1]?.socket;
+    kept?.write(
+      'GET /api/getGrievanceCategory HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\n\r\n',
+    );
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      kept?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      kept?.once('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(newcomers[0]?.closed).toBe(false);
+    for (const state of [...greedy, ...newcomers]) state.socket.destroy();
+  });
+
   it('answers uploads 507 below the free-space floor and keeps nothing', async () => {
     const at = await live({ minFreeDiskMb: 200, freeSpace: async () => 150 * MB });
     const token = await tokenFor(at, 'device-under-test');

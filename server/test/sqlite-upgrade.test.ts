@@ -68,7 +68,8 @@ describe('upgrading an SQLite database', () => {
         DROP TABLE grievance_ratings; DROP TABLE escalation_ladders; DROP TABLE grievance_clocks;
         DROP TABLE category_time_limits; DROP TABLE office_holidays; DROP TABLE office_calendar;
         ALTER TABLE grievances DROP COLUMN phone_e164;
-        ALTER TABLE uploads DROP COLUMN duration_ms; ALTER TABLE uploads DROP COLUMN transcript`);
+        ALTER TABLE uploads DROP COLUMN duration_ms; ALTER TABLE uploads DROP COLUMN transcript;
+        DROP TABLE grievance_words; DROP INDEX grievances_by_phone`);
       old.pragma('user_version = 3');
       old.close();
 

@@ -9,10 +9,12 @@ import {
   OfficeInfoResponse,
   DashBoardResponse,
   PollList,
+  RateResponse,
   ServerResponse,
   UploadFile,
   type GrievanceResponse,
   type PollResponse,
+  type RateRequest,
   type SubmissionBody,
 } from '@tavrel/contract';
 import type { AxiosInstance } from 'axios';
@@ -67,6 +69,7 @@ export interface ApiClient {
   getChartData(): Promise<ApiReply<GrievanceChart>>;
   getPollsList(count: number, status: number): Promise<ApiReply<PollResponse[]>>;
   submitVote(token: string, body: VoteBody): Promise<ApiReply<ServerResponse>>;
+  rateGrievance(token: string, body: RateRequest): Promise<ApiReply<RateResponse>>;
   getFaq(): Promise<ApiReply<FAQResponse>>;
   getGrievanceStatuses(
     token: string,
@@ -255,6 +258,18 @@ export class HttpApiClient implements ApiClient {
     return this.object(
       { method: 'POST', path: '/submitVote', headers: { Authorization: token }, body },
       ServerResponse,
+    );
+  }
+
+  async rateGrievance(token: string, rating: RateRequest) {
+    const body = JSON.stringify({
+      grievance_id: rating.grievance_id,
+      rating: rating.rating,
+      comment: rating.comment ?? null,
+    });
+    return this.object(
+      { method: 'POST', path: '/rateGrievance', headers: { Authorization: token }, body },
+      RateResponse,
     );
   }
 

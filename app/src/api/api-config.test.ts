@@ -30,8 +30,8 @@ afterEach(() => {
 const askToken = () =>
   new Promise<string>((resolve) => {
     void new HomeModels().getToken(
-      () => resolve('token'),
       (message) => resolve(`failed: ${message}`),
+      () => resolve('token'),
     );
   });
 

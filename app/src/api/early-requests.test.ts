@@ -36,8 +36,8 @@ const askToken = async () => {
   const got: string[] = [];
   const failed: string[] = [];
   await new HomeModels().getToken(
-    (reply) => got.push(reply.data?.api_token ?? ''),
     (msg) => failed.push(msg),
+    (reply) => got.push(reply.data?.api_token ?? ''),
   );
   return { got, failed };
 };

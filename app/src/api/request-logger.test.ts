@@ -81,7 +81,7 @@ describe('request logger', () => {
       status: 200,
       body: { status: true, data: { api_token: NEW_TOKEN } },
     }));
-    await new HomeModels().getToken(() => {});
+    await new HomeModels().getToken(null, () => {});
     await ApiConfig.httpClient?.get('/api/echo', { params: { token: TOKEN, count: 3 } });
     expectClean();
     expect(lines.join('\n')).toContain(`token=${encodeURIComponent(MASK)}`);

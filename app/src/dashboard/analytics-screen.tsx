@@ -2,13 +2,13 @@ import { add, call } from 'ionicons/icons';
 import { lazy, useEffect } from 'react';
 import { useTexts } from '../i18n/texts';
 import { getLauncher } from '../platform/launcher';
-import { usePainted } from '../ui/after-paint';
-import { DataHolder } from '../store/data-holder';
+import { IDLE_WAIT, usePainted, whenIdle } from '../ui/start-up-schedule';
+import { useOpenHomePage } from '../ui/home-pages';
 import { analyticsTexts } from './analytics-texts';
 import { BannerStrip } from './banner-strip';
 import { CountTile } from './count-tile';
 import { IconButton } from './icon-button';
-import { LazyPart, prefetchWhenIdle } from './lazy-part';
+import { LazyPart } from './lazy-part';
 import { PieChartGrievance } from './pie-chart-grievance';
 import { PullToRefresh } from './pull-to-refresh';
 import { SourceGrid } from './source-grid';
@@ -30,8 +30,10 @@ export function AnalyticsScreen() {
   const { state, getDashBoardData, onPollChanged, pollsOnAtStart } = useAnalytics();
   const { dashboard, bannerItems, dashItems, pieData, sources, polls } = state;
   const painted = usePainted();
+  const openPage = useOpenHomePage();
   useEffect(() => {
-    if (pollsOnAtStart) return prefetchWhenIdle(() => void loadPollCard().catch(() => undefined));
+    if (pollsOnAtStart)
+      return whenIdle(() => void loadPollCard().catch(() => undefined), IDLE_WAIT.later);
   }, [pollsOnAtStart]);
 
   if (!dashboard) {
@@ -42,8 +44,7 @@ export function AnalyticsScreen() {
     );
   }
 
-  // The add page's index in the home screen's page list, which was built with the poll flag of this start.
-  const createGrievance = () => DataHolder.navigator?.(pollsOnAtStart ? 2 : 1);
+  const createGrievance = () => openPage('add');
 
   const callNow = async () => {
     const address = telAddress(dashboard.app_config?.toll_free_number);
@@ -83,7 +84,7 @@ export function AnalyticsScreen() {
             <LatestPollCard
               poll={latest}
               onPollChanged={onPollChanged}
-              onShowMore={() => DataHolder.navigator?.(1)}
+              onShowMore={() => openPage('polls')}
             />
           </LazyPart>
         ) : null}

@@ -4,7 +4,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { byLanguage } from '../i18n/texts';
-import { afterPaintWhenIdle, LazyPart } from './lazy-part';
+import { afterPaintWhenIdle, IDLE_WAIT } from '../ui/start-up-schedule';
+import { LazyPart } from './lazy-part';
 import { serverBase, webAddress } from './web-address';
 
 export interface Banner {
@@ -112,7 +113,7 @@ export function BannerStrip({
         },
         () => console.warn('Dashboard: the banner strip could not be loaded'),
       );
-    }, 1500);
+    }, IDLE_WAIT.banner);
     return () => {
       live = false;
       cancel();

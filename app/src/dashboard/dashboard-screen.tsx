@@ -6,7 +6,7 @@ import { TabItem } from '../ui/tab-item';
 import { lazyPage } from '../ui/load-failure';
 import { TabPage } from '../ui/tab-page';
 import { AnalyticsScreen } from './analytics-screen';
-import { prefetchWhenIdle } from './lazy-part';
+import { IDLE_WAIT, whenIdle } from '../ui/start-up-schedule';
 import { usePageView } from '../ui/use-page-view';
 import './dashboard.css';
 
@@ -31,11 +31,11 @@ function Body() {
   // Once idle after start: the feed, and the code of the sheets and snack bars its pages open.
   useEffect(
     () =>
-      prefetchWhenIdle(() => {
+      whenIdle(() => {
         void loadFeed().catch(() => undefined);
         prefetchSheets();
         prefetchSnackbars();
-      }),
+      }, IDLE_WAIT.later),
     [],
   );
 

@@ -1,4 +1,4 @@
-import { toNepaliDigits } from '../i18n/nepali-digits';
+import { toDevanagariDigits } from '@tavrel/contract';
 import { argbToCss } from './server-colour';
 import type { GrievancePieData } from './grievance-pie-data';
 
@@ -19,6 +19,6 @@ export function showingSections(data: readonly GrievancePieData[], nepali = fals
     .map((slice) => ({
       value: slice.value,
       color: argbToCss(slice.color),
-      title: nepali ? toNepaliDigits(String(slice.value)) : String(slice.value),
+      title: nepali ? toDevanagariDigits(String(slice.value)) : String(slice.value),
     }));
 }

@@ -1,6 +1,6 @@
 import { call } from 'ionicons/icons';
 import { useState } from 'react';
-import { usePainted } from '../ui/after-paint';
+import { usePainted } from '../ui/start-up-schedule';
 import { argbToCss } from './server-colour';
 import { parseServerColour } from './server-colour';
 import { webAddress } from './web-address';

@@ -3,7 +3,7 @@ import type { BannerImage, ChartData, PollResponse, SourceDetails } from '@tavre
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { HomeModels } from '../repository/home-models';
 import { checkConnectivity } from '../store/connectivity';
-import { afterPaint } from '../ui/after-paint';
+import { afterPaint } from '../ui/start-up-schedule';
 import { DataHolder } from '../store/data-holder';
 import { readCachedReply } from './cached-reply';
 import { getDashItemsList } from './dash-items';

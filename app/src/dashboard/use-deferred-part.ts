@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { RefObject } from 'react';
-import { afterPaintWhenIdle } from './lazy-part';
+import { afterPaintWhenIdle, IDLE_WAIT } from '../ui/start-up-schedule';
 
 /**
  * Whether a part of the page whose code is heavy should be drawn now: never
@@ -15,7 +15,7 @@ export function useDeferredPart(box: RefObject<Element | null>): boolean {
     if (wanted) return;
     const want = () => setWanted(true);
     let cancelSoon = () => undefined as void;
-    const cancelLater = afterPaintWhenIdle(want, 3000);
+    const cancelLater = afterPaintWhenIdle(want, IDLE_WAIT.later);
     const element = box.current;
     let observer: IntersectionObserver | null = null;
     if (element && typeof IntersectionObserver !== 'undefined') {
@@ -23,7 +23,7 @@ export function useDeferredPart(box: RefObject<Element | null>): boolean {
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
           observer?.disconnect();
-          cancelSoon = afterPaintWhenIdle(want, 500);
+          cancelSoon = afterPaintWhenIdle(want, IDLE_WAIT.partInView);
         },
         { rootMargin: '200px 0px' },
       );

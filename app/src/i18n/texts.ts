@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Languages } from './languages';
-import { toNepaliDigits } from './nepali-digits';
+import { toDevanagariDigits } from '@tavrel/contract';
 
 /** One text in both languages. Both are required, so a missing Nepali text fails the type check. */
 export interface Pair {
@@ -46,7 +46,7 @@ export function byLanguage(nepali: string | null, englishValue: string | null): 
 /** A number written for reading: Devanagari digits while Nepali is in force. */
 export function shownNumber(value: number | string): string {
   const text = String(value);
-  return Languages.of().isNepali ? toNepaliDigits(text) : text;
+  return Languages.of().isNepali ? toDevanagariDigits(text) : text;
 }
 
 /**

@@ -142,6 +142,10 @@ describe('stored record writers', () => {
       'grievance_description',
       'offline',
       'has_files',
+      'expected_by',
+      'is_late',
+      'ask_rating',
+      'rating',
     ]);
     expect(Object.keys(statusOfGrievanceToJson(StatusOfGrievance.parse({})))).toEqual([
       'comment',

@@ -32,6 +32,10 @@ export function grievanceDataToJson(d: GrievanceData): Record<string, unknown> {
     grievance_description: d.grievance_description,
     offline: d.offline,
     has_files: d.has_files,
+    expected_by: d.expected_by,
+    is_late: d.is_late,
+    ask_rating: d.ask_rating,
+    rating: d.rating,
   };
 }
 

@@ -15,11 +15,33 @@ const isAbort = (error: unknown): boolean =>
   error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message));
 
 async function copy(text: string): Promise<ShareOutcome> {
+  return (await copyText(text)) ? 'copied' : 'failed';
+}
+
+/**
+ * Puts a text on the clipboard: through the clipboard interface, or where a
+ * web view refuses it, through a selected field and the copy command. True
+ * once it is there.
+ */
+export async function copyText(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text);
-    return 'copied';
+    return true;
   } catch {
-    return 'failed';
+    const field = document.createElement('textarea');
+    field.value = text;
+    field.setAttribute('readonly', '');
+    field.style.position = 'fixed';
+    field.style.opacity = '0';
+    document.body.append(field);
+    field.select();
+    try {
+      return document.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      field.remove();
+    }
   }
 }
 

@@ -77,7 +77,7 @@ const homeModels = new HomeModels();
 /** Asks the server for a new token (it becomes the app's too); null when none came. */
 export async function requestToken(): Promise<string | null> {
   let token: string | null = null;
-  await homeModels.getToken((reply) => {
+  await homeModels.getToken(null, (reply) => {
     token = reply.data?.api_token ?? DataHolder.apiToken;
   });
   return token;

@@ -21,7 +21,7 @@ beforeEach(() => {
 type Callbacks = { onFailure: (msg: string) => void; onSuccess: (r: unknown) => void };
 
 const operations: Array<[string, (m: HomeModels, c: Callbacks) => Promise<unknown>]> = [
-  ['getToken', (m, c) => m.getToken(c.onSuccess, c.onFailure)],
+  ['getToken', (m, c) => m.getToken(c.onFailure, c.onSuccess)],
   ['uploadFile', (m, c) => m.uploadFile('attachments/f/a.jpg', 'tok', c.onFailure, c.onSuccess)],
   [
     'submitGrievance',
@@ -142,6 +142,10 @@ describe('record readers with arbitrary JSON', () => {
       grievance_description: text,
       offline: fc.option(fc.boolean(), { nil: null }),
       has_files: fc.option(fc.boolean(), { nil: null }),
+      expected_by: text,
+      is_late: fc.option(fc.boolean(), { nil: null }),
+      ask_rating: fc.option(fc.boolean(), { nil: null }),
+      rating: text,
     });
     const option = fc.record({ id: int, option_en: text, option: text, vote_count: int });
     const poll = fc.record({

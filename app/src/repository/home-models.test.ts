@@ -239,7 +239,7 @@ describe('getToken', () => {
       body: { status: true, data: { api_token: 'T0K3N' } },
     });
     const onSuccess = vi.fn();
-    await new HomeModels().getToken(onSuccess);
+    await new HomeModels().getToken(null, onSuccess);
     expect(requests[0]).toMatchObject({ method: 'POST', data: '{"device_id":"Random ID"}' });
     expect(requests[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(requests[0]?.headers).not.toHaveProperty('authorization');
@@ -259,10 +259,10 @@ describe('getToken', () => {
       body: { status: false, message: 'device blocked' },
     });
     const c = calls();
-    await new HomeModels().getToken(c.onSuccess, c.onFailure);
+    await new HomeModels().getToken(c.onFailure, c.onSuccess);
     expect(sentJson(requests[0]?.data)).toEqual({ device_id: 'dev-9' });
     expect(c.seen).toEqual({ failure: ['device blocked'], success: [] });
-    await expect(new HomeModels().getToken(c.onSuccess)).resolves.toBeUndefined();
+    await expect(new HomeModels().getToken(null, c.onSuccess)).resolves.toBeUndefined();
     await settle();
     expect(stored.platform.protectedData.has('tk')).toBe(false);
   });
@@ -275,7 +275,7 @@ describe('getToken', () => {
     DataHolder.apiToken = 'old';
     replyAlways({ status: 200, body });
     const c = calls();
-    await new HomeModels().getToken(c.onSuccess, c.onFailure);
+    await new HomeModels().getToken(c.onFailure, c.onSuccess);
     expect(c.seen.success).toEqual([]);
     expect(c.seen.failure).toHaveLength(1);
     expect(stored.platform.protectedData.has('tk')).toBe(false);
@@ -554,6 +554,10 @@ describe('submitGrievance', () => {
         grievance_description: 'Street light broken',
         offline: null,
         has_files: true,
+        expected_by: null,
+        is_late: null,
+        ask_rating: null,
+        rating: null,
       },
     ]);
     await settle();

@@ -11,6 +11,8 @@ import type {
   OfficeInfoResponse,
   PollResponse,
   UploadFile,
+  Rating,
+  RateResponse,
 } from '@tavrel/contract';
 import { ServerResponse, SubmissionBody } from '@tavrel/contract';
 import { lastPathComponent } from '../platform/file-names';
@@ -73,7 +75,7 @@ const describe = (error: unknown): string =>
       : String(error);
 
 function fail(
-  onFailure: OnFailure | undefined,
+  onFailure: OnFailure | null | undefined,
   msg: string,
   detail: FailureDetail = notRefused(msg),
 ): void {
@@ -99,7 +101,7 @@ function succeed<T>(onSuccess: (value: T) => void, value: T): void {
 
 /** Runs one operation; any failure ends in `onFailure` with its text. Never throws. */
 async function run<T>(
-  onFailure: OnFailure | undefined,
+  onFailure: OnFailure | null | undefined,
   work: () => Promise<T>,
 ): Promise<{ ok: true; value: T } | { ok: false }> {
   try {
@@ -167,6 +169,10 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
     grievance_description: g.details,
     offline: null,
     has_files: g.fileHolder.some((file) => file.uploadedName !== null),
+    expected_by: null,
+    is_late: null,
+    ask_rating: null,
+    rating: null,
   };
 }
 
@@ -177,9 +183,10 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
  * callback for a 2xx reply other than 200.
  */
 export class HomeModels {
+  /** A new token, which becomes the app's (and is kept under "tk"); `onFailure` may be null. */
   async getToken(
+    onFailure: OnFailure | null,
     onSuccess: (r: GetTokenResponse) => void,
-    onFailure?: (msg: string) => void,
   ): Promise<void> {
     await run(onFailure, async () => {
       const reply = await client().getToken(DataHolder.deviceId ?? DEVICE_ID_FALLBACK);
@@ -356,7 +363,7 @@ export class HomeModels {
         throw new Error('no option identifier for the vote');
       }
       // The server counts one vote per poll and token holder: a device without a token asks one first.
-      if (DataHolder.apiToken === null) await this.getToken(() => undefined);
+      if (DataHolder.apiToken === null) await this.getToken(null, () => undefined);
       const token = DataHolder.apiToken;
       if (token === null) throw new Error('no API token for the vote');
       const reply = await client().submitVote(token, {
@@ -367,6 +374,34 @@ export class HomeModels {
       });
       logBody('', reply.body);
       if (reply.status === 200) succeed(onSuccess, reply.record);
+    });
+  }
+
+  /**
+   * The resident's answer to "Did this solve your problem?", with this
+   * device's token; a refusal (another device, not settled) reaches
+   * `onFailure` with the server's words.
+   */
+  async rateGrievance(
+    trackingNumber: string,
+    rating: Rating,
+    onFailure: OnFailure,
+    onSuccess: (r: RateResponse) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      if (DataHolder.apiToken === null) await this.getToken(null, () => undefined);
+      const token = DataHolder.apiToken;
+      if (token === null) throw new Error('no API token for the answer');
+      const reply = await client().rateGrievance(token, {
+        grievance_id: trackingNumber,
+        rating,
+      });
+      logBody('', reply.body);
+      if (!accepted(reply.record.status)) {
+        fail(onFailure, reply.record.msg ?? '', refusedWith(null, shownOf(reply.record)));
+        return;
+      }
+      succeed(onSuccess, reply.record);
     });
   }
 
@@ -420,7 +455,10 @@ export class HomeModels {
   ): Promise<void> {
     await run(onFailure, async () => {
       const reply = await client().getFaq();
-      if (reply.status === 200) succeed(onSuccess, reply.record);
+      if (reply.status !== 200) return;
+      // Kept for reading without a connection, like the office's information.
+      await prefs().setString('fqk', JSON.stringify(reply.body));
+      succeed(onSuccess, reply.record);
     });
   }
 }

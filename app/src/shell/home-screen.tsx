@@ -1,18 +1,18 @@
 import { addCircle, barChart, home, menu, search } from 'ionicons/icons';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
-import { afterPaintWhenIdle } from '../dashboard/lazy-part';
 import { defineTexts, useTexts } from '../i18n/texts';
 import type { TextSet } from '../i18n/texts';
 import { DataHolder } from '../store/data-holder';
-import { toNepaliDigits } from '../i18n/nepali-digits';
+import { toDevanagariDigits } from '@tavrel/contract';
 import { StatusMarks, useStatusMarksVersion } from '../store/status-marks';
-import { afterPaint } from '../ui/after-paint';
-import { bringInFaces } from '../ui/faces';
+import { bringInFaces, fetchLaterPagesFace } from '../ui/faces';
 import { loadIonicElements, Page } from '../ui/ionic-core';
 import { hideKeyboard } from '../ui/hide-keyboard';
+import { HomePageContext, type HomePageKey } from '../ui/home-pages';
 import { lazyPage } from '../ui/load-failure';
+import { afterPaint, afterPaintWhenIdle, IDLE_WAIT, whenIdle } from '../ui/start-up-schedule';
 import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
 
@@ -37,12 +37,9 @@ function prefetchPages(pollsOn: boolean): void {
     void loadSettings();
     // The privacy notice and contact pages, so they open offline from their kept copy.
     void import('../settings/office-info-screen');
-    // The heaviest face is first drawn on those pages (card titles); fetched now,
-    // a page opened after the connection is lost still has its letters.
-    void document.fonts?.load('900 16px "Noto Sans Devanagari"', 'अa').catch(() => undefined);
+    fetchLaterPagesFace();
   };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  whenIdle(load, IDLE_WAIT.later);
 }
 
 const texts = defineTexts({
@@ -63,7 +60,7 @@ const texts = defineTexts({
 });
 
 interface HomePage {
-  key: string;
+  key: HomePageKey;
   icon: string;
   label: string;
   /** Shown under the icon. */
@@ -112,7 +109,7 @@ function buildPages(pollsOn: boolean, t: TextSet<typeof texts>): HomePage[] {
       render: () => <TrackScreen />,
     },
     {
-      key: 'settings',
+      key: 'menu',
       icon: menu,
       label: t.settings,
       short: t.settingsShort,
@@ -128,7 +125,7 @@ function updatedDot(count: number, t: TextSet<typeof texts>): string | null {
   if (count === 0) return null;
   if (count === 1) return t.oneUpdated;
   const n = String(count);
-  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? toNepaliDigits(n) : n);
+  return t.manyUpdated.replace('{n}', DataHolder.isNepali ? toDevanagariDigits(n) : n);
 }
 
 /** The main screen: one page at a time above the app's own navigation bar. */
@@ -136,8 +133,8 @@ export function HomeScreen() {
   const t = useTexts(texts);
   // The page list is fixed when the screen is first built; a later change of the poll flag waits for the next start.
   const [pages] = useState(() => buildPages(DataHolder.pollEnabled, t));
-  const [current, setCurrent] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [current, setCurrent] = useState<HomePageKey>('dashboard');
+  const [visited, setVisited] = useState<ReadonlySet<HomePageKey>>(() => new Set(['dashboard']));
   const pageArea = useRef<HTMLDivElement>(null);
   useStatusMarksVersion();
   const dot = updatedDot(StatusMarks.updatedCount(), t);
@@ -167,7 +164,7 @@ export function HomeScreen() {
         },
         () => console.log('the queue sender and the updates could not be loaded'),
       );
-    }, 3000);
+    }, IDLE_WAIT.later);
     // The checks stop with this screen (a language change builds a new one).
     return () => {
       stopped = true;
@@ -177,10 +174,14 @@ export function HomeScreen() {
     };
   }, [pages]);
 
-  const selectPage = (index: number) => {
-    setCurrent(index);
-    setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
-  };
+  const openPage = useCallback(
+    (key: HomePageKey) => {
+      if (!pages.some((page) => page.key === key)) return;
+      setCurrent(key);
+      setVisited((seen) => (seen.has(key) ? seen : new Set(seen).add(key)));
+    },
+    [pages],
+  );
 
   return (
     <Page className="tv-home">
@@ -195,26 +196,30 @@ export function HomeScreen() {
           }
         }}
       >
-        {pages.map((page, index) => {
-          const shown = index === current;
-          if (!shown && !(page.keepAlive && visited.has(index))) return null;
-          return (
-            <div key={page.key} className="tv-home-page" hidden={!shown}>
-              <Suspense fallback={null}>{page.render()}</Suspense>
-            </div>
-          );
-        })}
+        <HomePageContext.Provider value={openPage}>
+          {pages.map((page) => {
+            const shown = page.key === current;
+            if (!shown && !(page.keepAlive && visited.has(page.key))) return null;
+            return (
+              <div key={page.key} className="tv-home-page" hidden={!shown}>
+                <Suspense fallback={null}>{page.render()}</Suspense>
+              </div>
+            );
+          })}
+        </HomePageContext.Provider>
       </div>
       <UnprotectedStoreNotice />
       <CustomBottomNavigationBar
         name={t.navigation}
         items={pages.map(({ key, icon, label, short }) => ({
+          page: key,
           icon,
           label,
           short,
           dot: key === 'track' ? dot : null,
         }))}
-        onTap={selectPage}
+        selected={current}
+        onSelect={openPage}
       />
     </Page>
   );

@@ -86,7 +86,7 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
     done();
     return;
   }
-  await new HomeModels().getToken(done, () => done());
+  await new HomeModels().getToken(() => done(), done);
 }
 
 let early: Promise<void> | null = null;

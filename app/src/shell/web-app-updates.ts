@@ -3,6 +3,7 @@ import { Languages } from '../i18n/languages';
 import { defineTexts, pick } from '../i18n/texts';
 import { PendingWork } from '../store/pending-work';
 import { showSnackBar } from '../ui/snackbar';
+import { IDLE_WAIT, whenIdle } from '../ui/start-up-schedule';
 
 const texts = defineTexts({
   ready: { en: 'A new version is ready', np: 'नयाँ संस्करण तयार छ' },
@@ -26,8 +27,7 @@ export function startWebAppUpdates(): void {
   if (started || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   started = true;
   // The worker's first install fetches the whole shell: it waits for a quiet moment.
-  if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: 5000 });
-  else setTimeout(register, 2000);
+  whenIdle(register, IDLE_WAIT.worker);
 }
 
 let started = false;

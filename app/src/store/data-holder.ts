@@ -9,8 +9,6 @@ export interface DataHolderFields {
   sharedPreferences: SharedPreferences | null;
   /** The phone's model name, sent with a vote. */
   model: string | null;
-  /** Switches the home screen to the page with the given index. */
-  navigator: ((index: number) => void) | null;
   /** The API token of this run (the stored "tk" is not loaded back). */
   apiToken: string | null;
   deviceId: string | null;
@@ -41,7 +39,6 @@ export function firstRunValues(): DataHolderFields {
   return {
     sharedPreferences: null,
     model: null,
-    navigator: null,
     apiToken: null,
     deviceId: null,
     appConfig: null,

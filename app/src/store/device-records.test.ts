@@ -126,7 +126,7 @@ describe('own, saved and voted lists', () => {
     DeviceRecords.addSavedGrievanceData(grievance('1'));
     DeviceRecords.addSavedGrievanceData(grievance('2'));
 
-    DeviceRecords.updateSavedGrievanceData(grievance('1', 'full record'), true);
+    DeviceRecords.updateMyGrievanceData(grievance('1', 'full record'));
     expect(DataHolder.myGrievances.map((g) => g.grievance_description)).toEqual(['full record']);
     expect(DataHolder.savedGrievance.map((g) => g.grievance_description)).toEqual(['d', 'd', 'd']);
 
@@ -139,7 +139,7 @@ describe('own, saved and voted lists', () => {
 
   it('rewrites the key even when an update matched nothing', async () => {
     const { platform } = await openMemoryStore();
-    DeviceRecords.updateSavedGrievanceData(grievance('9'), false);
+    DeviceRecords.updateSavedGrievanceData(grievance('9'));
     await settle();
     expect(platform.preferencesData.get('sgk')).toBe('[]');
   });

@@ -54,6 +54,13 @@ const writeMine = () => writeStoredList('msgk', DataHolder.myGrievances, grievan
 const writeSaved = () => writeStoredList('sgk', DataHolder.savedGrievance, grievanceDataToJson);
 const writeVoted = () => writeStoredList('vpk', DataHolder.votedPolls, pollResponseToJson);
 
+/** Puts `d` in place of every entry of the list with its grievance id. */
+function replaceEntries(list: GrievanceData[], d: GrievanceData): void {
+  list.forEach((entry, index) => {
+    if (entry.grievance_id === d.grievance_id) list[index] = d;
+  });
+}
+
 /**
  * The preference flags and the four stored lists. Each list operation
  * changes the list in `DataHolder` first (the master copy), then rewrites
@@ -190,14 +197,18 @@ export const DeviceRecords = {
     void writeMine();
   },
 
-  /** Replaces every entry with the same grievance id in the own (mine) or saved list. */
-  updateSavedGrievanceData(d: GrievanceData, mine: boolean): void {
-    const list = mine ? DataHolder.myGrievances : DataHolder.savedGrievance;
-    list.forEach((entry, index) => {
-      if (entry.grievance_id === d.grievance_id) list[index] = d;
-    });
+  /** Replaces every entry with the same grievance id in the own list ("msgk"). */
+  updateMyGrievanceData(d: GrievanceData): void {
+    replaceEntries(DataHolder.myGrievances, d);
     notifyDataHolder();
-    void (mine ? writeMine() : writeSaved());
+    void writeMine();
+  },
+
+  /** Replaces every entry with the same grievance id in the saved list ("sgk"). */
+  updateSavedGrievanceData(d: GrievanceData): void {
+    replaceEntries(DataHolder.savedGrievance, d);
+    notifyDataHolder();
+    void writeSaved();
   },
 
   /** Appends without a duplicate test; callers ask `isInSaved` first. */

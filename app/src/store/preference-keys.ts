@@ -56,6 +56,13 @@ export const PREF_KEYS = {
   dck: { kind: 'text', schema: z.enum(['bs', 'ad']), secret: false },
   /** last office information reply (contact details and privacy notice) */
   oik: { kind: 'text', schema: jsonObjectText, secret: false },
+  /** last FAQ reply, for reading without a connection */
+  fqk: { kind: 'text', schema: jsonObjectText, secret: false },
+  /**
+   * when each own or saved grievance's full record was last received: a JSON
+   * object of tracking number → ISO time, for the "as of" line shown offline
+   */
+  gvk: { kind: 'text', schema: jsonObjectText, secret: false },
   /** the add form's draft: every field but the passwords, the category, switches and attachments */
   adk: { kind: 'text', schema: jsonObjectText, secret: false },
 } as const;

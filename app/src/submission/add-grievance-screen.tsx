@@ -17,6 +17,7 @@ import { OfflineChip } from './offline-chip';
 import { PersonalDetailsCard } from './personal-details-card';
 import { ClearFormButton } from './clear-form-button';
 import { useAddGrievanceState } from './use-add-grievance-state';
+import { VoiceNoteCard } from './voice-note-card';
 import './add-grievance.css';
 
 /** The Add page: a new grievance in three cards, sent at once or kept for later. */
@@ -64,6 +65,7 @@ export function AddGrievanceScreen() {
           state.submit();
         }}
       >
+        <VoiceNoteCard form={state} />
         <GrievanceDetailsCard
           state={state}
           t={t}

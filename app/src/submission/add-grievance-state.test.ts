@@ -326,7 +326,7 @@ describe('AddGrievanceState', () => {
       await waitFor(() => state.uploading);
       state.submit();
       await waitFor(() => vi.mocked(showSnackBar).mock.calls.length > 0);
-      expect(showSnackBar).toHaveBeenCalledWith('Flie Uploading Please Wait');
+      expect(showSnackBar).toHaveBeenCalledWith('File Uploading Please Wait');
       // Already kept when the resident is told to wait.
       expect(storedQueue()).toHaveLength(1);
       expect(requests.map(path)).toEqual(['/uploadFile']);

@@ -36,6 +36,7 @@ import { parsePhoneText } from './phone-field';
 import { endDraft, flushDraft, isEmptyDraft, keepDraft } from '../store/form-draft';
 import { draftOf, restoreDraft } from './form-draft-sync';
 import { formProblems, type FieldProblem } from './form-rules';
+import { findVoiceNote, waiveWhatIsSaid } from './voice-note-rules';
 
 /** The text fields of the form. */
 export type FieldName =
@@ -204,7 +205,7 @@ export class AddGrievanceState {
       return Promise.resolve(this.tokenCopy);
     }
     this.tokenRequest ??= this.homeModels
-      .getToken(() => {
+      .getToken(null, () => {
         this.tokenCopy = DataHolder.apiToken;
       })
       .then(() => this.tokenCopy)
@@ -237,6 +238,18 @@ export class AddGrievanceState {
   }
 
   // ---- form fields ----
+
+  /** The form's problems as it stands; with a voice note, what the recording says may stay empty. */
+  private problemsNow(): Map<FieldName, FieldProblem> {
+    const problems = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
+    if (this.voiceNote) waiveWhatIsSaid(problems);
+    return problems;
+  }
+
+  /** The attachment that is the resident's recorded grievance, if any. */
+  get voiceNote(): FileHolder | null {
+    return findVoiceNote(this.record.fileHolder);
+  }
 
   /** The text fields that must not be empty, as the form stands. */
   requiredFields(): FieldName[] {
@@ -332,7 +345,7 @@ export class AddGrievanceState {
   }
 
   private recheck(field: FieldName, value: string): void {
-    const now = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
+    const now = this.problemsNow();
     const problems = new Map(this.problems);
     for (const shown of [...problems.keys()]) {
       const problem = now.get(shown);
@@ -389,7 +402,7 @@ export class AddGrievanceState {
   /** The submit button: validate, save, the category test, then send or keep. */
   submit(): void {
     if (this.busy) return;
-    const problems = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
+    const problems = this.problemsNow();
     // The server refuses short passwords too; saying so here keeps the resident's text.
     this.passwordTooShort =
       this.record.has_password === true &&
@@ -422,19 +435,20 @@ export class AddGrievanceState {
 
   // ---- attachments ----
 
-  /** A file from one of the five pickers: copied into the app's storage, then added. */
-  async addPicked(picked: PickedFile, source: PickSource): Promise<void> {
+  /** A file from one of the five pickers (or a recording): copied into the app's storage, then added; its path. */
+  async addPicked(picked: PickedFile, source: PickSource): Promise<string | null> {
     const path = await keepCopy(picked, source);
     if (path === null) {
       this.tellAboutFile(this.messages.unreadable);
-      return;
+      return null;
     }
     if (this.disposed) {
       // Picked after the page went: the form that would hold it is gone.
       discardCopy(path);
-      return;
+      return null;
     }
     this.addFile(path);
+    return path;
   }
 
   addFile(path: string): void {

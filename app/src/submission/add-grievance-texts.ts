@@ -1,5 +1,5 @@
 import { MIN_PASSWORD_LENGTH } from '@tavrel/contract';
-import { toNepaliDigits } from '../i18n/nepali-digits';
+import { toDevanagariDigits } from '@tavrel/contract';
 import { defineTexts } from '../i18n/texts';
 
 /** Texts of the add-grievance page, English and Nepali. */
@@ -36,7 +36,7 @@ export const addGrievanceTexts = defineTexts({
   confirmPassword: { en: 'Confirm Password', np: 'पासवर्ड पुष्टि गर्नुहोस्' },
   passwordTooShort: {
     en: `The password must have at least ${MIN_PASSWORD_LENGTH} characters`,
-    np: `पासवर्डमा कम्तीमा ${toNepaliDigits(String(MIN_PASSWORD_LENGTH))} अक्षर हुनुपर्छ`,
+    np: `पासवर्डमा कम्तीमा ${toDevanagariDigits(String(MIN_PASSWORD_LENGTH))} अक्षर हुनुपर्छ`,
   },
   personalCard: { en: 'Personal Details', np: 'व्यक्तिगत विवरण' },
   personalRule: {
@@ -82,7 +82,7 @@ export const submissionMessages = defineTexts({
   },
   noCategory: { en: 'Please Select Grievance Category', np: 'कृपया गुनासोको प्रकार छान्नुहोस्' },
   uploadRunning: {
-    en: 'Flie Uploading Please Wait',
+    en: 'File Uploading Please Wait',
     np: 'फाइल अपलोड हुँदैछ, कृपया पर्खनुहोस्',
   },
   offlineAdded: {

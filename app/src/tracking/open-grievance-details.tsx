@@ -32,13 +32,13 @@ export interface DetailsOptions {
 }
 
 function refreshEntries(data: GrievanceData, refresh: 'mine' | 'saved' | 'kept'): void {
-  if (refresh !== 'kept') {
-    DeviceRecords.updateSavedGrievanceData(data, refresh === 'mine');
-    return;
+  if (refresh === 'mine') DeviceRecords.updateMyGrievanceData(data);
+  else if (refresh === 'saved') DeviceRecords.updateSavedGrievanceData(data);
+  else {
+    if (DataHolder.myGrievances.some((entry) => entry.grievance_id === data.grievance_id))
+      DeviceRecords.updateMyGrievanceData(data);
+    if (isInSaved(data)) DeviceRecords.updateSavedGrievanceData(data);
   }
-  if (DataHolder.myGrievances.some((entry) => entry.grievance_id === data.grievance_id))
-    DeviceRecords.updateSavedGrievanceData(data, true);
-  if (isInSaved(data)) DeviceRecords.updateSavedGrievanceData(data, false);
 }
 
 /**

@@ -54,10 +54,7 @@ async function notify(changes: readonly GrievanceStatus[]): Promise<void> {
 async function token(): Promise<string | null> {
   const known = DataHolder.apiToken ?? prefs().getString('tk');
   if (known !== null) return known;
-  await new HomeModels().getToken(
-    () => undefined,
-    () => undefined,
-  );
+  await new HomeModels().getToken(null, () => undefined);
   return DataHolder.apiToken;
 }
 

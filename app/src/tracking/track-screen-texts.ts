@@ -2,7 +2,7 @@ import { defineTexts } from '../i18n/texts';
 
 export const trackTexts = defineTexts({
   title: { en: 'Track Grievance', np: 'गुनासो ट्र्याक गर्नुहोस्' },
-  queueTitle: { en: 'Offline Grievence Queue', np: 'अपलोडहुन बाकी गुनासोहरू' },
+  queueTitle: { en: 'Offline Grievance Queue', np: 'अपलोडहुन बाकी गुनासोहरू' },
   trackingNumber: { en: 'Tracking Number', np: 'ट्र्याकिङ नम्बर' },
   password: { en: 'Grievance Password', np: 'गुनासोको पासवर्ड' },
   passwordProtected: { en: 'Password Protected', np: 'पासवर्ड सुरक्षित' },

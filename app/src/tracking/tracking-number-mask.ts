@@ -1,5 +1,5 @@
 import type { FactoryOpts } from 'imask';
-import { toLatinDigits } from '../i18n/nepali-digits';
+import { toLatinDigits } from '@tavrel/contract';
 import { UpperCaseTextFormatter } from '../ui/upper-case-text-formatter';
 
 const upperCase = new UpperCaseTextFormatter();

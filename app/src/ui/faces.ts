@@ -48,6 +48,15 @@ export function bringInFaces(): void {
 }
 
 /**
+ * The heaviest weight, first drawn on the later pages (card titles): fetched
+ * with their code, so a page opened after the connection is lost still has its
+ * letters.
+ */
+export function fetchLaterPagesFace(): void {
+  void loadWeight(900).catch(() => undefined);
+}
+
+/**
  * Calls `listener` when the app's faces replace the phone's, for what draws
  * text itself (a canvas) and so is not redrawn by the page. Returns a cancel.
  */

@@ -36,9 +36,46 @@ export function setCsrfToken(token: string | null): void {
   csrfToken = token;
 }
 
+/**
+ * Asked when a request finds the session ended: answers true once the user
+ * has signed in again (the request is then sent once more), false when they
+ * gave up. Requests that meet the end at the same time share one answer.
+ */
+type SignInAgain = () => Promise<boolean>;
+let signInAgain: SignInAgain | null = null;
+let pendingSignIn: Promise<boolean> | null = null;
+
+export function onSessionEnded(handler: SignInAgain | null): void {
+  signInAgain = handler;
+}
+
+function afterSessionEnded(): Promise<boolean> {
+  if (!signInAgain) return Promise.resolve(false);
+  pendingSignIn ??= signInAgain().finally(() => {
+    pendingSignIn = null;
+  });
+  return pendingSignIn;
+}
+
 async function call<T>(
   schema: z.ZodMiniType<T>,
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  path: string,
+  body?: unknown,
+  { resumes = true }: { resumes?: boolean } = {},
+): Promise<Result<T>> {
+  const result = await send(schema, method, path, body);
+  // Refused for want of a session, the request did nothing: after signing in again it is
+  // sent once more, so the user's action completes as if the session had never ended.
+  if (resumes && !result.ok && result.reason === 'signed-out' && (await afterSessionEnded())) {
+    return call(schema, method, path, body);
+  }
+  return result;
+}
+
+async function send<T>(
+  schema: z.ZodMiniType<T>,
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: unknown,
 ): Promise<Result<T>> {
@@ -88,8 +125,10 @@ const query = (values: Record<string, string | number | undefined>): string => {
 const grievancePath = (number: string) => `/grievances/${encodeURIComponent(number)}`;
 
 export const consoleApi = {
-  session: () => call(SessionReply, 'GET', '/session'),
-  signIn: (body: SignInRequest) => call(SessionReply, 'POST', '/session', body),
+  session: () => call(SessionReply, 'GET', '/session', undefined, { resumes: false }),
+  /** Also keeps the session from running out while a form holds unsaved text. */
+  keepAlive: () => call(SessionReply, 'GET', '/session'),
+  signIn: (body: SignInRequest) => call(SessionReply, 'POST', '/session', body, { resumes: false }),
   signOut: () => call(Nothing, 'DELETE', '/session'),
   reference: () => call(ConsoleReference, 'GET', '/reference'),
   inbox: (filters: Record<string, string | number | undefined>) =>
@@ -98,6 +137,10 @@ export const consoleApi = {
   personal: (number: string) => call(PersonalDetails, 'GET', `${grievancePath(number)}/personal`),
   fileUrl: (number: string, position: number) =>
     `${BASE}${grievancePath(number)}/files/${position}`,
+  saveTranscript: (number: string, position: number, transcript: string) =>
+    call(GrievanceView, 'PUT', `${grievancePath(number)}/files/${position}/transcript`, {
+      transcript,
+    }),
   addStep: (number: string, body: StepRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/steps`, body),
   pass: (number: string, body: PassRequest) =>

@@ -1,4 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import { toDevanagariDigits } from '@tavrel/contract';
+import { formatDateText } from '@tavrel/contract/dates';
 
 export type Language = 'en' | 'np';
 
@@ -37,15 +39,25 @@ export function useLanguage(): Language {
   );
 }
 
-const DEVANAGARI_DIGITS = '०१२३४५६७८९';
-
-/** Every ASCII digit as the Devanagari digit of the same value. */
-export function toNepaliDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => DEVANAGARI_DIGITS[Number(digit)] ?? digit);
-}
-
 /** Numbers and dates as the language writes them. */
 export function digitsFor(language: Language, value: string | number): string {
   const text = String(value);
-  return language === 'np' ? toNepaliDigits(text) : text;
+  return language === 'np' ? toDevanagariDigits(text) : text;
+}
+
+/**
+ * A date of the server ("2025-01-31 09:05") as the language reads it: in
+ * Nepali the Bikram Sambat day with its time ("२०८१ माघ १८, ०९:०५"), in
+ * English as the server wrote it. A text that is not a date keeps its digits rule.
+ */
+export function dateFor(
+  language: Language,
+  text: string,
+  options: { time?: boolean } = {},
+): string {
+  if (language === 'en') return text;
+  return (
+    formatDateText(text, { calendar: 'bs', nepali: true }, { time: options.time ?? true }) ??
+    toDevanagariDigits(text)
+  );
 }

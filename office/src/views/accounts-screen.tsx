@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { STAFF_PASSWORD_MIN, StaffRole } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
-import { digitsFor, useLanguage } from '../i18n/language';
+import { dateFor, useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 import { Notice } from '../ui/notice';
 import { OfficeOptions } from '../ui/select-options';
@@ -91,7 +91,7 @@ export function AccountsScreen() {
                   <td>{account.role === 'admin' ? t.admin : t.officer}</td>
                   <td>{officeName(account.office)}</td>
                   <td>{account.disabled ? t.disabled : t.active}</td>
-                  <td className="nowrap">{digitsFor(language, account.created)}</td>
+                  <td className="nowrap">{dateFor(language, account.created)}</td>
                   <td>
                     <div className="row-actions">
                       {account.login !== user.login && (

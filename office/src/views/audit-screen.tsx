@@ -1,8 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import { AUDIT_ACTIONS } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
-import { digitsFor, useLanguage } from '../i18n/language';
+import { dateFor, useLanguage } from '../i18n/language';
 import { AUDIT_NAMES, useTexts } from '../i18n/texts';
+import { DayField } from '../ui/day-field';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { Pager } from '../ui/pager';
@@ -26,7 +27,6 @@ export function AuditScreen() {
   );
 
   const open = (next: URLSearchParams) => navigate(href('/audit', next));
-  const n = (value: string | number) => digitsFor(language, value);
 
   return (
     <main id="content">
@@ -53,7 +53,7 @@ export function AuditScreen() {
               <tbody>
                 {reply.entries.map((entry, index) => (
                   <tr key={index}>
-                    <td className="nowrap">{n(entry.at)}</td>
+                    <td className="nowrap">{dateFor(language, entry.at)}</td>
                     <td className="mono">{entry.login}</td>
                     <td>{AUDIT_NAMES[entry.action][language]}</td>
                     <td>
@@ -98,6 +98,8 @@ function AuditFilters({
   const [filters, setFilters] = useState<Filters>(
     () => Object.fromEntries(FILTERS.map((name) => [name, initial.get(name) ?? ''])) as Filters,
   );
+  const day = (name: 'from' | 'to') => (value: string) =>
+    setFilters((f) => ({ ...f, [name]: value }));
   const field = (name: keyof Filters) => ({
     value: filters[name],
     onChange: (event: { target: { value: string } }) =>
@@ -131,14 +133,8 @@ function AuditFilters({
         {t.trackingNumber}
         <input className="mono" spellCheck={false} {...field('tracking_number')} />
       </label>
-      <label>
-        {t.fromDay}
-        <input type="date" {...field('from')} />
-      </label>
-      <label>
-        {t.toDay}
-        <input type="date" {...field('to')} />
-      </label>
+      <DayField label={t.fromDay} name="from" value={filters.from} onChange={day('from')} />
+      <DayField label={t.toDay} name="to" value={filters.to} onChange={day('to')} />
       <div className="filter-actions">
         <button type="submit" className="primary">
           {t.apply}

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import type { GrievanceView, PersonalDetails } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
-import { digitsFor, useLanguage } from '../i18n/language';
+import { dateFor, digitsFor, useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES, nameIn, useTexts } from '../i18n/texts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { href } from '../ui/router';
 import { useSession } from '../ui/session-context';
+import { Deadline } from '../ui/deadline';
 import { StatusLabel } from '../ui/status-label';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
@@ -54,20 +55,36 @@ export function GrievanceScreen({ number }: { number: string }) {
               <h2 id="fields-heading">
                 {language === 'np' ? grievance.category_np : grievance.category_en}
               </h2>
-              <p className="details">{grievance.details}</p>
+              <p className="details">{grievance.details || t.voiceGrievance}</p>
               <dl className="fields">
                 <dt>{t.status}</dt>
                 <dd>
                   <StatusLabel status={grievance.latest_status} />
+                  {grievance.reopened_by_resident && (
+                    <>
+                      {' '}
+                      <span className="tag tag-late">{t.reopenedByResident}</span>
+                    </>
+                  )}
                 </dd>
                 <dt>{t.office}</dt>
                 <dd>{officeName(grievance.office)}</dd>
                 <dt>{t.registered}</dt>
-                <dd>{n(grievance.registered)}</dd>
+                <dd>{dateFor(language, grievance.registered)}</dd>
                 <dt>{t.priority}</dt>
                 <dd>
                   {nameIn(language, PRIORITY_NAMES[grievance.priority], String(grievance.priority))}
                 </dd>
+                <dt>{t.due}</dt>
+                <dd>
+                  <Deadline {...grievance} />
+                </dd>
+                {grievance.escalated_to && (
+                  <>
+                    <dt>{t.escalatedTo}</dt>
+                    <dd>{grievance.escalated_to[language]}</dd>
+                  </>
+                )}
                 {grievance.category_other && (
                   <>
                     <dt>{t.otherCategory}</dt>
@@ -86,7 +103,7 @@ export function GrievanceScreen({ number }: { number: string }) {
               </dl>
             </section>
 
-            <Attachments grievance={grievance} />
+            <Attachments grievance={grievance} onChanged={setGrievance} />
             <History grievance={grievance} />
           </div>
           <div className="column">
@@ -133,7 +150,7 @@ function History({ grievance }: { grievance: GrievanceView }) {
           <li key={index}>
             <div>
               <StatusLabel status={step.status} />{' '}
-              <span className="nowrap">{digitsFor(language, step.created)}</span>
+              <span className="nowrap">{dateFor(language, step.created)}</span>
             </div>
             <div className="step-office">{language === 'np' ? step.office_np : step.office_en}</div>
             <p>{step.comment}</p>

@@ -1,14 +1,16 @@
 import { useState, type FormEvent } from 'react';
-import type { InboxSort } from '@tavrel/contract';
+import { typedTrackingNumber, type InboxSort } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
-import { digitsFor, useLanguage } from '../i18n/language';
+import { dateFor, digitsFor, useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
+import { DayField } from '../ui/day-field';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
 import { countText, Pager } from '../ui/pager';
 import { href, navigate, useLocation } from '../ui/router';
 import { useSession } from '../ui/session-context';
+import { Deadline } from '../ui/deadline';
 import { StatusLabel, statusName } from '../ui/status-label';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
@@ -30,6 +32,7 @@ type Draft = Record<FilterKey, string>;
 const COLUMNS: { sort: InboxSort | null; label: (t: Texts) => string }[] = [
   { sort: null, label: (t) => t.trackingNumber },
   { sort: 'registered', label: (t) => t.registered },
+  { sort: 'due', label: (t) => t.due },
   { sort: 'category', label: (t) => t.category },
   { sort: 'priority', label: (t) => t.priority },
   { sort: 'status', label: (t) => t.status },
@@ -51,6 +54,12 @@ export function InboxScreen() {
   );
   const officeBound = user.role === 'officer' && user.office !== null;
 
+  const apply = (filters: Record<string, string>) => {
+    // A tracking number in the search box opens that grievance at once.
+    const number = typedTrackingNumber(filters.q ?? '');
+    if (number) navigate(href(`/grievances/${number}`));
+    else open(filters);
+  };
   const open = (changes: Record<string, string | null>) => {
     const next = new URLSearchParams(params);
     for (const [name, value] of Object.entries(changes)) {
@@ -60,7 +69,7 @@ export function InboxScreen() {
     if (!('page' in changes)) next.delete('page');
     navigate(href('/', next));
   };
-  const sort = (params.get('sort') ?? 'registered') as InboxSort;
+  const sort = (params.get('sort') ?? (params.get('q') ? 'relevance' : 'registered')) as InboxSort;
   const order = params.get('order') ?? 'desc';
   const officeName = (officeKey: string) => {
     const office = reference.offices.find((o) => o.key === officeKey);
@@ -68,6 +77,8 @@ export function InboxScreen() {
   };
   const n = (value: number | string) => digitsFor(language, value);
   const activeStatus = params.get('status') ?? '';
+  const overdueView = params.get('overdue') === '1';
+  const escalatedView = params.get('escalated') === '1';
   const countTotal = reply ? reply.counts.reduce((sum, c) => sum + c.n, 0) : 0;
   const totalAtLeast = reply ? reply.counts.some((c) => c.at_least) : false;
 
@@ -79,8 +90,8 @@ export function InboxScreen() {
       <section aria-label={t.countsLabel} className="counts">
         <button
           type="button"
-          aria-pressed={activeStatus === ''}
-          onClick={() => open({ status: null })}
+          aria-pressed={activeStatus === '' && !overdueView && !escalatedView}
+          onClick={() => open({ status: null, overdue: null, escalated: null })}
         >
           <span className="count-name">{t.allStatuses}</span>{' '}
           <span className="count-n">{n(countText(countTotal, totalAtLeast))}</span>
@@ -96,9 +107,25 @@ export function InboxScreen() {
             <span className="count-n">{n(countText(count.n, count.at_least))}</span>
           </button>
         ))}
+        <button
+          type="button"
+          className="count-late"
+          aria-pressed={overdueView}
+          onClick={() => open({ overdue: overdueView ? null : '1' })}
+        >
+          <span className="count-name">{t.overdue}</span>{' '}
+          <span className="count-n">{n(reply?.overdue ?? 0)}</span>
+        </button>
+        <button
+          type="button"
+          aria-pressed={escalatedView}
+          onClick={() => open({ escalated: escalatedView ? null : '1' })}
+        >
+          <span className="count-name">{t.escalatedToMe}</span>
+        </button>
       </section>
 
-      <InboxFilters key={key} initial={params} officeBound={officeBound} onApply={open} />
+      <InboxFilters params={params} officeBound={officeBound} onApply={apply} />
 
       <Notice text={error} tone="error" />
       {reply === null && !error && <p role="status">{t.loading}</p>}
@@ -156,7 +183,10 @@ export function InboxScreen() {
                         </>
                       )}
                     </th>
-                    <td className="nowrap">{n(row.registered)}</td>
+                    <td className="nowrap">{dateFor(language, row.registered)}</td>
+                    <td>
+                      <Deadline {...row} />
+                    </td>
                     <td>{language === 'np' ? row.category_np : row.category_en}</td>
                     <td>{nameIn(language, PRIORITY_NAMES[row.priority], String(row.priority))}</td>
                     <td>
@@ -164,7 +194,7 @@ export function InboxScreen() {
                     </td>
                     <td>{officeName(row.office)}</td>
                     <td>{n(row.file_count)}</td>
-                    <td className="excerpt">{row.excerpt}</td>
+                    <td className="excerpt">{row.excerpt || t.voiceGrievance}</td>
                   </tr>
                 ))}
               </tbody>
@@ -200,19 +230,28 @@ export function InboxScreen() {
 }
 
 interface InboxFiltersProps {
-  initial: URLSearchParams;
+  params: URLSearchParams;
   officeBound: boolean;
   onApply: (filters: Record<string, string>) => void;
 }
 
-/** The filter form, started from the address each time the address changes. */
-function InboxFilters({ initial, officeBound, onApply }: InboxFiltersProps) {
+const draftOf = (params: URLSearchParams) =>
+  Object.fromEntries(FILTER_KEYS.map((name) => [name, params.get(name) ?? ''])) as Draft;
+
+/**
+ * The filter form, set again from the address each time the address changes;
+ * the same form stays, so the focus stays in the field the user was in.
+ */
+function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
   const t = useTexts();
   const language = useLanguage();
   const { reference } = useSession();
-  const [draft, setDraft] = useState<Draft>(
-    () => Object.fromEntries(FILTER_KEYS.map((name) => [name, initial.get(name) ?? ''])) as Draft,
-  );
+  const [draft, setDraft] = useState<Draft>(() => draftOf(params));
+  const [shown, setShown] = useState(params);
+  if (shown !== params) {
+    setShown(params);
+    setDraft(draftOf(params));
+  }
   const apply = (event: FormEvent) => {
     event.preventDefault();
     onApply(draft);
@@ -223,12 +262,19 @@ function InboxFilters({ initial, officeBound, onApply }: InboxFiltersProps) {
     onChange: (event: { target: { value: string } }) =>
       setDraft((d) => ({ ...d, [name]: event.target.value })),
   });
+  const day = (name: 'from' | 'to') => (value: string) =>
+    setDraft((d) => ({ ...d, [name]: value }));
   return (
     <form className="filters" onSubmit={apply} aria-label={t.filters}>
-      <label className="wide">
-        {t.search}
-        <input type="search" maxLength={200} {...field('q')} />
-      </label>
+      <div className="wide">
+        <label>
+          {t.search}
+          <input type="search" maxLength={200} aria-describedby="search-hint" {...field('q')} />
+        </label>
+        <span className="hint" id="search-hint">
+          {t.searchHint}
+        </span>
+      </div>
       <label>
         {t.status}
         <select {...field('status')}>
@@ -267,14 +313,8 @@ function InboxFilters({ initial, officeBound, onApply }: InboxFiltersProps) {
           </select>
         </label>
       )}
-      <label>
-        {t.from}
-        <input type="date" {...field('from')} />
-      </label>
-      <label>
-        {t.to}
-        <input type="date" {...field('to')} />
-      </label>
+      <DayField label={t.from} name="from" value={draft.from} onChange={day('from')} />
+      <DayField label={t.to} name="to" value={draft.to} onChange={day('to')} />
       {(['protected', 'files'] as const).map((name) => (
         <label key={name}>
           {name === 'protected' ? t.protectedFilter : t.filesFilter}

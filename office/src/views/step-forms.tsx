@@ -3,6 +3,7 @@ import { StatusWordField, menuSteps, passRefusal, type GrievanceView } from '@ta
 import { consoleApi } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
+import { useDraft } from '../ui/drafts';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
 import { useSession } from '../ui/session-context';
@@ -12,7 +13,13 @@ interface StepFormsProps {
   onChanged: (grievance: GrievanceView) => void;
 }
 
-/** Adding a status step, and passing the grievance to another office. */
+const EMPTY_STEP = { status: '', np: '', en: '', office: '' };
+const EMPTY_PASS = { to: '', np: '', en: '' };
+
+/**
+ * Adding a status step, and passing the grievance to another office; what is
+ * typed into either is kept as a draft until it is saved.
+ */
 export function StepForms({ grievance, onChanged }: StepFormsProps) {
   const t = useTexts();
   const { user, reference, failure } = useSession();
@@ -21,16 +28,15 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
     user.office === null
       ? reference.offices
       : reference.offices.filter((o) => o.key === user.office);
-  const [status, setStatus] = useState('');
-  const [commentNp, setCommentNp] = useState('');
-  const [commentEn, setCommentEn] = useState('');
-  const [office, setOffice] = useState(user.office ?? grievance.office);
+  const step = useDraft(`step:${grievance.tracking_number}`, EMPTY_STEP);
+  const { status, np: commentNp, en: commentEn } = step.fields;
+  // Steps are taken for the officer's own office, or for the one that holds the grievance.
+  const office = step.fields.office || (user.office ?? grievance.office);
   const [stepNotice, setStepNotice] = useState<{ text: string; tone: 'error' | 'done' } | null>(
     null,
   );
-  const [passTo, setPassTo] = useState('');
-  const [passNp, setPassNp] = useState('');
-  const [passEn, setPassEn] = useState('');
+  const passing = useDraft(`pass:${grievance.tracking_number}`, EMPTY_PASS);
+  const { to: passTo, np: passNp, en: passEn } = passing.fields;
   const [passNotice, setPassNotice] = useState<{ text: string; tone: 'error' | 'done' } | null>(
     null,
   );
@@ -56,9 +62,7 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
     setBusy(false);
     if (!result.ok) return setStepNotice({ text: failure(result), tone: 'error' });
     onChanged(result.value);
-    setStatus('');
-    setCommentNp('');
-    setCommentEn('');
+    step.clear();
     setStepNotice({ text: t.stepAdded, tone: 'done' });
   };
 
@@ -73,9 +77,7 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
     setBusy(false);
     if (!result.ok) return setPassNotice({ text: failure(result), tone: 'error' });
     onChanged(result.value);
-    setPassTo('');
-    setPassNp('');
-    setPassEn('');
+    passing.clear();
     setPassNotice({ text: t.passed, tone: 'done' });
   };
 
@@ -86,7 +88,11 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
         <form onSubmit={addStep} className="stack">
           <label>
             {t.status}
-            <select required value={status} onChange={(e) => setStatus(e.target.value)}>
+            <select
+              required
+              value={status}
+              onChange={(e) => step.change({ status: e.target.value })}
+            >
               <option value="">{t.chooseOne}</option>
               <StatusOptions statuses={menuSteps(grievance.latest_status)} />
             </select>
@@ -95,12 +101,12 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
             hintId="comment-hint"
             hint={t.commentHint}
             rows={3}
-            np={[commentNp, setCommentNp]}
-            en={[commentEn, setCommentEn]}
+            np={[commentNp, (np) => step.change({ np })]}
+            en={[commentEn, (en) => step.change({ en })]}
           />
           <label>
             {t.stepOffice}
-            <select value={office} onChange={(e) => setOffice(e.target.value)}>
+            <select value={office} onChange={(e) => step.change({ office: e.target.value })}>
               <OfficeOptions offices={stepOffices} />
             </select>
           </label>
@@ -119,7 +125,11 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
           <form onSubmit={pass} className="stack">
             <label>
               {t.passTo}
-              <select required value={passTo} onChange={(e) => setPassTo(e.target.value)}>
+              <select
+                required
+                value={passTo}
+                onChange={(e) => passing.change({ to: e.target.value })}
+              >
                 <option value="">{t.chooseOne}</option>
                 <OfficeOptions
                   offices={reference.offices.filter((o) => o.key !== grievance.office)}
@@ -130,8 +140,8 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
               hintId="pass-hint"
               hint={t.passOptional}
               rows={2}
-              np={[passNp, setPassNp]}
-              en={[passEn, setPassEn]}
+              np={[passNp, (np) => passing.change({ np })]}
+              en={[passEn, (en) => passing.change({ en })]}
             />
             <Notice text={passNotice?.text ?? null} tone={passNotice?.tone ?? 'done'} />
             <button type="submit" disabled={busy}>

@@ -170,8 +170,10 @@ const Environment = z.object({
   UPLOAD_ORPHAN_HOURS: integerIn(1, 24 * 365).default(6),
   REQUEST_TIMEOUT_S: integerIn(1, 3600).default(60),
   UPLOAD_IDLE_S: integerIn(1, 3600).default(20),
-  CONNECTIONS_PER_ADDRESS: integerIn(1, 100_000).default(64),
+  HEADERS_TIMEOUT_S: integerIn(1, 3600).default(15),
+  CONNECTIONS_PER_ADDRESS: integerIn(1, 100_000).default(16),
   MAX_CONNECTIONS: integerIn(1, 1_000_000).default(2000),
+  CONNECTIONS_RESERVED: integerIn(0, 1_000_000).optional(),
   OFFICE_TIME_ZONE: z
     .string()
     .refine(isTimeZone, 'must be an IANA time zone such as Asia/Kathmandu')
@@ -179,6 +181,7 @@ const Environment = z.object({
   METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters').optional(),
   BACKUP_DIR: z.string().min(1).optional(),
   BACKUP_KEEP: integerIn(1, 3650).default(7),
+  ESCALATION_EVERY_MINUTES: integerIn(0, 24 * 60).default(15),
   TLS_CERT_FILE: z.string().min(1).optional(),
   TLS_KEY_FILE: z.string().min(1).optional(),
   STAFF_SESSION_HOURS: integerIn(1, 24 * 7).default(12),
@@ -264,8 +267,12 @@ export interface Settings {
   uploadOrphanHours: number;
   requestTimeoutS: number;
   uploadIdleS: number;
+  /** A request's headers must come in full within this time of its connection or its last reply. */
+  headersTimeoutS: number;
   connectionsPerAddress: number;
   maxConnections: number;
+  /** Places of `maxConnections` kept for addresses with no connection open yet. */
+  connectionsReserved: number;
   officeTimeZone: string;
   /** When set, /metrics answers only requests that carry it as a bearer token. */
   metricsToken: string | null;
@@ -273,6 +280,8 @@ export interface Settings {
   backupDir: string | null;
   /** How many daily backups are kept, the newest. */
   backupKeep: number;
+  /** How often late grievances are moved up the escalation ladder; 0 leaves it to the office's command. */
+  escalationEveryMinutes: number;
   /** Certificate and key files (PEM) when the server serves HTTPS itself; null serves plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
   /** How long a console session lasts at most, and without use. */
@@ -415,12 +424,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadOrphanHours: e.UPLOAD_ORPHAN_HOURS,
     requestTimeoutS: e.REQUEST_TIMEOUT_S,
     uploadIdleS: e.UPLOAD_IDLE_S,
+    headersTimeoutS: Math.min(e.HEADERS_TIMEOUT_S, e.REQUEST_TIMEOUT_S),
     connectionsPerAddress: e.CONNECTIONS_PER_ADDRESS,
     maxConnections: e.MAX_CONNECTIONS,
+    // A tenth by default; never so many that an address could not open a second connection.
+    connectionsReserved: Math.min(
+      e.CONNECTIONS_RESERVED ?? Math.floor(e.MAX_CONNECTIONS / 10),
+      Math.floor(e.MAX_CONNECTIONS / 2),
+    ),
     officeTimeZone: e.OFFICE_TIME_ZONE,
     metricsToken: e.METRICS_TOKEN ?? null,
     backupDir: e.BACKUP_DIR === undefined ? null : resolve(e.BACKUP_DIR),
     backupKeep: e.BACKUP_KEEP,
+    escalationEveryMinutes: e.ESCALATION_EVERY_MINUTES,
     tls,
     staffSessionMs: e.STAFF_SESSION_HOURS * 3_600_000,
     staffIdleMs: e.STAFF_IDLE_MINUTES * 60_000,

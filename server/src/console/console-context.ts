@@ -78,3 +78,18 @@ export const isOfficeKey = (key: string): key is keyof typeof OFFICES =>
 export function worksFor(user: StaffUser, officeKey: string): boolean {
   return user.role === 'admin' || user.office_key === null || user.office_key === officeKey;
 }
+
+/**
+ * Whether this member of staff may read residents' personal details (each
+ * reading audited), and so find a grievance by the resident's phone number.
+ * Every role of the console may today; a narrower role would be left out here.
+ */
+export function maySeePersonalDetails(user: StaffUser): boolean {
+  return user.role === 'admin' || user.role === 'officer';
+}
+
+/** A phone number as the audit log keeps it: enough to tell searches apart, not to call. */
+export function maskedPhone(phone: number): string {
+  const digits = String(phone);
+  return `phone …${digits.slice(-3)}`;
+}

@@ -26,6 +26,10 @@ export const consoleMessages = {
     'Too many failed sign-ins on this server just now. Try again in a minute.',
     'अहिले यो सर्भरमा धेरै गलत लगइन भए। एक मिनेटपछि फेरि प्रयास गर्नुहोस्।',
   ),
+  accountDisabled: m(
+    'This account is disabled. Ask an administrator of the office to enable it.',
+    'यो खाता निष्क्रिय गरिएको छ। सक्रिय गर्न कार्यालयका प्रशासकलाई भन्नुहोस्।',
+  ),
   signInNeeded: m('Please sign in.', 'कृपया साइन इन गर्नुहोस्।'),
   consoleBusy: m(
     'Many lists and searches are running just now. Try again in a moment.',

@@ -46,9 +46,10 @@ export const InboxQuerystring = z
     q: z.string().max(200, 'q must be at most 200 characters').optional(),
     overdue: view('overdue').optional(),
     escalated: view('escalated').optional(),
+    /** Unless given: the best match first for a search, else the newest. */
     sort: z
       .enum(INBOX_SORTS, { message: `sort must be one of ${INBOX_SORTS.join(', ')}` })
-      .default('registered'),
+      .optional(),
     order: z.enum(['asc', 'desc'], { message: 'order must be asc or desc' }).default('desc'),
     ...paging,
   })

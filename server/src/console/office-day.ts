@@ -1,16 +1,22 @@
+import {
+  addAdDays,
+  dayText,
+  officeDayStart as dayStartIn,
+  parseAdDay,
+} from '@tavrel/contract/dates';
 import type { OfficeTime } from '../lib/office-time.js';
 
-const DAY_MS = 86_400_000;
-
-/** The instant the office's calendar day "2025-01-31" begins. */
+/** The instant the office's calendar day "2025-01-31" begins (NaN for a text that is no day). */
 export function officeDayStart(time: OfficeTime, date: string): number {
-  const utcMidnight = Date.parse(`${date}T00:00:00Z`);
-  const offset = /([+-])(\d{2}):(\d{2})$/.exec(time.iso(utcMidnight));
-  const minutes = offset
-    ? (offset[1] === '-' ? -1 : 1) * (Number(offset[2]) * 60 + Number(offset[3]))
-    : 0;
-  return utcMidnight - minutes * 60_000;
+  const day = parseAdDay(date);
+  return day === null ? Number.NaN : dayStartIn(day, time.timeZone);
 }
+
+/** The day after "2025-01-31", for the end of a range (a day may be 23 or 25 hours long). */
+const dayAfter = (date: string): string => {
+  const day = parseAdDay(date);
+  return day === null ? date : dayText(addAdDays(day, 1));
+};
 
 /** A "from … to …" range of calendar days as [start, end) instants; either side may be open. */
 export function officeDayRange(
@@ -20,6 +26,6 @@ export function officeDayRange(
 ): { since: number | undefined; before: number | undefined } {
   return {
     since: from === undefined ? undefined : officeDayStart(time, from),
-    before: to === undefined ? undefined : officeDayStart(time, to) + DAY_MS,
+    before: to === undefined ? undefined : officeDayStart(time, dayAfter(to)),
   };
 }

@@ -1,6 +1,43 @@
 import { CONSOLE_TABLES } from './console-tables.js';
 import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
+import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
+
+/** The descriptions' two search indexes on SQLite, kept by triggers like the one they replace. */
+const SEARCH_IN_BOTH_LANGUAGES = `
+  DROP TRIGGER grievance_search_on_insert;
+  DROP TRIGGER grievance_search_on_update;
+  DROP TRIGGER grievance_search_on_delete;
+  DROP TABLE grievance_search;
+  CREATE VIRTUAL TABLE grievance_search USING fts5(
+    details, content = 'grievances', content_rowid = 'id',
+    tokenize = 'trigram remove_diacritics 0'
+  );
+  CREATE VIRTUAL TABLE grievance_words USING fts5(
+    details, content = 'grievances', content_rowid = 'id',
+    tokenize = "unicode61 remove_diacritics 0 tokenchars '${SQLITE_TOKEN_CHARS}'"
+  );
+  INSERT INTO grievance_search (grievance_search) VALUES ('rebuild');
+  INSERT INTO grievance_words (grievance_words) VALUES ('rebuild');
+  CREATE TRIGGER grievance_search_on_insert AFTER INSERT ON grievances
+  BEGIN
+    INSERT INTO grievance_search (rowid, details) VALUES (new.id, new.details);
+    INSERT INTO grievance_words (rowid, details) VALUES (new.id, new.details);
+  END;
+  CREATE TRIGGER grievance_search_on_update AFTER UPDATE OF details ON grievances
+  BEGIN
+    INSERT INTO grievance_search (grievance_search, rowid, details) VALUES ('delete', old.id, old.details);
+    INSERT INTO grievance_search (rowid, details) VALUES (new.id, new.details);
+    INSERT INTO grievance_words (grievance_words, rowid, details) VALUES ('delete', old.id, old.details);
+    INSERT INTO grievance_words (rowid, details) VALUES (new.id, new.details);
+  END;
+  CREATE TRIGGER grievance_search_on_delete AFTER DELETE ON grievances
+  BEGIN
+    INSERT INTO grievance_search (grievance_search, rowid, details) VALUES ('delete', old.id, old.details);
+    INSERT INTO grievance_words (grievance_words, rowid, details) VALUES ('delete', old.id, old.details);
+  END;
+  CREATE INDEX grievances_by_phone ON grievances(phone) WHERE phone IS NOT NULL;
+`;
 
 /**
  * Builds the kept counts from the grievances stored: each public grievance's
@@ -226,6 +263,12 @@ export interface Migration {
   postgres: string;
 }
 
+/** A change both engines spell alike. */
+const onBoth = (sql: string): Pick<Migration, 'sqlite' | 'postgres'> => ({
+  sqlite: sql,
+  postgres: sql,
+});
+
 /**
  * The database layout, applied in order and recorded in schema_migrations:
  * version n is the n-th entry. A new entry goes at the end; entries already
@@ -326,21 +369,16 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // The number as the office dials it, country code included ("+9779841234567").
     name: 'phone numbers in E.164',
-    sqlite: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
-    postgres: 'ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;',
+    ...onBoth('ALTER TABLE grievances ADD COLUMN phone_e164 TEXT;'),
   },
   {
     // A voice note's length, read from the recording when it arrives, and what an officer
     // wrote down of it.
     name: 'voice note lengths and transcripts',
-    sqlite: `
+    ...onBoth(`
       ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
       ALTER TABLE uploads ADD COLUMN transcript TEXT;
-    `,
-    postgres: `
-      ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
-      ALTER TABLE uploads ADD COLUMN transcript TEXT;
-    `,
+    `),
   },
   {
     // Housekeeping keeps every token a grievance refers to: without this index each expired
@@ -353,5 +391,28 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'working calendar, time limits, escalation and ratings',
     sqlite: SQLITE_DEADLINE_TABLES,
     postgres: POSTGRES_DEADLINE_TABLES,
+  },
+  {
+    // Nepali words keep their vowel signs and virama: the descriptions are found by any
+    // three characters inside them, and by whole words for shorter ones and for ranking.
+    name: 'search in both languages',
+    sqlite: SEARCH_IN_BOTH_LANGUAGES,
+    postgres: `
+      CREATE EXTENSION IF NOT EXISTS pg_trgm;
+      DROP INDEX grievances_search;
+      ALTER TABLE grievances DROP COLUMN search;
+      ALTER TABLE grievances ADD COLUMN words TEXT[]
+        GENERATED ALWAYS AS (regexp_split_to_array(lower(details), '[^${WORD_CLASS}]+')) STORED;
+      CREATE INDEX grievances_words ON grievances USING GIN (words);
+      CREATE INDEX grievances_details_trigrams ON grievances USING GIN (details gin_trgm_ops);
+      CREATE INDEX grievances_by_phone ON grievances(phone) WHERE phone IS NOT NULL;
+    `,
+  },
+  {
+    // Housekeeping asks of each old upload whether a grievance took it: without this index
+    // every upload cost a scan of every attachment (PostgreSQL had it from the start).
+    name: 'grievance files by upload',
+    sqlite: 'CREATE INDEX IF NOT EXISTS grievance_files_by_upload ON grievance_files(upload_id);',
+    postgres: '',
   },
 ];

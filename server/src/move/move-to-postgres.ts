@@ -16,7 +16,7 @@ const VALUES_PER_STATEMENT = 30_000;
 /** Rows read from SQLite at a time. */
 const READ_ROWS = 2_000;
 /** Kept by each engine's own means, or the record of the schema's versions: not copied. */
-const NOT_COPIED = /^(sqlite_|schema_migrations$|grievance_search)/;
+const NOT_COPIED = /^(sqlite_|schema_migrations$|grievance_search|grievance_words)/;
 
 export interface TableCopy {
   table: string;

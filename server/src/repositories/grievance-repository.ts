@@ -1,7 +1,7 @@
 import type { ChangeCounter } from '../db/change-counter.js';
 import { UniqueViolation, type Database } from '../db/database.js';
 import { REBUILD_FEED_AND_COUNTS } from '../db/schema.js';
-import { newTrackingNumber } from '../lib/tracking-number.js';
+import { meantTrackingNumbers, newTrackingNumber } from '../lib/tracking-number.js';
 import type { HistoryObserver } from './clock-repository.js';
 
 export interface StepInput {
@@ -261,7 +261,8 @@ export class GrievanceRepository {
    * feed's size row is taken first, so public grievances are placed one at a time and the
    * next statement sees every one placed before. Those after it in the feed's order
    * (registered later, or at the same moment with a higher id) move up by one, so the places
-   * keep the order of registration with no gaps. PostgreSQL's trigger does the same.
+   * keep the order of registration with no gaps. PostgreSQL's trigger grievances_added (the
+   * function grievance_added(), in the schema's migrations) does the same: change both or neither.
    */
   private async placeInFeed(id: number, registeredAt: number): Promise<void> {
     const size = await this.db.one<{ n: number }>(
@@ -353,10 +354,26 @@ export class GrievanceRepository {
     return added;
   }
 
+  /**
+   * The grievance under this number; failing that, the one grievance whose
+   * number it is once O and 0, I and 1 are read as each other (none when two
+   * such numbers exist: the resident is then asked to check it).
+   */
   async find(
     trackingNumber: string,
   ): Promise<{ grievance: StoredGrievance; steps: StoredStep[] } | null> {
-    const grievance = await this.byTrackingNumber(trackingNumber);
+    let grievance = await this.byTrackingNumber(trackingNumber);
+    if (!grievance) {
+      const others = meantTrackingNumbers(trackingNumber).slice(1);
+      if (others.length === 0) return null;
+      const found = await this.db.many<{ tracking_number: string }>(
+        `SELECT tracking_number FROM grievances
+         WHERE tracking_number IN (${others.map(() => '?').join(', ')})`,
+        others,
+      );
+      const only = found.length === 1 ? found[0] : undefined;
+      grievance = only ? await this.byTrackingNumber(only.tracking_number) : null;
+    }
     if (!grievance) return null;
     const steps = await this.db.many<StoredStep>(
       `SELECT status, comment, office_np, office_en, created_at FROM status_steps

@@ -32,6 +32,14 @@ export class LadderRepository {
     }));
   }
 
+  /** Hands the grievance to the office of the level it reached. */
+  async moveTo(grievanceId: number, officeKey: string): Promise<void> {
+    await this.db.run('UPDATE grievance_inbox SET office_key = ? WHERE grievance_id = ?', [
+      officeKey,
+      grievanceId,
+    ]);
+  }
+
   /** Replaces an office's ladder (or everyone's); an empty list gives the office everyone's again. */
   async setLadder(officeKey: string, levels: readonly Omit<LadderLevel, 'level'>[]): Promise<void> {
     await this.db.transaction(async () => {

@@ -11,6 +11,7 @@ import { LadderRepository } from './ladder-repository.js';
 import { OfficeRepository } from './office-repository.js';
 import { PasswordGuessRepository } from './password-guess-repository.js';
 import { PollRepository } from './poll-repository.js';
+import { RatingRepository } from './rating-repository.js';
 import { TokenRepository } from './token-repository.js';
 import { UploadRepository } from './upload-repository.js';
 
@@ -30,6 +31,8 @@ export interface Repositories {
   office: OfficeRepository;
   passwordGuesses: PasswordGuessRepository;
   polls: PollRepository;
+  /** The residents' answers to "Did this solve your problem?". */
+  ratings: RatingRepository;
   tokens: TokenRepository;
   uploads: UploadRepository;
 }
@@ -55,6 +58,7 @@ export function createRepositories(
     office: new OfficeRepository(db),
     passwordGuesses: new PasswordGuessRepository(db),
     polls: new PollRepository(db),
+    ratings: new RatingRepository(db),
     tokens: new TokenRepository(db),
     uploads: new UploadRepository(db),
   };

@@ -15,6 +15,7 @@ import { PageCache } from '../lib/page-cache.js';
 import { verifyPassword } from '../lib/secrets.js';
 import type { StoredGrievance, StoredStep } from '../repositories/grievance-repository.js';
 import { errorReplySchema } from '../schemas/replies.js';
+import { residentDeadline } from '../services/resident-say.js';
 import { FeedQuery } from '../schemas/requests.js';
 
 const FEED_PAGE = 10;
@@ -46,11 +47,11 @@ const lockedOut = (reply: FastifyReply, seconds: number) =>
 
 /** POST /trackGrievance/submit and GET /getGrievanceList. */
 export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
-  const grievanceData = (
+  const grievanceData = async (
     grievance: StoredGrievance,
     steps: StoredStep[],
     showPerson: boolean,
-  ): GrievanceData => ({
+  ): Promise<GrievanceData> => ({
     status_of_grievance: steps.map((step) => ({
       comment: step.comment,
       comment_en: splitBilingual(step.comment)?.en ?? null,
@@ -69,6 +70,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     grievance_description: grievance.details,
     offline: grievance.offline === 1,
     has_files: grievance.file_count > 0,
+    ...(await residentDeadline(ctx.repos, grievance, ctx.clock())),
   });
 
   // The feed is read far more often than grievances change: each page is kept, serialised by
@@ -116,9 +118,11 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       },
       async (request, reply) => {
-        const number = request.body.grievance_id.trim().toUpperCase();
         const password = request.body.grievance_password ?? '';
-        const found = number === '' ? null : await ctx.repos.grievances.find(number);
+        const typed = request.body.grievance_id.trim().toUpperCase();
+        const found = typed === '' ? null : await ctx.repos.grievances.find(typed);
+        // Guarded under the number found, however it was typed.
+        const number = found?.grievance.tracking_number ?? typed;
         const hash = found ? found.grievance.password_hash : password === '' ? null : NOBODY_HASH;
 
         let unlocked = false;
@@ -144,7 +148,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         const { grievance, steps } = found;
         return {
           status: true,
-          data: grievanceData(grievance, steps, unlocked || grievance.disclose === 1),
+          data: await grievanceData(grievance, steps, unlocked || grievance.disclose === 1),
           ...msgPair(messages.grievanceFound),
         };
       },

@@ -9,7 +9,7 @@ export const SEED_FAQ_EN: readonly FaqEntry[] = [
   {
     question: '1. How do I file a grievance?',
     answer:
-      'Open the Add page, choose a category, choose how urgent it is and describe the problem: what is wrong, where it is and since when. Fill in your name, address, phone number and e-mail, then press Submit. You will see your tracking number at once.',
+      'Open the Add page, choose a category, choose how urgent it is and describe the problem: what is wrong, where it is and since when. Fill in your name and a phone number or an address (or both), so that the office can reach you; the e-mail is optional. Then press Submit. You will see your tracking number at once.',
   },
   {
     question: '2. What is a tracking number and where do I find it?',
@@ -77,7 +77,7 @@ export const SEED_FAQ_NP: readonly FaqEntry[] = [
   {
     question: '१. गुनासो कसरी दर्ता गर्ने?',
     answer:
-      'नयाँ गुनासो पेज खोल्नुहोस्, गुनासोको प्रकार र गम्भीरता छान्नुहोस्, अनि समस्या के हो, कहाँ हो र कहिलेदेखि हो भनी लेख्नुहोस्। आफ्नो नाम, ठेगाना, फोन नम्बर र इमेल भरेर पठाउनुहोस् थिच्नुहोस्। ट्र्याकिङ नम्बर तुरुन्तै देखिन्छ।',
+      'नयाँ गुनासो पेज खोल्नुहोस्, गुनासोको प्रकार र गम्भीरता छान्नुहोस्, अनि समस्या के हो, कहाँ हो र कहिलेदेखि हो भनी लेख्नुहोस्। आफ्नो नाम, र कार्यालयले सम्पर्क गर्न सकोस् भनेर फोन नम्बर वा ठेगाना (वा दुवै) भर्नुहोस्; इमेल ऐच्छिक हो। अनि पठाउनुहोस् थिच्नुहोस्। ट्र्याकिङ नम्बर तुरुन्तै देखिन्छ।',
   },
   {
     question: '२. ट्र्याकिङ नम्बर के हो र कहाँ पाइन्छ?',

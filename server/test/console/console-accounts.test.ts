@@ -54,9 +54,10 @@ describe('accounts in the console', () => {
     const change = (login: string, payload: object) =>
       admin.request({ method: 'PATCH', url: `/office/api/users/${login}`, payload });
     expect((await change('wanda', { disabled: true })).json()).toMatchObject({ disabled: true });
+    // With the right password, the account is told it is disabled.
     expect(
       (await server.app.inject(signInRequest('wanda', 'wanda-long-password'))).statusCode,
-    ).toBe(401);
+    ).toBe(403);
     await change('wanda', { disabled: false, password: 'wanda-second-password' });
     expect(
       (await server.app.inject(signInRequest('wanda', 'wanda-second-password'))).statusCode,

@@ -86,6 +86,20 @@ describe('signing in', () => {
       expect(reply.headers['set-cookie']).toBeUndefined();
     }
   });
+
+  it('tells a disabled account so, but only with its right password', async () => {
+    const password = await addAccount(server, 'retired', '--role', 'officer');
+    await officeCommand(server, 'user', 'disable', 'retired');
+    const reply = await server.app.inject({
+      ...signInRequest('retired', password),
+      remoteAddress: '10.0.0.99',
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toMatchObject({
+      msg_en: expect.stringMatching(/^This account is disabled/),
+    });
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
 });
 
 describe('sign-in limits', () => {

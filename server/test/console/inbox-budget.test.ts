@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { StatementTimedOut } from '../../src/db/database.js';
 import { openConsoleReads, openDatabase, type Database } from '../../src/db/open-database.js';
 import { SqlInboxRepository } from '../../src/console/repositories/inbox-repository.js';
+import { searchPlan } from '../../src/console/repositories/search-terms.js';
 import { GrievanceRepository } from '../../src/repositories/grievance-repository.js';
 import { freshPostgresDatabase, TEST_ENGINE } from '../support/test-app.js';
 
@@ -79,11 +80,17 @@ describe('the inbox within its budget', () => {
   });
 
   it('counts the matches of a search up to the cap in one pass, as "at least" beyond it', async () => {
-    const page = await new SqlInboxRepository(reads, 3).page({ ...query, text: 'water' });
+    const page = await new SqlInboxRepository(reads, 3).page({
+      ...query,
+      search: searchPlan('water', true),
+    });
     expect(page.total).toEqual({ n: 3, atLeast: true });
     expect([...page.counts.values()].every((count) => count.atLeast)).toBe(true);
     expect(page.rows).toHaveLength(2);
-    const few = await new SqlInboxRepository(reads, 3).page({ ...query, text: 'road' });
+    const few = await new SqlInboxRepository(reads, 3).page({
+      ...query,
+      search: searchPlan('road', true),
+    });
     expect(few.total).toEqual({ n: 2, atLeast: false });
   });
   it('stops a read that runs past its time, and serves the next', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OfficeTime } from '../../src/lib/office-time.js';
+import { officeDayRange } from '../../src/console/office-day.js';
 
 describe('office time', () => {
   it.each([
@@ -40,5 +41,32 @@ describe('office time', () => {
     expect(time.iso(ms)).toBe(iso);
     expect(Date.parse(time.iso(ms))).toBe(ms);
     expect(time.datePrefix(ms)).toBe(prefix);
+  });
+});
+
+describe("the office's days as ranges of instants", () => {
+  it.each([
+    // Midnight in Kathmandu is 18:15 UTC the evening before.
+    ['Asia/Kathmandu', '2027-01-04', '2027-01-04', '2027-01-03T18:15:00Z', '2027-01-04T18:15:00Z'],
+    ['UTC', '2027-01-04', '2027-01-05', '2027-01-04T00:00:00Z', '2027-01-06T00:00:00Z'],
+    // The day clocks go forward has 23 hours.
+    [
+      'America/New_York',
+      '2025-03-09',
+      '2025-03-09',
+      '2025-03-09T05:00:00Z',
+      '2025-03-10T04:00:00Z',
+    ],
+  ])('%s from %s to %s', (zone, from, to, since, before) => {
+    const range = officeDayRange(new OfficeTime(zone), from, to);
+    expect(range).toEqual({ since: Date.parse(since), before: Date.parse(before) });
+  });
+
+  it('leaves an open side open', () => {
+    const time = new OfficeTime('Asia/Kathmandu');
+    expect(officeDayRange(time, undefined, undefined)).toEqual({
+      since: undefined,
+      before: undefined,
+    });
   });
 });

@@ -168,3 +168,27 @@ describe('the kept status counts', () => {
     await expectFeedAsScanned(8 + 16);
   });
 });
+
+describe('finding a grievance by a number typed with look-alikes', () => {
+  const renumber = (from: string, to: string) =>
+    db.run('UPDATE grievances SET tracking_number = ? WHERE tracking_number = ?', [to, from]);
+
+  it('finds the one grievance O and 0, I and 1 may mean, and none when two fit', async () => {
+    const first = await grievances.create(grievance(MINUTE));
+    const second = await grievances.create(grievance(2 * MINUTE));
+    if (first.kind !== 'created' || second.kind !== 'created') throw new Error('not stored');
+    await renumber(first.trackingNumber, '27-0104-B0O15S');
+    const found = async (typed: string) =>
+      (await grievances.find(typed))?.grievance.tracking_number ?? null;
+
+    expect(await found('27-0104-B0O15S')).toBe('27-0104-B0O15S');
+    expect(await found('27-O1O4-BOO15S')).toBe('27-0104-B0O15S');
+    expect(await found('27-0104-B00I5S')).toBe('27-0104-B0O15S');
+    expect(await found('27-0104-B0O15Z')).toBeNull();
+
+    // A second old number that reads the same: the typed one alone is found, no guess.
+    await renumber(second.trackingNumber, '27-0104-BOO15S');
+    expect(await found('27-0104-B0O15S')).toBe('27-0104-B0O15S');
+    expect(await found('27-0104-B00I5S')).toBeNull();
+  });
+});

@@ -24,6 +24,10 @@ export const keptGrievance = (
   grievance_description: 'Pothole',
   offline: false,
   has_files: false,
+  expected_by: null,
+  is_late: null,
+  ask_rating: null,
+  rating: null,
 });
 
 /** One entry of a status check's answer. */

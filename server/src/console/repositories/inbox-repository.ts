@@ -1,5 +1,7 @@
 import { STATUS_WORDS, type InboxSort } from '@tavrel/contract';
-import type { Database } from '../../db/database.js';
+import type { Database, SqlParam } from '../../db/database.js';
+import { searchCondition, searchRank } from './search-sql.js';
+import type { SearchPlan } from './search-terms.js';
 import { SqlConditions } from './sql-conditions.js';
 
 export interface InboxFilter {
@@ -12,8 +14,8 @@ export interface InboxFilter {
   before?: number | undefined;
   isProtected?: boolean | undefined;
   hasFiles?: boolean | undefined;
-  /** Words of the description; each must appear, as a word or the start of one. */
-  text?: string | undefined;
+  /** What a search asks for (search-terms.ts); none: every grievance. */
+  search?: SearchPlan | null | undefined;
   /** Only those past their due instant and still being worked on. */
   overdue?: boolean | undefined;
   /** Only those moved up the escalation ladder and not settled since. */
@@ -76,9 +78,8 @@ const sumOf = (counts: readonly Count[]): Count => ({
   n: counts.reduce((sum, count) => sum + count.n, 0),
   atLeast: counts.some((count) => count.atLeast),
 });
-const MAX_SEARCH_WORDS = 12;
 
-const ORDER: Record<InboxSort, string> = {
+const ORDER: Record<Exclude<InboxSort, 'relevance'>, string> = {
   registered: 'i.registered_at',
   priority: 'i.priority',
   status: 'i.latest_status',
@@ -89,30 +90,9 @@ const ORDER: Record<InboxSort, string> = {
 /** A clock that runs and whose due instant has passed. */
 const PAST_DUE = 'k.counted_from IS NOT NULL AND k.due_at < ?';
 
-/** The words of a search: letters, marks and digits, at most a dozen. */
-export function searchWords(text: string): string[] {
-  return text
-    .split(/[^\p{L}\p{M}\p{N}]+/u)
-    .filter((word) => word !== '')
-    .slice(0, MAX_SEARCH_WORDS);
-}
-
-/**
- * The words as an FTS5 query: each quoted (so no character of the text is
- * read as query syntax) and matched as a word prefix.
- */
-export function ftsQuery(words: readonly string[]): string {
-  return words.map((word) => `"${word}"*`).join(' ');
-}
-
-/** The same as a PostgreSQL tsquery: every word, each as a prefix, quoted. */
-export function tsQuery(words: readonly string[]): string {
-  return words.map((word) => `'${word}':*`).join(' & ');
-}
-
 /**
  * The inbox: filters, counts and orderings on the narrow inbox table and its
- * indexes, the description through SQLite's FTS5 or PostgreSQL's text search. The page is chosen
+ * indexes, the search through the indexes of search-sql.ts. The page is chosen
  * from the inbox table alone and only its rows are joined to the grievances.
  */
 export class SqlInboxRepository implements InboxRepository {
@@ -142,7 +122,7 @@ export class SqlInboxRepository implements InboxRepository {
     }
     // Unfiltered, the counts kept with every change answer at once; filtered, each status is
     // counted up to the cap only, however many match.
-    const searched = query.text !== undefined && searchWords(query.text).length > 0;
+    const searched = query.search != null;
     const counts =
       where.clause === '' ? await this.keptCounts() : await this.cappedCounts(where, searched);
     const total =
@@ -152,16 +132,21 @@ export class SqlInboxRepository implements InboxRepository {
 
     if (query.status !== undefined) where.add('i.latest_status = ?', query.status);
     const direction = query.descending ? 'DESC' : 'ASC';
+    // Found by a search: best first, then by registration in the order asked.
+    const ranked =
+      query.sort === 'relevance' && query.search ? searchRank(this.db, query.search) : [];
+    const first =
+      query.sort === 'relevance'
+        ? ranked.map((key) => `${key.sql}, `).join('')
+        : `${ORDER[query.sort]} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''}, `;
     const ids = (
       await this.db.many<{ grievance_id: number }>(
         `SELECT i.grievance_id FROM grievance_inbox i
          ${query.sort === 'due' ? 'LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id' : ''}
          ${where.clause}
-         ORDER BY ${ORDER[query.sort]} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''},
-           i.registered_at ${direction},
-           i.grievance_id ${direction}
+         ORDER BY ${first}i.registered_at ${direction}, i.grievance_id ${direction}
          LIMIT ? OFFSET ?`,
-        [...where.params, query.limit, query.offset],
+        [...where.params, ...ranked.flatMap((key) => key.params), query.limit, query.offset],
       )
     ).map((row) => row.grievance_id);
     // The page's rows, joined on their own: joined in the ordered query, SQLite would read
@@ -185,7 +170,7 @@ export class SqlInboxRepository implements InboxRepository {
   }
 
   /** The rows the SELECT gives, counted up to the cap. */
-  private async cappedCount(select: string, params: readonly (string | number)[]): Promise<Count> {
+  private async cappedCount(select: string, params: readonly SqlParam[]): Promise<Count> {
     const row = await this.db.one<{ n: number }>(
       `SELECT COUNT(*) AS n FROM (${select} LIMIT ${this.cap + 1}) capped`,
       params,
@@ -254,19 +239,9 @@ export class SqlInboxRepository implements InboxRepository {
       where.add('i.is_protected = ?', filter.isProtected ? 1 : 0);
     if (filter.hasFiles !== undefined)
       where.add(filter.hasFiles ? 'i.file_count > 0' : 'i.file_count = 0');
-    const words = filter.text === undefined ? [] : searchWords(filter.text);
-    if (words.length > 0 && this.db.engine === 'sqlite') {
-      // The unary plus keeps SQLite from looking each match up by id: a common word matches
-      // tens of thousands, and walking the ordered index while testing membership is bounded.
-      where.add(
-        '+i.grievance_id IN (SELECT rowid FROM grievance_search WHERE grievance_search MATCH ?)',
-        ftsQuery(words),
-      );
-    } else if (words.length > 0) {
-      where.add(
-        "i.grievance_id IN (SELECT id FROM grievances WHERE search @@ to_tsquery('simple', ?))",
-        tsQuery(words),
-      );
+    if (filter.search) {
+      const found = searchCondition(this.db, filter.search);
+      where.add(found.sql, ...found.params);
     }
     return where;
   }

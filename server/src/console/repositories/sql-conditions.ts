@@ -1,9 +1,11 @@
+import type { SqlParam } from '../../db/database.js';
+
 /** A WHERE clause built from optional conditions, with its parameters in order. */
 export class SqlConditions {
   private readonly parts: string[] = [];
-  readonly params: (string | number)[] = [];
+  readonly params: SqlParam[] = [];
 
-  add(sql: string, ...params: (string | number)[]): this {
+  add(sql: string, ...params: SqlParam[]): this {
     this.parts.push(sql);
     this.params.push(...params);
     return this;

@@ -109,6 +109,11 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         ctx.server.clock(),
       ),
       escalated_to: level ? { en: level.name_en, np: level.name_np } : null,
+      reopened_by_resident:
+        clock !== null &&
+        clock.reopenedAt !== null &&
+        clock.settledAt === null &&
+        (await ctx.server.repos.ratings.reopenedByResident(row.id, clock.reopenedAt)),
     };
   };
 

@@ -4,11 +4,17 @@ import { ConsoleReference, InboxReply, STATUS_WORDS, jsonSchemaOf } from '@tavre
 import { OFFICES } from '../../lib/offices.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import { consoleMessages } from '../console-messages.js';
-import { isOfficeKey, type ConsoleContext } from '../console-context.js';
+import {
+  isOfficeKey,
+  maskedPhone,
+  maySeePersonalDetails,
+  type ConsoleContext,
+} from '../console-context.js';
 import { InboxQuerystring } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
 import { deadlineFields } from '../deadline-fields.js';
 import { officeDayRange } from '../office-day.js';
+import { searchPlan } from '../repositories/search-terms.js';
 
 const guardedReplies = { 400: errorReplySchema, 401: errorReplySchema, 403: errorReplySchema };
 /** A console read refused for the load is to be tried again after this. */
@@ -59,6 +65,14 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         // An officer of one office sees that office's grievances, whatever was asked.
         const officeKey =
           user.role === 'officer' && user.office_key !== null ? user.office_key : q.office;
+        const search = searchPlan(q.q, maySeePersonalDetails(user));
+        if (search?.phone != null) {
+          await ctx.log(user, {
+            action: 'phone_search',
+            trackingNumber: null,
+            detail: maskedPhone(search.phone),
+          });
+        }
         const now = ctx.server.clock();
         const reading = ctx.inbox.page({
           now,
@@ -71,8 +85,8 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           ...officeDayRange(ctx.server.time, q.from, q.to),
           isProtected: q.protected,
           hasFiles: q.files,
-          text: q.q,
-          sort: q.sort,
+          search,
+          sort: q.sort ?? (search ? 'relevance' : 'registered'),
           descending: q.order === 'desc',
           offset: (q.page - 1) * q.page_size,
           limit: q.page_size,

@@ -136,6 +136,9 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         await ctx.refusals.note(login, user?.id ?? null, request.ip);
         const lock = Math.max(byLogin.lockedMs, byAddress.lockedMs);
         if (lock > 0) return refuse(lock);
+        // Told only to whoever knows the password: an unknown login and a wrong password
+        // still get one answer.
+        if (user && matches) return reply.code(403).send(consoleMessages.accountDisabled);
         return reply.code(401).send(consoleMessages.signInFailed);
       }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { toLatinDigits, toNepaliDigits } from './nepali-digits';
+import { toDevanagariDigits, toLatinDigits } from './digits.js';
 
-describe('toNepaliDigits', () => {
+describe('toDevanagariDigits', () => {
   it.each([
     ['2081-05-12', '२०८१-०५-१२'],
     ['1,234.50', '१,२३४.५०'],
@@ -10,7 +10,7 @@ describe('toNepaliDigits', () => {
     ['', ''],
     ['२० and 20', '२० and २०'],
   ])('%s → %s', (input, expected) => {
-    expect(toNepaliDigits(input)).toBe(expected);
+    expect(toDevanagariDigits(input)).toBe(expected);
   });
 });
 
@@ -24,7 +24,7 @@ describe('toLatinDigits', () => {
     expect(toLatinDigits(input)).toBe(expected);
   });
 
-  it('undoes toNepaliDigits', () => {
-    expect(toLatinDigits(toNepaliDigits('0123456789'))).toBe('0123456789');
+  it('undoes toDevanagariDigits', () => {
+    expect(toLatinDigits(toDevanagariDigits('0123456789'))).toBe('0123456789');
   });
 });

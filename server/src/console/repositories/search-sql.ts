@@ -1,0 +1,134 @@
+import type { Database, SqlParam } from '../../db/database.js';
+import type { SearchPlan, SearchWord } from './search-terms.js';
+
+/** A piece of SQL with its parameters in order. */
+export interface SqlPart {
+  sql: string;
+  params: SqlParam[];
+}
+
+const part = (sql: string, ...params: SqlParam[]): SqlPart => ({ sql, params });
+
+const joined = (parts: SqlPart[], by: string): SqlPart => ({
+  sql: parts.map((p) => p.sql).join(by),
+  params: parts.flatMap((p) => p.params),
+});
+
+/** An FTS5 query for any of the forms, each quoted so no character is read as syntax. */
+const anyOf = (forms: readonly string[]) => forms.map((form) => `"${form}"`).join(' OR ');
+
+/*
+ * SQLite: the descriptions in two FTS5 indexes, one by trigrams (a form
+ * anywhere inside, of three characters or more) and one by whole words.
+ * PostgreSQL: a trigram index under ILIKE, and the array of the words with
+ * a GIN index. Both answer the same rows for the same plan.
+ *
+ * The unary plus on SQLite keeps it from looking each match up by id: a
+ * common word matches tens of thousands, and walking the ordered index while
+ * testing membership is bounded.
+ */
+
+function sqliteWord(word: SearchWord): SqlPart {
+  const parts: SqlPart[] = [];
+  if (word.inside.length > 0) {
+    parts.push(
+      part(
+        '+i.grievance_id IN (SELECT rowid FROM grievance_search WHERE grievance_search MATCH ?)',
+        anyOf(word.inside),
+      ),
+    );
+  }
+  if (word.whole.length > 0) {
+    parts.push(
+      part(
+        '+i.grievance_id IN (SELECT rowid FROM grievance_words WHERE grievance_words MATCH ?)',
+        anyOf(word.whole),
+      ),
+    );
+  }
+  const all = joined(parts, ' OR ');
+  return { sql: `(${all.sql})`, params: all.params };
+}
+
+function postgresWord(db: Database, word: SearchWord): SqlPart {
+  const parts = word.inside.map((form) => part('g.details ILIKE ?', `%${form}%`));
+  if (word.whole.length > 0) {
+    parts.push({ sql: 'g.words && ?::text[]', params: [db.dialect.listParam(word.whole)] });
+  }
+  const all = joined(parts, ' OR ');
+  return { sql: `(${all.sql})`, params: all.params };
+}
+
+/** The grievances a search finds, as a condition on the inbox row `i`. */
+export function searchCondition(db: Database, plan: SearchPlan): SqlPart {
+  const any: SqlPart[] = [];
+  if (plan.trackingNumber !== null) {
+    any.push(
+      part(
+        'i.grievance_id IN (SELECT id FROM grievances WHERE tracking_number = ?)',
+        plan.trackingNumber,
+      ),
+    );
+  }
+  if (plan.phone !== null) {
+    any.push(part('i.grievance_id IN (SELECT id FROM grievances WHERE phone = ?)', plan.phone));
+  }
+  if (plan.words.length > 0) {
+    if (db.engine === 'sqlite') {
+      any.push(joined(plan.words.map(sqliteWord), ' AND '));
+    } else {
+      const words = joined(
+        plan.words.map((word) => postgresWord(db, word)),
+        ' AND ',
+      );
+      any.push({
+        sql: `i.grievance_id IN (SELECT g.id FROM grievances g WHERE ${words.sql})`,
+        params: words.params,
+      });
+    }
+  }
+  const all = joined(any, ' OR ');
+  return { sql: `(${all.sql})`, params: all.params };
+}
+
+/**
+ * The order of a search's results, best first: the grievance with the
+ * tracking number, then the resident's by phone, then by how many of the
+ * words stand in the description as whole words.
+ */
+export function searchRank(db: Database, plan: SearchPlan): SqlPart[] {
+  const keys: SqlPart[] = [];
+  if (plan.trackingNumber !== null) {
+    keys.push(
+      part(
+        'CASE WHEN i.grievance_id IN (SELECT id FROM grievances WHERE tracking_number = ?) THEN 1 ELSE 0 END DESC',
+        plan.trackingNumber,
+      ),
+    );
+  }
+  if (plan.phone !== null) {
+    keys.push(
+      part(
+        'CASE WHEN i.grievance_id IN (SELECT id FROM grievances WHERE phone = ?) THEN 1 ELSE 0 END DESC',
+        plan.phone,
+      ),
+    );
+  }
+  const whole = plan.words.filter((word) => word.whole.length > 0);
+  if (whole.length > 0) {
+    const hits = whole.map((word) =>
+      db.engine === 'sqlite'
+        ? part(
+            'CASE WHEN i.grievance_id IN (SELECT rowid FROM grievance_words WHERE grievance_words MATCH ?) THEN 1 ELSE 0 END',
+            anyOf(word.whole),
+          )
+        : {
+            sql: 'CASE WHEN i.grievance_id IN (SELECT id FROM grievances WHERE words && ?::text[]) THEN 1 ELSE 0 END',
+            params: [db.dialect.listParam(word.whole)],
+          },
+    );
+    const sum = joined(hits, ' + ');
+    keys.push({ sql: `(${sum.sql}) DESC`, params: sum.params });
+  }
+  return keys;
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { z } from 'zod';
+import { openDatabase, type Database } from '../../src/db/open-database.js';
+import {
+  GrievanceRepository,
+  type FeedRow,
+  type LatestStatusRow,
+  type NewGrievance,
+  type OfficeListRow,
+  type StoredGrievance,
+  type StoredStep,
+} from '../../src/repositories/grievance-repository.js';
+import { freshPostgresDatabase, TEST_ENGINE } from '../support/test-app.js';
+
+/*
+ * The repositories hand on rows as the engine returned them, typed by hand. Read
+ * here through strict schemas, on each engine: a column of the wrong kind (a
+ * PostgreSQL BIGINT or COUNT(*) as text, a flag as a boolean), one missing or
+ * one too many fails here rather than on the wire. Each schema is checked against
+ * its row type, so a new field there must be described here too.
+ */
+const count = z.number().int().nonnegative();
+const flag = z.union([z.literal(0), z.literal(1)]);
+const ms = z.number().int().positive();
+
+const StoredGrievanceRow = z.strictObject({
+  id: z.number().int().positive(),
+  tracking_number: z.string(),
+  category_np: z.string(),
+  category_en: z.string(),
+  details: z.string(),
+  name: z.string(),
+  address: z.string(),
+  disclose: flag,
+  password_hash: z.string().nullable(),
+  source: z.string(),
+  offline: flag,
+  registered_at: ms,
+  latest_status: z.string(),
+  file_count: count,
+}) satisfies z.ZodType<StoredGrievance>;
+
+const StoredStepRow = z.strictObject({
+  status: z.string(),
+  comment: z.string(),
+  office_np: z.string(),
+  office_en: z.string(),
+  created_at: ms,
+}) satisfies z.ZodType<StoredStep>;
+
+const FeedRowSchema = z.strictObject({
+  tracking_number: z.string(),
+  details: z.string(),
+  registered_at: ms,
+  latest_status: z.string(),
+  category_np: z.string(),
+  category_en: z.string(),
+}) satisfies z.ZodType<FeedRow>;
+
+const LatestStatusRowSchema = z.strictObject({
+  tracking_number: z.string(),
+  latest_status: z.string(),
+  latest_at: ms,
+  device_id: z.string().nullable(),
+  is_protected: flag,
+}) satisfies z.ZodType<LatestStatusRow>;
+
+const OfficeListRowSchema = z.strictObject({
+  tracking_number: z.string(),
+  category_en: z.string(),
+  registered_at: ms,
+  latest_status: z.string(),
+  is_protected: flag,
+  file_count: count,
+  step_count: count,
+}) satisfies z.ZodType<OfficeListRow>;
+
+const AT = Date.parse('2025-03-10T06:00:00Z');
+
+let dir: string;
+let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | null;
+let db: Database;
+let grievances: GrievanceRepository;
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tavrel-rows-test-'));
+  postgres = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
+  db = await openDatabase({ dataDir: dir, databaseUrl: postgres?.url ?? null });
+  await db.run(
+    "INSERT INTO categories (id, name_np, name_en, sort_order) VALUES (1, 'पानी', 'Water', 1)",
+  );
+  grievances = new GrievanceRepository(db, () => '25-0310');
+});
+afterEach(async () => {
+  await db.close();
+  await postgres?.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const grievance = (passwordHash: string | null): NewGrievance => ({
+  categoryId: 1,
+  categoryOther: null,
+  details: 'The tap in ward 3 is dry',
+  priority: 3,
+  name: 'Sita Rai',
+  address: 'Ward 3',
+  phone: 9_779_812_345_678,
+  email: '',
+  disclose: true,
+  passwordHash,
+  deviceId: 'device-1',
+  tokenId: null,
+  source: 'app',
+  offline: true,
+  registeredAt: AT,
+  uploadIds: [],
+  steps: [
+    { status: 'registered', comment: '', officeNp: 'कार्यालय', officeEn: 'Office', at: AT },
+    { status: 'in_progress', comment: 'Seen', officeNp: 'वडा', officeEn: 'Ward', at: AT + 1 },
+  ],
+});
+
+describe('rows from the grievance repository', () => {
+  it('have the kinds their types say, on this engine', async () => {
+    const created = await grievances.create(grievance(null));
+    const secret = await grievances.create(grievance('scrypt$not-a-real-hash'));
+    if (created.kind !== 'created' || secret.kind !== 'created') throw new Error('not stored');
+
+    const found = await grievances.find(created.trackingNumber);
+    expect(() => StoredGrievanceRow.parse(found?.grievance)).not.toThrow();
+    expect(StoredStepRow.array().length(2).parse(found?.steps)).toHaveLength(2);
+    expect(
+      FeedRowSchema.array()
+        .length(1)
+        .parse(await grievances.publicFeed(0, 10)),
+    ).toHaveLength(1);
+    const statuses = LatestStatusRowSchema.array().parse(
+      await grievances.latestStatuses([created.trackingNumber, secret.trackingNumber]),
+    );
+    expect(statuses.map((row) => row.is_protected).sort()).toEqual([0, 1]);
+    const recent = OfficeListRowSchema.array().parse(await grievances.recent(10));
+    expect(recent.map((row) => row.step_count)).toEqual([2, 2]);
+  });
+});
