@@ -119,6 +119,10 @@ export function grievancesFromSameDevice(trackingNumber: string): number {
       )
       .get(trackingNumber);
     return row?.n ?? 0;
+  } finally {
+    db.close();
+  }
+}
 
 /** Moves a grievance's due day into the past, as if the office had let its limit run out. */
 export function makeOverdue(trackingNumber: string, dueOn: string): void {
