@@ -51,7 +51,11 @@ export interface VoteBody {
  * status outside 200–299, body of the wrong kind) or an `UnreadableReply`.
  */
 export interface ApiClient {
-  getToken(deviceId: string): Promise<ApiReply<GetTokenResponse>>;
+  /**
+   * `held`: the token the device holds now, if any (expired or refused): the server ends it, and
+   * counts the device as one it knows when the limits are tight.
+   */
+  getToken(deviceId: string, held?: string | null): Promise<ApiReply<GetTokenResponse>>;
   uploadFile(token: string, file: UploadPart): Promise<ApiReply<UploadFile>>;
   /** `submissionId` goes as the Idempotency-Key: every attempt to send one grievance carries the same. */
   uploadGrievanceWithJson(
@@ -177,9 +181,13 @@ export class HttpApiClient implements ApiClient {
     return { record: read(request.path, schema, body), status, body };
   }
 
-  async getToken(deviceId: string) {
+  async getToken(deviceId: string, held: string | null = null) {
     const body = JSON.stringify({ device_id: deviceId });
-    return this.object({ method: 'POST', path: '/getToken', body }, GetTokenResponse);
+    const headers = held === null ? undefined : { Authorization: held };
+    return this.object(
+      { method: 'POST', path: '/getToken', body, ...(headers ? { headers } : {}) },
+      GetTokenResponse,
+    );
   }
 
   async uploadFile(token: string, file: UploadPart) {

@@ -173,6 +173,7 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
     is_late: null,
     ask_rating: null,
     rating: null,
+    duplicate_of: null,
   };
 }
 
@@ -189,7 +190,10 @@ export class HomeModels {
     onSuccess: (r: GetTokenResponse) => void,
   ): Promise<void> {
     await run(onFailure, async () => {
-      const reply = await client().getToken(DataHolder.deviceId ?? DEVICE_ID_FALLBACK);
+      const reply = await client().getToken(
+        DataHolder.deviceId ?? DEVICE_ID_FALLBACK,
+        DataHolder.apiToken,
+      );
       logBody('token reply: ', reply.body);
       if (!accepted(reply.record.status)) {
         const msg = reply.record.message ?? '';

@@ -1,3 +1,4 @@
+import { isOpenStatus } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import type { Database } from '../db/database.js';
 import { OFFICES } from '../lib/offices.js';
@@ -92,4 +93,12 @@ export function maySeePersonalDetails(user: StaffUser): boolean {
 export function maskedPhone(phone: number): string {
   const digits = String(phone);
   return `phone …${digits.slice(-3)}`;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Whole days a grievance has been open: until now, or until its last step once closed. */
+export function daysOpen(registeredAt: number, status: string, updatedAt: number, now: number) {
+  const end = isOpenStatus(status) ? now : updatedAt;
+  return Math.max(0, Math.floor((end - registeredAt) / DAY_MS));
 }

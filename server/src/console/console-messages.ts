@@ -61,5 +61,22 @@ export const consoleMessages = {
     'An administrator works for every office; leave the office empty.',
     'प्रशासक सबै कार्यालयका लागि हुन्छ; कार्यालय खाली छोड्नुहोस्।',
   ),
+  originalNeeded: m(
+    'A duplicate needs the tracking number of the grievance it repeats.',
+    'दोहोरिएको गुनासोका लागि मूल गुनासोको ट्र्याकिङ नम्बर चाहिन्छ।',
+  ),
+  originalIsItself: m(
+    'A grievance cannot be a duplicate of itself; give the number of the other one.',
+    'गुनासो आफैँको दोहोरो हुन सक्दैन; अर्को गुनासोको नम्बर दिनुहोस्।',
+  ),
+  originalUnknown: m(
+    'No grievance has the tracking number given as the original.',
+    'मूल भनी दिइएको ट्र्याकिङ नम्बरको गुनासो छैन।',
+  ),
+  categoryUnknown: m('There is no such category.', 'यस्तो वर्ग छैन।'),
+  readOnly: m(
+    'Your office passed this grievance on: you may follow it, and the office that holds it works it.',
+    'तपाईंको कार्यालयले यो गुनासो पठाइसकेको छ: तपाईं हेर्न सक्नुहुन्छ, काम यसलाई राख्ने कार्यालयले गर्छ।',
+  ),
   notFound: m('Not found.', 'भेटिएन।'),
 };

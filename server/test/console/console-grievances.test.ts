@@ -300,9 +300,20 @@ describe('one grievance', () => {
       comment: 'Passed to the Health Section. / स्वास्थ्य शाखामा पठाइयो।',
       office_en: 'Drinking Water and Sanitation Section',
     });
-    expect(
-      (await water.request({ method: 'GET', url: `/office/api/grievances/${tap}` })).statusCode,
-    ).toBe(403);
+    // The office that passed it follows it, read only.
+    const followed = await water.request({ method: 'GET', url: `/office/api/grievances/${tap}` });
+    expect(GrievanceView.parse(followed.json())).toMatchObject({ read_only: true });
+    const stepAfter = await water.request({
+      method: 'POST',
+      url: `/office/api/grievances/${tap}/steps`,
+      payload: {
+        status: 'in_progress',
+        comment_en: 'Still on it',
+        comment_np: '',
+        office: 'water',
+      },
+    });
+    expect(stepAfter.statusCode).toBe(403);
   });
 });
 

@@ -41,7 +41,14 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const query = { now: 0, sort: 'registered' as const, descending: true, offset: 0, limit: 2 };
+const query = {
+  now: 0,
+  sort: 'registered' as const,
+  descending: true,
+  offset: 0,
+  limit: 2,
+  language: 'en' as const,
+};
 
 describe('the inbox within its budget', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { STATUS_WORDS, type InboxSort } from '@tavrel/contract';
+import { STATUS_MEANINGS, STATUS_WORDS, type InboxSort, type InboxView } from '@tavrel/contract';
 import type { Database, SqlParam } from '../../db/database.js';
 import { searchCondition, searchRank } from './search-sql.js';
 import type { SearchPlan } from './search-terms.js';
@@ -22,10 +22,20 @@ export interface InboxFilter {
   escalated?: boolean | undefined;
   /** The instant "overdue" is judged at. */
   now: number;
+  /**
+   * A quick view: "today" registered since `since`; "new" arrived at the office and not
+   * opened there since; "passed" passed on by `passedBy` (any office when null);
+   * "reopened" reopened and not settled since.
+   */
+  view?: InboxView | undefined;
+  /** The office a "new" view is for (null: every office), and a "passed" view from. */
+  viewOffice?: string | null | undefined;
 }
 
 export interface InboxQuery extends InboxFilter {
   sort: InboxSort;
+  /** The language category names and status labels sort in. */
+  language: 'en' | 'np';
   descending: boolean;
   offset: number;
   limit: number;
@@ -46,6 +56,8 @@ export interface InboxEntry {
   due_at: number | null;
   counted_from: string | null;
   level: number | null;
+  updated_at: number;
+  is_new: number;
 }
 
 /** A count that stops at COUNT_CAP: `atLeast` when there are more than `n`. */
@@ -79,11 +91,19 @@ const sumOf = (counts: readonly Count[]): Count => ({
   atLeast: counts.some((count) => count.atLeast),
 });
 
-const ORDER: Record<Exclude<InboxSort, 'relevance'>, string> = {
+/** The status words in the order of their labels in a language, as an SQL expression. */
+const statusOrder = (language: 'en' | 'np'): string => {
+  const words = Object.entries(STATUS_MEANINGS).sort(([, a], [, b]) =>
+    a[language].localeCompare(b[language], language === 'np' ? 'ne' : 'en'),
+  );
+  const cases = words.map(([word], n) => `WHEN '${word}' THEN ${n}`).join(' ');
+  return `CASE i.latest_status ${cases} ELSE ${words.length} END`;
+};
+
+const ORDER: Record<Exclude<InboxSort, 'relevance' | 'status' | 'category'>, string> = {
   registered: 'i.registered_at',
+  updated: 'COALESCE(u.updated_at, i.registered_at)',
   priority: 'i.priority',
-  status: 'i.latest_status',
-  category: 'i.category_id',
   due: 'k.due_at',
 };
 
@@ -138,11 +158,13 @@ export class SqlInboxRepository implements InboxRepository {
     const first =
       query.sort === 'relevance'
         ? ranked.map((key) => `${key.sql}, `).join('')
-        : `${ORDER[query.sort]} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''}, `;
+        : `${this.orderBy(query)} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''}, `;
     const ids = (
       await this.db.many<{ grievance_id: number }>(
         `SELECT i.grievance_id FROM grievance_inbox i
          ${query.sort === 'due' ? 'LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id' : ''}
+         ${query.sort === 'updated' ? 'LEFT JOIN grievance_activity u ON u.grievance_id = i.grievance_id' : ''}
+         ${query.sort === 'category' ? 'JOIN categories c ON c.id = i.category_id' : ''}
          ${where.clause}
          ORDER BY ${first}i.registered_at ${direction}, i.grievance_id ${direction}
          LIMIT ? OFFSET ?`,
@@ -156,11 +178,15 @@ export class SqlInboxRepository implements InboxRepository {
          c.name_en AS category_en, c.name_np AS category_np, i.priority, i.latest_status,
          i.office_key, i.is_protected, i.file_count,
          substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt,
-         k.due_on, k.due_at, k.counted_from, k.level
+         k.due_on, k.due_at, k.counted_from, k.level,
+         COALESCE(u.updated_at, i.registered_at) AS updated_at,
+         CASE WHEN a.opened_at IS NULL AND a.office_key = i.office_key THEN 1 ELSE 0 END AS is_new
        FROM grievance_inbox i
        JOIN grievances g ON g.id = i.grievance_id
        JOIN categories c ON c.id = i.category_id
        LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id
+       LEFT JOIN grievance_activity u ON u.grievance_id = i.grievance_id
+       LEFT JOIN grievance_arrivals a ON a.grievance_id = i.grievance_id
        WHERE ${this.db.dialect.inList('i.grievance_id')}`,
       [this.db.dialect.listParam(ids)],
     );
@@ -227,6 +253,13 @@ export class SqlInboxRepository implements InboxRepository {
     return new Map(rows.map((row) => [row.status, { n: row.n, atLeast: false }]));
   }
 
+  private orderBy(query: InboxQuery): string {
+    if (query.sort === 'status') return statusOrder(query.language);
+    if (query.sort === 'category') return query.language === 'np' ? 'c.name_np' : 'c.name_en';
+    if (query.sort === 'relevance') return 'i.registered_at';
+    return ORDER[query.sort];
+  }
+
   /** Every condition but the status, which the counts leave out. */
   private conditions(filter: InboxFilter): SqlConditions {
     const where = new SqlConditions();
@@ -239,6 +272,24 @@ export class SqlInboxRepository implements InboxRepository {
       where.add('i.is_protected = ?', filter.isProtected ? 1 : 0);
     if (filter.hasFiles !== undefined)
       where.add(filter.hasFiles ? 'i.file_count > 0' : 'i.file_count = 0');
+    if (filter.view === 'new') {
+      where.add(
+        filter.viewOffice == null
+          ? 'i.grievance_id IN (SELECT grievance_id FROM grievance_arrivals WHERE opened_at IS NULL)'
+          : `i.grievance_id IN (SELECT grievance_id FROM grievance_arrivals
+               WHERE opened_at IS NULL AND office_key = ?)`,
+        ...(filter.viewOffice == null ? [] : [filter.viewOffice]),
+      );
+    }
+    if (filter.view === 'passed') {
+      where.add(
+        filter.viewOffice == null
+          ? 'i.grievance_id IN (SELECT grievance_id FROM grievance_passes)'
+          : 'i.grievance_id IN (SELECT grievance_id FROM grievance_passes WHERE from_office = ?)',
+        ...(filter.viewOffice == null ? [] : [filter.viewOffice]),
+      );
+    }
+    if (filter.view === 'reopened') where.add("i.latest_status = 'reopen'");
     if (filter.search) {
       const found = searchCondition(this.db, filter.search);
       where.add(found.sql, ...found.params);

@@ -5,6 +5,7 @@ import { OFFICES } from '../../lib/offices.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import { consoleMessages } from '../console-messages.js';
 import {
+  daysOpen,
   isOfficeKey,
   maskedPhone,
   maySeePersonalDetails,
@@ -13,7 +14,7 @@ import {
 import { InboxQuerystring } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
 import { deadlineFields } from '../deadline-fields.js';
-import { officeDayRange } from '../office-day.js';
+import { officeDayRange, startOfOfficeToday } from '../office-day.js';
 import { searchPlan } from '../repositories/search-terms.js';
 
 const guardedReplies = { 400: errorReplySchema, 401: errorReplySchema, 403: errorReplySchema };
@@ -62,9 +63,10 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         if (q.office !== undefined && !isOfficeKey(q.office)) {
           return reply.code(400).send(consoleMessages.officeUnknown);
         }
-        // An officer of one office sees that office's grievances, whatever was asked.
-        const officeKey =
-          user.role === 'officer' && user.office_key !== null ? user.office_key : q.office;
+        // An officer of one office sees that office's grievances, whatever was asked, and
+        // in the "passed" view those the office passed on.
+        const ownOffice = user.role === 'officer' ? user.office_key : null;
+        const officeKey = q.view === 'passed' ? q.office : (ownOffice ?? q.office);
         const search = searchPlan(q.q, maySeePersonalDetails(user));
         if (search?.phone != null) {
           await ctx.log(user, {
@@ -74,7 +76,14 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           });
         }
         const now = ctx.server.clock();
+        const days = officeDayRange(ctx.server.time, q.from, q.to);
+        if (q.view === 'today') {
+          days.since = Math.max(days.since ?? 0, startOfOfficeToday(ctx.server.time, now));
+        }
         const reading = ctx.inbox.page({
+          view: q.view,
+          viewOffice: ownOffice,
+          language: q.lang,
           now,
           overdue: q.overdue,
           escalated: q.escalated,
@@ -82,7 +91,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           categoryId: q.category,
           priority: q.priority,
           officeKey,
-          ...officeDayRange(ctx.server.time, q.from, q.to),
+          ...days,
           isProtected: q.protected,
           hasFiles: q.files,
           search,
@@ -127,6 +136,9 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             file_count: row.file_count,
             excerpt: row.excerpt,
             ...deadlineFields(row, now),
+            days_open: daysOpen(row.registered_at, row.latest_status, row.updated_at, now),
+            updated: ctx.server.time.dateTime(row.updated_at),
+            is_new: row.is_new === 1,
           })),
         };
       },
