@@ -74,6 +74,12 @@ export function GrievanceTextField({
       rows={rows}
       maxLength={cap ?? undefined}
       limitText={cap !== null ? capText(state.messages.atLimit) : undefined}
+      countText={(count, max) =>
+        m.charCount.replace('{n}', shownNumber(count)).replace('{max}', shownNumber(max))
+      }
+      pasteText={(kept, total) =>
+        m.pasteCut.replace('{kept}', shownNumber(kept)).replace('{total}', shownNumber(total))
+      }
     />
   );
 }

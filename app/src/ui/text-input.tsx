@@ -1,5 +1,10 @@
-import { useId, useLayoutEffect, useRef } from 'react';
-import type { HTMLInputAutoCompleteAttribute, Ref, TextareaHTMLAttributes } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
+import type {
+  ClipboardEvent,
+  HTMLInputAutoCompleteAttribute,
+  Ref,
+  TextareaHTMLAttributes,
+} from 'react';
 import './text-input.css';
 import { FieldHint } from './field-hint';
 import { Icon } from './icon';
@@ -35,6 +40,8 @@ export function TextInput({
   limitText,
   onBlur,
   required,
+  countText,
+  pasteText,
 }: {
   hint: string;
   value?: string;
@@ -57,14 +64,41 @@ export function TextInput({
   /** Shown under the field, while it shows no error, once its text is `maxLength` long. */
   limitText?: string;
   onBlur?: () => void;
+  /**
+   * With `maxLength`: the count shown once the text nears it, "{n}" the
+   * characters written, "{max}" the most; digits as the caller's language writes them.
+   */
+  countText?: (count: number, max: number) => string;
+  /** With `maxLength`: said after a paste that went past it, what of it was kept. */
+  pasteText?: (kept: number, total: number) => string;
   /** Announced as required (the hint says so in words). */
   required?: boolean;
 }) {
   const errorId = useId();
+  const countId = useId();
+  const [pasteNote, setPasteNote] = useState<string | null>(null);
   const showError = invalid && errorText !== undefined;
-  const full = maxLength !== undefined && value !== undefined && value.length >= maxLength;
-  const showLimit = !showError && full && limitText !== undefined;
-  const noteId = showError || showLimit ? errorId : undefined;
+  const length = value?.length ?? 0;
+  const full = maxLength !== undefined && value !== undefined && length >= maxLength;
+  // A paste cut at the cap says what it kept, until the text is shorter again.
+  const shownPaste = full ? pasteNote : null;
+  const showLimit = !showError && full && limitText !== undefined && shownPaste === null;
+  const showCount =
+    maxLength !== undefined && countText !== undefined && length >= NEAR_CAP * maxLength;
+  const noteId =
+    [showError || showLimit || shownPaste !== null ? errorId : '', showCount ? countId : '']
+      .filter(Boolean)
+      .join(' ') || undefined;
+  const onPaste =
+    maxLength !== undefined && pasteText !== undefined
+      ? (event: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+          const pasted = event.clipboardData.getData('text');
+          const field = event.currentTarget;
+          const selected = (field.selectionEnd ?? 0) - (field.selectionStart ?? 0);
+          const room = Math.max(0, maxLength - (field.value.length - selected));
+          setPasteNote(pasted.length > room ? pasteText(room, pasted.length) : null);
+        }
+      : undefined;
   const shared = {
     className: 'tv-text-input-control',
     placeholder: hint,
@@ -75,6 +109,7 @@ export function TextInput({
     spellCheck,
     maxLength,
     onBlur,
+    onPaste,
     'aria-required': required || undefined,
   } as const;
   const onText = onChange
@@ -119,9 +154,22 @@ export function TextInput({
           {limitText}
         </span>
       ) : null}
+      {!showError && shownPaste !== null ? (
+        <span id={errorId} className="tv-text-input-note" role="status">
+          {shownPaste}
+        </span>
+      ) : null}
+      {showCount && maxLength !== undefined ? (
+        <span id={countId} className="tv-text-input-count">
+          {countText(length, maxLength)}
+        </span>
+      ) : null}
     </div>
   );
 }
+
+/** The share of the cap from which the count shows. */
+const NEAR_CAP = 0.9;
 
 /** Browsers that size a textarea to its text by themselves. */
 const sizesItself = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
