@@ -36,7 +36,8 @@ import { parsePhoneText } from './phone-field';
 import { endDraft, flushDraft, isEmptyDraft, keepDraft } from '../store/form-draft';
 import { draftOf, restoreDraft } from './form-draft-sync';
 import { formProblems, type FieldProblem } from './form-rules';
-import { findVoiceNote, waiveWhatIsSaid } from './voice-note-rules';
+import { waiveWhatIsSaid } from './voice-note-rules';
+import { findVoiceNote } from '../model/voice-note';
 
 /** The text fields of the form. */
 export type FieldName =

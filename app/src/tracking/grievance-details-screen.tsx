@@ -15,6 +15,7 @@ import { categoryInForce } from './category-in-force';
 import { complainantLine } from './complainant-line';
 import { CurrentStatus } from './current-status';
 import { detailsTexts } from './grievance-details-texts';
+import { OwnRecording } from './own-recording';
 import { SavedButton } from './saved-button';
 import { ShareButton } from './share-button';
 import { TrackingNumberBlock } from './tracking-number-block';
@@ -54,6 +55,7 @@ function GrievanceDetails({
         </div>
         <p className="tv-details-category">{categoryInForce(data)}</p>
         <p className="tv-details-description">{shownDescription(data.grievance_description)}</p>
+        {data.grievance_id ? <OwnRecording trackingNumber={data.grievance_id} /> : null}
       </SettingItemsContainer>
       <SettingItemsContainer title={t.statusTitle}>
         <ol className="tv-timeline">{statusViews}</ol>
