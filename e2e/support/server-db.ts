@@ -123,3 +123,20 @@ export function grievancesFromSameDevice(trackingNumber: string): number {
     db.close();
   }
 }
+
+/** Moves a grievance's due day into the past, as if the office had let its limit run out. */
+export function makeOverdue(trackingNumber: string, dueOn: string): void {
+  const db = open(false);
+  try {
+    const dueAt = Date.parse(`${dueOn}T17:00:00+05:45`);
+    const changed = db
+      .prepare(
+        `UPDATE grievance_clocks SET due_on = ?, due_at = ?, escalate_at = ?
+         WHERE grievance_id = (SELECT id FROM grievances WHERE tracking_number = ?)`,
+      )
+      .run(dueOn, dueAt, dueAt, trackingNumber).changes;
+    if (changed !== 1) throw new Error(`no clock for ${trackingNumber}`);
+  } finally {
+    db.close();
+  }
+}

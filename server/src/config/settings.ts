@@ -150,7 +150,7 @@ const Environment = z.object({
   TOKEN_REQUESTS_PER_MINUTE_TOTAL: integerIn(1, 1_000_000).default(300),
   UPLOADS_PER_HOUR: integerIn(1, 1_000_000).default(120),
   UPLOADS_PER_HOUR_TOTAL: integerIn(1, 1_000_000).default(3000),
-  UPLOAD_MB_PER_HOUR: integerIn(1, 1_000_000).default(100),
+  UPLOAD_MB_PER_HOUR: integerIn(1, 1_000_000).default(30),
   UPLOAD_MB_PER_HOUR_TOTAL: integerIn(1, 10_000_000).default(2000),
   SUBMISSIONS_PER_MINUTE: integerIn(1, 1_000_000).default(10),
   SUBMISSIONS_PER_MINUTE_TOTAL: integerIn(1, 1_000_000).default(300),
@@ -292,6 +292,14 @@ export interface Quota {
   perAddress: number;
   total: number;
 }
+
+/**
+ * What one network may take of a limit's total: a quarter, so that one
+ * network's addresses together cannot use it all (never less than one
+ * address may).
+ */
+export const networkShare = (quota: Quota): number =>
+  Math.max(quota.perAddress, Math.floor(quota.total / 4));
 
 export interface RequestLimits {
   tokensPerMinute: Quota;

@@ -6,7 +6,7 @@ import type { AppContext } from '../app-context.js';
 import { isStorageFull } from '../files/file-store.js';
 import { audioDurationMs, containerOf } from '../lib/audio-duration.js';
 import { checkToken } from '../http/authorise.js';
-import { addressKey, requestLimit, tooMany } from '../http/request-limits.js';
+import { addressKey, networkKey, requestLimit, tooMany } from '../http/request-limits.js';
 import { bilingual, messagePair, messages, residentText, type Message } from '../lib/messages.js';
 import { newStoredFileName } from '../lib/secrets.js';
 import { UploadReply, errorReplySchema } from '../schemas/replies.js';
@@ -75,12 +75,24 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     reply.code(400).send({ ...messagePair(messages.uploadMalformed) });
 
   /** Charges the upload's bytes to the hourly quotas; the seconds to wait when they are spent. */
-  const chargeBytes = (address: string, bytes: number): { wait: number; all: boolean } | null => {
-    const wait = ctx.uploadBytes.perAddress.take(address, bytes);
+  const chargeBytes = (
+    request: FastifyRequest,
+    bytes: number,
+  ): { wait: number; all: boolean } | null => {
+    const address = addressKey(request);
+    const network = networkKey(request);
+    const { perAddress, perNetwork, total } = ctx.uploadBytes;
+    const wait = perAddress.take(address, bytes);
     if (wait !== null) return { wait, all: false };
-    const waitAll = ctx.uploadBytes.total.take('all', bytes);
+    const waitNetwork = perNetwork.take(network, bytes);
+    if (waitNetwork !== null) {
+      perAddress.give(address, bytes);
+      return { wait: waitNetwork, all: false };
+    }
+    const waitAll = total.take('all', bytes);
     if (waitAll === null) return null;
-    ctx.uploadBytes.perAddress.give(address, bytes);
+    perAddress.give(address, bytes);
+    perNetwork.give(network, bytes);
     return { wait: waitAll, all: true };
   };
 
@@ -208,7 +220,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
         if (reserved === null) return refusal(messages.tooManyFiles(cap));
         const place = { name: reserved, kept: false };
         try {
-          const spent = chargeBytes(addressKey(request), declared > 0 ? declared : limitBytes);
+          const spent = chargeBytes(request, declared > 0 ? declared : limitBytes);
           if (spent) return tooMany(reply, spent.wait, spent.all);
           const stopWatching = endWhenIdle(request, ctx.settings.uploadIdleS * 1000);
           try {

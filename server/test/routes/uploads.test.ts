@@ -140,3 +140,39 @@ describe.each(['folder', 'database'] as const)(
     });
   },
 );
+
+describe('the hourly byte quotas', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({
+      maxUploadKb: 700,
+      limits: { uploadMbPerHour: { perAddress: 1, total: 8 } },
+    });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('keep one network (/24) to a quarter of the total', async () => {
+    const token = await issueToken(server.app);
+    const photo = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(600 * 1024, 7),
+    ]);
+    const sendFrom = (remoteAddress: string) => {
+      const body = multipartFile(photo, 'photo.jpg');
+      return server.app.inject({
+        method: 'POST',
+        url: '/api/uploadFile',
+        headers: { ...body.headers, authorization: token },
+        payload: body.payload,
+        remoteAddress,
+      });
+    };
+    // A quarter of 8 MB is 2 MB: three 600 KB photos from one network, not a fourth.
+    const codes = [];
+    for (const n of [1, 2, 3, 4]) codes.push((await sendFrom(`198.51.100.${n}`)).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect((await sendFrom('203.0.113.1')).statusCode).toBe(200);
+  });
+});
