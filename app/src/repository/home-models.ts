@@ -19,8 +19,6 @@ import { lastPathComponent } from '../platform/file-names';
 import { getPlatform } from '../platform';
 import { DataHolder, prefs } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
-import { discardCopy } from '../store/attachment-copies';
-import { keepOwnRecording } from '../store/own-recordings';
 import type { GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
 import type { ApiClient } from '../api/api-client';
@@ -262,8 +260,6 @@ export class HomeModels {
         return;
       }
       DeviceRecords.addMyGrievanceData(ownGrievanceEntry(copy, reply.record.grievance_id));
-      // Its voice note stays on the phone for its author; the oldest kept one may go.
-      for (const path of keepOwnRecording(g, reply.record.grievance_id)) discardCopy(path);
       succeed(onSuccess, reply.record);
     });
   }

@@ -23,7 +23,7 @@ describe('own recordings', () => {
     expect(keepOwnRecording(sent, '27-0104-AB2C3D')).toEqual([]);
     discardCopies(sent);
     await settle();
-    expect([...platform.files.data.keys()]).toEqual([note]);
+    expect([...platform.filesData.keys()]).toEqual([note]);
     expect(ownRecordingOf('27-0104-AB2C3D')).toEqual({ path: note, durationMs: 5230 });
     // A grievance without a voice note keeps nothing.
     expect(keepOwnRecording(withFiles(photo), '27-0104-EEEEEE')).toEqual([]);
