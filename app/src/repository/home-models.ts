@@ -173,6 +173,7 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
     is_late: null,
     ask_rating: null,
     rating: null,
+    duplicate_of: null,
   };
 }
 

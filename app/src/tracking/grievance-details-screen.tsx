@@ -28,11 +28,13 @@ function GrievanceDetails({
   data,
   statusViews,
   keptCopy,
+  onOpenOriginal,
   onReopened,
 }: {
   data: GrievanceData;
   statusViews: ReactNode[];
   keptCopy?: { receivedAt: string | null } | undefined;
+  onOpenOriginal: ((trackingNumber: string) => void) | null;
   onReopened: () => void;
 }) {
   const t = useTexts(detailsTexts);
@@ -65,6 +67,21 @@ function GrievanceDetails({
           <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />
           {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}
         </div>
+        {data.duplicate_of ? (
+          <p className="tv-details-duplicate">
+            {onOpenOriginal ? (
+              <button
+                type="button"
+                className="tv-link-button"
+                onClick={() => data.duplicate_of && onOpenOriginal(data.duplicate_of)}
+              >
+                {t.sameAs.replace('{id}', data.duplicate_of)}
+              </button>
+            ) : (
+              t.sameAs.replace('{id}', data.duplicate_of)
+            )}
+          </p>
+        ) : null}
         <p className="tv-details-category">{categoryInForce(data)}</p>
         <p className="tv-details-description">{shownDescription(data.grievance_description)}</p>
         {data.grievance_id ? <OwnRecording trackingNumber={data.grievance_id} /> : null}
@@ -93,6 +110,8 @@ interface DetailsProps {
   onLoaded?: ((r: GrievanceTrackResponse) => void) | null;
   /** Called instead of showing the refusal when the grievance needs a password none was given for. */
   onPasswordNeeded?: (() => void) | null;
+  /** Opens the grievance a duplicate repeats. */
+  onOpenOriginal?: ((trackingNumber: string) => void) | null;
 }
 
 function LookedUpGrievance({
@@ -100,6 +119,7 @@ function LookedUpGrievance({
   password = null,
   onLoaded = null,
   onPasswordNeeded = null,
+  onOpenOriginal = null,
   onReopened,
 }: DetailsProps & { onReopened: () => void }) {
   const t = useTexts(detailsTexts);
@@ -140,6 +160,7 @@ function LookedUpGrievance({
       data={data}
       statusViews={state.statusViews}
       keptCopy={state.keptCopy}
+      onOpenOriginal={onOpenOriginal}
       onReopened={onReopened}
     />
   );

@@ -4,6 +4,7 @@ export const detailsTexts = defineTexts({
   detailsTitle: { en: 'GRIEVANCE DETAILS', np: 'गुनासोको विवरण' },
   statusTitle: { en: 'GRIEVANCE STATUS', np: 'गुनासोको अवस्था' },
   hiddenName: { en: 'Personal Info Hidden', np: 'व्यक्तिगत विवरण लुकाइएको' },
+  sameAs: { en: 'Same as {id}', np: '{id} सँग मिल्ने गुनासो' },
   save: { en: 'SAVE GRIEVANCE', np: 'गुनासो रेकर्ड गर्नुहोस्' },
   currentStatus: { en: 'Current status', np: 'हालको अवस्था' },
   share: { en: 'Share', np: 'सेयर गर्नुहोस्' },

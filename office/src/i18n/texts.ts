@@ -1,4 +1,4 @@
-import type { AuditAction } from '@tavrel/contract';
+import { PRIORITY_WORDS, type AuditAction } from '@tavrel/contract';
 import { useLanguage, type Language } from './language';
 
 type Pair = { en: string; np: string };
@@ -226,12 +226,7 @@ export function useTexts(): Texts {
   return TABLES[useLanguage()];
 }
 
-export const PRIORITY_NAMES: readonly Pair[] = [
-  { en: 'Immediate', np: 'तुरुन्त' },
-  { en: 'Very urgent', np: 'अति जरुरी' },
-  { en: 'Urgent', np: 'जरुरी' },
-  { en: 'Normal', np: 'साधारण' },
-];
+export const PRIORITY_NAMES: readonly Pair[] = PRIORITY_WORDS;
 
 export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   sign_in: { en: 'Signed in', np: 'साइन इन' },
@@ -239,6 +234,8 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   sign_out: { en: 'Signed out', np: 'साइन आउट' },
   personal_details_read: { en: 'Read personal details', np: 'व्यक्तिगत विवरण हेरियो' },
   phone_search: { en: 'Searched by phone number', np: 'फोन नम्बरले खोजियो' },
+  note_added: { en: 'Added a note', np: 'टिपोट थपियो' },
+  triage_changed: { en: 'Changed category or priority', np: 'वर्ग वा गम्भीरता फेरियो' },
   status_step: { en: 'Added a status step', np: 'अवस्था थपियो' },
   office_passed: { en: 'Passed to another office', np: 'अर्को कार्यालयमा पठाइयो' },
   account_created: { en: 'Created an account', np: 'खाता बनाइयो' },

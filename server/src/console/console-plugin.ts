@@ -17,6 +17,7 @@ import { consoleSessionRoutes } from './routes/console-session.js';
 export function consolePlugin(db: Database, server: AppContext): FastifyPluginAsync {
   const ctx = createConsoleContext(db, server);
   return async (app) => {
+    app.addHook('onClose', () => ctx.reads.close());
     ctx.refusals.onError = (error) =>
       app.log.error({ err: error }, 'refused sign-ins could not be written to the audit log');
     app.addHook('onClose', () => ctx.refusals.close());
