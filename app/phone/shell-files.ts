@@ -8,7 +8,9 @@
  * server and the online test, the camera for photos and videos, and storage
  * reading for the pickers on Android 12 and older (later versions hand the
  * chosen file over without a permission), and showing the status
- * notifications the resident switched on (Android 13 and later ask for it).
+ * notifications the resident switched on (Android 13 and later ask for it),
+ * and the microphone for a voice note (the web view records; Capacitor asks
+ * for both audio permissions when the page opens the microphone).
  */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -16,9 +18,11 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE (to SDK 32)',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
-/** iOS usage texts: the camera, its microphone when recording a video, the photos. */
+/** iOS usage texts: the camera, the microphone (voice notes, a video's sound), the photos. */
 export const IOS_USAGE_KEYS = [
   'NSCameraUsageDescription',
   'NSMicrophoneUsageDescription',

@@ -82,6 +82,7 @@ export type ConsoleReference = z.output<typeof ConsoleReference>;
 /** How the inbox may be ordered; "relevance" (best match first) is a search's own order. */
 export const INBOX_SORTS = [
   'registered',
+  'updated',
   'priority',
   'status',
   'category',
@@ -90,6 +91,14 @@ export const INBOX_SORTS = [
 ] as const;
 export const InboxSort = z.enum(INBOX_SORTS);
 export type InboxSort = z.output<typeof InboxSort>;
+
+/**
+ * The inbox's quick views, each an address of its own: registered today,
+ * new to my office (arrived and not opened there since), passed on by my
+ * office, reopened.
+ */
+export const INBOX_VIEWS = ['today', 'new', 'passed', 'reopened'] as const;
+export type InboxView = (typeof INBOX_VIEWS)[number];
 
 export const InboxRow = z.object({
   tracking_number: z.string(),
@@ -103,17 +112,29 @@ export const InboxRow = z.object({
   file_count: z.int(),
   excerpt: z.string(),
   ...DEADLINE_FIELDS,
+  /** Whole days from registration to now, or to its last step once closed. */
+  days_open: z.int(),
+  /** When its history last moved. */
+  updated: z.string(),
+  /** Not yet opened by the office that holds it since it arrived there. */
+  is_new: z.boolean(),
 });
 export type InboxRow = z.output<typeof InboxRow>;
 
 export const InboxReply = z.object({
   total: z.int(),
+  /**
+   * True when more grievances match than `total` says: filtered counts stop at a cap
+   * (10,000), shown as "10,000+".
+   */
+  total_at_least: z.boolean(),
   page: z.int(),
   page_size: z.int(),
-  /** Grievances per status word under every filter but the status itself. */
-  counts: z.array(z.object({ status: z.string(), n: z.int() })),
+  /** Grievances per status word under every filter but the status itself; capped likewise. */
+  counts: z.array(z.object({ status: z.string(), n: z.int(), at_least: z.boolean() })),
   /** Grievances past their due day under every filter but the status and the view. */
   overdue: z.int(),
+  overdue_at_least: z.boolean(),
   rows: z.array(InboxRow),
 });
 export type InboxReply = z.output<typeof InboxReply>;
@@ -163,8 +184,18 @@ export const GrievanceStep = z.object({
   office_en: z.string(),
   office_np: z.string(),
   created: z.string(),
+  /** The login of who took it; null for the resident's and the server's own steps. */
+  by: z.nullable(z.string()),
 });
 export type GrievanceStep = z.output<typeof GrievanceStep>;
+
+/** The office's own note on a grievance: never shown to the resident. */
+export const GrievanceNote = z.object({
+  text: z.string(),
+  by: z.string(),
+  created: z.string(),
+});
+export type GrievanceNote = z.output<typeof GrievanceNote>;
 
 export const GrievanceView = z.object({
   tracking_number: z.string(),
@@ -188,6 +219,14 @@ export const GrievanceView = z.object({
   escalated_to: z.nullable(z.object({ en: z.string(), np: z.string() })),
   /** Its latest reopening came from the resident answering "no". */
   reopened_by_resident: z.boolean(),
+  category_id: z.int(),
+  days_open: z.int(),
+  notes: z.array(GrievanceNote),
+  /** The grievance this one repeats, and the ones that repeat this one. */
+  duplicate_of: z.nullable(z.string()),
+  duplicates: z.array(z.string()),
+  /** Passed on by the reader's office: it may be followed, no longer worked. */
+  read_only: z.boolean(),
 });
 export type GrievanceView = z.output<typeof GrievanceView>;
 
@@ -223,6 +262,8 @@ export const StepRequest = z
     comment_en: comment,
     /** The office that takes the step. */
     office: OfficeKey,
+    /** With "duplicate": the tracking number of the grievance this one repeats. */
+    duplicate_of: z.optional(z.string().check(z.maxLength(40))),
   })
   .check(
     z.refine((step) => step.comment_np !== '' || step.comment_en !== '', {
@@ -231,6 +272,31 @@ export const StepRequest = z
     }),
   );
 export type StepRequest = z.output<typeof StepRequest>;
+
+export const NOTE_MAX = 5000;
+export const NoteRequest = z.object({
+  text: z
+    .string()
+    .check(
+      z.trim(),
+      z.minLength(1, 'a note needs some text'),
+      z.maxLength(NOTE_MAX, `at most ${NOTE_MAX} characters`),
+    ),
+});
+export type NoteRequest = z.output<typeof NoteRequest>;
+
+/** A misfiled category or an over-used "Immediate" put right. */
+export const TriageRequest = z
+  .object({
+    category: z.optional(z.int().check(z.minimum(1))),
+    priority: z.optional(z.int().check(z.minimum(0), z.maximum(3))),
+  })
+  .check(
+    z.refine((change) => change.category !== undefined || change.priority !== undefined, {
+      message: 'nothing to change',
+    }),
+  );
+export type TriageRequest = z.output<typeof TriageRequest>;
 
 export const PassRequest = z.object({
   office: OfficeKey,
@@ -283,6 +349,8 @@ export const AUDIT_ACTIONS = [
   'phone_search',
   'status_step',
   'office_passed',
+  'note_added',
+  'triage_changed',
   'account_created',
   'account_disabled',
   'account_enabled',

@@ -156,6 +156,8 @@ export const GrievanceData = z.object({
   ask_rating: flag(),
   /** What the resident answered for this settling: "yes", "partly" or "no"; null before. */
   rating: text(),
+  /** The tracking number of the grievance this one repeats, when the office found it a duplicate. */
+  duplicate_of: text(),
 });
 export type GrievanceData = z.output<typeof GrievanceData>;
 

@@ -175,3 +175,11 @@ export function menuSteps(from: string): StatusWord[] {
     (word) => stepRefusal(from, word) === null,
   );
 }
+
+/** A grievance's priority by its number (0 the most urgent), in English and Nepali. */
+export const PRIORITY_WORDS: readonly { en: string; np: string }[] = [
+  { en: 'Immediate', np: 'तुरुन्त' },
+  { en: 'Very urgent', np: 'अति जरुरी' },
+  { en: 'Urgent', np: 'जरुरी' },
+  { en: 'Normal', np: 'साधारण' },
+];

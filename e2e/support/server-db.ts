@@ -88,3 +88,55 @@ export function stepsWithComment(number: string, comment: string): number {
     db.close();
   }
 }
+
+/** The files the server holds for a grievance, with a recording's length as read on arrival. */
+export function filesOfGrievance(
+  trackingNumber: string,
+): { stored_name: string; duration_ms: number | null }[] {
+  const db = open(true);
+  try {
+    return db
+      .prepare<[string], { stored_name: string; duration_ms: number | null }>(
+        `SELECT u.stored_name, u.duration_ms FROM grievance_files f
+         JOIN uploads u ON u.id = f.upload_id
+         JOIN grievances g ON g.id = f.grievance_id
+         WHERE g.tracking_number = ? ORDER BY f.position`,
+      )
+      .all(trackingNumber);
+  } finally {
+    db.close();
+  }
+}
+
+/** How many grievances the device that filed this one has filed in all. */
+export function grievancesFromSameDevice(trackingNumber: string): number {
+  const db = open(true);
+  try {
+    const row = db
+      .prepare<[string], { n: number }>(
+        `SELECT COUNT(*) AS n FROM grievances WHERE device_id =
+           (SELECT device_id FROM grievances WHERE tracking_number = ?)`,
+      )
+      .get(trackingNumber);
+    return row?.n ?? 0;
+  } finally {
+    db.close();
+  }
+}
+
+/** Moves a grievance's due day into the past, as if the office had let its limit run out. */
+export function makeOverdue(trackingNumber: string, dueOn: string): void {
+  const db = open(false);
+  try {
+    const dueAt = Date.parse(`${dueOn}T17:00:00+05:45`);
+    const changed = db
+      .prepare(
+        `UPDATE grievance_clocks SET due_on = ?, due_at = ?, escalate_at = ?
+         WHERE grievance_id = (SELECT id FROM grievances WHERE tracking_number = ?)`,
+      )
+      .run(dueOn, dueAt, dueAt, trackingNumber).changes;
+    if (changed !== 1) throw new Error(`no clock for ${trackingNumber}`);
+  } finally {
+    db.close();
+  }
+}

@@ -341,7 +341,7 @@ test.describe('save toggle', () => {
 
 test.describe('status label', () => {
   test('each status word of a feed tile shows its label, colour and icon', async ({ page }) => {
-    const words = [...STATUS_WORDS, 'Closed', 'escalated'];
+    const words = [...STATUS_WORDS, 'Closed', 'archived'];
     await page.route('**/api/getGrievanceList**', (route) =>
       route.fulfill({
         json: words.map((word, index) => ({
@@ -356,7 +356,7 @@ test.describe('status label', () => {
     );
     await openHome(page);
     await page.getByRole('tab', { name: 'Grievances' }).click();
-    await expect(page.getByText('status escalated')).toBeAttached();
+    await expect(page.getByText('status archived')).toBeAttached();
 
     const labels = await page.evaluate((all) => {
       const out: Record<string, { text: string; colour: string; icon: string }> = {};
@@ -391,18 +391,19 @@ test.describe('status label', () => {
       wontfix: "Won't Fix",
       trash: 'Deleted',
       informed: 'Informed',
+      escalated: 'Escalated',
       Closed: 'Closed',
-      escalated: 'escalated',
+      archived: 'archived',
     });
 
     // Words of one colour group share it; the groups and the default differ from each other.
     const groups = [
       ['new', 'approved', 'in_progress', 'registered'],
-      ['hold'],
+      ['hold', 'escalated'],
       ['duplicate', 'invalid', 'wontfix', 'trash'],
       ['send', 'reopen'],
       ['closed', 'resolved', 'informed'],
-      ['Closed', 'escalated'],
+      ['Closed', 'archived'],
     ];
     for (const group of groups) {
       expect(new Set(group.map((word) => label(word).colour)).size, group.join()).toBe(1);
@@ -420,12 +421,13 @@ test.describe('status label', () => {
         'send',
         'reopen',
         'registered',
+        'escalated',
       ],
       ['closed', 'informed'],
       ['resolved'],
       ['wontfix'],
       ['trash'],
-      ['Closed', 'escalated'],
+      ['Closed', 'archived'],
     ];
     for (const group of icons) {
       expect(new Set(group.map((word) => label(word).icon)).size, group.join()).toBe(1);

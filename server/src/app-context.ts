@@ -1,4 +1,4 @@
-import type { Settings } from './config/settings.js';
+import { networkShare, type Settings } from './config/settings.js';
 import type { Database } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
 import { openFileStore } from './files/open-file-store.js';
@@ -29,7 +29,7 @@ export interface AppContext {
   /** Password hashing and checking, a few at a time. */
   hashing: BoundedQueue;
   /** Upload bytes per hour, per address and from all addresses. */
-  uploadBytes: { perAddress: WindowQuota; total: WindowQuota };
+  uploadBytes: { perAddress: WindowQuota; perNetwork: WindowQuota; total: WindowQuota };
   metrics: ServerMetrics;
 }
 
@@ -63,6 +63,7 @@ export async function createAppContext(
     hashing,
     uploadBytes: {
       perAddress: new WindowQuota(uploadMbPerHour.perAddress * MB, HOUR_MS, clock),
+      perNetwork: new WindowQuota(networkShare(uploadMbPerHour) * MB, HOUR_MS, clock),
       total: new WindowQuota(uploadMbPerHour.total * MB, HOUR_MS, clock),
     },
     metrics: createServerMetrics({ passwordHashesInProgress: () => hashing.size }),

@@ -41,6 +41,7 @@ import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
+import { performanceRoutes } from './routes/performance.js';
 import { ratingRoutes } from './routes/ratings.js';
 import { pollRoutes } from './routes/polls.js';
 import { submissionRoutes } from './routes/submissions.js';
@@ -171,6 +172,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       faqRoutes(ctx),
       officeInfoRoutes(ctx),
       ratingRoutes(ctx),
+      performanceRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });
     }

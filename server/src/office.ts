@@ -115,6 +115,7 @@ export async function runOffice(
       }
       io.out(
         `Deleted ${report.uploads} unattached upload(s), ${report.files} file(s), ` +
+          `${report.trashedFiles} attachment(s) of deleted grievances, ` +
           `${report.keys} idempotency key(s) and ${report.tokens} expired token(s)`,
       );
       return 0;

@@ -69,6 +69,11 @@ describe('upgrading an SQLite database', () => {
         DROP TABLE category_time_limits; DROP TABLE office_holidays; DROP TABLE office_calendar;
         ALTER TABLE grievances DROP COLUMN phone_e164;
         ALTER TABLE uploads DROP COLUMN duration_ms; ALTER TABLE uploads DROP COLUMN transcript;
+        DROP TRIGGER grievance_arrivals_on_insert; DROP TRIGGER grievance_activity_on_step;
+        DROP INDEX grievances_by_original; ALTER TABLE grievances DROP COLUMN duplicate_of;
+        ALTER TABLE status_steps DROP COLUMN staff_login;
+        DROP TABLE grievance_notes; DROP TABLE grievance_passes; DROP TABLE grievance_arrivals;
+        DROP TABLE grievance_activity;
         DROP TABLE grievance_words; DROP INDEX grievances_by_phone`);
       old.pragma('user_version = 3');
       old.close();

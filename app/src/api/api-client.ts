@@ -9,10 +9,12 @@ import {
   OfficeInfoResponse,
   DashBoardResponse,
   PollList,
+  RateResponse,
   ServerResponse,
   UploadFile,
   type GrievanceResponse,
   type PollResponse,
+  type RateRequest,
   type SubmissionBody,
 } from '@tavrel/contract';
 import type { AxiosInstance } from 'axios';
@@ -49,7 +51,11 @@ export interface VoteBody {
  * status outside 200–299, body of the wrong kind) or an `UnreadableReply`.
  */
 export interface ApiClient {
-  getToken(deviceId: string): Promise<ApiReply<GetTokenResponse>>;
+  /**
+   * `held`: the token the device holds now, if any (expired or refused): the server ends it, and
+   * counts the device as one it knows when the limits are tight.
+   */
+  getToken(deviceId: string, held?: string | null): Promise<ApiReply<GetTokenResponse>>;
   uploadFile(token: string, file: UploadPart): Promise<ApiReply<UploadFile>>;
   /** `submissionId` goes as the Idempotency-Key: every attempt to send one grievance carries the same. */
   uploadGrievanceWithJson(
@@ -67,6 +73,7 @@ export interface ApiClient {
   getChartData(): Promise<ApiReply<GrievanceChart>>;
   getPollsList(count: number, status: number): Promise<ApiReply<PollResponse[]>>;
   submitVote(token: string, body: VoteBody): Promise<ApiReply<ServerResponse>>;
+  rateGrievance(token: string, body: RateRequest): Promise<ApiReply<RateResponse>>;
   getFaq(): Promise<ApiReply<FAQResponse>>;
   getGrievanceStatuses(
     token: string,
@@ -174,9 +181,13 @@ export class HttpApiClient implements ApiClient {
     return { record: read(request.path, schema, body), status, body };
   }
 
-  async getToken(deviceId: string) {
+  async getToken(deviceId: string, held: string | null = null) {
     const body = JSON.stringify({ device_id: deviceId });
-    return this.object({ method: 'POST', path: '/getToken', body }, GetTokenResponse);
+    const headers = held === null ? undefined : { Authorization: held };
+    return this.object(
+      { method: 'POST', path: '/getToken', body, ...(headers ? { headers } : {}) },
+      GetTokenResponse,
+    );
   }
 
   async uploadFile(token: string, file: UploadPart) {
@@ -255,6 +266,18 @@ export class HttpApiClient implements ApiClient {
     return this.object(
       { method: 'POST', path: '/submitVote', headers: { Authorization: token }, body },
       ServerResponse,
+    );
+  }
+
+  async rateGrievance(token: string, rating: RateRequest) {
+    const body = JSON.stringify({
+      grievance_id: rating.grievance_id,
+      rating: rating.rating,
+      comment: rating.comment ?? null,
+    });
+    return this.object(
+      { method: 'POST', path: '/rateGrievance', headers: { Authorization: token }, body },
+      RateResponse,
     );
   }
 

@@ -83,8 +83,10 @@ describe("the page's requests on a first visit", () => {
     expect(clientRequests).toEqual([]);
     const earlyLines = lines;
 
-    // The next ones are the app's own, and their lines read the same.
+    // The next ones are the app's own, and their lines read the same (a device holding no token,
+    // as on the first visit: one that holds one shows it, to be replaced).
     lines = [];
+    DataHolder.apiToken = null;
     clientRequests = interceptReplies((r) => ({
       status: 200,
       body: r.url.endsWith('/getToken') ? TOKEN_REPLY : DASHBOARD_REPLY,

@@ -146,6 +146,7 @@ describe('stored record writers', () => {
       'is_late',
       'ask_rating',
       'rating',
+      'duplicate_of',
     ]);
     expect(Object.keys(statusOfGrievanceToJson(StatusOfGrievance.parse({})))).toEqual([
       'comment',

@@ -36,6 +36,7 @@ export function grievanceDataToJson(d: GrievanceData): Record<string, unknown> {
     is_late: d.is_late,
     ask_rating: d.ask_rating,
     rating: d.rating,
+    duplicate_of: d.duplicate_of,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Notifier } from './notifications';
 import type { Pickers } from './pickers';
 import type { Sharer } from './share';
+import type { VoiceRecorder } from './voice-recorder';
 
 /*
  * The device services the app uses, one small interface per capability.
@@ -60,4 +61,6 @@ export interface Platform {
   notifications?: Notifier;
   /** Sharing a text; shareText() (share.ts) chooses the device's way when absent. */
   share?: Sharer;
+  /** The microphone; getVoiceRecorder() (voice-recorder.ts) takes the web view's when absent. */
+  voiceRecorder?: VoiceRecorder;
 }

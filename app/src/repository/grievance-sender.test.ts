@@ -149,7 +149,8 @@ describe('the grievance sender, as the queue runs it', () => {
       lines.indexOf('Offline Griev: Checking files 1'),
     );
     expect(requests.map((r) => [r.url.split('/api')[1], r.headers.authorization])).toEqual([
-      ['/getToken', undefined],
+      // The token the app holds goes along, so that the server ends it.
+      ['/getToken', 'app-token'],
       ['/uploadFile', 'fresh-token'],
       ['/submitGrievance', 'fresh-token'],
     ]);
@@ -324,7 +325,7 @@ describe('the grievance sender, as the queue runs it', () => {
       expect(await runToEnd(g)).toBe(false);
       expect(paths(requests)).toEqual([
         '/submitGrievance old-token',
-        '/getToken undefined',
+        '/getToken app-token',
         '/submitGrievance new-token',
       ]);
       expect(DataHolder.offlineGrievances).toHaveLength(1);

@@ -146,6 +146,7 @@ describe('record readers with arbitrary JSON', () => {
       is_late: fc.option(fc.boolean(), { nil: null }),
       ask_rating: fc.option(fc.boolean(), { nil: null }),
       rating: text,
+      duplicate_of: text,
     });
     const option = fc.record({ id: int, option_en: text, option: text, vote_count: int });
     const poll = fc.record({

@@ -558,6 +558,7 @@ describe('submitGrievance', () => {
         is_late: null,
         ask_rating: null,
         rating: null,
+        duplicate_of: null,
       },
     ]);
     await settle();

@@ -11,6 +11,8 @@ import type {
   OfficeInfoResponse,
   PollResponse,
   UploadFile,
+  Rating,
+  RateResponse,
 } from '@tavrel/contract';
 import { ServerResponse, SubmissionBody } from '@tavrel/contract';
 import { lastPathComponent } from '../platform/file-names';
@@ -171,6 +173,7 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
     is_late: null,
     ask_rating: null,
     rating: null,
+    duplicate_of: null,
   };
 }
 
@@ -187,7 +190,10 @@ export class HomeModels {
     onSuccess: (r: GetTokenResponse) => void,
   ): Promise<void> {
     await run(onFailure, async () => {
-      const reply = await client().getToken(DataHolder.deviceId ?? DEVICE_ID_FALLBACK);
+      const reply = await client().getToken(
+        DataHolder.deviceId ?? DEVICE_ID_FALLBACK,
+        DataHolder.apiToken,
+      );
       logBody('token reply: ', reply.body);
       if (!accepted(reply.record.status)) {
         const msg = reply.record.message ?? '';
@@ -372,6 +378,34 @@ export class HomeModels {
       });
       logBody('', reply.body);
       if (reply.status === 200) succeed(onSuccess, reply.record);
+    });
+  }
+
+  /**
+   * The resident's answer to "Did this solve your problem?", with this
+   * device's token; a refusal (another device, not settled) reaches
+   * `onFailure` with the server's words.
+   */
+  async rateGrievance(
+    trackingNumber: string,
+    rating: Rating,
+    onFailure: OnFailure,
+    onSuccess: (r: RateResponse) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      if (DataHolder.apiToken === null) await this.getToken(null, () => undefined);
+      const token = DataHolder.apiToken;
+      if (token === null) throw new Error('no API token for the answer');
+      const reply = await client().rateGrievance(token, {
+        grievance_id: trackingNumber,
+        rating,
+      });
+      logBody('', reply.body);
+      if (!accepted(reply.record.status)) {
+        fail(onFailure, reply.record.msg ?? '', refusedWith(null, shownOf(reply.record)));
+        return;
+      }
+      succeed(onSuccess, reply.record);
     });
   }
 

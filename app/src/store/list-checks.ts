@@ -10,3 +10,8 @@ export function isVoted(p: PollResponse): boolean {
 export function isInSaved(d: GrievanceData): boolean {
   return DataHolder.savedGrievance.some((saved) => saved.grievance_id === d.grievance_id);
 }
+
+/** Whether the grievance was sent from this phone (it is in the own list). */
+export function isMine(d: GrievanceData): boolean {
+  return DataHolder.myGrievances.some((mine) => mine.grievance_id === d.grievance_id);
+}

@@ -16,7 +16,9 @@ import { GrievanceSecurityCard } from './grievance-security-card';
 import { OfflineChip } from './offline-chip';
 import { PersonalDetailsCard } from './personal-details-card';
 import { ClearFormButton } from './clear-form-button';
+import { prefetchContentCheck } from './file-contents';
 import { useAddGrievanceState } from './use-add-grievance-state';
+import { VoiceNoteCard } from './voice-note-card';
 import './add-grievance.css';
 
 /** The Add page: a new grievance in three cards, sent at once or kept for later. */
@@ -27,6 +29,7 @@ export function AddGrievanceScreen() {
   // Fetched while still online, so a file added offline still shows the folder picture.
   useEffect(() => {
     new Image().src = FOLDER_PICTURE;
+    prefetchContentCheck();
   }, []);
 
   const openCategories = async () => {
@@ -64,6 +67,7 @@ export function AddGrievanceScreen() {
           state.submit();
         }}
       >
+        <VoiceNoteCard form={state} />
         <GrievanceDetailsCard
           state={state}
           t={t}

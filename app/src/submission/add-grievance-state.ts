@@ -33,9 +33,12 @@ import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { parsePhoneText } from './phone-field';
+import { misnamedExtension, shownTypes } from './file-contents';
 import { endDraft, flushDraft, isEmptyDraft, keepDraft } from '../store/form-draft';
 import { draftOf, restoreDraft } from './form-draft-sync';
 import { formProblems, type FieldProblem } from './form-rules';
+import { waiveWhatIsSaid } from './voice-note-rules';
+import { findVoiceNote } from '../model/voice-note';
 
 /** The text fields of the form. */
 export type FieldName =
@@ -238,6 +241,18 @@ export class AddGrievanceState {
 
   // ---- form fields ----
 
+  /** The form's problems as it stands; with a voice note, what the recording says may stay empty. */
+  private problemsNow(): Map<FieldName, FieldProblem> {
+    const problems = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
+    if (this.voiceNote) waiveWhatIsSaid(problems);
+    return problems;
+  }
+
+  /** The attachment that is the resident's recorded grievance, if any. */
+  get voiceNote(): FileHolder | null {
+    return findVoiceNote(this.record.fileHolder);
+  }
+
   /** The text fields that must not be empty, as the form stands. */
   requiredFields(): FieldName[] {
     const fields: FieldName[] = [];
@@ -332,7 +347,7 @@ export class AddGrievanceState {
   }
 
   private recheck(field: FieldName, value: string): void {
-    const now = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
+    const now = this.problemsNow();
     const problems = new Map(this.problems);
     for (const shown of [...problems.keys()]) {
       const problem = now.get(shown);
@@ -389,7 +404,7 @@ export class AddGrievanceState {
   /** The submit button: validate, save, the category test, then send or keep. */
   submit(): void {
     if (this.busy) return;
-    const problems = formProblems(this.texts, this.requiredFields(), FIELD_CAPS);
+    const problems = this.problemsNow();
     // The server refuses short passwords too; saying so here keeps the resident's text.
     this.passwordTooShort =
       this.record.has_password === true &&
@@ -422,19 +437,27 @@ export class AddGrievanceState {
 
   // ---- attachments ----
 
-  /** A file from one of the five pickers: copied into the app's storage, then added. */
-  async addPicked(picked: PickedFile, source: PickSource): Promise<void> {
+  /** A file from one of the five pickers (or a recording): copied into the app's storage, then added; its path. */
+  async addPicked(picked: PickedFile, source: PickSource): Promise<string | null> {
+    const misnamed = await misnamedExtension(picked);
+    if (misnamed !== null) {
+      this.tellAboutFile(
+        this.messages.notItsKind.replace('{ext}', misnamed).replace('{types}', shownTypes()),
+      );
+      return null;
+    }
     const path = await keepCopy(picked, source);
     if (path === null) {
       this.tellAboutFile(this.messages.unreadable);
-      return;
+      return null;
     }
     if (this.disposed) {
       // Picked after the page went: the form that would hold it is gone.
       discardCopy(path);
-      return;
+      return null;
     }
     this.addFile(path);
+    return path;
   }
 
   addFile(path: string): void {

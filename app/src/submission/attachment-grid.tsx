@@ -1,3 +1,4 @@
+import { isVoiceNoteName } from '@tavrel/contract';
 import { AttachmentTile } from './attachment-tile';
 import type { FileHolder } from '../model/grievance-offline';
 
@@ -11,9 +12,12 @@ export function AttachmentGrid({
   labels: { remove: string; uploading: string; kept: string };
   onRemove: (file: FileHolder) => void;
 }) {
+  // The voice note has a card of its own.
+  const shown = files.filter((file) => !isVoiceNoteName(file.filePath));
+  if (shown.length === 0) return null;
   return (
     <ul className="tv-tile-grid">
-      {files.map((file) => (
+      {shown.map((file) => (
         <AttachmentTile
           key={file.filePath}
           file={file}

@@ -4,6 +4,7 @@ export const detailsTexts = defineTexts({
   detailsTitle: { en: 'GRIEVANCE DETAILS', np: 'गुनासोको विवरण' },
   statusTitle: { en: 'GRIEVANCE STATUS', np: 'गुनासोको अवस्था' },
   hiddenName: { en: 'Personal Info Hidden', np: 'व्यक्तिगत विवरण लुकाइएको' },
+  sameAs: { en: 'Same as {id}', np: '{id} सँग मिल्ने गुनासो' },
   save: { en: 'SAVE GRIEVANCE', np: 'गुनासो रेकर्ड गर्नुहोस्' },
   currentStatus: { en: 'Current status', np: 'हालको अवस्था' },
   share: { en: 'Share', np: 'सेयर गर्नुहोस्' },
@@ -30,4 +31,19 @@ export const detailsTexts = defineTexts({
   shareFailed: { en: 'Could not share the tracking number', np: 'ट्र्याकिङ नम्बर सेयर गर्न सकिएन' },
   loading: { en: 'Loading the grievance', np: 'गुनासो लोड हुँदैछ' },
   noMessage: { en: 'The grievance could not be loaded.', np: 'गुनासो लोड गर्न सकिएन।' },
+  expectedBy: { en: 'Expected by {date}', np: '{date} सम्ममा फछ्र्यौट हुने' },
+  late: {
+    en: 'Late: it was expected by {date}. The office has been reminded.',
+    np: 'ढिला भयो: {date} सम्ममा फछ्र्यौट हुनुपर्ने थियो। कार्यालयलाई सम्झाइएको छ।',
+  },
+  question: { en: 'Did this solve your problem?', np: 'के यसले तपाईंको समस्या समाधान गर्‍यो?' },
+  answerYes: { en: 'Yes', np: 'हो' },
+  answerPartly: { en: 'Partly', np: 'आंशिक रूपमा' },
+  answerNo: { en: 'No', np: 'होइन' },
+  answerNoHint: {
+    en: '“No” opens your grievance again.',
+    np: '“होइन” थिच्दा तपाईंको गुनासो फेरि खोलिन्छ।',
+  },
+  answered: { en: 'Your answer: {answer}', np: 'तपाईंको जवाफ: {answer}' },
+  answerFailed: { en: 'Your answer could not be sent.', np: 'तपाईंको जवाफ पठाउन सकिएन।' },
 });

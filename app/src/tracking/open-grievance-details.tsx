@@ -68,6 +68,10 @@ export async function openGrievanceDetails(
           grievanceId={grievanceId}
           password={password}
           onPasswordNeeded={askPassword ? () => close('password') : null}
+          onOpenOriginal={(original) => {
+            close(undefined);
+            void openGrievanceDetails(original, null, { refresh: null, fraction });
+          }}
           onLoaded={(reply) => {
             if (reply.data && refresh) refreshEntries(reply.data, refresh);
             onLoaded?.();

@@ -66,6 +66,11 @@ describe('BS table against a second library', () => {
 });
 
 describe('BS days', () => {
+  it("shows years not yet published as bikram-sambat's projection gives them", () => {
+    // nepali-date-converter's projection puts this day on 2027-06-16.
+    expect(bsTextToAd('2084-03-01')).toBe('2027-06-15');
+  });
+
   it('knows 32-day months, short months and the leap day of AD', () => {
     expect(daysInBsMonth(2083, 3)).toBe(32);
     expect(bsTextToAd('2083-03-32')).toBe('2026-07-16');

@@ -59,7 +59,7 @@ function afterSessionEnded(): Promise<boolean> {
 
 async function call<T>(
   schema: z.ZodMiniType<T>,
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: unknown,
   { resumes = true }: { resumes?: boolean } = {},
@@ -75,7 +75,7 @@ async function call<T>(
 
 async function send<T>(
   schema: z.ZodMiniType<T>,
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: unknown,
 ): Promise<Result<T>> {
@@ -137,6 +137,10 @@ export const consoleApi = {
   personal: (number: string) => call(PersonalDetails, 'GET', `${grievancePath(number)}/personal`),
   fileUrl: (number: string, position: number) =>
     `${BASE}${grievancePath(number)}/files/${position}`,
+  saveTranscript: (number: string, position: number, transcript: string) =>
+    call(GrievanceView, 'PUT', `${grievancePath(number)}/files/${position}/transcript`, {
+      transcript,
+    }),
   addStep: (number: string, body: StepRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/steps`, body),
   pass: (number: string, body: PassRequest) =>

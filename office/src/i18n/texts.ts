@@ -1,4 +1,4 @@
-import type { AuditAction } from '@tavrel/contract';
+import { PRIORITY_WORDS, type AuditAction } from '@tavrel/contract';
 import { useLanguage, type Language } from './language';
 
 type Pair = { en: string; np: string };
@@ -130,6 +130,20 @@ const TEXTS = {
   noAttachments: { en: 'No files came with this grievance.', np: 'यो गुनासोसँग कुनै फाइल छैन।' },
   attachment: { en: 'Attachment', np: 'संलग्न फाइल' },
   download: { en: 'Download', np: 'डाउनलोड' },
+  // A resident's voice note
+  voiceGrievance: { en: 'Voice grievance', np: 'आवाजमा गुनासो' },
+  voiceRecording: { en: 'Voice note', np: 'आवाज रेकर्डिङ' },
+  play: { en: 'Play', np: 'बजाउनुहोस्' },
+  pause: { en: 'Pause', np: 'पज गर्नुहोस्' },
+  position: { en: 'Position', np: 'स्थान' },
+  speed: { en: 'Speed', np: 'गति' },
+  transcript: { en: 'Transcript (staff only)', np: 'लिखित रूप (कर्मचारीका लागि मात्र)' },
+  transcriptHint: {
+    en: 'Write down what the resident says. The resident and the public never see it.',
+    np: 'बासिन्दाले भनेको कुरा लेख्नुहोस्। यो बासिन्दा र सर्वसाधारणले देख्दैनन्।',
+  },
+  saveTranscript: { en: 'Save the transcript', np: 'लिखित रूप राख्नुहोस्' },
+  transcriptSaved: { en: 'The transcript is saved.', np: 'लिखित रूप राखियो।' },
   history: { en: 'Status history', np: 'अवस्थाको इतिहास' },
   addStep: { en: 'Add a status step', np: 'अवस्था थप्नुहोस्' },
   commentNp: { en: 'Comment in Nepali', np: 'नेपालीमा टिप्पणी' },
@@ -212,12 +226,7 @@ export function useTexts(): Texts {
   return TABLES[useLanguage()];
 }
 
-export const PRIORITY_NAMES: readonly Pair[] = [
-  { en: 'Immediate', np: 'तुरुन्त' },
-  { en: 'Very urgent', np: 'अति जरुरी' },
-  { en: 'Urgent', np: 'जरुरी' },
-  { en: 'Normal', np: 'साधारण' },
-];
+export const PRIORITY_NAMES: readonly Pair[] = PRIORITY_WORDS;
 
 export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   sign_in: { en: 'Signed in', np: 'साइन इन' },
@@ -225,6 +234,8 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   sign_out: { en: 'Signed out', np: 'साइन आउट' },
   personal_details_read: { en: 'Read personal details', np: 'व्यक्तिगत विवरण हेरियो' },
   phone_search: { en: 'Searched by phone number', np: 'फोन नम्बरले खोजियो' },
+  note_added: { en: 'Added a note', np: 'टिपोट थपियो' },
+  triage_changed: { en: 'Changed category or priority', np: 'वर्ग वा गम्भीरता फेरियो' },
   status_step: { en: 'Added a status step', np: 'अवस्था थपियो' },
   office_passed: { en: 'Passed to another office', np: 'अर्को कार्यालयमा पठाइयो' },
   account_created: { en: 'Created an account', np: 'खाता बनाइयो' },

@@ -2,11 +2,19 @@ import type { GrievanceView } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
+import { VoiceRecording } from './voice-recording';
 
 const kilobytes = (bytes: number) => `${Math.max(1, Math.round(bytes / 1024))} KB`;
 
 /** Pictures shown, videos and recordings played, documents offered for download. */
-export function Attachments({ grievance }: { grievance: GrievanceView }) {
+export function Attachments({
+  grievance,
+  onChanged,
+}: {
+  grievance: GrievanceView;
+  /** A transcript was saved: the grievance as the server now has it. */
+  onChanged?: (grievance: GrievanceView) => void;
+}) {
   const t = useTexts();
   const language = useLanguage();
   return (
@@ -18,8 +26,21 @@ export function Attachments({ grievance }: { grievance: GrievanceView }) {
           const url = consoleApi.fileUrl(grievance.tracking_number, file.position);
           const name = digitsFor(
             language,
-            `${t.attachment} ${file.position + 1} (${file.extension}, ${kilobytes(file.size_bytes)})`,
+            `${file.kind === 'audio' ? t.voiceRecording : t.attachment} ${file.position + 1} (${file.extension}, ${kilobytes(file.size_bytes)})`,
           );
+          if (file.kind === 'audio') {
+            return (
+              <li key={file.position}>
+                <VoiceRecording
+                  grievance={grievance}
+                  file={file}
+                  url={url}
+                  name={name}
+                  onChanged={onChanged}
+                />
+              </li>
+            );
+          }
           return (
             <li key={file.position}>
               {file.kind === 'image' && <img src={url} alt={name} loading="lazy" />}
@@ -27,10 +48,6 @@ export function Attachments({ grievance }: { grievance: GrievanceView }) {
                 // The resident's own recording; there is no caption track to give.
                 // eslint-disable-next-line jsx-a11y/media-has-caption
                 <video src={url} controls preload="metadata" aria-label={name} />
-              )}
-              {file.kind === 'audio' && (
-                // eslint-disable-next-line jsx-a11y/media-has-caption
-                <audio src={url} controls preload="metadata" aria-label={name} />
               )}
               <a href={url} download className="file-link">
                 {t.download}: {name}

@@ -55,7 +55,7 @@ export function GrievanceScreen({ number }: { number: string }) {
               <h2 id="fields-heading">
                 {language === 'np' ? grievance.category_np : grievance.category_en}
               </h2>
-              <p className="details">{grievance.details}</p>
+              <p className="details">{grievance.details || t.voiceGrievance}</p>
               <dl className="fields">
                 <dt>{t.status}</dt>
                 <dd>
@@ -103,7 +103,7 @@ export function GrievanceScreen({ number }: { number: string }) {
               </dl>
             </section>
 
-            <Attachments grievance={grievance} />
+            <Attachments grievance={grievance} onChanged={setGrievance} />
             <History grievance={grievance} />
           </div>
           <div className="column">

@@ -31,6 +31,14 @@ export const consoleMessages = {
     'यो खाता निष्क्रिय गरिएको छ। सक्रिय गर्न कार्यालयका प्रशासकलाई भन्नुहोस्।',
   ),
   signInNeeded: m('Please sign in.', 'कृपया साइन इन गर्नुहोस्।'),
+  consoleBusy: m(
+    'Many lists and searches are running just now. Try again in a moment.',
+    'अहिले धेरै सूची र खोजी चलिरहेका छन्। केही बेरपछि फेरि प्रयास गर्नुहोस्।',
+  ),
+  searchTooLong: m(
+    'This list took too long to make. Narrow the search or the filters and try again.',
+    'यो सूची बनाउन धेरै समय लाग्यो। खोजी वा छनोट साँघुरो पारेर फेरि प्रयास गर्नुहोस्।',
+  ),
   csrfRefused: m(
     'This request did not carry the page’s security token. Reload the page and try again.',
     'यो अनुरोधमा पृष्ठको सुरक्षा सङ्केत थिएन। पृष्ठ फेरि खोलेर प्रयास गर्नुहोस्।',
@@ -52,6 +60,23 @@ export const consoleMessages = {
   officeForAdmin: m(
     'An administrator works for every office; leave the office empty.',
     'प्रशासक सबै कार्यालयका लागि हुन्छ; कार्यालय खाली छोड्नुहोस्।',
+  ),
+  originalNeeded: m(
+    'A duplicate needs the tracking number of the grievance it repeats.',
+    'दोहोरिएको गुनासोका लागि मूल गुनासोको ट्र्याकिङ नम्बर चाहिन्छ।',
+  ),
+  originalIsItself: m(
+    'A grievance cannot be a duplicate of itself; give the number of the other one.',
+    'गुनासो आफैँको दोहोरो हुन सक्दैन; अर्को गुनासोको नम्बर दिनुहोस्।',
+  ),
+  originalUnknown: m(
+    'No grievance has the tracking number given as the original.',
+    'मूल भनी दिइएको ट्र्याकिङ नम्बरको गुनासो छैन।',
+  ),
+  categoryUnknown: m('There is no such category.', 'यस्तो वर्ग छैन।'),
+  readOnly: m(
+    'Your office passed this grievance on: you may follow it, and the office that holds it works it.',
+    'तपाईंको कार्यालयले यो गुनासो पठाइसकेको छ: तपाईं हेर्न सक्नुहुन्छ, काम यसलाई राख्ने कार्यालयले गर्छ।',
   ),
   notFound: m('Not found.', 'भेटिएन।'),
 };

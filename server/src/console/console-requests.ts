@@ -2,6 +2,7 @@ import { z } from 'zod';
 import {
   AUDIT_ACTIONS,
   INBOX_SORTS,
+  INBOX_VIEWS,
   STATUS_WORDS,
   TRACKING_NUMBER_PATTERN,
 } from '@tavrel/contract';
@@ -44,6 +45,11 @@ export const InboxQuerystring = z
     protected: yesNo('protected').optional(),
     files: yesNo('files').optional(),
     q: z.string().max(200, 'q must be at most 200 characters').optional(),
+    view: z
+      .enum(INBOX_VIEWS, { message: `view must be one of ${INBOX_VIEWS.join(', ')}` })
+      .optional(),
+    /** The language category names and status labels sort in. */
+    lang: z.enum(['en', 'np'], { message: 'lang must be en or np' }).default('en'),
     overdue: view('overdue').optional(),
     escalated: view('escalated').optional(),
     /** Unless given: the best match first for a search, else the newest. */

@@ -1,6 +1,7 @@
 import {
   addAdDays,
   dayText,
+  officeDay,
   officeDayStart as dayStartIn,
   parseAdDay,
 } from '@tavrel/contract/dates';
@@ -28,4 +29,9 @@ export function officeDayRange(
     since: from === undefined ? undefined : officeDayStart(time, from),
     before: to === undefined ? undefined : officeDayStart(time, dayAfter(to)),
   };
+}
+
+/** The instant the office's calendar day that holds `now` began. */
+export function startOfOfficeToday(time: OfficeTime, now: number): number {
+  return dayStartIn(officeDay(now, time.timeZone), time.timeZone);
 }

@@ -1,5 +1,6 @@
 import { CONSOLE_TABLES } from './console-tables.js';
 import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
+import { POSTGRES_CASEWORK_TABLES, SQLITE_CASEWORK_TABLES } from './casework-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -407,6 +408,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX grievances_details_trigrams ON grievances USING GIN (details gin_trgm_ops);
       CREATE INDEX grievances_by_phone ON grievances(phone) WHERE phone IS NOT NULL;
     `,
+  },
+  {
+    name: 'casework in the console',
+    sqlite: SQLITE_CASEWORK_TABLES,
+    postgres: POSTGRES_CASEWORK_TABLES,
   },
   {
     // Housekeeping asks of each old upload whether a grievance took it: without this index

@@ -106,6 +106,11 @@ export const messages = {
       `Files of this type cannot be attached. Allowed types: ${allowed}.`,
       `यस प्रकारको फाइल संलग्न गर्न मिल्दैन। मिल्ने प्रकारहरू: ${allowed}।`,
     ),
+  fileContentsRefused: (extension: string, allowed: string) =>
+    m(
+      `This file is not really a .${extension} file, so it cannot be attached. Allowed types: ${allowed}.`,
+      `यो फाइल साँच्चै .${extension} फाइल होइन, त्यसैले संलग्न गर्न मिल्दैन। मिल्ने प्रकारहरू: ${allowed}।`,
+    ),
   tooManyFiles: (count: number) =>
     m(
       `No more files can be attached with this access key (at most ${count}).`,

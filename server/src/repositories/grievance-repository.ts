@@ -10,6 +10,8 @@ export interface StepInput {
   officeNp: string;
   officeEn: string;
   at: number;
+  /** The member of staff who took the step; none for the resident's and the server's own. */
+  staffLogin?: string | null;
 }
 
 export interface NewGrievance {
@@ -74,6 +76,8 @@ export interface StoredGrievance {
   latest_status: string;
   /** Attachments filed with it. */
   file_count: number;
+  /** The grievance this one repeats, as the office marked it. */
+  duplicate_of: string | null;
 }
 
 export interface StoredStep {
@@ -129,7 +133,7 @@ export class GrievanceRepository {
     return this.db.one<StoredGrievance>(
       `SELECT g.id, g.tracking_number, c.name_np AS category_np, c.name_en AS category_en, g.details,
          g.name, g.address, g.disclose, g.password_hash, g.source, g.offline, g.registered_at,
-         g.latest_status,
+         g.latest_status, g.duplicate_of,
          (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS file_count
        FROM grievances g JOIN categories c ON c.id = g.category_id
        WHERE g.tracking_number = ?`,
@@ -139,9 +143,18 @@ export class GrievanceRepository {
 
   private insertStep(grievanceId: number, step: StepInput): Promise<number> {
     return this.db.run(
-      `INSERT INTO status_steps (grievance_id, status, comment, office_np, office_en, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      [grievanceId, step.status, step.comment, step.officeNp, step.officeEn, step.at],
+      `INSERT INTO status_steps (grievance_id, status, comment, office_np, office_en, created_at,
+         staff_login)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        grievanceId,
+        step.status,
+        step.comment,
+        step.officeNp,
+        step.officeEn,
+        step.at,
+        step.staffLogin ?? null,
+      ],
     );
   }
 

@@ -96,6 +96,52 @@ export class HousekeepingRepository {
     }
   }
 
+  /**
+   * Lets go of the attachments of grievances deleted ("trash") before
+   * `trashedBefore`: their rows go, the grievance keeps its record and
+   * shows no files. Answers the stored names, whose files are the caller's
+   * to remove (a file left by a crash meanwhile is swept as unknown later).
+   */
+  async dropTrashedAttachments(trashedBefore: number): Promise<string[]> {
+    const names: string[] = [];
+    for (;;) {
+      const rows = await this.db.many<{
+        grievance_id: number;
+        upload_id: number;
+        stored_name: string;
+      }>(
+        `SELECT f.grievance_id, f.upload_id, u.stored_name
+         FROM grievances g
+         JOIN grievance_files f ON f.grievance_id = g.id
+         JOIN uploads u ON u.id = f.upload_id
+         WHERE g.latest_status = 'trash'
+           AND NOT EXISTS (SELECT 1 FROM status_steps s
+                           WHERE s.grievance_id = g.id AND s.created_at > ?)
+         LIMIT ?`,
+        [trashedBefore, this.batch],
+      );
+      if (rows.length === 0) break;
+      const grievances = [...new Set(rows.map((row) => row.grievance_id))];
+      const uploads = rows.map((row) => row.upload_id);
+      await this.db.transaction(async () => {
+        const { inList, listParam } = this.db.dialect;
+        await this.db.run(`DELETE FROM grievance_files WHERE ${inList('upload_id')}`, [
+          listParam(uploads),
+        ]);
+        await this.db.run(`DELETE FROM uploads WHERE ${inList('id')}`, [listParam(uploads)]);
+        await this.db.run(
+          `UPDATE grievance_inbox SET file_count =
+             (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = grievance_inbox.grievance_id)
+           WHERE ${inList('grievance_id')}`,
+          [listParam(grievances)],
+        );
+      });
+      for (const row of rows) names.push(row.stored_name);
+      if (rows.length < this.batch) break;
+    }
+    return names;
+  }
+
   /** Every stored name the database knows. */
   async storedNames(): Promise<Set<string>> {
     const rows = await this.db.many<{ stored_name: string }>('SELECT stored_name FROM uploads');

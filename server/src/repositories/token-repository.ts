@@ -28,4 +28,28 @@ export class TokenRepository {
     );
     return row ? { id: row.id, deviceId: row.device_id } : null;
   }
+
+  /**
+   * When this device was given the token it still holds (expired or not),
+   * or null when the token is unknown or another device's.
+   */
+  async issuedTo(
+    token: string,
+    deviceId: string,
+  ): Promise<{ id: number; createdAt: number } | null> {
+    const row = await this.db.one<{ id: number; device_id: string; created_at: number }>(
+      'SELECT id, device_id, created_at FROM tokens WHERE token_hash = ?',
+      [hashApiToken(token)],
+    );
+    return row && row.device_id === deviceId ? { id: row.id, createdAt: row.created_at } : null;
+  }
+
+  /** Ends a token now (one its device has replaced); housekeeping forgets it unless it filed something. */
+  async revoke(id: number, now: number): Promise<void> {
+    await this.db.run('UPDATE tokens SET expires_at = ? WHERE id = ? AND expires_at > ?', [
+      now,
+      id,
+      now,
+    ]);
+  }
 }

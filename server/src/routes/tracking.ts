@@ -70,6 +70,7 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     grievance_description: grievance.details,
     offline: grievance.offline === 1,
     has_files: grievance.file_count > 0,
+    duplicate_of: grievance.duplicate_of,
     ...(await residentDeadline(ctx.repos, grievance, ctx.clock())),
   });
 

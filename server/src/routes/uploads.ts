@@ -2,11 +2,13 @@ import type { Socket } from 'node:net';
 import { Transform, type Readable } from 'node:stream';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { SNIFF_BYTES, contentsFit } from '@tavrel/contract/file-kinds';
 import type { AppContext } from '../app-context.js';
+import { takeHead } from '../lib/file-head.js';
 import { isStorageFull } from '../files/file-store.js';
 import { audioDurationMs, containerOf } from '../lib/audio-duration.js';
 import { checkToken } from '../http/authorise.js';
-import { addressKey, requestLimit, tooMany } from '../http/request-limits.js';
+import { addressKey, networkKey, requestLimit, tooMany } from '../http/request-limits.js';
 import { bilingual, messagePair, messages, residentText, type Message } from '../lib/messages.js';
 import { newStoredFileName } from '../lib/secrets.js';
 import { UploadReply, errorReplySchema } from '../schemas/replies.js';
@@ -75,12 +77,24 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     reply.code(400).send({ ...messagePair(messages.uploadMalformed) });
 
   /** Charges the upload's bytes to the hourly quotas; the seconds to wait when they are spent. */
-  const chargeBytes = (address: string, bytes: number): { wait: number; all: boolean } | null => {
-    const wait = ctx.uploadBytes.perAddress.take(address, bytes);
+  const chargeBytes = (
+    request: FastifyRequest,
+    bytes: number,
+  ): { wait: number; all: boolean } | null => {
+    const address = addressKey(request);
+    const network = networkKey(request);
+    const { perAddress, perNetwork, total } = ctx.uploadBytes;
+    const wait = perAddress.take(address, bytes);
     if (wait !== null) return { wait, all: false };
-    const waitAll = ctx.uploadBytes.total.take('all', bytes);
+    const waitNetwork = perNetwork.take(network, bytes);
+    if (waitNetwork !== null) {
+      perAddress.give(address, bytes);
+      return { wait: waitNetwork, all: false };
+    }
+    const waitAll = total.take('all', bytes);
     if (waitAll === null) return null;
-    ctx.uploadBytes.perAddress.give(address, bytes);
+    perAddress.give(address, bytes);
+    perNetwork.give(network, bytes);
     return { wait: waitAll, all: true };
   };
 
@@ -122,12 +136,30 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       return refusal(messages.fileTypeRefused(shownTypes));
     }
 
+    // Any other file's contents must be what its name says: a program renamed .jpg is no picture.
+    let file: Readable = part.file;
+    if (!voiceExtensions.has(extension)) {
+      let sniffed;
+      try {
+        sniffed = await takeHead(part.file, SNIFF_BYTES);
+      } catch (error) {
+        request.log.info({ err: error }, 'upload broke off');
+        dropTheRest(request, reply);
+        return malformed(reply);
+      }
+      if (sniffed.head.length > 0 && !(await contentsFit(extension, sniffed.head))) {
+        await sniffed.drain().catch(() => undefined);
+        return refusal(messages.fileContentsRefused(extension, shownTypes));
+      }
+      file = sniffed.whole;
+    }
+
     const storedName = newStoredFileName(extension);
     // A voice note is read once it is in, for its length (and that it is a recording at all).
     const voice = voiceExtensions.has(extension) ? keepingCopy(part.file) : null;
     let outcome;
     try {
-      outcome = await ctx.files.put(storedName, voice?.stream ?? part.file, limitBytes);
+      outcome = await ctx.files.put(storedName, voice?.stream ?? file, limitBytes);
     } catch (error) {
       dropTheRest(request, reply);
       if (isStorageFull(error)) return diskFull(reply);
@@ -208,7 +240,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
         if (reserved === null) return refusal(messages.tooManyFiles(cap));
         const place = { name: reserved, kept: false };
         try {
-          const spent = chargeBytes(addressKey(request), declared > 0 ? declared : limitBytes);
+          const spent = chargeBytes(request, declared > 0 ? declared : limitBytes);
           if (spent) return tooMany(reply, spent.wait, spent.all);
           const stopWatching = endWhenIdle(request, ctx.settings.uploadIdleS * 1000);
           try {

@@ -113,9 +113,10 @@ describe('the inbox', () => {
   it('counts every status under the other filters, and pages without gaps or repeats', async () => {
     const all = await inbox(admin, `q=${MARK}&status=registered`);
     expect(all.counts).toEqual([
-      { status: 'send', n: 1 },
-      { status: 'registered', n: 2 },
+      { status: 'send', n: 1, at_least: false },
+      { status: 'registered', n: 2, at_least: false },
     ]);
+    expect(all).toMatchObject({ total: 2, total_at_least: false });
     const seen: string[] = [];
     for (const page of [1, 2, 3, 4, 5, 6]) {
       const reply = await inbox(admin, `page_size=5&page=${page}&sort=priority&order=asc`);
@@ -299,9 +300,20 @@ describe('one grievance', () => {
       comment: 'Passed to the Health Section. / स्वास्थ्य शाखामा पठाइयो।',
       office_en: 'Drinking Water and Sanitation Section',
     });
-    expect(
-      (await water.request({ method: 'GET', url: `/office/api/grievances/${tap}` })).statusCode,
-    ).toBe(403);
+    // The office that passed it follows it, read only.
+    const followed = await water.request({ method: 'GET', url: `/office/api/grievances/${tap}` });
+    expect(GrievanceView.parse(followed.json())).toMatchObject({ read_only: true });
+    const stepAfter = await water.request({
+      method: 'POST',
+      url: `/office/api/grievances/${tap}/steps`,
+      payload: {
+        status: 'in_progress',
+        comment_en: 'Still on it',
+        comment_np: '',
+        office: 'water',
+      },
+    });
+    expect(stepAfter.statusCode).toBe(403);
   });
 });
 

@@ -41,6 +41,7 @@ const StoredGrievanceRow = z.strictObject({
   registered_at: ms,
   latest_status: z.string(),
   file_count: count,
+  duplicate_of: z.string().nullable(),
 }) satisfies z.ZodType<StoredGrievance>;
 
 const StoredStepRow = z.strictObject({

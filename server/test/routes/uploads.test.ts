@@ -3,6 +3,7 @@ import { UploadFile, UploadRefusal } from '@tavrel/contract';
 import {
   issueToken,
   multipartFile,
+  ofItsKind,
   snapshot,
   startTestServer,
   storedFileNames,
@@ -26,8 +27,9 @@ describe.each(['folder', 'database'] as const)(
       fileName: string,
       token: string | undefined,
       fieldName = 'file',
+      raw = false,
     ) {
-      const body = multipartFile(content, fileName, fieldName);
+      const body = multipartFile(content, fileName, fieldName, { raw });
       return server.app.inject({
         method: 'POST',
         url: '/api/uploadFile',
@@ -106,6 +108,36 @@ describe.each(['folder', 'database'] as const)(
       },
     );
 
+    const EXE = Buffer.concat([Buffer.from('MZ'), Buffer.alloc(510, 0)]);
+    it.each([
+      ['a program renamed .jpg', EXE, 'holiday.jpg'],
+      ['a program renamed .pdf', EXE, 'letter.pdf'],
+      ['a PNG named .jpg', ofItsKind('pixels', 'x.png'), 'photo.jpg'],
+      ['words named .png', 'not a picture', 'photo.png'],
+      ['a program named .txt', EXE, 'notes.txt'],
+    ])(
+      'refuses %s by its contents, naming the allowed types, and keeps nothing',
+      async (_case, content, name) => {
+        const token = await issueToken(server.app);
+        const before = await snapshot(server);
+        const reply = await send(content, name, token, 'file', true);
+        const refusal = UploadRefusal.parse(reply.json());
+        const extension = name.slice(name.lastIndexOf('.') + 1);
+        expect(refusal.errors.file_en).toEqual([
+          expect.stringMatching(
+            new RegExp(`not really a \\.${extension} file.*Allowed types: .*jpg.*pdf`),
+          ),
+        ]);
+        expect(await snapshot(server)).toEqual(before);
+      },
+    );
+
+    it('takes a text file as it is', async () => {
+      const token = await issueToken(server.app);
+      const reply = await send('पानी आएन।\nThe tap is dry.', 'note.txt', token, 'file', true);
+      expect(UploadFile.parse(reply.json()).status).toBe(true);
+    });
+
     it('refuses an expired token', async () => {
       const token = await issueToken(server.app);
       server.clock.advance(31 * 24 * 3_600_000);
@@ -140,3 +172,39 @@ describe.each(['folder', 'database'] as const)(
     });
   },
 );
+
+describe('the hourly byte quotas', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({
+      maxUploadKb: 700,
+      limits: { uploadMbPerHour: { perAddress: 1, total: 8 } },
+    });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('keep one network (/24) to a quarter of the total', async () => {
+    const token = await issueToken(server.app);
+    const photo = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.alloc(600 * 1024, 7),
+    ]);
+    const sendFrom = (remoteAddress: string) => {
+      const body = multipartFile(photo, 'photo.jpg');
+      return server.app.inject({
+        method: 'POST',
+        url: '/api/uploadFile',
+        headers: { ...body.headers, authorization: token },
+        payload: body.payload,
+        remoteAddress,
+      });
+    };
+    // A quarter of 8 MB is 2 MB: three 600 KB photos from one network, not a fourth.
+    const codes = [];
+    for (const n of [1, 2, 3, 4]) codes.push((await sendFrom(`198.51.100.${n}`)).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect((await sendFrom('203.0.113.1')).statusCode).toBe(200);
+  });
+});

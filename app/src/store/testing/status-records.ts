@@ -28,6 +28,7 @@ export const keptGrievance = (
   is_late: null,
   ask_rating: null,
   rating: null,
+  duplicate_of: null,
 });
 
 /** One entry of a status check's answer. */

@@ -18,6 +18,24 @@ export interface CaseRow {
   disclose: number;
   office_key: string;
   latest_status: string;
+  category_id: number;
+  duplicate_of: string | null;
+  updated_at: number;
+}
+
+export interface CaseStep {
+  status: string;
+  comment: string;
+  office_en: string;
+  office_np: string;
+  created_at: number;
+  staff_login: string | null;
+}
+
+export interface CaseNote {
+  text: string;
+  staff_login: string;
+  created_at: number;
 }
 
 export interface PersonRow {
@@ -52,10 +70,12 @@ export class CaseRepository {
       `SELECT g.id, g.tracking_number, g.registered_at, c.name_en AS category_en,
          c.name_np AS category_np, g.category_other, g.details, g.priority, g.source, g.offline,
          CASE WHEN g.password_hash IS NULL THEN 0 ELSE 1 END AS is_protected, g.disclose,
-         o.office_key, g.latest_status
+         o.office_key, g.latest_status, g.category_id, g.duplicate_of,
+         COALESCE(a.updated_at, g.registered_at) AS updated_at
        FROM grievances g
        JOIN categories c ON c.id = g.category_id
        JOIN grievance_inbox o ON o.grievance_id = g.id
+       LEFT JOIN grievance_activity a ON a.grievance_id = g.id
        WHERE g.tracking_number = ?`,
       [trackingNumber],
     );
@@ -86,18 +106,97 @@ export class CaseRepository {
     );
   }
 
+  /** The history with who took each step: for the console only. */
+  steps(row: CaseRow): Promise<CaseStep[]> {
+    return this.db.many<CaseStep>(
+      `SELECT status, comment, office_en, office_np, created_at, staff_login FROM status_steps
+       WHERE grievance_id = ? ORDER BY created_at, id`,
+      [row.id],
+    );
+  }
+
+  notes(row: CaseRow): Promise<CaseNote[]> {
+    return this.db.many<CaseNote>(
+      `SELECT text, staff_login, created_at FROM grievance_notes
+       WHERE grievance_id = ? ORDER BY created_at, id`,
+      [row.id],
+    );
+  }
+
+  async addNote(row: CaseRow, note: { text: string; staffLogin: string; at: number }) {
+    await this.db.run(
+      'INSERT INTO grievance_notes (grievance_id, staff_login, text, created_at) VALUES (?, ?, ?, ?)',
+      [row.id, note.staffLogin, note.text, note.at],
+    );
+  }
+
+  /** The grievances marked as repeating this one. */
+  async duplicatesOf(row: CaseRow): Promise<string[]> {
+    const rows = await this.db.many<{ tracking_number: string }>(
+      'SELECT tracking_number FROM grievances WHERE duplicate_of = ? ORDER BY registered_at, id',
+      [row.tracking_number],
+    );
+    return rows.map((r) => r.tracking_number);
+  }
+
+  /** Whether this office passed the grievance on at some time. */
+  async passedBy(row: CaseRow, officeKey: string): Promise<boolean> {
+    return (
+      (await this.db.one(
+        'SELECT 1 AS one FROM grievance_passes WHERE grievance_id = ? AND from_office = ?',
+        [row.id, officeKey],
+      )) !== null
+    );
+  }
+
+  /** The office that holds it has opened it: it is no longer new there. */
+  async opened(row: CaseRow, at: number): Promise<void> {
+    await this.db.run(
+      `UPDATE grievance_arrivals SET opened_at = ?
+       WHERE grievance_id = ? AND office_key = ? AND opened_at IS NULL`,
+      [at, row.id, row.office_key],
+    );
+  }
+
+  /**
+   * A new category or priority, with the history entry that tells the resident so; the
+   * grievance's status stays as it is.
+   */
+  async triage(
+    row: CaseRow,
+    change: { categoryId?: number | undefined; priority?: number | undefined },
+    step: StepInput,
+  ): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.run('UPDATE grievances SET category_id = ?, priority = ? WHERE id = ?', [
+        change.categoryId ?? row.category_id,
+        change.priority ?? row.priority,
+        row.id,
+      ]);
+      await this.grievances.addStep(row.tracking_number, { ...step, status: row.latest_status });
+    });
+  }
+
   /**
    * Adds a step chosen by staff, when the table of status words lets it follow the
-   * grievance's status at that moment; otherwise answers why not and writes nothing.
+   * grievance's status at that moment; otherwise answers why not and writes nothing. A
+   * duplicate step names the grievance it repeats, kept with it in the same transaction.
    */
   async addStep(
     row: CaseRow,
     step: StepInput & { status: StatusWord },
+    duplicateOf: string | null = null,
   ): Promise<StepRefusal | null> {
     return await refusedOrNull(() =>
-      this.grievances.addStep(row.tracking_number, step, (from) => {
-        const refusal = stepRefusal(from, step.status);
-        if (refusal) throw new StepRefused(refusal);
+      this.db.transaction(async () => {
+        await this.grievances.addStep(row.tracking_number, step, (from) => {
+          const refusal = stepRefusal(from, step.status);
+          if (refusal) throw new StepRefused(refusal);
+        });
+        await this.db.run('UPDATE grievances SET duplicate_of = ? WHERE id = ?', [
+          step.status === 'duplicate' ? duplicateOf : null,
+          row.id,
+        ]);
       }),
     );
   }
@@ -120,6 +219,17 @@ export class CaseRepository {
         officeKey,
         row.id,
       ]);
+      await this.db.run(
+        `INSERT INTO grievance_passes (grievance_id, from_office, to_office, staff_login, at)
+         VALUES (?, ?, ?, ?, ?)`,
+        [row.id, row.office_key, officeKey, step.staffLogin ?? '', step.at],
+      );
+      // New to the office it goes to, until someone there opens it.
+      await this.db.run(
+        `UPDATE grievance_arrivals SET office_key = ?, arrived_at = ?, opened_at = NULL
+         WHERE grievance_id = ?`,
+        [officeKey, step.at, row.id],
+      );
     });
   }
 }

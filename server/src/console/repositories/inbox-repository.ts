@@ -1,5 +1,5 @@
-import type { InboxSort } from '@tavrel/contract';
-import type { Database } from '../../db/database.js';
+import { STATUS_MEANINGS, STATUS_WORDS, type InboxSort, type InboxView } from '@tavrel/contract';
+import type { Database, SqlParam } from '../../db/database.js';
 import { searchCondition, searchRank } from './search-sql.js';
 import type { SearchPlan } from './search-terms.js';
 import { SqlConditions } from './sql-conditions.js';
@@ -22,10 +22,20 @@ export interface InboxFilter {
   escalated?: boolean | undefined;
   /** The instant "overdue" is judged at. */
   now: number;
+  /**
+   * A quick view: "today" registered since `since`; "new" arrived at the office and not
+   * opened there since; "passed" passed on by `passedBy` (any office when null);
+   * "reopened" reopened and not settled since.
+   */
+  view?: InboxView | undefined;
+  /** The office a "new" view is for (null: every office), and a "passed" view from. */
+  viewOffice?: string | null | undefined;
 }
 
 export interface InboxQuery extends InboxFilter {
   sort: InboxSort;
+  /** The language category names and status labels sort in. */
+  language: 'en' | 'np';
   descending: boolean;
   offset: number;
   limit: number;
@@ -46,15 +56,23 @@ export interface InboxEntry {
   due_at: number | null;
   counted_from: string | null;
   level: number | null;
+  updated_at: number;
+  is_new: number;
+}
+
+/** A count that stops at COUNT_CAP: `atLeast` when there are more than `n`. */
+export interface Count {
+  n: number;
+  atLeast: boolean;
 }
 
 export interface InboxPage {
   /** Grievances under the whole filter. */
-  total: number;
+  total: Count;
   /** Grievances per status word under every filter but the status. */
-  counts: Map<string, number>;
+  counts: Map<string, Count>;
   /** Grievances past their due instant under every filter but the status and the overdue view. */
-  overdue: number;
+  overdue: Count;
   rows: InboxEntry[];
 }
 
@@ -64,12 +82,28 @@ export interface InboxRepository {
 }
 
 const EXCERPT_CHARS = 160;
+/** A filtered count stops here: beyond it the console says "10,000+". */
+export const COUNT_CAP = 10_000;
 
-const ORDER: Record<Exclude<InboxSort, 'relevance'>, string> = {
+/** Counts added up; at least their sum when any of them was capped. */
+const sumOf = (counts: readonly Count[]): Count => ({
+  n: counts.reduce((sum, count) => sum + count.n, 0),
+  atLeast: counts.some((count) => count.atLeast),
+});
+
+/** The status words in the order of their labels in a language, as an SQL expression. */
+const statusOrder = (language: 'en' | 'np'): string => {
+  const words = Object.entries(STATUS_MEANINGS).sort(([, a], [, b]) =>
+    a[language].localeCompare(b[language], language === 'np' ? 'ne' : 'en'),
+  );
+  const cases = words.map(([word], n) => `WHEN '${word}' THEN ${n}`).join(' ');
+  return `CASE i.latest_status ${cases} ELSE ${words.length} END`;
+};
+
+const ORDER: Record<Exclude<InboxSort, 'relevance' | 'status' | 'category'>, string> = {
   registered: 'i.registered_at',
+  updated: 'COALESCE(u.updated_at, i.registered_at)',
   priority: 'i.priority',
-  status: 'i.latest_status',
-  category: 'i.category_id',
   due: 'k.due_at',
 };
 
@@ -82,12 +116,15 @@ const PAST_DUE = 'k.counted_from IS NOT NULL AND k.due_at < ?';
  * from the inbox table alone and only its rows are joined to the grievances.
  */
 export class SqlInboxRepository implements InboxRepository {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly cap = COUNT_CAP,
+  ) {}
 
   async page(query: InboxQuery): Promise<InboxPage> {
     const where = this.conditions(query);
-    const overdue = await this.db.one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM grievance_inbox i
+    const overdue = await this.cappedCount(
+      `SELECT 1 FROM grievance_inbox i
        JOIN grievance_clocks k ON k.grievance_id = i.grievance_id
        ${where.clause === '' ? 'WHERE' : `${where.clause} AND`} ${PAST_DUE}`,
       [...where.params, query.now],
@@ -103,16 +140,15 @@ export class SqlInboxRepository implements InboxRepository {
         'i.grievance_id IN (SELECT grievance_id FROM grievance_clocks WHERE level > 0 AND settled_at IS NULL)',
       );
     }
-    const counted = await this.db.many<{ status: string; n: number }>(
-      `SELECT i.latest_status AS status, COUNT(*) AS n FROM grievance_inbox i
-       ${where.clause} GROUP BY i.latest_status`,
-      where.params,
-    );
-    const counts = new Map(counted.map((row) => [row.status, row.n]));
+    // Unfiltered, the counts kept with every change answer at once; filtered, each status is
+    // counted up to the cap only, however many match.
+    const searched = query.search != null;
+    const counts =
+      where.clause === '' ? await this.keptCounts() : await this.cappedCounts(where, searched);
     const total =
       query.status === undefined
-        ? counted.reduce((sum, row) => sum + row.n, 0)
-        : (counts.get(query.status) ?? 0);
+        ? sumOf([...counts.values()])
+        : (counts.get(query.status) ?? { n: 0, atLeast: false });
 
     if (query.status !== undefined) where.add('i.latest_status = ?', query.status);
     const direction = query.descending ? 'DESC' : 'ASC';
@@ -122,11 +158,13 @@ export class SqlInboxRepository implements InboxRepository {
     const first =
       query.sort === 'relevance'
         ? ranked.map((key) => `${key.sql}, `).join('')
-        : `${ORDER[query.sort]} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''}, `;
+        : `${this.orderBy(query)} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''}, `;
     const ids = (
       await this.db.many<{ grievance_id: number }>(
         `SELECT i.grievance_id FROM grievance_inbox i
          ${query.sort === 'due' ? 'LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id' : ''}
+         ${query.sort === 'updated' ? 'LEFT JOIN grievance_activity u ON u.grievance_id = i.grievance_id' : ''}
+         ${query.sort === 'category' ? 'JOIN categories c ON c.id = i.category_id' : ''}
          ${where.clause}
          ORDER BY ${first}i.registered_at ${direction}, i.grievance_id ${direction}
          LIMIT ? OFFSET ?`,
@@ -140,17 +178,86 @@ export class SqlInboxRepository implements InboxRepository {
          c.name_en AS category_en, c.name_np AS category_np, i.priority, i.latest_status,
          i.office_key, i.is_protected, i.file_count,
          substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt,
-         k.due_on, k.due_at, k.counted_from, k.level
+         k.due_on, k.due_at, k.counted_from, k.level,
+         COALESCE(u.updated_at, i.registered_at) AS updated_at,
+         CASE WHEN a.opened_at IS NULL AND a.office_key = i.office_key THEN 1 ELSE 0 END AS is_new
        FROM grievance_inbox i
        JOIN grievances g ON g.id = i.grievance_id
        JOIN categories c ON c.id = i.category_id
        LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id
+       LEFT JOIN grievance_activity u ON u.grievance_id = i.grievance_id
+       LEFT JOIN grievance_arrivals a ON a.grievance_id = i.grievance_id
        WHERE ${this.db.dialect.inList('i.grievance_id')}`,
       [this.db.dialect.listParam(ids)],
     );
     const byId = new Map(joined.map((row) => [row.id, row]));
     const rows = ids.flatMap((id) => byId.get(id) ?? []);
-    return { total, counts, overdue: overdue?.n ?? 0, rows };
+    return { total, counts, overdue, rows };
+  }
+
+  /** The rows the SELECT gives, counted up to the cap. */
+  private async cappedCount(select: string, params: readonly SqlParam[]): Promise<Count> {
+    const row = await this.db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (${select} LIMIT ${this.cap + 1}) capped`,
+      params,
+    );
+    return this.capped(row?.n ?? 0);
+  }
+
+  private capped(n: number): Count {
+    return n > this.cap ? { n: this.cap, atLeast: true } : { n, atLeast: false };
+  }
+
+  /**
+   * Every status word's grievances under the filter. One pass reads at most the cap's worth of
+   * rows: fewer match, and they are the counts. More match, and each status is counted up to the
+   * cap on its own, its rows found through the status's own index; under a search, whose matches
+   * each such count would gather again, the pass's own counts stand instead, each as "at least".
+   */
+  private async cappedCounts(where: SqlConditions, searched: boolean): Promise<Map<string, Count>> {
+    const sample = await this.db.many<{ status: string; n: number }>(
+      `SELECT status, COUNT(*) AS n FROM (
+         SELECT i.latest_status AS status FROM grievance_inbox i ${where.clause}
+         LIMIT ${this.cap + 1}) capped
+       GROUP BY status`,
+      where.params,
+    );
+    const over = sample.reduce((sum, row) => sum + row.n, 0) > this.cap;
+    if (!over || searched) {
+      // The row past the cap only said there are more: left out, the counts add up to the cap.
+      const largest = sample.reduce((most, row) => (row.n > most.n ? row : most), sample[0]!);
+      return new Map(
+        sample.map((row) => [
+          row.status,
+          { n: over && row === largest ? row.n - 1 : row.n, atLeast: over },
+        ]),
+      );
+    }
+    const branches = STATUS_WORDS.map(
+      () =>
+        `SELECT ? AS status, (SELECT COUNT(*) FROM (SELECT 1 FROM grievance_inbox i
+           ${where.clause} AND i.latest_status = ? LIMIT ${this.cap + 1}) capped) AS n`,
+    );
+    const rows = await this.db.many<{ status: string; n: number }>(
+      branches.join(' UNION ALL '),
+      STATUS_WORDS.flatMap((word) => [word, ...where.params, word]),
+    );
+    return new Map(rows.filter((row) => row.n > 0).map((row) => [row.status, this.capped(row.n)]));
+  }
+
+  /** The counts kept with every change: the whole inbox by status. */
+  private async keptCounts(): Promise<Map<string, Count>> {
+    const rows = await this.db.many<{ status: string; n: number }>(
+      'SELECT status, n FROM status_counts WHERE n > 0',
+    );
+    return new Map(rows.map((row) => [row.status, { n: row.n, atLeast: false }]));
+  }
+
+  private orderBy(query: InboxQuery): string {
+    if (query.sort === 'status') return statusOrder(query.language);
+    if (query.sort === 'category') return query.language === 'np' ? 'c.name_np' : 'c.name_en';
+    if (query.sort === 'relevance') return 'i.registered_at';
+    return ORDER[query.sort];
   }
 
   /** Every condition but the status, which the counts leave out. */
@@ -165,6 +272,24 @@ export class SqlInboxRepository implements InboxRepository {
       where.add('i.is_protected = ?', filter.isProtected ? 1 : 0);
     if (filter.hasFiles !== undefined)
       where.add(filter.hasFiles ? 'i.file_count > 0' : 'i.file_count = 0');
+    if (filter.view === 'new') {
+      where.add(
+        filter.viewOffice == null
+          ? 'i.grievance_id IN (SELECT grievance_id FROM grievance_arrivals WHERE opened_at IS NULL)'
+          : `i.grievance_id IN (SELECT grievance_id FROM grievance_arrivals
+               WHERE opened_at IS NULL AND office_key = ?)`,
+        ...(filter.viewOffice == null ? [] : [filter.viewOffice]),
+      );
+    }
+    if (filter.view === 'passed') {
+      where.add(
+        filter.viewOffice == null
+          ? 'i.grievance_id IN (SELECT grievance_id FROM grievance_passes)'
+          : 'i.grievance_id IN (SELECT grievance_id FROM grievance_passes WHERE from_office = ?)',
+        ...(filter.viewOffice == null ? [] : [filter.viewOffice]),
+      );
+    }
+    if (filter.view === 'reopened') where.add("i.latest_status = 'reopen'");
     if (filter.search) {
       const found = searchCondition(this.db, filter.search);
       where.add(found.sql, ...found.params);

@@ -5,6 +5,7 @@ import {
   PersonalDetails,
   StepRequest,
   extensionOf,
+  typedTrackingNumber,
   fileKindOf as kindOf,
   jsonSchemaOf,
 } from '@tavrel/contract';
@@ -14,11 +15,12 @@ import { errorReplySchema } from '../../schemas/replies.js';
 import { consoleMessages, refusal } from '../console-messages.js';
 import { deadlineFields } from '../deadline-fields.js';
 import { FILE_CSP } from '../http/content-policies.js';
-import { isOfficeKey, worksFor, type ConsoleContext } from '../console-context.js';
+import { daysOpen, isOfficeKey, worksFor, type ConsoleContext } from '../console-context.js';
 import { FileParams, GrievanceParams } from '../console-requests.js';
 import { staffGuard, staffOf } from '../http/staff-guard.js';
 import type { CaseRow } from '../repositories/case-repository.js';
 import type { StaffUser } from '../repositories/staff-repository.js';
+import { caseworkRoutes } from './console-casework.js';
 import { transcriptRoute } from './console-transcript.js';
 
 const replies = {
@@ -40,28 +42,35 @@ const joinComments = (en: string | undefined, np: string | undefined): string =>
 export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync {
   const { time } = ctx.server;
 
-  /** The grievance when this member of staff may work it; otherwise the refusal is sent. */
+  /**
+   * The grievance when this member of staff may work it, or for "read" also follow it
+   * (an office that passed it on); otherwise the refusal is sent.
+   */
   const caseFor = async (
     user: StaffUser,
     number: string,
     reply: FastifyReply,
+    access: 'work' | 'read' = 'work',
   ): Promise<CaseRow | null> => {
     const row = await ctx.cases.find(number);
     if (!row) {
       void reply.code(404).send(consoleMessages.grievanceUnknown);
       return null;
     }
-    if (!worksFor(user, row.office_key)) {
+    const follows =
+      access === 'read' &&
+      user.office_key !== null &&
+      (await ctx.cases.passedBy(row, user.office_key));
+    if (!worksFor(user, row.office_key) && !follows) {
       void reply.code(403).send(consoleMessages.otherOffice);
       return null;
     }
     return row;
   };
 
-  const view = async (number: string): Promise<GrievanceView> => {
+  const view = async (number: string, user?: StaffUser): Promise<GrievanceView> => {
     const row = await ctx.cases.find(number);
-    const found = await ctx.server.repos.grievances.find(number);
-    if (!row || !found) throw new Error(`grievance ${number} vanished`);
+    if (!row) throw new Error(`grievance ${number} vanished`);
     const clock = await ctx.server.repos.clocks.find(row.id);
     const level =
       clock && clock.level > 0
@@ -92,13 +101,24 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           transcript: file.transcript,
         };
       }),
-      steps: found.steps.map((step) => ({
+      steps: (await ctx.cases.steps(row)).map((step) => ({
         status: step.status,
         comment: step.comment,
         office_en: step.office_en,
         office_np: step.office_np,
         created: time.dateTime(step.created_at),
+        by: step.staff_login,
       })),
+      category_id: row.category_id,
+      days_open: daysOpen(row.registered_at, row.latest_status, row.updated_at, ctx.server.clock()),
+      notes: (await ctx.cases.notes(row)).map((note) => ({
+        text: note.text,
+        by: note.staff_login,
+        created: time.dateTime(note.created_at),
+      })),
+      duplicate_of: row.duplicate_of,
+      duplicates: await ctx.cases.duplicatesOf(row),
+      read_only: user !== undefined && !worksFor(user, row.office_key),
       ...deadlineFields(
         clock && {
           due_on: clock.dueOn,
@@ -120,6 +140,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
   return async (app) => {
     app.addHook('preHandler', staffGuard(ctx));
     transcriptRoute(app, { ctx, caseFor, view });
+    caseworkRoutes(app, { ctx, caseFor, view });
 
     app.get<{ Params: GrievanceParams }>(
       '/api/grievances/:number',
@@ -130,8 +151,16 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         },
       },
       async (request, reply) => {
-        const row = await caseFor(staffOf(request).user, request.params.number, reply);
-        return row ? await view(row.tracking_number) : reply;
+        const { user } = staffOf(request);
+        const row = await caseFor(user, request.params.number, reply, 'read');
+        if (!row) return reply;
+        if (
+          user.office_key === row.office_key ||
+          (user.office_key === null && row.office_key === 'grievance')
+        ) {
+          await ctx.cases.opened(row, ctx.server.clock());
+        }
+        return await view(row.tracking_number, user);
       },
     );
 
@@ -211,20 +240,36 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
         if (user.office_key !== null && office !== user.office_key) {
           return reply.code(403).send(consoleMessages.stepForOtherOffice);
         }
-        const refused = await ctx.cases.addStep(row, {
-          status,
-          comment: joinComments(comment_en, comment_np),
-          officeEn: OFFICES[office].en,
-          officeNp: OFFICES[office].np,
-          at: ctx.server.clock(),
-        });
+        let original: string | null = null;
+        if (status === 'duplicate') {
+          original = typedTrackingNumber(request.body.duplicate_of ?? '');
+          if (original === null) return reply.code(400).send(consoleMessages.originalNeeded);
+          if (original === row.tracking_number) {
+            return reply.code(409).send(consoleMessages.originalIsItself);
+          }
+          if (!(await ctx.cases.find(original))) {
+            return reply.code(404).send(consoleMessages.originalUnknown);
+          }
+        }
+        const refused = await ctx.cases.addStep(
+          row,
+          {
+            status,
+            comment: joinComments(comment_en, comment_np),
+            officeEn: OFFICES[office].en,
+            officeNp: OFFICES[office].np,
+            at: ctx.server.clock(),
+            staffLogin: user.login,
+          },
+          original,
+        );
         if (refused) return reply.code(409).send(refusal(refused));
         await ctx.log(user, {
           action: 'status_step',
           trackingNumber: row.tracking_number,
-          detail: `${row.latest_status} → ${status}, by ${office}`,
+          detail: `${row.latest_status} → ${status}, by ${office}${original ? `, same as ${original}` : ''}`,
         });
-        return await view(row.tracking_number);
+        return await view(row.tracking_number, user);
       },
     );
 
@@ -259,6 +304,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           officeEn: from.en,
           officeNp: from.np,
           at: ctx.server.clock(),
+          staffLogin: user.login,
         });
         if (refused) return reply.code(409).send(refusal(refused));
         await ctx.log(user, {
@@ -266,7 +312,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
           trackingNumber: row.tracking_number,
           detail: `${row.office_key} → ${office}`,
         });
-        return await view(row.tracking_number);
+        return await view(row.tracking_number, user);
       },
     );
   };

@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { openAdd, sheet } from '../support/add-form';
+import { chromiumPath } from '../support/chromium';
+import { DESKTOP, addStaff, uniqueLogin } from '../support/console';
+import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import { filesOfGrievance, grievancesFromSameDevice } from '../support/server-db';
+
+/*
+ * A grievance spoken rather than typed, on Chromium's fake microphone (it
+ * plays a tone): recorded, played back and sent with nothing typed; kept on
+ * the phone offline and sent once later; heard by the office. And a
+ * microphone the resident refused, which leaves the form as it was.
+ */
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+// Each flow records for real seconds and ends in the console or a second start.
+test.slow();
+
+const recordButton = (page: Page) => page.getByRole('button', { name: 'Record your grievance' });
+
+/** The id of each grievance the server accepts from this page. */
+function acceptedIds(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/submitGrievance')) return;
+    const reply = (await response.json()) as { status: boolean; grievance_id: string };
+    if (reply.status) ids.push(reply.grievance_id);
+  });
+  return ids;
+}
+
+/** Records until the clock shows `seconds`, then stops. */
+async function record(page: Page, seconds: number): Promise<void> {
+  await recordButton(page).click();
+  const clock = page.getByRole('timer', { name: 'Recording' });
+  await expect(clock).toContainText(`0:0${seconds} /`, { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(page.getByText('Your recorded grievance')).toBeVisible();
+}
+
+async function chooseCategory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Grievance Category/ }).click();
+  const picker = sheet(page, 'Grievance Category');
+  await picker.getByRole('button', { name: 'Waste Management' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+test.describe('a spoken grievance', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { lsk: false });
+  });
+
+  test('recorded for five seconds, played back and sent with nothing typed; the office hears it', async ({
+    page,
+    browser,
+    baseURL,
+    secrets,
+  }) => {
+    await page.context().grantPermissions(['microphone']);
+    const accepted = acceptedIds(page);
+    await openAdd(page);
+    await record(page, 5);
+
+    // Played back to the end on the phone.
+    await page.getByRole('button', { name: 'Play the recording' }).click();
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play the recording' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByText('Received by the office.')).toBeVisible();
+    await expectAccessible(page);
+
+    await chooseCategory(page);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Successfully uploaded')).toBeVisible();
+    await expect.poll(() => accepted.length).toBe(1);
+    const number = accepted[0] ?? '';
+    const details = sheet(page, 'Grievance details');
+    await expect(details.getByText('Voice grievance')).toBeVisible();
+    // Its author hears it again from the phone's own copy.
+    await expect(details.getByText('Your recording')).toBeVisible();
+    await details.getByRole('button', { name: 'Play the recording' }).click();
+    await expect(details.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+    const files = filesOfGrievance(number);
+    expect(files).toHaveLength(1);
+    expect(files[0]?.stored_name).toMatch(/\.weba$/);
+    expect(Math.abs((files[0]?.duration_ms ?? 0) - 5000)).toBeLessThan(1200);
+    const tracked = await page.request.post('/api/trackGrievance/submit', {
+      data: { grievance_id: number },
+    });
+    expect((await tracked.json()).data).toMatchObject({
+      grievance_description: '',
+      has_files: true,
+    });
+
+    // The office plays it: about five seconds long, and the position moves as it plays.
+    const login = uniqueLogin('voice');
+    const password = addStaff(login, '--role', 'admin');
+    secrets.add(password);
+    const desk = await browser.newContext({ baseURL, viewport: DESKTOP, locale: 'en-US' });
+    const office = await desk.newPage();
+    await office.goto('/office/');
+    await office.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
+    await office.getByLabel('Password', { exact: true }).fill(password);
+    await office.getByRole('button', { name: 'Sign in' }).click();
+    await expect(office.getByRole('heading', { level: 1, name: 'Grievances' })).toBeVisible();
+    await office.goto(`/office/grievances/${number}`);
+    await expect(office.getByText('Voice grievance')).toBeVisible();
+    const recording = office.getByRole('group', { name: /^Voice note 1 \(weba/ });
+    await expect(recording.getByText(/0:00 \/ 0:0[45]/)).toBeVisible();
+    await recording.getByRole('button', { name: 'Play' }).click();
+    await expect(recording.getByText(/0:0[1-5] \/ 0:0[45]/)).toBeVisible({ timeout: 10_000 });
+    await recording.getByLabel('Speed').selectOption('1.5');
+    await recording.getByRole('textbox', { name: 'Transcript (staff only)' }).fill('A tone.');
+    await recording.getByRole('button', { name: 'Save the transcript' }).click();
+    await expect(recording.getByText('The transcript is saved.')).toBeVisible();
+    await desk.close();
+  });
+
+  test('recorded offline, the tab closed, and sent once with its recording when back online', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['microphone']);
+    await openAdd(page);
+    await chooseCategory(page);
+    await context.setOffline(true);
+    await record(page, 2);
+    await expect(page.getByText(/Kept on this phone/)).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Offline Grievance Added')).toBeVisible();
+    await page.close();
+
+    await context.setOffline(false);
+    const again = await context.newPage();
+    const accepted = acceptedIds(again);
+    await openHome(again);
+    await expect(again.getByText('Offline Grievance Posted')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => accepted.length).toBe(1);
+    const number = accepted[0] ?? '';
+    expect(filesOfGrievance(number)).toEqual([
+      { stored_name: expect.stringMatching(/\.weba$/), duration_ms: expect.any(Number) },
+    ]);
+    expect(grievancesFromSameDevice(number)).toBe(1);
+  });
+
+  test('a refused microphone says how to allow it and leaves the form to be typed', async ({
+    page,
+  }) => {
+    // As a phone whose resident tapped "Don't allow" in the system's question.
+    await page.addInitScript(() => {
+      const refuse = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: refuse });
+      // Not asked yet: the system would ask at the first tap.
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      Object.defineProperty(navigator.permissions, 'query', {
+        value: (descriptor: PermissionDescriptor) =>
+          descriptor.name === ('microphone' as PermissionName)
+            ? Promise.resolve({ state: 'prompt' })
+            : query(descriptor),
+      });
+    });
+    await openAdd(page);
+    await recordButton(page).click();
+    // The plain words come before the system's own question.
+    await expect(page.getByText('The app will ask for the microphone')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('alert')).toContainText('turn on Microphone');
+
+    await page
+      .getByRole('textbox', { name: 'Details about your grievance' })
+      .fill('Typed after all.');
+    await expect(page.getByRole('textbox', { name: 'Details about your grievance' })).toHaveValue(
+      'Typed after all.',
+    );
+    await expect(recordButton(page)).toBeEnabled();
+  });
+});
