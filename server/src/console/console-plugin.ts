@@ -11,6 +11,7 @@ import { consoleAuditRoutes } from './routes/console-audit.js';
 import { consoleGrievanceRoutes } from './routes/console-grievance.js';
 import { consoleInboxRoutes } from './routes/console-inbox.js';
 import { consolePageRoutes } from './routes/console-pages.js';
+import { consoleReportRoutes } from './routes/console-report.js';
 import { consoleSessionRoutes } from './routes/console-session.js';
 
 /** The grievance office's console under /office: its pages and its API, apart from the app's. */
@@ -43,6 +44,7 @@ export function consolePlugin(db: Database, server: AppContext): FastifyPluginAs
           consoleGrievanceRoutes(ctx),
           consoleAccountRoutes(ctx),
           consoleAuditRoutes(ctx),
+          consoleReportRoutes(ctx),
         ]) {
           await scope.register(routes);
         }
