@@ -10,12 +10,13 @@ import {
   OwnFilesResponse,
   DashBoardResponse,
   PollList,
-  RateResponse,
   ServerResponse,
   UploadFile,
   type GrievanceResponse,
+  type PerformanceReply,
   type PollResponse,
   type RateRequest,
+  type RateResponse,
   type SubmissionBody,
 } from '@tavrel/contract';
 import type { AxiosInstance } from 'axios';
@@ -85,6 +86,7 @@ export interface ApiClient {
   getOwnFiles(token: string, trackingNumber: string): Promise<ApiReply<OwnFilesResponse>>;
   /** The bytes of one of them. */
   getOwnFile(token: string, trackingNumber: string, position: number): Promise<Blob>;
+  getPerformance(): Promise<ApiReply<PerformanceReply>>;
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -287,6 +289,7 @@ export class HttpApiClient implements ApiClient {
       rating: rating.rating,
       comment: rating.comment ?? null,
     });
+    const { RateResponse } = await import('./later-replies');
     return this.object(
       { method: 'POST', path: '/rateGrievance', headers: { Authorization: token }, body },
       RateResponse,
@@ -329,6 +332,11 @@ export class HttpApiClient implements ApiClient {
     });
     if (!(body instanceof Blob)) throw new HttpFailure('other', 'the file came as no bytes');
     return body;
+  }
+
+  async getPerformance() {
+    const { PerformanceReply } = await import('./later-replies');
+    return this.object({ method: 'GET', path: '/getPerformance' }, PerformanceReply);
   }
 }
 

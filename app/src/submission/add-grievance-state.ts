@@ -37,7 +37,8 @@ import { misnamedExtension, shownTypes } from './file-contents';
 import { endDraft, flushDraft, isEmptyDraft, keepDraft } from '../store/form-draft';
 import { draftOf, restoreDraft } from './form-draft-sync';
 import { formProblems, type FieldProblem } from './form-rules';
-import { findVoiceNote, waiveWhatIsSaid } from './voice-note-rules';
+import { waiveWhatIsSaid } from './voice-note-rules';
+import { findVoiceNote } from '../model/voice-note';
 
 /** The text fields of the form. */
 export type FieldName =

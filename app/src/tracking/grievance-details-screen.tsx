@@ -16,6 +16,7 @@ import { complainantLine } from './complainant-line';
 import { CurrentStatus } from './current-status';
 import { ExpectedBy } from './expected-by';
 import { detailsTexts } from './grievance-details-texts';
+import { OwnRecording } from './own-recording';
 import { ResidentQuestion } from './resident-question';
 import { SavedButton } from './saved-button';
 import { ShareButton } from './share-button';
@@ -87,6 +88,7 @@ function GrievanceDetails({
         {data.grievance_id && data.has_files !== false && !keptCopy && isMine(data) ? (
           <OwnAttachments trackingNumber={data.grievance_id} />
         ) : null}
+        {data.grievance_id ? <OwnRecording trackingNumber={data.grievance_id} /> : null}
       </SettingItemsContainer>
       <SettingItemsContainer title={t.statusTitle}>
         <ol className="tv-timeline">{statusViews}</ol>

@@ -68,6 +68,10 @@ export const messages = {
     'यो पहुँच साँचो अर्को उपकरणलाई दिइएको हो। कृपया एप बन्द गरी फेरि खोलेर प्रयास गर्नुहोस्।',
   ),
 
+  storageFull: m(
+    'The server has no room to keep this just now. Nothing was lost on your phone: it will be sent again later.',
+    'सर्भरमा अहिले यो राख्ने ठाउँ छैन। तपाईंको फोनमा केही हराएको छैन: पछि फेरि पठाइनेछ।',
+  ),
   diskFull: m(
     'The server has no room for files just now. Please try again later.',
     'सर्भरमा अहिले फाइल राख्ने ठाउँ छैन। कृपया पछि फेरि प्रयास गर्नुहोस्।',
