@@ -7,12 +7,12 @@ import {
   GrievanceStatusesResponse,
   GrievanceTrackResponse,
   OfficeInfoResponse,
-  OwnFilesResponse,
   DashBoardResponse,
   PollList,
   ServerResponse,
   UploadFile,
   type GrievanceResponse,
+  type OwnFilesResponse,
   type PerformanceReply,
   type PollResponse,
   type RateRequest,
@@ -313,6 +313,7 @@ export class HttpApiClient implements ApiClient {
   }
 
   async getOwnFiles(token: string, trackingNumber: string) {
+    const { OwnFilesResponse } = await import('./later-replies');
     return this.object(
       {
         method: 'GET',

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import type {
   ClipboardEvent,
   HTMLInputAutoCompleteAttribute,
@@ -40,8 +40,8 @@ export function TextInput({
   limitText,
   onBlur,
   required,
-  countText,
-  pasteText,
+  onPaste,
+  describedBy,
 }: {
   hint: string;
   value?: string;
@@ -64,41 +64,19 @@ export function TextInput({
   /** Shown under the field, while it shows no error, once its text is `maxLength` long. */
   limitText?: string;
   onBlur?: () => void;
-  /**
-   * With `maxLength`: the count shown once the text nears it, "{n}" the
-   * characters written, "{max}" the most; digits as the caller's language writes them.
-   */
-  countText?: (count: number, max: number) => string;
-  /** With `maxLength`: said after a paste that went past it, what of it was kept. */
-  pasteText?: (kept: number, total: number) => string;
+  onPaste?: (event: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  /** Notes of the caller's, under the field, that describe it too. */
+  describedBy?: string;
   /** Announced as required (the hint says so in words). */
   required?: boolean;
 }) {
   const errorId = useId();
-  const countId = useId();
-  const [pasteNote, setPasteNote] = useState<string | null>(null);
   const showError = invalid && errorText !== undefined;
-  const length = value?.length ?? 0;
-  const full = maxLength !== undefined && value !== undefined && length >= maxLength;
-  // A paste cut at the cap says what it kept, until the text is shorter again.
-  const shownPaste = full ? pasteNote : null;
-  const showLimit = !showError && full && limitText !== undefined && shownPaste === null;
-  const showCount =
-    maxLength !== undefined && countText !== undefined && length >= NEAR_CAP * maxLength;
+  const full = maxLength !== undefined && value !== undefined && value.length >= maxLength;
+  const showLimit = !showError && full && limitText !== undefined;
   const noteId =
-    [showError || showLimit || shownPaste !== null ? errorId : '', showCount ? countId : '']
-      .filter(Boolean)
-      .join(' ') || undefined;
-  const onPaste =
-    maxLength !== undefined && pasteText !== undefined
-      ? (event: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-          const pasted = event.clipboardData.getData('text');
-          const field = event.currentTarget;
-          const selected = (field.selectionEnd ?? 0) - (field.selectionStart ?? 0);
-          const room = Math.max(0, maxLength - (field.value.length - selected));
-          setPasteNote(pasted.length > room ? pasteText(room, pasted.length) : null);
-        }
-      : undefined;
+    [showError || showLimit ? errorId : '', describedBy ?? ''].filter(Boolean).join(' ') ||
+    undefined;
   const shared = {
     className: 'tv-text-input-control',
     placeholder: hint,
@@ -154,22 +132,9 @@ export function TextInput({
           {limitText}
         </span>
       ) : null}
-      {!showError && shownPaste !== null ? (
-        <span id={errorId} className="tv-text-input-note" role="status">
-          {shownPaste}
-        </span>
-      ) : null}
-      {showCount && maxLength !== undefined ? (
-        <span id={countId} className="tv-text-input-count">
-          {countText(length, maxLength)}
-        </span>
-      ) : null}
     </div>
   );
 }
-
-/** The share of the cap from which the count shows. */
-const NEAR_CAP = 0.9;
 
 /** Browsers that size a textarea to its text by themselves. */
 const sizesItself = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
