@@ -111,4 +111,3 @@ export function endWhenIdle(request: FastifyRequest, ms: number): () => void {
     socket.off('timeout', cutOff);
   };
 }
-

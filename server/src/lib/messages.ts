@@ -39,7 +39,8 @@ const np = (n: number): string =>
 function sizeText(kb: number, digits: (n: number) => string, nepali = false): string {
   if (kb < 1024) return `${digits(kb)} ${nepali ? 'केबी' : 'KB'}`;
   const mb = Math.round((kb / 1024) * 10) / 10;
-  const shown = digits(Math.trunc(mb)) + (Number.isInteger(mb) ? '' : `.${digits(Math.round((mb % 1) * 10))}`);
+  const shown =
+    digits(Math.trunc(mb)) + (Number.isInteger(mb) ? '' : `.${digits(Math.round((mb % 1) * 10))}`);
   return `${shown} ${nepali ? 'एमबी' : 'MB'}`;
 }
 

@@ -223,7 +223,10 @@ export function resumableUploadRoutes(
     });
 
     /** The token's holder when its device began the upload; null with the refusal sent. */
-    const uploader = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+    const uploader = async (
+      request: FastifyRequest<{ Params: { name: string } }>,
+      reply: FastifyReply,
+    ) => {
       const holder = await tokenHolder(request, reply);
       if (!holder) return null;
       const upload = await ctx.repos.uploads.holderOf(request.params.name);
@@ -287,7 +290,8 @@ export function resumableUploadRoutes(
         if (!found) return reply;
         if (!found.upload.pending) return refuse(reply, 403, messages.uploadFinished);
         const sent = await passOn(request, reply);
-        if (reply.statusCode === 204) await ctx.repos.uploads.release(pendingPlace(request.params.name));
+        if (reply.statusCode === 204)
+          await ctx.repos.uploads.release(pendingPlace(request.params.name));
         return sent;
       },
     );

@@ -107,7 +107,9 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       return malformed(reply);
     }
     if (!outcome.stored) {
-      return refusal(outcome.reason === 'too-large' ? policy.tooLarge(extension) : messages.fileEmpty);
+      return refusal(
+        outcome.reason === 'too-large' ? policy.tooLarge(extension) : messages.fileEmpty,
+      );
     }
     let durationMs: number | null = null;
     if (voice) {

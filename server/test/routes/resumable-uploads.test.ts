@@ -9,6 +9,7 @@ import {
   storedFileBytes,
   storedFileNames,
   submission,
+  TEST_LIMITS,
   type TestServer,
 } from '../support/test-app.js';
 import { voiceFixture } from '../support/voice-notes.js';
@@ -136,6 +137,18 @@ describe.each(['folder', 'database'] as const)('resumable uploads (%s store)', (
 
   it('lets a video as large as its own limit begin, beyond the limit of photos', async () => {
     expect((await create(2 * 1024 * 1024, 'clip.mp4')).statusCode).toBe(201);
+  });
+
+  it('charges the whole declared length to the hourly byte quota at the start', async () => {
+    await server.restart({
+      limits: { ...TEST_LIMITS, uploadMbPerHour: { perAddress: 1, total: 1000 } },
+    });
+    token = await issueToken(server.app);
+    const big = await create(900 * 1024, 'clip.mp4');
+    expect(big.statusCode).toBe(201);
+    const over = await create(200 * 1024, 'clip.mp4');
+    expect(over.statusCode).toBe(429);
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
   });
 
   it('answers each step only with a token of the device that began the upload', async () => {
