@@ -1,7 +1,9 @@
 import { Transform, type Readable } from 'node:stream';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { SNIFF_BYTES, contentsFit } from '@tavrel/contract/file-kinds';
 import type { AppContext } from '../app-context.js';
+import { takeHead } from '../lib/file-head.js';
 import { isStorageFull } from '../files/file-store.js';
 import { checkToken } from '../http/authorise.js';
 import { requestLimit, tooMany } from '../http/request-limits.js';
@@ -94,12 +96,30 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
     }
     const limitBytes = policy.limitFor(extension);
 
+    // Any other file's contents must be what its name says: a program renamed .jpg is no picture.
+    let file: Readable = part.file;
+    if (!voiceExtensions.has(extension)) {
+      let sniffed;
+      try {
+        sniffed = await takeHead(part.file, SNIFF_BYTES);
+      } catch (error) {
+        request.log.info({ err: error }, 'upload broke off');
+        dropTheRest(request, reply);
+        return malformed(reply);
+      }
+      if (sniffed.head.length > 0 && !(await contentsFit(extension, sniffed.head))) {
+        await sniffed.drain().catch(() => undefined);
+        return refusal(messages.fileContentsRefused(extension, shownTypes));
+      }
+      file = sniffed.whole;
+    }
+
     const storedName = newStoredFileName(extension);
     // A voice note is read once it is in, for its length (and that it is a recording at all).
     const voice = policy.readsWhole(extension) ? keepingCopy(part.file) : null;
     let outcome;
     try {
-      outcome = await ctx.files.put(storedName, voice?.stream ?? part.file, limitBytes);
+      outcome = await ctx.files.put(storedName, voice?.stream ?? file, limitBytes);
     } catch (error) {
       dropTheRest(request, reply);
       if (isStorageFull(error)) return diskFull(reply);
