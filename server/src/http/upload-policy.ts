@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { VOICE_NOTE_EXTENSIONS, fileKindOf, type FileKind } from '@tavrel/contract';
+import { contentsFit } from '@tavrel/contract/file-kinds';
 import type { AppContext } from '../app-context.js';
 import { audioDurationMs, containerOf } from '../lib/audio-duration.js';
 import { messages, type Message } from '../lib/messages.js';
@@ -30,7 +31,12 @@ export interface UploadPolicy {
   readonly typeRefused: Message;
   /** Whether this extension's files are read whole once they are in (voice notes). */
   readsWhole(extension: string): boolean;
-  /** Checks a stored file's bytes: a voice note must be a recording, and not too long. */
+  /**
+   * Checks a file's first bytes (`SNIFF_BYTES` of them, or the whole of a shorter file): any
+   * file but a voice note must be what its name says. The refusal, or null.
+   */
+  headRefused(extension: string, head: Uint8Array): Promise<Message | null>;
+  /** Checks a whole voice note: it must be a recording, and not too long. */
   checkContent(extension: string, bytes: Buffer): ContentCheck;
   /** Charges bytes to the hourly quotas; the seconds to wait when they are spent. */
   chargeBytes(request: FastifyRequest, bytes: number): { wait: number; all: boolean } | null;
@@ -51,6 +57,7 @@ export function createUploadPolicy(ctx: AppContext): UploadPolicy {
   const limitFor = (extension: string) => kbOf(fileKindOf(extension)) * 1024;
   const largest = Math.max(...[...allowed].map(limitFor));
   const longestVoiceMs = settings.maxAudioSeconds * 1000;
+  const shownTypes = [...allowed].join(', ');
 
   return {
     extensionOf(fileName) {
@@ -63,8 +70,14 @@ export function createUploadPolicy(ctx: AppContext): UploadPolicy {
     largest,
     tooLarge: (extension) =>
       messages.fileTooLarge(extension === null ? largest / 1024 : limitFor(extension) / 1024),
-    typeRefused: messages.fileTypeRefused([...allowed].join(', ')),
+    typeRefused: messages.fileTypeRefused(shownTypes),
     readsWhole: (extension) => voiceExtensions.has(extension),
+    async headRefused(extension, head) {
+      if (voiceExtensions.has(extension) || head.length === 0) return null;
+      return (await contentsFit(extension, head))
+        ? null
+        : messages.fileContentsRefused(extension, shownTypes);
+    },
     checkContent(extension, bytes) {
       if (!voiceExtensions.has(extension)) return { ok: true, durationMs: null };
       const durationMs = audioDurationMs(bytes);

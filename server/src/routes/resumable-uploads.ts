@@ -9,6 +9,7 @@ import type {
 } from 'fastify';
 import { NodeRequest } from 'srvx/node';
 import { TOKEN_INVALID, extensionOf, jsonSchemaOf } from '@tavrel/contract';
+import { SNIFF_BYTES } from '@tavrel/contract/file-kinds';
 import { z } from 'zod';
 import type { AppContext } from '../app-context.js';
 import { isStorageFull } from '../files/file-store.js';
@@ -116,10 +117,14 @@ export function resumableUploadRoutes(
       return new Refused(status, reason);
     };
     const path = staging.pathOf(name);
-    const content = policy.readsWhole(extension) ? await readFile(path) : await headOf(path);
-    const checked = policy.checkContent(extension, content);
-    if (!checked.ok) throw await refuse(422, checked.reason);
-    const { durationMs } = checked;
+    const refusedHead = await policy.headRefused(extension, await headOf(path));
+    if (refusedHead) throw await refuse(422, refusedHead);
+    let durationMs: number | null = null;
+    if (policy.readsWhole(extension)) {
+      const checked = policy.checkContent(extension, await readFile(path));
+      if (!checked.ok) throw await refuse(422, checked.reason);
+      durationMs = checked.durationMs;
+    }
     let outcome;
     try {
       outcome = await ctx.files.put(name, createReadStream(path), policy.limitFor(extension));
@@ -312,7 +317,7 @@ function fileNameIn(header: string | string[] | undefined): string {
 async function headOf(path: string): Promise<Buffer> {
   const file = await open(path);
   try {
-    const head = Buffer.alloc(4096);
+    const head = Buffer.alloc(SNIFF_BYTES);
     const { bytesRead } = await file.read(head, 0, head.length, 0);
     return head.subarray(0, bytesRead);
   } finally {

@@ -1,7 +1,7 @@
 import { Transform, type Readable } from 'node:stream';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { SNIFF_BYTES, contentsFit } from '@tavrel/contract/file-kinds';
+import { SNIFF_BYTES } from '@tavrel/contract/file-kinds';
 import type { AppContext } from '../app-context.js';
 import { takeHead } from '../lib/file-head.js';
 import { isStorageFull } from '../files/file-store.js';
@@ -98,7 +98,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
 
     // Any other file's contents must be what its name says: a program renamed .jpg is no picture.
     let file: Readable = part.file;
-    if (!voiceExtensions.has(extension)) {
+    if (!policy.readsWhole(extension)) {
       let sniffed;
       try {
         sniffed = await takeHead(part.file, SNIFF_BYTES);
@@ -107,9 +107,10 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
         dropTheRest(request, reply);
         return malformed(reply);
       }
-      if (sniffed.head.length > 0 && !(await contentsFit(extension, sniffed.head))) {
+      const refused = await policy.headRefused(extension, sniffed.head);
+      if (refused) {
         await sniffed.drain().catch(() => undefined);
-        return refusal(messages.fileContentsRefused(extension, shownTypes));
+        return refusal(refused);
       }
       file = sniffed.whole;
     }

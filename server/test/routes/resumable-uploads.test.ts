@@ -161,7 +161,8 @@ describe.each(['folder', 'database'] as const)('resumable uploads (%s store)', (
     }
     expect(await offsetOf(url)).toBe(0);
     // A new token of the same device (the old one ran out) goes on with it.
-    expect((await patch(url, 0, Buffer.alloc(100, 0xff), sameDevice)).statusCode).toBe(204);
+    const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(96, 1)]);
+    expect((await patch(url, 0, photo, sameDevice)).statusCode).toBe(204);
   });
 
   it('counts an upload begun against the token cap, and gives the place back when cancelled', async () => {
@@ -179,6 +180,12 @@ describe.each(['folder', 'database'] as const)('resumable uploads (%s store)', (
   });
 
   it('checks the finished file as a one-request upload is checked', async () => {
+    const program = Buffer.concat([Buffer.from('MZ'), randomBytes(3000)]);
+    const renamed = await created(program.length, 'photo.jpg');
+    const refused = await patch(renamed, 0, program);
+    expect(refused.statusCode).toBe(422);
+    expect(JSON.parse(refused.body).msg_en).toMatch(/not a jpg|is not|contents/i);
+    expect((await head(renamed)).statusCode).toBe(404);
     const url = await created(2000, 'voice-note.weba');
     const reply = await patch(url, 0, Buffer.alloc(2000, 7));
     expect(reply.statusCode).toBe(422);
