@@ -422,6 +422,29 @@ export const MIGRATIONS: readonly Migration[] = [
     postgres: '',
   },
   {
+    // A new public grievance goes on top of the feed as it commits, whatever time its request
+    // took: placed by a time taken before the commit, one that waited behind others landed
+    // below grievances stored after it, and every place above it moved (a page read meanwhile
+    // showed one twice or missed one). Places already given never move now. SQLite, one writer
+    // at a time, places each in its transaction (the repository).
+    name: 'feed places taken at commit',
+    sqlite: '',
+    postgres: `
+      CREATE OR REPLACE FUNCTION grievance_added() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        size BIGINT;
+      BEGIN
+        IF NEW.password_hash IS NULL THEN
+          UPDATE feed_size SET n = n + 1 WHERE id = 1 RETURNING n INTO size;
+          UPDATE grievances SET feed_seq = size WHERE id = NEW.id;
+        END IF;
+        INSERT INTO status_counts (status, n) VALUES (NEW.latest_status, 1)
+          ON CONFLICT (status) DO UPDATE SET n = status_counts.n + 1;
+        RETURN NULL;
+      END $$;
+    `,
+  },
+  {
     // An audit id is never written twice (SQLite's INSERT OR REPLACE would delete the row it
     // replaces without any delete trigger firing), and each row carries a hash over the row
     // before it and its own fields, so a row changed behind the triggers' back breaks the chain.
