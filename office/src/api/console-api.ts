@@ -11,7 +11,9 @@ import {
   StaffAccountList,
   type AccountChangeRequest,
   type NewAccountRequest,
+  type NoteRequest,
   type PassRequest,
+  type TriageRequest,
   type SignInRequest,
   type StepRequest,
 } from '@tavrel/contract';
@@ -143,6 +145,10 @@ export const consoleApi = {
     }),
   addStep: (number: string, body: StepRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/steps`, body),
+  addNote: (number: string, body: NoteRequest) =>
+    call(GrievanceView, 'POST', `${grievancePath(number)}/notes`, body),
+  triage: (number: string, body: TriageRequest) =>
+    call(GrievanceView, 'PATCH', grievancePath(number), body),
   pass: (number: string, body: PassRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/office`, body),
   accounts: () => call(StaffAccountList, 'GET', '/users'),
