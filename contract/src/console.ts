@@ -123,12 +123,18 @@ export type InboxRow = z.output<typeof InboxRow>;
 
 export const InboxReply = z.object({
   total: z.int(),
+  /**
+   * True when more grievances match than `total` says: filtered counts stop at a cap
+   * (10,000), shown as "10,000+".
+   */
+  total_at_least: z.boolean(),
   page: z.int(),
   page_size: z.int(),
-  /** Grievances per status word under every filter but the status itself. */
-  counts: z.array(z.object({ status: z.string(), n: z.int() })),
+  /** Grievances per status word under every filter but the status itself; capped likewise. */
+  counts: z.array(z.object({ status: z.string(), n: z.int(), at_least: z.boolean() })),
   /** Grievances past their due day under every filter but the status and the view. */
   overdue: z.int(),
+  overdue_at_least: z.boolean(),
   rows: z.array(InboxRow),
 });
 export type InboxReply = z.output<typeof InboxReply>;

@@ -72,6 +72,13 @@ async function fillPersonal(page: Page) {
   await page.getByRole('textbox', { name: 'Email' }).fill('sita@example.np');
 }
 
+/** A PDF of `size` bytes: its signature, then filler. */
+function pdfOf(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 0x20);
+  bytes.write('%PDF-1.4\n', 'latin1');
+  return bytes;
+}
+
 const tiles = (page: Page) => page.getByRole('button', { name: /^Remove attachment / });
 
 test.describe('add grievance', () => {
@@ -197,7 +204,7 @@ test.describe('add grievance', () => {
     await files.setFiles({
       name: 'plan.pdf',
       mimeType: 'application/pdf',
-      buffer: Buffer.alloc(2048 * 1024 + 1, 1),
+      buffer: pdfOf(2048 * 1024 + 1),
     });
     await expect(page.getByText('File Size Should Not Exceed 2048', { exact: true })).toBeVisible();
     await expect(tiles(page)).toHaveCount(0);
@@ -209,6 +216,28 @@ test.describe('add grievance', () => {
     await attach(page, 'Image', { name: 'field.png', mimeType: 'image/png', buffer: big });
     expect((await upload).postDataBuffer()?.length ?? 0).toBeLessThan(2048 * 1024);
     await expect(page.getByRole('button', { name: 'Remove attachment field.jpg' })).toBeVisible();
+  });
+
+  test('a program renamed .jpg is refused on the phone, with the allowed types, and never sent', async ({
+    page,
+  }) => {
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/uploadFile')) uploads += 1;
+    });
+    await openAdd(page);
+    await attach(page, 'Files', {
+      name: 'holiday.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.concat([Buffer.from('MZ'), Buffer.alloc(1022, 0)]),
+    });
+    await expect(
+      page.getByText(
+        /^This file is not really a \.jpg file, so it cannot be attached\. Allowed types: .*jpg/,
+      ),
+    ).toBeVisible();
+    await expect(tiles(page)).toHaveCount(0);
+    expect(uploads).toBe(0);
   });
 
   test('with a configured limit of 500 KB a 600 KB file is refused and one of exactly 500 KB accepted', async ({
@@ -224,13 +253,13 @@ test.describe('add grievance', () => {
     await attach(page, 'Files', {
       name: 'scan.pdf',
       mimeType: 'application/pdf',
-      buffer: Buffer.alloc(600 * 1024, 1),
+      buffer: pdfOf(600 * 1024),
     });
     await expect(page.getByText('File Size Should Not Exceed 500', { exact: true })).toBeVisible();
     await attach(page, 'Files', {
       name: 'letter.pdf',
       mimeType: 'application/pdf',
-      buffer: Buffer.alloc(500 * 1024, 1),
+      buffer: pdfOf(500 * 1024),
     });
     await expect(page.getByRole('button', { name: 'Remove attachment letter.pdf' })).toBeVisible();
     await expect(page.getByRole('button', { name: /, uploading$/ })).toHaveCount(0);

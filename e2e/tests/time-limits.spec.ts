@@ -1,13 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { GetTokenResponse, GrievanceTrackResponse, ServerResponse } from '@tavrel/contract';
+import {
+  GetTokenResponse,
+  GrievanceTrackResponse,
+  PerformanceReply,
+  ServerResponse,
+} from '@tavrel/contract';
 import { formatDateText } from '@tavrel/contract/dates';
 import { addStaff, DESKTOP, expectConsoleAccessible, uniqueLogin } from '../support/console';
 import {
   expect,
   expectAccessible,
   office,
+  openHome,
   seedPreferences,
   storedGrievance,
   test,
@@ -212,5 +218,60 @@ test.describe('time limits and the resident’s say', () => {
     if (shotsDir)
       await page.screenshot({ path: join(shotsDir, 'console-reopened.png'), fullPage: true });
     await desk.close();
+  });
+
+  test('the dashboard shows how the office does, and the console the same figures with a CSV', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const report = PerformanceReply.parse(
+      await (await page.request.get('/api/getPerformance')).json(),
+    );
+    const overall = report.rows.find((row) => row.category_id === null);
+    const pct = (value: number | null | undefined) => (value == null ? '—' : `${value}%`);
+    await seedPreferences(page, { lsk: false, tdk: 1 });
+    await openHome(page);
+    const card = page.getByRole('region', { name: 'How the office does' });
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByText('The last 12 months')).toBeVisible();
+    await expect(card.getByRole('definition').nth(1)).toHaveText(pct(overall?.within_limit_pct));
+    await expect(card.getByRole('definition').nth(3)).toHaveText(String(overall?.overdue));
+    await card.getByText('By category').click();
+    await expectAccessible(page);
+    if (shotsDir) {
+      mkdirSync(shotsDir, { recursive: true });
+      await card.screenshot({ path: join(shotsDir, 'dashboard-card-en-light.png') });
+    }
+
+    const login = uniqueLogin('report');
+    const password = addStaff(login, '--role', 'officer');
+    for (const viewport of [
+      { width: 1366, height: 768 },
+      { width: 768, height: 1024 },
+    ]) {
+      const desk = await browser.newContext({ baseURL, viewport });
+      const console = await desk.newPage();
+      await console.goto('/office/');
+      await console.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
+      await console.getByLabel('Password', { exact: true }).fill(password);
+      await console.getByRole('button', { name: 'Sign in' }).click();
+      await console.getByRole('link', { name: 'Report' }).click();
+      await expect(
+        console.getByRole('heading', { level: 1, name: 'How the office does' }),
+      ).toBeVisible();
+      const total = console.getByRole('row', { name: /^All categories/ });
+      await expect(total).toContainText(pct(overall?.within_limit_pct));
+      const csv = await console.request.get('/office/api/report.csv');
+      expect((await csv.body()).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+      await expectConsoleAccessible(console);
+      if (shotsDir) {
+        await console.screenshot({
+          path: join(shotsDir, `console-report-${viewport.width}.png`),
+          fullPage: true,
+        });
+      }
+      await desk.close();
+    }
   });
 });

@@ -82,6 +82,10 @@ test.describe('a spoken grievance', () => {
     const number = accepted[0] ?? '';
     const details = sheet(page, 'Grievance details');
     await expect(details.getByText('Voice grievance')).toBeVisible();
+    // Its author hears it again from the phone's own copy.
+    await expect(details.getByText('Your recording')).toBeVisible();
+    await details.getByRole('button', { name: 'Play the recording' }).click();
+    await expect(details.getByRole('button', { name: 'Pause' })).toBeVisible();
 
     const files = filesOfGrievance(number);
     expect(files).toHaveLength(1);

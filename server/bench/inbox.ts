@@ -6,6 +6,7 @@ import { InboxReply, SessionReply } from '@tavrel/contract';
 import { buildApp } from '../src/app.js';
 import { runOffice } from '../src/office.js';
 import { DATABASE_FILE } from '../src/db/open-database.js';
+import { REBUILD_FEED_AND_COUNTS } from '../src/db/schema.js';
 import { OFFICES } from '../src/lib/offices.js';
 
 /*
@@ -96,6 +97,8 @@ await app.close();
       office.run(pick(officeKeys), id);
     }
   })();
+  // As an upgrade does: the kept counts and feed places from the rows written here.
+  db.exec(REBUILD_FEED_AND_COUNTS);
   db.pragma('optimize');
   db.close();
 }
@@ -154,16 +157,20 @@ const CASES: [string, string, string][] = [
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
-const results: { name: string; total: number; p50: number; p95: number }[] = [];
+const results: { name: string; total: string; p50: number; p95: number }[] = [];
 for (const [name, cookie, url] of CASES) {
   const times: number[] = [];
-  let total = 0;
+  let total = '';
   for (let run = 0; run < RUNS; run += 1) {
     const began = performance.now();
     const reply = await app.inject({ method: 'GET', url, headers: { cookie } });
     times.push(performance.now() - began);
     if (reply.statusCode !== 200) throw new Error(`${url}: ${reply.statusCode} ${reply.body}`);
-    if (run === 0 && url.includes('grievances')) total = InboxReply.parse(reply.json()).total;
+    if (run === 0 && url.includes('grievances')) {
+      // A filtered count stops at its cap: "10000+".
+      const page = InboxReply.parse(reply.json());
+      total = `${page.total}${page.total_at_least ? '+' : ''}`;
+    }
   }
   times.sort((a, b) => a - b);
   results.push({ name, total, p50: percentile(times, 0.5), p95: percentile(times, 0.95) });
@@ -181,7 +188,7 @@ for (const row of results) {
   console.log(
     [
       row.name.padEnd(36),
-      (row.name.includes('yardstick') ? '' : String(row.total)).padStart(9),
+      (row.name.includes('yardstick') ? '' : row.total).padStart(9),
       row.p50.toFixed(1).padStart(9),
       row.p95.toFixed(1).padStart(9),
     ].join(''),

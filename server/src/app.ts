@@ -41,6 +41,7 @@ import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
+import { performanceRoutes } from './routes/performance.js';
 import { ratingRoutes } from './routes/ratings.js';
 import { pollRoutes } from './routes/polls.js';
 import { submissionRoutes } from './routes/submissions.js';
@@ -145,7 +146,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     app.setValidatorCompiler(zodValidatorCompiler);
     await app.register(errorAnswers, { settings, clock });
     await app.register(appPageFallback, { built: builtApp });
-    secureHeaders(app);
+    secureHeaders(app, { tls: tls !== null });
     allowOrigins(app, settings.corsOrigins);
     // Replies made on the fly (the API's JSON); the built app's text files go out as
     // the build's own compressed copies.
@@ -171,6 +172,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       faqRoutes(ctx),
       officeInfoRoutes(ctx),
       ratingRoutes(ctx),
+      performanceRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });
     }

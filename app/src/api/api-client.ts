@@ -8,6 +8,7 @@ import {
   GrievanceTrackResponse,
   OfficeInfoResponse,
   DashBoardResponse,
+  PerformanceReply,
   PollList,
   RateResponse,
   ServerResponse,
@@ -80,6 +81,7 @@ export interface ApiClient {
     trackingNumbers: readonly string[],
   ): Promise<ApiReply<GrievanceStatusesResponse>>;
   getOfficeInfo(): Promise<ApiReply<OfficeInfoResponse>>;
+  getPerformance(): Promise<ApiReply<PerformanceReply>>;
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -295,6 +297,10 @@ export class HttpApiClient implements ApiClient {
 
   async getOfficeInfo() {
     return this.object({ method: 'GET', path: '/getOfficeInfo' }, OfficeInfoResponse);
+  }
+
+  async getPerformance() {
+    return this.object({ method: 'GET', path: '/getPerformance' }, PerformanceReply);
   }
 }
 

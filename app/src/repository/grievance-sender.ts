@@ -3,7 +3,8 @@ import type { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { announceSent } from '../platform/queue-channel';
 import { appLocks, sendLockName } from '../platform/send-lock';
 import type { Locks } from '../platform/send-lock';
-import { discardCopies } from '../store/attachment-copies';
+import { discardCopies, discardCopy } from '../store/attachment-copies';
+import { keepOwnRecording } from '../store/own-recordings';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
@@ -229,6 +230,8 @@ async function accepted(
   // The token went with the grievance; the app asks for a new one when it needs one.
   DataHolder.apiToken = null;
   if (record.submissionId !== null) announceSent(record.submissionId);
+  // Its voice note stays on the phone for its author; the oldest one kept may go.
+  for (const path of keepOwnRecording(record, grievanceId)) discardCopy(path);
   discardCopies(record);
   context.showPosted();
   const password = record.has_password === true ? record.grievance_password : null;

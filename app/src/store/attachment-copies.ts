@@ -2,6 +2,7 @@ import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
 import { isTooLarge, maxUploadKb } from './attachment-limits';
 import type { GrievanceOffline } from '../model/grievance-offline';
+import { isOwnRecording } from './own-recordings';
 
 /*
  * Every picked file is copied into the app's private storage first: a
@@ -58,5 +59,8 @@ export function discardCopy(path: string): void {
 
 /** Deletes the copies of every attachment of a grievance. */
 export function discardCopies(grievance: GrievanceOffline): void {
-  for (const file of grievance.fileHolder) discardCopy(file.filePath);
+  // A sent voice note stays for its author to hear again (own-recordings.ts).
+  for (const file of grievance.fileHolder) {
+    if (!isOwnRecording(file.filePath)) discardCopy(file.filePath);
+  }
 }

@@ -63,6 +63,8 @@ export const PREF_KEYS = {
    * object of tracking number → ISO time, for the "as of" line shown offline
    */
   gvk: { kind: 'text', schema: jsonObjectText, secret: false },
+  /** this phone's own voice notes, kept for their author: a JSON object of tracking number → device path */
+  ovk: { kind: 'text', schema: jsonObjectText, secret: false },
   /** the add form's draft: every field but the passwords, the category, switches and attachments */
   adk: { kind: 'text', schema: jsonObjectText, secret: false },
 } as const;

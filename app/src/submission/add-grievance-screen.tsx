@@ -16,6 +16,7 @@ import { GrievanceSecurityCard } from './grievance-security-card';
 import { OfflineChip } from './offline-chip';
 import { PersonalDetailsCard } from './personal-details-card';
 import { ClearFormButton } from './clear-form-button';
+import { prefetchContentCheck } from './file-contents';
 import { useAddGrievanceState } from './use-add-grievance-state';
 import { VoiceNoteCard } from './voice-note-card';
 import './add-grievance.css';
@@ -28,6 +29,7 @@ export function AddGrievanceScreen() {
   // Fetched while still online, so a file added offline still shows the folder picture.
   useEffect(() => {
     new Image().src = FOLDER_PICTURE;
+    prefetchContentCheck();
   }, []);
 
   const openCategories = async () => {

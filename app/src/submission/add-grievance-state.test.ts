@@ -28,6 +28,12 @@ function fill(state: AddGrievanceState, texts: Partial<Record<FieldName, string>
 
 type StoredEntry = { submissionId?: string; fileHolder?: { uploadedName: string | null }[] };
 
+const SIGNATURES: Record<string, number[]> = {
+  pdf: [0x25, 0x50, 0x44, 0x46, 0x2d],
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+  exe: [0x4d, 0x5a],
+};
+
 const personal = { name: 'Sita Rai', address: 'Ward 4', phone: '+9779812345678', email: 's@r.np' };
 
 describe('AddGrievanceState', () => {
@@ -47,8 +53,12 @@ describe('AddGrievanceState', () => {
 
   const storedQueue = () => JSON.parse(platform.protectedData.get('ofgk') ?? '[]') as StoredEntry[];
 
-  const pick = (name: string, bytes: number, source: 'image' | 'files' = 'files') =>
-    state.addPicked({ name, data: new Blob([new Uint8Array(bytes)]) }, source);
+  /** A picked file of `bytes` bytes whose first ones are those of its kind. */
+  const pick = (name: string, bytes: number, source: 'image' | 'files' = 'files') => {
+    const data = new Uint8Array(bytes);
+    data.set(SIGNATURES[name.slice(name.lastIndexOf('.') + 1)] ?? []);
+    return state.addPicked({ name, data: new Blob([data]) }, source);
+  };
 
   describe('validation', () => {
     it.each([
@@ -288,6 +298,22 @@ describe('AddGrievanceState', () => {
         }
       },
     );
+
+    it('refuses a file whose contents are not what its name says, before copying it', async () => {
+      const requests = interceptReplies(() => uploaded('x'));
+      await state.addPicked(
+        { name: 'holiday.JPG', data: new Blob([new Uint8Array([0x4d, 0x5a, 0x90, 0, 3])]) },
+        'files',
+      );
+      expect(showSnackBar).toHaveBeenCalledWith(
+        expect.stringMatching(
+          /^This file is not really a \.jpg file.*Allowed types: jpg, jpeg, png/,
+        ),
+      );
+      expect(state.record.fileHolder).toEqual([]);
+      expect(platform.filesData.size).toBe(0);
+      expect(requests).toEqual([]);
+    });
 
     it('keeps a file added offline for later, and drops one the server refuses', async () => {
       platform.setConnection('none');

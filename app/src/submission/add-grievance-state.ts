@@ -33,10 +33,12 @@ import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { parsePhoneText } from './phone-field';
+import { misnamedExtension, shownTypes } from './file-contents';
 import { endDraft, flushDraft, isEmptyDraft, keepDraft } from '../store/form-draft';
 import { draftOf, restoreDraft } from './form-draft-sync';
 import { formProblems, type FieldProblem } from './form-rules';
-import { findVoiceNote, waiveWhatIsSaid } from './voice-note-rules';
+import { waiveWhatIsSaid } from './voice-note-rules';
+import { findVoiceNote } from '../model/voice-note';
 
 /** The text fields of the form. */
 export type FieldName =
@@ -437,6 +439,13 @@ export class AddGrievanceState {
 
   /** A file from one of the five pickers (or a recording): copied into the app's storage, then added; its path. */
   async addPicked(picked: PickedFile, source: PickSource): Promise<string | null> {
+    const misnamed = await misnamedExtension(picked);
+    if (misnamed !== null) {
+      this.tellAboutFile(
+        this.messages.notItsKind.replace('{ext}', misnamed).replace('{types}', shownTypes()),
+      );
+      return null;
+    }
     const path = await keepCopy(picked, source);
     if (path === null) {
       this.tellAboutFile(this.messages.unreadable);

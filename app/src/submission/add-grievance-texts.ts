@@ -95,6 +95,10 @@ export const submissionMessages = defineTexts({
     np: 'फाइलको आकार {n} केबी भन्दा बढी हुनु हुँदैन',
   },
   unreadable: { en: 'The file could not be read', np: 'फाइल पढ्न सकिएन' },
+  notItsKind: {
+    en: 'This file is not really a .{ext} file, so it cannot be attached. Allowed types: {types}.',
+    np: 'यो फाइल साँच्चै .{ext} फाइल होइन, त्यसैले संलग्न गर्न मिल्दैन। मिल्ने प्रकारहरू: {types}।',
+  },
   notPhone: {
     en: 'This is not a phone number. Write it like 9841234567 or 01-5540123.',
     np: 'यो फोन नम्बर होइन। ९८४१२३४५६७ वा ०१-५५४०१२३ जस्तै लेख्नुहोस्।',

@@ -9,12 +9,11 @@ import {
 import { discardCopy } from '../store/attachment-copies';
 import { maxUploadKb } from '../store/attachment-limits';
 import { DataHolder } from '../store/data-holder';
+import { durationInName, voiceNoteName } from '../model/voice-note-name';
 import type { AddGrievanceState } from './add-grievance-state';
 import {
   IDLE,
-  durationInName,
   nextVoiceState,
-  voiceNoteName,
   type VoiceEffect,
   type VoiceEvent,
   type VoiceLimits,

@@ -8,14 +8,13 @@ import { AddGrievanceState } from './add-grievance-state';
 import {
   IDLE,
   SIZE_HEADROOM_BYTES,
-  durationInName,
   limitReached,
   nextVoiceState,
-  voiceNoteName,
   type VoiceEvent,
   type VoiceState,
 } from './voice-note-machine';
 import { VoiceNoteSession } from './use-voice-note';
+import { durationInName, voiceNoteName } from '../model/voice-note-name';
 
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
 

@@ -159,14 +159,3 @@ export function nextVoiceState(state: VoiceState, event: VoiceEvent, limits: Voi
       return same;
   }
 }
-
-/** The file name of a note: its length rides in it, so a note put back from a draft knows it. */
-export function voiceNoteName(durationMs: number, extension: string): string {
-  return `voice-note-${Math.round(durationMs)}ms.${extension}`;
-}
-
-/** The length a note's name carries; null for a name of another kind. */
-export function durationInName(path: string): number | null {
-  const match = /voice-note-(\d+)ms\.[a-z0-9]+$/i.exec(path);
-  return match ? Number(match[1]) : null;
-}

@@ -1,11 +1,5 @@
-import { isVoiceNoteName } from '@tavrel/contract';
-import type { FileHolder } from '../model/grievance-offline';
 import type { FieldName } from './add-grievance-state';
 import type { FieldProblem } from './form-rules';
-
-/** The grievance's voice note among its attachments (the first, should there be more). */
-export const findVoiceNote = (files: readonly FileHolder[]): FileHolder | null =>
-  files.find((file) => isVoiceNoteName(file.filePath)) ?? null;
 
 /** What a voice note can say instead: the description, the name and a way to reach the resident. */
 const SAID: readonly [FieldName, FieldProblem][] = [

@@ -16,6 +16,7 @@ import { complainantLine } from './complainant-line';
 import { CurrentStatus } from './current-status';
 import { ExpectedBy } from './expected-by';
 import { detailsTexts } from './grievance-details-texts';
+import { OwnRecording } from './own-recording';
 import { ResidentQuestion } from './resident-question';
 import { SavedButton } from './saved-button';
 import { ShareButton } from './share-button';
@@ -83,6 +84,7 @@ function GrievanceDetails({
         ) : null}
         <p className="tv-details-category">{categoryInForce(data)}</p>
         <p className="tv-details-description">{shownDescription(data.grievance_description)}</p>
+        {data.grievance_id ? <OwnRecording trackingNumber={data.grievance_id} /> : null}
       </SettingItemsContainer>
       <SettingItemsContainer title={t.statusTitle}>
         <ol className="tv-timeline">{statusViews}</ol>

@@ -5,6 +5,7 @@ import {
   ConsoleRefusal,
   GrievanceView,
   InboxReply,
+  PerformanceReply,
   PersonalDetails,
   SessionReply,
   StaffAccount,
@@ -157,4 +158,6 @@ export const consoleApi = {
     call(StaffAccount, 'PATCH', `/users/${encodeURIComponent(login)}`, body),
   audit: (filters: Record<string, string | number | undefined>) =>
     call(AuditReply, 'GET', `/audit${query(filters)}`),
+  report: () => call(PerformanceReply, 'GET', '/report'),
+  reportCsvUrl: `${BASE}/report.csv`,
 };

@@ -7,7 +7,7 @@ import { DayField } from '../ui/day-field';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
-import { Pager } from '../ui/pager';
+import { countText, Pager } from '../ui/pager';
 import { takeFlash } from '../ui/flash';
 import { href, keepInboxAddress, navigate, useLocation } from '../ui/router';
 import { useSession } from '../ui/session-context';
@@ -85,6 +85,7 @@ export function InboxScreen() {
   const overdueView = params.get('overdue') === '1';
   const escalatedView = params.get('escalated') === '1';
   const countTotal = reply ? reply.counts.reduce((sum, c) => sum + c.n, 0) : 0;
+  const totalAtLeast = reply ? reply.counts.some((c) => c.at_least) : false;
 
   return (
     <main id="content">
@@ -101,7 +102,7 @@ export function InboxScreen() {
           onClick={() => open({ status: null, overdue: null, escalated: null })}
         >
           <span className="count-name">{t.allStatuses}</span>{' '}
-          <span className="count-n">{n(countTotal)}</span>
+          <span className="count-n">{n(countText(countTotal, totalAtLeast))}</span>
         </button>
         {reply?.counts.map((count) => (
           <button
@@ -111,7 +112,7 @@ export function InboxScreen() {
             onClick={() => open({ status: count.status })}
           >
             <span className="count-name">{statusName(language, count.status)}</span>{' '}
-            <span className="count-n">{n(count.n)}</span>
+            <span className="count-n">{n(countText(count.n, count.at_least))}</span>
           </button>
         ))}
         <button
@@ -250,6 +251,7 @@ export function InboxScreen() {
               page={reply.page}
               pageSize={reply.page_size}
               total={reply.total}
+              atLeast={reply.total_at_least}
               onPage={(page) => open({ page: String(page) })}
             />
             <label className="inline">

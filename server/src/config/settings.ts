@@ -124,6 +124,9 @@ const Environment = z.object({
     .optional(),
   DATABASE_POOL_SIZE: integerIn(1, 1000).default(10),
   DATABASE_WAIT_MS: integerIn(100, 120_000).default(DEFAULT_DATABASE_WAIT_MS),
+  CONSOLE_READS_AT_ONCE: integerIn(1, 64).default(2),
+  CONSOLE_READ_QUEUE: integerIn(0, 10_000).default(60),
+  CONSOLE_READ_TIMEOUT_MS: integerIn(100, 600_000).default(5000),
   STATIC_DIR: z.string().default(DEFAULT_STATIC_DIR),
   OFFICE_DIR: z.string().default(DEFAULT_OFFICE_DIR),
   PUBLIC_URL: publicUrl.optional(),
@@ -222,6 +225,12 @@ export interface Settings {
    * it is answered 503, to be tried again.
    */
   databaseWaitMs: number;
+  /**
+   * The console's list and search reads: how many run at once (each on a connection of its own
+   * apart from the residents' pool on PostgreSQL, on a thread of its own on SQLite), how many
+   * more wait their turn (beyond them the console is answered 503), and how long one may run.
+   */
+  consoleReads: { atOnce: number; queue: number; timeoutMs: number };
   /** The built app; null serves no app. */
   staticDir: string | null;
   /** The built console; null serves none. */
@@ -373,6 +382,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: e.DATABASE_URL ?? null,
     databasePoolSize: e.DATABASE_POOL_SIZE,
     databaseWaitMs: e.DATABASE_WAIT_MS,
+    consoleReads: {
+      atOnce: e.CONSOLE_READS_AT_ONCE,
+      queue: e.CONSOLE_READ_QUEUE,
+      timeoutMs: e.CONSOLE_READ_TIMEOUT_MS,
+    },
     staticDir: e.STATIC_DIR.trim() === '' ? null : resolve(e.STATIC_DIR),
     officeDir: e.OFFICE_DIR.trim() === '' ? null : resolve(e.OFFICE_DIR),
     publicUrl: e.PUBLIC_URL ?? null,

@@ -4,7 +4,14 @@ import type { Database } from '../db/database.js';
 import { OFFICES } from '../lib/offices.js';
 import { AuditRepository, type AuditRecord } from './repositories/audit-repository.js';
 import { CaseRepository } from './repositories/case-repository.js';
-import { SqlInboxRepository, type InboxRepository } from './repositories/inbox-repository.js';
+import { BoundedQueue } from '../lib/bounded-queue.js';
+import { openConsoleReads } from '../db/open-database.js';
+import {
+  SqlInboxRepository,
+  type InboxPage,
+  type InboxQuery,
+  type InboxRepository,
+} from './repositories/inbox-repository.js';
 import { SessionRepository } from './repositories/session-repository.js';
 import { SignInLimits } from './repositories/sign-in-limits.js';
 import { RefusedSignIns } from './refused-sign-ins.js';
@@ -24,7 +31,10 @@ export interface ConsoleContext {
   /** Logins whose password this instance is checking now: one check at a time per login. */
   checking: Set<string>;
   audit: AuditRepository;
-  inbox: InboxRepository;
+  /** The inbox's reads, a few at a time (null at once when the line is full). */
+  inbox: { page(query: InboxQuery): Promise<InboxPage> | null };
+  /** Where the inbox reads from: closed with the server. */
+  reads: Database;
   cases: CaseRepository;
   /** Writes an audit entry by this member of staff, now. */
   log(user: StaffUser, entry: Omit<AuditRecord, 'at' | 'userId' | 'login'>): Promise<void>;
@@ -32,6 +42,10 @@ export interface ConsoleContext {
 
 export function createConsoleContext(db: Database, server: AppContext): ConsoleContext {
   const audit = new AuditRepository(db);
+  const { consoleReads } = server.settings;
+  const reads = openConsoleReads(server.settings, consoleReads);
+  const inbox: InboxRepository = new SqlInboxRepository(reads);
+  const turns = new BoundedQueue(consoleReads.atOnce, consoleReads.queue);
   return {
     server,
     staff: new StaffRepository(db),
@@ -50,7 +64,8 @@ export function createConsoleContext(db: Database, server: AppContext): ConsoleC
     ),
     checking: new Set(),
     audit,
-    inbox: new SqlInboxRepository(db),
+    inbox: { page: (query) => turns.run(() => inbox.page(query)) },
+    reads,
     cases: new CaseRepository(db, server.repos.grievances),
     log: (user, entry) =>
       audit.record({ ...entry, at: server.clock(), userId: user.id, login: user.login }),

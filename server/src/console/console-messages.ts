@@ -31,6 +31,14 @@ export const consoleMessages = {
     'यो खाता निष्क्रिय गरिएको छ। सक्रिय गर्न कार्यालयका प्रशासकलाई भन्नुहोस्।',
   ),
   signInNeeded: m('Please sign in.', 'कृपया साइन इन गर्नुहोस्।'),
+  consoleBusy: m(
+    'Many lists and searches are running just now. Try again in a moment.',
+    'अहिले धेरै सूची र खोजी चलिरहेका छन्। केही बेरपछि फेरि प्रयास गर्नुहोस्।',
+  ),
+  searchTooLong: m(
+    'This list took too long to make. Narrow the search or the filters and try again.',
+    'यो सूची बनाउन धेरै समय लाग्यो। खोजी वा छनोट साँघुरो पारेर फेरि प्रयास गर्नुहोस्।',
+  ),
   csrfRefused: m(
     'This request did not carry the page’s security token. Reload the page and try again.',
     'यो अनुरोधमा पृष्ठको सुरक्षा सङ्केत थिएन। पृष्ठ फेरि खोलेर प्रयास गर्नुहोस्।',

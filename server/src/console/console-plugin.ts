@@ -5,18 +5,20 @@ import type { Database } from '../db/database.js';
 import { createConsoleContext } from './console-context.js';
 import { CONSOLE_CSP, FILE_CSP } from './http/content-policies.js';
 import { consoleValidatorCompiler } from './http/console-validation.js';
-import { CONSOLE_PATH } from './http/staff-guard.js';
+import { CONSOLE_PATH, guardBeforeValidation } from './http/staff-guard.js';
 import { consoleAccountRoutes } from './routes/console-accounts.js';
 import { consoleAuditRoutes } from './routes/console-audit.js';
 import { consoleGrievanceRoutes } from './routes/console-grievance.js';
 import { consoleInboxRoutes } from './routes/console-inbox.js';
 import { consolePageRoutes } from './routes/console-pages.js';
+import { consoleReportRoutes } from './routes/console-report.js';
 import { consoleSessionRoutes } from './routes/console-session.js';
 
 /** The grievance office's console under /office: its pages and its API, apart from the app's. */
 export function consolePlugin(db: Database, server: AppContext): FastifyPluginAsync {
   const ctx = createConsoleContext(db, server);
   return async (app) => {
+    app.addHook('onClose', () => ctx.reads.close());
     ctx.refusals.onError = (error) =>
       app.log.error({ err: error }, 'refused sign-ins could not be written to the audit log');
     app.addHook('onClose', () => ctx.refusals.close());
@@ -25,6 +27,7 @@ export function consolePlugin(db: Database, server: AppContext): FastifyPluginAs
         await scope.register(fastifyCookie);
         scope.setValidatorCompiler(consoleValidatorCompiler);
         scope.decorateRequest('signedIn', null);
+        scope.addHook('onRoute', guardBeforeValidation);
         scope.addHook('onSend', async (_request, reply) => {
           // The console's own policy replaces any the server sets for the app; an
           // attachment's stricter one (set by its route) stays.
@@ -42,6 +45,7 @@ export function consolePlugin(db: Database, server: AppContext): FastifyPluginAs
           consoleGrievanceRoutes(ctx),
           consoleAccountRoutes(ctx),
           consoleAuditRoutes(ctx),
+          consoleReportRoutes(ctx),
         ]) {
           await scope.register(routes);
         }

@@ -98,3 +98,14 @@ export class DatabaseGone extends Error {
     this.name = 'DatabaseGone';
   }
 }
+
+/** Thrown when a read ran past the time allowed it and was stopped. */
+export class StatementTimedOut extends Error {
+  constructor(
+    readonly ms: number | null,
+    cause?: unknown,
+  ) {
+    super(`the statement ran past ${ms ?? 'its'} ms and was stopped`, { cause });
+    this.name = 'StatementTimedOut';
+  }
+}

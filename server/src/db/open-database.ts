@@ -6,6 +6,7 @@ import type { Database } from './database.js';
 import { migratePostgres, migrateSqlite } from './migrate.js';
 import { PostgresDatabase } from './postgres-database.js';
 import { SqliteDatabase } from './sqlite-database.js';
+import { SqliteReadWorker } from './sqlite-read-worker.js';
 
 export type { Database } from './database.js';
 
@@ -55,4 +56,30 @@ export function openSqlite(dataDir: string): SqliteDatabase {
     throw error;
   }
   return new SqliteDatabase(connection);
+}
+
+/**
+ * A second way into the same data for the console's long reads (its list,
+ * searches and counts), so that they never take what residents need: a small
+ * pool of read-only connections of its own, each statement stopped past the
+ * time allowed, on PostgreSQL; worker threads with read-only connections of
+ * their own, off the event loop, on SQLite.
+ */
+export function openConsoleReads(
+  target: DatabaseTarget,
+  budget: { atOnce: number; timeoutMs: number },
+): Database {
+  if (target.databaseUrl) {
+    return new PostgresDatabase({
+      connectionString: target.databaseUrl,
+      poolSize: budget.atOnce,
+      waitMs: target.databaseWaitMs ?? DEFAULT_DATABASE_WAIT_MS,
+      statementTimeoutMs: budget.timeoutMs,
+      readOnly: true,
+    });
+  }
+  return new SqliteReadWorker(join(target.dataDir, DATABASE_FILE), {
+    threads: budget.atOnce,
+    timeoutMs: budget.timeoutMs,
+  });
 }

@@ -3,6 +3,7 @@ import pg from 'pg';
 import {
   DatabaseGone,
   DatabaseUnavailable,
+  StatementTimedOut,
   UniqueViolation,
   UnstorableText,
   type Database,
@@ -14,6 +15,8 @@ const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 /** PostgreSQL's code for a row that breaks a unique constraint. */
 const UNIQUE_VIOLATION = '23505';
+/** A statement stopped by statement_timeout (or cancelled). */
+const QUERY_CANCELED = '57014';
 /** A deadlock or a serialisation failure: the transaction was rolled back and may run again. */
 const RUN_AGAIN = new Set(['40P01', '40001']);
 const TRANSACTION_ATTEMPTS = 3;
@@ -77,9 +80,10 @@ export function connectionGone(error: unknown): boolean {
   return error instanceof Error && GONE_WORDS.test(error.message);
 }
 
-function translated(error: unknown): unknown {
+function translated(error: unknown, timeoutMs: number | null = null): unknown {
   if (error instanceof DatabaseGone || error instanceof DatabaseUnavailable) return error;
   if (connectionGone(error)) return new DatabaseGone(error);
+  if (codeOf(error) === QUERY_CANCELED) return new StatementTimedOut(timeoutMs, error);
   if (unstorableText(error)) return new UnstorableText(error);
   return codeOf(error) === UNIQUE_VIOLATION ? new UniqueViolation(error) : error;
 }
@@ -109,6 +113,10 @@ export interface PostgresOptions {
   poolSize: number;
   /** How long a statement waits for a free connection, or for a new one to open. */
   waitMs: number;
+  /** How long a statement may run before PostgreSQL stops it; none when absent. */
+  statementTimeoutMs?: number;
+  /** Connections that only read (default_transaction_read_only). */
+  readOnly?: boolean;
 }
 
 /**
@@ -127,6 +135,7 @@ export class PostgresDatabase implements Database {
 
   private readonly waitMs: number;
   private readonly connectionString: string;
+  private readonly statementTimeoutMs: number | null;
 
   constructor(options: PostgresOptions) {
     this.waitMs = options.waitMs;
@@ -137,7 +146,10 @@ export class PostgresDatabase implements Database {
       // Without it a request waits for a connection for as long as all of them stay busy.
       connectionTimeoutMillis: options.waitMs,
       types: NUMBER_TYPES,
+      ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
+      ...(options.readOnly ? { options: '-c default_transaction_read_only=on' } : {}),
     });
+    this.statementTimeoutMs = options.statementTimeoutMs ?? null;
     // An idle connection that breaks (the server restarted) is dropped by the pool; the
     // error must not end the process.
     this.pool.on('error', () => undefined);
@@ -213,13 +225,13 @@ export class PostgresDatabase implements Database {
       // a fresh one; a write's outcome is unknown, and a transaction's statement is left to
       // the transaction.
       if (!connectionGone(error) || this.inside.getStore() || !onlyReads(sql))
-        throw translated(error);
+        throw translated(error, this.statementTimeoutMs);
     }
     await pause(RETRY_PAUSE_MS);
     try {
       return await run();
     } catch (error) {
-      throw translated(error);
+      throw translated(error, this.statementTimeoutMs);
     }
   }
 
@@ -240,7 +252,7 @@ export class PostgresDatabase implements Database {
     try {
       await this.onConnection((client) => client.query(sql));
     } catch (error) {
-      throw translated(error);
+      throw translated(error, this.statementTimeoutMs);
     }
   }
 
@@ -261,7 +273,7 @@ export class PostgresDatabase implements Database {
         return await this.runTransaction(work, stage);
       } catch (error) {
         if (connectionGone(error)) {
-          if (lostOnce || stage.committing) throw translated(error);
+          if (lostOnce || stage.committing) throw translated(error, this.statementTimeoutMs);
           lostOnce = true;
           await pause(RETRY_PAUSE_MS);
           continue;
@@ -310,7 +322,7 @@ export class PostgresDatabase implements Database {
       return result;
     } catch (error) {
       await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-      throw translated(error);
+      throw translated(error, this.statementTimeoutMs);
     }
   }
 
@@ -337,7 +349,7 @@ export class PostgresDatabase implements Database {
       }
     } catch (error) {
       failed ||= connectionGone(error);
-      throw translated(error);
+      throw translated(error, this.statementTimeoutMs);
     } finally {
       this.release(client, failed);
     }

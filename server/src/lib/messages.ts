@@ -68,6 +68,10 @@ export const messages = {
     'यो पहुँच साँचो अर्को उपकरणलाई दिइएको हो। कृपया एप बन्द गरी फेरि खोलेर प्रयास गर्नुहोस्।',
   ),
 
+  storageFull: m(
+    'The server has no room to keep this just now. Nothing was lost on your phone: it will be sent again later.',
+    'सर्भरमा अहिले यो राख्ने ठाउँ छैन। तपाईंको फोनमा केही हराएको छैन: पछि फेरि पठाइनेछ।',
+  ),
   diskFull: m(
     'The server has no room for files just now. Please try again later.',
     'सर्भरमा अहिले फाइल राख्ने ठाउँ छैन। कृपया पछि फेरि प्रयास गर्नुहोस्।',
@@ -105,6 +109,11 @@ export const messages = {
     m(
       `Files of this type cannot be attached. Allowed types: ${allowed}.`,
       `यस प्रकारको फाइल संलग्न गर्न मिल्दैन। मिल्ने प्रकारहरू: ${allowed}।`,
+    ),
+  fileContentsRefused: (extension: string, allowed: string) =>
+    m(
+      `This file is not really a .${extension} file, so it cannot be attached. Allowed types: ${allowed}.`,
+      `यो फाइल साँच्चै .${extension} फाइल होइन, त्यसैले संलग्न गर्न मिल्दैन। मिल्ने प्रकारहरू: ${allowed}।`,
     ),
   tooManyFiles: (count: number) =>
     m(

@@ -10,6 +10,7 @@ import { HousekeepingRepository } from './housekeeping-repository.js';
 import { LadderRepository } from './ladder-repository.js';
 import { OfficeRepository } from './office-repository.js';
 import { PasswordGuessRepository } from './password-guess-repository.js';
+import { PerformanceRepository } from './performance-repository.js';
 import { PollRepository } from './poll-repository.js';
 import { RatingRepository } from './rating-repository.js';
 import { TokenRepository } from './token-repository.js';
@@ -30,6 +31,8 @@ export interface Repositories {
   ladders: LadderRepository;
   office: OfficeRepository;
   passwordGuesses: PasswordGuessRepository;
+  /** How the office does: the public card's and the console report's figures. */
+  performance: PerformanceRepository;
   polls: PollRepository;
   /** The residents' answers to "Did this solve your problem?". */
   ratings: RatingRepository;
@@ -57,6 +60,7 @@ export function createRepositories(
     ladders: new LadderRepository(db),
     office: new OfficeRepository(db),
     passwordGuesses: new PasswordGuessRepository(db),
+    performance: new PerformanceRepository(db),
     polls: new PollRepository(db),
     ratings: new RatingRepository(db),
     tokens: new TokenRepository(db),

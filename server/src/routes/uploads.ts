@@ -2,7 +2,9 @@ import type { Socket } from 'node:net';
 import { Transform, type Readable } from 'node:stream';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { SNIFF_BYTES, contentsFit } from '@tavrel/contract/file-kinds';
 import type { AppContext } from '../app-context.js';
+import { takeHead } from '../lib/file-head.js';
 import { isStorageFull } from '../files/file-store.js';
 import { audioDurationMs, containerOf } from '../lib/audio-duration.js';
 import { checkToken } from '../http/authorise.js';
@@ -134,12 +136,30 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsync {
       return refusal(messages.fileTypeRefused(shownTypes));
     }
 
+    // Any other file's contents must be what its name says: a program renamed .jpg is no picture.
+    let file: Readable = part.file;
+    if (!voiceExtensions.has(extension)) {
+      let sniffed;
+      try {
+        sniffed = await takeHead(part.file, SNIFF_BYTES);
+      } catch (error) {
+        request.log.info({ err: error }, 'upload broke off');
+        dropTheRest(request, reply);
+        return malformed(reply);
+      }
+      if (sniffed.head.length > 0 && !(await contentsFit(extension, sniffed.head))) {
+        await sniffed.drain().catch(() => undefined);
+        return refusal(messages.fileContentsRefused(extension, shownTypes));
+      }
+      file = sniffed.whole;
+    }
+
     const storedName = newStoredFileName(extension);
     // A voice note is read once it is in, for its length (and that it is a recording at all).
     const voice = voiceExtensions.has(extension) ? keepingCopy(part.file) : null;
     let outcome;
     try {
-      outcome = await ctx.files.put(storedName, voice?.stream ?? part.file, limitBytes);
+      outcome = await ctx.files.put(storedName, voice?.stream ?? file, limitBytes);
     } catch (error) {
       dropTheRest(request, reply);
       if (isStorageFull(error)) return diskFull(reply);

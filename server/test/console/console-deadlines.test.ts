@@ -76,7 +76,7 @@ describe('due dates and the overdue view', () => {
     expect(overdue.total).toBe(1);
     expect(overdue.rows.map((row) => row.tracking_number)).toEqual([immediate]);
     expect(overdue.overdue).toBe(1);
-    expect(overdue.counts).toEqual([{ status: 'registered', n: 1 }]);
+    expect(overdue.counts).toEqual([{ status: 'registered', n: 1, at_least: false }]);
     // Another filter narrows the count too.
     expect((await inbox('priority=2')).overdue).toBe(0);
     expect(

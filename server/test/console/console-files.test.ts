@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { CHUNK_BYTES } from '../../src/files/database-file-store.js';
 import {
   changeDb,
+  ofItsKind,
   officeEnv,
   officeLines,
   queryDb,
@@ -14,7 +15,11 @@ import {
 import { addAccount, fileGrievance, signIn, type Staff } from './console-support.js';
 
 /** A photo of several stored chunks, its bytes differing along the way. */
-const PHOTO = Buffer.from(Array.from({ length: 2 * CHUNK_BYTES + 999 }, (_, i) => (i * 13) % 256));
+// A JPEG's first bytes, as the server checks them, then bytes of no meaning.
+const PHOTO = ofItsKind(
+  Buffer.from(Array.from({ length: 2 * CHUNK_BYTES + 999 }, (_, i) => (i * 13) % 256)),
+  'photo.jpg',
+);
 
 describe.each(['folder', 'database'] as const)('an attachment in the %s store', (fileStore) => {
   let server: TestServer;

@@ -113,9 +113,10 @@ describe('the inbox', () => {
   it('counts every status under the other filters, and pages without gaps or repeats', async () => {
     const all = await inbox(admin, `q=${MARK}&status=registered`);
     expect(all.counts).toEqual([
-      { status: 'send', n: 1 },
-      { status: 'registered', n: 2 },
+      { status: 'send', n: 1, at_least: false },
+      { status: 'registered', n: 2, at_least: false },
     ]);
+    expect(all).toMatchObject({ total: 2, total_at_least: false });
     const seen: string[] = [];
     for (const page of [1, 2, 3, 4, 5, 6]) {
       const reply = await inbox(admin, `page_size=5&page=${page}&sort=priority&order=asc`);

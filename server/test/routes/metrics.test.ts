@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   issueToken,
   multipartFile,
+  ofItsKind,
   startTestServer,
   submission,
   type TestServer,
@@ -19,6 +20,9 @@ function sample(text: string, series: string): number {
   return line === undefined ? 0 : Number(line.slice(series.length + 1));
 }
 
+/** A JPEG's first bytes and a few more: what a photo's upload counts. */
+const PHOTO_BYTES = ofItsKind('12345', 'photo.jpg');
+
 describe('metrics', () => {
   it('counts requests by route and status, grievances, uploads and refusals', async () => {
     server = await startTestServer({ limits: { tokensPerMinute: { perAddress: 2, total: 300 } } });
@@ -31,7 +35,7 @@ describe('metrics', () => {
       payload: { device_id: 'device-under-test' },
     });
     expect(refused.statusCode).toBe(429);
-    const file = multipartFile('12345', 'photo.jpg');
+    const file = multipartFile(PHOTO_BYTES, 'photo.jpg');
     await app.inject({
       method: 'POST',
       url: '/api/uploadFile',
@@ -62,7 +66,7 @@ describe('metrics', () => {
     // The repeated key is answered from the first grievance, not stored again.
     expect(sample(text, 'tavrel_grievances_submitted_total')).toBe(2);
     expect(sample(text, 'tavrel_uploads_total')).toBe(1);
-    expect(sample(text, 'tavrel_upload_bytes_total')).toBe(5);
+    expect(sample(text, 'tavrel_upload_bytes_total')).toBe(PHOTO_BYTES.length);
     expect(sample(text, 'tavrel_rate_limit_refusals_total{route="/api/getToken"}')).toBe(1);
     expect(sample(text, 'tavrel_password_hashes_in_progress')).toBe(0);
     expect(text).toMatch(/^process_cpu_user_seconds_total /m);
@@ -114,5 +118,23 @@ describe('metrics', () => {
       expect(reply.body).not.toContain('http_request');
     }
     expect((await scrape(`Bearer ${metricsToken}`)).statusCode).toBe(200);
+  });
+
+  it('without a token, answers only callers on this machine', async () => {
+    server = await startTestServer({ trustProxy: ['127.0.0.1'] });
+    const scrape = (remoteAddress: string, headers: Record<string, string> = {}) =>
+      server!.app.inject({ method: 'GET', url: '/metrics', remoteAddress, headers });
+    expect((await scrape('127.0.0.1')).statusCode).toBe(200);
+    expect((await scrape('::1')).statusCode).toBe(200);
+    for (const [address, headers] of [
+      ['192.168.1.20', {}],
+      ['2001:db8::7', {}],
+      // Through the proxy on this machine, from elsewhere.
+      ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
+    ] as const) {
+      const reply = await scrape(address, headers);
+      expect(reply.statusCode, address).toBe(401);
+      expect(reply.json().message).toMatch(/METRICS_TOKEN/);
+    }
   });
 });

@@ -3,6 +3,7 @@ import { UploadFile, UploadRefusal } from '@tavrel/contract';
 import {
   issueToken,
   multipartFile,
+  ofItsKind,
   snapshot,
   startTestServer,
   storedFileNames,
@@ -26,8 +27,9 @@ describe.each(['folder', 'database'] as const)(
       fileName: string,
       token: string | undefined,
       fieldName = 'file',
+      raw = false,
     ) {
-      const body = multipartFile(content, fileName, fieldName);
+      const body = multipartFile(content, fileName, fieldName, { raw });
       return server.app.inject({
         method: 'POST',
         url: '/api/uploadFile',
@@ -105,6 +107,36 @@ describe.each(['folder', 'database'] as const)(
         expect(await snapshot(server)).toEqual(before);
       },
     );
+
+    const EXE = Buffer.concat([Buffer.from('MZ'), Buffer.alloc(510, 0)]);
+    it.each([
+      ['a program renamed .jpg', EXE, 'holiday.jpg'],
+      ['a program renamed .pdf', EXE, 'letter.pdf'],
+      ['a PNG named .jpg', ofItsKind('pixels', 'x.png'), 'photo.jpg'],
+      ['words named .png', 'not a picture', 'photo.png'],
+      ['a program named .txt', EXE, 'notes.txt'],
+    ])(
+      'refuses %s by its contents, naming the allowed types, and keeps nothing',
+      async (_case, content, name) => {
+        const token = await issueToken(server.app);
+        const before = await snapshot(server);
+        const reply = await send(content, name, token, 'file', true);
+        const refusal = UploadRefusal.parse(reply.json());
+        const extension = name.slice(name.lastIndexOf('.') + 1);
+        expect(refusal.errors.file_en).toEqual([
+          expect.stringMatching(
+            new RegExp(`not really a \\.${extension} file.*Allowed types: .*jpg.*pdf`),
+          ),
+        ]);
+        expect(await snapshot(server)).toEqual(before);
+      },
+    );
+
+    it('takes a text file as it is', async () => {
+      const token = await issueToken(server.app);
+      const reply = await send('पानी आएन।\nThe tap is dry.', 'note.txt', token, 'file', true);
+      expect(UploadFile.parse(reply.json()).status).toBe(true);
+    });
 
     it('refuses an expired token', async () => {
       const token = await issueToken(server.app);

@@ -192,10 +192,45 @@ export function submission(overrides: Partial<SubmissionBody> = {}): SubmissionB
 }
 
 /** A multipart/form-data body with one file part. */
+/** The first bytes of a file of each kind, as the server's content check reads them. */
+const SIGNATURES: Readonly<Record<string, Buffer>> = {
+  jpg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]),
+  png: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  gif: Buffer.from('GIF89a', 'latin1'),
+  pdf: Buffer.from('%PDF-1.7\n', 'latin1'),
+  mp4: Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex'),
+};
+
+/** How many of those bytes show the kind: a PDF of any version, a JPEG of any segment. */
+const SHOWN_BY = { jpg: 3, jpeg: 3, png: 8, gif: 4, pdf: 5, mp4: 12 } as const;
+
+/**
+ * Contents that pass for a file of this name: a test's made-up bytes for a
+ * picture, a PDF or a video get that kind's first bytes (over their own,
+ * keeping the length, where they are long enough). Empty contents, contents
+ * already of their kind and other kinds stay as they are; `multipartFile`
+ * with `{ raw: true }` sends them untouched.
+ */
+export function ofItsKind(content: Buffer | string, fileName: string): Buffer {
+  const bytes = Buffer.isBuffer(content) ? content : Buffer.from(content, 'utf8');
+  const kind = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  const signature = SIGNATURES[kind];
+  if (!signature || bytes.length === 0) return bytes;
+  const shown = SHOWN_BY[kind as keyof typeof SHOWN_BY];
+  if (bytes.subarray(0, shown).equals(signature.subarray(0, shown))) return bytes;
+  if (!Buffer.isBuffer(content) || bytes.length < signature.length)
+    return Buffer.concat([signature, bytes]);
+  const signed = Buffer.from(bytes);
+  signature.copy(signed);
+  return signed;
+}
+
 export function multipartFile(
   content: Buffer | string,
   fileName: string,
   fieldName = 'file',
+  { raw = false }: { raw?: boolean } = {},
 ): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----tavrel-test-boundary';
   const head =
@@ -204,7 +239,7 @@ export function multipartFile(
     'content-type: application/octet-stream\r\n\r\n';
   const payload = Buffer.concat([
     Buffer.from(head, 'utf8'),
-    Buffer.isBuffer(content) ? content : Buffer.from(content, 'utf8'),
+    raw ? Buffer.from(content) : ofItsKind(content, fileName),
     Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8'),
   ]);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };

@@ -1,5 +1,5 @@
-import { STATUS_MEANINGS, type InboxSort, type InboxView } from '@tavrel/contract';
-import type { Database } from '../../db/database.js';
+import { STATUS_MEANINGS, STATUS_WORDS, type InboxSort, type InboxView } from '@tavrel/contract';
+import type { Database, SqlParam } from '../../db/database.js';
 import { searchCondition, searchRank } from './search-sql.js';
 import type { SearchPlan } from './search-terms.js';
 import { SqlConditions } from './sql-conditions.js';
@@ -60,13 +60,19 @@ export interface InboxEntry {
   is_new: number;
 }
 
+/** A count that stops at COUNT_CAP: `atLeast` when there are more than `n`. */
+export interface Count {
+  n: number;
+  atLeast: boolean;
+}
+
 export interface InboxPage {
   /** Grievances under the whole filter. */
-  total: number;
+  total: Count;
   /** Grievances per status word under every filter but the status. */
-  counts: Map<string, number>;
+  counts: Map<string, Count>;
   /** Grievances past their due instant under every filter but the status and the overdue view. */
-  overdue: number;
+  overdue: Count;
   rows: InboxEntry[];
 }
 
@@ -76,6 +82,14 @@ export interface InboxRepository {
 }
 
 const EXCERPT_CHARS = 160;
+/** A filtered count stops here: beyond it the console says "10,000+". */
+export const COUNT_CAP = 10_000;
+
+/** Counts added up; at least their sum when any of them was capped. */
+const sumOf = (counts: readonly Count[]): Count => ({
+  n: counts.reduce((sum, count) => sum + count.n, 0),
+  atLeast: counts.some((count) => count.atLeast),
+});
 
 /** The status words in the order of their labels in a language, as an SQL expression. */
 const statusOrder = (language: 'en' | 'np'): string => {
@@ -102,12 +116,15 @@ const PAST_DUE = 'k.counted_from IS NOT NULL AND k.due_at < ?';
  * from the inbox table alone and only its rows are joined to the grievances.
  */
 export class SqlInboxRepository implements InboxRepository {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly cap = COUNT_CAP,
+  ) {}
 
   async page(query: InboxQuery): Promise<InboxPage> {
     const where = this.conditions(query);
-    const overdue = await this.db.one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM grievance_inbox i
+    const overdue = await this.cappedCount(
+      `SELECT 1 FROM grievance_inbox i
        JOIN grievance_clocks k ON k.grievance_id = i.grievance_id
        ${where.clause === '' ? 'WHERE' : `${where.clause} AND`} ${PAST_DUE}`,
       [...where.params, query.now],
@@ -123,16 +140,15 @@ export class SqlInboxRepository implements InboxRepository {
         'i.grievance_id IN (SELECT grievance_id FROM grievance_clocks WHERE level > 0 AND settled_at IS NULL)',
       );
     }
-    const counted = await this.db.many<{ status: string; n: number }>(
-      `SELECT i.latest_status AS status, COUNT(*) AS n FROM grievance_inbox i
-       ${where.clause} GROUP BY i.latest_status`,
-      where.params,
-    );
-    const counts = new Map(counted.map((row) => [row.status, row.n]));
+    // Unfiltered, the counts kept with every change answer at once; filtered, each status is
+    // counted up to the cap only, however many match.
+    const searched = query.search != null;
+    const counts =
+      where.clause === '' ? await this.keptCounts() : await this.cappedCounts(where, searched);
     const total =
       query.status === undefined
-        ? counted.reduce((sum, row) => sum + row.n, 0)
-        : (counts.get(query.status) ?? 0);
+        ? sumOf([...counts.values()])
+        : (counts.get(query.status) ?? { n: 0, atLeast: false });
 
     if (query.status !== undefined) where.add('i.latest_status = ?', query.status);
     const direction = query.descending ? 'DESC' : 'ASC';
@@ -176,7 +192,65 @@ export class SqlInboxRepository implements InboxRepository {
     );
     const byId = new Map(joined.map((row) => [row.id, row]));
     const rows = ids.flatMap((id) => byId.get(id) ?? []);
-    return { total, counts, overdue: overdue?.n ?? 0, rows };
+    return { total, counts, overdue, rows };
+  }
+
+  /** The rows the SELECT gives, counted up to the cap. */
+  private async cappedCount(select: string, params: readonly SqlParam[]): Promise<Count> {
+    const row = await this.db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (${select} LIMIT ${this.cap + 1}) capped`,
+      params,
+    );
+    return this.capped(row?.n ?? 0);
+  }
+
+  private capped(n: number): Count {
+    return n > this.cap ? { n: this.cap, atLeast: true } : { n, atLeast: false };
+  }
+
+  /**
+   * Every status word's grievances under the filter. One pass reads at most the cap's worth of
+   * rows: fewer match, and they are the counts. More match, and each status is counted up to the
+   * cap on its own, its rows found through the status's own index; under a search, whose matches
+   * each such count would gather again, the pass's own counts stand instead, each as "at least".
+   */
+  private async cappedCounts(where: SqlConditions, searched: boolean): Promise<Map<string, Count>> {
+    const sample = await this.db.many<{ status: string; n: number }>(
+      `SELECT status, COUNT(*) AS n FROM (
+         SELECT i.latest_status AS status FROM grievance_inbox i ${where.clause}
+         LIMIT ${this.cap + 1}) capped
+       GROUP BY status`,
+      where.params,
+    );
+    const over = sample.reduce((sum, row) => sum + row.n, 0) > this.cap;
+    if (!over || searched) {
+      // The row past the cap only said there are more: left out, the counts add up to the cap.
+      const largest = sample.reduce((most, row) => (row.n > most.n ? row : most), sample[0]!);
+      return new Map(
+        sample.map((row) => [
+          row.status,
+          { n: over && row === largest ? row.n - 1 : row.n, atLeast: over },
+        ]),
+      );
+    }
+    const branches = STATUS_WORDS.map(
+      () =>
+        `SELECT ? AS status, (SELECT COUNT(*) FROM (SELECT 1 FROM grievance_inbox i
+           ${where.clause} AND i.latest_status = ? LIMIT ${this.cap + 1}) capped) AS n`,
+    );
+    const rows = await this.db.many<{ status: string; n: number }>(
+      branches.join(' UNION ALL '),
+      STATUS_WORDS.flatMap((word) => [word, ...where.params, word]),
+    );
+    return new Map(rows.filter((row) => row.n > 0).map((row) => [row.status, this.capped(row.n)]));
+  }
+
+  /** The counts kept with every change: the whole inbox by status. */
+  private async keptCounts(): Promise<Map<string, Count>> {
+    const rows = await this.db.many<{ status: string; n: number }>(
+      'SELECT status, n FROM status_counts WHERE n > 0',
+    );
+    return new Map(rows.map((row) => [row.status, { n: row.n, atLeast: false }]));
   }
 
   private orderBy(query: InboxQuery): string {

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { StatementTimedOut } from '../../db/database.js';
 import { ConsoleReference, InboxReply, STATUS_WORDS, jsonSchemaOf } from '@tavrel/contract';
 import { OFFICES } from '../../lib/offices.js';
 import { errorReplySchema } from '../../schemas/replies.js';
@@ -17,6 +18,15 @@ import { officeDayRange, startOfOfficeToday } from '../office-day.js';
 import { searchPlan } from '../repositories/search-terms.js';
 
 const guardedReplies = { 400: errorReplySchema, 401: errorReplySchema, 403: errorReplySchema };
+/** A console read refused for the load is to be tried again after this. */
+const BUSY_RETRY_S = 2;
+
+function consoleBusy(reply: FastifyReply) {
+  return reply
+    .code(503)
+    .header('retry-after', String(BUSY_RETRY_S))
+    .send(consoleMessages.consoleBusy);
+}
 
 /** GET /api/reference (the lists the forms offer) and GET /api/grievances (the inbox). */
 export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
@@ -44,7 +54,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         preHandler: staffGuard(ctx),
         schema: {
           querystring: InboxQuerystring,
-          response: { 200: jsonSchemaOf(InboxReply), ...guardedReplies },
+          response: { 200: jsonSchemaOf(InboxReply), ...guardedReplies, 503: errorReplySchema },
         },
       },
       async (request, reply) => {
@@ -70,7 +80,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         if (q.view === 'today') {
           days.since = Math.max(days.since ?? 0, startOfOfficeToday(ctx.server.time, now));
         }
-        const page = await ctx.inbox.page({
+        const reading = ctx.inbox.page({
           view: q.view,
           viewOffice: ownOffice,
           language: q.lang,
@@ -90,15 +100,30 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           offset: (q.page - 1) * q.page_size,
           limit: q.page_size,
         });
+        // The console's reads wait their turn among a few; beyond the line, and past their time,
+        // the officer is told to try again rather than residents made to wait.
+        if (reading === null) return consoleBusy(reply);
+        const page = await reading.catch((error: unknown) => {
+          if (error instanceof StatementTimedOut) return null;
+          throw error;
+        });
+        if (page === null) {
+          return reply
+            .code(503)
+            .header('retry-after', String(BUSY_RETRY_S))
+            .send(consoleMessages.searchTooLong);
+        }
         return {
-          total: page.total,
+          total: page.total.n,
+          total_at_least: page.total.atLeast,
           page: q.page,
           page_size: q.page_size,
-          counts: STATUS_WORDS.filter((word) => page.counts.has(word)).map((word) => ({
-            status: word,
-            n: page.counts.get(word) ?? 0,
-          })),
-          overdue: page.overdue,
+          counts: STATUS_WORDS.flatMap((word) => {
+            const count = page.counts.get(word);
+            return count ? [{ status: word, n: count.n, at_least: count.atLeast }] : [];
+          }),
+          overdue: page.overdue.n,
+          overdue_at_least: page.overdue.atLeast,
           rows: page.rows.map((row) => ({
             tracking_number: row.tracking_number,
             registered: ctx.server.time.dateTime(row.registered_at),

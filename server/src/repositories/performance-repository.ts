@@ -1,0 +1,187 @@
+import { STATUS_MEANINGS, type StatusWord } from '@tavrel/contract';
+import type { Database, SqlParam } from '../db/database.js';
+
+const DAY_MS = 86_400_000;
+
+/** The words of a settled grievance (resolved, closed, informed): refusals are not counted as settled. */
+const SETTLED_WORDS = (Object.keys(STATUS_MEANINGS) as StatusWord[]).filter(
+  (word) => STATUS_MEANINGS[word].stage === 'settled',
+);
+
+export interface PerformanceFigures {
+  /** null: every category together. */
+  category_id: number | null;
+  category_en: string;
+  category_np: string;
+  registered: number;
+  resolved: number;
+  median_days: number | null;
+  within_limit_pct: number | null;
+  rated: number;
+  rated_yes_pct: number | null;
+  unconfirmed: number;
+  overdue: number;
+}
+
+export interface PerformanceWindow {
+  /** Settled or registered at or after, and before, these instants. */
+  since: number;
+  before: number;
+  /** The instant "overdue" and "unconfirmed" are judged at. */
+  now: number;
+  /** A settling older than this with no answer counts as unconfirmed. */
+  confirmWindowMs: number;
+}
+
+interface Counted {
+  cat: number;
+  n: number;
+}
+
+const percent = (part: number, whole: number): number | null =>
+  whole === 0 ? null : Math.round((1000 * part) / whole) / 10;
+
+/**
+ * How the office does, overall and by category: what the public card and
+ * the console's report both read. No personal data: only counts, times and
+ * answers, never who.
+ */
+export class PerformanceRepository {
+  constructor(private readonly db: Database) {}
+
+  async figures(window: PerformanceWindow): Promise<PerformanceFigures[]> {
+    const words = this.db.dialect.inList('g.latest_status');
+    const settledWords = this.db.dialect.listParam(SETTLED_WORDS);
+    const settledIn = `k.settled_at >= ? AND k.settled_at < ? AND ${words}`;
+    const settledParams: SqlParam[] = [window.since, window.before, settledWords];
+    const byCategory = async (sql: string, params: SqlParam[]): Promise<Map<number, number>> => {
+      const rows = await this.db.many<Counted>(sql, params);
+      return new Map(rows.map((row) => [Number(row.cat), Number(row.n)]));
+    };
+
+    const [categories, registered, resolved, inTime, rated, yes, unconfirmed, overdue, medians] =
+      await Promise.all([
+        this.db.many<{ id: number; name_en: string; name_np: string }>(
+          'SELECT id, name_en, name_np FROM categories ORDER BY sort_order, id',
+        ),
+        byCategory(
+          `SELECT category_id AS cat, COUNT(*) AS n FROM grievances
+           WHERE registered_at >= ? AND registered_at < ? GROUP BY category_id`,
+          [window.since, window.before],
+        ),
+        byCategory(
+          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
+           JOIN grievances g ON g.id = k.grievance_id WHERE ${settledIn} GROUP BY g.category_id`,
+          settledParams,
+        ),
+        byCategory(
+          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
+           JOIN grievances g ON g.id = k.grievance_id
+           WHERE ${settledIn} AND k.settled_late = 0 GROUP BY g.category_id`,
+          settledParams,
+        ),
+        byCategory(
+          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
+           JOIN grievances g ON g.id = k.grievance_id
+           JOIN grievance_ratings r ON r.grievance_id = k.grievance_id AND r.settled_at = k.settled_at
+           WHERE ${settledIn} GROUP BY g.category_id`,
+          settledParams,
+        ),
+        byCategory(
+          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
+           JOIN grievances g ON g.id = k.grievance_id
+           JOIN grievance_ratings r ON r.grievance_id = k.grievance_id AND r.settled_at = k.settled_at
+           WHERE ${settledIn} AND r.rating = 'yes' GROUP BY g.category_id`,
+          settledParams,
+        ),
+        byCategory(
+          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
+           JOIN grievances g ON g.id = k.grievance_id
+           WHERE ${settledIn} AND k.settled_at < ?
+             AND NOT EXISTS (SELECT 1 FROM grievance_ratings r
+                             WHERE r.grievance_id = k.grievance_id AND r.settled_at = k.settled_at)
+           GROUP BY g.category_id`,
+          [...settledParams, window.now - window.confirmWindowMs],
+        ),
+        byCategory(
+          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
+           JOIN grievances g ON g.id = k.grievance_id
+           WHERE k.counted_from IS NOT NULL AND k.due_at < ? GROUP BY g.category_id`,
+          [window.now],
+        ),
+        this.medians(settledIn, settledParams),
+      ]);
+
+    const sum = (counts: Map<number, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
+    const row = (
+      id: number | null,
+      names: { name_en: string; name_np: string },
+      pick: (counts: Map<number, number>) => number,
+      median: number | null,
+    ): PerformanceFigures => {
+      const settled = pick(resolved);
+      const answered = pick(rated);
+      return {
+        category_id: id,
+        category_en: names.name_en,
+        category_np: names.name_np,
+        registered: pick(registered),
+        resolved: settled,
+        median_days: median === null ? null : Math.round((10 * median) / DAY_MS) / 10,
+        within_limit_pct: percent(pick(inTime), settled),
+        rated: answered,
+        rated_yes_pct: percent(pick(yes), answered),
+        unconfirmed: pick(unconfirmed),
+        overdue: pick(overdue),
+      };
+    };
+    const overall = row(
+      null,
+      { name_en: 'All categories', name_np: 'सबै वर्ग' },
+      sum,
+      medians.overall,
+    );
+    const perCategory = categories
+      .map((category) =>
+        row(
+          category.id,
+          category,
+          (counts) => counts.get(category.id) ?? 0,
+          medians.byCategory.get(category.id) ?? null,
+        ),
+      )
+      .filter((figures) => figures.registered + figures.resolved + figures.overdue > 0);
+    return [overall, ...perCategory];
+  }
+
+  /**
+   * The median time from registration to settling, overall and per category:
+   * the middle one (or the mean of the middle two) of each ordered list.
+   */
+  private async medians(
+    settledIn: string,
+    params: SqlParam[],
+  ): Promise<{ overall: number | null; byCategory: Map<number, number> }> {
+    const settled = `SELECT g.category_id AS cat, k.settled_at - g.registered_at AS ms
+      FROM grievance_clocks k JOIN grievances g ON g.id = k.grievance_id WHERE ${settledIn}`;
+    const [overall, perCategory] = await Promise.all([
+      this.db.one<{ ms: number | null }>(
+        `WITH settled AS (${settled}),
+         ranked AS (SELECT ms, ROW_NUMBER() OVER (ORDER BY ms) AS r, COUNT(*) OVER () AS n FROM settled)
+         SELECT AVG(ms) AS ms FROM ranked WHERE r IN ((n + 1) / 2, (n + 2) / 2)`,
+        params,
+      ),
+      this.db.many<{ cat: number; ms: number }>(
+        `WITH settled AS (${settled}),
+         ranked AS (SELECT cat, ms, ROW_NUMBER() OVER (PARTITION BY cat ORDER BY ms) AS r,
+                      COUNT(*) OVER (PARTITION BY cat) AS n FROM settled)
+         SELECT cat, AVG(ms) AS ms FROM ranked WHERE r IN ((n + 1) / 2, (n + 2) / 2) GROUP BY cat`,
+        params,
+      ),
+    ]);
+    return {
+      overall: overall?.ms === null || overall === null ? null : Number(overall.ms),
+      byCategory: new Map(perCategory.map((row) => [Number(row.cat), Number(row.ms)])),
+    };
+  }
+}

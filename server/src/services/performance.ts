@@ -1,0 +1,81 @@
+import type { PerformanceReply } from '@tavrel/contract';
+import type { OfficeTime } from '../lib/office-time.js';
+import type { PerformanceFigures } from '../repositories/performance-repository.js';
+import type { Repositories } from '../repositories/repositories.js';
+import { REOPEN_WINDOW_MS } from './resident-say.js';
+
+const DAY_MS = 86_400_000;
+const YEAR_DAYS = 365;
+/** The public card is read by every phone that opens the dashboard: counted at most this often. */
+const PUBLIC_CACHE_MS = 5 * 60_000;
+
+/** The last 12 months' figures, overall first; the public card and the console report read the same. */
+export async function performanceReport(
+  repos: Repositories,
+  time: OfficeTime,
+  now: number,
+): Promise<PerformanceReply> {
+  const since = now - YEAR_DAYS * DAY_MS;
+  const rows = await repos.performance.figures({
+    since,
+    before: now,
+    now,
+    confirmWindowMs: REOPEN_WINDOW_MS,
+  });
+  return { from: time.iso(since).slice(0, 10), to: time.iso(now).slice(0, 10), rows };
+}
+
+/** The report kept for a few minutes, for the public. */
+export function cachedPerformance(
+  repos: Repositories,
+  time: OfficeTime,
+  clock: () => number,
+): () => Promise<PerformanceReply> {
+  let kept: { at: number; report: Promise<PerformanceReply> } | null = null;
+  return () => {
+    const now = clock();
+    if (!kept || now - kept.at >= PUBLIC_CACHE_MS || now < kept.at) {
+      const report = performanceReport(repos, time, now);
+      kept = { at: now, report };
+      report.catch(() => {
+        if (kept?.report === report) kept = null;
+      });
+    }
+    return kept.report;
+  };
+}
+
+const CSV_COLUMNS: (keyof PerformanceFigures)[] = [
+  'category_en',
+  'category_np',
+  'registered',
+  'resolved',
+  'median_days',
+  'within_limit_pct',
+  'rated',
+  'rated_yes_pct',
+  'unconfirmed',
+  'overdue',
+];
+
+/** One CSV cell: quoted when it must be, and a leading = + - @ kept from being read as a formula. */
+function cell(value: string | number | null): string {
+  if (value === null) return '';
+  let text = String(value);
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/**
+ * The report as CSV, UTF-8 with a byte-order mark so that spreadsheet
+ * programs read the Devanagari names as they are; lines end in CRLF.
+ */
+export function performanceCsv(report: PerformanceReply): string {
+  const lines = [
+    ['from', 'to', ...CSV_COLUMNS].join(','),
+    ...report.rows.map((row) =>
+      [report.from, report.to, ...CSV_COLUMNS.map((column) => row[column])].map(cell).join(','),
+    ),
+  ];
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
