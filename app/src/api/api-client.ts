@@ -8,14 +8,14 @@ import {
   GrievanceTrackResponse,
   OfficeInfoResponse,
   DashBoardResponse,
-  PerformanceReply,
   PollList,
-  RateResponse,
   ServerResponse,
   UploadFile,
   type GrievanceResponse,
+  type PerformanceReply,
   type PollResponse,
   type RateRequest,
+  type RateResponse,
   type SubmissionBody,
 } from '@tavrel/contract';
 import type { AxiosInstance } from 'axios';
@@ -277,6 +277,7 @@ export class HttpApiClient implements ApiClient {
       rating: rating.rating,
       comment: rating.comment ?? null,
     });
+    const { RateResponse } = await import('./later-replies');
     return this.object(
       { method: 'POST', path: '/rateGrievance', headers: { Authorization: token }, body },
       RateResponse,
@@ -300,6 +301,7 @@ export class HttpApiClient implements ApiClient {
   }
 
   async getPerformance() {
+    const { PerformanceReply } = await import('./later-replies');
     return this.object({ method: 'GET', path: '/getPerformance' }, PerformanceReply);
   }
 }
