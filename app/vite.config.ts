@@ -7,7 +7,9 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenBudget } from './build/first-screen-budget.ts';
+import { laterPages } from './build/later-pages.ts';
 import { phoneBuildSettings } from './phone/phone-build.ts';
+import { LATER_PAGES } from './src/shell/later-pages.ts';
 
 // Ionic registers every custom element as a side effect of its own module;
 // marking them side-effect free lets the bundler drop the ones never used.
@@ -181,6 +183,7 @@ export default defineConfig(({ mode }) => {
       react(),
       compileEntryEagerly(),
       firstScreenBudget(import.meta.dirname),
+      ...(mode === 'yardstick' ? [] : [laterPages(import.meta.dirname, LATER_PAGES)]),
       // The phone shells carry the app in their package, and the benchmark's
       // yardstick pages are built with this same file: neither has the worker.
       installableApp(phone !== null || mode === 'yardstick'),

@@ -15,6 +15,7 @@ import { lazyPage } from '../ui/load-failure';
 import { afterPaint, afterPaintWhenIdle, IDLE_WAIT, whenIdle } from '../ui/start-up-schedule';
 import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
+import { fetchLaterPages } from './later-pages';
 
 // Only the dashboard is on screen at start; the other pages load behind it.
 const loadPolls = () => import('../polls/poll-screen');
@@ -31,12 +32,18 @@ function prefetchPages(pollsOn: boolean): void {
   const load = () => {
     // A first visit drew the first screen in the phone's faces; the app's own come now.
     bringInFaces();
-    if (pollsOn) void loadPolls();
-    void loadAdd();
-    void loadTrack();
-    void loadSettings();
-    // The privacy notice and contact pages, so they open offline from their kept copy.
-    void import('../settings/office-info-screen');
+    // The other pages, and the privacy notice and contact pages, so that they open
+    // offline from their kept copy: fetched and compiled now, run when opened, so
+    // their code and tables stay out of memory until then. A development server
+    // names no files: there they are loaded.
+    const later = ['add', 'track', 'menu', 'officeInfo'] as const;
+    if (!fetchLaterPages(pollsOn ? ['polls', ...later] : later)) {
+      if (pollsOn) void loadPolls();
+      void loadAdd();
+      void loadTrack();
+      void loadSettings();
+      void import('../settings/office-info-screen');
+    }
     fetchLaterPagesFace();
   };
   whenIdle(load, IDLE_WAIT.later);

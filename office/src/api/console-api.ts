@@ -1,15 +1,21 @@
 import { z } from 'zod/mini';
 import {
   AuditReply,
+  CalendarChangeReply,
+  CalendarReply,
   ConsoleReference,
   ConsoleRefusal,
   GrievanceView,
   InboxReply,
+  PerformanceReply,
   PersonalDetails,
   SessionReply,
   StaffAccount,
   StaffAccountList,
   type AccountChangeRequest,
+  type CalendarChange,
+  type CategoryLimitRequest,
+  type HolidayRequest,
   type NewAccountRequest,
   type PassRequest,
   type SignInRequest,
@@ -151,4 +157,14 @@ export const consoleApi = {
     call(StaffAccount, 'PATCH', `/users/${encodeURIComponent(login)}`, body),
   audit: (filters: Record<string, string | number | undefined>) =>
     call(AuditReply, 'GET', `/audit${query(filters)}`),
+  report: () => call(PerformanceReply, 'GET', '/report'),
+  calendar: () => call(CalendarReply, 'GET', '/calendar'),
+  changeCalendar: (body: CalendarChange) => call(CalendarChangeReply, 'PATCH', '/calendar', body),
+  addHoliday: (body: HolidayRequest) =>
+    call(CalendarChangeReply, 'POST', '/calendar/holidays', body),
+  removeHoliday: (day: string) =>
+    call(CalendarChangeReply, 'DELETE', `/calendar/holidays/${encodeURIComponent(day)}`),
+  setCategoryLimit: (body: CategoryLimitRequest) =>
+    call(CalendarChangeReply, 'PUT', '/calendar/category-limits', body),
+  reportCsvUrl: `${BASE}/report.csv`,
 };
