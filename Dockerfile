@@ -1,6 +1,6 @@
-# The grievance server with the built web app, on Node 20.
+# The grievance server with the built web app and the office's console, on Node 20.
 #   docker build -t tavrel-vadido .
-#   docker run -d -p 8080:8080 -v tavrel-data:/data -e TRUST_PROXY=true tavrel-vadido
+#   docker run -d -p 8080:8080 -v tavrel-data:/data -e TRUST_PROXY=1 tavrel-vadido
 # See server/README.md ("Running it as a service").
 
 FROM node:20-slim AS build
@@ -13,17 +13,20 @@ COPY package.json package-lock.json ./
 COPY contract/package.json contract/
 COPY app/package.json app/
 COPY server/package.json server/
+COPY office/package.json office/
 COPY e2e/package.json e2e/
 RUN npm ci
 COPY . .
-RUN npm run build -w app
+# The residents' web app and the office's console (served under /office).
+RUN npm run build -w app && npm run build -w office
 
 FROM node:20-slim
 ENV NODE_ENV=production \
     HOST=0.0.0.0 \
     PORT=8080 \
     DATA_DIR=/data \
-    STATIC_DIR=/srv/tavrel-vadido/app/dist
+    STATIC_DIR=/srv/tavrel-vadido/app/dist \
+    OFFICE_DIR=/srv/tavrel-vadido/office/dist
 WORKDIR /srv/tavrel-vadido
 # The code belongs to root and is read-only for the server's own user.
 COPY --from=build /srv/tavrel-vadido /srv/tavrel-vadido

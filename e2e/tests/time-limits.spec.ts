@@ -1,13 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { GetTokenResponse, GrievanceTrackResponse, ServerResponse } from '@tavrel/contract';
+import {
+  GetTokenResponse,
+  GrievanceTrackResponse,
+  PerformanceReply,
+  ServerResponse,
+} from '@tavrel/contract';
 import { formatDateText } from '@tavrel/contract/dates';
 import { addStaff, DESKTOP, expectConsoleAccessible, uniqueLogin } from '../support/console';
 import {
   expect,
   expectAccessible,
   office,
+  openHome,
   seedPreferences,
   storedGrievance,
   test,
@@ -211,6 +217,104 @@ test.describe('time limits and the resident’s say', () => {
     await expect(page.getByText('Reopened by the resident: “It is loose again”')).toBeVisible();
     if (shotsDir)
       await page.screenshot({ path: join(shotsDir, 'console-reopened.png'), fullPage: true });
+    await desk.close();
+  });
+
+  test('the dashboard shows how the office does, and the console the same figures with a CSV', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const report = PerformanceReply.parse(
+      await (await page.request.get('/api/getPerformance')).json(),
+    );
+    const overall = report.rows.find((row) => row.category_id === null);
+    const pct = (value: number | null | undefined) => (value == null ? '—' : `${value}%`);
+    await seedPreferences(page, { lsk: false, tdk: 1 });
+    await openHome(page);
+    const card = page.getByRole('region', { name: 'How the office does' });
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByText('The last 12 months')).toBeVisible();
+    await expect(card.getByRole('definition').nth(1)).toHaveText(pct(overall?.within_limit_pct));
+    await expect(card.getByRole('definition').nth(3)).toHaveText(String(overall?.overdue));
+    await card.getByText('By category').click();
+    await expectAccessible(page);
+    if (shotsDir) {
+      mkdirSync(shotsDir, { recursive: true });
+      await card.screenshot({ path: join(shotsDir, 'dashboard-card-en-light.png') });
+    }
+
+    const login = uniqueLogin('report');
+    const password = addStaff(login, '--role', 'officer');
+    for (const viewport of [
+      { width: 1366, height: 768 },
+      { width: 768, height: 1024 },
+    ]) {
+      const desk = await browser.newContext({ baseURL, viewport });
+      const console = await desk.newPage();
+      await console.goto('/office/');
+      await console.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
+      await console.getByLabel('Password', { exact: true }).fill(password);
+      await console.getByRole('button', { name: 'Sign in' }).click();
+      await console.getByRole('link', { name: 'Report' }).click();
+      await expect(
+        console.getByRole('heading', { level: 1, name: 'How the office does' }),
+      ).toBeVisible();
+      const total = console.getByRole('row', { name: /^All categories/ });
+      await expect(total).toContainText(pct(overall?.within_limit_pct));
+      const csv = await console.request.get('/office/api/report.csv');
+      expect((await csv.body()).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+      await expectConsoleAccessible(console);
+      if (shotsDir) {
+        await console.screenshot({
+          path: join(shotsDir, `console-report-${viewport.width}.png`),
+          fullPage: true,
+        });
+      }
+      await desk.close();
+    }
+  });
+
+  test('an administrator adds a holiday by its BS date in the console, by keyboard alone', async ({
+    browser,
+    baseURL,
+  }) => {
+    const login = uniqueLogin('calendar');
+    const password = addStaff(login, '--role', 'admin');
+    const desk = await browser.newContext({ baseURL, viewport: { width: 1366, height: 768 } });
+    const page = await desk.newPage();
+    await page.goto('/office/');
+    await page.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Grievances' })).toBeVisible();
+    await page.goto('/office/calendar');
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Working calendar and time limits' }),
+    ).toBeVisible();
+    const holidays = page.getByRole('region', { name: 'Public holidays, by date' });
+    await expect(holidays.getByRole('row', { name: /Dashain: Vijaya Dashami/ })).toContainText(
+      'October 20, 2026',
+    );
+
+    await page.getByRole('textbox', { name: 'BS date' }).focus();
+    await page.keyboard.type('2083-12-29');
+    await expect(page.getByText('Falls on April 12, 2027')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Office picnic');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('कार्यालय वनभोज');
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByText(/^Saved\. \d+ deadline\(s\) still ahead were counted again\.$/),
+    ).toBeVisible();
+    const added = holidays.getByRole('row', { name: /Office picnic/ });
+    await expect(added).toContainText('April 12, 2027');
+    await expectConsoleAccessible(page);
+    if (shotsDir)
+      await page.screenshot({ path: join(shotsDir, 'console-calendar.png'), fullPage: true });
+    await added.getByRole('button', { name: 'Remove Office picnic' }).click();
+    await expect(added).toHaveCount(0);
     await desk.close();
   });
 });

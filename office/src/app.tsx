@@ -5,6 +5,8 @@ import { setLanguage, useLanguage } from './i18n/language';
 import { useTexts } from './i18n/texts';
 import { AccountsScreen } from './views/accounts-screen';
 import { AuditScreen } from './views/audit-screen';
+import { CalendarScreen } from './views/calendar-screen';
+import { ReportScreen } from './views/report-screen';
 import { GrievanceScreen } from './views/grievance-screen';
 import { InboxScreen } from './views/inbox-screen';
 import { SessionDialog } from './views/session-dialog';
@@ -187,6 +189,8 @@ function MainMenu({ isAdmin }: { isAdmin: boolean }) {
   const { path } = useLocation();
   const items = [
     { to: '/', label: t.inbox, current: path === '/' || path.startsWith('/grievances/') },
+    { to: '/report', label: t.report, current: path === '/report' },
+    { to: '/calendar', label: t.calendar, current: path === '/calendar' },
     ...(isAdmin
       ? [
           { to: '/users', label: t.accounts, current: path === '/users' },
@@ -210,6 +214,8 @@ function Screen({ isAdmin }: { isAdmin: boolean }) {
   const grievance = GRIEVANCE_PATH.exec(path);
   if (grievance?.[1])
     return <GrievanceScreen key={grievance[1]} number={grievance[1].toUpperCase()} />;
+  if (path === '/report') return <ReportScreen />;
+  if (path === '/calendar') return <CalendarScreen />;
   if (isAdmin && path === '/users') return <AccountsScreen />;
   if (isAdmin && path === '/audit') return <AuditScreen />;
   return <InboxScreen />;

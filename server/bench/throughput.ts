@@ -36,6 +36,8 @@ const CONNECTIONS = 50;
 const CLIENT_THREADS = 5;
 const DURATION_S = 10;
 const HALF_S = DURATION_S / 2;
+/** Residents filing at once beside the feed's readers in the run of both. */
+const FILING_CONNECTIONS = 10;
 /** Below this share of a core a server was not what bound its run. */
 const BOUND_BUSY = 0.9;
 const serveScript = fileURLToPath(new URL('./serve.ts', import.meta.url));
@@ -206,6 +208,7 @@ interface EngineRun {
   feed: Measured;
   phoneFeed: Measured;
   submit: Measured;
+  feedWhileFiling: Measured;
   ceilings: Measured[];
 }
 
@@ -248,11 +251,11 @@ async function runEngine(bare: Started, env: NodeJS.ProcessEnv): Promise<EngineR
   const token = GetTokenResponse.parse(await tokenReply.json()).data?.api_token;
   if (!token) throw new Error('no token for the submission run');
   let counter = 0;
-  const submit = await measured(app, 1, () =>
+  const submissions = (connections: number, duration: number) =>
     autocannon({
       url: app.address,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
+      connections,
+      duration,
       requests: [
         {
           method: 'POST',
@@ -264,13 +267,20 @@ async function runEngine(bare: Started, env: NodeJS.ProcessEnv): Promise<EngineR
           },
         },
       ],
-    }),
-  );
+    });
+  const submit = await measured(app, 1, () => submissions(CONNECTIONS, DURATION_S));
+  // The feed as the app asks for it while residents file grievances (10 at a time): every
+  // commit changes the feed, whose first page is then made about once at a time.
+  const [feedWhileFiling] = await Promise.all([
+    runPhoneFeed(),
+    submissions(FILING_CONNECTIONS, HALF_S),
+  ]);
   await stop(app);
   return {
     feed: combined(feedFirst, feedSecond),
     phoneFeed: combined(phoneFirst, phoneSecond),
     submit,
+    feedWhileFiling,
     ceilings: [ceilingFirst, ceilingSecond],
   };
 }
@@ -300,6 +310,7 @@ try {
       { name: `${name}: GET /api/getGrievanceList?count=0`, run: run.feed },
       { name: '  the same, asking for br/gzip as the app', run: run.phoneFeed },
       { name: `${name}: POST /api/submitGrievance`, run: run.submit },
+      { name: '  the feed (br/gzip) while 10 submit at once', run: run.feedWhileFiling },
     );
   }
   report(rows, ceiling.result.requests.average);

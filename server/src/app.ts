@@ -136,6 +136,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       files: ctx.files,
       orphanHours: settings.uploadOrphanHours,
       clock,
+      staging: ctx.resumable,
     });
     await app.register(escalationSchedule, {
       db,
@@ -146,7 +147,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     app.setValidatorCompiler(zodValidatorCompiler);
     await app.register(errorAnswers, { settings, clock });
     await app.register(appPageFallback, { built: builtApp });
-    secureHeaders(app);
+    secureHeaders(app, { tls: tls !== null });
     allowOrigins(app, settings.corsOrigins);
     // Replies made on the fly (the API's JSON); the built app's text files go out as
     // the build's own compressed copies.

@@ -3,13 +3,14 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
+  readdirSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -98,6 +99,12 @@ describe('backup and restore', () => {
     await load;
     expect(backup).toMatchObject({ code: 0, err: [] });
     expect(backup.out[0]).toMatch(/^Backup written to .*: \d+ grievance\(s\), \d+ attachment/);
+    // Names, phone numbers and password hashes: for the server's own user alone.
+    const modes = [backupDir(), ...readdirSync(backupDir(), { recursive: true, encoding: 'utf8' })]
+      .map((name) => (name === backupDir() ? name : join(backupDir(), name)))
+      .map((path) => [path.slice(backupDir().length) || '/', statSync(path).mode & 0o777] as const);
+    expect(modes.filter(([, mode]) => mode & 0o077)).toEqual([]);
+    expect(modes.length).toBeGreaterThan(3);
 
     const restoredDir = join(scratch, 'restored');
     const restore = await office(restoredDir, 'restore', backupDir());
@@ -159,6 +166,24 @@ describe('backup and restore', () => {
       damage: 'the database changed',
       harm: (copy: string) => writeFileSync(join(copy, 'grievances.sqlite'), 'x', { flag: 'a' }),
       reason: /grievances\.sqlite does not match its checksum/,
+    },
+    {
+      // Crafted, yet consistent: the manifest's checksum is the changed database's.
+      damage: 'a stored name leading out of the uploads folder',
+      harm: (copy: string) => {
+        const db = new Database(join(copy, 'grievances.sqlite'));
+        db.prepare(
+          "UPDATE uploads SET stored_name = '../../escaped.jpg' WHERE id = (SELECT MIN(id) FROM uploads)",
+        ).run();
+        db.close();
+        const manifestFile = join(copy, 'manifest.json');
+        const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+        const bytes = readFileSync(join(copy, 'grievances.sqlite'));
+        manifest.database.bytes = bytes.length;
+        manifest.database.sha256 = createHash('sha256').update(bytes).digest('hex');
+        writeFileSync(manifestFile, JSON.stringify(manifest));
+      },
+      reason: /stored name/,
     },
     {
       damage: 'no manifest',

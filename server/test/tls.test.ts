@@ -88,18 +88,25 @@ describe.skipIf(!hasOpenssl)('serving TLS itself', () => {
     expect(origin).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
     const session = connect(origin, { ca });
     try {
-      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-        const stream = session.request({ ':path': '/health' });
-        let status = 0;
-        let body = '';
-        stream.on('response', (headers) => (status = Number(headers[':status'])));
-        stream.setEncoding('utf8');
-        stream.on('data', (chunk: string) => (body += chunk));
-        stream.on('end', () => resolve({ status, body }));
-        stream.on('error', reject);
-      });
+      const answer = await new Promise<{ status: number; body: string; hsts: string }>(
+        (resolve, reject) => {
+          const stream = session.request({ ':path': '/health' });
+          let status = 0;
+          let body = '';
+          let hsts = '';
+          stream.on('response', (headers) => {
+            status = Number(headers[':status']);
+            hsts = String(headers['strict-transport-security']);
+          });
+          stream.setEncoding('utf8');
+          stream.on('data', (chunk: string) => (body += chunk));
+          stream.on('end', () => resolve({ status, body, hsts }));
+          stream.on('error', reject);
+        },
+      );
       expect(session.alpnProtocol).toBe('h2');
-      expect(answer).toEqual({ status: 200, body: JSON.stringify({ status: 'ok' }) });
+      expect(answer.hsts).toMatch(/^max-age=\d{7,}$/);
+      expect(answer).toMatchObject({ status: 200, body: JSON.stringify({ status: 'ok' }) });
     } finally {
       session.close();
     }

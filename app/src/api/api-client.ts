@@ -9,12 +9,13 @@ import {
   OfficeInfoResponse,
   DashBoardResponse,
   PollList,
-  RateResponse,
   ServerResponse,
   UploadFile,
   type GrievanceResponse,
+  type PerformanceReply,
   type PollResponse,
   type RateRequest,
+  type RateResponse,
   type SubmissionBody,
 } from '@tavrel/contract';
 import type { AxiosInstance } from 'axios';
@@ -80,6 +81,7 @@ export interface ApiClient {
     trackingNumbers: readonly string[],
   ): Promise<ApiReply<GrievanceStatusesResponse>>;
   getOfficeInfo(): Promise<ApiReply<OfficeInfoResponse>>;
+  getPerformance(): Promise<ApiReply<PerformanceReply>>;
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -275,6 +277,7 @@ export class HttpApiClient implements ApiClient {
       rating: rating.rating,
       comment: rating.comment ?? null,
     });
+    const { RateResponse } = await import('./later-replies');
     return this.object(
       { method: 'POST', path: '/rateGrievance', headers: { Authorization: token }, body },
       RateResponse,
@@ -295,6 +298,11 @@ export class HttpApiClient implements ApiClient {
 
   async getOfficeInfo() {
     return this.object({ method: 'GET', path: '/getOfficeInfo' }, OfficeInfoResponse);
+  }
+
+  async getPerformance() {
+    const { PerformanceReply } = await import('./later-replies');
+    return this.object({ method: 'GET', path: '/getPerformance' }, PerformanceReply);
   }
 }
 

@@ -22,7 +22,14 @@ beforeEach(async () => {
   });
 });
 
-const secrets = [TOKEN, PASSWORD, NEW_TOKEN];
+// A resident's details are kept out of the log as secrets are.
+const PERSON = {
+  name: 'Sita Kumari Rai',
+  address: 'Ward 3, Tavrel Bazaar',
+  email: 'sita.rai@mail.example',
+};
+const PHONE = 9_812_345_678;
+const secrets = [TOKEN, PASSWORD, NEW_TOKEN, ...Object.values(PERSON), String(PHONE)];
 
 function expectClean(): void {
   expect(lines.length).toBeGreaterThan(0);
@@ -33,7 +40,7 @@ function expectClean(): void {
 }
 
 describe('request logger', () => {
-  it('masks the header, the password and tokens in bodies and replies, nested too', async () => {
+  it('masks the header, the password, tokens and the resident’s details in bodies and replies, nested too', async () => {
     interceptReplies((request) =>
       request.url.endsWith('/submitGrievance')
         ? {
@@ -53,6 +60,7 @@ describe('request logger', () => {
     g.details = 'x'.repeat(300);
     g.grievance_password = PASSWORD;
     g.has_password = true;
+    Object.assign(g, PERSON, { phone: PHONE });
     g.fileHolder.push(new FileHolder(1, 'attachments/a/file.jpg', 'srv.jpg'));
     await new HomeModels().submitGrievance(
       TOKEN,
@@ -70,6 +78,7 @@ describe('request logger', () => {
     const log = lines.join('\n');
     expect(log).toContain(`Authorization: ${MASK}`);
     expect(log).toContain(`grievance_password: ${MASK}`);
+    expect(log).toContain(`name: ${MASK}`);
     expect(log).toContain('> POST /api/submitGrievance');
     expect(log).toContain('< 200');
     expect(log).toContain('! 403');

@@ -1,9 +1,21 @@
 /*
- * Secrets never reach the console: the values of these keys are masked
- * wherever they occur in a logged query, header map, body or reply.
+ * Secrets and a resident's personal details never reach the console: the
+ * values of these keys are masked wherever they occur in a logged query,
+ * header map, body or reply (a shared or borrowed phone's log, a bug report).
  */
 
-const SECRET_KEYS = new Set(['authorization', 'api_token', 'grievance_password', 'token']);
+const SECRET_KEYS = new Set([
+  'authorization',
+  'api_token',
+  'grievance_password',
+  'token',
+  // Who the resident is and how to reach them.
+  'name',
+  'address',
+  'phone',
+  'phone_e164',
+  'email',
+]);
 
 export const MASK = '********';
 

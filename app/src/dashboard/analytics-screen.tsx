@@ -16,6 +16,11 @@ import { telAddress } from '../ui/tel-address';
 import { useAnalytics } from './use-analytics';
 import { Spinner } from '../ui/ionic-core';
 
+// The office's figures sit below the fold: their code and their request come after the first picture.
+const PerformanceCard = lazy(() =>
+  import('./performance-card').then((m) => ({ default: m.PerformanceCard })),
+);
+
 // The poll card (and the voting code) loads only when there is an open poll to show.
 const loadPollCard = () => import('./latest-poll-card');
 const LatestPollCard = lazy(() => loadPollCard().then((m) => ({ default: m.LatestPollCard })));
@@ -86,6 +91,11 @@ export function AnalyticsScreen() {
               onPollChanged={onPollChanged}
               onShowMore={() => openPage('polls')}
             />
+          </LazyPart>
+        ) : null}
+        {painted ? (
+          <LazyPart name="office's figures">
+            <PerformanceCard />
           </LazyPart>
         ) : null}
         {/* The channels sit below the fold: drawn (and their pictures fetched) after the first picture. */}

@@ -11,6 +11,7 @@ import type {
   OfficeInfoResponse,
   PollResponse,
   UploadFile,
+  PerformanceReply,
   Rating,
   RateResponse,
 } from '@tavrel/contract';
@@ -450,6 +451,17 @@ export class HomeModels {
       if (reply.status !== 200) return;
       await prefs().setString('oik', JSON.stringify(reply.body));
       succeed(onSuccess, reply.record);
+    });
+  }
+
+  /** How the office does over the last 12 months (the dashboard's card); not kept on the phone. */
+  async getPerformance(
+    onFailure: (msg: string) => void,
+    onSuccess: (r: PerformanceReply) => void,
+  ): Promise<void> {
+    await run(onFailure, async () => {
+      const reply = await client().getPerformance();
+      if (reply.status === 200) succeed(onSuccess, reply.record);
     });
   }
 

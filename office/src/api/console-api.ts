@@ -1,17 +1,25 @@
 import { z } from 'zod/mini';
 import {
   AuditReply,
+  CalendarChangeReply,
+  CalendarReply,
   ConsoleReference,
   ConsoleRefusal,
   GrievanceView,
   InboxReply,
+  PerformanceReply,
   PersonalDetails,
   SessionReply,
   StaffAccount,
   StaffAccountList,
   type AccountChangeRequest,
+  type CalendarChange,
+  type CategoryLimitRequest,
+  type HolidayRequest,
   type NewAccountRequest,
+  type NoteRequest,
   type PassRequest,
+  type TriageRequest,
   type SignInRequest,
   type StepRequest,
 } from '@tavrel/contract';
@@ -143,6 +151,10 @@ export const consoleApi = {
     }),
   addStep: (number: string, body: StepRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/steps`, body),
+  addNote: (number: string, body: NoteRequest) =>
+    call(GrievanceView, 'POST', `${grievancePath(number)}/notes`, body),
+  triage: (number: string, body: TriageRequest) =>
+    call(GrievanceView, 'PATCH', grievancePath(number), body),
   pass: (number: string, body: PassRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/office`, body),
   accounts: () => call(StaffAccountList, 'GET', '/users'),
@@ -151,4 +163,14 @@ export const consoleApi = {
     call(StaffAccount, 'PATCH', `/users/${encodeURIComponent(login)}`, body),
   audit: (filters: Record<string, string | number | undefined>) =>
     call(AuditReply, 'GET', `/audit${query(filters)}`),
+  report: () => call(PerformanceReply, 'GET', '/report'),
+  calendar: () => call(CalendarReply, 'GET', '/calendar'),
+  changeCalendar: (body: CalendarChange) => call(CalendarChangeReply, 'PATCH', '/calendar', body),
+  addHoliday: (body: HolidayRequest) =>
+    call(CalendarChangeReply, 'POST', '/calendar/holidays', body),
+  removeHoliday: (day: string) =>
+    call(CalendarChangeReply, 'DELETE', `/calendar/holidays/${encodeURIComponent(day)}`),
+  setCategoryLimit: (body: CategoryLimitRequest) =>
+    call(CalendarChangeReply, 'PUT', '/calendar/category-limits', body),
+  reportCsvUrl: `${BASE}/report.csv`,
 };

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -13,6 +13,10 @@ import { FolderFileStore } from '../files/folder-file-store.js';
 import { databaseFileRows } from '../files/database-file-rows.js';
 import { SqliteDatabase } from '../db/sqlite-database.js';
 import { MANIFEST_FILE, UPLOADS_FOLDER, type Manifest } from './manifest.js';
+
+/** A backup's folders and files: the server's own user alone may open them. */
+const FOLDER_MODE = 0o700;
+const FILE_MODE = 0o600;
 
 /** The SHA-256 of a stream's bytes. */
 export async function sha256OfStream(stream: Readable): Promise<string> {
@@ -90,7 +94,11 @@ async function copyFiles(store: FileStore, folder: string): Promise<Manifest['up
         done(null, chunk);
       },
     });
-    await pipeline(file.stream, tap, createWriteStream(join(folder, entry.name), { flags: 'wx' }));
+    await pipeline(
+      file.stream,
+      tap,
+      createWriteStream(join(folder, entry.name), { flags: 'wx', mode: FILE_MODE }),
+    );
     files.push({ name: entry.name, bytes, sha256: hash.digest('hex') });
   }
   return files;
@@ -118,10 +126,15 @@ export async function writeBackup(
   }
   const databaseFile = join(dataDir, DATABASE_FILE);
   const source = new Database(databaseFile, { readonly: true, fileMustExist: true });
-  await mkdir(join(target, UPLOADS_FOLDER), { recursive: true });
+  // Names, phone numbers and password hashes: readable by the server's own user only.
+  await mkdir(join(target, UPLOADS_FOLDER), { recursive: true, mode: FOLDER_MODE });
   try {
+    await chmod(target, FOLDER_MODE);
+    await chmod(join(target, UPLOADS_FOLDER), FOLDER_MODE);
     const copy = join(target, DATABASE_FILE);
+    await writeFile(copy, '', { mode: FILE_MODE, flag: 'wx' });
     await source.backup(copy, { progress: () => 0x7fffffff });
+    await chmod(copy, FILE_MODE);
     // The copy becomes one self-contained file: no write-ahead log beside it.
     const copied = new Database(copy);
     copied.pragma('journal_mode = DELETE');
@@ -165,7 +178,9 @@ export async function writeBackup(
         files,
       },
     };
-    await writeFile(join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
+    await writeFile(join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, {
+      mode: FILE_MODE,
+    });
     return { manifest, missingUploads: listed.filter((name) => !present.has(name)) };
   } catch (error) {
     await rm(target, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import { copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../db/open-database.js';
+import { STORED_NAME_PATTERN } from '../lib/secrets.js';
 import { filesInCopy, isAbsentOrEmpty, sha256Of, sha256OfStream, tableCounts } from './backup.js';
 import { readManifest, UPLOADS_FOLDER, type Manifest } from './manifest.js';
 
@@ -66,6 +67,20 @@ async function checkDatabase(path: string, manifest: Manifest): Promise<void> {
     const result = db.pragma('integrity_check', { simple: true });
     if (result !== 'ok')
       throw new Error(`the restored database fails its integrity check: ${String(result)}`);
+    // A backup could be crafted to be consistent: every name a file is looked up by must be one
+    // the server gives, never a path.
+    const names = db
+      .prepare<[], { name: string }>(
+        `SELECT stored_name AS name FROM uploads
+         ${manifest.uploads.kept === 'database' ? 'UNION ALL SELECT name FROM stored_files' : ''}`,
+      )
+      .all();
+    const strange = names.find((row) => !STORED_NAME_PATTERN.test(row.name));
+    if (strange) {
+      throw new Error(
+        `the database names a file ${JSON.stringify(strange.name)}, not a stored name`,
+      );
+    }
     const counts = tableCounts(db);
     for (const [table, count] of Object.entries(manifest.tables)) {
       if (counts[table] !== count) {

@@ -5,9 +5,10 @@ import type { Database } from '../db/database.js';
 import { createConsoleContext } from './console-context.js';
 import { CONSOLE_CSP, FILE_CSP } from './http/content-policies.js';
 import { consoleValidatorCompiler } from './http/console-validation.js';
-import { CONSOLE_PATH } from './http/staff-guard.js';
+import { CONSOLE_PATH, guardBeforeValidation } from './http/staff-guard.js';
 import { consoleAccountRoutes } from './routes/console-accounts.js';
 import { consoleAuditRoutes } from './routes/console-audit.js';
+import { consoleCalendarRoutes } from './routes/console-calendar.js';
 import { consoleGrievanceRoutes } from './routes/console-grievance.js';
 import { consoleInboxRoutes } from './routes/console-inbox.js';
 import { consolePageRoutes } from './routes/console-pages.js';
@@ -27,6 +28,7 @@ export function consolePlugin(db: Database, server: AppContext): FastifyPluginAs
         await scope.register(fastifyCookie);
         scope.setValidatorCompiler(consoleValidatorCompiler);
         scope.decorateRequest('signedIn', null);
+        scope.addHook('onRoute', guardBeforeValidation);
         scope.addHook('onSend', async (_request, reply) => {
           // The console's own policy replaces any the server sets for the app; an
           // attachment's stricter one (set by its route) stays.
@@ -45,6 +47,7 @@ export function consolePlugin(db: Database, server: AppContext): FastifyPluginAs
           consoleAccountRoutes(ctx),
           consoleAuditRoutes(ctx),
           consoleReportRoutes(ctx),
+          consoleCalendarRoutes(ctx),
         ]) {
           await scope.register(routes);
         }

@@ -421,4 +421,27 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: 'CREATE INDEX IF NOT EXISTS grievance_files_by_upload ON grievance_files(upload_id);',
     postgres: '',
   },
+  {
+    // A new public grievance goes on top of the feed as it commits, whatever time its request
+    // took: placed by a time taken before the commit, one that waited behind others landed
+    // below grievances stored after it, and every place above it moved (a page read meanwhile
+    // showed one twice or missed one). Places already given never move now. SQLite, one writer
+    // at a time, places each in its transaction (the repository).
+    name: 'feed places taken at commit',
+    sqlite: '',
+    postgres: `
+      CREATE OR REPLACE FUNCTION grievance_added() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        size BIGINT;
+      BEGIN
+        IF NEW.password_hash IS NULL THEN
+          UPDATE feed_size SET n = n + 1 WHERE id = 1 RETURNING n INTO size;
+          UPDATE grievances SET feed_seq = size WHERE id = NEW.id;
+        END IF;
+        INSERT INTO status_counts (status, n) VALUES (NEW.latest_status, 1)
+          ON CONFLICT (status) DO UPDATE SET n = status_counts.n + 1;
+        RETURN NULL;
+      END $$;
+    `,
+  },
 ];

@@ -6,6 +6,7 @@ import type { Clock } from '../lib/clock.js';
 import { messagePair, messages, residentText } from '../lib/messages.js';
 import { SpellLog } from '../lib/spell-log.js';
 import { InvalidRequest } from './zod-validation.js';
+import { isStorageFull } from '../files/file-store.js';
 
 /** A request that found no database connection free is told to try again after this. */
 const UNAVAILABLE_RETRY_S = 5;
@@ -27,6 +28,7 @@ export const errorAnswers = fp<ErrorAnswerOptions>(
   async (app, { settings, clock }) => {
     const unavailable = new SpellLog(app.log, clock, UNAVAILABLE_LOG_INTERVAL_MS);
     const gone = new SpellLog(app.log, clock, UNAVAILABLE_LOG_INTERVAL_MS);
+    const full = new SpellLog(app.log, clock, UNAVAILABLE_LOG_INTERVAL_MS);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof DatabaseGone) {
         gone.note(
@@ -51,6 +53,14 @@ export const errorAnswers = fp<ErrorAnswerOptions>(
           .code(503)
           .header('retry-after', String(UNAVAILABLE_RETRY_S))
           .send({ ...messagePair(messages.serverBusyNow) });
+      }
+      if (isStorageFull(error)) {
+        // The disk (or the database's) is full: nothing was kept, and the app sends again later.
+        full.note(
+          { code: error.code },
+          'no room left to write: requests that write are answered 507',
+        );
+        return reply.code(507).send({ ...messagePair(messages.storageFull) });
       }
       const status = error.statusCode ?? 500;
       if (status < 500) {

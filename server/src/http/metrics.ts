@@ -3,6 +3,7 @@ import client from '@prometheus-io/client';
 import type { FastifyInstance, onResponseHookHandler } from 'fastify';
 import fastifyMetrics from 'fastify-metrics';
 import type { ServerMetrics } from '../lib/server-metrics.js';
+import { isLoopback } from './plain-http-warning.js';
 import { errorReplySchema } from '../schemas/replies.js';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -78,12 +79,19 @@ export async function exposeMetrics(
       logLevel: 'warn',
       exposeHeadRoute: false,
       schema: { response: { 200: { type: 'string' }, 401: errorReplySchema } },
+      // With a token, only requests carrying it; without one, only callers on this machine itself
+      // (the caller's address, behind a trusted proxy the client's).
       onRequest: async (request, reply) => {
         if (token !== null && !carriesToken(request.headers.authorization, token)) {
           return reply
             .code(401)
             .header('www-authenticate', 'Bearer')
             .send({ message: 'This needs the metrics token' });
+        }
+        if (token === null && !isLoopback(request.ip)) {
+          return reply.code(401).header('www-authenticate', 'Bearer').send({
+            message: 'Set METRICS_TOKEN to read the metrics from another machine',
+          });
         }
       },
       handler: () => undefined,

@@ -10,9 +10,13 @@ const HELMET_OPTIONS: HelmetOptions = {
   frameguard: false,
   // Media is shown by the phone apps from their own origin.
   crossOriginResourcePolicy: { policy: 'cross-origin' },
-  // Plain http on a local network has no use for it; a TLS front sets it.
+  // Plain http on a local network has no use for it; a TLS front sets it, and so does this server
+  // when it serves TLS itself (below).
   strictTransportSecurity: false,
 };
+
+/** How long a browser keeps to HTTPS after it has seen the header: 180 days. */
+const HSTS_MAX_AGE_S = 180 * 24 * 3600;
 
 /**
  * The headers helmet sets for these options. None of them depends on the
@@ -41,11 +45,14 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
 
 /**
  * Headers on every reply: no sniffing of types, no referrer to other sites,
- * the usual cross-origin guards, and `Cache-Control: no-store` on the API so
- * that no cache keeps a resident's grievance, token or password reply.
+ * the usual cross-origin guards, HSTS when this server serves TLS, and
+ * `Cache-Control: no-store` on the API so that no cache keeps a resident's
+ * grievance, token or password reply.
  */
-export function secureHeaders(app: FastifyInstance): void {
+export function secureHeaders(app: FastifyInstance, { tls }: { tls: boolean }): void {
   const headers = helmetHeaders(HELMET_OPTIONS);
+  // Served over TLS by this server itself: browsers are told to come back over HTTPS only.
+  if (tls) headers['strict-transport-security'] = `max-age=${HSTS_MAX_AGE_S}`;
   // A callback hook: it runs on every request, and an async one costs a promise each time.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);

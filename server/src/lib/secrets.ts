@@ -57,6 +57,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/**
+ * The names the server gives stored uploads (and the place an upload holds
+ * while its bytes come in): nothing else is ever a file of the store.
+ */
+export const STORED_NAME_PATTERN = /^(?:[0-9a-f]{32}\.[A-Za-z0-9]{1,10}|pending-[0-9a-f]{32})$/;
+
 /** A random name for a stored upload; only the checked extension survives from the client. */
 export function newStoredFileName(extension: string): string {
   return `${randomBytes(16).toString('hex')}.${extension}`;

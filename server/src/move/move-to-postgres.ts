@@ -177,16 +177,18 @@ export async function moveToPostgres(options: MoveOptions): Promise<MoveReport> 
       .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
       .all()
       .map((row) => row.name);
-    return await target.transaction(async () => {
+    const report = await target.transaction(async () => {
       await migratePostgres(target);
       const shape = await targetTables(target);
       const copied = all.filter((name) => !NOT_COPIED.test(name) && shape.has(name));
       const left = all.filter((name) => !NOT_COPIED.test(name) && !shape.has(name));
       const tables: TableCopy[] = [];
       await inBulk(target, async () => {
+        await madeByCopy(target, 'DISABLE');
         for (const table of referencesFirst(sqlite, copied)) {
           tables.push({ table, rows: await copyTable(sqlite, target, table, shape.get(table)!) });
         }
+        await madeByCopy(target, 'ENABLE');
       });
       for (const { table, rows } of tables) {
         const row = await target.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${quoted(table)}`);
@@ -197,9 +199,32 @@ export async function moveToPostgres(options: MoveOptions): Promise<MoveReport> 
       const files = await moveFiles(options, source, target);
       return { tables, left, files: files.report };
     });
+    // Fresh statistics for the planner (a table it has never analysed it takes as small),
+    // and the space of rows replaced during the copy given back.
+    await target.exec('VACUUM ANALYZE');
+    return report;
   } finally {
     await target.close();
     await source.close();
+  }
+}
+
+/**
+ * Triggers that make, as a row arrives, rows of another table the copy brings
+ * whole (the inbox's, the arrivals', the activity's): off during the copy, or
+ * each such row would be written twice (made, then replaced by the copied
+ * one), leaving the table twice its size in dead rows.
+ */
+const MADE_BY_COPY: readonly [table: string, trigger: string][] = [
+  ['grievances', 'grievance_inbox_on_insert'],
+  ['grievances', 'grievance_arrivals_on_insert'],
+  ['grievance_files', 'grievance_inbox_on_file'],
+  ['status_steps', 'grievance_activity_on_step'],
+];
+
+async function madeByCopy(target: PostgresDatabase, action: 'DISABLE' | 'ENABLE'): Promise<void> {
+  for (const [table, trigger] of MADE_BY_COPY) {
+    await target.exec(`ALTER TABLE ${quoted(table)} ${action} TRIGGER ${quoted(trigger)}`);
   }
 }
 

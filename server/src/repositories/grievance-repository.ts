@@ -263,37 +263,24 @@ export class GrievanceRepository {
     // them for a new grievance as it commits (a trigger), so that submissions on every
     // instance wait for one another only there; SQLite writes one transaction at a time.
     if (this.db.engine === 'sqlite') {
-      if (grievance.passwordHash === null) await this.placeInFeed(id, grievance.registeredAt);
+      if (grievance.passwordHash === null) await this.placeInFeed(id);
       await this.countStatus(latest.status, 1);
     }
     return { kind: 'created', trackingNumber };
   }
 
   /**
-   * Gives a new public grievance its place in the feed, counted from the oldest (1). The
-   * feed's size row is taken first, so public grievances are placed one at a time and the
-   * next statement sees every one placed before. Those after it in the feed's order
-   * (registered later, or at the same moment with a higher id) move up by one, so the places
-   * keep the order of registration with no gaps. PostgreSQL's trigger grievances_added (the
-   * function grievance_added(), in the schema's migrations) does the same: change both or neither.
+   * Gives a new public grievance the next place in the feed (1 the oldest), on top of every
+   * one stored before it, whatever time it was registered at: SQLite writes one transaction
+   * at a time, so this is the order they commit in. No place already given moves.
+   * PostgreSQL's trigger does the same as each commits.
    */
-  private async placeInFeed(id: number, registeredAt: number): Promise<void> {
+  private async placeInFeed(id: number): Promise<void> {
     const size = await this.db.one<{ n: number }>(
       'UPDATE feed_size SET n = n + 1 WHERE id = 1 RETURNING n',
     );
     if (!size) throw new Error('The feed size row is missing');
-    // One statement for both: its own place is the size less those after it, counted in
-    // the statement's snapshot, before they move. The feed's index finds them by their time.
-    await this.db.run(
-      `UPDATE grievances SET feed_seq = CASE WHEN id = ?
-           THEN ? - (SELECT COUNT(*) FROM grievances later
-                     WHERE later.password_hash IS NULL AND later.feed_seq IS NOT NULL
-                       AND (later.registered_at, later.id) > (?, ?))
-           ELSE feed_seq + 1 END
-       WHERE id = ? OR (password_hash IS NULL AND feed_seq IS NOT NULL
-                        AND (registered_at, id) > (?, ?))`,
-      [id, size.n, registeredAt, id, id, registeredAt, id],
-    );
+    await this.db.run('UPDATE grievances SET feed_seq = ? WHERE id = ?', [size.n, id]);
   }
 
   /** Moves the count of grievances standing at a status, in the caller's transaction. */

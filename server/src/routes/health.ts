@@ -4,7 +4,9 @@ import { z } from 'zod';
 import { jsonSchemaOf } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { DATABASE_FILE } from '../db/open-database.js';
-import { checkReadiness, sqliteFileAnswers } from '../services/readiness.js';
+import { checkReadiness, sqliteFileAnswers, type ReadinessChecks } from '../services/readiness.js';
+
+const READY_CACHE_MS = 1000;
 
 const Alive = z.object({ status: z.literal('ok') });
 const Readiness = z.object({
@@ -14,7 +16,7 @@ const Readiness = z.object({
 
 /**
  * GET /health: the process answers. GET /ready: it can take grievances
- * (503 with the failed checks otherwise). Only failures are logged, so
+ * (503 with the failed checks otherwise), checked at most once a second. Only failures are logged, so
  * frequent probes do not fill the log.
  */
 export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -28,6 +30,16 @@ export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
     dataDir: ctx.settings.dataDir,
     minFreeBytes: ctx.settings.minFreeDiskMb * 1024 * 1024,
     freeSpace: ctx.freeSpace,
+  };
+  // Asked often, by anyone: the checks (a database opened, a file written) run at most once a
+  // second, every caller in that second getting the same answer.
+  let latest: { at: number; checks: Promise<ReadinessChecks> } | null = null;
+  const readiness = (): Promise<ReadinessChecks> => {
+    const now = ctx.clock();
+    if (!latest || now - latest.at >= READY_CACHE_MS || now < latest.at) {
+      latest = { at: now, checks: checkReadiness(targets) };
+    }
+    return latest.checks;
   };
   return async (app) => {
     app.addHook('onRequest', async (_request, reply) => {
@@ -45,7 +57,7 @@ export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
         schema: { response: { 200: jsonSchemaOf(Readiness), 503: jsonSchemaOf(Readiness) } },
       },
       async (_request, reply) => {
-        const checks = await checkReadiness(targets);
+        const checks = await readiness();
         const ready = checks.database && checks.uploads && checks.disk;
         return reply
           .code(ready ? 200 : 503)

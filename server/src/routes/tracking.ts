@@ -45,6 +45,9 @@ const lockedOut = (reply: FastifyReply, seconds: number) =>
     .header('retry-after', String(seconds))
     .send({ ...messagePair(messages.passwordsLocked(Math.ceil(seconds / 60))) });
 
+/** How old the feed's first page may be when served while a newer one is being made. */
+const FIRST_PAGE_STALE_MS = 1000;
+
 /** POST /trackGrievance/submit and GET /getGrievanceList. */
 export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
   const grievanceData = async (
@@ -76,8 +79,12 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
 
   // The feed is read far more often than grievances change: each page is kept, serialised by
   // the route's own response schema and compressed for each encoding asked, until the next change.
-  const feedPages = new PageCache<string, { body: Buffer; encoding: Encoding }>(() =>
-    ctx.repos.changes.current(),
+  // Under a run of submissions the first page is made about once at a time, not once per
+  // request: the requests that arrive while it is being made are given the one before, at
+  // most a second old.
+  const feedPages = new PageCache<string, { body: Buffer; encoding: Encoding }>(
+    () => ctx.repos.changes.current(),
+    { staleMs: FIRST_PAGE_STALE_MS },
   );
   const feedPage = async (count: number): Promise<GrievanceResponse[]> =>
     (await ctx.repos.grievances.publicFeed(count, FEED_PAGE)).map((row) => ({
@@ -170,8 +177,10 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request, reply) => {
         const { count } = request.query;
         const encoding = acceptedEncoding(request);
-        const page = await feedPages.get(`${count}:${encoding}`, async () =>
-          encode(toBuffer(reply.serialize(await feedPage(count))), encoding),
+        const page = await feedPages.get(
+          `${count}:${encoding}`,
+          async () => encode(toBuffer(reply.serialize(await feedPage(count))), encoding),
+          count === 0,
         );
         return sendEncoded(reply.type('application/json; charset=utf-8'), page);
       },

@@ -264,6 +264,21 @@ describe('sessions', () => {
   });
 });
 
+describe('the session guard', () => {
+  it.each([
+    [
+      'a bad body',
+      { method: 'PATCH' as const, url: '/office/api/users/asha', payload: { password: 1 } },
+    ],
+    ['a bad query', { method: 'GET' as const, url: '/office/api/grievances?page=0' }],
+    ['a bad path', { method: 'GET' as const, url: '/office/api/grievances/%00' }],
+  ])('answers a request without a session 401 before looking at %s', async (_, request) => {
+    const reply = await server.app.inject(request);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json().message).toMatch(/sign in/);
+  });
+});
+
 describe('console and app stay apart', () => {
   it('refuses a resident’s API token on console routes', async () => {
     const token = await issueToken(server.app);

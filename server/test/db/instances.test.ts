@@ -83,8 +83,8 @@ describe('two instances on one database', () => {
   });
 
   it('keep the feed in order and the counts right when both take submissions at once', async () => {
-    // One clock for both: every grievance is registered at the same moment, so the feed goes
-    // by id alone, whichever instance's grievance commits first.
+    // Each public grievance takes the next place as it commits, on whichever instance: the
+    // feed pages through every one once, newest stored first, alike on both.
     const token = await issueToken(server.app);
     const replies = await Promise.all(
       Array.from({ length: 24 }, (_, n) =>
@@ -100,11 +100,12 @@ describe('two instances on one database', () => {
       ),
     );
     expect(replies.every((reply) => reply.status)).toBe(true);
-    const scanned = await queryDb<{ tracking_number: string }>(
+    const scanned = await queryDb<{ tracking_number: string; feed_seq: number }>(
       server,
-      `SELECT tracking_number FROM grievances WHERE password_hash IS NULL
-       ORDER BY registered_at DESC, id DESC`,
+      `SELECT tracking_number, feed_seq FROM grievances WHERE password_hash IS NULL
+       ORDER BY feed_seq DESC`,
     );
+    expect(scanned.map((row) => row.feed_seq)).toEqual(scanned.map((_, k) => scanned.length - k));
     for (const app of [server.app, other]) {
       const paged: (string | null)[] = [];
       for (let page = await feed(app); page.length > 0; page = await feed(app, paged.length)) {

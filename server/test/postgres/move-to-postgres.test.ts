@@ -104,6 +104,16 @@ describe('moving an SQLite deployment to PostgreSQL', () => {
       expect(said).toMatch(/staff_users +1 row/);
       expect(said).toMatch(/1 attachment/);
       expect(said).toMatch(/row counts checked/i);
+      // Analysed after the copy (a table never analysed has -1), the inbox made once per row.
+      const analysed = await rowsOf<{ relname: string; reltuples: number }>(
+        target.url,
+        `SELECT relname, reltuples FROM pg_class
+         WHERE relname IN ('grievances', 'grievance_inbox') ORDER BY relname`,
+      );
+      expect(analysed.map((row) => [row.relname, Number(row.reltuples)])).toEqual([
+        ['grievance_inbox', 25],
+        ['grievances', 25],
+      ]);
 
       const pgApp = await buildApp({
         dataDir: mkdtempSync(join(tmpdir(), 'tavrel-moved-')),
@@ -157,6 +167,12 @@ describe('moving an SQLite deployment to PostgreSQL', () => {
           ).json(),
         );
         expect(after.status).toBe(true);
+        // The triggers off during the copy are on again: the new one is in the inbox.
+        const [inbox] = await rowsOf<{ n: number }>(
+          target.url,
+          'SELECT COUNT(*) AS n FROM grievance_inbox',
+        );
+        expect(Number(inbox?.n)).toBe(26);
       } finally {
         await pgApp.close();
       }

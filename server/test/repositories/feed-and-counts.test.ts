@@ -52,7 +52,7 @@ function grievance(registeredAt: number, isProtected = false): NewGrievance {
   };
 }
 
-/** The feed as a plain scan would give it: what the kept places must agree with. */
+/** The public grievances in the order of registration, as the upgrade places them. */
 const scannedFeed = (offset: number, limit: number) =>
   db.many<{ tracking_number: string }>(
     `SELECT tracking_number FROM grievances WHERE password_hash IS NULL
@@ -68,35 +68,55 @@ const scannedCounts = async () =>
     ).map((row) => [row.latest_status, row.n]),
   );
 
-async function expectFeedAsScanned(total: number) {
-  for (let offset = 0; offset <= total + 1; offset += 1) {
-    const kept = (await grievances.publicFeed(offset, 10)).map((row) => row.tracking_number);
-    const scanned = (await scannedFeed(offset, 10)).map((row) => row.tracking_number);
-    expect(kept, `offset ${offset}`).toEqual(scanned);
+/** Public grievances' numbers, most recently placed first, and their places: 1 to n, no gaps. */
+async function placed(): Promise<string[]> {
+  const rows = await db.many<{ tracking_number: string; feed_seq: number }>(
+    'SELECT tracking_number, feed_seq FROM grievances WHERE password_hash IS NULL ORDER BY feed_seq DESC',
+  );
+  expect(rows.map((row) => row.feed_seq)).toEqual(rows.map((_, k) => rows.length - k));
+  expect(await db.one('SELECT n FROM feed_size')).toEqual({ n: rows.length });
+  return rows.map((row) => row.tracking_number);
+}
+
+/** Every feed page, at every offset, is that stretch of `expected`. */
+async function expectFeed(expected: readonly string[]) {
+  for (let offset = 0; offset <= expected.length + 1; offset += 1) {
+    const page = (await grievances.publicFeed(offset, 10)).map((row) => row.tracking_number);
+    expect(page, `offset ${offset}`).toEqual(expected.slice(offset, offset + 10));
   }
 }
 
+const created = async (registeredAt: number, isProtected = false) => {
+  const result = await grievances.create(grievance(registeredAt, isProtected));
+  if (result.kind !== 'created') throw new Error('not stored');
+  return result.trackingNumber;
+};
+
 describe('the feed read by kept places', () => {
-  it('pages as a scan would, whatever order grievances were registered in', async () => {
-    // Clocks of several instances disagree: some arrive registered before ones already
-    // stored, some at the same millisecond, protected ones in between.
+  it('puts each public grievance on top as it is stored, whatever time it was registered at', async () => {
+    // Clocks of several instances disagree, and a request's time is taken before its commit:
+    // some arrive registered before ones already stored, some at the same millisecond.
     const minutes = [50, 10, 30, 30, 5, 60, 45, 10, 70, 1, 65, 30, 20, 80, 2, 75, 15, 55, 40, 35];
+    const stored: string[] = [];
     for (const [i, minute] of minutes.entries()) {
-      await grievances.create(grievance(minute * MINUTE, i % 4 === 3));
+      const number = await created(minute * MINUTE, i % 4 === 3);
+      if (i % 4 !== 3) stored.unshift(number);
     }
-    await expectFeedAsScanned(minutes.length);
+    expect(await placed()).toEqual(stored);
+    await expectFeed(stored);
   });
 
-  // Stored at once, they may take their places in another order than their ids were given
-  // (on PostgreSQL places are taken as each commits): those of one moment still go by id.
+  // Stored at once, they take their places as each commits: one each, none moved after.
   it.each([
     ['spread over 13 minutes', (i: number) => ((i * 7) % 13) * MINUTE],
     ['all at one moment', () => 5 * MINUTE],
-  ])('stays as scanned when many are stored at once, %s', async (_, registeredAt) => {
-    await Promise.all(
-      Array.from({ length: 40 }, (_, i) => grievances.create(grievance(registeredAt(i)))),
+  ])('gives each of many stored at once its own place, %s', async (_, registeredAt) => {
+    const numbers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => created(registeredAt(i))),
     );
-    await expectFeedAsScanned(40);
+    const order = await placed();
+    expect([...order].sort()).toEqual([...numbers].sort());
+    await expectFeed(order);
   });
 });
 
@@ -111,11 +131,14 @@ describe('the upgrade that adds them', () => {
     await db.run('DELETE FROM status_counts');
     await db.run('UPDATE feed_size SET n = 0');
     await grievances.rebuildKeptCounts();
-    await expectFeedAsScanned(minutes.length);
+    // Built in the order of registration.
+    const registered = (await scannedFeed(0, 100)).map((row) => row.tracking_number);
+    expect(await placed()).toEqual(registered);
+    await expectFeed(registered);
     expect(await grievances.countByStatus()).toEqual(await scannedCounts());
-    // And the next grievance takes its place after them.
-    await grievances.create(grievance(20 * MINUTE));
-    await expectFeedAsScanned(minutes.length + 1);
+    // And the next grievance goes on top of them, though registered before some.
+    const next = await created(20 * MINUTE);
+    await expectFeed([next, ...registered]);
   });
 });
 
@@ -165,7 +188,7 @@ describe('the kept status counts', () => {
       ]),
     ]);
     expect(await grievances.countByStatus()).toEqual(await scannedCounts());
-    await expectFeedAsScanned(8 + 16);
+    await expectFeed(await placed());
   });
 });
 

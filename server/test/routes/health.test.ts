@@ -80,4 +80,25 @@ describe('health and readiness', () => {
     expect(reply.statusCode).toBe(503);
     expect(reply.json()).toMatchObject({ checks: { disk: false, database: true } });
   });
+
+  it('checks at most once a second, however many ask', async () => {
+    let checks = 0;
+    const app = await server.restart({
+      freeSpace: async () => {
+        checks += 1;
+        return 10 * 1024 ** 3;
+      },
+    });
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => app.inject({ method: 'GET', url: '/ready' })),
+    );
+    expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);
+    expect(checks).toBe(1);
+    server.clock.advance(999);
+    await app.inject({ method: 'GET', url: '/ready' });
+    expect(checks).toBe(1);
+    server.clock.advance(1);
+    await app.inject({ method: 'GET', url: '/ready' });
+    expect(checks).toBe(2);
+  });
 });

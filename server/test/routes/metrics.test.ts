@@ -119,4 +119,22 @@ describe('metrics', () => {
     }
     expect((await scrape(`Bearer ${metricsToken}`)).statusCode).toBe(200);
   });
+
+  it('without a token, answers only callers on this machine', async () => {
+    server = await startTestServer({ trustProxy: ['127.0.0.1'] });
+    const scrape = (remoteAddress: string, headers: Record<string, string> = {}) =>
+      server!.app.inject({ method: 'GET', url: '/metrics', remoteAddress, headers });
+    expect((await scrape('127.0.0.1')).statusCode).toBe(200);
+    expect((await scrape('::1')).statusCode).toBe(200);
+    for (const [address, headers] of [
+      ['192.168.1.20', {}],
+      ['2001:db8::7', {}],
+      // Through the proxy on this machine, from elsewhere.
+      ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }],
+    ] as const) {
+      const reply = await scrape(address, headers);
+      expect(reply.statusCode, address).toBe(401);
+      expect(reply.json().message).toMatch(/METRICS_TOKEN/);
+    }
+  });
 });

@@ -1,5 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+  preValidationAsyncHookHandler,
+  RouteOptions,
+} from 'fastify';
 import { consoleMessages } from '../console-messages.js';
 import type { ConsoleContext } from '../console-context.js';
 import type { StaffSession } from '../repositories/session-repository.js';
@@ -70,7 +76,7 @@ const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
  * `admin`, only an administrator's (403).
  */
 export function staffGuard(ctx: ConsoleContext, options: { admin?: boolean } = {}) {
-  const guard: preHandlerAsyncHookHandler = async (
+  const guard: preHandlerAsyncHookHandler & preValidationAsyncHookHandler = async (
     request: FastifyRequest,
     reply: FastifyReply,
   ) => {
@@ -89,7 +95,24 @@ export function staffGuard(ctx: ConsoleContext, options: { admin?: boolean } = {
     }
     request.signedIn = signedIn;
   };
+  guards.add(guard);
   return guard;
+}
+
+const guards = new WeakSet<object>();
+
+/**
+ * Runs a route's staff guard before its request is validated when the route
+ * names it as a preHandler: a request without a session is told to sign in
+ * (401) before anything is said about its body or query (400). A guard for a
+ * whole group of routes goes in as a preValidation hook itself.
+ */
+export function guardBeforeValidation(route: RouteOptions): void {
+  const before = [route.preHandler ?? []].flat();
+  const guard = before.filter((hook) => guards.has(hook));
+  if (guard.length === 0) return;
+  route.preHandler = before.filter((hook) => !guards.has(hook));
+  route.preValidation = [...guard, ...[route.preValidation ?? []].flat()];
 }
 
 /** The signed-in member of staff of a guarded route. */

@@ -35,7 +35,7 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
     `${user.login}: ${user.role}${user.office_key ? ` of ${user.office_key}` : ''}`;
 
   return async (app) => {
-    app.addHook('preHandler', staffGuard(ctx, { admin: true }));
+    app.addHook('preValidation', staffGuard(ctx, { admin: true }));
 
     app.get(
       '/api/users',

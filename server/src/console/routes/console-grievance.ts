@@ -138,7 +138,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
   };
 
   return async (app) => {
-    app.addHook('preHandler', staffGuard(ctx));
+    app.addHook('preValidation', staffGuard(ctx));
     transcriptRoute(app, { ctx, caseFor, view });
     caseworkRoutes(app, { ctx, caseFor, view });
 

@@ -11,7 +11,7 @@ const replies = { 401: errorReplySchema, 403: errorReplySchema };
 export function consoleReportRoutes(ctx: ConsoleContext): FastifyPluginAsync {
   const { repos, time, clock } = ctx.server;
   return async (app) => {
-    app.addHook('preHandler', staffGuard(ctx));
+    app.addHook('preValidation', staffGuard(ctx));
 
     app.get(
       '/api/report',

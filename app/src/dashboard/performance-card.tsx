@@ -1,0 +1,113 @@
+import { useEffect, useState } from 'react';
+import type { PerformanceReply, PerformanceRow } from '@tavrel/contract';
+import { byLanguage, defineTexts, shownNumber, useTexts } from '../i18n/texts';
+import { HomeModels } from '../repository/home-models';
+
+const texts = defineTexts({
+  title: { en: 'How the office does', np: 'कार्यालयको काम' },
+  period: { en: 'The last 12 months', np: 'पछिल्ला १२ महिना' },
+  median: { en: 'Median days to resolve', np: 'फछ्र्यौटमा लागेको मध्यक दिन' },
+  withinLimit: { en: 'Resolved within the time limit', np: 'समयसीमाभित्र फछ्र्यौट' },
+  ratedYes: {
+    en: 'Residents who said it solved their problem',
+    np: 'समस्या समाधान भयो भन्ने गुनासोकर्ता',
+  },
+  overdue: { en: 'Waiting past the time limit now', np: 'अहिले समयसीमा नाघेर बाँकी' },
+  byCategory: { en: 'By category', np: 'वर्ग अनुसार' },
+  category: { en: 'Category', np: 'वर्ग' },
+  none: { en: '—', np: '—' },
+});
+
+type Texts = ReturnType<typeof useTexts<typeof texts>>;
+
+const FIGURES: {
+  key: 'median' | 'withinLimit' | 'ratedYes' | 'overdue';
+  of: (row: PerformanceRow) => string | null;
+}[] = [
+  { key: 'median', of: (row) => (row.median_days === null ? null : String(row.median_days)) },
+  {
+    key: 'withinLimit',
+    of: (row) => (row.within_limit_pct === null ? null : `${row.within_limit_pct}%`),
+  },
+  { key: 'ratedYes', of: (row) => (row.rated_yes_pct === null ? null : `${row.rated_yes_pct}%`) },
+  { key: 'overdue', of: (row) => String(row.overdue) },
+];
+
+const shown = (t: Texts, value: string | null) => (value === null ? t.none : shownNumber(value));
+
+/**
+ * The office's record in public: the median time to resolve, the share
+ * resolved in time, the share of residents who said "yes", and the backlog
+ * past its limit; overall, then by category. Counts only, nobody's details.
+ */
+export function PerformanceCard() {
+  const t = useTexts(texts);
+  const [report, setReport] = useState<PerformanceReply | null>(null);
+  useEffect(() => {
+    let live = true;
+    void new HomeModels().getPerformance(
+      () => undefined,
+      (reply) => {
+        if (live) setReport(reply);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const overall = report?.rows.find((row) => row.category_id === null);
+  if (!report || !overall) return null;
+  const categories = report.rows.filter((row) => row.category_id !== null);
+  return (
+    <section className="tv-performance" aria-labelledby="tv-performance-heading">
+      <h2 id="tv-performance-heading" className="tv-dash-heading">
+        {t.title}
+      </h2>
+      <p className="tv-performance-period">{t.period}</p>
+      <dl className="tv-performance-figures">
+        {FIGURES.map((figure) => (
+          <div key={figure.key} className="tv-performance-figure">
+            <dt>{t[figure.key]}</dt>
+            <dd>{shown(t, figure.of(overall))}</dd>
+          </div>
+        ))}
+      </dl>
+      {categories.length > 0 ? (
+        <details className="tv-performance-more">
+          <summary>{t.byCategory}</summary>
+          {/* Focusable, so the wide table scrolls sideways by keyboard too. */}
+          <div
+            className="tv-performance-scroll"
+            role="region"
+            aria-label={t.byCategory}
+            // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+            tabIndex={0}
+          >
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">{t.category}</th>
+                  {FIGURES.map((figure) => (
+                    <th key={figure.key} scope="col">
+                      {t[figure.key]}
+                    </th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {categories.map((row) => (
+                  <tr key={row.category_id}>
+                    <th scope="row">{byLanguage(row.category_np, row.category_en)}</th>
+                    {FIGURES.map((figure) => (
+                      <td key={figure.key}>{shown(t, figure.of(row))}</td>
+                    ))}
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </details>
+      ) : null}
+    </section>
+  );
+}
