@@ -443,6 +443,12 @@ export const MIN_PASSWORD_LENGTH = 6;
 /** Largest attachment in KB when the office configured none. */
 export const DEFAULT_MAX_UPLOAD_KB = 2048;
 
+/**
+ * Largest recording, document and video in MB when the office configured none
+ * (photos are made smaller on the phone and follow `DEFAULT_MAX_UPLOAD_KB`).
+ */
+export const DEFAULT_MAX_UPLOAD_MB_BY_KIND = { audio: 5, document: 10, video: 50 } as const;
+
 /** Longest voice note in seconds when the office configured none. */
 export const DEFAULT_MAX_AUDIO_SECONDS = 180;
 

@@ -137,6 +137,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       files: ctx.files,
       orphanHours: settings.uploadOrphanHours,
       clock,
+      staging: ctx.resumable,
     });
     await app.register(escalationSchedule, {
       db,

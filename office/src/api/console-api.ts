@@ -17,7 +17,9 @@ import {
   type CategoryLimitRequest,
   type HolidayRequest,
   type NewAccountRequest,
+  type NoteRequest,
   type PassRequest,
+  type TriageRequest,
   type SignInRequest,
   type StepRequest,
 } from '@tavrel/contract';
@@ -149,6 +151,10 @@ export const consoleApi = {
     }),
   addStep: (number: string, body: StepRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/steps`, body),
+  addNote: (number: string, body: NoteRequest) =>
+    call(GrievanceView, 'POST', `${grievancePath(number)}/notes`, body),
+  triage: (number: string, body: TriageRequest) =>
+    call(GrievanceView, 'PATCH', grievancePath(number), body),
   pass: (number: string, body: PassRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/office`, body),
   accounts: () => call(StaffAccountList, 'GET', '/users'),
