@@ -1,6 +1,11 @@
 import { CONSOLE_TABLES } from './console-tables.js';
 import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
-import { POSTGRES_CASEWORK_TABLES, SQLITE_CASEWORK_TABLES } from './casework-tables.js';
+import {
+  POSTGRES_CASEWORK_TABLES,
+  POSTGRES_TEMPLATE_TABLES,
+  SQLITE_CASEWORK_TABLES,
+  SQLITE_TEMPLATE_TABLES,
+} from './casework-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -443,5 +448,10 @@ export const MIGRATIONS: readonly Migration[] = [
         RETURN NULL;
       END $$;
     `,
+  },
+  {
+    name: 'reply templates',
+    sqlite: SQLITE_TEMPLATE_TABLES,
+    postgres: POSTGRES_TEMPLATE_TABLES,
   },
 ];
