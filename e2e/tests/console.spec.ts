@@ -101,6 +101,7 @@ test('an administrator makes an officer, who works a grievance the resident then
     'Inbox',
   ]);
   await page.getByLabel('Search', { exact: true }).fill(word);
+  await page.getByRole('button', { name: 'More filters' }).click();
   await page.getByRole('combobox', { name: /^Has files/ }).selectOption('yes');
   await page.getByRole('button', { name: 'Apply filters' }).click();
   await expect(page).toHaveURL(/q=culvert.*files=yes/);
@@ -134,7 +135,7 @@ test('an administrator makes an officer, who works a grievance the resident then
 
   // The administrator finds the reading of the personal details in the audit log.
   await signIn(page, admin, adminPassword);
-  await page.getByRole('link', { name: 'Audit log' }).click();
+  await page.getByRole('link', { name: 'Activity log' }).click();
   await page.getByRole('textbox', { name: 'Who', exact: true }).fill(officer);
   await page.getByRole('button', { name: 'Apply filters' }).click();
   const entries = page.getByRole('region', { name: 'Audit entries, newest first' });
@@ -254,8 +255,7 @@ test('the same work with the keyboard alone, the focus always in sight', async (
   await page.keyboard.press('Enter');
   await expect(page.getByText('Hari Bista')).toBeVisible();
   await tabTo(page, 'Status');
-  await page.keyboard.press('ArrowDown'); // "new"
-  await page.keyboard.press('ArrowDown'); // "approved"
+  await page.keyboard.press('ArrowDown'); // "approved", the first step the menu offers
   await tabTo(page, 'Comment in English');
   await page.keyboard.type(`The ${word} was approved for repair.`);
   await tabTo(page, 'Add the step');

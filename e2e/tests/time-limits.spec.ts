@@ -274,4 +274,47 @@ test.describe('time limits and the resident’s say', () => {
       await desk.close();
     }
   });
+
+  test('an administrator adds a holiday by its BS date in the console, by keyboard alone', async ({
+    browser,
+    baseURL,
+  }) => {
+    const login = uniqueLogin('calendar');
+    const password = addStaff(login, '--role', 'admin');
+    const desk = await browser.newContext({ baseURL, viewport: { width: 1366, height: 768 } });
+    const page = await desk.newPage();
+    await page.goto('/office/');
+    await page.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Grievances' })).toBeVisible();
+    await page.goto('/office/calendar');
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Working calendar and time limits' }),
+    ).toBeVisible();
+    const holidays = page.getByRole('region', { name: 'Public holidays, by date' });
+    await expect(holidays.getByRole('row', { name: /Dashain: Vijaya Dashami/ })).toContainText(
+      'October 20, 2026',
+    );
+
+    await page.getByRole('textbox', { name: 'BS date' }).focus();
+    await page.keyboard.type('2083-12-29');
+    await expect(page.getByText('Falls on April 12, 2027')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Office picnic');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('कार्यालय वनभोज');
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByText(/^Saved\. \d+ deadline\(s\) still ahead were counted again\.$/),
+    ).toBeVisible();
+    const added = holidays.getByRole('row', { name: /Office picnic/ });
+    await expect(added).toContainText('April 12, 2027');
+    await expectConsoleAccessible(page);
+    if (shotsDir)
+      await page.screenshot({ path: join(shotsDir, 'console-calendar.png'), fullPage: true });
+    await added.getByRole('button', { name: 'Remove Office picnic' }).click();
+    await expect(added).toHaveCount(0);
+    await desk.close();
+  });
 });

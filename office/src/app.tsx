@@ -5,6 +5,7 @@ import { setLanguage, useLanguage } from './i18n/language';
 import { useTexts } from './i18n/texts';
 import { AccountsScreen } from './views/accounts-screen';
 import { AuditScreen } from './views/audit-screen';
+import { CalendarScreen } from './views/calendar-screen';
 import { ReportScreen } from './views/report-screen';
 import { GrievanceScreen } from './views/grievance-screen';
 import { InboxScreen } from './views/inbox-screen';
@@ -189,6 +190,7 @@ function MainMenu({ isAdmin }: { isAdmin: boolean }) {
   const items = [
     { to: '/', label: t.inbox, current: path === '/' || path.startsWith('/grievances/') },
     { to: '/report', label: t.report, current: path === '/report' },
+    { to: '/calendar', label: t.calendar, current: path === '/calendar' },
     ...(isAdmin
       ? [
           { to: '/users', label: t.accounts, current: path === '/users' },
@@ -213,6 +215,7 @@ function Screen({ isAdmin }: { isAdmin: boolean }) {
   if (grievance?.[1])
     return <GrievanceScreen key={grievance[1]} number={grievance[1].toUpperCase()} />;
   if (path === '/report') return <ReportScreen />;
+  if (path === '/calendar') return <CalendarScreen />;
   if (isAdmin && path === '/users') return <AccountsScreen />;
   if (isAdmin && path === '/audit') return <AuditScreen />;
   return <InboxScreen />;

@@ -1,7 +1,9 @@
+import { join } from 'node:path';
 import { networkShare, type Settings } from './config/settings.js';
 import type { Database } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
 import { openFileStore } from './files/open-file-store.js';
+import { ResumableStaging } from './files/resumable-staging.js';
 import type { Clock } from './lib/clock.js';
 import { OfficeTime } from './lib/office-time.js';
 import { BoundedQueue } from './lib/bounded-queue.js';
@@ -24,6 +26,8 @@ export interface AppContext {
   time: OfficeTime;
   /** Where attachments are kept. */
   files: FileStore;
+  /** Where resumable uploads gather until their last byte is in. */
+  resumable: ResumableStaging;
   freeSpace: FreeSpace;
   passwordGuard: PasswordGuard;
   /** Password hashing and checking, a few at a time. */
@@ -58,6 +62,7 @@ export async function createAppContext(
     clock,
     time,
     files,
+    resumable: new ResumableStaging(join(settings.dataDir, 'resumable')),
     freeSpace,
     passwordGuard: new PasswordGuard(settings.passwords, clock, repos.passwordGuesses),
     hashing,

@@ -38,6 +38,7 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
 import { healthRoutes } from './routes/health.js';
 import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
+import { ownFileRoutes } from './routes/own-files.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
@@ -136,6 +137,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       files: ctx.files,
       orphanHours: settings.uploadOrphanHours,
       clock,
+      staging: ctx.resumable,
     });
     await app.register(escalationSchedule, {
       db,
@@ -167,6 +169,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       submissionRoutes(ctx),
       trackingRoutes(ctx),
       grievanceStatusRoutes(ctx),
+      ownFileRoutes(ctx),
       dashboardRoutes(ctx),
       pollRoutes(ctx),
       faqRoutes(ctx),

@@ -61,7 +61,8 @@ describe('upgrading an SQLite database', () => {
       const before = await snapshot(server);
       // What that server left: the layout of its three steps, and no record of versions.
       const old = new Database(join(server.dataDir, DATABASE_FILE));
-      old.exec(`DROP TABLE schema_migrations; DROP TABLE password_guesses;
+      old.exec(`DROP TRIGGER audit_log_no_replace; ALTER TABLE audit_log DROP COLUMN chain;
+        DROP TABLE schema_migrations; DROP TABLE password_guesses;
         DROP TABLE stored_file_chunks; DROP TABLE stored_files;
         DROP INDEX grievances_by_feed_place; ALTER TABLE grievances DROP COLUMN feed_seq;
         DROP TABLE feed_size; DROP TABLE status_counts;

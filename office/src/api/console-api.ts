@@ -1,6 +1,8 @@
 import { z } from 'zod/mini';
 import {
   AuditReply,
+  CalendarChangeReply,
+  CalendarReply,
   ConsoleReference,
   ConsoleRefusal,
   GrievanceView,
@@ -11,8 +13,13 @@ import {
   StaffAccount,
   StaffAccountList,
   type AccountChangeRequest,
+  type CalendarChange,
+  type CategoryLimitRequest,
+  type HolidayRequest,
   type NewAccountRequest,
+  type NoteRequest,
   type PassRequest,
+  type TriageRequest,
   type SignInRequest,
   type StepRequest,
 } from '@tavrel/contract';
@@ -144,6 +151,10 @@ export const consoleApi = {
     }),
   addStep: (number: string, body: StepRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/steps`, body),
+  addNote: (number: string, body: NoteRequest) =>
+    call(GrievanceView, 'POST', `${grievancePath(number)}/notes`, body),
+  triage: (number: string, body: TriageRequest) =>
+    call(GrievanceView, 'PATCH', grievancePath(number), body),
   pass: (number: string, body: PassRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/office`, body),
   accounts: () => call(StaffAccountList, 'GET', '/users'),
@@ -153,5 +164,13 @@ export const consoleApi = {
   audit: (filters: Record<string, string | number | undefined>) =>
     call(AuditReply, 'GET', `/audit${query(filters)}`),
   report: () => call(PerformanceReply, 'GET', '/report'),
+  calendar: () => call(CalendarReply, 'GET', '/calendar'),
+  changeCalendar: (body: CalendarChange) => call(CalendarChangeReply, 'PATCH', '/calendar', body),
+  addHoliday: (body: HolidayRequest) =>
+    call(CalendarChangeReply, 'POST', '/calendar/holidays', body),
+  removeHoliday: (day: string) =>
+    call(CalendarChangeReply, 'DELETE', `/calendar/holidays/${encodeURIComponent(day)}`),
+  setCategoryLimit: (body: CategoryLimitRequest) =>
+    call(CalendarChangeReply, 'PUT', '/calendar/category-limits', body),
   reportCsvUrl: `${BASE}/report.csv`,
 };

@@ -4,6 +4,9 @@ import { consoleApi } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 import { useDraft } from '../ui/drafts';
+import { focusNewStep } from '../ui/focus-new-entry';
+import { flash } from '../ui/flash';
+import { lastInboxAddress, navigate } from '../ui/router';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
 import { useSession } from '../ui/session-context';
@@ -13,7 +16,7 @@ interface StepFormsProps {
   onChanged: (grievance: GrievanceView) => void;
 }
 
-const EMPTY_STEP = { status: '', np: '', en: '', office: '' };
+const EMPTY_STEP = { status: '', np: '', en: '', office: '', original: '' };
 const EMPTY_PASS = { to: '', np: '', en: '' };
 
 /**
@@ -58,9 +61,12 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
       comment_np: commentNp,
       comment_en: commentEn,
       office,
+      ...(status === 'duplicate' ? { duplicate_of: step.fields.original } : {}),
     });
     setBusy(false);
     if (!result.ok) return setStepNotice({ text: failure(result), tone: 'error' });
+    // The history takes the focus to the entry just saved, where the user can read it back.
+    focusNewStep();
     onChanged(result.value);
     step.clear();
     setStepNotice({ text: t.stepAdded, tone: 'done' });
@@ -76,9 +82,10 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
     });
     setBusy(false);
     if (!result.ok) return setPassNotice({ text: failure(result), tone: 'error' });
-    onChanged(result.value);
     passing.clear();
-    setPassNotice({ text: t.passed, tone: 'done' });
+    // Out of the office's hands: back to the inbox, where "Passed by my office" finds it.
+    flash(t.passedOn.replace('{number}', grievance.tracking_number));
+    navigate(lastInboxAddress());
   };
 
   return (
@@ -97,6 +104,20 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
               <StatusOptions statuses={menuSteps(grievance.latest_status)} />
             </select>
           </label>
+          {status === 'duplicate' && (
+            <label>
+              {t.duplicateOf}
+              <input
+                required
+                className="mono"
+                autoComplete="off"
+                spellCheck={false}
+                maxLength={40}
+                value={step.fields.original}
+                onChange={(e) => step.change({ original: e.target.value })}
+              />
+            </label>
+          )}
           <CommentFields
             hintId="comment-hint"
             hint={t.commentHint}

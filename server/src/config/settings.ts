@@ -6,6 +6,8 @@ import {
   DEFAULT_FILE_EXTENSIONS,
   DEFAULT_MAX_AUDIO_SECONDS,
   DEFAULT_MAX_UPLOAD_KB,
+  DEFAULT_MAX_UPLOAD_MB_BY_KIND,
+  type FileKind,
 } from '@tavrel/contract';
 import { DEFAULT_DATABASE_WAIT_MS } from './database-wait.js';
 
@@ -142,6 +144,9 @@ const Environment = z.object({
   FILE_STORE: z.enum(['folder', 'database'], { message: 'must be folder or database' }).optional(),
   FILE_STORE_SHARED: yesNo.default(false),
   MAX_UPLOAD_KB: integerIn(1, 1024 * 1024).default(DEFAULT_MAX_UPLOAD_KB),
+  MAX_AUDIO_UPLOAD_MB: integerIn(1, 1024).default(DEFAULT_MAX_UPLOAD_MB_BY_KIND.audio),
+  MAX_DOCUMENT_UPLOAD_MB: integerIn(1, 1024).default(DEFAULT_MAX_UPLOAD_MB_BY_KIND.document),
+  MAX_VIDEO_UPLOAD_MB: integerIn(1, 1024).default(DEFAULT_MAX_UPLOAD_MB_BY_KIND.video),
   ALLOWED_FILE_EXTENSIONS: extensionList.default([...DEFAULT_FILE_EXTENSIONS]),
   MAX_AUDIO_SECONDS: integerIn(5, 3600).default(DEFAULT_MAX_AUDIO_SECONDS),
   MAX_UPLOADS_PER_TOKEN: integerIn(1, 10_000).default(30),
@@ -249,7 +254,10 @@ export interface Settings {
    * then may several instances keep their files in `folder`.
    */
   fileStoreShared: boolean;
+  /** Largest photo (KB); photos are made smaller on the phone to fit it. */
   maxUploadKb: number;
+  /** Largest recording, document and video (MB); also sent to the app. */
+  maxUploadMbByKind: Record<Exclude<FileKind, 'image'>, number>;
   allowedFileExtensions: string[];
   /** Longest voice note (seconds), also sent to the app as `max_audio_seconds`. */
   maxAudioSeconds: number;
@@ -397,6 +405,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileStore: e.FILE_STORE ?? defaultFileStore(e.DATABASE_URL ?? null),
     fileStoreShared: e.FILE_STORE_SHARED,
     maxUploadKb: e.MAX_UPLOAD_KB,
+    maxUploadMbByKind: {
+      audio: e.MAX_AUDIO_UPLOAD_MB,
+      document: e.MAX_DOCUMENT_UPLOAD_MB,
+      video: e.MAX_VIDEO_UPLOAD_MB,
+    },
     allowedFileExtensions: e.ALLOWED_FILE_EXTENSIONS,
     maxAudioSeconds: e.MAX_AUDIO_SECONDS,
     maxUploadsPerToken: e.MAX_UPLOADS_PER_TOKEN,

@@ -8,6 +8,7 @@ import { consoleValidatorCompiler } from './http/console-validation.js';
 import { CONSOLE_PATH, guardBeforeValidation } from './http/staff-guard.js';
 import { consoleAccountRoutes } from './routes/console-accounts.js';
 import { consoleAuditRoutes } from './routes/console-audit.js';
+import { consoleCalendarRoutes } from './routes/console-calendar.js';
 import { consoleGrievanceRoutes } from './routes/console-grievance.js';
 import { consoleInboxRoutes } from './routes/console-inbox.js';
 import { consolePageRoutes } from './routes/console-pages.js';
@@ -46,6 +47,7 @@ export function consolePlugin(db: Database, server: AppContext): FastifyPluginAs
           consoleAccountRoutes(ctx),
           consoleAuditRoutes(ctx),
           consoleReportRoutes(ctx),
+          consoleCalendarRoutes(ctx),
         ]) {
           await scope.register(routes);
         }

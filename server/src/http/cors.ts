@@ -14,8 +14,11 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
     reply.header('vary', 'Origin');
     if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method'])
       return done();
-    reply.header('access-control-allow-methods', 'GET, POST');
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key');
+    reply.header('access-control-allow-methods', 'GET, POST, HEAD, PATCH, DELETE');
+    reply.header(
+      'access-control-allow-headers',
+      'Authorization, Content-Type, Idempotency-Key, Tus-Resumable, Upload-Length, Upload-Offset, Upload-Metadata',
+    );
     reply.header('access-control-max-age', '600');
     reply.code(204).send();
   });

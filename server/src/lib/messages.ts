@@ -35,6 +35,15 @@ const DEVANAGARI_ZERO = 0x0966;
 const np = (n: number): string =>
   String(n).replace(/[0-9]/g, (digit) => String.fromCharCode(DEVANAGARI_ZERO + Number(digit)));
 
+/** A limit in MB from 1 MB up (one decimal at most), else in KB. */
+function sizeText(kb: number, digits: (n: number) => string, nepali = false): string {
+  if (kb < 1024) return `${digits(kb)} ${nepali ? 'केबी' : 'KB'}`;
+  const mb = Math.round((kb / 1024) * 10) / 10;
+  const shown =
+    digits(Math.trunc(mb)) + (Number.isInteger(mb) ? '' : `.${digits(Math.round((mb % 1) * 10))}`);
+  return `${shown} ${nepali ? 'एमबी' : 'MB'}`;
+}
+
 const inMinutes = (n: number): string => `${n} ${n === 1 ? 'minute' : 'minutes'}`;
 
 const m = (en: string, np: string): Message => ({ en, np });
@@ -81,11 +90,23 @@ export const messages = {
     'अनुरोधबाट फाइल पढ्न सकिएन। कृपया फाइल फेरि संलग्न गर्नुहोस्।',
   ),
   fileStored: m('File uploaded.', 'फाइल अपलोड भयो।'),
+  uploadLengthMissing: m(
+    'The upload did not say how large the file is. Please attach it again.',
+    'अपलोडले फाइल कति ठूलो छ भनेन। कृपया फाइल फेरि संलग्न गर्नुहोस्।',
+  ),
+  uploadUnknown: m(
+    'This upload is not known here (it may have been cleared after some hours). Please attach the file again.',
+    'यो अपलोड यहाँ भेटिएन (केही घण्टापछि हटाइएको हुन सक्छ)। कृपया फाइल फेरि संलग्न गर्नुहोस्।',
+  ),
+  uploadFinished: m(
+    'This upload has finished and can no longer be cancelled.',
+    'यो अपलोड सकिइसक्यो, अब रद्द गर्न मिल्दैन।',
+  ),
   fileRefused: m('The file could not be accepted.', 'फाइल स्वीकार गर्न सकिएन।'),
   fileTooLarge: (kb: number) =>
     m(
-      `The file is larger than ${kb} KB. Please choose a smaller file.`,
-      `फाइल ${np(kb)} केबी भन्दा ठूलो छ। कृपया सानो फाइल छान्नुहोस्।`,
+      `The file is larger than ${sizeText(kb, String)}. Please choose a smaller file.`,
+      `फाइल ${sizeText(kb, np, true)} भन्दा ठूलो छ। कृपया सानो फाइल छान्नुहोस्।`,
     ),
   voiceTooLong: (seconds: number) =>
     seconds % 60 === 0
@@ -163,6 +184,8 @@ export const messages = {
   ),
 
   grievanceFound: m('Grievance found.', 'गुनासो भेटियो।'),
+  ownFilesListed: m('The files of your grievance.', 'तपाईंको गुनासोका फाइलहरू।'),
+  ownFileUnknown: m('This file is not one of your grievance’s.', 'यो फाइल तपाईंको गुनासोको होइन।'),
   // One answer for an unknown number and a wrong or missing password, so that
   // the reply does not tell which tracking numbers exist.
   grievanceUnknown: m(

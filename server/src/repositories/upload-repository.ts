@@ -4,6 +4,9 @@ import type { Database } from '../db/database.js';
 /** Names of the places taken by uploads still being received (they have no file yet). */
 export const PENDING_UPLOAD_PREFIX = 'pending-';
 
+/** The place an upload takes while it is received, under the name it will have. */
+export const pendingPlace = (name: string): string => `${PENDING_UPLOAD_PREFIX}${name}`;
+
 /** Files residents uploaded, each tied to the token (and so the device) that uploaded it. */
 export class UploadRepository {
   constructor(private readonly db: Database) {}
@@ -15,11 +18,16 @@ export class UploadRepository {
    * arriving side by side, on this instance or another, cannot all pass the
    * cap. Answers the place, or null when the token has `cap` uploads.
    */
-  async reserve(tokenId: number, cap: number, now: number): Promise<string | null> {
+  async reserve(
+    tokenId: number,
+    cap: number,
+    now: number,
+    name: string = randomBytes(16).toString('hex'),
+  ): Promise<string | null> {
     return this.db.transaction(async () => {
       await this.db.one(`SELECT id FROM tokens WHERE id = ?${this.db.dialect.lockRows}`, [tokenId]);
       if ((await this.countFor(tokenId)) >= cap) return null;
-      const place = `${PENDING_UPLOAD_PREFIX}${randomBytes(16).toString('hex')}`;
+      const place = pendingPlace(name);
       await this.db.run(
         'INSERT INTO uploads (stored_name, token_id, size_bytes, created_at) VALUES (?, ?, 0, ?)',
         [place, tokenId, now],
@@ -44,6 +52,26 @@ export class UploadRepository {
   /** Gives the place back: the upload was refused or broke off. */
   async release(place: string): Promise<void> {
     await this.db.run('DELETE FROM uploads WHERE stored_name = ?', [place]);
+  }
+
+  /**
+   * The device whose token took the place of an upload under way (`pending`) or
+   * whose file came under `name`; null when there is neither.
+   */
+  async holderOf(
+    name: string,
+  ): Promise<{ deviceId: string; pending: boolean; sizeBytes: number } | null> {
+    const row = await this.db.one<{ device_id: string; stored_name: string; size_bytes: number }>(
+      `SELECT t.device_id, u.stored_name, u.size_bytes FROM uploads u
+       JOIN tokens t ON t.id = u.token_id WHERE u.stored_name IN (?, ?)`,
+      [name, pendingPlace(name)],
+    );
+    if (!row) return null;
+    return {
+      deviceId: row.device_id,
+      pending: row.stored_name !== name,
+      sizeBytes: Number(row.size_bytes),
+    };
   }
 
   async countFor(tokenId: number): Promise<number> {

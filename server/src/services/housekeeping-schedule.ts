@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FileStore } from '../files/file-store.js';
+import type { ResumableStaging } from '../files/resumable-staging.js';
 import type { Clock } from '../lib/clock.js';
 import type { HousekeepingRepository } from '../repositories/housekeeping-repository.js';
 import { purge } from './housekeeping.js';
@@ -11,6 +12,8 @@ export interface HousekeepingOptions {
   files: FileStore;
   orphanHours: number;
   clock: Clock;
+  /** This instance's resumable uploads under way: those idle past `orphanHours` go. */
+  staging?: ResumableStaging;
 }
 
 /**
@@ -20,11 +23,13 @@ export interface HousekeepingOptions {
  * keeps house at a time, the others skip that turn.
  */
 export const hourlyHousekeeping = fp<HousekeepingOptions>(
-  async (app, { repository, files, orphanHours, clock }) => {
+  async (app, { repository, files, orphanHours, clock, staging }) => {
     const housekeeping = async () => {
       try {
         const began = performance.now();
         const report = await purge(repository, files, orphanHours, clock());
+        const resumable = await staging?.sweep(clock() - orphanHours * HOUR_MS);
+        if (resumable) app.log.info({ resumable }, 'housekeeping: idle resumable uploads dropped');
         const ms = Math.round(performance.now() - began);
         if (report) app.log.info({ purged: report, ms }, 'housekeeping');
         else app.log.info('housekeeping: another instance keeps house right now');

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GrievanceView, InboxReply } from '@tavrel/contract';
+import {
+  AuditReply,
+  CalendarChangeReply,
+  CalendarReply,
+  GrievanceView,
+  InboxReply,
+} from '@tavrel/contract';
 import { officeEnv, officeLines, startTestServer, type TestServer } from '../support/test-app.js';
 import { addAccount, fileGrievance, signIn, type Staff } from './console-support.js';
 
@@ -129,5 +135,92 @@ describe('due dates and the overdue view', () => {
       expect((await officeCommand(server, 'calendar', ...args)).code).toBe(2);
     }
     expect((await inbox('sort=due&order=asc')).rows[1]?.due_date).toBe('2025-03-19');
+  });
+});
+
+describe('the calendar in the console', () => {
+  it('lets an administrator change it, audited, moving only deadlines ahead; officers only read', async () => {
+    const officerPassword = await addAccount(server, 'olga', '--role', 'officer');
+    const officer = await signIn(server.app, 'olga', officerPassword);
+    const read = await officer.request({ method: 'GET', url: '/office/api/calendar' });
+    expect(read.statusCode).toBe(200);
+    expect(CalendarReply.parse(read.json())).toMatchObject({
+      weekly_days_off: [6],
+      opens_at: '10:00',
+      closes_at: '17:00',
+      limit_days: [1, 3, 7, 15],
+      ladder: [
+        { level: 1, target: 'head' },
+        { level: 2, target: 'office:cao' },
+        { level: 3, target: 'office:hearing_committee' },
+      ],
+    });
+    const refused = await officer.request({
+      method: 'PATCH',
+      url: '/office/api/calendar',
+      payload: { weekly_days_off: [5, 6] },
+    });
+    expect(refused.statusCode).toBe(403);
+
+    // Friday off too: the Urgent one (due 19 March) now counts its days without Fridays.
+    const patched = await admin.request({
+      method: 'PATCH',
+      url: '/office/api/calendar',
+      payload: { weekly_days_off: [5, 6] },
+    });
+    expect(patched.statusCode, patched.body).toBe(200);
+    const reply = CalendarChangeReply.parse(patched.json());
+    expect(reply.calendar.weekly_days_off).toEqual([5, 6]);
+    expect(reply.moved).toBeGreaterThanOrEqual(1); // the demonstration grievances' too
+    expect((await inbox('sort=due&order=asc')).rows.map((row) => row.due_date)).toEqual([
+      '2025-03-11',
+      '2025-03-20',
+      null,
+    ]);
+
+    const holiday = await admin.request({
+      method: 'POST',
+      url: '/office/api/calendar/holidays',
+      payload: { bs_date: '2081-12-06', name_en: 'Test day', name_np: 'परीक्षण दिन' },
+    });
+    expect(holiday.statusCode, holiday.body).toBe(200);
+    expect(CalendarChangeReply.parse(holiday.json()).calendar.holidays).toContainEqual({
+      day: '2025-03-19',
+      bs_date: '2081-12-06',
+      name_en: 'Test day',
+      name_np: 'परीक्षण दिन',
+    });
+    const badDate = await admin.request({
+      method: 'POST',
+      url: '/office/api/calendar/holidays',
+      payload: { bs_date: '2081-13-40', name_en: 'Nowhere', name_np: 'कतै छैन' },
+    });
+    expect(badDate.statusCode).toBe(400);
+    const gone = await admin.request({
+      method: 'DELETE',
+      url: '/office/api/calendar/holidays/2025-03-19',
+    });
+    expect(gone.statusCode).toBe(200);
+    expect(
+      (await admin.request({ method: 'DELETE', url: '/office/api/calendar/holidays/2025-03-19' }))
+        .statusCode,
+    ).toBe(404);
+    const limit = await admin.request({
+      method: 'PUT',
+      url: '/office/api/calendar/category-limits',
+      payload: { category_id: 2, priority: 3, working_days: 30 },
+    });
+    expect(CalendarChangeReply.parse(limit.json()).calendar.category_limits).toEqual([
+      { category_id: 2, priority: 3, working_days: 30 },
+    ]);
+    const audit = AuditReply.parse(
+      (
+        await admin.request({ method: 'GET', url: '/office/api/audit?action=calendar_changed' })
+      ).json(),
+    );
+    expect(audit.entries).toHaveLength(4);
+    expect(audit.entries.at(-1)?.detail).toMatch(
+      /weekly_days_off.*\d+ deadline\(s\) ahead counted again/,
+    );
   });
 });

@@ -79,7 +79,7 @@ describe.each(['folder', 'database'] as const)(
         true,
         /larger than 4 KB/,
       ],
-      ['a much larger file', Buffer.alloc(64 * 1024, 7), 'huge.mp4', true, /larger than 4 KB/],
+      ['a much larger file', Buffer.alloc(64 * 1024, 7), 'huge.png', true, /larger than 4 KB/],
       ['an empty file', '', 'empty.jpg', true, /empty/],
       ['an extension not on the list', 'MZ', 'setup.exe', true, /cannot be attached/],
       ['a name without an extension', 'x', 'README', true, /cannot be attached/],

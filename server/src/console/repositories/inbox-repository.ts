@@ -129,15 +129,18 @@ export class SqlInboxRepository implements InboxRepository {
        ${where.clause === '' ? 'WHERE' : `${where.clause} AND`} ${PAST_DUE}`,
       [...where.params, query.now],
     );
+    // Each row's clock looked up by its key: a list of every overdue grievance built for each
+    // count and the page cost ten times as much at 30,000 overdue.
     if (query.overdue) {
       where.add(
-        `i.grievance_id IN (SELECT k.grievance_id FROM grievance_clocks k WHERE ${PAST_DUE})`,
+        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id AND ${PAST_DUE})`,
         query.now,
       );
     }
     if (query.escalated) {
       where.add(
-        'i.grievance_id IN (SELECT grievance_id FROM grievance_clocks WHERE level > 0 AND settled_at IS NULL)',
+        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id
+           AND k.level > 0 AND k.settled_at IS NULL)`,
       );
     }
     // Unfiltered, the counts kept with every change answer at once; filtered, each status is
