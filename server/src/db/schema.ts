@@ -468,4 +468,11 @@ export const MIGRATIONS: readonly Migration[] = [
         FOR EACH ROW EXECUTE FUNCTION audit_log_id_unused();
     `,
   },
+  {
+    // A password set by someone else (an administrator's reset) is changed by its owner at the
+    // next sign-in before anything else.
+    name: 'staff passwords to change',
+    sqlite: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
+    postgres: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
+  },
 ];
