@@ -277,7 +277,7 @@ describe('one’s own password', () => {
     const password = await addAccount(server, 'dhan', '--role', 'officer');
     const here = await signIn(server.app, 'dhan', password);
     const elsewhere = await signIn(server.app, 'dhan', password);
-    expect((await change(here, 'not-the-password', 'a-brand-new-password')).statusCode).toBe(403);
+    expect((await change(here, 'not-the-password', 'a-brand-new-password')).statusCode).toBe(400);
     expect((await change(here, password, password)).statusCode).toBe(400);
     const changed = await change(here, password, 'a-brand-new-password');
     expect(changed.statusCode).toBe(200);

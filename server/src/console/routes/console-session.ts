@@ -184,7 +184,7 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             return reply
               .code(429)
               .header('retry-after', String(seconds))
-              .send({ message: consoleMessages.lockedOut(Math.ceil(seconds / 60)) });
+              .send(consoleMessages.lockedOut(Math.ceil(seconds / 60)));
           }
           const { current, password } = request.body;
           const check = ctx.server.hashing.run(async () => ({
@@ -197,10 +197,10 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           }
           const { right, same } = await check;
           if (!right) {
-            return reply.code(403).send({ message: consoleMessages.currentPasswordWrong });
+            return reply.code(400).send(consoleMessages.currentPasswordWrong);
           }
           await ctx.limits.forgive(key, counted.lockedMs > 0 ? now + counted.lockedMs : null);
-          if (same) return reply.code(400).send({ message: consoleMessages.samePassword });
+          if (same) return reply.code(400).send(consoleMessages.samePassword);
           const hashing = ctx.server.hashing.run(() => hashPassword(password));
           if (!hashing) return hashingBusy(reply);
           await ctx.staff.changePassword(user.id, await hashing, false);
