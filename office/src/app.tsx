@@ -12,6 +12,7 @@ import { InboxScreen } from './views/inbox-screen';
 import { PasswordScreen } from './views/password-screen';
 import { SessionDialog } from './views/session-dialog';
 import { SignInScreen } from './views/sign-in-screen';
+import { TemplatesScreen } from './views/templates-screen';
 import { forgetOldDrafts, hasUnsavedText, lastTypedAt } from './ui/drafts';
 import { Link } from './ui/link';
 import { refusalText } from './ui/refusal-text';
@@ -209,6 +210,7 @@ function MainMenu({ isAdmin }: { isAdmin: boolean }) {
     ...(isAdmin
       ? [
           { to: '/users', label: t.accounts, current: path === '/users' },
+          { to: '/templates', label: t.templates, current: path === '/templates' },
           { to: '/audit', label: t.audit, current: path === '/audit' },
         ]
       : []),
@@ -241,5 +243,6 @@ function Screen({
   if (path === '/calendar') return <CalendarScreen />;
   if (isAdmin && path === '/users') return <AccountsScreen />;
   if (isAdmin && path === '/audit') return <AuditScreen />;
+  if (isAdmin && path === '/templates') return <TemplatesScreen />;
   return <InboxScreen />;
 }

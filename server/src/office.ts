@@ -16,6 +16,7 @@ import { openFileStore } from './files/open-file-store.js';
 import type { GrievanceRepository } from './repositories/grievance-repository.js';
 import { createRepositories } from './repositories/repositories.js';
 import { CALENDAR_USAGE, runCalendarCommand } from './services/calendar-command.js';
+import { LADDER_USAGE, runLadderCommand } from './services/ladder-command.js';
 import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 import { OfficeRepository } from './repositories/office-repository.js';
 
@@ -30,6 +31,7 @@ const USAGE = [
   '  office audit verify                                     checks that no row of the audit log was changed since it was written',
   STAFF_USAGE,
   CALENDAR_USAGE,
+  LADDER_USAGE,
   '  office escalate                                        moves every grievance past its limit one level up its ladder (the server does so every 15 minutes)',
   MOVE_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
@@ -89,9 +91,17 @@ export async function runOffice(
   if (!settings) return 1;
   const [command, ...rest] = args;
   if (
-    !['list', 'status', 'profile', 'user', 'purge', 'calendar', 'escalate', 'audit'].includes(
-      command ?? '',
-    )
+    ![
+      'list',
+      'status',
+      'profile',
+      'user',
+      'purge',
+      'calendar',
+      'escalate',
+      'ladder',
+      'audit',
+    ].includes(command ?? '')
   ) {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
@@ -132,6 +142,7 @@ export async function runOffice(
     const repos = createRepositories(db, time, clock);
     const { grievances } = repos;
     if (command === 'calendar') return await runCalendarCommand(repos, rest, io, clock());
+    if (command === 'ladder') return await runLadderCommand(repos, rest, io);
     if (command === 'escalate') {
       const report = await escalateLate(db, repos, clock());
       io.out(

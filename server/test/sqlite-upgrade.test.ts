@@ -75,7 +75,7 @@ describe('upgrading an SQLite database', () => {
         DROP INDEX grievances_by_original; ALTER TABLE grievances DROP COLUMN duplicate_of;
         ALTER TABLE status_steps DROP COLUMN staff_login;
         DROP TABLE grievance_notes; DROP TABLE grievance_passes; DROP TABLE grievance_arrivals;
-        DROP TABLE grievance_activity;
+        DROP TABLE grievance_activity; DROP TABLE reply_templates;
         DROP TABLE grievance_words; DROP INDEX grievances_by_phone`);
       old.pragma('user_version = 3');
       old.close();

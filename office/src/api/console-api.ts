@@ -9,6 +9,7 @@ import {
   InboxReply,
   PerformanceReply,
   PersonalDetails,
+  ReplyTemplateList,
   SessionReply,
   StaffAccount,
   StaffAccountList,
@@ -17,6 +18,7 @@ import {
   type CategoryLimitRequest,
   type HolidayRequest,
   type NewAccountRequest,
+  type NewTemplateRequest,
   type NoteRequest,
   type PassRequest,
   type PasswordChangeRequest,
@@ -160,6 +162,9 @@ export const consoleApi = {
     call(GrievanceView, 'PATCH', grievancePath(number), body),
   pass: (number: string, body: PassRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/office`, body),
+  templates: () => call(ReplyTemplateList, 'GET', '/templates'),
+  addTemplate: (body: NewTemplateRequest) => call(ReplyTemplateList, 'POST', '/templates', body),
+  removeTemplate: (id: number) => call(ReplyTemplateList, 'DELETE', `/templates/${id}`),
   accounts: () => call(StaffAccountList, 'GET', '/users'),
   createAccount: (body: NewAccountRequest) => call(StaffAccount, 'POST', '/users', body),
   changeAccount: (login: string, body: AccountChangeRequest) =>
