@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { openAdd, sheet } from '../support/add-form';
 import { chromiumPath } from '../support/chromium';
 import { DESKTOP, addStaff, uniqueLogin } from '../support/console';
-import { expect, expectAccessible, openHome, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHome,
+  seedPreferences,
+  test,
+  MAIN_NAV,
+} from '../support/fixtures';
 import { filesOfGrievance, grievancesFromSameDevice } from '../support/server-db';
 
 /*
@@ -181,5 +188,96 @@ test.describe('a spoken grievance', () => {
       'Typed after all.',
     );
     await expect(recordButton(page)).toBeEnabled();
+  });
+});
+
+/** A device whose speech has voices of these languages; what it reads is kept in `window.spoken`. */
+async function speechWith(page: Page, languages: string[]): Promise<void> {
+  await page.addInitScript((langs) => {
+    const spoken: string[] = [];
+    Object.assign(window, { spoken });
+    const voices = langs.map((lang) => ({ lang, name: lang, voiceURI: lang, localService: true }));
+    class Utterance {
+      voice: unknown = null;
+      lang = '';
+      rate = 1;
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    const synth = {
+      getVoices: () => voices,
+      speak: (utterance: Utterance) => {
+        spoken.push(utterance.text);
+        setTimeout(() => utterance.onend?.(), 10);
+      },
+      cancel: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance });
+  }, languages);
+}
+
+test.describe('a way in without reading', () => {
+  test('in Nepali, heard aloud and filed with nothing typed: a picture, a recording, Submit', async ({
+    page,
+    context,
+  }) => {
+    await seedPreferences(page, { lsk: true });
+    await speechWith(page, ['ne-NP', 'en-US']);
+    await context.grantPermissions(['microphone']);
+    const accepted = acceptedIds(page);
+    await openHome(page);
+    await page
+      .getByRole('navigation', { name: MAIN_NAV })
+      .getByRole('button', { name: 'नयाँ गुनासो' })
+      .click();
+
+    await page.getByRole('button', { name: 'सुन्नुहोस्: गुनासोको विवरण' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken))
+      .toEqual([expect.stringMatching(/^गुनासोको विवरण। तपाईंको गुनासोसँग मिल्ने चित्र/)]);
+    const grid = page.getByRole('list', { name: 'गुनासोको प्रकार' });
+    await grid.getByRole('button', { name: 'सुन्नुहोस्: फोहोरमैला व्यवस्थापन' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken.at(-1)))
+      .toBe('फोहोरमैला व्यवस्थापन');
+    await grid.getByRole('button', { name: 'फोहोरमैला व्यवस्थापन', exact: true }).click();
+    await expect(
+      grid.getByRole('button', { name: 'फोहोरमैला व्यवस्थापन', exact: true }),
+    ).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('button', { name: 'आफ्नो गुनासो बोलेर रेकर्ड गर्नुहोस्' }).click();
+    await expect(page.getByRole('timer', { name: 'रेकर्ड हुँदैछ' })).toContainText('०:०२ /', {
+      timeout: 20_000,
+    });
+    await page.getByRole('button', { name: 'रेकर्डिङ रोक्नुहोस्' }).click();
+    await expect(page.getByText('कार्यालयले पायो।')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'पठाउनुहोस्' }).click();
+    await expect(page.getByText('गुनासो सफलतापूर्वक पठाइयो')).toBeVisible();
+    await expect.poll(() => accepted.length).toBe(1);
+    // The status of the grievance, read aloud in its details.
+    await sheet(page, 'गुनासोको विवरण').getByRole('button', { name: 'सुन्नुहोस्: हालको अवस्था' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken.at(-1)))
+      .toMatch(/^हालको अवस्था: /);
+    expect(filesOfGrievance(accepted[0] ?? '')).toHaveLength(1);
+  });
+
+  test('offers no Listen where the device has no Nepali voice', async ({ page }) => {
+    await seedPreferences(page, { lsk: true });
+    await speechWith(page, ['en-US']);
+    await openHome(page);
+    await page
+      .getByRole('navigation', { name: MAIN_NAV })
+      .getByRole('button', { name: 'नयाँ गुनासो' })
+      .click();
+    await expect(
+      page.getByRole('button', { name: 'फोहोरमैला व्यवस्थापन', exact: true }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: /^सुन्नुहोस्/ })).toHaveCount(0);
   });
 });

@@ -2,6 +2,7 @@ import type { Notifier } from './notifications';
 import type { Pickers } from './pickers';
 import type { Sharer } from './share';
 import type { VoiceRecorder } from './voice-recorder';
+import type { Speaker } from './speech';
 
 /*
  * The device services the app uses, one small interface per capability.
@@ -63,4 +64,6 @@ export interface Platform {
   share?: Sharer;
   /** The microphone; getVoiceRecorder() (voice-recorder.ts) takes the web view's when absent. */
   voiceRecorder?: VoiceRecorder;
+  /** Reading texts aloud; getSpeaker() (speech.ts) takes the web view's when absent. */
+  speaker?: Speaker;
 }

@@ -2,7 +2,10 @@ import { chevronDown } from 'ionicons/icons';
 import { useId } from 'react';
 import type { TextSet } from '../i18n/texts';
 import type { PickSource } from '../platform/pickers';
-import { SettingItemsContainer } from '../ui/setting-items-container';
+import { useTexts } from '../i18n/texts';
+import { ListenCard } from '../ui/listen-card';
+import { CategoryGrid } from './category-grid';
+import { listenTexts } from './voice-note-texts';
 import { Switch } from '../ui/switch';
 import type { AddGrievanceState } from './add-grievance-state';
 import type { addGrievanceTexts } from './add-grievance-texts';
@@ -26,6 +29,7 @@ export function GrievanceDetailsCard({
   onPick: (source: PickSource) => void;
 }) {
   const ids = useId();
+  const listen = useTexts(listenTexts);
   const categoryLabel = `${ids}-category`;
   const categoryValue = `${ids}-category-value`;
   const priorityLabel = `${ids}-priority`;
@@ -33,10 +37,15 @@ export function GrievanceDetailsCard({
   const files = state.record.fileHolder;
 
   return (
-    <SettingItemsContainer title={t.detailsCard}>
+    <ListenCard title={t.detailsCard} listen={listen.details}>
       <span id={categoryLabel} className="tv-add-label">
         {t.categoryLabel}
       </span>
+      <CategoryGrid
+        chosen={chosen}
+        labelId={categoryLabel}
+        onChoose={(category) => state.setCategory(category)}
+      />
       <button
         type="button"
         className="tv-field-box tv-category-field"
@@ -100,6 +109,6 @@ export function GrievanceDetailsCard({
         checked={state.record.has_password === true}
         onChange={(on) => state.setHasPassword(on)}
       />
-    </SettingItemsContainer>
+    </ListenCard>
   );
 }

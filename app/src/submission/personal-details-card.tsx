@@ -1,6 +1,7 @@
 import { businessOutline, callOutline, mailOutline, personOutline } from 'ionicons/icons';
-import type { TextSet } from '../i18n/texts';
-import { SettingItemsContainer } from '../ui/setting-items-container';
+import { useTexts, type TextSet } from '../i18n/texts';
+import { ListenCard } from '../ui/listen-card';
+import { listenTexts } from './voice-note-texts';
 import { Switch } from '../ui/switch';
 import type { AddGrievanceState } from './add-grievance-state';
 import type { addGrievanceTexts } from './add-grievance-texts';
@@ -17,6 +18,7 @@ export function PersonalDetailsCard({
   state: AddGrievanceState;
   t: TextSet<typeof addGrievanceTexts>;
 }) {
+  const listen = useTexts(listenTexts);
   const field = (
     name: 'name' | 'address' | 'phone' | 'email',
     hint: string,
@@ -33,7 +35,7 @@ export function PersonalDetailsCard({
     />
   );
   return (
-    <SettingItemsContainer title={t.personalCard}>
+    <ListenCard title={t.personalCard} listen={listen.personal}>
       <p className="tv-add-rule">{t.personalRule}</p>
       {field('name', t.fullName, personOutline, 'name')}
       {field('address', t.address, businessOutline, 'address-line1')}
@@ -45,6 +47,6 @@ export function PersonalDetailsCard({
         checked={state.record.personalInfo_disclose === true}
         onChange={(on) => state.setDisclose(on)}
       />
-    </SettingItemsContainer>
+    </ListenCard>
   );
 }

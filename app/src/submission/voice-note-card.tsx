@@ -1,8 +1,8 @@
-import { micOutline, refreshOutline, stopCircle, trashOutline } from 'ionicons/icons';
+import { micOutline, refreshOutline, stopCircle, trashOutline } from '../ui/page-icons';
 import { useId } from 'react';
 import { shownNumber, useTexts } from '../i18n/texts';
 import { Icon } from '../ui/icon';
-import { SettingItemsContainer } from '../ui/setting-items-container';
+import { ListenCard } from '../ui/listen-card';
 import { VoicePlayer, clockText } from '../ui/voice-player';
 import type { AddGrievanceState } from './add-grievance-state';
 import type { Refusal } from './voice-note-machine';
@@ -31,7 +31,7 @@ export function VoiceNoteCard({ form }: { form: AddGrievanceState }) {
   const note = form.voiceNote;
 
   return (
-    <SettingItemsContainer title={t.cardTitle}>
+    <ListenCard title={t.cardTitle} listen={`${t.cardTitle}. ${t.hint.replace('{n}', minutes)}`}>
       <div className="tv-voice">
         {state.kind === 'recorded' ? (
           <>
@@ -131,6 +131,6 @@ export function VoiceNoteCard({ form }: { form: AddGrievanceState }) {
           </p>
         ) : null}
       </div>
-    </SettingItemsContainer>
+    </ListenCard>
   );
 }

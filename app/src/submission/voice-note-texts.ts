@@ -57,3 +57,15 @@ export const voiceNoteTexts = defineTexts({
   },
   sent: { en: 'Received by the office.', np: 'कार्यालयले पायो।' },
 });
+
+/** What the "Listen" buttons of the add form's cards read aloud. */
+export const listenTexts = defineTexts({
+  details: {
+    en: 'Grievance details. Choose the picture that fits your grievance: the Listen button under each picture says its name. Then choose how urgent it is, or leave it at Normal.',
+    np: 'गुनासोको विवरण। तपाईंको गुनासोसँग मिल्ने चित्र छान्नुहोस्: हरेक चित्रमुनिको सुन्नुहोस् बटनले त्यसको नाम भन्छ। त्यसपछि कति जरुरी छ छान्नुहोस्, वा साधारण नै छोड्नुहोस्।',
+  },
+  personal: {
+    en: 'Personal details: your name, address, phone number and e-mail. With a recording you may leave them empty. Then tap Submit at the bottom.',
+    np: 'व्यक्तिगत विवरण: तपाईंको नाम, ठेगाना, फोन नम्बर र ईमेल। रेकर्डिङ भए यी खाली छोड्न सकिन्छ। त्यसपछि तलको पठाउनुहोस् थिच्नुहोस्।',
+  },
+});

@@ -1,4 +1,4 @@
-import { pause as pauseIcon, play as playIcon } from 'ionicons/icons';
+import { pause as pauseIcon, play as playIcon } from './page-icons';
 import { useRef, useState } from 'react';
 import { defineTexts, shownNumber, useTexts } from '../i18n/texts';
 import { Icon } from './icon';
