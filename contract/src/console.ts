@@ -351,6 +351,8 @@ export const AUDIT_ACTIONS = [
   'office_passed',
   'note_added',
   'triage_changed',
+  'template_added',
+  'template_removed',
   'account_created',
   'account_disabled',
   'account_enabled',
@@ -390,3 +392,32 @@ export const ConsoleRefusal = z.object({
   msg_np: z.optional(z.string()),
 });
 export type ConsoleRefusal = z.output<typeof ConsoleRefusal>;
+
+// ---- Reply templates ---------------------------------------------------
+
+/** A ready comment for a status step, in both languages, kept by administrators. */
+export const ReplyTemplate = z.object({
+  id: z.int(),
+  status: z.string(),
+  text_np: z.string(),
+  text_en: z.string(),
+});
+export type ReplyTemplate = z.output<typeof ReplyTemplate>;
+
+export const ReplyTemplateList = z.object({ templates: z.array(ReplyTemplate) });
+export type ReplyTemplateList = z.output<typeof ReplyTemplateList>;
+
+const TEMPLATE_MAX = 2000;
+const templateText = z
+  .string()
+  .check(z.trim(), z.maxLength(TEMPLATE_MAX, `at most ${TEMPLATE_MAX} characters`));
+
+export const NewTemplateRequest = z
+  .object({ status: StatusWordField, text_np: templateText, text_en: templateText })
+  .check(
+    z.refine((t) => t.text_np !== '' && t.text_en !== '', {
+      message: 'a template needs its Nepali and its English text',
+      path: ['text_en'],
+    }),
+  );
+export type NewTemplateRequest = z.output<typeof NewTemplateRequest>;

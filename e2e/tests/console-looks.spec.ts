@@ -93,7 +93,7 @@ for (const language of ['en', 'np'] as const) {
         ).toBeVisible();
         await look(page, `${tag}-4-accounts`, np ? login : undefined);
 
-        await page.getByRole('link', { name: np ? 'लेखा परीक्षण अभिलेख' : 'Audit log' }).click();
+        await page.getByRole('link', { name: np ? 'गतिविधि अभिलेख' : 'Activity log' }).click();
         await expect(
           page.getByRole('region', {
             name: np ? 'अभिलेखहरू, नयाँ पहिले' : 'Audit entries, newest first',

@@ -11,6 +11,7 @@ import { GrievanceScreen } from './views/grievance-screen';
 import { InboxScreen } from './views/inbox-screen';
 import { SessionDialog } from './views/session-dialog';
 import { SignInScreen } from './views/sign-in-screen';
+import { TemplatesScreen } from './views/templates-screen';
 import { forgetOldDrafts, hasUnsavedText, lastTypedAt } from './ui/drafts';
 import { Link } from './ui/link';
 import { refusalText } from './ui/refusal-text';
@@ -194,6 +195,7 @@ function MainMenu({ isAdmin }: { isAdmin: boolean }) {
     ...(isAdmin
       ? [
           { to: '/users', label: t.accounts, current: path === '/users' },
+          { to: '/templates', label: t.templates, current: path === '/templates' },
           { to: '/audit', label: t.audit, current: path === '/audit' },
         ]
       : []),
@@ -218,5 +220,6 @@ function Screen({ isAdmin }: { isAdmin: boolean }) {
   if (path === '/calendar') return <CalendarScreen />;
   if (isAdmin && path === '/users') return <AccountsScreen />;
   if (isAdmin && path === '/audit') return <AuditScreen />;
+  if (isAdmin && path === '/templates') return <TemplatesScreen />;
   return <InboxScreen />;
 }

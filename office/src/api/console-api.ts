@@ -9,6 +9,7 @@ import {
   InboxReply,
   PerformanceReply,
   PersonalDetails,
+  ReplyTemplateList,
   SessionReply,
   StaffAccount,
   StaffAccountList,
@@ -17,7 +18,10 @@ import {
   type CategoryLimitRequest,
   type HolidayRequest,
   type NewAccountRequest,
+  type NewTemplateRequest,
+  type NoteRequest,
   type PassRequest,
+  type TriageRequest,
   type SignInRequest,
   type StepRequest,
 } from '@tavrel/contract';
@@ -149,8 +153,15 @@ export const consoleApi = {
     }),
   addStep: (number: string, body: StepRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/steps`, body),
+  addNote: (number: string, body: NoteRequest) =>
+    call(GrievanceView, 'POST', `${grievancePath(number)}/notes`, body),
+  triage: (number: string, body: TriageRequest) =>
+    call(GrievanceView, 'PATCH', grievancePath(number), body),
   pass: (number: string, body: PassRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/office`, body),
+  templates: () => call(ReplyTemplateList, 'GET', '/templates'),
+  addTemplate: (body: NewTemplateRequest) => call(ReplyTemplateList, 'POST', '/templates', body),
+  removeTemplate: (id: number) => call(ReplyTemplateList, 'DELETE', `/templates/${id}`),
   accounts: () => call(StaffAccountList, 'GET', '/users'),
   createAccount: (body: NewAccountRequest) => call(StaffAccount, 'POST', '/users', body),
   changeAccount: (login: string, body: AccountChangeRequest) =>

@@ -44,3 +44,15 @@ export function navigate(to: string, { replace = false } = {}): void {
   else window.history.pushState(null, '', to);
   notify();
 }
+
+let lastInbox = `${BASE_PATH}/`;
+
+/** Remembers the inbox's address as the user left it: filters, search, view and page. */
+export function keepInboxAddress(address: string): void {
+  lastInbox = address;
+}
+
+/** Where "Back to the inbox" goes: the inbox as the user last saw it. */
+export function lastInboxAddress(): string {
+  return lastInbox;
+}

@@ -4,7 +4,8 @@ import { digitsFor, useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 import { VoiceRecording } from './voice-recording';
 
-const kilobytes = (bytes: number) => `${Math.max(1, Math.round(bytes / 1024))} KB`;
+const kilobytes = (bytes: number, unit: string) =>
+  `${Math.max(1, Math.round(bytes / 1024))} ${unit}`;
 
 /** Pictures shown, videos and recordings played, documents offered for download. */
 export function Attachments({
@@ -26,7 +27,7 @@ export function Attachments({
           const url = consoleApi.fileUrl(grievance.tracking_number, file.position);
           const name = digitsFor(
             language,
-            `${file.kind === 'audio' ? t.voiceRecording : t.attachment} ${file.position + 1} (${file.extension}, ${kilobytes(file.size_bytes)})`,
+            `${file.kind === 'audio' ? t.voiceRecording : t.attachment} ${file.position + 1} (${file.extension}, ${kilobytes(file.size_bytes, t.kilobytes)})`,
           );
           if (file.kind === 'audio') {
             return (
@@ -43,7 +44,12 @@ export function Attachments({
           }
           return (
             <li key={file.position}>
-              {file.kind === 'image' && <img src={url} alt={name} loading="lazy" />}
+              {file.kind === 'image' && (
+                // The picture at full size, in a tab of its own.
+                <a href={url} target="_blank" rel="noopener" className="photo-link">
+                  <img src={url} alt={name} loading="lazy" />
+                </a>
+              )}
               {file.kind === 'video' && (
                 // The resident's own recording; there is no caption track to give.
                 // eslint-disable-next-line jsx-a11y/media-has-caption

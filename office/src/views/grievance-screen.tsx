@@ -5,13 +5,15 @@ import { dateFor, digitsFor, useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES, nameIn, useTexts } from '../i18n/texts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
-import { href } from '../ui/router';
+import { lastInboxAddress } from '../ui/router';
 import { useSession } from '../ui/session-context';
 import { Deadline } from '../ui/deadline';
+import { useNewStepFocus } from '../ui/focus-new-entry';
 import { StatusLabel } from '../ui/status-label';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
 import { Attachments } from './attachments';
+import { DuplicatesNote, NotesPanel, TriagePanel } from './casework-panels';
 import { StepForms } from './step-forms';
 
 export function GrievanceScreen({ number }: { number: string }) {
@@ -41,13 +43,14 @@ export function GrievanceScreen({ number }: { number: string }) {
   return (
     <main id="content">
       <p>
-        <Link href={href('/')}>{t.backToInbox}</Link>
+        <Link href={lastInboxAddress()}>{t.backToInbox}</Link>
       </p>
       <h1 ref={heading} tabIndex={-1}>
         {t.grievance} <span className="mono">{number}</span>
       </h1>
       <Notice text={error} tone="error" />
       {!grievance && !error && <p role="status">{t.loading}</p>}
+      {grievance?.read_only && <p className="notice notice-done">{t.readOnly}</p>}
       {grievance && (
         <div className="grievance">
           <div className="column">
@@ -56,6 +59,7 @@ export function GrievanceScreen({ number }: { number: string }) {
                 {language === 'np' ? grievance.category_np : grievance.category_en}
               </h2>
               <p className="details">{grievance.details || t.voiceGrievance}</p>
+              <DuplicatesNote grievance={grievance} />
               <dl className="fields">
                 <dt>{t.status}</dt>
                 <dd>
@@ -75,6 +79,8 @@ export function GrievanceScreen({ number }: { number: string }) {
                 <dd>
                   {nameIn(language, PRIORITY_NAMES[grievance.priority], String(grievance.priority))}
                 </dd>
+                <dt>{t.daysOpen}</dt>
+                <dd>{n(grievance.days_open)}</dd>
                 <dt>{t.due}</dt>
                 <dd>
                   <Deadline {...grievance} />
@@ -105,6 +111,11 @@ export function GrievanceScreen({ number }: { number: string }) {
 
             <Attachments grievance={grievance} onChanged={setGrievance} />
             <History grievance={grievance} />
+            <NotesPanel
+              grievance={grievance}
+              onChanged={setGrievance}
+              readOnly={grievance.read_only}
+            />
           </div>
           <div className="column">
             <section aria-labelledby="person-heading" className="panel">
@@ -131,7 +142,16 @@ export function GrievanceScreen({ number }: { number: string }) {
               <Notice text={personError} tone="error" />
             </section>
 
-            <StepForms grievance={grievance} onChanged={setGrievance} />
+            {!grievance.read_only && (
+              <>
+                <StepForms grievance={grievance} onChanged={setGrievance} />
+                <TriagePanel
+                  key={`${grievance.category_id}:${grievance.priority}`}
+                  grievance={grievance}
+                  onChanged={setGrievance}
+                />
+              </>
+            )}
           </div>
         </div>
       )}
@@ -142,18 +162,27 @@ export function GrievanceScreen({ number }: { number: string }) {
 function History({ grievance }: { grievance: GrievanceView }) {
   const t = useTexts();
   const language = useLanguage();
+  const list = useNewStepFocus(grievance.steps.length);
   return (
     <section aria-labelledby="history-heading" className="panel">
       <h2 id="history-heading">{t.history}</h2>
-      <ol className="history">
+      <ol className="history" ref={list}>
         {grievance.steps.map((step, index) => (
-          <li key={index}>
+          <li key={index} tabIndex={-1}>
             <div>
               <StatusLabel status={step.status} />{' '}
               <span className="nowrap">{dateFor(language, step.created)}</span>
             </div>
-            <div className="step-office">{language === 'np' ? step.office_np : step.office_en}</div>
-            <p>{step.comment}</p>
+            <div className="step-office">
+              {language === 'np' ? step.office_np : step.office_en}
+              {step.by && (
+                <>
+                  {' · '}
+                  {t.by} <strong className="mono">{step.by}</strong>
+                </>
+              )}
+            </div>
+            <p className="wrap">{step.comment}</p>
           </li>
         ))}
       </ol>

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { typedTrackingNumber, type InboxSort } from '@tavrel/contract';
+import { INBOX_SORTS, typedTrackingNumber, type InboxSort, type InboxView } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { dateFor, digitsFor, useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
@@ -8,7 +8,8 @@ import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
 import { countText, Pager } from '../ui/pager';
-import { href, navigate, useLocation } from '../ui/router';
+import { takeFlash } from '../ui/flash';
+import { href, keepInboxAddress, navigate, useLocation } from '../ui/router';
 import { useSession } from '../ui/session-context';
 import { Deadline } from '../ui/deadline';
 import { StatusLabel, statusName } from '../ui/status-label';
@@ -29,14 +30,15 @@ const FILTER_KEYS = [
 type FilterKey = (typeof FILTER_KEYS)[number];
 type Draft = Record<FilterKey, string>;
 
-const COLUMNS: { sort: InboxSort | null; label: (t: Texts) => string }[] = [
+const COLUMNS: { sort: InboxSort | null; label: (t: Texts) => string; office?: true }[] = [
   { sort: null, label: (t) => t.trackingNumber },
   { sort: 'registered', label: (t) => t.registered },
+  { sort: null, label: (t) => t.daysOpen },
   { sort: 'due', label: (t) => t.due },
   { sort: 'category', label: (t) => t.category },
   { sort: 'priority', label: (t) => t.priority },
   { sort: 'status', label: (t) => t.status },
-  { sort: null, label: (t) => t.office },
+  { sort: null, label: (t) => t.office, office: true },
   { sort: null, label: (t) => t.files },
   { sort: null, label: (t) => t.description },
 ];
@@ -47,11 +49,14 @@ export function InboxScreen() {
   const { user, reference } = useSession();
   const heading = usePageHeading<HTMLHeadingElement>(t.inboxTitle);
   const { params } = useLocation();
-  const key = params.toString();
+  // Category names and status labels sort in the language in force.
+  const key = `${params.toString()}&lang=${language}`;
+  keepInboxAddress(href('/', params));
   const { value: reply, error } = useConsoleRead(
     () => consoleApi.inbox(Object.fromEntries(new URLSearchParams(key))),
     key,
   );
+  const [flashed] = useState(takeFlash);
   const officeBound = user.role === 'officer' && user.office !== null;
 
   const apply = (filters: Record<string, string>) => {
@@ -84,9 +89,12 @@ export function InboxScreen() {
 
   return (
     <main id="content">
-      <h1 ref={heading} tabIndex={-1}>
-        {t.inboxTitle}
-      </h1>
+      <div className="inbox-head">
+        <h1 ref={heading} tabIndex={-1}>
+          {t.inboxTitle}
+        </h1>
+        <InboxViews params={params} />
+      </div>
       <section aria-label={t.countsLabel} className="counts">
         <button
           type="button"
@@ -114,7 +122,9 @@ export function InboxScreen() {
           onClick={() => open({ overdue: overdueView ? null : '1' })}
         >
           <span className="count-name">{t.overdue}</span>{' '}
-          <span className="count-n">{n(reply?.overdue ?? 0)}</span>
+          <span className="count-n">
+            {n(countText(reply?.overdue ?? 0, reply?.overdue_at_least))}
+          </span>
         </button>
         <button
           type="button"
@@ -127,6 +137,7 @@ export function InboxScreen() {
 
       <InboxFilters params={params} officeBound={officeBound} onApply={apply} />
 
+      <Notice text={flashed} tone="done" />
       <Notice text={error} tone="error" />
       {reply === null && !error && <p role="status">{t.loading}</p>}
       {reply && (
@@ -135,66 +146,102 @@ export function InboxScreen() {
             <table>
               <thead>
                 <tr>
-                  {COLUMNS.map((column, index) => {
-                    const sorted = column.sort !== null && column.sort === sort;
-                    return (
-                      <th
-                        key={index}
-                        scope="col"
-                        aria-sort={
-                          sorted ? (order === 'asc' ? 'ascending' : 'descending') : undefined
-                        }
-                      >
-                        {column.sort === null ? (
-                          column.label(t)
-                        ) : (
-                          <button
-                            type="button"
-                            className="sort"
-                            onClick={() =>
-                              open({
-                                sort: column.sort,
-                                order: sorted && order === 'desc' ? 'asc' : 'desc',
-                              })
-                            }
-                          >
-                            {column.label(t)}
-                            <span aria-hidden="true">
-                              {sorted ? (order === 'asc' ? ' ▲' : ' ▼') : ''}
-                            </span>
-                          </button>
-                        )}
-                      </th>
-                    );
-                  })}
+                  {COLUMNS.filter((column) => !(officeBound && column.office)).map(
+                    (column, index) => {
+                      const sorted = column.sort !== null && column.sort === sort;
+                      return (
+                        <th
+                          key={index}
+                          scope="col"
+                          aria-sort={
+                            sorted ? (order === 'asc' ? 'ascending' : 'descending') : undefined
+                          }
+                        >
+                          {column.sort === null ? (
+                            column.label(t)
+                          ) : (
+                            <button
+                              type="button"
+                              className="sort"
+                              onClick={() =>
+                                open({
+                                  sort: column.sort,
+                                  order: sorted
+                                    ? order === 'desc'
+                                      ? 'asc'
+                                      : 'desc'
+                                    : firstOrder(column.sort ?? 'registered'),
+                                })
+                              }
+                            >
+                              {column.label(t)}
+                              <span aria-hidden="true">
+                                {sorted ? (order === 'asc' ? ' ▲' : ' ▼') : ''}
+                              </span>
+                            </button>
+                          )}
+                        </th>
+                      );
+                    },
+                  )}
                 </tr>
               </thead>
               <tbody>
                 {reply.rows.map((row) => (
                   <tr key={row.tracking_number}>
-                    <th scope="row" className="nowrap">
-                      <Link href={href(`/grievances/${row.tracking_number}`)} className="mono">
+                    <th scope="row">
+                      <Link
+                        href={href(`/grievances/${row.tracking_number}`)}
+                        className="mono nowrap"
+                      >
                         {row.tracking_number}
                       </Link>
+                      {row.is_new && (
+                        <>
+                          {' '}
+                          <span className="tag tag-new">{t.newTag}</span>
+                        </>
+                      )}
                       {row.is_protected && (
                         <>
-                          <br />
+                          {' '}
                           <span className="tag">{t.protected}</span>
                         </>
                       )}
                     </th>
-                    <td className="nowrap">{dateFor(language, row.registered)}</td>
-                    <td>
+                    <td className="nowrap" data-label={t.registered}>
+                      {dateFor(language, row.registered)}
+                    </td>
+                    <td data-label={t.daysOpen}>{n(row.days_open)}</td>
+                    <td data-label={t.due}>
                       <Deadline {...row} />
                     </td>
-                    <td>{language === 'np' ? row.category_np : row.category_en}</td>
-                    <td>{nameIn(language, PRIORITY_NAMES[row.priority], String(row.priority))}</td>
-                    <td>
+                    <td
+                      className="category-cell"
+                      data-label={t.category}
+                      title={language === 'np' ? row.category_np : row.category_en}
+                    >
+                      {language === 'np' ? row.category_np : row.category_en}
+                    </td>
+                    <td className="priority-cell" data-label={t.priority}>
+                      {nameIn(language, PRIORITY_NAMES[row.priority], String(row.priority))}
+                    </td>
+                    <td data-label={t.status}>
                       <StatusLabel status={row.latest_status} />
                     </td>
-                    <td>{officeName(row.office)}</td>
-                    <td>{n(row.file_count)}</td>
-                    <td className="excerpt">{row.excerpt || t.voiceGrievance}</td>
+                    {!officeBound && (
+                      <td
+                        className="office-cell"
+                        data-label={t.office}
+                        title={officeName(row.office)}
+                      >
+                        {officeName(row.office)}
+                      </td>
+                    )}
+                    <td data-label={t.files}>{n(row.file_count)}</td>
+                    <td className="excerpt" data-label={t.description}>
+                      <span className="clamp">{row.excerpt || t.voiceGrievance}</span>
+                    </td>
                   </tr>
                 ))}
               </tbody>
@@ -228,6 +275,77 @@ export function InboxScreen() {
     </main>
   );
 }
+
+/** The most urgent and the soonest due come first on a first click; dates newest first. */
+const firstOrder = (sort: InboxSort): 'asc' | 'desc' =>
+  sort === 'priority' || sort === 'due' || sort === 'category' || sort === 'status'
+    ? 'asc'
+    : 'desc';
+
+const VIEWS: { view: InboxView | null; label: (t: Texts) => string }[] = [
+  { view: null, label: (t) => t.viewAll },
+  { view: 'today', label: (t) => t.viewToday },
+  { view: 'new', label: (t) => t.viewNew },
+  { view: 'passed', label: (t) => t.viewPassed },
+  { view: 'reopened', label: (t) => t.viewReopened },
+];
+
+/** The quick views, each an address of its own, and the order of the list. */
+function InboxViews({ params }: { params: URLSearchParams }) {
+  const t = useTexts();
+  const current = params.get('view');
+  const sort = params.get('sort') ?? (params.get('q') ? 'relevance' : 'registered');
+  const at = (changes: Record<string, string | null>) => {
+    const next = new URLSearchParams(params);
+    for (const [name, value] of Object.entries(changes)) {
+      if (value === null) next.delete(name);
+      else next.set(name, value);
+    }
+    next.delete('page');
+    return href('/', next);
+  };
+  return (
+    <div className="views-bar">
+      <nav aria-label={t.views} className="views">
+        {VIEWS.map(({ view, label }) => (
+          <Link
+            key={view ?? 'all'}
+            href={at({ view })}
+            aria-current={(current ?? null) === view ? 'page' : undefined}
+          >
+            {label(t)}
+          </Link>
+        ))}
+      </nav>
+      <label className="inline">
+        {t.sortBy}
+        <select
+          value={sort}
+          onChange={(event) => {
+            const chosen = INBOX_SORTS.find((known) => known === event.target.value);
+            if (chosen) navigate(at({ sort: chosen, order: firstOrder(chosen) }));
+          }}
+        >
+          {SORTS.filter((s) => s.sort !== 'relevance' || params.get('q')).map((s) => (
+            <option key={s.sort} value={s.sort}>
+              {s.label(t)}
+            </option>
+          ))}
+        </select>
+      </label>
+    </div>
+  );
+}
+
+const SORTS: { sort: InboxSort; label: (t: Texts) => string }[] = [
+  { sort: 'registered', label: (t) => t.sortRegistered },
+  { sort: 'updated', label: (t) => t.sortUpdated },
+  { sort: 'priority', label: (t) => t.sortPriority },
+  { sort: 'due', label: (t) => t.sortDue },
+  { sort: 'status', label: (t) => t.status },
+  { sort: 'category', label: (t) => t.category },
+  { sort: 'relevance', label: (t) => t.sortRelevance },
+];
 
 interface InboxFiltersProps {
   params: URLSearchParams;
@@ -264,74 +382,94 @@ function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
   });
   const day = (name: 'from' | 'to') => (value: string) =>
     setDraft((d) => ({ ...d, [name]: value }));
+  // The search is always there; the other filters fold away unless one is in use.
+  const filtered = FILTER_KEYS.some((name) => name !== 'q' && params.get(name));
+  const [more, setMore] = useState(filtered);
   return (
     <form className="filters" onSubmit={apply} aria-label={t.filters}>
-      <div className="wide">
-        <label>
+      <div className="search-row">
+        <label className="inline">
           {t.search}
-          <input type="search" maxLength={200} aria-describedby="search-hint" {...field('q')} />
+          <input
+            type="search"
+            maxLength={200}
+            placeholder={t.searchHint}
+            aria-describedby="search-hint"
+            {...field('q')}
+          />
         </label>
-        <span className="hint" id="search-hint">
+        <span className="hint visually-hidden" id="search-hint">
           {t.searchHint}
         </span>
-      </div>
-      <label>
-        {t.status}
-        <select {...field('status')}>
-          <option value="">{t.any}</option>
-          <StatusOptions statuses={reference.statuses} />
-        </select>
-      </label>
-      <label>
-        {t.category}
-        <select {...field('category')}>
-          <option value="">{t.any}</option>
-          {reference.categories.map((c) => (
-            <option key={c.id} value={String(c.id)}>
-              {c[language]}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        {t.priority}
-        <select {...field('priority')}>
-          <option value="">{t.any}</option>
-          {PRIORITY_NAMES.map((name, value) => (
-            <option key={value} value={String(value)}>
-              {name[language]}
-            </option>
-          ))}
-        </select>
-      </label>
-      {!officeBound && (
-        <label>
-          {t.office}
-          <select {...field('office')}>
-            <option value="">{t.any}</option>
-            <OfficeOptions offices={reference.offices} />
-          </select>
-        </label>
-      )}
-      <DayField label={t.from} name="from" value={draft.from} onChange={day('from')} />
-      <DayField label={t.to} name="to" value={draft.to} onChange={day('to')} />
-      {(['protected', 'files'] as const).map((name) => (
-        <label key={name}>
-          {name === 'protected' ? t.protectedFilter : t.filesFilter}
-          <select {...field(name)}>
-            <option value="">{t.any}</option>
-            <option value="yes">{t.yes}</option>
-            <option value="no">{t.no}</option>
-          </select>
-        </label>
-      ))}
-      <div className="filter-actions">
         <button type="submit" className="primary">
-          {t.apply}
+          {t.searchButton}
         </button>
-        <button type="button" onClick={() => navigate(href('/'))}>
-          {t.clear}
+        <button
+          type="button"
+          aria-expanded={more || filtered}
+          aria-controls="more-filters"
+          onClick={() => setMore((shown) => !shown)}
+        >
+          {t.moreFilters}
         </button>
+      </div>
+      <div id="more-filters" className="filter-grid" hidden={!(more || filtered)}>
+        <label>
+          {t.status}
+          <select {...field('status')}>
+            <option value="">{t.any}</option>
+            <StatusOptions statuses={reference.statuses} />
+          </select>
+        </label>
+        <label>
+          {t.category}
+          <select {...field('category')}>
+            <option value="">{t.any}</option>
+            {reference.categories.map((c) => (
+              <option key={c.id} value={String(c.id)}>
+                {c[language]}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          {t.priority}
+          <select {...field('priority')}>
+            <option value="">{t.any}</option>
+            {PRIORITY_NAMES.map((name, value) => (
+              <option key={value} value={String(value)}>
+                {name[language]}
+              </option>
+            ))}
+          </select>
+        </label>
+        {!officeBound && (
+          <label>
+            {t.office}
+            <select {...field('office')}>
+              <option value="">{t.any}</option>
+              <OfficeOptions offices={reference.offices} />
+            </select>
+          </label>
+        )}
+        <DayField label={t.from} name="from" value={draft.from} onChange={day('from')} />
+        <DayField label={t.to} name="to" value={draft.to} onChange={day('to')} />
+        {(['protected', 'files'] as const).map((name) => (
+          <label key={name}>
+            {name === 'protected' ? t.protectedFilter : t.filesFilter}
+            <select {...field(name)}>
+              <option value="">{t.any}</option>
+              <option value="yes">{t.yes}</option>
+              <option value="no">{t.no}</option>
+            </select>
+          </label>
+        ))}
+        <div className="filter-actions">
+          <button type="submit">{t.apply}</button>
+          <button type="button" onClick={() => navigate(href('/'))}>
+            {t.clear}
+          </button>
+        </div>
       </div>
     </form>
   );

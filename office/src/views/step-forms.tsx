@@ -4,6 +4,10 @@ import { consoleApi } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 import { useDraft } from '../ui/drafts';
+import { useConsoleRead } from '../ui/use-console-read';
+import { focusNewStep } from '../ui/focus-new-entry';
+import { flash } from '../ui/flash';
+import { lastInboxAddress, navigate } from '../ui/router';
 import { Notice } from '../ui/notice';
 import { OfficeOptions, StatusOptions } from '../ui/select-options';
 import { useSession } from '../ui/session-context';
@@ -13,7 +17,7 @@ interface StepFormsProps {
   onChanged: (grievance: GrievanceView) => void;
 }
 
-const EMPTY_STEP = { status: '', np: '', en: '', office: '' };
+const EMPTY_STEP = { status: '', np: '', en: '', office: '', original: '' };
 const EMPTY_PASS = { to: '', np: '', en: '' };
 
 /**
@@ -42,6 +46,15 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
   );
   const [busy, setBusy] = useState(false);
   const language = useLanguage();
+  const { value: templates } = useConsoleRead(() => consoleApi.templates(), 'templates');
+  const offered = (templates?.templates ?? []).filter((template) => template.status === status);
+  const insertTemplate = (id: string) => {
+    const template = offered.find((entry) => String(entry.id) === id);
+    if (!template) return;
+    // Both languages at once, after what is there already, to be edited before saving.
+    const join = (typed: string, text: string) => (typed.trim() === '' ? text : `${typed} ${text}`);
+    step.change({ np: join(commentNp, template.text_np), en: join(commentEn, template.text_en) });
+  };
   const cannotPass = passRefusal(grievance.latest_status);
 
   const addStep = async (event: FormEvent) => {
@@ -58,9 +71,12 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
       comment_np: commentNp,
       comment_en: commentEn,
       office,
+      ...(status === 'duplicate' ? { duplicate_of: step.fields.original } : {}),
     });
     setBusy(false);
     if (!result.ok) return setStepNotice({ text: failure(result), tone: 'error' });
+    // The history takes the focus to the entry just saved, where the user can read it back.
+    focusNewStep();
     onChanged(result.value);
     step.clear();
     setStepNotice({ text: t.stepAdded, tone: 'done' });
@@ -76,9 +92,10 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
     });
     setBusy(false);
     if (!result.ok) return setPassNotice({ text: failure(result), tone: 'error' });
-    onChanged(result.value);
     passing.clear();
-    setPassNotice({ text: t.passed, tone: 'done' });
+    // Out of the office's hands: back to the inbox, where "Passed by my office" finds it.
+    flash(t.passedOn.replace('{number}', grievance.tracking_number));
+    navigate(lastInboxAddress());
   };
 
   return (
@@ -97,6 +114,33 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
               <StatusOptions statuses={menuSteps(grievance.latest_status)} />
             </select>
           </label>
+          {offered.length > 0 && (
+            <label>
+              {t.useTemplate}
+              <select value="" onChange={(e) => insertTemplate(e.target.value)}>
+                <option value="">{t.chooseTemplate}</option>
+                {offered.map((template) => (
+                  <option key={template.id} value={String(template.id)}>
+                    {template[language === 'np' ? 'text_np' : 'text_en']}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
+          {status === 'duplicate' && (
+            <label>
+              {t.duplicateOf}
+              <input
+                required
+                className="mono"
+                autoComplete="off"
+                spellCheck={false}
+                maxLength={40}
+                value={step.fields.original}
+                onChange={(e) => step.change({ original: e.target.value })}
+              />
+            </label>
+          )}
           <CommentFields
             hintId="comment-hint"
             hint={t.commentHint}

@@ -73,6 +73,7 @@ export const consoleMessages = {
     'No grievance has the tracking number given as the original.',
     'मूल भनी दिइएको ट्र्याकिङ नम्बरको गुनासो छैन।',
   ),
+  templateUnknown: m('There is no such template.', 'यस्तो नमुना छैन।'),
   categoryUnknown: m('There is no such category.', 'यस्तो वर्ग छैन।'),
   readOnly: m(
     'Your office passed this grievance on: you may follow it, and the office that holds it works it.',
