@@ -174,6 +174,29 @@ export const GrievanceTrackResponse = z.object({
 });
 export type GrievanceTrackResponse = z.output<typeof GrievanceTrackResponse>;
 
+/** One attachment of an own grievance, as "/ownFiles/{number}" lists it. */
+export const OwnFile = z.object({
+  /** Its place among the grievance's files, from 0; the address of its bytes ends in it. */
+  position: z.int(),
+  /** The stored file's extension, lower case ("jpg", "pdf"). */
+  extension: z.string(),
+  size_bytes: z.int(),
+});
+export type OwnFile = z.output<typeof OwnFile>;
+
+/**
+ * Reply of "/ownFiles/{number}": the attachments of a grievance sent from the
+ * asking device (its token); none for another device's grievance.
+ */
+export const OwnFilesResponse = z.object({
+  status: flag(),
+  files: list(OwnFile),
+  msg: text(),
+  msg_en: text(),
+  msg_np: text(),
+});
+export type OwnFilesResponse = z.output<typeof OwnFilesResponse>;
+
 export const TrackRequest = z.object({
   grievance_id: z.string().check(z.maxLength(100)),
   grievance_password: z.optional(z.nullable(z.string().check(z.maxLength(200)))),

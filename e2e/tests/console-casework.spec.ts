@@ -123,3 +123,33 @@ for (const language of ['en', 'np'] as const) {
     });
   }
 }
+
+for (const language of ['en', 'np'] as const) {
+  test.describe(`templates, ${language}`, () => {
+    test.use({ viewport: SIZES.desk, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+    test(`an administrator adds a reply template, ${language}`, async ({ page }) => {
+      const np = language === 'np';
+      const login = uniqueLogin('tmpl');
+      const password = addStaff(login, '--role', 'admin');
+      await page.addInitScript(
+        (choice) => localStorage.setItem('tv-office-language', choice),
+        language,
+      );
+      await page.goto('/office/');
+      await page.getByRole('textbox', { name: np ? 'लगइन' : 'Login', exact: true }).fill(login);
+      await page.getByLabel(np ? 'पासवर्ड' : 'Password', { exact: true }).fill(password);
+      await page.getByRole('button', { name: np ? 'साइन इन गर्नुहोस्' : 'Sign in' }).click();
+      await page.getByRole('link', { name: np ? 'नमुनाहरू' : 'Templates' }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+      const form = page.getByRole('region', { name: np ? 'नयाँ नमुना' : 'New template' });
+      await form.getByRole('combobox').selectOption('resolved');
+      const text = `Fixed, ${login}.`;
+      await form.getByLabel(np ? 'नेपालीमा पाठ' : 'Text in Nepali').fill(`मर्मत भयो, ${login}।`);
+      await form.getByLabel(np ? 'अङ्ग्रेजीमा पाठ' : 'Text in English').fill(text);
+      await form.getByRole('button', { name: np ? 'नमुना थप्नुहोस्' : 'Add the template' }).click();
+      await expect(page.getByText(text)).toBeVisible();
+      await look(page, `case-${language}-desk-3-templates`);
+    });
+  });
+}

@@ -69,6 +69,34 @@ test.describe('texts longer than the office takes', () => {
     });
   }
 
+  test('a count shows near the cap, and a paste past it says how much was kept', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await seedPreferences(page, { lsk: false });
+    await openAdd(page);
+    const box = page.getByRole('textbox', { name: 'Details about your grievance' });
+    await box.fill('a'.repeat(8_999));
+    await expect(page.getByText(/of 10000 characters$/)).toHaveCount(0);
+    await box.fill('a'.repeat(9_000));
+    await expect(page.getByText('9000 of 10000 characters')).toBeVisible();
+
+    await box.fill('');
+    await page.evaluate((text) => navigator.clipboard.writeText(text), 'b'.repeat(13_000));
+    await box.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(box).toHaveValue('b'.repeat(10_000));
+    const note = page.getByText(
+      'The pasted text was too long: 10000 of its 13000 characters were kept.',
+    );
+    await expect(note).toBeVisible();
+    await expect(box).toHaveAccessibleDescription(/10000 of its 13000 characters were kept/);
+    await box.press('Backspace');
+    await expect(note).toHaveCount(0);
+    await expect(page.getByText('9999 of 10000 characters')).toBeVisible();
+  });
+
   test('the limit is told in Nepali with Devanagari digits', async ({ page }) => {
     await openPage(page, 'नयाँ गुनासो');
     await page.getByRole('textbox', { name: 'पुरा नाम' }).fill('क'.repeat(201));

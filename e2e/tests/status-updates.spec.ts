@@ -187,7 +187,8 @@ test.describe('status updates', () => {
       sheet: 'Grievance details',
       toggle: 'Status notifications',
       word: 'Resolved',
-      text: (id: string) => `Your grievance ${id} is now: Resolved`,
+      text: (id: string) =>
+        `Your grievance ${id} is now: Resolved. Did this solve your problem? Open it to answer.`,
     },
     {
       name: 'Nepali',
@@ -196,7 +197,8 @@ test.describe('status updates', () => {
       sheet: 'गुनासोको विवरण',
       toggle: 'अवस्थाको सूचना',
       word: 'फछ्र्यौट भयो',
-      text: (id: string) => `तपाईंको गुनासो ${id} अब: फछ्र्यौट भयो`,
+      text: (id: string) =>
+        `तपाईंको गुनासो ${id} अब: फछ्र्यौट भयो। के यसले तपाईंको समस्या समाधान गर्‍यो? खोलेर जवाफ दिनुहोस्।`,
     },
   ]) {
     test(`in ${language.name}: with notifications switched on, a change is notified and the notice opens its details`, async ({

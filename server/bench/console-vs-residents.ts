@@ -56,7 +56,7 @@ async function startServer(env: NodeJS.ProcessEnv): Promise<{ url: string; child
       TRACKING_LOOKUPS_PER_MINUTE: plenty,
       TRACKING_LOOKUPS_PER_MINUTE_TOTAL: plenty,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   for (;;) {
@@ -98,10 +98,16 @@ async function drive(
     Array.from({ length: loops }, async (_, k) => {
       for (let n = 0; performance.now() < until; n += 1) {
         const began = performance.now();
-        const reply = await request(k, n);
-        await reply.arrayBuffer();
+        // A connection the server closed counts as status 0.
+        const status = await request(k, n).then(
+          async (reply) => {
+            await reply.arrayBuffer();
+            return reply.status;
+          },
+          () => 0,
+        );
         times.push(performance.now() - began);
-        if (reply.status !== 200) refused.set(reply.status, (refused.get(reply.status) ?? 0) + 1);
+        if (status !== 200) refused.set(status, (refused.get(status) ?? 0) + 1);
       }
     }),
   );
@@ -174,6 +180,7 @@ async function measure(engine: Engine): Promise<void> {
         ),
         drive(1, until, () => fetch(`${url}/health`)),
       ]);
+    console.error(`${engine.name}: ${SIZE.toLocaleString('en')} grievances written, measuring`);
     for (const busy of [false, true]) {
       const until = performance.now() + PHASE_MS;
       const [[feed, tracking, bare], searches] = await Promise.all([
@@ -195,6 +202,8 @@ async function measure(engine: Engine): Promise<void> {
       add('tracking (POST /api/trackGrievance/submit)', tracking);
       if (searches) add('console search (GET /office/api/grievances?q=)', searches);
     }
+    if (server.child.exitCode !== null)
+      console.error(`the server exited with ${server.child.exitCode}`);
   } finally {
     if (server && server.child.exitCode === null) {
       const exited = new Promise((resolve) => server?.child.once('exit', resolve));

@@ -38,6 +38,7 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { faqRoutes } from './routes/faq.js';
 import { healthRoutes } from './routes/health.js';
 import { grievanceStatusRoutes } from './routes/grievance-statuses.js';
+import { ownFileRoutes } from './routes/own-files.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
@@ -168,6 +169,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       submissionRoutes(ctx),
       trackingRoutes(ctx),
       grievanceStatusRoutes(ctx),
+      ownFileRoutes(ctx),
       dashboardRoutes(ctx),
       pollRoutes(ctx),
       faqRoutes(ctx),

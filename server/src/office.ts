@@ -4,6 +4,7 @@ import { runBackupCommand } from './backup/backup-command.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
 import { escalateLate } from './console/escalation.js';
 import { runStaffCommand, STAFF_USAGE } from './console/staff-command.js';
+import { AuditRepository } from './console/repositories/audit-repository.js';
 import { MOVE_USAGE, runMoveCommand } from './move/move-command.js';
 import { SchemaError } from './db/migrate.js';
 import { openDatabase } from './db/open-database.js';
@@ -15,6 +16,7 @@ import { openFileStore } from './files/open-file-store.js';
 import type { GrievanceRepository } from './repositories/grievance-repository.js';
 import { createRepositories } from './repositories/repositories.js';
 import { CALENDAR_USAGE, runCalendarCommand } from './services/calendar-command.js';
+import { LADDER_USAGE, runLadderCommand } from './services/ladder-command.js';
 import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 import { OfficeRepository } from './repositories/office-repository.js';
 
@@ -26,8 +28,10 @@ const USAGE = [
   '  office backup <folder>                                 a consistent copy of DATA_DIR, also while the server runs',
   '  office restore <folder>                                a backup into DATA_DIR, which must be empty',
   '  office purge                                            deletes unattached uploads, spent keys and expired tokens',
+  '  office audit verify                                     checks that no row of the audit log was changed since it was written',
   STAFF_USAGE,
   CALENDAR_USAGE,
+  LADDER_USAGE,
   '  office escalate                                        moves every grievance past its limit one level up its ladder (the server does so every 15 minutes)',
   MOVE_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
@@ -87,7 +91,17 @@ export async function runOffice(
   if (!settings) return 1;
   const [command, ...rest] = args;
   if (
-    !['list', 'status', 'profile', 'user', 'purge', 'calendar', 'escalate'].includes(command ?? '')
+    ![
+      'list',
+      'status',
+      'profile',
+      'user',
+      'purge',
+      'calendar',
+      'escalate',
+      'ladder',
+      'audit',
+    ].includes(command ?? '')
   ) {
     io.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
@@ -120,6 +134,7 @@ export async function runOffice(
       );
       return 0;
     }
+    if (command === 'audit') return await checkAudit(new AuditRepository(db), rest, io);
     if (command === 'profile') return await profile(new OfficeRepository(db), rest, io);
     if (command === 'user') return await runStaffCommand(db, rest, io, clock);
     const time = new OfficeTime(settings.officeTimeZone);
@@ -127,6 +142,7 @@ export async function runOffice(
     const repos = createRepositories(db, time, clock);
     const { grievances } = repos;
     if (command === 'calendar') return await runCalendarCommand(repos, rest, io, clock());
+    if (command === 'ladder') return await runLadderCommand(repos, rest, io);
     if (command === 'escalate') {
       const report = await escalateLate(db, repos, clock());
       io.out(
@@ -142,6 +158,28 @@ export async function runOffice(
   } finally {
     await db.close();
   }
+}
+
+/** `audit verify`: walks the audit log's chain; 1 when a row was changed. */
+async function checkAudit(
+  audit: AuditRepository,
+  args: readonly string[],
+  io: OfficeIo,
+): Promise<number> {
+  if (args[0] !== 'verify' || args.length !== 1) {
+    io.err('Usage: office audit verify');
+    return 2;
+  }
+  const { rows, broken } = await audit.checkChain();
+  if (broken) {
+    io.err(
+      `The audit log was changed: row ${broken.id} (${new Date(broken.at).toISOString()}) ` +
+        'does not follow from the rows before it',
+    );
+    return 1;
+  }
+  io.out(`The audit log holds ${rows} row(s), each as it was written`);
+  return 0;
 }
 
 async function list(

@@ -12,6 +12,7 @@ import {
   ServerResponse,
   UploadFile,
   type GrievanceResponse,
+  type OwnFilesResponse,
   type PerformanceReply,
   type PollResponse,
   type RateRequest,
@@ -81,6 +82,10 @@ export interface ApiClient {
     trackingNumbers: readonly string[],
   ): Promise<ApiReply<GrievanceStatusesResponse>>;
   getOfficeInfo(): Promise<ApiReply<OfficeInfoResponse>>;
+  /** The attachments of a grievance this device sent. */
+  getOwnFiles(token: string, trackingNumber: string): Promise<ApiReply<OwnFilesResponse>>;
+  /** The bytes of one of them. */
+  getOwnFile(token: string, trackingNumber: string, position: number): Promise<Blob>;
   getPerformance(): Promise<ApiReply<PerformanceReply>>;
 }
 
@@ -115,6 +120,8 @@ interface Request {
    * in total: for uploads, whose sending may rightly take longer.
    */
   idleTimeout?: boolean;
+  /** The reply's bytes as they are (a file), not JSON. */
+  binary?: boolean;
 }
 
 /** The one `ApiClient`, on the shared HTTP client (loaded on its first request). */
@@ -146,6 +153,11 @@ export class HttpApiClient implements ApiClient {
         params: request.query ? withoutAbsent(request.query) : undefined,
         headers,
         data: request.method === 'GET' ? undefined : request.body,
+        // A file's bytes stay bytes: not decoded as the text or JSON of other replies.
+        ...(request.binary && {
+          responseType: 'blob' as const,
+          transformResponse: [(data: unknown) => data],
+        }),
         ...(idle && {
           timeout: 0,
           signal: idle.signal,
@@ -298,6 +310,29 @@ export class HttpApiClient implements ApiClient {
 
   async getOfficeInfo() {
     return this.object({ method: 'GET', path: '/getOfficeInfo' }, OfficeInfoResponse);
+  }
+
+  async getOwnFiles(token: string, trackingNumber: string) {
+    const { OwnFilesResponse } = await import('./later-replies');
+    return this.object(
+      {
+        method: 'GET',
+        path: `/ownFiles/${encodeURIComponent(trackingNumber)}`,
+        headers: { Authorization: token },
+      },
+      OwnFilesResponse,
+    );
+  }
+
+  async getOwnFile(token: string, trackingNumber: string, position: number) {
+    const { body } = await this.send({
+      method: 'GET',
+      path: `/ownFiles/${encodeURIComponent(trackingNumber)}/${position}`,
+      headers: { Authorization: token },
+      binary: true,
+    });
+    if (!(body instanceof Blob)) throw new HttpFailure('other', 'the file came as no bytes');
+    return body;
   }
 
   async getPerformance() {

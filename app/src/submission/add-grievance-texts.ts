@@ -80,6 +80,11 @@ export const submissionMessages = defineTexts({
     en: 'This field takes at most {n} characters',
     np: 'यहाँ बढीमा {n} अक्षर मात्र लेख्न मिल्छ',
   },
+  charCount: { en: '{n} of {max} characters', np: '{max} मध्ये {n} अक्षर' },
+  pasteCut: {
+    en: 'The pasted text was too long: {kept} of its {total} characters were kept.',
+    np: 'टाँसेको पाठ धेरै लामो थियो: {total} मध्ये {kept} अक्षर मात्र राखियो।',
+  },
   noCategory: { en: 'Please Select Grievance Category', np: 'कृपया गुनासोको प्रकार छान्नुहोस्' },
   uploadRunning: {
     en: 'File Uploading Please Wait',

@@ -21,6 +21,7 @@ import { ResidentQuestion } from './resident-question';
 import { SavedButton } from './saved-button';
 import { ShareButton } from './share-button';
 import { TrackingNumberBlock } from './tracking-number-block';
+import { OwnAttachments } from './own-attachments';
 import { useGrievanceLookup } from './use-grievance-lookup';
 import './tracking.css';
 
@@ -84,6 +85,9 @@ function GrievanceDetails({
         ) : null}
         <p className="tv-details-category">{categoryInForce(data)}</p>
         <p className="tv-details-description">{shownDescription(data.grievance_description)}</p>
+        {data.grievance_id && data.has_files !== false && !keptCopy && isMine(data) ? (
+          <OwnAttachments trackingNumber={data.grievance_id} />
+        ) : null}
         {data.grievance_id ? <OwnRecording trackingNumber={data.grievance_id} /> : null}
       </SettingItemsContainer>
       <SettingItemsContainer title={t.statusTitle}>

@@ -22,6 +22,15 @@ export const detailsTexts = defineTexts({
     en: 'No connection: shown as this phone last received it.',
     np: 'इन्टरनेट छैन: यो फोनले पछिल्लो पटक पाएको विवरण देखाइएको छ।',
   },
+  ownFiles: { en: 'Your attachments', np: 'तपाईंले जोडेका फाइलहरू' },
+  ownFilesLoading: { en: 'Loading your files', np: 'तपाईंका फाइलहरू लोड हुँदैछन्' },
+  ownFilesFailed: {
+    en: 'Your files could not be loaded now. Please check your connection.',
+    np: 'तपाईंका फाइलहरू अहिले लोड हुन सकेनन्। कृपया इन्टरनेट जडान जाँच्नुहोस्।',
+  },
+  ownPhoto: { en: 'Photo {n}', np: 'फोटो {n}' },
+  ownFile: { en: 'File {n}: {type}, {size} KB', np: 'फाइल {n}: {type}, {size} केबी' },
+  ownVoice: { en: 'Voice note {n}', np: 'आवाज सन्देश {n}' },
   trackingNumber: { en: 'Tracking number', np: 'ट्र्याकिङ नम्बर' },
   copy: { en: 'Copy', np: 'कपी गर्नुहोस्' },
   copyFailed: {

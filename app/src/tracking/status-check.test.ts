@@ -72,14 +72,18 @@ describe('checkStatuses', () => {
       true,
       'granted',
       false,
-      ['Your grievance 25-0101-AAAAAA is now: Resolved'],
+      [
+        'Your grievance 25-0101-AAAAAA is now: Resolved. Did this solve your problem? Open it to answer.',
+      ],
     ],
     [
       'switched on, permitted, Nepali',
       true,
       'granted',
       true,
-      ['तपाईंको गुनासो 25-0101-AAAAAA अब: फछ्र्यौट भयो'],
+      [
+        'तपाईंको गुनासो 25-0101-AAAAAA अब: फछ्र्यौट भयो। के यसले तपाईंको समस्या समाधान गर्‍यो? खोलेर जवाफ दिनुहोस्।',
+      ],
     ],
     ['switched on, not permitted', true, 'denied', false, []],
     ['switched off', false, 'granted', false, []],

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { MAX_STATUS_NUMBERS, type GrievanceStatus } from '@tavrel/contract';
+import { MAX_STATUS_NUMBERS, meaningOf, type GrievanceStatus } from '@tavrel/contract';
 import { ApiConfig } from '../api/api-config';
 import { HomeModels } from '../repository/home-models';
 import { Languages } from '../i18n/languages';
@@ -21,18 +21,25 @@ export const CHECK_INTERVAL_MS = 15 * 60_000;
 const texts = defineTexts({
   title: { en: 'Grievance updated', np: 'गुनासो अपडेट भयो' },
   body: { en: 'Your grievance {id} is now: {status}', np: 'तपाईंको गुनासो {id} अब: {status}' },
+  question: {
+    en: 'Did this solve your problem? Open it to answer.',
+    np: 'के यसले तपाईंको समस्या समाधान गर्‍यो? खोलेर जवाफ दिनुहोस्।',
+  },
 });
 
 /** The notice's text in the language in force. */
 export function noticeText(change: GrievanceStatus): { title: string; body: string } {
   const lang = Languages.of();
   const t = pick(texts, lang);
-  return {
-    title: t.title,
-    body: t.body
-      .replace('{id}', change.grievance_id ?? '')
-      .replace('{status}', statusText(change.latest_status, lang) ?? ''),
-  };
+  const body = t.body
+    .replace('{id}', change.grievance_id ?? '')
+    .replace('{status}', statusText(change.latest_status, lang) ?? '');
+  // Settled, and sent from this phone: the one place the resident can answer is asked about.
+  const asks =
+    meaningOf(change.latest_status ?? '')?.stage === 'settled' &&
+    DataHolder.myGrievances.some((mine) => mine.grievance_id === change.grievance_id);
+  const stop = lang.isNepali ? '।' : '.';
+  return { title: t.title, body: asks ? `${body}${stop} ${t.question}` : body };
 }
 
 /** The notices the resident switched on ("snk"), while the platform lets them show. */

@@ -1,5 +1,10 @@
 import { useId, useLayoutEffect, useRef } from 'react';
-import type { HTMLInputAutoCompleteAttribute, Ref, TextareaHTMLAttributes } from 'react';
+import type {
+  ClipboardEvent,
+  HTMLInputAutoCompleteAttribute,
+  Ref,
+  TextareaHTMLAttributes,
+} from 'react';
 import './text-input.css';
 import { FieldHint } from './field-hint';
 import { Icon } from './icon';
@@ -35,6 +40,8 @@ export function TextInput({
   limitText,
   onBlur,
   required,
+  onPaste,
+  describedBy,
 }: {
   hint: string;
   value?: string;
@@ -57,6 +64,9 @@ export function TextInput({
   /** Shown under the field, while it shows no error, once its text is `maxLength` long. */
   limitText?: string;
   onBlur?: () => void;
+  onPaste?: (event: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  /** Notes of the caller's, under the field, that describe it too. */
+  describedBy?: string;
   /** Announced as required (the hint says so in words). */
   required?: boolean;
 }) {
@@ -64,7 +74,9 @@ export function TextInput({
   const showError = invalid && errorText !== undefined;
   const full = maxLength !== undefined && value !== undefined && value.length >= maxLength;
   const showLimit = !showError && full && limitText !== undefined;
-  const noteId = showError || showLimit ? errorId : undefined;
+  const noteId =
+    [showError || showLimit ? errorId : '', describedBy ?? ''].filter(Boolean).join(' ') ||
+    undefined;
   const shared = {
     className: 'tv-text-input-control',
     placeholder: hint,
@@ -75,6 +87,7 @@ export function TextInput({
     spellCheck,
     maxLength,
     onBlur,
+    onPaste,
     'aria-required': required || undefined,
   } as const;
   const onText = onChange

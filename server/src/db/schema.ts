@@ -1,6 +1,11 @@
 import { CONSOLE_TABLES } from './console-tables.js';
 import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
-import { POSTGRES_CASEWORK_TABLES, SQLITE_CASEWORK_TABLES } from './casework-tables.js';
+import {
+  POSTGRES_CASEWORK_TABLES,
+  POSTGRES_TEMPLATE_TABLES,
+  SQLITE_CASEWORK_TABLES,
+  SQLITE_TEMPLATE_TABLES,
+} from './casework-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -443,5 +448,41 @@ export const MIGRATIONS: readonly Migration[] = [
         RETURN NULL;
       END $$;
     `,
+  },
+  {
+    // An audit id is never written twice (SQLite's INSERT OR REPLACE would delete the row it
+    // replaces without any delete trigger firing), and each row carries a hash over the row
+    // before it and its own fields, so a row changed behind the triggers' back breaks the chain.
+    name: 'audit log ids kept and rows chained',
+    sqlite: `
+      ALTER TABLE audit_log ADD COLUMN chain TEXT;
+      CREATE TRIGGER audit_log_no_replace BEFORE INSERT ON audit_log
+      WHEN EXISTS (SELECT 1 FROM audit_log WHERE id = new.id)
+      BEGIN SELECT RAISE(ABORT, 'the audit log cannot be changed'); END;
+    `,
+    postgres: `
+      ALTER TABLE audit_log ADD COLUMN chain TEXT;
+      CREATE FUNCTION audit_log_id_unused() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF EXISTS (SELECT 1 FROM audit_log WHERE id = NEW.id) THEN
+          RAISE EXCEPTION 'the audit log cannot be changed';
+        END IF;
+        RETURN NEW;
+      END $$;
+      CREATE TRIGGER audit_log_no_replace BEFORE INSERT ON audit_log
+        FOR EACH ROW EXECUTE FUNCTION audit_log_id_unused();
+    `,
+  },
+  {
+    name: 'reply templates',
+    sqlite: SQLITE_TEMPLATE_TABLES,
+    postgres: POSTGRES_TEMPLATE_TABLES,
+  },
+  {
+    // A password set by someone else (an administrator's reset) is changed by its owner at the
+    // next sign-in before anything else.
+    name: 'staff passwords to change',
+    sqlite: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
+    postgres: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
   },
 ];

@@ -184,6 +184,8 @@ export const messages = {
   ),
 
   grievanceFound: m('Grievance found.', 'गुनासो भेटियो।'),
+  ownFilesListed: m('The files of your grievance.', 'तपाईंको गुनासोका फाइलहरू।'),
+  ownFileUnknown: m('This file is not one of your grievance’s.', 'यो फाइल तपाईंको गुनासोको होइन।'),
   // One answer for an unknown number and a wrong or missing password, so that
   // the reply does not tell which tracking numbers exist.
   grievanceUnknown: m(

@@ -354,6 +354,22 @@ export class GrievanceRepository {
     return added;
   }
 
+  /** The attachments of the grievance under this number, when it was sent from this device. */
+  ownFiles(
+    trackingNumber: string,
+    deviceId: string,
+  ): Promise<{ position: number; stored_name: string; size_bytes: number }[]> {
+    return this.db.many(
+      `SELECT f.position, u.stored_name, u.size_bytes
+       FROM grievances g
+       JOIN grievance_files f ON f.grievance_id = g.id
+       JOIN uploads u ON u.id = f.upload_id
+       WHERE g.tracking_number = ? AND g.device_id = ?
+       ORDER BY f.position`,
+      [trackingNumber, deviceId],
+    );
+  }
+
   /**
    * The grievance under this number; failing that, the one grievance whose
    * number it is once O and 0, I and 1 are read as each other (none when two

@@ -32,6 +32,15 @@ export class LadderRepository {
     }));
   }
 
+  /** The offices that climb a ladder of their own. */
+  async officesWithOwnLadders(): Promise<string[]> {
+    const rows = await this.db.many<{ office_key: string }>(
+      'SELECT DISTINCT office_key FROM escalation_ladders WHERE office_key <> ? ORDER BY office_key',
+      [EVERY_OFFICE],
+    );
+    return rows.map((row) => row.office_key);
+  }
+
   /** Hands the grievance to the office of the level it reached. */
   async moveTo(grievanceId: number, officeKey: string): Promise<void> {
     await this.db.run('UPDATE grievance_inbox SET office_key = ? WHERE grievance_id = ?', [

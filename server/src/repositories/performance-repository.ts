@@ -38,6 +38,15 @@ interface Counted {
   n: number;
 }
 
+interface SettledCounts {
+  cat: number;
+  resolved: number;
+  in_time: number;
+  rated: number;
+  yes: number;
+  unconfirmed: number;
+}
+
 const percent = (part: number, whole: number): number | null =>
   whole === 0 ? null : Math.round((1000 * part) / whole) / 10;
 
@@ -59,58 +68,44 @@ export class PerformanceRepository {
       return new Map(rows.map((row) => [Number(row.cat), Number(row.n)]));
     };
 
-    const [categories, registered, resolved, inTime, rated, yes, unconfirmed, overdue, medians] =
-      await Promise.all([
-        this.db.many<{ id: number; name_en: string; name_np: string }>(
-          'SELECT id, name_en, name_np FROM categories ORDER BY sort_order, id',
-        ),
-        byCategory(
-          `SELECT category_id AS cat, COUNT(*) AS n FROM grievances
-           WHERE registered_at >= ? AND registered_at < ? GROUP BY category_id`,
-          [window.since, window.before],
-        ),
-        byCategory(
-          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
-           JOIN grievances g ON g.id = k.grievance_id WHERE ${settledIn} GROUP BY g.category_id`,
-          settledParams,
-        ),
-        byCategory(
-          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
-           JOIN grievances g ON g.id = k.grievance_id
-           WHERE ${settledIn} AND k.settled_late = 0 GROUP BY g.category_id`,
-          settledParams,
-        ),
-        byCategory(
-          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
-           JOIN grievances g ON g.id = k.grievance_id
-           JOIN grievance_ratings r ON r.grievance_id = k.grievance_id AND r.settled_at = k.settled_at
-           WHERE ${settledIn} GROUP BY g.category_id`,
-          settledParams,
-        ),
-        byCategory(
-          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
-           JOIN grievances g ON g.id = k.grievance_id
-           JOIN grievance_ratings r ON r.grievance_id = k.grievance_id AND r.settled_at = k.settled_at
-           WHERE ${settledIn} AND r.rating = 'yes' GROUP BY g.category_id`,
-          settledParams,
-        ),
-        byCategory(
-          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
-           JOIN grievances g ON g.id = k.grievance_id
-           WHERE ${settledIn} AND k.settled_at < ?
-             AND NOT EXISTS (SELECT 1 FROM grievance_ratings r
-                             WHERE r.grievance_id = k.grievance_id AND r.settled_at = k.settled_at)
-           GROUP BY g.category_id`,
-          [...settledParams, window.now - window.confirmWindowMs],
-        ),
-        byCategory(
-          `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
-           JOIN grievances g ON g.id = k.grievance_id
-           WHERE k.counted_from IS NOT NULL AND k.due_at < ? GROUP BY g.category_id`,
-          [window.now],
-        ),
-        this.medians(settledIn, settledParams),
-      ]);
+    const [categories, registered, settledRows, overdue, medians] = await Promise.all([
+      this.db.many<{ id: number; name_en: string; name_np: string }>(
+        'SELECT id, name_en, name_np FROM categories ORDER BY sort_order, id',
+      ),
+      byCategory(
+        `SELECT category_id AS cat, COUNT(*) AS n FROM grievances
+         WHERE registered_at >= ? AND registered_at < ? GROUP BY category_id`,
+        [window.since, window.before],
+      ),
+      // Every figure of the settled ones in one pass over them.
+      this.db.many<SettledCounts>(
+        `SELECT g.category_id AS cat, COUNT(*) AS resolved,
+           SUM(CASE WHEN k.settled_late = 0 THEN 1 ELSE 0 END) AS in_time,
+           SUM(CASE WHEN r.rating IS NULL THEN 0 ELSE 1 END) AS rated,
+           SUM(CASE WHEN r.rating = 'yes' THEN 1 ELSE 0 END) AS yes,
+           SUM(CASE WHEN r.rating IS NULL AND k.settled_at < ? THEN 1 ELSE 0 END) AS unconfirmed
+         FROM grievance_clocks k
+         JOIN grievances g ON g.id = k.grievance_id
+         LEFT JOIN grievance_ratings r
+           ON r.grievance_id = k.grievance_id AND r.settled_at = k.settled_at
+         WHERE ${settledIn} GROUP BY g.category_id`,
+        [window.now - window.confirmWindowMs, ...settledParams],
+      ),
+      byCategory(
+        `SELECT g.category_id AS cat, COUNT(*) AS n FROM grievance_clocks k
+         JOIN grievances g ON g.id = k.grievance_id
+         WHERE k.counted_from IS NOT NULL AND k.due_at < ? GROUP BY g.category_id`,
+        [window.now],
+      ),
+      this.medians(settledIn, settledParams),
+    ]);
+    const column = (key: keyof Omit<SettledCounts, 'cat'>) =>
+      new Map(settledRows.map((row) => [Number(row.cat), Number(row[key])]));
+    const resolved = column('resolved');
+    const inTime = column('in_time');
+    const rated = column('rated');
+    const yes = column('yes');
+    const unconfirmed = column('unconfirmed');
 
     const sum = (counts: Map<number, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
     const row = (

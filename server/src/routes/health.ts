@@ -16,7 +16,8 @@ const Readiness = z.object({
 
 /**
  * GET /health: the process answers. GET /ready: it can take grievances
- * (503 with the failed checks otherwise), checked at most once a second. Only failures are logged, so
+ * (503 with the failed checks otherwise), checked one at a time and, when
+ * ready, at most once a second. Only failures are logged, so
  * frequent probes do not fill the log.
  */
 export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -31,15 +32,32 @@ export function healthRoutes(ctx: AppContext): FastifyPluginAsync {
     minFreeBytes: ctx.settings.minFreeDiskMb * 1024 * 1024,
     freeSpace: ctx.freeSpace,
   };
-  // Asked often, by anyone: the checks (a database opened, a file written) run at most once a
-  // second, every caller in that second getting the same answer.
-  let latest: { at: number; checks: Promise<ReadinessChecks> } | null = null;
+  // Asked often, by anyone: the checks (a database opened, a file written) run one at a time,
+  // every caller meanwhile sharing the answer, and a good answer stands for a second. A bad one
+  // stands only while it is worked out, so the first probe after a recovery sees it.
+  let latest: { at: number; checks: Promise<ReadinessChecks>; ready: boolean | null } | null = null;
   const readiness = (): Promise<ReadinessChecks> => {
     const now = ctx.clock();
-    if (!latest || now - latest.at >= READY_CACHE_MS || now < latest.at) {
-      latest = { at: now, checks: checkReadiness(targets) };
-    }
-    return latest.checks;
+    const fresh =
+      latest !== null &&
+      (latest.ready === null ||
+        (latest.ready && now - latest.at < READY_CACHE_MS && now >= latest.at));
+    if (latest && fresh) return latest.checks;
+    const entry: NonNullable<typeof latest> = {
+      at: now,
+      checks: checkReadiness(targets),
+      ready: null,
+    };
+    latest = entry;
+    void entry.checks.then(
+      (checks) => {
+        entry.ready = checks.database && checks.uploads && checks.disk;
+      },
+      () => {
+        entry.ready = false;
+      },
+    );
+    return entry.checks;
   };
   return async (app) => {
     app.addHook('onRequest', async (_request, reply) => {

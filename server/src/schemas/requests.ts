@@ -58,3 +58,17 @@ export const BannerWebpQuery = z.object({
 });
 export type BannerWebpParams = z.output<typeof BannerWebpParams>;
 export type BannerWebpQuery = z.output<typeof BannerWebpQuery>;
+
+/** "/ownFiles/{number}" and "/ownFiles/{number}/{position}". */
+export const OwnFileParams = z.object({
+  number: z
+    .string()
+    .max(100)
+    .transform((text) => text.trim().toUpperCase()),
+  position: z
+    .string()
+    .regex(/^\d{1,4}$/, 'position must be a whole number')
+    .transform(Number)
+    .optional(),
+});
+export type OwnFileParams = z.output<typeof OwnFileParams>;

@@ -25,14 +25,22 @@ export async function performanceReport(
   return { from: time.iso(since).slice(0, 10), to: time.iso(now).slice(0, 10), rows };
 }
 
-/** The report kept for a few minutes, for the public. */
-export function cachedPerformance(
+const readers = new WeakMap<Repositories, () => Promise<PerformanceReply>>();
+
+/**
+ * The report kept for a few minutes: one count for the public card, the
+ * console's page and its CSV alike (on SQLite a count holds up every other
+ * request while it runs).
+ */
+export function keptPerformance(
   repos: Repositories,
   time: OfficeTime,
   clock: () => number,
 ): () => Promise<PerformanceReply> {
+  const known = readers.get(repos);
+  if (known) return known;
   let kept: { at: number; report: Promise<PerformanceReply> } | null = null;
-  return () => {
+  const read = () => {
     const now = clock();
     if (!kept || now - kept.at >= PUBLIC_CACHE_MS || now < kept.at) {
       const report = performanceReport(repos, time, now);
@@ -43,6 +51,8 @@ export function cachedPerformance(
     }
     return kept.report;
   };
+  readers.set(repos, read);
+  return read;
 }
 
 const CSV_COLUMNS: (keyof PerformanceFigures)[] = [

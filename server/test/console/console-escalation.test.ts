@@ -148,3 +148,45 @@ describe('the escalation ladder', () => {
     expect(await escalationSteps(inTime)).toHaveLength(3);
   });
 });
+
+describe('an office’s own ladder', () => {
+  it('is set and reset with the office command, and the escalation follows it', async () => {
+    const set = await officeLines(
+      [
+        'ladder',
+        'set',
+        'water',
+        'office:ward3|the ward chair|वडाध्यक्ष',
+        'office:cao|the Chief Administrative Officer|प्रमुख प्रशासकीय अधिकृत',
+      ],
+      officeEnv(server),
+    );
+    expect(set.code, set.err.join('\n')).toBe(0);
+    // A late water grievance now goes to the ward chair first.
+    const pipe = await fileGrievance(server.app, { priority: 0, details: 'A cracked pipe' });
+    const admin = await signIn(server.app, 'asha', adminPassword);
+    const passed = await admin.request({
+      method: 'POST',
+      url: `/office/api/grievances/${pipe}/office`,
+      payload: { office: 'water', comment_en: 'For the water section', comment_np: '' },
+    });
+    expect(passed.statusCode, passed.body).toBe(200);
+    server.clock.advance(3 * 86_400_000);
+    await server.app.escalation.runNow();
+    expect(await escalationSteps(pipe)).toEqual([{ office_en: 'Ward Office No. 3' }]);
+
+    const shown = await officeLines(['ladder'], officeEnv(server));
+    expect(shown.out).toContain('water:');
+    expect(shown.out).toContain('  1. office:ward3  the ward chair / वडाध्यक्ष');
+    for (const bad of [
+      ['ladder', 'set', 'water', 'office:nowhere|x|y'],
+      ['ladder', 'set', 'mars', 'head|x|y'],
+      ['ladder', 'set', 'water', 'head|only English'],
+    ]) {
+      expect((await officeLines(bad, officeEnv(server))).code).toBe(2);
+    }
+    const reset = await officeLines(['ladder', 'reset', 'water'], officeEnv(server));
+    expect(reset.code).toBe(0);
+    expect((await officeLines(['ladder'], officeEnv(server))).out).not.toContain('water:');
+  });
+});

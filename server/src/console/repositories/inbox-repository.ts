@@ -129,15 +129,18 @@ export class SqlInboxRepository implements InboxRepository {
        ${where.clause === '' ? 'WHERE' : `${where.clause} AND`} ${PAST_DUE}`,
       [...where.params, query.now],
     );
+    // Each row's clock looked up by its key: a list of every overdue grievance built for each
+    // count and the page cost ten times as much at 30,000 overdue.
     if (query.overdue) {
       where.add(
-        `i.grievance_id IN (SELECT k.grievance_id FROM grievance_clocks k WHERE ${PAST_DUE})`,
+        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id AND ${PAST_DUE})`,
         query.now,
       );
     }
     if (query.escalated) {
       where.add(
-        'i.grievance_id IN (SELECT grievance_id FROM grievance_clocks WHERE level > 0 AND settled_at IS NULL)',
+        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id
+           AND k.level > 0 AND k.settled_at IS NULL)`,
       );
     }
     // Unfiltered, the counts kept with every change answer at once; filtered, each status is
@@ -212,13 +215,14 @@ export class SqlInboxRepository implements InboxRepository {
    * Every status word's grievances under the filter. One pass reads at most the cap's worth of
    * rows: fewer match, and they are the counts. More match, and each status is counted up to the
    * cap on its own, its rows found through the status's own index; under a search, whose matches
-   * each such count would gather again, the pass's own counts stand instead, each as "at least".
+   * each such count would gather again, the pass's own counts stand instead, each as "at least":
+   * the pass reads the newest first, so they are the statuses of the newest 10,000 matches.
    */
   private async cappedCounts(where: SqlConditions, searched: boolean): Promise<Map<string, Count>> {
     const sample = await this.db.many<{ status: string; n: number }>(
       `SELECT status, COUNT(*) AS n FROM (
          SELECT i.latest_status AS status FROM grievance_inbox i ${where.clause}
-         LIMIT ${this.cap + 1}) capped
+         ORDER BY i.registered_at DESC LIMIT ${this.cap + 1}) capped
        GROUP BY status`,
       where.params,
     );
