@@ -478,4 +478,11 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: SQLITE_TEMPLATE_TABLES,
     postgres: POSTGRES_TEMPLATE_TABLES,
   },
+  {
+    // A password set by someone else (an administrator's reset) is changed by its owner at the
+    // next sign-in before anything else.
+    name: 'staff passwords to change',
+    sqlite: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
+    postgres: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
+  },
 ];
