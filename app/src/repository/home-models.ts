@@ -56,7 +56,11 @@ const inForce = (text: ShownText): string => (DataHolder.isNepali ? text.np : te
 export const couldNotComplete = (): string => inForce(UNEXPECTED);
 
 /** A reply's message for residents: its own language's text, else the combined one. */
-function shownOf(record: { msg?: string | null; msg_en?: string | null; msg_np?: string | null }) {
+export function shownOf(record: {
+  msg?: string | null;
+  msg_en?: string | null;
+  msg_np?: string | null;
+}) {
   const own = DataHolder.isNepali ? record.msg_np : record.msg_en;
   return own ?? record.msg ?? '';
 }

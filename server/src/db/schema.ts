@@ -479,6 +479,13 @@ export const MIGRATIONS: readonly Migration[] = [
     postgres: POSTGRES_TEMPLATE_TABLES,
   },
   {
+    // A password set by someone else (an administrator's reset) is changed by its owner at the
+    // next sign-in before anything else.
+    name: 'staff passwords to change',
+    sqlite: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
+    postgres: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
+  },
+  {
     // pg_trgm reads only the letters its locale knows (none of Devanagari's under "C"):
     // the description's UTF-8 bytes in hexadecimal give it letters in every locale.
     name: 'Nepali search in PostgreSQL under any locale',
