@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { GrievanceView, PersonalDetails } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { dateFor, digitsFor, useLanguage } from '../i18n/language';
-import { PRIORITY_NAMES, nameIn, useTexts } from '../i18n/texts';
+import { PRIORITY_NAMES, SOURCE_NAMES, nameIn, useTexts } from '../i18n/texts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { lastInboxAddress } from '../ui/router';
@@ -99,7 +99,7 @@ export function GrievanceScreen({ number }: { number: string }) {
                 )}
                 <dt>{t.source}</dt>
                 <dd>
-                  {grievance.source}
+                  {SOURCE_NAMES[grievance.source]?.[language] ?? grievance.source}
                   {grievance.offline && ` · ${t.sentOffline}`}
                 </dd>
                 <dt>{t.protected}</dt>
