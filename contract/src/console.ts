@@ -45,6 +45,13 @@ export const SignInRequest = z.object({
 });
 export type SignInRequest = z.output<typeof SignInRequest>;
 
+/** A member of staff's change of their own password: the one they have, and the new one. */
+export const PasswordChangeRequest = z.object({
+  current: z.string().check(z.minLength(1), z.maxLength(STAFF_PASSWORD_MAX)),
+  password: StaffPassword,
+});
+export type PasswordChangeRequest = z.output<typeof PasswordChangeRequest>;
+
 export const StaffMember = z.object({
   login: z.string(),
   role: StaffRole,
@@ -60,6 +67,8 @@ export const SessionReply = z.object({
   /** When the session ends at the latest, and after how long without use (milliseconds). */
   expires_at: z.number(),
   idle_ms: z.number(),
+  /** The password was set by someone else (a reset): nothing else opens until it is changed. */
+  must_change_password: z.boolean(),
 });
 export type SessionReply = z.output<typeof SessionReply>;
 
@@ -351,10 +360,14 @@ export const AUDIT_ACTIONS = [
   'office_passed',
   'note_added',
   'triage_changed',
+  'template_added',
+  'template_removed',
   'account_created',
   'account_disabled',
   'account_enabled',
   'password_reset',
+  /** A member of staff changed their own password. */
+  'password_changed',
   'transcript_saved',
   'escalated',
   'calendar_changed',
@@ -390,3 +403,32 @@ export const ConsoleRefusal = z.object({
   msg_np: z.optional(z.string()),
 });
 export type ConsoleRefusal = z.output<typeof ConsoleRefusal>;
+
+// ---- Reply templates ---------------------------------------------------
+
+/** A ready comment for a status step, in both languages, kept by administrators. */
+export const ReplyTemplate = z.object({
+  id: z.int(),
+  status: z.string(),
+  text_np: z.string(),
+  text_en: z.string(),
+});
+export type ReplyTemplate = z.output<typeof ReplyTemplate>;
+
+export const ReplyTemplateList = z.object({ templates: z.array(ReplyTemplate) });
+export type ReplyTemplateList = z.output<typeof ReplyTemplateList>;
+
+const TEMPLATE_MAX = 2000;
+const templateText = z
+  .string()
+  .check(z.trim(), z.maxLength(TEMPLATE_MAX, `at most ${TEMPLATE_MAX} characters`));
+
+export const NewTemplateRequest = z
+  .object({ status: StatusWordField, text_np: templateText, text_en: templateText })
+  .check(
+    z.refine((t) => t.text_np !== '' && t.text_en !== '', {
+      message: 'a template needs its Nepali and its English text',
+      path: ['text_en'],
+    }),
+  );
+export type NewTemplateRequest = z.output<typeof NewTemplateRequest>;

@@ -97,8 +97,12 @@ test('an administrator makes an officer, who works a grievance the resident then
   await page.getByRole('button', { name: 'Sign out' }).click();
 
   await signIn(page, officer, officerPassword);
+  // Accounts, templates and the activity log are for administrators only.
   await expect(page.getByRole('navigation', { name: 'Console' }).getByRole('link')).toHaveText([
     'Inbox',
+    'Report',
+    'Calendar',
+    'My password',
   ]);
   await page.getByLabel('Search', { exact: true }).fill(word);
   await page.getByRole('button', { name: 'More filters' }).click();
@@ -245,6 +249,8 @@ test('the same work with the keyboard alone, the focus always in sight', async (
   await page.keyboard.type(word);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`q=${word}`));
+  // The focus stays in the search field, for another try.
+  await expect(page.getByRole('searchbox', { name: 'Search' })).toBeFocused();
   await tabTo(page, number);
   await expectVisibleFocus(page);
   await page.keyboard.press('Enter');
@@ -256,11 +262,27 @@ test('the same work with the keyboard alone, the focus always in sight', async (
   await expect(page.getByText('Hari Bista')).toBeVisible();
   await tabTo(page, 'Status');
   await page.keyboard.press('ArrowDown'); // "approved", the first step the menu offers
+  await page.keyboard.press('ArrowDown'); // "in progress"
+  // The template writes both languages; the officer adds to the English before saving.
+  await tabTo(page, 'Reply template');
+  await page.keyboard.press('ArrowDown');
+  const steps = page.getByRole('region', { name: 'Add a status step' });
+  await expect(steps.getByLabel('Comment in Nepali')).toHaveValue('टोली खटाइयो।');
   await tabTo(page, 'Comment in English');
-  await page.keyboard.type(`The ${word} was approved for repair.`);
+  await page.keyboard.press('End');
+  await page.keyboard.type(` The ${word} is repaired on Sunday.`);
   await tabTo(page, 'Add the step');
   await page.keyboard.press('Enter');
   await expect(page.getByText('The step was added. The resident sees it now.')).toBeVisible();
+  // The focus is on the entry just saved.
+  await expect(
+    page.getByRole('region', { name: 'Status history' }).getByRole('listitem').last(),
+  ).toBeFocused();
 
-  await residentSees(browser, baseURL, number, `The ${word} was approved for repair.`);
+  await residentSees(
+    browser,
+    baseURL,
+    number,
+    `A team has been sent. The ${word} is repaired on Sunday.`,
+  );
 });

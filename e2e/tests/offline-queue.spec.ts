@@ -46,14 +46,22 @@ test.describe('offline queue', () => {
     await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('');
 
     // Back on the network, but the office cannot be reached yet: the run at start fails and the grievance stays.
+    await page.route('**/api/uploads/**', (route) => route.abort('connectionrefused'));
     await page.route('**/api/uploadFile', (route) => route.abort('connectionrefused'));
     await page.route('**/api/submitGrievance', (route) => route.abort('connectionrefused'));
     await context.setOffline(false);
     await page.reload();
     await expect(bar(page)).toBeVisible();
+    // The upload is tried a few times over some seconds, then the grievance waits for all its files.
     await expect
-      .poll(() => consoleLines.includes('Offline Griev: Grievance Submit Failed'))
+      .poll(
+        () => consoleLines.some((line) => line.startsWith('Offline Griev: File upload failed')),
+        {
+          timeout: 30_000,
+        },
+      )
       .toBe(true);
+    expect(consoleLines).not.toContain('Offline Griev: Submitting grievance');
     expect(consoleLines).toContain('Offline Griev: file count 1');
     expect(
       consoleLines.some((line) =>

@@ -151,14 +151,22 @@ test.describe('time limits and the resident’s say', () => {
     await expect(sheet.getByRole('region', { name: 'Did this solve your problem?' })).toBeHidden();
   });
 
-  test('the question in Nepali, dark, with large choices', async ({ page }) => {
+  test('in Nepali, dark: the expected day in BS, then the question with large choices', async ({
+    page,
+  }) => {
     const device = `e2e-limits-${Math.random().toString(36).slice(2)}`;
     const details = 'वडा ५ को धारामा पानी आएन';
     const { id } = await fileFrom(page.request, device, details);
-    office('status', id, 'closed', 'धारा मर्मत गरियो।');
     await seedPreferences(page, { lsk: true, tdk: 2 });
     await asTheFilingPhone(page, device, id, details);
-    const sheet = await openOwn(page, id, 'गुनासो ट्र्याक गर्नुहोस्', 'मेरो पुरानो गुनासोहरु');
+    const due = await expectedBy(page.request, id);
+    const dueText = formatDateText(due, { calendar: 'bs', nepali: true }) ?? '';
+    let sheet = await openOwn(page, id, 'गुनासो ट्र्याक गर्नुहोस्', 'मेरो पुरानो गुनासोहरु');
+    await expect(sheet.getByText(`${dueText} सम्ममा फछ्र्यौट हुने`)).toBeVisible();
+    await shoot(page, 'expected-np-dark');
+
+    office('status', id, 'closed', 'धारा मर्मत गरियो।');
+    sheet = await openOwn(page, id, 'गुनासो ट्र्याक गर्नुहोस्', 'मेरो पुरानो गुनासोहरु');
     const question = sheet.getByRole('region', { name: 'के यसले तपाईंको समस्या समाधान गर्‍यो?' });
     await expect(question).toBeVisible();
     for (const name of ['हो', 'आंशिक रूपमा', 'होइन']) {

@@ -7,7 +7,7 @@ import { openDatabase } from '../src/db/open-database.js';
 import { runOffice } from '../src/office.js';
 import { GrievanceRepository } from '../src/repositories/grievance-repository.js';
 import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
-import { postgres, sqlite, type Engine } from './bulk-grievances.js';
+import { fillClocks, postgres, sqlite, type Engine } from './bulk-grievances.js';
 
 /*
  * Residents beside a busy console: the latency residents see on the feed
@@ -56,7 +56,7 @@ async function startServer(env: NodeJS.ProcessEnv): Promise<{ url: string; child
       TRACKING_LOOKUPS_PER_MINUTE: plenty,
       TRACKING_LOOKUPS_PER_MINUTE_TOTAL: plenty,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
   for (;;) {
@@ -98,10 +98,16 @@ async function drive(
     Array.from({ length: loops }, async (_, k) => {
       for (let n = 0; performance.now() < until; n += 1) {
         const began = performance.now();
-        const reply = await request(k, n);
-        await reply.arrayBuffer();
+        // A connection the server closed counts as status 0.
+        const status = await request(k, n).then(
+          async (reply) => {
+            await reply.arrayBuffer();
+            return reply.status;
+          },
+          () => 0,
+        );
         times.push(performance.now() - began);
-        if (reply.status !== 200) refused.set(reply.status, (refused.get(reply.status) ?? 0) + 1);
+        if (status !== 200) refused.set(status, (refused.get(status) ?? 0) + 1);
       }
     }),
   );
@@ -132,6 +138,7 @@ async function measure(engine: Engine): Promise<void> {
     const demo = (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM grievances'))?.n ?? 0;
     await engine.bulk(db, () => engine.fill(db, 1, SIZE - demo));
     await engine.bulk(db, () => new GrievanceRepository(db, () => '20-0101').rebuildKeptCounts());
+    await engine.bulk(db, () => fillClocks(db));
     const numbers = (
       await db.many<{ tracking_number: string }>(
         'SELECT tracking_number FROM grievances WHERE password_hash IS NULL ORDER BY id DESC LIMIT 200',
@@ -174,6 +181,7 @@ async function measure(engine: Engine): Promise<void> {
         ),
         drive(1, until, () => fetch(`${url}/health`)),
       ]);
+    console.error(`${engine.name}: ${SIZE.toLocaleString('en')} grievances written, measuring`);
     for (const busy of [false, true]) {
       const until = performance.now() + PHASE_MS;
       const [[feed, tracking, bare], searches] = await Promise.all([
@@ -195,6 +203,8 @@ async function measure(engine: Engine): Promise<void> {
       add('tracking (POST /api/trackGrievance/submit)', tracking);
       if (searches) add('console search (GET /office/api/grievances?q=)', searches);
     }
+    if (server.child.exitCode !== null)
+      console.error(`the server exited with ${server.child.exitCode}`);
   } finally {
     if (server && server.child.exitCode === null) {
       const exited = new Promise((resolve) => server?.child.once('exit', resolve));
@@ -205,42 +215,49 @@ async function measure(engine: Engine): Promise<void> {
   }
 }
 
+/** One engine's figures, printed as soon as they are measured. */
+function report(engine: string): void {
+  console.log(
+    `\nresidents beside the console over ${SIZE.toLocaleString('en')} grievances, ${PHASE_MS / 1000} s a phase, ` +
+      `${RESIDENTS_AT_ONCE} residents and the bare route at once`,
+  );
+  console.log(
+    [
+      'engine'.padEnd(11),
+      'phase'.padEnd(22),
+      'route'.padEnd(48),
+      'requests'.padStart(9),
+      'p50 ms'.padStart(9),
+      'p99 ms'.padStart(9),
+      '  not 200',
+    ].join(''),
+  );
+  for (const row of rows.filter((r) => r.engine === engine)) {
+    const refused = [...row.figures.refused].map(([status, n]) => `${n}×${status}`).join(' ');
+    console.log(
+      [
+        row.engine.padEnd(11),
+        row.phase.padEnd(22),
+        row.what.padEnd(48),
+        String(row.figures.n).padStart(9),
+        row.figures.p50.toFixed(1).padStart(9),
+        row.figures.p99.toFixed(1).padStart(9),
+        `  ${refused}`,
+      ].join(''),
+    );
+  }
+}
+
 const cluster = await startThrowawayCluster();
 try {
-  for (const engine of [sqlite, postgres(cluster.url)]) await measure(engine);
+  for (const engine of [sqlite, postgres(cluster.url)]) {
+    await measure(engine);
+    report(engine.name);
+  }
 } finally {
   cluster.stop();
 }
 
-console.log(
-  `\nresidents beside the console over ${SIZE.toLocaleString('en')} grievances, ${PHASE_MS / 1000} s a phase, ` +
-    `${RESIDENTS_AT_ONCE} residents and the bare route at once`,
-);
-console.log(
-  [
-    'engine'.padEnd(11),
-    'phase'.padEnd(22),
-    'route'.padEnd(48),
-    'requests'.padStart(9),
-    'p50 ms'.padStart(9),
-    'p99 ms'.padStart(9),
-    '  not 200',
-  ].join(''),
-);
-for (const row of rows) {
-  const refused = [...row.figures.refused].map(([status, n]) => `${n}×${status}`).join(' ');
-  console.log(
-    [
-      row.engine.padEnd(11),
-      row.phase.padEnd(22),
-      row.what.padEnd(48),
-      String(row.figures.n).padStart(9),
-      row.figures.p50.toFixed(1).padStart(9),
-      row.figures.p99.toFixed(1).padStart(9),
-      `  ${refused}`,
-    ].join(''),
-  );
-}
 const worst = Math.max(
   ...rows
     .filter((row) => row.phase !== 'console idle' && /feed|tracking/.test(row.what))

@@ -247,6 +247,7 @@ function keepDailyBackups(
     fileStore: settings.fileStore,
     backupDir,
     keep: settings.backupKeep,
+    signingKey: settings.backupSigningKey,
     clock,
     log: app.log,
   });

@@ -14,7 +14,15 @@ const FileHolderJson = z.object({
   status: z.union([z.literal(0), z.literal(1), z.literal(3)]),
   filePath: z.string(),
   uploadedName: text(),
+  /** A resumable upload under way: its URL on the server and the bytes it held, as last heard. */
+  upload: z.optional(z.object({ url: z.string(), offset: z.number() })),
 });
+
+/** Where a resumable upload of an attachment stands. */
+export interface UploadPoint {
+  url: string;
+  offset: number;
+}
 
 /** Every field of the record, in its stored order; the type, JSON and submission body follow from it. */
 const GrievanceOfflineJson = z.object({
@@ -51,16 +59,24 @@ export class FileHolder {
     public status: FileStatus,
     public filePath: string,
     public uploadedName: string | null = null,
+    /** Kept while a resumable upload is under way, so a restart goes on from there. */
+    public upload: UploadPoint | null = null,
   ) {}
 
-  toJson(): { status: FileStatus; filePath: string; uploadedName: string | null } {
-    return { status: this.status, filePath: this.filePath, uploadedName: this.uploadedName };
+  toJson(): {
+    status: FileStatus;
+    filePath: string;
+    uploadedName: string | null;
+    upload?: UploadPoint;
+  } {
+    const { status, filePath, uploadedName, upload } = this;
+    return { status, filePath, uploadedName, ...(upload && { upload }) };
   }
 
   /** Throws when a value has the wrong type. */
   static fromJson(json: unknown): FileHolder {
     const read = FileHolderJson.parse(json);
-    return new FileHolder(read.status, read.filePath, read.uploadedName);
+    return new FileHolder(read.status, read.filePath, read.uploadedName, read.upload);
   }
 }
 
@@ -108,7 +124,7 @@ export class GrievanceOffline extends WithFields {
     return new GrievanceOffline({
       ...fields,
       fileHolder: (fileHolder ?? []).map(
-        (f) => new FileHolder(f.status, f.filePath, f.uploadedName),
+        (f) => new FileHolder(f.status, f.filePath, f.uploadedName, f.upload),
       ),
     });
   }

@@ -7,7 +7,8 @@ import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
-import { sendQueuedGrievance } from './grievance-sender';
+import { sendQueuedGrievance, tryResumableUploads } from './grievance-sender';
+import { uploadRetries } from '../api/upload-chunks';
 import type { SendResult } from './grievance-sender';
 
 const context = { showPosted: vi.fn(), openDetails: vi.fn() };
@@ -62,6 +63,8 @@ describe('the grievance sender, as the queue runs it', () => {
     context.showPosted.mockClear();
     context.openDetails.mockClear();
     DataHolder.apiToken = 'app-token';
+    // These runs meet an older server, without resumable uploads (those are below).
+    tryResumableUploads(false);
   });
 
   async function storedFile(name: string): Promise<string> {
@@ -387,6 +390,173 @@ describe('the grievance sender, as the queue runs it', () => {
       expect(submissions(requests)).toHaveLength(1);
       expect(context.showPosted).toHaveBeenCalledOnce();
     });
+  });
+});
+
+describe('the grievance sender on a server with resumable uploads', () => {
+  let platform: Awaited<ReturnType<typeof openMemoryStore>>['platform'];
+  const photo = new Uint8Array(3000).map((_, i) => i % 251);
+
+  beforeEach(async () => {
+    ({ platform } = await openMemoryStore());
+    DataHolder.apiToken = 'app-token';
+    tryResumableUploads(true);
+    uploadRetries.delaysMs = [0];
+  });
+
+  const storedPoints = () =>
+    (JSON.parse(platform.protectedData.get('ofgk') ?? '[]') as { fileHolder: unknown[] }[]).map(
+      (g) => g.fileHolder,
+    );
+  const bytesOf = (request: SeenRequest) => (request.data as Blob).arrayBuffer();
+  const created = (name: string): FakeReply => ({
+    status: 201,
+    headers: { 'tus-resumable': '1.0.0', location: `/api/uploads/${name}` },
+  });
+  const took = (offset: number): FakeReply => ({
+    status: 204,
+    headers: { 'tus-resumable': '1.0.0', 'upload-offset': String(offset) },
+  });
+  const submitted: FakeReply = ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: 'saved' });
+
+  it('creates the upload, keeps its URL in the queue, and submits the name the server gave it', async () => {
+    const path = await platform.files.save('a.jpg', new Blob([photo]));
+    const g = queued('queued-token', [new FileHolder(3, path)]);
+    await queueUp(g);
+    const requests = interceptReplies(async (request) => {
+      if (request.method === 'POST' && request.url.endsWith('/api/uploads/')) {
+        return created('0123abcd.jpg');
+      }
+      if (request.method === 'PATCH') {
+        // Before the bytes go, a restart would find the upload's URL in the queue.
+        await vi.waitFor(() =>
+          expect(JSON.stringify(storedPoints())).toContain('/api/uploads/0123abcd.jpg'),
+        );
+        expect(request.headers['upload-offset']).toBe('0');
+        expect((await bytesOf(request)).byteLength).toBe(photo.length);
+        return took(photo.length);
+      }
+      return submitted;
+    });
+
+    expect((await run(g))?.sent).toBe(true);
+    expect(requests.map((r) => `${r.method} ${r.url.split('/api')[1]}`)).toEqual([
+      'POST /uploads/',
+      'PATCH /uploads/0123abcd.jpg',
+      'POST /submitGrievance',
+    ]);
+    expect(requests[0]?.headers).toMatchObject({
+      authorization: 'queued-token',
+      'upload-length': String(photo.length),
+    });
+    const body = JSON.parse(String(requests[2]?.data)) as Record<string, unknown>;
+    expect(body.files).toEqual(['0123abcd.jpg']);
+  });
+
+  it('goes on from where a run before stopped, sending only the rest', async () => {
+    const path = await platform.files.save('a.jpg', new Blob([photo]));
+    const url = 'http://app.test/api/uploads/0123abcd.jpg';
+    const g = queued('queued-token', [new FileHolder(3, path, null, { url, offset: 1000 })]);
+    await queueUp(g);
+    const requests = interceptReplies(async (request) => {
+      if (request.method === 'HEAD') {
+        return {
+          status: 200,
+          headers: {
+            'tus-resumable': '1.0.0',
+            'upload-offset': '1800',
+            'upload-length': String(photo.length),
+          },
+        };
+      }
+      if (request.method === 'PATCH') {
+        expect(request.headers['upload-offset']).toBe('1800');
+        const sent = new Uint8Array(await bytesOf(request));
+        expect(sent).toEqual(photo.subarray(1800));
+        return took(photo.length);
+      }
+      return submitted;
+    });
+
+    expect((await run(g))?.sent).toBe(true);
+    expect(requests.map((r) => r.method)).toEqual(['HEAD', 'PATCH', 'POST']);
+  });
+
+  it('keeps the grievance, and where its upload stood, when the link breaks mid-file', async () => {
+    const path = await platform.files.save('a.jpg', new Blob([photo]));
+    const g = queued('queued-token', [new FileHolder(3, path)]);
+    await queueUp(g);
+    const requests = interceptReplies((request) => {
+      if (request.method === 'POST' && request.url.endsWith('/api/uploads/')) {
+        return created('0123abcd.jpg');
+      }
+      if (request.method === 'HEAD') {
+        return {
+          status: 200,
+          headers: { 'tus-resumable': '1.0.0', 'upload-offset': '0', 'upload-length': '3000' },
+        };
+      }
+      if (request.method === 'PATCH') return { fail: 'network' };
+      return submitted;
+    });
+
+    const result = await run(g);
+    expect(result).toMatchObject({ sent: false, refused: false });
+    expect(requests.filter((r) => r.url.endsWith('/submitGrievance'))).toHaveLength(0);
+    expect(JSON.stringify(storedPoints())).toContain('/api/uploads/0123abcd.jpg');
+  });
+
+  it.each([
+    ['404', { status: 404, body: 'Not Found' }],
+    ['405', { status: 405, body: '' }],
+  ] as const)('falls back to one-request uploads when the server answers %s', async (_, reply) => {
+    const paths = [
+      await platform.files.save('a.jpg', new Blob([photo])),
+      await platform.files.save('b.jpg', new Blob([photo])),
+    ];
+    const g = queued('queued-token', [
+      new FileHolder(3, paths[0] ?? ''),
+      new FileHolder(3, paths[1] ?? ''),
+    ]);
+    await queueUp(g);
+    const requests = interceptReplies((request) => {
+      if (request.url.endsWith('/api/uploads/')) return reply;
+      if (request.url.endsWith('/uploadFile')) {
+        return ok({ status: true, data: `stored-${uploadedName(request)}`, msg: '' });
+      }
+      return submitted;
+    });
+
+    expect((await run(g))?.sent).toBe(true);
+    const body = JSON.parse(String(requests.at(-1)?.data)) as Record<string, unknown>;
+    expect(body.files).toEqual(['stored-a.jpg', 'stored-b.jpg']);
+    // Asked once (both files start side by side, so at most once each), never again after.
+    const asked = requests.filter((r) => r.url.endsWith('/api/uploads/')).length;
+    expect(asked).toBeLessThanOrEqual(2);
+    await queueUp(queued('queued-token', [new FileHolder(3, paths[0] ?? '')]));
+    const before = requests.length;
+    await run(DataHolder.offlineGrievances.at(-1) ?? g);
+    expect(requests.slice(before).some((r) => r.url.endsWith('/api/uploads/'))).toBe(false);
+  });
+
+  it('tells the resident the server words of a refused file and sends the grievance without it', async () => {
+    const path = await platform.files.save('a.jpg', new Blob([photo]));
+    const g = queued('queued-token', [new FileHolder(3, path)]);
+    await queueUp(g);
+    interceptReplies((request) => {
+      if (request.url.endsWith('/api/uploads/')) {
+        return {
+          status: 413,
+          headers: { 'tus-resumable': '1.0.0' },
+          body: { message: 'x', msg_en: 'The file is larger than 2 MB.', msg_np: 'ठूलो' },
+        };
+      }
+      return submitted;
+    });
+    const result = await run(g);
+    expect(result?.sent).toBe(true);
+    // In the language in force (Nepali unless the resident chose English).
+    expect(result?.fileFailures.map((f) => f.shown)).toEqual(['ठूलो']);
   });
 });
 

@@ -11,6 +11,7 @@ import { DeviceRecords } from '../store/device-records';
 import { PendingWork } from '../store/pending-work';
 import { couldNotComplete, HomeModels } from './home-models';
 import type { FailureDetail } from './home-models';
+import type { SendStage } from '../store/upload-progress';
 
 /*
  * The one way a grievance goes to the office, from the add form and from the
@@ -64,7 +65,8 @@ export interface SendOptions {
   newToken?: () => Promise<string | null>;
 }
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; message: string; detail: FailureDetail };
+export type Outcome<T> =
+  { ok: true; value: T } | { ok: false; message: string; detail: FailureDetail };
 
 /** What a request that called neither of its callbacks (a 2xx other than 200) comes to. */
 const notAnswered: Outcome<never> = {
@@ -147,10 +149,17 @@ export async function sendGrievance(
       await startOver(record, true, log);
       continue;
     }
+    if (round.broken) {
+      reportStage(record.submissionId, { stage: 'waiting' });
+      const shown = couldNotComplete();
+      return { sent: false, refused: false, shown, message: 'an upload broke off', fileFailures };
+    }
+    reportStage(record.submissionId, { stage: 'submitting' });
 
     log('Submitting grievance');
     const outcome = await submit(record);
     if (outcome.ok) {
+      reportStage(record.submissionId, { stage: 'sent' });
       await accepted(record, outcome.value, context);
       return { sent: true, grievanceId: outcome.value, fileFailures };
     }
@@ -166,39 +175,81 @@ export async function sendGrievance(
   }
 }
 
+/** Tells the screens how the send goes; the store is loaded with the first report. */
+const reportStage = (submissionId: string | null, stage: SendStage) =>
+  void import('../store/upload-progress').then((progress) =>
+    progress.reportStage(submissionId, stage),
+  );
+
+/** Whether this server offers resumable uploads; false once it answered it has none. */
+let resumableOffered = true;
+
+/** For tests: whether to try resumable uploads first (true: the server is asked anew). */
+export function tryResumableUploads(yes: boolean): void {
+  resumableOffered = yes;
+}
+
 /**
- * Uploads, side by side, the attachments that have no uploaded name. A failed
- * upload does not stop the run: the grievance goes without that attachment.
+ * Uploads one attachment: resumably where the server offers it (from where a
+ * run before stopped, the point kept in the queued grievance as it moves),
+ * else in one request. Its outcome, never a throw.
+ */
+async function sendAttachment(
+  file: FileHolder,
+  token: string | null,
+  keepProgress: () => Promise<boolean>,
+): Promise<Outcome<string | null>> {
+  if (token !== null && resumableOffered) {
+    // Loaded with the first attachment, not at start.
+    const { uploadResumably } = await import('./resumable-attachment');
+    const outcome = await uploadResumably(file, token, keepProgress);
+    if (outcome !== 'unsupported') return outcome;
+    resumableOffered = false;
+  }
+  return uploadAttachment(file.filePath, token);
+}
+
+/**
+ * Uploads, side by side, the attachments that have no uploaded name. A refused
+ * upload does not stop the run: the grievance goes without that attachment. One
+ * that broke off (no answer) does: the grievance waits, to go with all its files.
  */
 async function uploadWaiting(
   record: GrievanceOffline,
   log: (line: string) => void,
   keepProgress: () => Promise<boolean>,
-): Promise<{ tokenRefused: boolean; failures: FileFailure[] }> {
+): Promise<{ tokenRefused: boolean; broken: boolean; failures: FileFailure[] }> {
   log(`Checking files ${record.fileHolder.length}`);
   const token = record.token;
-  let done = 0;
+  let answered = 0;
+  let done = record.fileHolder.filter((file) => file.uploadedName !== null).length;
   let refusedForToken = false;
+  let broken = false;
   const failures: FileFailure[] = [];
+  const total = record.fileHolder.length;
   const waiting = record.fileHolder.filter((file) => file.uploadedName === null);
+  if (waiting.length > 0) reportStage(record.submissionId, { stage: 'files', done, total });
   const upload = async (file: FileHolder) => {
     log(`Uploading file ${file.filePath}`);
-    const outcome = await uploadAttachment(file.filePath, token);
-    done += 1;
+    const outcome = await sendAttachment(file, token, keepProgress);
+    answered += 1;
     if (outcome.ok) {
+      done += 1;
       file.status = 1;
       file.uploadedName = outcome.value;
-      log(`File upload pass ${done}`);
+      reportStage(record.submissionId, { stage: 'files', done, total });
+      log(`File upload pass ${answered}`);
       await keepProgress();
       return;
     }
-    log(`File upload failed ${done} ${outcome.message}`);
+    log(`File upload failed ${answered} ${outcome.message}`);
     if (tokenRefused(outcome.detail)) refusedForToken = true;
+    else if (!outcome.detail.refused) broken = true;
     else failures.push({ file, shown: outcome.detail.shown || outcome.message });
   };
   // Every upload is started before any reply is taken in.
   await Promise.all(waiting.map(upload));
-  return { tokenRefused: refusedForToken, failures };
+  return { tokenRefused: refusedForToken, broken, failures };
 }
 
 /**
@@ -257,6 +308,7 @@ export async function sendQueuedGrievance(
     queueLog('Init');
     queueLog(`file count ${current.fileHolder.length}`);
     if (!(await checkConnectivity())) {
+      reportStage(submissionId, { stage: 'waiting' });
       queueLog('Failed Connection');
       return null;
     }

@@ -56,7 +56,11 @@ const inForce = (text: ShownText): string => (DataHolder.isNepali ? text.np : te
 export const couldNotComplete = (): string => inForce(UNEXPECTED);
 
 /** A reply's message for residents: its own language's text, else the combined one. */
-function shownOf(record: { msg?: string | null; msg_en?: string | null; msg_np?: string | null }) {
+export function shownOf(record: {
+  msg?: string | null;
+  msg_en?: string | null;
+  msg_np?: string | null;
+}) {
   const own = DataHolder.isNepali ? record.msg_np : record.msg_en;
   return own ?? record.msg ?? '';
 }
@@ -287,7 +291,11 @@ export class HomeModels {
     console.log(`on Request tracking no: ${trackingNumber} `);
     await run(onFailure, async () => {
       if (trackingNumber === null) throw new Error('no tracking number to look up');
-      const reply = await client().trackGrievance(trackingNumber, password ?? null);
+      const reply = await client().trackGrievance(
+        trackingNumber,
+        password ?? null,
+        DataHolder.apiToken,
+      );
       logBody('', reply.body);
       if (accepted(reply.record.status)) succeed(onSuccess, reply.record);
       else {

@@ -9,6 +9,7 @@ import {
   InboxReply,
   PerformanceReply,
   PersonalDetails,
+  ReplyTemplateList,
   SessionReply,
   StaffAccount,
   StaffAccountList,
@@ -17,8 +18,10 @@ import {
   type CategoryLimitRequest,
   type HolidayRequest,
   type NewAccountRequest,
+  type NewTemplateRequest,
   type NoteRequest,
   type PassRequest,
+  type PasswordChangeRequest,
   type TriageRequest,
   type SignInRequest,
   type StepRequest,
@@ -138,6 +141,8 @@ export const consoleApi = {
   keepAlive: () => call(SessionReply, 'GET', '/session'),
   signIn: (body: SignInRequest) => call(SessionReply, 'POST', '/session', body, { resumes: false }),
   signOut: () => call(Nothing, 'DELETE', '/session'),
+  changePassword: (body: PasswordChangeRequest) =>
+    call(SessionReply, 'POST', '/session/password', body, { resumes: false }),
   reference: () => call(ConsoleReference, 'GET', '/reference'),
   inbox: (filters: Record<string, string | number | undefined>) =>
     call(InboxReply, 'GET', `/grievances${query(filters)}`),
@@ -157,6 +162,9 @@ export const consoleApi = {
     call(GrievanceView, 'PATCH', grievancePath(number), body),
   pass: (number: string, body: PassRequest) =>
     call(GrievanceView, 'POST', `${grievancePath(number)}/office`, body),
+  templates: () => call(ReplyTemplateList, 'GET', '/templates'),
+  addTemplate: (body: NewTemplateRequest) => call(ReplyTemplateList, 'POST', '/templates', body),
+  removeTemplate: (id: number) => call(ReplyTemplateList, 'DELETE', `/templates/${id}`),
   accounts: () => call(StaffAccountList, 'GET', '/users'),
   createAccount: (body: NewAccountRequest) => call(StaffAccount, 'POST', '/users', body),
   changeAccount: (login: string, body: AccountChangeRequest) =>

@@ -259,6 +259,25 @@ const TEXTS = {
     np: 'गुनासो {number} पठाइयो। “मेरो कार्यालयले पठाएका” मा हेर्नुहोस्।',
   },
   daysOpen: { en: 'Days open', np: 'खुला दिन' },
+  useTemplate: { en: 'Reply template', np: 'जवाफको नमुना' },
+  chooseTemplate: {
+    en: 'Choose one to write it in both languages…',
+    np: 'दुवै भाषामा लेख्न एउटा छान्नुहोस्…',
+  },
+  templates: { en: 'Templates', np: 'नमुनाहरू' },
+  templatesTitle: { en: 'Reply templates', np: 'जवाफका नमुनाहरू' },
+  templatesIntro: {
+    en: 'Ready comments for a status step, in Nepali and English. Officers pick one in the step form and can edit it before saving.',
+    np: 'अवस्था थप्दा प्रयोग गर्ने तयारी टिप्पणी, नेपाली र अङ्ग्रेजीमा। अधिकारीले चरण फारममा छानेर सुरक्षित गर्नुअघि सम्पादन गर्न सक्छन्।',
+  },
+  newTemplate: { en: 'New template', np: 'नयाँ नमुना' },
+  textNp: { en: 'Text in Nepali', np: 'नेपालीमा पाठ' },
+  textEn: { en: 'Text in English', np: 'अङ्ग्रेजीमा पाठ' },
+  addTemplate: { en: 'Add the template', np: 'नमुना थप्नुहोस्' },
+  removeTemplate: { en: 'Remove', np: 'हटाउनुहोस्' },
+  templateAdded: { en: 'The template was added.', np: 'नमुना थपियो।' },
+  templateRemoved: { en: 'The template was removed.', np: 'नमुना हटाइयो।' },
+  noTemplates: { en: 'No templates yet.', np: 'अहिलेसम्म कुनै नमुना छैन।' },
   kilobytes: { en: 'KB', np: 'के.बी.' },
   newTag: { en: 'New', np: 'नयाँ' },
   views: { en: 'Views', np: 'दृश्यहरू' },
@@ -293,6 +312,28 @@ const TEXTS = {
     np: 'पासवर्ड फेरियो; त्यो खाताका सत्रहरू बन्द भए।',
   },
   newAccount: { en: 'New account', np: 'नयाँ खाता' },
+  // One's own password
+  myPassword: { en: 'My password', np: 'मेरो पासवर्ड' },
+  passwordTitle: { en: 'Change my password', np: 'मेरो पासवर्ड फेर्नुहोस्' },
+  passwordIntro: {
+    en: 'Your other sessions end when the password changes; this one goes on.',
+    np: 'पासवर्ड फेरिएपछि तपाईंका अरू सत्र बन्द हुन्छन्; यो सत्र चलिरहन्छ।',
+  },
+  passwordForced: {
+    en: 'An administrator set your password. Choose one of your own before you go on: nobody else will know it.',
+    np: 'तपाईंको पासवर्ड प्रशासकले राखेको हो। अगाडि बढ्नुअघि आफ्नै पासवर्ड छान्नुहोस्: अरू कसैलाई थाहा हुने छैन।',
+  },
+  currentPassword: { en: 'Current password', np: 'अहिलेको पासवर्ड' },
+  repeatPassword: { en: 'New password again', np: 'नयाँ पासवर्ड फेरि' },
+  passwordsDiffer: {
+    en: 'The two new passwords are not the same.',
+    np: 'दुवै नयाँ पासवर्ड एउटै भएनन्।',
+  },
+  changePassword: { en: 'Change the password', np: 'पासवर्ड फेर्नुहोस्' },
+  passwordChanged: {
+    en: 'Your password was changed. Your other sessions have ended.',
+    np: 'तपाईंको पासवर्ड फेरियो। तपाईंका अरू सत्र बन्द भए।',
+  },
   passwordHint: { en: 'At least 12 characters.', np: 'कम्तीमा १२ अक्षर।' },
   loginHint: {
     en: 'Lower-case letters, digits, “.”, “_” or “-”.',
@@ -331,6 +372,15 @@ export function useTexts(): Texts {
   return TABLES[useLanguage()];
 }
 
+/** The channels grievances come through, as the server names them. */
+export const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
+  'Mobile App': { en: 'Mobile App', np: 'मोबाइल एप' },
+  'Toll-free Line': { en: 'Toll-free Line', np: 'निःशुल्क फोन लाइन' },
+  'Ward Office': { en: 'Ward Office', np: 'वडा कार्यालय' },
+  'Suggestion Box': { en: 'Suggestion Box', np: 'सुझाव पेटिका' },
+  Web: { en: 'Web', np: 'वेबसाइट' },
+};
+
 export const PRIORITY_NAMES: readonly Pair[] = PRIORITY_WORDS;
 
 export const AUDIT_NAMES: Record<AuditAction, Pair> = {
@@ -340,6 +390,8 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   personal_details_read: { en: 'Read personal details', np: 'व्यक्तिगत विवरण हेरियो' },
   phone_search: { en: 'Searched by phone number', np: 'फोन नम्बरले खोजियो' },
   note_added: { en: 'Added a note', np: 'टिपोट थपियो' },
+  template_added: { en: 'Added a reply template', np: 'जवाफको नमुना थपियो' },
+  template_removed: { en: 'Removed a reply template', np: 'जवाफको नमुना हटाइयो' },
   triage_changed: { en: 'Changed category or priority', np: 'वर्ग वा गम्भीरता फेरियो' },
   status_step: { en: 'Added a status step', np: 'अवस्था थपियो' },
   office_passed: { en: 'Passed to another office', np: 'अर्को कार्यालयमा पठाइयो' },
@@ -347,6 +399,7 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   account_disabled: { en: 'Disabled an account', np: 'खाता निष्क्रिय गरियो' },
   account_enabled: { en: 'Enabled an account', np: 'खाता सक्रिय गरियो' },
   password_reset: { en: 'Set a new password', np: 'नयाँ पासवर्ड राखियो' },
+  password_changed: { en: 'Changed their own password', np: 'आफ्नै पासवर्ड फेरियो' },
   transcript_saved: { en: 'Wrote a transcript', np: 'लिखित रूप राखियो' },
   escalated: { en: 'Escalated past its limit', np: 'समयसीमा नाघेकाले माथिल्लो तहमा पठाइयो' },
   calendar_changed: { en: 'Changed the working calendar', np: 'कार्य पात्रो परिवर्तन गरियो' },

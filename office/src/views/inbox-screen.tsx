@@ -122,7 +122,9 @@ export function InboxScreen() {
           onClick={() => open({ overdue: overdueView ? null : '1' })}
         >
           <span className="count-name">{t.overdue}</span>{' '}
-          <span className="count-n">{n(reply?.overdue ?? 0)}</span>
+          <span className="count-n">
+            {n(countText(reply?.overdue ?? 0, reply?.overdue_at_least))}
+          </span>
         </button>
         <button
           type="button"

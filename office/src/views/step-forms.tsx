@@ -4,6 +4,7 @@ import { consoleApi } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 import { useDraft } from '../ui/drafts';
+import { useConsoleRead } from '../ui/use-console-read';
 import { focusNewStep } from '../ui/focus-new-entry';
 import { flash } from '../ui/flash';
 import { lastInboxAddress, navigate } from '../ui/router';
@@ -45,6 +46,15 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
   );
   const [busy, setBusy] = useState(false);
   const language = useLanguage();
+  const { value: templates } = useConsoleRead(() => consoleApi.templates(), 'templates');
+  const offered = (templates?.templates ?? []).filter((template) => template.status === status);
+  const insertTemplate = (id: string) => {
+    const template = offered.find((entry) => String(entry.id) === id);
+    if (!template) return;
+    // Both languages at once, after what is there already, to be edited before saving.
+    const join = (typed: string, text: string) => (typed.trim() === '' ? text : `${typed} ${text}`);
+    step.change({ np: join(commentNp, template.text_np), en: join(commentEn, template.text_en) });
+  };
   const cannotPass = passRefusal(grievance.latest_status);
 
   const addStep = async (event: FormEvent) => {
@@ -104,6 +114,19 @@ export function StepForms({ grievance, onChanged }: StepFormsProps) {
               <StatusOptions statuses={menuSteps(grievance.latest_status)} />
             </select>
           </label>
+          {offered.length > 0 && (
+            <label>
+              {t.useTemplate}
+              <select value="" onChange={(e) => insertTemplate(e.target.value)}>
+                <option value="">{t.chooseTemplate}</option>
+                {offered.map((template) => (
+                  <option key={template.id} value={String(template.id)}>
+                    {template[language === 'np' ? 'text_np' : 'text_en']}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
           {status === 'duplicate' && (
             <label>
               {t.duplicateOf}

@@ -17,6 +17,7 @@ import { SignInLimits } from './repositories/sign-in-limits.js';
 import { RefusedSignIns } from './refused-sign-ins.js';
 import { WindowQuota } from '../lib/window-quota.js';
 import { StaffRepository, type StaffUser } from './repositories/staff-repository.js';
+import { TemplateRepository } from './repositories/template-repository.js';
 
 /** What the console's routes share, beside the server's own context. */
 export interface ConsoleContext {
@@ -36,6 +37,7 @@ export interface ConsoleContext {
   /** Where the inbox reads from: closed with the server. */
   reads: Database;
   cases: CaseRepository;
+  templates: TemplateRepository;
   /** Writes an audit entry by this member of staff, now. */
   log(user: StaffUser, entry: Omit<AuditRecord, 'at' | 'userId' | 'login'>): Promise<void>;
 }
@@ -67,6 +69,7 @@ export function createConsoleContext(db: Database, server: AppContext): ConsoleC
     inbox: { page: (query) => turns.run(() => inbox.page(query)) },
     reads,
     cases: new CaseRepository(db, server.repos.grievances),
+    templates: new TemplateRepository(db),
     log: (user, entry) =>
       audit.record({ ...entry, at: server.clock(), userId: user.id, login: user.login }),
   };

@@ -14,6 +14,7 @@ import { consoleInboxRoutes } from './routes/console-inbox.js';
 import { consolePageRoutes } from './routes/console-pages.js';
 import { consoleReportRoutes } from './routes/console-report.js';
 import { consoleSessionRoutes } from './routes/console-session.js';
+import { consoleTemplateRoutes } from './routes/console-templates.js';
 
 /** The grievance office's console under /office: its pages and its API, apart from the app's. */
 export function consolePlugin(db: Database, server: AppContext): FastifyPluginAsync {
@@ -46,6 +47,7 @@ export function consolePlugin(db: Database, server: AppContext): FastifyPluginAs
           consoleGrievanceRoutes(ctx),
           consoleAccountRoutes(ctx),
           consoleAuditRoutes(ctx),
+          consoleTemplateRoutes(ctx),
           consoleReportRoutes(ctx),
           consoleCalendarRoutes(ctx),
         ]) {

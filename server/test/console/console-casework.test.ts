@@ -242,3 +242,48 @@ describe('quick views', () => {
     expect(byRegistration.indexOf(today)).toBeLessThan(byRegistration.indexOf(older));
   });
 });
+
+describe('reply templates', () => {
+  it('are kept by administrators, offered to all staff, and audited', async () => {
+    const list = async (staff: Staff) =>
+      (await staff.request({ method: 'GET', url: '/office/api/templates' })).json<{
+        templates: { id: number; status: string; text_en: string }[];
+      }>().templates;
+    expect((await list(front)).map((t) => t.text_en)).toContain('A team has been sent.');
+    const template = { status: 'hold', text_np: 'कागजात पर्खिँदै।', text_en: 'Waiting for papers.' };
+    expect(
+      (await front.request({ method: 'POST', url: '/office/api/templates', payload: template }))
+        .statusCode,
+    ).toBe(403);
+    const incomplete = await admin.request({
+      method: 'POST',
+      url: '/office/api/templates',
+      payload: { ...template, text_np: ' ' },
+    });
+    expect(incomplete.statusCode).toBe(400);
+    const added = await admin.request({
+      method: 'POST',
+      url: '/office/api/templates',
+      payload: template,
+    });
+    expect(added.statusCode).toBe(200);
+    const kept = (await list(front)).find((t) => t.text_en === 'Waiting for papers.');
+    expect(kept?.status).toBe('hold');
+    const removed = await admin.request({
+      method: 'DELETE',
+      url: `/office/api/templates/${kept?.id}`,
+    });
+    expect(removed.statusCode).toBe(200);
+    expect((await list(front)).map((t) => t.text_en)).not.toContain('Waiting for papers.');
+    expect(
+      (await admin.request({ method: 'DELETE', url: `/office/api/templates/${kept?.id}` }))
+        .statusCode,
+    ).toBe(404);
+    const audit = AuditReply.parse(
+      (await admin.request({ method: 'GET', url: '/office/api/audit?login=asha' })).json(),
+    );
+    expect(audit.entries.map((e) => e.action)).toEqual(
+      expect.arrayContaining(['template_added', 'template_removed']),
+    );
+  });
+});

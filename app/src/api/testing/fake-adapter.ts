@@ -28,6 +28,8 @@ export type FakeReply =
       body?: unknown;
       contentType?: string;
       statusText?: string;
+      /** More reply headers, by lower-case name. */
+      headers?: Record<string, string>;
     }
   | { fail: 'timeout' | 'network' | 'cancel' };
 
@@ -65,7 +67,7 @@ function adapter(handler: ReplyHandler, requests: SeenRequest[]): AxiosAdapter {
       data: new TextEncoder().encode(data).buffer,
       status: reply.status,
       statusText: reply.statusText ?? '',
-      headers: new AxiosHeaders({ 'content-type': contentType }),
+      headers: new AxiosHeaders({ 'content-type': contentType, ...reply.headers }),
       config,
       request: {},
     };

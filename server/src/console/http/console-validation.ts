@@ -33,6 +33,9 @@ const FIELDS: Readonly<Record<string, Message>> = {
   number: { en: 'tracking number', np: 'ट्र्याकिङ नम्बर' },
   position: { en: 'file number', np: 'फाइल नम्बर' },
   template: { en: 'template', np: 'नमुना' },
+  id: { en: 'template number', np: 'नमुना नम्बर' },
+  text_np: { en: 'Nepali text', np: 'नेपाली पाठ' },
+  text_en: { en: 'English text', np: 'अङ्ग्रेजी पाठ' },
 };
 
 const SOME_FIELD: Message = { en: 'form', np: 'फारम' };

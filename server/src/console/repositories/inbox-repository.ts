@@ -215,13 +215,14 @@ export class SqlInboxRepository implements InboxRepository {
    * Every status word's grievances under the filter. One pass reads at most the cap's worth of
    * rows: fewer match, and they are the counts. More match, and each status is counted up to the
    * cap on its own, its rows found through the status's own index; under a search, whose matches
-   * each such count would gather again, the pass's own counts stand instead, each as "at least".
+   * each such count would gather again, the pass's own counts stand instead, each as "at least":
+   * the pass reads the newest first, so they are the statuses of the newest 10,000 matches.
    */
   private async cappedCounts(where: SqlConditions, searched: boolean): Promise<Map<string, Count>> {
     const sample = await this.db.many<{ status: string; n: number }>(
       `SELECT status, COUNT(*) AS n FROM (
          SELECT i.latest_status AS status FROM grievance_inbox i ${where.clause}
-         LIMIT ${this.cap + 1}) capped
+         ORDER BY i.registered_at DESC LIMIT ${this.cap + 1}) capped
        GROUP BY status`,
       where.params,
     );
