@@ -189,6 +189,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         fileStore: settings.fileStore,
         backupDir: settings.backupDir,
         keep: settings.backupKeep,
+        signingKey: settings.backupSigningKey,
         clock,
       });
     }

@@ -25,6 +25,8 @@ export interface DailyBackupsOptions {
   fileStore: 'folder' | 'database';
   backupDir: string;
   keep: number;
+  /** Signs each backup's manifest (see BACKUP_SIGNING_KEY); null signs none. */
+  signingKey?: string | null;
   clock: Clock;
   log: {
     info(object: object, message: string): void;
@@ -63,7 +65,13 @@ export class DailyBackups {
       const newest = taken.at(-1);
       if (newest === undefined || now - newest.at >= DAY_MS) {
         const folder = join(backupDir, backupFolderName(now));
-        const { manifest } = await writeBackup(dataDir, folder, now, fileStore);
+        const { manifest } = await writeBackup(
+          dataDir,
+          folder,
+          now,
+          fileStore,
+          this.options.signingKey ?? null,
+        );
         log.info(
           { folder, grievances: manifest.tables.grievances ?? 0, uploads: manifest.uploads.count },
           'daily backup written',
