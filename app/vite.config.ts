@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenBudget } from './build/first-screen-budget.ts';
 import { laterPages } from './build/later-pages.ts';
 import { phoneBuildSettings } from './phone/phone-build.ts';
-import { LATER_PAGES } from './src/shell/later-pages.ts';
+import { LATER_PAGES } from './src/shell/later-page-sources.ts';
 
 // Ionic registers every custom element as a side effect of its own module;
 // marking them side-effect free lets the bundler drop the ones never used.

@@ -6,9 +6,9 @@ import type { Plugin } from 'vite';
  * opened later (or after the connection is lost, before the service worker has
  * kept the app) needs nothing from the network; but they are not run until
  * opened, so their code and tables do not sit in memory from the start. The
- * app names them by source file (`LATER_PAGES` in shell/later-pages.ts); the
+ * app names them by source file (`LATER_PAGES` in shell/later-page-sources.ts); the
  * build writes each one's files (its chunk, the chunks it imports and their
- * style sheets) in place of a marker there.
+ * style sheets) in place of a marker in shell/later-pages.ts.
  */
 
 /** The marker the build replaces; a development server or a test leaves it as it is. */

@@ -45,6 +45,13 @@ export const SignInRequest = z.object({
 });
 export type SignInRequest = z.output<typeof SignInRequest>;
 
+/** A member of staff's change of their own password: the one they have, and the new one. */
+export const PasswordChangeRequest = z.object({
+  current: z.string().check(z.minLength(1), z.maxLength(STAFF_PASSWORD_MAX)),
+  password: StaffPassword,
+});
+export type PasswordChangeRequest = z.output<typeof PasswordChangeRequest>;
+
 export const StaffMember = z.object({
   login: z.string(),
   role: StaffRole,
@@ -60,6 +67,8 @@ export const SessionReply = z.object({
   /** When the session ends at the latest, and after how long without use (milliseconds). */
   expires_at: z.number(),
   idle_ms: z.number(),
+  /** The password was set by someone else (a reset): nothing else opens until it is changed. */
+  must_change_password: z.boolean(),
 });
 export type SessionReply = z.output<typeof SessionReply>;
 
@@ -357,6 +366,8 @@ export const AUDIT_ACTIONS = [
   'account_disabled',
   'account_enabled',
   'password_reset',
+  /** A member of staff changed their own password. */
+  'password_changed',
   'transcript_saved',
   'escalated',
   'calendar_changed',

@@ -70,6 +70,15 @@ test('a step typed when the session ends is saved once after signing in again', 
     }
     await dialog.getByLabel('Password', { exact: true }).fill(password);
     await dialog.getByRole('button', { name: 'Sign in and carry on' }).click();
+    if (ending === 'reset') {
+      // A password an administrator set: the officer chooses their own before carrying on.
+      await expect(dialog.getByLabel('New password', { exact: true })).toBeFocused();
+      password = 'the-officers-own-password';
+      await dialog.getByLabel('New password', { exact: true }).fill(password);
+      await dialog.getByLabel('New password again').fill(password);
+      await expectConsoleAccessible(page);
+      await dialog.getByRole('button', { name: 'Sign in and carry on' }).click();
+    }
     await expect(dialog).toBeHidden();
     await expect(page.getByText('The step was added. The resident sees it now.')).toBeVisible();
     await expect(history).toHaveCount(2 + index);

@@ -102,6 +102,7 @@ test('an administrator makes an officer, who works a grievance the resident then
     'Inbox',
     'Report',
     'Calendar',
+    'My password',
   ]);
   await page.getByLabel('Search', { exact: true }).fill(word);
   await page.getByRole('button', { name: 'More filters' }).click();

@@ -9,6 +9,7 @@ import { CalendarScreen } from './views/calendar-screen';
 import { ReportScreen } from './views/report-screen';
 import { GrievanceScreen } from './views/grievance-screen';
 import { InboxScreen } from './views/inbox-screen';
+import { PasswordScreen } from './views/password-screen';
 import { SessionDialog } from './views/session-dialog';
 import { SignInScreen } from './views/sign-in-screen';
 import { TemplatesScreen } from './views/templates-screen';
@@ -109,6 +110,14 @@ export function App() {
     resume.current = null;
   };
 
+  // A changed password comes with a fresh session (every earlier one ended).
+  const passwordChanged = (reply: SessionReply) => {
+    setCsrfToken(reply.csrf_token);
+    setState((current) =>
+      current.kind === 'signed-in' ? { ...current, session: reply } : current,
+    );
+  };
+
   const giveUp = () => {
     setEnded(false);
     setCsrfToken(null);
@@ -122,6 +131,8 @@ export function App() {
     setCsrfToken(null);
     setState({ kind: 'signed-out', notice: null });
   };
+
+  const mustChange = state.kind === 'signed-in' && state.session.must_change_password;
 
   const session = useMemo<ConsoleSession | null>(
     () =>
@@ -141,7 +152,7 @@ export function App() {
           <span className="brand-title">{t.title}</span>
           <span className="brand-service">{t.service}</span>
         </div>
-        {session && <MainMenu isAdmin={session.user.role === 'admin'} />}
+        {session && !mustChange && <MainMenu isAdmin={session.user.role === 'admin'} />}
         <div className="bar-end">
           <button
             type="button"
@@ -171,7 +182,11 @@ export function App() {
       {state.kind === 'signed-out' && <SignInScreen notice={state.notice} onSignedIn={enter} />}
       {session && (
         <SessionContext.Provider value={session}>
-          <Screen isAdmin={session.user.role === 'admin'} />
+          {mustChange ? (
+            <PasswordScreen forced onChanged={passwordChanged} />
+          ) : (
+            <Screen isAdmin={session.user.role === 'admin'} onPasswordChanged={passwordChanged} />
+          )}
           {ended && (
             <SessionDialog
               login={session.user.login}
@@ -199,6 +214,7 @@ function MainMenu({ isAdmin }: { isAdmin: boolean }) {
           { to: '/audit', label: t.audit, current: path === '/audit' },
         ]
       : []),
+    { to: '/password', label: t.myPassword, current: path === '/password' },
   ];
   return (
     <nav aria-label={t.mainMenu} className="menu">
@@ -211,8 +227,15 @@ function MainMenu({ isAdmin }: { isAdmin: boolean }) {
   );
 }
 
-function Screen({ isAdmin }: { isAdmin: boolean }) {
+function Screen({
+  isAdmin,
+  onPasswordChanged,
+}: {
+  isAdmin: boolean;
+  onPasswordChanged: (reply: SessionReply) => void;
+}) {
   const { path } = useLocation();
+  if (path === '/password') return <PasswordScreen forced={false} onChanged={onPasswordChanged} />;
   const grievance = GRIEVANCE_PATH.exec(path);
   if (grievance?.[1])
     return <GrievanceScreen key={grievance[1]} number={grievance[1].toUpperCase()} />;

@@ -4,7 +4,7 @@ import { openDatabase } from '../src/db/open-database.js';
 import { GrievanceRepository } from '../src/repositories/grievance-repository.js';
 import { HousekeepingRepository } from '../src/repositories/housekeeping-repository.js';
 import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
-import { DAY, nowAt, postgres, sqlite, type Engine } from './bulk-grievances.js';
+import { DAY, fillClocks, nowAt, postgres, sqlite, type Engine } from './bulk-grievances.js';
 
 /*
  * The feed and the dashboard with 1,000 and with 1,000,000 stored
@@ -104,6 +104,7 @@ async function measure(engine: Engine, size: number): Promise<void> {
     await engine.bulk(db, () => grievances.rebuildKeptCounts());
     const rebuilt = performance.now();
     await engine.bulk(db, () => engine.fillRest(db, size));
+    await engine.bulk(db, () => fillClocks(db));
     const rest = performance.now();
     seeding.push(
       `${engine.name}, ${size.toLocaleString('en')}: written in ${((filled - began) / 1000).toFixed(1)} s, ` +

@@ -167,3 +167,17 @@ export const postgres = (adminUrl: string): Engine => ({
     );
   },
 });
+
+/**
+ * A clock for every grievance written in bulk, as the server keeps one for each it stores (not
+ * running: their limits are not the bench's concern), so a server started on them has none to
+ * make first.
+ */
+export async function fillClocks(db: Database): Promise<void> {
+  await db.run(
+    `INSERT INTO grievance_clocks (grievance_id, limit_days, counted_from, remaining_days, due_on,
+       due_at, level, escalate_at, settled_at, settled_late, reopened_at)
+     SELECT g.id, 15, NULL, 15, NULL, NULL, 0, NULL, NULL, 0, NULL FROM grievances g
+     WHERE NOT EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = g.id)`,
+  );
+}

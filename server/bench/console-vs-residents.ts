@@ -7,7 +7,7 @@ import { openDatabase } from '../src/db/open-database.js';
 import { runOffice } from '../src/office.js';
 import { GrievanceRepository } from '../src/repositories/grievance-repository.js';
 import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
-import { postgres, sqlite, type Engine } from './bulk-grievances.js';
+import { fillClocks, postgres, sqlite, type Engine } from './bulk-grievances.js';
 
 /*
  * Residents beside a busy console: the latency residents see on the feed
@@ -138,6 +138,7 @@ async function measure(engine: Engine): Promise<void> {
     const demo = (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM grievances'))?.n ?? 0;
     await engine.bulk(db, () => engine.fill(db, 1, SIZE - demo));
     await engine.bulk(db, () => new GrievanceRepository(db, () => '20-0101').rebuildKeptCounts());
+    await engine.bulk(db, () => fillClocks(db));
     const numbers = (
       await db.many<{ tracking_number: string }>(
         'SELECT tracking_number FROM grievances WHERE password_hash IS NULL ORDER BY id DESC LIMIT 200',
@@ -214,42 +215,49 @@ async function measure(engine: Engine): Promise<void> {
   }
 }
 
+/** One engine's figures, printed as soon as they are measured. */
+function report(engine: string): void {
+  console.log(
+    `\nresidents beside the console over ${SIZE.toLocaleString('en')} grievances, ${PHASE_MS / 1000} s a phase, ` +
+      `${RESIDENTS_AT_ONCE} residents and the bare route at once`,
+  );
+  console.log(
+    [
+      'engine'.padEnd(11),
+      'phase'.padEnd(22),
+      'route'.padEnd(48),
+      'requests'.padStart(9),
+      'p50 ms'.padStart(9),
+      'p99 ms'.padStart(9),
+      '  not 200',
+    ].join(''),
+  );
+  for (const row of rows.filter((r) => r.engine === engine)) {
+    const refused = [...row.figures.refused].map(([status, n]) => `${n}×${status}`).join(' ');
+    console.log(
+      [
+        row.engine.padEnd(11),
+        row.phase.padEnd(22),
+        row.what.padEnd(48),
+        String(row.figures.n).padStart(9),
+        row.figures.p50.toFixed(1).padStart(9),
+        row.figures.p99.toFixed(1).padStart(9),
+        `  ${refused}`,
+      ].join(''),
+    );
+  }
+}
+
 const cluster = await startThrowawayCluster();
 try {
-  for (const engine of [sqlite, postgres(cluster.url)]) await measure(engine);
+  for (const engine of [sqlite, postgres(cluster.url)]) {
+    await measure(engine);
+    report(engine.name);
+  }
 } finally {
   cluster.stop();
 }
 
-console.log(
-  `\nresidents beside the console over ${SIZE.toLocaleString('en')} grievances, ${PHASE_MS / 1000} s a phase, ` +
-    `${RESIDENTS_AT_ONCE} residents and the bare route at once`,
-);
-console.log(
-  [
-    'engine'.padEnd(11),
-    'phase'.padEnd(22),
-    'route'.padEnd(48),
-    'requests'.padStart(9),
-    'p50 ms'.padStart(9),
-    'p99 ms'.padStart(9),
-    '  not 200',
-  ].join(''),
-);
-for (const row of rows) {
-  const refused = [...row.figures.refused].map(([status, n]) => `${n}×${status}`).join(' ');
-  console.log(
-    [
-      row.engine.padEnd(11),
-      row.phase.padEnd(22),
-      row.what.padEnd(48),
-      String(row.figures.n).padStart(9),
-      row.figures.p50.toFixed(1).padStart(9),
-      row.figures.p99.toFixed(1).padStart(9),
-      `  ${refused}`,
-    ].join(''),
-  );
-}
 const worst = Math.max(
   ...rows
     .filter((row) => row.phase !== 'console idle' && /feed|tracking/.test(row.what))

@@ -62,6 +62,7 @@ describe('upgrading an SQLite database', () => {
       // What that server left: the layout of its three steps, and no record of versions.
       const old = new Database(join(server.dataDir, DATABASE_FILE));
       old.exec(`DROP TRIGGER audit_log_no_replace; ALTER TABLE audit_log DROP COLUMN chain;
+        ALTER TABLE staff_users DROP COLUMN must_change_password;
         DROP TABLE schema_migrations; DROP TABLE password_guesses;
         DROP TABLE stored_file_chunks; DROP TABLE stored_files;
         DROP INDEX grievances_by_feed_place; ALTER TABLE grievances DROP COLUMN feed_seq;

@@ -1,10 +1,12 @@
+import { Capacitor } from '@capacitor/core';
 import { getPlatform } from './index';
 
 /*
- * Reading a text aloud with the platform's own speech: the web view's
- * speechSynthesis, with a voice of the language asked for. Where the device
- * has no such voice nothing offers to speak (a Nepali text read by an
- * English voice helps no one).
+ * Reading a text aloud with the platform's own speech: on Android and iOS the
+ * phone's text-to-speech engine (through the Capacitor plugin: Android's web
+ * view has no speechSynthesis), on the web speechSynthesis, each with a voice
+ * of the language asked for. Where the device has no such voice nothing
+ * offers to speak (a Nepali text read by an English voice helps no one).
  */
 
 export type SpeechLanguage = 'ne' | 'en';
@@ -65,12 +67,34 @@ export function webSpeaker(): Speaker {
   };
 }
 
+/** The tag the phone's engine is asked for. */
+const ENGINE_TAGS: Record<SpeechLanguage, string> = { ne: 'ne-NP', en: 'en-US' };
+
+/** The phone's own engine; the plugin loads with the first question asked of it. */
+export function nativeSpeaker(): Speaker {
+  const plugin = import('@capacitor-community/text-to-speech').then((m) => m.TextToSpeech);
+  return {
+    async canSpeak(language) {
+      const { languages } = await (await plugin).getSupportedLanguages();
+      return languages.some(
+        (tag) => tag.toLowerCase().replace('_', '-').split('-')[0] === language,
+      );
+    },
+    async speak(text, language) {
+      const tts = await plugin;
+      await tts.stop().catch(() => undefined);
+      await tts.speak({ text, lang: ENGINE_TAGS[language], rate: 0.9 }).catch(() => undefined);
+    },
+    stop: () => void plugin.then((tts) => tts.stop()).catch(() => undefined),
+  };
+}
+
 let fallback: Speaker | null = null;
 
-/** The speaker of the current platform: its own when it brings one, else the web view's. */
+/** The speaker of the current platform: its own when it brings one, else the device's. */
 export function getSpeaker(): Speaker {
   const own = getPlatform().speaker;
   if (own) return own;
-  fallback ??= webSpeaker();
+  fallback ??= Capacitor.isNativePlatform() ? nativeSpeaker() : webSpeaker();
   return fallback;
 }

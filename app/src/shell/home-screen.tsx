@@ -15,7 +15,6 @@ import { lazyPage } from '../ui/load-failure';
 import { afterPaint, afterPaintWhenIdle, IDLE_WAIT, whenIdle } from '../ui/start-up-schedule';
 import { UnprotectedStoreNotice } from '../ui/unprotected-store-notice';
 import { CustomBottomNavigationBar } from './custom-bottom-navigation-bar';
-import { fetchLaterPages } from './later-pages';
 
 // Only the dashboard is on screen at start; the other pages load behind it.
 const loadPolls = () => import('../polls/poll-screen');
@@ -33,18 +32,15 @@ function prefetchPages(pollsOn: boolean): void {
     // A first visit drew the first screen in the phone's faces; the app's own come now.
     bringInFaces();
     // The other pages, and the privacy notice and contact pages, so that they open
-    // offline from their kept copy: fetched and compiled now, run when opened, so
-    // their code and tables stay out of memory until then. A development server
-    // names no files: there they are loaded.
+    // offline from their kept copy: fetched now, run when opened, so their code and
+    // tables stay out of memory until then.
+    // (The list of their files is a chunk of its own, not part of the first screen's code.)
     const later = ['add', 'track', 'menu', 'officeInfo'] as const;
-    if (!fetchLaterPages(pollsOn ? ['polls', ...later] : later)) {
-      if (pollsOn) void loadPolls();
-      void loadAdd();
-      void loadTrack();
-      void loadSettings();
-      void import('../settings/office-info-screen');
-    }
-    fetchLaterPagesFace();
+    // The heaviest face is first drawn on those pages: it comes once they are in.
+    void import('./later-pages')
+      .then(({ fetchLaterPages }) => fetchLaterPages(pollsOn ? ['polls', ...later] : later))
+      .catch(() => undefined)
+      .then(fetchLaterPagesFace);
   };
   whenIdle(load, IDLE_WAIT.later);
 }

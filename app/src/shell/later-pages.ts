@@ -6,16 +6,20 @@
  * compiled and run only then, so they take no memory before.
  */
 
-/** The pages, by key, and their source files (read by the build). */
-export const LATER_PAGES = {
-  polls: 'src/polls/poll-screen.tsx',
-  add: 'src/submission/add-grievance-screen.tsx',
-  track: 'src/tracking/track-screen.tsx',
-  menu: 'src/settings/settings-screen.tsx',
-  officeInfo: 'src/settings/office-info-screen.tsx',
-} as const;
+import type { LaterPage } from './later-page-sources';
 
-type LaterPage = keyof typeof LATER_PAGES;
+/*
+ * The same pages' modules. A development server names no files: there they are
+ * loaded instead. In a build they also make this chunk's name follow theirs, so
+ * the list written into it is never an old one under a name kept in a cache.
+ */
+const LOADERS: Record<LaterPage, () => Promise<unknown>> = {
+  polls: () => import('../polls/poll-screen'),
+  add: () => import('../submission/add-grievance-screen'),
+  track: () => import('../tracking/track-screen'),
+  menu: () => import('../settings/settings-screen'),
+  officeInfo: () => import('../settings/office-info-screen'),
+};
 
 // Replaced by the build with the files as JSON; left as it is by a development server or a test.
 const FILES: string = '__TV_LATER_PAGE_FILES__';
@@ -32,28 +36,31 @@ function builtFiles(): Partial<Record<LaterPage, { scripts: string[]; styles: st
 const fetched = new Set<string>();
 
 /** Into the HTTP cache, at low priority, so nothing the screen waits for waits for it. */
-function fetchIntoCache(href: string): void {
-  if (fetched.has(href)) return;
+function fetchIntoCache(href: string): Promise<void> {
+  if (fetched.has(href)) return Promise.resolve();
   fetched.add(href);
-  void fetch(href, { priority: 'low', credentials: 'same-origin' })
+  return fetch(href, { priority: 'low', credentials: 'same-origin' })
     .then((reply) => reply.arrayBuffer())
-    .catch(() => fetched.delete(href));
+    .then(
+      () => undefined,
+      () => void fetched.delete(href),
+    );
 }
 
 /**
  * Fetches the code of the given pages without running or even compiling it:
  * their scripts and style sheets go into the browser's cache, which a page
- * that opens later reads them from. Returns whether the build named the pages'
- * files (false in development, where the caller may load the pages instead).
+ * that opens later reads them from. Where the build named no files (a
+ * development server), the pages are loaded. Resolves once all are in (or
+ * could not be had).
  */
-export function fetchLaterPages(pages: readonly LaterPage[]): boolean {
+export async function fetchLaterPages(pages: readonly LaterPage[]): Promise<void> {
   const files = builtFiles();
-  let named = false;
-  for (const page of pages) {
-    const own = files[page];
-    if (!own) continue;
-    named = true;
-    for (const file of [...own.scripts, ...own.styles]) fetchIntoCache(file);
-  }
-  return named;
+  await Promise.all(
+    pages.map((page) => {
+      const own = files[page];
+      if (!own) return LOADERS[page]().catch(() => undefined);
+      return Promise.all([...own.scripts, ...own.styles].map(fetchIntoCache));
+    }),
+  );
 }

@@ -69,7 +69,7 @@ export function CategoryGrid({
                 <Icon className="tv-category-check" icon={checkmarkCircle} aria-hidden="true" />
               ) : null}
             </button>
-            <ListenButton text={tile.name} />
+            <ListenButton text={tile.name} compact />
           </li>
         );
       })}

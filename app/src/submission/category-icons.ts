@@ -18,12 +18,13 @@ import { OTHER_CATEGORY_ID } from '@tavrel/contract';
 /**
  * A picture for each category, for a resident who cannot read its name: the
  * office names its categories, so the picture is found from words in the
- * English name (and the Nepali one), with a speech bubble for any other.
+ * English name (and the Nepali one), the first that fits, with a speech
+ * bubble for any other.
  */
 const PICTURES: readonly [RegExp, string][] = [
-  [/road|bridge|सडक|पुल/i, carOutline],
   [/water|sanitation|पानी|सरसफाइ/i, waterOutline],
   [/electric|light|बिजुली|बत्ती/i, bulbOutline],
+  [/road|bridge|सडक|पुल/i, carOutline],
   [/health|hospital|स्वास्थ्य/i, medkitOutline],
   [/educat|school|शिक्षा|विद्यालय/i, schoolOutline],
   [/agricultur|livestock|farm|कृषि|पशु/i, leafOutline],

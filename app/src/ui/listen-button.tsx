@@ -39,7 +39,16 @@ function useCanSpeak(language: SpeechLanguage): boolean {
  * cannot read it. Hidden where the device has no voice for that language.
  * `about` names what it reads, for a screen reader ("Listen: Grievance Category").
  */
-export function ListenButton({ text, about }: { text: string; about?: string }) {
+export function ListenButton({
+  text,
+  about,
+  compact = false,
+}: {
+  text: string;
+  about?: string;
+  /** The loudspeaker alone, where many stand together (the category pictures). */
+  compact?: boolean;
+}) {
   const t = useTexts(texts);
   const language: SpeechLanguage = Languages.of().isNepali ? 'ne' : 'en';
   const can = useCanSpeak(language);
@@ -47,12 +56,12 @@ export function ListenButton({ text, about }: { text: string; about?: string }) 
   return (
     <button
       type="button"
-      className="tv-listen"
+      className={compact ? 'tv-listen tv-listen-compact' : 'tv-listen'}
       aria-label={`${t.listen}: ${about ?? text}`}
       onClick={() => void getSpeaker().speak(text, language)}
     >
       <Icon icon={volumeHighOutline} aria-hidden="true" />
-      <span className="tv-listen-word">{t.listen}</span>
+      {compact ? null : <span className="tv-listen-word">{t.listen}</span>}
     </button>
   );
 }

@@ -21,6 +21,7 @@ import {
   type NewTemplateRequest,
   type NoteRequest,
   type PassRequest,
+  type PasswordChangeRequest,
   type TriageRequest,
   type SignInRequest,
   type StepRequest,
@@ -140,6 +141,8 @@ export const consoleApi = {
   keepAlive: () => call(SessionReply, 'GET', '/session'),
   signIn: (body: SignInRequest) => call(SessionReply, 'POST', '/session', body, { resumes: false }),
   signOut: () => call(Nothing, 'DELETE', '/session'),
+  changePassword: (body: PasswordChangeRequest) =>
+    call(SessionReply, 'POST', '/session/password', body, { resumes: false }),
   reference: () => call(ConsoleReference, 'GET', '/reference'),
   inbox: (filters: Record<string, string | number | undefined>) =>
     call(InboxReply, 'GET', `/grievances${query(filters)}`),

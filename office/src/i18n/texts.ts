@@ -312,6 +312,28 @@ const TEXTS = {
     np: 'पासवर्ड फेरियो; त्यो खाताका सत्रहरू बन्द भए।',
   },
   newAccount: { en: 'New account', np: 'नयाँ खाता' },
+  // One's own password
+  myPassword: { en: 'My password', np: 'मेरो पासवर्ड' },
+  passwordTitle: { en: 'Change my password', np: 'मेरो पासवर्ड फेर्नुहोस्' },
+  passwordIntro: {
+    en: 'Your other sessions end when the password changes; this one goes on.',
+    np: 'पासवर्ड फेरिएपछि तपाईंका अरू सत्र बन्द हुन्छन्; यो सत्र चलिरहन्छ।',
+  },
+  passwordForced: {
+    en: 'An administrator set your password. Choose one of your own before you go on: nobody else will know it.',
+    np: 'तपाईंको पासवर्ड प्रशासकले राखेको हो। अगाडि बढ्नुअघि आफ्नै पासवर्ड छान्नुहोस्: अरू कसैलाई थाहा हुने छैन।',
+  },
+  currentPassword: { en: 'Current password', np: 'अहिलेको पासवर्ड' },
+  repeatPassword: { en: 'New password again', np: 'नयाँ पासवर्ड फेरि' },
+  passwordsDiffer: {
+    en: 'The two new passwords are not the same.',
+    np: 'दुवै नयाँ पासवर्ड एउटै भएनन्।',
+  },
+  changePassword: { en: 'Change the password', np: 'पासवर्ड फेर्नुहोस्' },
+  passwordChanged: {
+    en: 'Your password was changed. Your other sessions have ended.',
+    np: 'तपाईंको पासवर्ड फेरियो। तपाईंका अरू सत्र बन्द भए।',
+  },
   passwordHint: { en: 'At least 12 characters.', np: 'कम्तीमा १२ अक्षर।' },
   loginHint: {
     en: 'Lower-case letters, digits, “.”, “_” or “-”.',
@@ -350,6 +372,15 @@ export function useTexts(): Texts {
   return TABLES[useLanguage()];
 }
 
+/** The channels grievances come through, as the server names them. */
+export const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
+  'Mobile App': { en: 'Mobile App', np: 'मोबाइल एप' },
+  'Toll-free Line': { en: 'Toll-free Line', np: 'निःशुल्क फोन लाइन' },
+  'Ward Office': { en: 'Ward Office', np: 'वडा कार्यालय' },
+  'Suggestion Box': { en: 'Suggestion Box', np: 'सुझाव पेटिका' },
+  Web: { en: 'Web', np: 'वेबसाइट' },
+};
+
 export const PRIORITY_NAMES: readonly Pair[] = PRIORITY_WORDS;
 
 export const AUDIT_NAMES: Record<AuditAction, Pair> = {
@@ -368,6 +399,7 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   account_disabled: { en: 'Disabled an account', np: 'खाता निष्क्रिय गरियो' },
   account_enabled: { en: 'Enabled an account', np: 'खाता सक्रिय गरियो' },
   password_reset: { en: 'Set a new password', np: 'नयाँ पासवर्ड राखियो' },
+  password_changed: { en: 'Changed their own password', np: 'आफ्नै पासवर्ड फेरियो' },
   transcript_saved: { en: 'Wrote a transcript', np: 'लिखित रूप राखियो' },
   escalated: { en: 'Escalated past its limit', np: 'समयसीमा नाघेकाले माथिल्लो तहमा पठाइयो' },
   calendar_changed: { en: 'Changed the working calendar', np: 'कार्य पात्रो परिवर्तन गरियो' },

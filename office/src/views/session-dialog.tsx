@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import type { SessionReply } from '@tavrel/contract';
-import { consoleApi } from '../api/console-api';
+import { STAFF_PASSWORD_MIN, type SessionReply } from '@tavrel/contract';
+import { consoleApi, setCsrfToken } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 import { Notice } from '../ui/notice';
@@ -26,6 +26,14 @@ export function SessionDialog({ login, onSignedIn, onSignOut }: SessionDialogPro
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // Signed in with a password an administrator set: a new one is chosen here before carrying on.
+  const [setByAdmin, setSetByAdmin] = useState<string | null>(null);
+  const [newPassword, setNewPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const newPasswordField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (setByAdmin !== null) newPasswordField.current?.focus();
+  }, [setByAdmin]);
 
   useEffect(() => {
     const element = dialog.current;
@@ -34,17 +42,40 @@ export function SessionDialog({ login, onSignedIn, onSignOut }: SessionDialogPro
     passwordField.current?.focus();
   }, []);
 
+  const carryOn = (reply: SessionReply) => {
+    setPassword('');
+    setNewPassword('');
+    setRepeat('');
+    dialog.current?.close();
+    onSignedIn(reply);
+  };
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
     setError(null);
+    if (setByAdmin !== null) {
+      if (newPassword !== repeat) return setError(t.passwordsDiffer);
+      setBusy(true);
+      const changed = await consoleApi.changePassword({
+        current: setByAdmin,
+        password: newPassword,
+      });
+      setBusy(false);
+      if (!changed.ok) return setError(refusalText(language, t, changed));
+      return carryOn(changed.value);
+    }
+    setBusy(true);
     const result = await consoleApi.signIn({ login, password });
     setBusy(false);
     if (!result.ok) return setError(refusalText(language, t, result));
     if (result.value.user.login !== login) return setError(t.notAllowed);
-    setPassword('');
-    dialog.current?.close();
-    onSignedIn(result.value);
+    if (result.value.must_change_password) {
+      setCsrfToken(result.value.csrf_token);
+      setSetByAdmin(password);
+      setPassword('');
+      return;
+    }
+    carryOn(result.value);
   };
 
   return (
@@ -63,18 +94,49 @@ export function SessionDialog({ login, onSignedIn, onSignOut }: SessionDialogPro
           {t.login}
           <input name="login" autoComplete="username" readOnly value={login} />
         </label>
-        <label>
-          {t.password}
-          <input
-            name="password"
-            type="password"
-            autoComplete="current-password"
-            required
-            ref={passwordField}
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-          />
-        </label>
+        {setByAdmin === null ? (
+          <label>
+            {t.password}
+            <input
+              name="password"
+              type="password"
+              autoComplete="current-password"
+              required
+              ref={passwordField}
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+            />
+          </label>
+        ) : (
+          <>
+            <p>{t.passwordForced}</p>
+            <label>
+              {t.newPassword}
+              <input
+                name="new-password"
+                type="password"
+                autoComplete="new-password"
+                required
+                minLength={STAFF_PASSWORD_MIN}
+                ref={newPasswordField}
+                value={newPassword}
+                onChange={(event) => setNewPassword(event.target.value)}
+              />
+            </label>
+            <label>
+              {t.repeatPassword}
+              <input
+                name="repeat"
+                type="password"
+                autoComplete="new-password"
+                required
+                minLength={STAFF_PASSWORD_MIN}
+                value={repeat}
+                onChange={(event) => setRepeat(event.target.value)}
+              />
+            </label>
+          </>
+        )}
         <Notice text={error} tone="error" />
         <div className="actions">
           <button type="submit" className="primary" disabled={busy}>

@@ -30,6 +30,15 @@ export const consoleMessages = {
     'This account is disabled. Ask an administrator of the office to enable it.',
     'यो खाता निष्क्रिय गरिएको छ। सक्रिय गर्न कार्यालयका प्रशासकलाई भन्नुहोस्।',
   ),
+  passwordToChange: m(
+    'Your password was set by an administrator. Choose a password of your own first.',
+    'तपाईंको पासवर्ड प्रशासकले राखेको हो। पहिले आफ्नै पासवर्ड छान्नुहोस्।',
+  ),
+  currentPasswordWrong: m('The current password is not right.', 'अहिलेको पासवर्ड मिलेन।'),
+  samePassword: m(
+    'Choose a password other than the one you have.',
+    'अहिलेकोभन्दा फरक पासवर्ड छान्नुहोस्।',
+  ),
   signInNeeded: m('Please sign in.', 'कृपया साइन इन गर्नुहोस्।'),
   consoleBusy: m(
     'Many lists and searches are running just now. Try again in a moment.',

@@ -128,7 +128,7 @@ export async function runStaffCommand(
   const sessions = new SessionRepository(db, 0, 0);
   if (action === 'reset-password') {
     const password = generatePassword();
-    await staff.changePassword(user.id, hashPasswordSync(password));
+    await staff.changePassword(user.id, hashPasswordSync(password), true);
     await sessions.closeAllOf(user.id);
     await note('password_reset', login);
     io.out(`New password for ${login}, shown only now: ${password}`);

@@ -73,29 +73,50 @@ class ReadThread {
     return worker;
   }
 
+  /**
+   * A worker stopped for a read past its time; until it has gone (better-sqlite3 cannot
+   * interrupt a statement: it goes once the statement returns) no other starts in its place,
+   * so a run of slow reads never holds more threads than there are.
+   */
+  private stopping: Promise<unknown> | null = null;
+
+  get busyStopping(): boolean {
+    return this.stopping !== null;
+  }
+
   read<T>(sql: string, params: readonly SqlParam[], first: boolean): Promise<T> {
-    const worker = this.started();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
+      let worker: Worker | null = null;
       const timer = setTimeout(() => {
-        // better-sqlite3 cannot interrupt a statement: the worker goes, with what waits on it.
         this.waiting.delete(id);
         reject(new StatementTimedOut(this.timeoutMs));
+        if (!worker) return;
+        // The worker goes, with every read that waits on it.
         for (const waiting of this.waiting.values()) {
           clearTimeout(waiting.timer);
           waiting.reject(new StatementTimedOut(this.timeoutMs));
         }
         this.waiting.clear();
         if (this.worker === worker) this.worker = null;
-        void worker.terminate();
+        const gone = worker.terminate().finally(() => {
+          if (this.stopping === gone) this.stopping = null;
+        });
+        this.stopping = gone;
       }, this.timeoutMs);
       this.waiting.set(id, { resolve: resolve as (rows: unknown) => void, reject, timer });
-      worker.postMessage({
-        id,
-        sql,
-        params: params.map((param) => (typeof param === 'boolean' ? Number(param) : param)),
-        first,
-      });
+      void (async () => {
+        while (this.stopping) await this.stopping;
+        // Given up while it waited for the stopped worker to go.
+        if (!this.waiting.has(id)) return;
+        worker = this.started();
+        worker.postMessage({
+          id,
+          sql,
+          params: params.map((param) => (typeof param === 'boolean' ? Number(param) : param)),
+          first,
+        });
+      })();
     });
   }
 
@@ -129,9 +150,10 @@ export class SqliteReadWorker implements Database {
   }
 
   private read<T>(sql: string, params: readonly SqlParam[], first: boolean): Promise<T> {
-    const thread = this.threads.reduce((best, next) =>
-      next.waiting.size < best.waiting.size ? next : best,
-    );
+    // A thread whose stopped worker is still finishing its statement comes last.
+    const load = (thread: ReadThread) =>
+      (thread.busyStopping ? 1_000_000 : 0) + thread.waiting.size;
+    const thread = this.threads.reduce((best, next) => (load(next) < load(best) ? next : best));
     return thread.read<T>(sql, params, first);
   }
 

@@ -213,6 +213,13 @@ describe('the calendar in the console', () => {
     expect(CalendarChangeReply.parse(limit.json()).calendar.category_limits).toEqual([
       { category_id: 2, priority: 3, working_days: 30 },
     ]);
+    // A new Normal water grievance gets 30 working days (Sunday to Thursday now): 23 April.
+    const water = await fileGrievance(server.app, {
+      category: 2,
+      priority: 3,
+      details: `${MARK}: a dry tap`,
+    });
+    expect((await view(water)).due_date).toBe('2025-04-23');
     const audit = AuditReply.parse(
       (
         await admin.request({ method: 'GET', url: '/office/api/audit?action=calendar_changed' })

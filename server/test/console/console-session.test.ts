@@ -13,6 +13,7 @@ import {
   sessionCookie,
   signIn,
   signInRequest,
+  type Staff,
 } from './console-support.js';
 
 const MINUTE = 60_000;
@@ -261,6 +262,70 @@ describe('sessions', () => {
     }
     // Nothing changed: the old password still signs in.
     expect((await server.app.inject(signInRequest('asha', adminPassword))).statusCode).toBe(200);
+  });
+});
+
+describe('one’s own password', () => {
+  const change = (staff: Staff, current: string, password: string) =>
+    staff.request({
+      method: 'POST',
+      url: '/office/api/session/password',
+      payload: { current, password },
+    });
+
+  it('is changed with the current one; the other sessions end, and this one goes on', async () => {
+    const password = await addAccount(server, 'dhan', '--role', 'officer');
+    const here = await signIn(server.app, 'dhan', password);
+    const elsewhere = await signIn(server.app, 'dhan', password);
+    expect((await change(here, 'not-the-password', 'a-brand-new-password')).statusCode).toBe(400);
+    expect((await change(here, password, password)).statusCode).toBe(400);
+    const changed = await change(here, password, 'a-brand-new-password');
+    expect(changed.statusCode).toBe(200);
+    expect(SessionReply.parse(changed.json()).must_change_password).toBe(false);
+    const cookie = sessionCookie(changed) ?? '';
+    expect((await session(cookie)).statusCode).toBe(200);
+    expect((await session(elsewhere.cookie)).statusCode).toBe(401);
+    expect((await server.app.inject(signInRequest('dhan', password))).statusCode).toBe(401);
+    expect(
+      (await server.app.inject(signInRequest('dhan', 'a-brand-new-password'))).statusCode,
+    ).toBe(200);
+    const logged = await queryDb<{ action: string }>(
+      server,
+      "SELECT action FROM audit_log WHERE login = 'dhan' AND action = 'password_changed'",
+    );
+    expect(logged).toHaveLength(1);
+  });
+
+  it('is one to choose after an administrator’s reset, before anything else opens', async () => {
+    await addAccount(server, 'ekta', '--role', 'officer');
+    const admin = await signIn(server.app, 'asha', adminPassword);
+    const reset = await admin.request({
+      method: 'PATCH',
+      url: '/office/api/users/ekta',
+      payload: { password: 'set-by-the-admin-1' },
+    });
+    expect(reset.statusCode).toBe(200);
+    const ekta = await signIn(server.app, 'ekta', 'set-by-the-admin-1');
+    const reply = await server.app.inject({
+      ...signInRequest('ekta', 'set-by-the-admin-1'),
+      remoteAddress: '10.4.0.1',
+    });
+    expect(SessionReply.parse(reply.json()).must_change_password).toBe(true);
+    const inbox = await ekta.request({ method: 'GET', url: '/office/api/grievances' });
+    expect(inbox.statusCode).toBe(403);
+    expect(inbox.json().message).toMatch(/Choose a password of your own/);
+    expect((await ekta.request({ method: 'GET', url: '/office/api/reference' })).statusCode).toBe(
+      200,
+    );
+
+    const changed = await change(ekta, 'set-by-the-admin-1', 'ektas-own-password');
+    expect(changed.statusCode).toBe(200);
+    const after = await server.app.inject({
+      method: 'GET',
+      url: '/office/api/grievances',
+      headers: { cookie: `tv_staff_session=${sessionCookie(changed)}` },
+    });
+    expect(after.statusCode).toBe(200);
   });
 });
 

@@ -100,16 +100,24 @@ describe('the inbox within its budget', () => {
     });
     expect(few.total).toEqual({ n: 2, atLeast: false });
   });
-  it('stops a read that runs past its time, and serves the next', async () => {
-    const slow =
-      TEST_ENGINE === 'postgres'
-        ? 'SELECT pg_sleep(5) AS n'
-        : `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000000000)
-           SELECT COUNT(*) AS n FROM n`;
-    await expect(reads.one(slow)).rejects.toBeInstanceOf(StatementTimedOut);
-    expect(await reads.one<{ n: number }>('SELECT COUNT(*) AS n FROM grievances')).toEqual({
-      n: 7,
-    });
+  it('stops a read that runs past its time, and serves the next on another connection', async () => {
+    // Two at once: on SQLite a stopped read holds its thread until its statement returns.
+    const two = openConsoleReads(target(), { atOnce: 2, timeoutMs: 300 });
+    try {
+      const slow =
+        TEST_ENGINE === 'postgres'
+          ? 'SELECT pg_sleep(5) AS n'
+          : `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000000)
+             SELECT COUNT(*) AS n FROM n`;
+      await expect(two.one(slow)).rejects.toBeInstanceOf(StatementTimedOut);
+      for (let k = 0; k < 3; k += 1) {
+        expect(await two.one<{ n: number }>('SELECT COUNT(*) AS n FROM grievances')).toEqual({
+          n: 7,
+        });
+      }
+    } finally {
+      await two.close();
+    }
   });
 
   it('only reads', async () => {

@@ -73,9 +73,14 @@ const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /**
  * Lets a request through only with a live session (401 otherwise), and one
  * that changes something only with the session's CSRF token (403); with
- * `admin`, only an administrator's (403).
+ * `admin`, only an administrator's (403). An account whose password was
+ * reset by someone else gets nothing but what `whilePasswordToChange` routes
+ * give (signing out, the reference, changing it) until it has chosen its own.
  */
-export function staffGuard(ctx: ConsoleContext, options: { admin?: boolean } = {}) {
+export function staffGuard(
+  ctx: ConsoleContext,
+  options: { admin?: boolean; whilePasswordToChange?: boolean } = {},
+) {
   const guard: preHandlerAsyncHookHandler & preValidationAsyncHookHandler = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -89,6 +94,9 @@ export function staffGuard(ctx: ConsoleContext, options: { admin?: boolean } = {
       if (typeof sent !== 'string' || !sameToken(sent, signedIn.session.csrfToken)) {
         return reply.code(403).send(consoleMessages.csrfRefused);
       }
+    }
+    if (signedIn.user.must_change_password === 1 && !options.whilePasswordToChange) {
+      return reply.code(403).send(consoleMessages.passwordToChange);
     }
     if (options.admin && signedIn.user.role !== 'admin') {
       return reply.code(403).send(consoleMessages.adminOnly);

@@ -9,6 +9,8 @@ export interface StaffUser {
   password_hash: string;
   disabled: number;
   created_at: number;
+  /** 1: the password was set by someone else and is to be changed at the next sign-in. */
+  must_change_password: number;
 }
 
 export interface NewStaffUser {
@@ -50,7 +52,11 @@ export class StaffRepository {
     await this.db.run('UPDATE staff_users SET disabled = ? WHERE id = ?', [disabled, id]);
   }
 
-  async changePassword(id: number, passwordHash: string): Promise<void> {
-    await this.db.run('UPDATE staff_users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
+  /** `setByOther`: a reset, which its owner must follow with a password of their own. */
+  async changePassword(id: number, passwordHash: string, setByOther: boolean): Promise<void> {
+    await this.db.run(
+      'UPDATE staff_users SET password_hash = ?, must_change_password = ? WHERE id = ?',
+      [passwordHash, setByOther ? 1 : 0, id],
+    );
   }
 }

@@ -95,7 +95,12 @@ export function consoleAccountRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           return reply.code(409).send(consoleMessages.ownAccount);
         }
         if (password !== undefined) {
-          await ctx.staff.changePassword(target.id, await hashPassword(password));
+          // Set for someone else: they choose their own at their next sign-in.
+          await ctx.staff.changePassword(
+            target.id,
+            await hashPassword(password),
+            target.id !== admin.id,
+          );
           await ctx.sessions.closeAllOf(target.id);
           await ctx.log(admin, {
             action: 'password_reset',

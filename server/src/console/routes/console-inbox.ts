@@ -34,7 +34,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
     app.get(
       '/api/reference',
       {
-        preHandler: staffGuard(ctx),
+        preHandler: staffGuard(ctx, { whilePasswordToChange: true }),
         schema: { response: { 200: jsonSchemaOf(ConsoleReference), ...guardedReplies } },
       },
       async () => ({

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { SessionReply, SignInRequest, jsonSchemaOf } from '@tavrel/contract';
-import { hashPasswordSync, verifyPassword } from '../../lib/secrets.js';
+import { PasswordChangeRequest, SessionReply, SignInRequest, jsonSchemaOf } from '@tavrel/contract';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../../lib/secrets.js';
 import { addressKey, hashingBusy } from '../../http/request-limits.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import { consoleMessages, type ConsoleRefusalBody } from '../console-messages.js';
@@ -49,6 +49,7 @@ const sessionReply = (ctx: ConsoleContext, user: StaffUser, session: StaffSessio
   csrf_token: session.csrfToken,
   expires_at: session.expiresAt,
   idle_ms: ctx.server.settings.staffIdleMs,
+  must_change_password: user.must_change_password === 1,
 });
 
 /** POST, GET and DELETE /api/session: sign in, the current session, sign out. */
@@ -163,9 +164,64 @@ export function consoleSessionRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       return sessionReply(ctx, signedIn.user, signedIn.session);
     });
 
+    app.post<{ Body: PasswordChangeRequest }>(
+      '/api/session/password',
+      {
+        preHandler: staffGuard(ctx, { whilePasswordToChange: true }),
+        schema: { body: PasswordChangeRequest, response: responses },
+      },
+      async (request, reply) => {
+        const { user } = staffOf(request);
+        const now = ctx.server.clock();
+        const key = `login:${user.login}`;
+        // The current password is checked as a sign-in is: counted first, one at a time.
+        if (ctx.checking.has(user.login)) return busy(reply, consoleMessages.signInInProgress);
+        ctx.checking.add(user.login);
+        try {
+          const counted = await ctx.limits.attempt(key, ACCOUNT_LIMIT, now);
+          if (!counted.allowed) {
+            const seconds = Math.max(1, Math.ceil(counted.waitMs / 1000));
+            return reply
+              .code(429)
+              .header('retry-after', String(seconds))
+              .send(consoleMessages.lockedOut(Math.ceil(seconds / 60)));
+          }
+          const { current, password } = request.body;
+          const check = ctx.server.hashing.run(async () => ({
+            right: await verifyPassword(current, user.password_hash),
+            same: current.normalize('NFC') === password.normalize('NFC'),
+          }));
+          if (!check) {
+            await ctx.limits.giveBack(key);
+            return hashingBusy(reply);
+          }
+          const { right, same } = await check;
+          if (!right) {
+            return reply.code(400).send(consoleMessages.currentPasswordWrong);
+          }
+          await ctx.limits.forgive(key, counted.lockedMs > 0 ? now + counted.lockedMs : null);
+          if (same) return reply.code(400).send(consoleMessages.samePassword);
+          const hashing = ctx.server.hashing.run(() => hashPassword(password));
+          if (!hashing) return hashingBusy(reply);
+          await ctx.staff.changePassword(user.id, await hashing, false);
+          // Every session of the account ends, this one too; a fresh one goes back.
+          await ctx.sessions.closeAllOf(user.id);
+          const { id, session } = await ctx.sessions.open(user.id, now);
+          await ctx.log(user, { action: 'password_changed', trackingNumber: null, detail: '' });
+          reply.setCookie(SESSION_COOKIE, id, sessionCookieOptions(request, session.expiresAt));
+          return sessionReply(ctx, { ...user, must_change_password: 0 }, session);
+        } finally {
+          ctx.checking.delete(user.login);
+        }
+      },
+    );
+
     app.delete(
       '/api/session',
-      { preHandler: staffGuard(ctx), schema: { response: { ...responses, 204: {} } } },
+      {
+        preHandler: staffGuard(ctx, { whilePasswordToChange: true }),
+        schema: { response: { ...responses, 204: {} } },
+      },
       async (request, reply) => {
         const { id, user } = staffOf(request);
         await ctx.sessions.close(id);

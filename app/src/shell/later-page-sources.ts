@@ -1,0 +1,15 @@
+/**
+ * The pages behind the home screen, by key, and their source files: the build
+ * reads them (vite.config.ts) to name each one's files, `LOADERS` in
+ * later-pages.ts loads the same modules. Nothing here imports anything, so the
+ * build's configuration can read it.
+ */
+export const LATER_PAGES = {
+  polls: 'src/polls/poll-screen.tsx',
+  add: 'src/submission/add-grievance-screen.tsx',
+  track: 'src/tracking/track-screen.tsx',
+  menu: 'src/settings/settings-screen.tsx',
+  officeInfo: 'src/settings/office-info-screen.tsx',
+} as const;
+
+export type LaterPage = keyof typeof LATER_PAGES;
