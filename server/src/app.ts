@@ -6,7 +6,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createAppContext } from './app-context.js';
-import { DailyBackups } from './backup/daily-backups.js';
+import { dailyBackups } from './backup/daily-backups.js';
 import {
   defaultFileStore,
   readSettings,
@@ -70,7 +70,6 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' 
 const JSON_BODY_LIMIT = 64 * 1024;
 /** Replies up to this size are compressed in one call rather than through a stream. */
 const SYNC_COMPRESS_LIMIT = 64 * 1024;
-const HOUR_MS = 3_600_000;
 
 /** Log fields that could carry a secret: the token header and any token or password in a logged body. */
 const REDACTED_PATHS = [
@@ -184,7 +183,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(mediaRoutes(framedPagePolicy(settings.corsOrigins)));
     await app.register(consolePlugin(db, ctx));
     if (builtApp) await app.register(webAppRoutes(builtApp.dir, builtApp.policy));
-    if (settings.backupDir) keepDailyBackups(app, settings, settings.backupDir, clock);
+    if (settings.backupDir) {
+      await app.register(dailyBackups, {
+        dataDir: settings.dataDir,
+        fileStore: settings.fileStore,
+        backupDir: settings.backupDir,
+        keep: settings.backupKeep,
+        signingKey: settings.backupSigningKey,
+        clock,
+      });
+    }
     await app.ready();
     return app;
   } catch (error) {
@@ -233,32 +241,6 @@ function createFastify(
   // The routes use only what HTTP/1.1 and HTTP/2 requests share; the instance is the same
   // Fastify instance whichever server carries it, so it is handed on under the one type.
   return { app: secure as unknown as FastifyInstance, secureServer: secure.server };
-}
-
-/** Looks every hour whether the day's backup is due (and once at start); stops with the server. */
-function keepDailyBackups(
-  app: FastifyInstance,
-  settings: Settings,
-  backupDir: string,
-  clock: Clock,
-): void {
-  const daily = new DailyBackups({
-    dataDir: settings.dataDir,
-    fileStore: settings.fileStore,
-    backupDir,
-    keep: settings.backupKeep,
-    clock,
-    log: app.log,
-  });
-  let timer: NodeJS.Timeout | null = null;
-  app.addHook('onReady', async () => {
-    void daily.runIfDue();
-    timer = setInterval(() => void daily.runIfDue(), HOUR_MS).unref();
-  });
-  app.addHook('preClose', async () => {
-    if (timer) clearInterval(timer);
-    await daily.idle();
-  });
 }
 
 function readTlsFiles(files: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {

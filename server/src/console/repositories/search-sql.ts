@@ -125,17 +125,17 @@ export function searchRank(db: Database, plan: SearchPlan): SqlPart[] {
       ),
     );
   }
-  const whole = plan.words.filter((word) => word.whole.length > 0);
-  if (whole.length > 0) {
-    const hits = whole.map((word) =>
+  const ranked = plan.words.filter((word) => word.rank.length > 0);
+  if (ranked.length > 0) {
+    const hits = ranked.map((word) =>
       db.engine === 'sqlite'
         ? part(
             'CASE WHEN i.grievance_id IN (SELECT rowid FROM grievance_words WHERE grievance_words MATCH ?) THEN 1 ELSE 0 END',
-            anyOf(word.whole),
+            anyOf(word.rank),
           )
         : {
             sql: 'CASE WHEN i.grievance_id IN (SELECT id FROM grievances WHERE words && ?::text[]) THEN 1 ELSE 0 END',
-            params: [db.dialect.listParam(word.whole)],
+            params: [db.dialect.listParam(word.rank)],
           },
     );
     const sum = joined(hits, ' + ');
