@@ -132,7 +132,7 @@ async function fillEveryField(form: Locator): Promise<void> {
 export async function openForWalk(page: Page): Promise<void> {
   await seedDevice(page);
   // Nothing of the walk reaches the shared server: a queued grievance stays queued.
-  for (const path of ['**/api/uploadFile', '**/api/submitGrievance']) {
+  for (const path of ['**/api/uploadFile', '**/api/uploads/**', '**/api/submitGrievance']) {
     await page.route(path, (route) => route.abort('connectionrefused'));
   }
   await openWithPolls(page);

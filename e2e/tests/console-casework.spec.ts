@@ -153,3 +153,36 @@ for (const language of ['en', 'np'] as const) {
     });
   });
 }
+
+test.describe('passing on', () => {
+  test.use({ viewport: SIZES.desk, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the sender is back in the inbox with a notice, and follows the grievance read-only', async ({
+    page,
+    request,
+  }) => {
+    const number = await fileWithPhoto(request, 'The water tank at the school leaks.', {
+      name: 'Gita Rai',
+      phone: 9800000004,
+    });
+    const login = uniqueLogin('pass');
+    const password = addStaff(login, '--role', 'officer', '--office', 'grievance');
+    await page.goto('/office/');
+    await page.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('link', { name: number }).click();
+    const pass = page.getByRole('region', { name: 'Pass to another office' });
+    await pass.getByRole('combobox', { name: 'New office' }).selectOption({ index: 1 });
+    await pass.getByRole('button', { name: 'Pass it on' }).click();
+
+    await expect(page.getByRole('heading', { level: 1, name: 'Grievances' })).toBeVisible();
+    await expect(page.getByText(`Grievance ${number} was passed on.`)).toBeVisible();
+    await page.getByRole('link', { name: 'Passed by my office' }).click();
+    await expect(page).toHaveURL(/view=passed/);
+    await page.getByRole('link', { name: number }).click();
+    await expect(page.getByText('Your office passed this grievance on.')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Add a status step' })).toHaveCount(0);
+    await look(page, 'case-en-desk-4-passed');
+  });
+});

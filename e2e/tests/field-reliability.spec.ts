@@ -131,7 +131,7 @@ test.describe('a grievance is filed exactly once', () => {
   });
 
   test.describe('with the form online, closed', () => {
-    for (const moment of ['while "File Uploading Please Wait" shows', 'during the submission']) {
+    for (const moment of ['while a Submit waits for the upload', 'during the submission']) {
       test(`${moment}: the next start files it, and the own list and the server agree on one`, async ({
         page,
         context,
@@ -143,11 +143,12 @@ test.describe('a grievance is filed exactly once', () => {
           let uploadSeen: () => void = () => undefined;
           const uploading = new Promise<void>((resolve) => (uploadSeen = resolve));
           // The upload never finishes in this window.
+          await page.route('**/api/uploads/**', () => uploadSeen());
           await page.route('**/api/uploadFile', () => uploadSeen());
           await attach(page, 'Image', PHOTO);
           await uploading;
           await page.getByRole('button', { name: 'Submit' }).click();
-          await expect(page.getByText('File Uploading Please Wait')).toBeVisible();
+          await expect(page.getByText('Submitted. It will be sent as soon')).toBeVisible();
           await page.close({ runBeforeUnload: false });
           expect(grievancesOnServer(details)).toHaveLength(0);
         } else {

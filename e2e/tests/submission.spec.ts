@@ -95,11 +95,13 @@ test.describe('add grievance', () => {
     await page
       .getByRole('textbox', { name: 'Details about your grievance' })
       .fill('The bridge at Ward 4 is cracked.');
+    // Each photo goes as a resumable upload: the name is the last part of its address.
     const names: string[] = [];
-    page.on('response', async (response) => {
-      if (!response.url().endsWith('/api/uploadFile')) return;
-      const body = (await response.json()) as { data?: string };
-      if (body.data) names.push(body.data);
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() !== 'PATCH' || !response.url().includes('/api/uploads/')) return;
+      const name = new URL(response.url()).pathname.split('/').pop() ?? '';
+      if (response.status() === 204 && !names.includes(name)) names.push(name);
     });
     await attach(page, 'Image', {
       name: 'crack.png',
@@ -125,13 +127,8 @@ test.describe('add grievance', () => {
 
     expect(answer.status).toBe(true);
     expect(names).toHaveLength(2);
-    expect(body).toMatchObject({
-      category: 1,
-      priority: 2,
-      has_files: true,
-      files: names,
-      phone: 9812345678,
-    });
+    expect(body).toMatchObject({ category: 1, priority: 2, has_files: true, phone: 9812345678 });
+    expect([...(body.files as string[])].sort()).toEqual([...names].sort());
     await expect(page.getByText('Successfully uploaded')).toBeVisible();
     const details = sheet(page, 'Grievance details');
     await expect(details.getByText(answer.grievance_id)).toBeVisible();
@@ -212,9 +209,13 @@ test.describe('add grievance', () => {
     // A photo larger than the limit is made smaller on the device and goes through.
     const big = await picture(page, 2400, 1800, ['#2e7d32', '#90caf9'], true);
     expect(big.length).toBeGreaterThan(2048 * 1024);
-    const upload = page.waitForRequest((r) => r.url().endsWith('/api/uploadFile'));
+    const upload = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/api/uploads/'),
+    );
     await attach(page, 'Image', { name: 'field.png', mimeType: 'image/png', buffer: big });
-    expect((await upload).postDataBuffer()?.length ?? 0).toBeLessThan(2048 * 1024);
+    const declared = Number((await upload).headers()['upload-length']);
+    expect(declared).toBeGreaterThan(0);
+    expect(declared).toBeLessThan(2048 * 1024);
     await expect(page.getByRole('button', { name: 'Remove attachment field.jpg' })).toBeVisible();
   });
 
@@ -223,7 +224,7 @@ test.describe('add grievance', () => {
   }) => {
     let uploads = 0;
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/uploadFile')) uploads += 1;
+      if (/\/api\/(uploadFile|uploads\/)/.test(r.url())) uploads += 1;
     });
     await openAdd(page);
     await attach(page, 'Files', {
@@ -292,11 +293,13 @@ test.describe('add grievance', () => {
     await expect(other).toHaveCount(0);
   });
 
-  test('submitting while a photo uploads asks to wait and sends nothing', async ({ page }) => {
+  test('a Submit tapped while a photo uploads is kept: the grievance goes once the upload ends, with a receipt', async ({
+    page,
+  }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/uploadFile', async (route) => {
-      await held;
+    await page.route('**/api/uploads/**', async (route) => {
+      if (route.request().method() === 'PATCH') await held;
       await route.continue();
     });
     const submissions: string[] = [];
@@ -318,10 +321,16 @@ test.describe('add grievance', () => {
       page.getByRole('button', { name: 'Remove attachment class.png, uploading' }),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('File Uploading Please Wait')).toBeVisible();
+    await expect(
+      page.getByText('Submitted. It will be sent as soon as the files have uploaded.'),
+    ).toBeVisible();
     expect(submissions).toEqual([]);
     release();
-    await expect(page.getByRole('button', { name: 'Remove attachment class.png' })).toBeVisible();
+    const receipt = page.getByRole('status', { name: 'Your grievance has reached the office' });
+    await expect(receipt).toBeVisible();
+    await expect(receipt.getByText(/^\d{2}-\d{4}-[A-Z0-9]{6}$/)).toBeVisible();
+    await expect(receipt.getByText('1', { exact: true })).toBeVisible();
+    expect(submissions).toHaveLength(1);
   });
 
   test('a failed send keeps the form and says why', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openAdd, sheet } from '../support/add-form';
 import { chromiumPath } from '../support/chromium';
-import { DESKTOP, addStaff, uniqueLogin } from '../support/console';
+import { DESKTOP, addStaff, expectConsoleAccessible, uniqueLogin } from '../support/console';
 import {
   expect,
   expectAccessible,
@@ -27,6 +27,12 @@ test.use({
 });
 // Each flow records for real seconds and ends in the console or a second start.
 test.slow();
+
+const toAdd = (page: Page) =>
+  page
+    .getByRole('navigation', { name: MAIN_NAV })
+    .getByRole('button', { name: 'Add Grievance' })
+    .click();
 
 const recordButton = (page: Page) => page.getByRole('button', { name: 'Record your grievance' });
 
@@ -127,6 +133,7 @@ test.describe('a spoken grievance', () => {
     await recording.getByRole('textbox', { name: 'Transcript (staff only)' }).fill('A tone.');
     await recording.getByRole('button', { name: 'Save the transcript' }).click();
     await expect(recording.getByText('The transcript is saved.')).toBeVisible();
+    await expectConsoleAccessible(office);
     await desk.close();
   });
 
@@ -155,6 +162,26 @@ test.describe('a spoken grievance', () => {
       { stored_name: expect.stringMatching(/\.weba$/), duration_ms: expect.any(Number) },
     ]);
     expect(grievancesFromSameDevice(number)).toBe(1);
+  });
+
+  test('a recording stays with the form through a reload, and Delete takes it away', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['microphone']);
+    await openAdd(page);
+    await record(page, 2);
+    await expect(page.getByText('Received by the office.')).toBeVisible();
+    await page.reload();
+    await toAdd(page);
+    await expect(page.getByText('Your recorded grievance')).toBeVisible();
+    await expect(page.getByText(/0:00 \/ 0:0[12]/)).toBeVisible();
+    await page.getByRole('button', { name: 'Delete the recording' }).click();
+    await expect(recordButton(page)).toBeVisible();
+    await page.reload();
+    await toAdd(page);
+    await expect(recordButton(page)).toBeVisible();
+    await expect(page.getByText('Your recorded grievance')).toHaveCount(0);
   });
 
   test('a refused microphone says how to allow it and leaves the form to be typed', async ({

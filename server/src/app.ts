@@ -6,7 +6,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createAppContext } from './app-context.js';
-import { DailyBackups } from './backup/daily-backups.js';
+import { dailyBackups } from './backup/daily-backups.js';
 import {
   defaultFileStore,
   readSettings,
@@ -31,6 +31,7 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
 import { hourlyHousekeeping } from './services/housekeeping-schedule.js';
 import { escalationSchedule } from './console/escalation-schedule.js';
+import { fillMissingClocks } from './services/clock-fill.js';
 import { limitConnections } from './http/connection-limits.js';
 import { plainDeadlines, tlsDeadlines } from './http/connection-deadlines.js';
 import { proxyTrust } from './http/trusted-proxies.js';
@@ -70,7 +71,6 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' 
 const JSON_BODY_LIMIT = 64 * 1024;
 /** Replies up to this size are compressed in one call rather than through a stream. */
 const SYNC_COMPRESS_LIMIT = 64 * 1024;
-const HOUR_MS = 3_600_000;
 
 /** Log fields that could carry a secret: the token header and any token or password in a logged body. */
 const REDACTED_PATHS = [
@@ -102,7 +102,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     let log: FastifyBaseLogger | null = null;
     ownFolder = await claimOwnFolder(db, settings, (message) => log?.error(message));
     await seedDatabase(db, ctx.repos, clock());
-    await ctx.repos.clocks.fillMissing();
     const builtApp = findBuiltApp(settings);
 
     const { app, secureServer } = createFastify(tls, {
@@ -139,6 +138,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       clock,
       staging: ctx.resumable,
     });
+    await app.register(fillMissingClocks, { clocks: ctx.repos.clocks });
     await app.register(escalationSchedule, {
       db,
       repos: ctx.repos,
@@ -184,7 +184,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(mediaRoutes(framedPagePolicy(settings.corsOrigins)));
     await app.register(consolePlugin(db, ctx));
     if (builtApp) await app.register(webAppRoutes(builtApp.dir, builtApp.policy));
-    if (settings.backupDir) keepDailyBackups(app, settings, settings.backupDir, clock);
+    if (settings.backupDir) {
+      await app.register(dailyBackups, {
+        dataDir: settings.dataDir,
+        fileStore: settings.fileStore,
+        backupDir: settings.backupDir,
+        keep: settings.backupKeep,
+        signingKey: settings.backupSigningKey,
+        clock,
+      });
+    }
     await app.ready();
     return app;
   } catch (error) {
@@ -233,32 +242,6 @@ function createFastify(
   // The routes use only what HTTP/1.1 and HTTP/2 requests share; the instance is the same
   // Fastify instance whichever server carries it, so it is handed on under the one type.
   return { app: secure as unknown as FastifyInstance, secureServer: secure.server };
-}
-
-/** Looks every hour whether the day's backup is due (and once at start); stops with the server. */
-function keepDailyBackups(
-  app: FastifyInstance,
-  settings: Settings,
-  backupDir: string,
-  clock: Clock,
-): void {
-  const daily = new DailyBackups({
-    dataDir: settings.dataDir,
-    fileStore: settings.fileStore,
-    backupDir,
-    keep: settings.backupKeep,
-    clock,
-    log: app.log,
-  });
-  let timer: NodeJS.Timeout | null = null;
-  app.addHook('onReady', async () => {
-    void daily.runIfDue();
-    timer = setInterval(() => void daily.runIfDue(), HOUR_MS).unref();
-  });
-  app.addHook('preClose', async () => {
-    if (timer) clearInterval(timer);
-    await daily.idle();
-  });
 }
 
 function readTlsFiles(files: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {

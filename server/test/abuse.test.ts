@@ -200,6 +200,48 @@ describe('one address attacking the server', () => {
     expect(GrievanceTrackResponse.parse(opened.body).status).toBe(true);
   });
 
+  it('lets the phone that filed a locked grievance try its password once every half-minute', async () => {
+    const at = await live({ passwords: { wrongPerGrievance: 5, lockMinutes: 15 } });
+    const owner = await tokenFor(at, 'owner-phone');
+    const other = await tokenFor(at, 'other-phone');
+    const filed = await post(
+      at,
+      '/api/submitGrievance',
+      submission({
+        device_id: 'owner-phone',
+        has_password: true,
+        grievance_password: 'Mango-4417',
+      }),
+      { authorization: owner },
+    );
+    const id = ServerResponse.parse(await filed.json()).grievance_id ?? '';
+    const track = async (password: string, token?: string) => {
+      const reply = await post(
+        at,
+        '/api/trackGrievance/submit',
+        { grievance_id: id, grievance_password: password },
+        token ? { authorization: token } : {},
+      );
+      const body = (await reply.json()) as { status?: boolean };
+      return {
+        status: reply.status,
+        retryAfter: Number(reply.headers.get('retry-after')),
+        found: body.status === true,
+      };
+    };
+    // Someone else locks it for a quarter of an hour.
+    for (let i = 0; i < 6; i += 1) await track(`guess-${i}`);
+    expect(await track('Mango-4417')).toMatchObject({ status: 429, retryAfter: 15 * 60 });
+    expect(await track('Mango-4417', other)).toMatchObject({ status: 429, retryAfter: 15 * 60 });
+    // The filing phone: one try now (a wrong one spends it), the next in half a minute.
+    expect(await track('mango-4417', owner)).toMatchObject({ status: 200, found: false });
+    expect(await track('Mango-4417', owner)).toMatchObject({ status: 429, retryAfter: 30 });
+    at.server.clock.advance(30_000);
+    expect(await track('Mango-4417', owner)).toMatchObject({ status: 200, found: true });
+    // The right password ends the lock for everyone.
+    expect(await track('Mango-4417')).toMatchObject({ status: 200, found: true });
+  });
+
   it('lets an upload through quickly while a password-guessing flood goes on', async () => {
     const at = await live({ passwords: { wrongPerGrievance: 1_000_000, hashQueue: 8 } });
     const token = await tokenFor(at, 'device-under-test');

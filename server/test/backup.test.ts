@@ -202,6 +202,42 @@ describe('backup and restore', () => {
   });
 });
 
+describe('signed backups', () => {
+  const key = 'a-signing-key-kept-off-the-backups-0123';
+  const signed = (dataDir: string) => ({ DATA_DIR: dataDir, BACKUP_SIGNING_KEY: key });
+
+  it('restore only when signed with the key: not unsigned, not another key’s, not changed since', async () => {
+    const folder = join(scratch, 'signed');
+    expect((await officeWith(signed(server.dataDir), 'backup', folder)).code).toBe(0);
+    expect(statSync(join(folder, 'manifest.sig')).mode & 0o777).toBe(0o600);
+    expect(
+      (await officeWith(signed(join(scratch, 'signed-restored')), 'restore', folder)).code,
+    ).toBe(0);
+
+    const unsigned = join(scratch, 'unsigned');
+    expect((await office(server.dataDir, 'backup', unsigned)).code).toBe(0);
+    const other = { DATA_DIR: join(scratch, 'other-key'), BACKUP_SIGNING_KEY: `${key}-other` };
+    for (const [env, from] of [
+      [signed(join(scratch, 'from-unsigned')), unsigned],
+      [other, folder],
+    ] as const) {
+      const refused = await officeWith(env, 'restore', from);
+      expect(refused.code).toBe(1);
+      expect(refused.err.join()).toMatch(/not signed with BACKUP_SIGNING_KEY/);
+    }
+
+    // A manifest changed after signing, however consistent the rest is made.
+    const manifestFile = join(folder, 'manifest.json');
+    writeFileSync(
+      manifestFile,
+      readFileSync(manifestFile, 'utf8').replace('"format": 1', '"format":1'),
+    );
+    const changed = await officeWith(signed(join(scratch, 'from-changed')), 'restore', folder);
+    expect(changed.code).toBe(1);
+    expect(existsSync(join(scratch, 'from-changed', 'grievances.sqlite'))).toBe(false);
+  });
+});
+
 describe('backup and restore with the attachments in the database', () => {
   it('carries them inside the database copy, checked on restore', async () => {
     const own = await startTestServer({ fileStore: 'database', maxUploadsPerToken: 10 });

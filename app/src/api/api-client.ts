@@ -66,9 +66,14 @@ export interface ApiClient {
     submissionId: string,
   ): Promise<ApiReply<ServerResponse>>;
   getAllCategory(): Promise<ApiReply<GrievanceCategoryResponse>>;
+  /**
+   * `token`: the device's own, when it has one: the phone that filed a protected grievance may
+   * still try its password while wrong guesses by others keep it locked.
+   */
   trackGrievance(
     trackingNumber: string,
     password: string | null,
+    token?: string | null,
   ): Promise<ApiReply<GrievanceTrackResponse>>;
   getGrievanceList(count: number): Promise<ApiReply<GrievanceResponse[]>>;
   getDashBoardData(): Promise<ApiReply<DashBoardResponse>>;
@@ -239,14 +244,20 @@ export class HttpApiClient implements ApiClient {
     return this.object({ method: 'GET', path: '/getGrievanceCategory' }, GrievanceCategoryResponse);
   }
 
-  async trackGrievance(trackingNumber: string, password: string | null) {
+  async trackGrievance(
+    trackingNumber: string,
+    password: string | null,
+    token: string | null = null,
+  ) {
     const body = JSON.stringify(
       password === null
         ? { grievance_id: trackingNumber }
         : { grievance_id: trackingNumber, grievance_password: password },
     );
+    // Only with a password: a lookup without one has no lock to pass.
+    const headers = password !== null && token !== null ? { Authorization: token } : undefined;
     return this.object(
-      { method: 'POST', path: '/trackGrievance/submit', body },
+      { method: 'POST', path: '/trackGrievance/submit', body, ...(headers ? { headers } : {}) },
       GrievanceTrackResponse,
     );
   }

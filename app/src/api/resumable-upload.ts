@@ -218,7 +218,8 @@ class AxiosRequest implements HttpRequest {
         method: this.method,
         url: this.url,
         headers: this.headers,
-        data: body ?? null,
+        // No body, no Content-Type (a creation and a HEAD carry none).
+        data: body ?? undefined,
         timeout: 0,
         signal: this.abortion.signal,
         validateStatus: () => true,

@@ -14,6 +14,7 @@ const KEYS = [
   'name',
   'address',
   'phone',
+  'phone_e164',
   'email',
   'personalInfo_disclose',
   'category_other',
@@ -51,7 +52,7 @@ function filled(): GrievanceOffline {
 }
 
 describe('GrievanceOffline JSON', () => {
-  it('writes an empty record as the 18 keys in order with the form defaults', () => {
+  it('writes an empty record as the 19 keys in order with the form defaults', () => {
     const json = GrievanceOffline.empty().toJson();
     expect(Object.keys(json)).toEqual(KEYS);
     expect(json).toEqual({
@@ -66,6 +67,7 @@ describe('GrievanceOffline JSON', () => {
       name: '',
       address: '',
       phone: null,
+      phone_e164: null,
       email: '',
       personalInfo_disclose: false,
       category_other: null,

@@ -194,7 +194,7 @@ export function tryResumableUploads(yes: boolean): void {
  * run before stopped, the point kept in the queued grievance as it moves),
  * else in one request. Its outcome, never a throw.
  */
-async function sendAttachment(
+export async function sendAttachment(
   file: FileHolder,
   token: string | null,
   keepProgress: () => Promise<boolean>,

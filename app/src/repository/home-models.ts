@@ -291,7 +291,11 @@ export class HomeModels {
     console.log(`on Request tracking no: ${trackingNumber} `);
     await run(onFailure, async () => {
       if (trackingNumber === null) throw new Error('no tracking number to look up');
-      const reply = await client().trackGrievance(trackingNumber, password ?? null);
+      const reply = await client().trackGrievance(
+        trackingNumber,
+        password ?? null,
+        DataHolder.apiToken,
+      );
       logBody('', reply.body);
       if (accepted(reply.record.status)) succeed(onSuccess, reply.record);
       else {

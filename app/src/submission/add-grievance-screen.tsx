@@ -1,6 +1,8 @@
 import { IonSpinner } from '../ui/ionic';
 import { useEffect } from 'react';
 import { useTexts } from '../i18n/texts';
+import { SentReceipt } from './sent-receipt';
+import { SubmitWaiting } from './submit-waiting';
 import { getPickers } from '../platform/pickers';
 import type { PickSource } from '../platform/pickers';
 import { getBottomSheet } from '../ui/bottom-sheet';
@@ -67,6 +69,7 @@ export function AddGrievanceScreen() {
           state.submit();
         }}
       >
+        {state.receipt ? <SentReceipt receipt={state.receipt} /> : null}
         <VoiceNoteCard form={state} />
         <GrievanceDetailsCard
           state={state}
@@ -84,6 +87,9 @@ export function AddGrievanceScreen() {
           </button>
           {state.holdsDraft ? <ClearFormButton t={t} onClear={() => state.clearForm()} /> : null}
         </div>
+        {state.submitWhenUploaded ? (
+          <SubmitWaiting files={state.record.fileHolder} text={t.sendWhenUploaded} />
+        ) : null}
       </form>
       {state.busy ? (
         <div className="tv-add-busy" role="status">

@@ -340,26 +340,30 @@ describe('AddGrievanceState', () => {
       fill(state, { details: 'No water for a week', ...personal });
     };
 
-    it('refuses to send while an upload runs, but keeps the grievance, and its upload, on the device', async () => {
+    it('keeps a Submit tapped while an upload runs and sends the grievance once it ends', async () => {
       let release: () => void = () => undefined;
       const requests = interceptReplies(async (request) => {
         if (path(request) === '/uploadFile')
           await new Promise<void>((resolve) => (release = resolve));
+        if (path(request) === '/submitGrievance')
+          return ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: 'saved' });
         return uploaded('a');
       });
       ready();
       await pick('a.pdf', 10);
       await waitFor(() => state.uploading);
       state.submit();
-      await waitFor(() => vi.mocked(showSnackBar).mock.calls.length > 0);
-      expect(showSnackBar).toHaveBeenCalledWith('File Uploading Please Wait');
-      // Already kept when the resident is told to wait.
-      expect(storedQueue()).toHaveLength(1);
-      expect(requests.map(path)).toEqual(['/uploadFile']);
+      await waitFor(() => state.submitWhenUploaded);
+      // Kept at once: closed now, the app would send it at its next start.
+      await waitFor(() => storedQueue().length === 1);
       expect(storedQueue()[0]).toMatchObject({ submissionId: state.record.submissionId });
-      // Closed now, the app would send it at its next start, with the name uploaded meanwhile.
+      expect(requests.map(path)).not.toContain('/submitGrievance');
       release();
-      await waitFor(() => storedQueue()[0]?.fileHolder?.[0]?.uploadedName === 'stored-a');
+      await waitFor(() => requests.map(path).includes('/submitGrievance'));
+      const sent = requests.filter((request) => path(request) === '/submitGrievance');
+      expect(sent).toHaveLength(1);
+      expect(JSON.parse(String(sent[0]?.data))).toMatchObject({ files: ['stored-a'] });
+      expect(showSnackBar).not.toHaveBeenCalledWith('File Uploading Please Wait');
     });
 
     it('keeps the grievance on the device when offline', async () => {

@@ -1,3 +1,4 @@
+import { localDateTimeText } from '../api/local-date';
 import {
   DEFAULT_MAX_UPLOAD_KB,
   MIN_PASSWORD_LENGTH,
@@ -9,7 +10,7 @@ import { HomeModels } from '../repository/home-models';
 import {
   dropRefusedToken,
   sendGrievance,
-  uploadAttachment,
+  sendAttachment,
   type UploadContext,
 } from '../repository/grievance-sender';
 import { maskSecrets } from '../api/secret-mask';
@@ -103,6 +104,14 @@ const maskedJson = (record: GrievanceOffline): string =>
  * submission and the offline fallback. The page draws from it and redraws
  * whenever it changes (`subscribe`/`getVersion`).
  */
+/** A sent grievance as the form confirms it: its tracking number, when, with how many files. */
+export interface Receipt {
+  trackingNumber: string | null;
+  /** Local time it was accepted ("YYYY-MM-DD HH:MM:SS"). */
+  at: string;
+  files: number;
+}
+
 export class AddGrievanceState {
   readonly lang: Languages = Languages.of();
   readonly messages = pick(submissionMessages, this.lang);
@@ -138,6 +147,12 @@ export class AddGrievanceState {
   private sendLock: (() => void) | null = null;
   private stopWatchingConnection: () => void = () => {};
   private readonly version = valueStore(0, 'form');
+
+  /** What the last grievance sent from this form came to, until the resident starts another. */
+  receipt: Receipt | null = null;
+
+  /** Submit was tapped while attachments uploaded: the grievance goes when they end. */
+  submitWhenUploaded = false;
 
   /** Attachments of a restored draft whose upload had not finished. */
   private readonly restoredUploads: FileHolder[];
@@ -314,6 +329,8 @@ export class AddGrievanceState {
   }
 
   setText(field: FieldName, value: string): void {
+    // A new grievance begins: the receipt of the last one has been seen.
+    this.receipt = null;
     this.texts = { ...this.texts, [field]: value };
     // Personal details and the password go into the record as they are typed.
     switch (field) {
@@ -519,7 +536,10 @@ export class AddGrievanceState {
     this.uploadsRunning += 1;
     this.redraw();
     const token = await this.sendingToken();
-    const outcome = await uploadAttachment(file.filePath, token);
+    // Submitted already: the queued copy keeps where the upload stands, for a restart.
+    const keepPoint = async () =>
+      DeviceRecords.isQueued(this.record) && DeviceRecords.keepOfflineProgress(this.record);
+    const outcome = await sendAttachment(file, token, keepPoint);
     this.uploadsRunning -= 1;
     if (!outcome.ok) {
       if (outcome.detail.errorCode === TOKEN_INVALID && !startedOver && this.holds(file)) {
@@ -527,9 +547,17 @@ export class AddGrievanceState {
         await this.uploadFile(file, true);
         return;
       }
+      if (!outcome.detail.refused && this.holds(file)) {
+        // No answer (the link broke): the file stays and goes with the grievance later.
+        file.status = 3;
+        this.redraw();
+        this.afterUploads();
+        return;
+      }
       this.tellAboutFile(outcome.detail.shown || outcome.message);
       if (this.holds(file)) this.drop(file);
       else this.redraw();
+      this.afterUploads();
       return;
     }
     // Tapped away while it uploaded: the server's copy is simply not listed.
@@ -541,6 +569,14 @@ export class AddGrievanceState {
       if (DeviceRecords.isQueued(this.record)) void DeviceRecords.keepOfflineProgress(this.record);
     }
     this.redraw();
+    this.afterUploads();
+  }
+
+  /** A Submit tapped while files uploaded goes ahead once the last of them has ended. */
+  private afterUploads(): void {
+    if (this.uploading || !this.submitWhenUploaded || this.disposed) return;
+    this.submitWhenUploaded = false;
+    void this.uploadGrievance();
   }
 
   // ---- submission ----
@@ -552,6 +588,7 @@ export class AddGrievanceState {
 
   /** Empties the form and the record and drops the app's token; the chosen category stays. */
   clearFields(): void {
+    this.submitWhenUploaded = false;
     this.texts = emptyTexts();
     this.errors = new Set();
     this.problems = new Map();
@@ -589,9 +626,10 @@ export class AddGrievanceState {
     record.category = this.chosenCategory?.id ?? null;
     record.categoryName = this.chosenCategory?.name ?? null;
     if (this.uploading) {
-      // Kept before the resident is told to wait: an app closed now still sends it.
+      // Kept at once: an app closed now still sends it. It goes once the uploads end.
       await this.keep(record);
-      showSnackBar(this.messages.uploadRunning);
+      this.submitWhenUploaded = true;
+      this.redraw();
       return;
     }
 
@@ -632,7 +670,14 @@ export class AddGrievanceState {
       if (!result.sent && this.holds(file)) this.drop(file);
     }
     if (result.sent) {
+      const filesSent = record.fileHolder.filter((file) => file.uploadedName !== null).length;
       this.clearFields();
+      this.receipt = {
+        trackingNumber: result.grievanceId,
+        at: localDateTimeText().slice(0, 19),
+        files: filesSent,
+      };
+      this.redraw();
       void this.fetchToken();
       return;
     }

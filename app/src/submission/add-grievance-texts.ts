@@ -4,6 +4,10 @@ import { defineTexts } from '../i18n/texts';
 
 /** Texts of the add-grievance page, English and Nepali. */
 export const addGrievanceTexts = defineTexts({
+  sendWhenUploaded: {
+    en: 'Submitted. It will be sent as soon as the files have uploaded.',
+    np: 'पेस भयो। फाइलहरू अपलोड भएपछि तुरुन्तै पठाइनेछ।',
+  },
   title: { en: 'Add Grievance', np: 'नयाँ गुनासो' },
   offlineMode: { en: 'Offline Mode', np: 'अफलाइन मोड' },
   offlineRecheck: { en: 'Check the connection again', np: 'इन्टरनेट जडान फेरि जाँच्नुहोस्' },
@@ -29,7 +33,8 @@ export const addGrievanceTexts = defineTexts({
   attachmentKept: { en: 'kept for later', np: 'पछि पठाइने' },
   passwordSwitch: {
     en: 'Password Protect your grievance?',
-    np: 'के तपाईंलाई यो गुनासोको पासवर्ड चाहिन्छ ?',
+    // A no-break space keeps the "?" with its word on a narrow screen.
+    np: 'के तपाईंलाई यो गुनासोको पासवर्ड चाहिन्छ\u00a0?',
   },
   securityCard: { en: 'GRIEVANCE SECURITY', np: 'गुनासो सुरक्षा' },
   password: { en: 'Password', np: 'पासवर्ड' },
@@ -86,10 +91,6 @@ export const submissionMessages = defineTexts({
     np: 'टाँसेको पाठ धेरै लामो थियो: {total} मध्ये {kept} अक्षर मात्र राखियो।',
   },
   noCategory: { en: 'Please Select Grievance Category', np: 'कृपया गुनासोको प्रकार छान्नुहोस्' },
-  uploadRunning: {
-    en: 'File Uploading Please Wait',
-    np: 'फाइल अपलोड हुँदैछ, कृपया पर्खनुहोस्',
-  },
   offlineAdded: {
     en: 'Offline Grievance Added',
     np: 'गुनासो फोनमा राखियो, इन्टरनेट जोडिएपछि पठाइनेछ',

@@ -6,7 +6,10 @@ import { getPlatform } from '../platform';
 import { lastPathComponent } from '../platform/file-names';
 import { asset } from '../ui/asset';
 import type { FileHolder } from '../model/grievance-offline';
+import { fileProgress } from '../store/upload-progress';
+import { useValue } from '../store/value-store';
 import { Icon } from '../ui/icon';
+import { UploadProgressBar, useSizeText } from '../ui/upload-progress-bar';
 
 /** The picture of a tile whose file is not a picture. */
 export const FOLDER_PICTURE = asset('images/folder.png');
@@ -56,6 +59,10 @@ export function AttachmentTile({
   const picture = usePictureUrl(file.filePath);
   const name = lastPathComponent(file.filePath);
   const state = file.status === 0 ? labels.uploading : file.status === 3 ? labels.kept : null;
+  const progress = useValue(fileProgress).get(file.filePath) ?? null;
+  const sizeText = useSizeText();
+  // While it uploads: a bar with its percent on the tile, "1.2 of 2.0 MB" under it.
+  const moving = file.status === 0 && progress !== null;
   return (
     <li className="tv-tile">
       <button
@@ -71,7 +78,15 @@ export function AttachmentTile({
         />
         {file.status !== 1 ? (
           <span className="tv-tile-veil" aria-hidden="true">
-            {file.status === 0 ? (
+            {moving ? (
+              <span className="tv-tile-progress">
+                <UploadProgressBar
+                  progress={progress}
+                  label={`${labels.uploading} ${name}`}
+                  compact
+                />
+              </span>
+            ) : file.status === 0 ? (
               <IonSpinner className="tv-tile-spinner" />
             ) : (
               <Icon className="tv-tile-offline" icon={cloudOffline} />
@@ -79,6 +94,11 @@ export function AttachmentTile({
           </span>
         ) : null}
       </button>
+      {moving ? (
+        <span className="tv-tile-caption" aria-hidden="true">
+          {sizeText(progress)}
+        </span>
+      ) : null}
     </li>
   );
 }

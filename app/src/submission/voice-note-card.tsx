@@ -1,5 +1,5 @@
 import { micOutline, refreshOutline, stopCircle, trashOutline } from '../ui/page-icons';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { shownNumber, useTexts } from '../i18n/texts';
 import { Icon } from '../ui/icon';
 import { ListenCard } from '../ui/listen-card';
@@ -29,6 +29,11 @@ export function VoiceNoteCard({ form }: { form: AddGrievanceState }) {
     failed: t.failed,
   };
   const note = form.voiceNote;
+  // The explanation is what the tap brought: the keyboard and a screen reader go to it.
+  const goOn = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (state.kind === 'explaining') goOn.current?.focus();
+  }, [state.kind]);
 
   return (
     <ListenCard title={t.cardTitle} listen={`${t.cardTitle}. ${t.hint.replace('{n}', minutes)}`}>
@@ -116,7 +121,7 @@ export function VoiceNoteCard({ form }: { form: AddGrievanceState }) {
             </p>
             <p>{t.explain}</p>
             <div className="tv-voice-actions">
-              <button type="button" className="tv-primary-button" onClick={voice.goOn}>
+              <button ref={goOn} type="button" className="tv-primary-button" onClick={voice.goOn}>
                 {t.goOn}
               </button>
               <button type="button" className="tv-voice-secondary" onClick={voice.notNow}>

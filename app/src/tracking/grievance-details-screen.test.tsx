@@ -91,6 +91,23 @@ describe('GrievanceDetailsScreen', () => {
     await vi.waitFor(() => expect(onLoaded).toHaveBeenCalledTimes(1));
   });
 
+  it('names the original of a duplicate, and opens it on a tap', async () => {
+    interceptReplies(() => ({
+      status: 200,
+      body: { ...reply, data: { ...reply.data, duplicate_of: '81-0510-AB12CD' } },
+    }));
+    const onOpenOriginal = vi.fn();
+    const { host } = await render(
+      <GrievanceDetailsScreen grievanceId="81-0512-K7Q2ZP" onOpenOriginal={onOpenOriginal} />,
+    );
+    await vi.waitFor(() => expect(host.textContent).toContain('81-0510-AB12CD'));
+    const button = [...host.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('81-0510-AB12CD'),
+    );
+    act(() => button?.click());
+    expect(onOpenOriginal).toHaveBeenCalledWith('81-0510-AB12CD');
+  });
+
   it('shows a refusal alone and a missing message as its own text', async () => {
     interceptReplies(() => ({ status: 200, body: { status: false, msg: 'Wrong password.' } }));
     const refused = await render(<GrievanceDetailsScreen grievanceId="81-0512-K7Q2ZP" />);

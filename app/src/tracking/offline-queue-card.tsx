@@ -1,8 +1,40 @@
 import { Fragment } from 'react';
-import { countText } from '../i18n/texts';
+import { countText, shownNumber, useTexts } from '../i18n/texts';
+import type { GrievanceOffline } from '../model/grievance-offline';
 import { DataHolder, useDataHolderVersion } from '../store/data-holder';
+import {
+  fileProgress,
+  overallProgress,
+  sendStages,
+  type SendStage,
+} from '../store/upload-progress';
+import { useValue } from '../store/value-store';
 import { SettingItemsContainer } from '../ui/setting-items-container';
+import { UploadProgressBar } from '../ui/upload-progress-bar';
 import { trackTexts } from './track-screen-texts';
+
+/** What a queued grievance waits for, in words: a connection, its turn, its files, the office. */
+function stageText(
+  stage: SendStage | undefined,
+  grievance: GrievanceOffline,
+  t: ReturnType<typeof useTexts<typeof trackTexts>>,
+): string {
+  if (!stage) return t.waitingTurn;
+  switch (stage.stage) {
+    case 'waiting':
+      return t.waitingConnection;
+    case 'files': {
+      const sending = Math.min(stage.done + 1, stage.total);
+      return t.sendingFiles
+        .replace('{n}', shownNumber(sending))
+        .replace('{total}', shownNumber(grievance.fileHolder.length));
+    }
+    case 'submitting':
+      return t.sendingGrievance;
+    case 'sent':
+      return t.sent;
+  }
+}
 
 /**
  * The grievances still waiting to be sent, in queue order, while there are
@@ -11,6 +43,9 @@ import { trackTexts } from './track-screen-texts';
  */
 export function OfflineQueueCard({ title }: { title: string }) {
   useDataHolderVersion();
+  const t = useTexts(trackTexts);
+  const stages = useValue(sendStages);
+  const progress = useValue(fileProgress);
   const queue = DataHolder.offlineGrievances;
   if (queue.length === 0) return null;
   return (
@@ -23,9 +58,34 @@ export function OfflineQueueCard({ title }: { title: string }) {
             <p className="tv-queue-files">
               {countText(grievance.fileHolder.length, trackTexts.oneFile, trackTexts.files)}
             </p>
+            <QueueRowState
+              text={stageText(stages.get(grievance.submissionId ?? ''), grievance, t)}
+              paths={grievance.fileHolder
+                .filter((file) => file.uploadedName === null)
+                .map((file) => file.filePath)}
+              progress={progress}
+            />
           </div>
         </Fragment>
       ))}
     </SettingItemsContainer>
+  );
+}
+
+function QueueRowState({
+  text,
+  paths,
+  progress,
+}: {
+  text: string;
+  paths: string[];
+  progress: ReadonlyMap<string, { sent: number; total: number; done: boolean }>;
+}) {
+  const overall = overallProgress(progress, paths);
+  return (
+    <div className="tv-queue-state" role="status">
+      <p className="tv-queue-stage">{text}</p>
+      {overall && !overall.done ? <UploadProgressBar progress={overall} label={text} /> : null}
+    </div>
   );
 }

@@ -14,6 +14,11 @@ export const trackTexts = defineTexts({
   oneFile: { en: '{n} File', np: '{n} फाइल' },
   files: { en: '{n} Files', np: '{n} फाइल' },
   updated: { en: 'Updated', np: 'अपडेट भयो' },
+  waitingConnection: { en: 'Waiting for a connection', np: 'इन्टरनेट जडान पर्खँदै' },
+  waitingTurn: { en: 'Waiting to be sent', np: 'पठाउन बाँकी' },
+  sendingFiles: { en: 'Sending {n} of {total} files', np: '{total} मध्ये {n} फाइल पठाउँदै' },
+  sendingGrievance: { en: 'Sending the grievance', np: 'गुनासो पठाउँदै' },
+  sent: { en: 'Sent', np: 'पठाइयो' },
   numberEmpty: { en: 'Tracking Number Must Not be empty', np: 'कृपया ट्र्याकिङ नम्बर लेख्नुहोस्' },
   passwordEmpty: { en: 'Password Must Not be empty', np: 'कृपया पासवर्ड लेख्नुहोस्' },
 });

@@ -45,6 +45,11 @@ const view: CSSProperties = {
   border: 0,
   background: '#ffffff',
 };
+/**
+ * In the app's dark theme: a page that follows the reader's colour scheme
+ * (prefers-color-scheme) is shown dark too, whatever the phone's own setting.
+ */
+const darkView: CSSProperties = { colorScheme: 'dark', background: '#121212' };
 const track: CSSProperties = {
   position: 'absolute',
   insetInline: 0,
@@ -61,6 +66,7 @@ const track: CSSProperties = {
  */
 export function BrowserWidget({ url, title }: { url: string; title?: string }) {
   const t = useTexts(texts);
+  const dark = document.documentElement.classList.contains('tv-dark');
   const [address] = useState(() => pageAddress(url));
   const [progress, setProgress] = useState(0);
 
@@ -82,7 +88,7 @@ export function BrowserWidget({ url, title }: { url: string; title?: string }) {
       <iframe
         src={address}
         title={title ?? t.page}
-        style={view}
+        style={{ ...view, ...(dark ? darkView : null) }}
         allow="autoplay 'none'; fullscreen"
         sandbox={sandboxFor(address, window.location.origin)}
         referrerPolicy="strict-origin-when-cross-origin"

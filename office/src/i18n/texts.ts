@@ -372,6 +372,15 @@ export function useTexts(): Texts {
   return TABLES[useLanguage()];
 }
 
+/** The channels grievances come through, as the server names them. */
+export const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
+  'Mobile App': { en: 'Mobile App', np: 'मोबाइल एप' },
+  'Toll-free Line': { en: 'Toll-free Line', np: 'निःशुल्क फोन लाइन' },
+  'Ward Office': { en: 'Ward Office', np: 'वडा कार्यालय' },
+  'Suggestion Box': { en: 'Suggestion Box', np: 'सुझाव पेटिका' },
+  Web: { en: 'Web', np: 'वेबसाइट' },
+};
+
 export const PRIORITY_NAMES: readonly Pair[] = PRIORITY_WORDS;
 
 export const AUDIT_NAMES: Record<AuditAction, Pair> = {

@@ -4,6 +4,8 @@ import { consoleApi } from '../api/console-api';
 import { dateFor, useLanguage } from '../i18n/language';
 import { AUDIT_NAMES, useTexts } from '../i18n/texts';
 import { DayField } from '../ui/day-field';
+import { auditDetailIn } from '../ui/audit-detail';
+import { useSession } from '../ui/session-context';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { Pager } from '../ui/pager';
@@ -18,6 +20,7 @@ type Filters = Record<(typeof FILTERS)[number], string>;
 export function AuditScreen() {
   const t = useTexts();
   const language = useLanguage();
+  const { reference } = useSession();
   const heading = usePageHeading<HTMLHeadingElement>(t.auditTitle);
   const { params } = useLocation();
   const key = params.toString();
@@ -63,7 +66,7 @@ export function AuditScreen() {
                         </Link>
                       )}
                     </td>
-                    <td>{entry.detail}</td>
+                    <td className="wrap">{auditDetailIn(language, entry, reference)}</td>
                   </tr>
                 ))}
               </tbody>

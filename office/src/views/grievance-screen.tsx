@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { GrievanceView, PersonalDetails } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { dateFor, digitsFor, useLanguage } from '../i18n/language';
-import { PRIORITY_NAMES, nameIn, useTexts } from '../i18n/texts';
+import { PRIORITY_NAMES, SOURCE_NAMES, nameIn, useTexts } from '../i18n/texts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { lastInboxAddress } from '../ui/router';
@@ -99,7 +99,7 @@ export function GrievanceScreen({ number }: { number: string }) {
                 )}
                 <dt>{t.source}</dt>
                 <dd>
-                  {grievance.source}
+                  {SOURCE_NAMES[grievance.source]?.[language] ?? grievance.source}
                   {grievance.offline && ` · ${t.sentOffline}`}
                 </dd>
                 <dt>{t.protected}</dt>
@@ -118,29 +118,32 @@ export function GrievanceScreen({ number }: { number: string }) {
             />
           </div>
           <div className="column">
-            <section aria-labelledby="person-heading" className="panel">
-              <h2 id="person-heading">{t.personal}</h2>
-              {person ? (
-                <dl className="fields">
-                  <dt>{t.name}</dt>
-                  <dd>{person.name || t.notGiven}</dd>
-                  <dt>{t.address}</dt>
-                  <dd>{person.address || t.notGiven}</dd>
-                  <dt>{t.phone}</dt>
-                  <dd>{person.phone ? n(person.phone) : t.notGiven}</dd>
-                  <dt>{t.email}</dt>
-                  <dd>{person.email || t.notGiven}</dd>
-                </dl>
-              ) : (
-                <>
-                  <p className="hint">{t.personalNote}</p>
-                  <button type="button" onClick={showPerson}>
-                    {t.showPersonal}
-                  </button>
-                </>
-              )}
-              <Notice text={personError} tone="error" />
-            </section>
+            {/* Personal details are for the office that holds the grievance. */}
+            {!grievance.read_only && (
+              <section aria-labelledby="person-heading" className="panel">
+                <h2 id="person-heading">{t.personal}</h2>
+                {person ? (
+                  <dl className="fields">
+                    <dt>{t.name}</dt>
+                    <dd>{person.name || t.notGiven}</dd>
+                    <dt>{t.address}</dt>
+                    <dd>{person.address || t.notGiven}</dd>
+                    <dt>{t.phone}</dt>
+                    <dd>{person.phone ? n(person.phone) : t.notGiven}</dd>
+                    <dt>{t.email}</dt>
+                    <dd>{person.email || t.notGiven}</dd>
+                  </dl>
+                ) : (
+                  <>
+                    <p className="hint">{t.personalNote}</p>
+                    <button type="button" onClick={showPerson}>
+                      {t.showPersonal}
+                    </button>
+                  </>
+                )}
+                <Notice text={personError} tone="error" />
+              </section>
+            )}
 
             {!grievance.read_only && (
               <>

@@ -23,7 +23,7 @@ export const POSTGRES_BACKUPS =
 export async function runBackupCommand(
   command: 'backup' | 'restore',
   args: readonly string[],
-  settings: Pick<Settings, 'dataDir' | 'fileStore' | 'databaseUrl'>,
+  settings: Pick<Settings, 'dataDir' | 'fileStore' | 'databaseUrl' | 'backupSigningKey'>,
   io: Io,
   clock: Clock,
 ): Promise<number> {
@@ -44,6 +44,7 @@ export async function runBackupCommand(
         target,
         clock(),
         settings.fileStore,
+        settings.backupSigningKey,
       );
       io.out(`Backup written to ${target}: ${contents(manifest)}`);
       if (missingUploads.length > 0) {
@@ -53,7 +54,12 @@ export async function runBackupCommand(
       }
       return 0;
     }
-    const manifest = await restoreBackup(target, settings.dataDir, settings.fileStore);
+    const manifest = await restoreBackup(
+      target,
+      settings.dataDir,
+      settings.fileStore,
+      settings.backupSigningKey,
+    );
     io.out(
       `Restored ${contents(manifest)} from ${target} into ${settings.dataDir}; integrity check ok`,
     );

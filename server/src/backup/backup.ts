@@ -12,7 +12,13 @@ import type { FileStore } from '../files/file-store.js';
 import { FolderFileStore } from '../files/folder-file-store.js';
 import { databaseFileRows } from '../files/database-file-rows.js';
 import { SqliteDatabase } from '../db/sqlite-database.js';
-import { MANIFEST_FILE, UPLOADS_FOLDER, type Manifest } from './manifest.js';
+import {
+  MANIFEST_FILE,
+  manifestSignature,
+  SIGNATURE_FILE,
+  UPLOADS_FOLDER,
+  type Manifest,
+} from './manifest.js';
 
 /** A backup's folders and files: the server's own user alone may open them. */
 const FOLDER_MODE = 0o700;
@@ -120,6 +126,7 @@ export async function writeBackup(
   target: string,
   now: number,
   fileStore: 'folder' | 'database' = 'folder',
+  signingKey: string | null = null,
 ): Promise<BackupSummary> {
   if (!(await isAbsentOrEmpty(target))) {
     throw new Error(`${target} is not empty; a backup goes into a new or empty folder`);
@@ -178,9 +185,18 @@ export async function writeBackup(
         files,
       },
     };
-    await writeFile(join(target, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, {
-      mode: FILE_MODE,
-    });
+    const manifestText = `${JSON.stringify(manifest, null, 2)}\n`;
+    if (signingKey !== null) {
+      await writeFile(
+        join(target, SIGNATURE_FILE),
+        `${manifestSignature(signingKey, manifestText)}\n`,
+        {
+          mode: FILE_MODE,
+        },
+      );
+    }
+    // Last: a folder without a manifest is not a finished backup.
+    await writeFile(join(target, MANIFEST_FILE), manifestText, { mode: FILE_MODE });
     return { manifest, missingUploads: listed.filter((name) => !present.has(name)) };
   } catch (error) {
     await rm(target, { recursive: true, force: true });

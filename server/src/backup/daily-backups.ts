@@ -1,9 +1,11 @@
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import fp from 'fastify-plugin';
 import type { Clock } from '../lib/clock.js';
 import { writeBackup } from './backup.js';
 
-const DAY_MS = 24 * 3_600_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 const NAME = /^backup-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})Z$/;
 
 /** backup-20250310-061500Z: sorts by time, and names the moment it was taken. */
@@ -23,6 +25,8 @@ export interface DailyBackupsOptions {
   fileStore: 'folder' | 'database';
   backupDir: string;
   keep: number;
+  /** Signs each backup's manifest (see BACKUP_SIGNING_KEY); null signs none. */
+  signingKey?: string | null;
   clock: Clock;
   log: {
     info(object: object, message: string): void;
@@ -61,7 +65,13 @@ export class DailyBackups {
       const newest = taken.at(-1);
       if (newest === undefined || now - newest.at >= DAY_MS) {
         const folder = join(backupDir, backupFolderName(now));
-        const { manifest } = await writeBackup(dataDir, folder, now, fileStore);
+        const { manifest } = await writeBackup(
+          dataDir,
+          folder,
+          now,
+          fileStore,
+          this.options.signingKey ?? null,
+        );
         log.info(
           { folder, grievances: manifest.tables.grievances ?? 0, uploads: manifest.uploads.count },
           'daily backup written',
@@ -84,3 +94,23 @@ export class DailyBackups {
       .sort((a, b) => a.at - b.at);
   }
 }
+
+/**
+ * Looks every hour whether the day's backup is due (and once when the server
+ * is ready); stops with the server, after a backup being written is done.
+ */
+export const dailyBackups = fp<Omit<DailyBackupsOptions, 'log'>>(
+  async (app, options) => {
+    const daily = new DailyBackups({ ...options, log: app.log });
+    let timer: NodeJS.Timeout | null = null;
+    app.addHook('onReady', async () => {
+      void daily.runIfDue();
+      timer = setInterval(() => void daily.runIfDue(), HOUR_MS).unref();
+    });
+    app.addHook('preClose', async () => {
+      if (timer) clearInterval(timer);
+      await daily.idle();
+    });
+  },
+  { name: 'daily-backups' },
+);

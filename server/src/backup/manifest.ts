@@ -1,8 +1,32 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
 
 export const MANIFEST_FILE = 'manifest.json';
+/** The manifest's signature, when backups are signed: HMAC-SHA256 of its bytes, in hex. */
+export const SIGNATURE_FILE = 'manifest.sig';
+
+export const manifestSignature = (key: string, manifestText: string): string =>
+  createHmac('sha256', key).update(manifestText, 'utf8').digest('hex');
+
+/**
+ * Refuses a manifest that does not carry the signature this key gives it (a
+ * backup made without the key, with another one, or changed since).
+ */
+export async function checkSignature(folder: string, key: string): Promise<void> {
+  const text = await readFile(join(folder, MANIFEST_FILE), 'utf8');
+  const sent = (await readFile(join(folder, SIGNATURE_FILE), 'utf8').catch(() => '')).trim();
+  const expected = manifestSignature(key, text);
+  const same =
+    sent.length === expected.length &&
+    timingSafeEqual(Buffer.from(sent, 'utf8'), Buffer.from(expected, 'utf8'));
+  if (!same) {
+    throw new Error(
+      `${folder} is not signed with BACKUP_SIGNING_KEY (unsigned, signed with another key, or changed since)`,
+    );
+  }
+}
 export const UPLOADS_FOLDER = 'uploads';
 
 const Sha256 = z.string().regex(/^[0-9a-f]{64}$/);

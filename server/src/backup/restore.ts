@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../db/open-database.js';
 import { STORED_NAME_PATTERN } from '../lib/secrets.js';
 import { filesInCopy, isAbsentOrEmpty, sha256Of, sha256OfStream, tableCounts } from './backup.js';
-import { readManifest, UPLOADS_FOLDER, type Manifest } from './manifest.js';
+import { checkSignature, readManifest, UPLOADS_FOLDER, type Manifest } from './manifest.js';
 
 /**
  * Copies a backup into `dataDir`, which must be absent or empty: nothing
@@ -16,8 +16,10 @@ export async function restoreBackup(
   folder: string,
   dataDir: string,
   fileStore: 'folder' | 'database' = 'folder',
+  signingKey: string | null = null,
 ): Promise<Manifest> {
   const manifest = await readManifest(folder);
+  if (signingKey !== null) await checkSignature(folder, signingKey);
   if (!(await isAbsentOrEmpty(dataDir))) {
     throw new Error(`${dataDir} is not empty; restore only into a new or empty data folder`);
   }

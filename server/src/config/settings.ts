@@ -186,6 +186,7 @@ const Environment = z.object({
   METRICS_TOKEN: z.string().min(16, 'must be at least 16 characters').optional(),
   BACKUP_DIR: z.string().min(1).optional(),
   BACKUP_KEEP: integerIn(1, 3650).default(7),
+  BACKUP_SIGNING_KEY: z.string().min(32, 'must be at least 32 characters').optional(),
   ESCALATION_EVERY_MINUTES: integerIn(0, 24 * 60).default(15),
   TLS_CERT_FILE: z.string().min(1).optional(),
   TLS_KEY_FILE: z.string().min(1).optional(),
@@ -288,6 +289,11 @@ export interface Settings {
   backupDir: string | null;
   /** How many daily backups are kept, the newest. */
   backupKeep: number;
+  /**
+   * When set, every backup's manifest is signed with it (HMAC-SHA256, in manifest.sig) and a
+   * restore takes only a backup signed with it. Kept off the backups themselves.
+   */
+  backupSigningKey: string | null;
   /** How often late grievances are moved up the escalation ladder; 0 leaves it to the office's command. */
   escalationEveryMinutes: number;
   /** Certificate and key files (PEM) when the server serves HTTPS itself; null serves plain HTTP. */
@@ -457,6 +463,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsToken: e.METRICS_TOKEN ?? null,
     backupDir: e.BACKUP_DIR === undefined ? null : resolve(e.BACKUP_DIR),
     backupKeep: e.BACKUP_KEEP,
+    backupSigningKey: e.BACKUP_SIGNING_KEY ?? null,
     escalationEveryMinutes: e.ESCALATION_EVERY_MINUTES,
     tls,
     staffSessionMs: e.STAFF_SESSION_HOURS * 3_600_000,

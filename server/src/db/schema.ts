@@ -485,4 +485,18 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
     postgres: 'ALTER TABLE staff_users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;',
   },
+  {
+    // pg_trgm reads only the letters its locale knows (none of Devanagari's under "C"):
+    // the description's UTF-8 bytes in hexadecimal give it letters in every locale.
+    name: 'Nepali search in PostgreSQL under any locale',
+    sqlite: '',
+    postgres: `
+      -- The same text always gives the same bytes: immutable, as a stored column needs.
+      CREATE FUNCTION utf8_hex(text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+        AS $$ SELECT encode(convert_to($1, 'UTF8'), 'hex') $$;
+      ALTER TABLE grievances ADD COLUMN details_hex TEXT
+        GENERATED ALWAYS AS (utf8_hex(lower(details))) STORED;
+      CREATE INDEX grievances_details_hex_trigrams ON grievances USING GIN (details_hex gin_trgm_ops);
+    `,
+  },
 ];

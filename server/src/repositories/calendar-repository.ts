@@ -48,7 +48,13 @@ const numberList = (text: string | undefined): number[] | null => {
  * every step counts on it.
  */
 export class CalendarRepository {
-  private cached: { at: number; calendar: WorkingCalendar } | null = null;
+  private cached: {
+    at: number;
+    calendar: WorkingCalendar;
+    limitDays: number[];
+    /** "category:priority" → working days. */
+    categoryLimits: Map<string, number>;
+  } | null = null;
 
   constructor(
     private readonly db: Database,
@@ -87,31 +93,47 @@ export class CalendarRepository {
 
   /** The calendar as it stands, kept for a short while. */
   async calendar(): Promise<WorkingCalendar> {
+    return (await this.kept()).calendar;
+  }
+
+  /** The calendar and the limits, read afresh once the kept copy is older than CACHE_MS. */
+  private async kept(): Promise<NonNullable<CalendarRepository['cached']>> {
     const now = this.clock();
     if (this.cached && now - this.cached.at < CACHE_MS && now >= this.cached.at) {
-      return this.cached.calendar;
+      return this.cached;
     }
-    const [settings, holidays] = await Promise.all([this.settings(), this.holidays()]);
+    const [settings, holidays, limits] = await Promise.all([
+      this.settings(),
+      this.holidays(),
+      this.categoryLimits(),
+    ]);
     const rules: CalendarRules = {
       weeklyDaysOff: settings.weeklyDaysOff,
       opensAt: parseClockTime(settings.opensAt) ?? DEFAULT_RULES.opensAt,
       closesAt: parseClockTime(settings.closesAt) ?? DEFAULT_RULES.closesAt,
       holidays: new Set(holidays.map((holiday) => holiday.day)),
     };
-    const calendar = new WorkingCalendar(rules, this.time);
-    this.cached = { at: now, calendar };
-    return calendar;
+    this.cached = {
+      at: now,
+      calendar: new WorkingCalendar(rules, this.time),
+      limitDays: settings.limitDays,
+      categoryLimits: new Map(
+        limits.map((limit) => [`${limit.category_id}:${limit.priority}`, limit.working_days]),
+      ),
+    };
+    return this.cached;
   }
 
   /** The limit in working days of a grievance of that category and priority. */
   async limitFor(categoryId: number, priority: number): Promise<number> {
-    const special = await this.db.one<{ working_days: number }>(
-      'SELECT working_days FROM category_time_limits WHERE category_id = ? AND priority = ?',
-      [categoryId, priority],
+    const { limitDays, categoryLimits } = await this.kept();
+    return (
+      categoryLimits.get(`${categoryId}:${priority}`) ??
+      limitDays[priority] ??
+      limitDays.at(-1) ??
+      DEFAULT_LIMIT_DAYS[3] ??
+      15
     );
-    if (special) return special.working_days;
-    const { limitDays } = await this.settings();
-    return limitDays[priority] ?? limitDays.at(-1) ?? DEFAULT_LIMIT_DAYS[3] ?? 15;
   }
 
   private async set(key: string, value: string): Promise<void> {
@@ -166,5 +188,6 @@ export class CalendarRepository {
        ON CONFLICT (category_id, priority) DO UPDATE SET working_days = excluded.working_days`,
       [categoryId, priority, days],
     );
+    this.cached = null;
   }
 }

@@ -354,6 +354,15 @@ export class GrievanceRepository {
     return added;
   }
 
+  /** Whether the grievance under this number was sent from this device. */
+  async sentFrom(trackingNumber: string, deviceId: string): Promise<boolean> {
+    const row = await this.db.one<{ n: number }>(
+      'SELECT 1 AS n FROM grievances WHERE tracking_number = ? AND device_id = ?',
+      [trackingNumber, deviceId],
+    );
+    return row !== null;
+  }
+
   /** The attachments of the grievance under this number, when it was sent from this device. */
   ownFiles(
     trackingNumber: string,

@@ -180,9 +180,9 @@ export function resumableUploadRoutes(
 
   return async (app) => {
     // The bytes of a PATCH are read by the tus server itself, as they arrive.
-    app.addContentTypeParser('application/offset+octet-stream', (_request, _payload, done) =>
-      done(null),
-    );
+    // (Whatever type a client names: a creation has no body to speak of.)
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', (_request, _payload, done) => done(null));
     const eachStep = requestLimit(
       app,
       'upload-step',

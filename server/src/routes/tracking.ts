@@ -12,6 +12,7 @@ import { acceptedEncoding, encode, sendEncoded, type Encoding } from '../http/co
 import { addressKey, hashingBusy, requestLimit, tooMany } from '../http/request-limits.js';
 import { messagePair, msgPair, messages, splitBilingual } from '../lib/messages.js';
 import { PageCache } from '../lib/page-cache.js';
+import { WindowQuota } from '../lib/window-quota.js';
 import { verifyPassword } from '../lib/secrets.js';
 import type { StoredGrievance, StoredStep } from '../repositories/grievance-repository.js';
 import { errorReplySchema } from '../schemas/replies.js';
@@ -20,6 +21,13 @@ import { FeedQuery } from '../schemas/requests.js';
 
 const FEED_PAGE = 10;
 const MINUTE_MS = 60_000;
+/**
+ * While a protected grievance is locked, the phone that filed it (shown by
+ * its token) may still try its password once in this long: its owner waits
+ * seconds rather than the lock, and a guesser gains a try a half-minute at
+ * best, and only with that phone's token.
+ */
+const OWNER_TURN_MS = 30_000;
 
 // Checked when a password comes for a number that does not exist, so that the answer
 // takes as long as for one that does (the hash of a password nobody has).
@@ -96,6 +104,19 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       latest_status: row.latest_status,
     }));
 
+  const ownerTurns = new WindowQuota(1, OWNER_TURN_MS, ctx.clock);
+  /** Whether the request carries a live token of the phone that filed the grievance. */
+  const fromFilingPhone = async (
+    authorization: string | undefined,
+    trackingNumber: string,
+  ): Promise<boolean> => {
+    if (!authorization) return false;
+    const holder = await ctx.repos.tokens.find(authorization, ctx.clock());
+    return (
+      holder !== null && (await ctx.repos.grievances.sentFrom(trackingNumber, holder.deviceId))
+    );
+  };
+
   return async (app) => {
     const wrongByAddress = app.createRateLimit({
       max: ctx.settings.passwords.wrongPerAddress,
@@ -136,7 +157,14 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
         let unlocked = false;
         if (hash !== null) {
           const locked = await ctx.passwordGuard.waitSeconds(number);
-          if (locked > 0) return lockedOut(reply, locked);
+          if (locked > 0) {
+            const owner =
+              found !== null &&
+              password !== '' &&
+              (await fromFilingPhone(request.headers.authorization, number));
+            const wait = owner ? ownerTurns.take(number, 1) : locked;
+            if (wait !== null) return lockedOut(reply, wait);
+          }
           const guesses = await wrongByAddress(request, { increment: false });
           if (!guesses.isAllowed && guesses.isExceeded) {
             return tooMany(reply, guesses.ttlInSeconds, false);

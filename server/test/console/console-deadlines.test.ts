@@ -6,7 +6,16 @@ import {
   GrievanceView,
   InboxReply,
 } from '@tavrel/contract';
-import { officeEnv, officeLines, startTestServer, type TestServer } from '../support/test-app.js';
+import { openDatabase } from '../../src/db/open-database.js';
+import { OfficeTime } from '../../src/lib/office-time.js';
+import { createRepositories } from '../../src/repositories/repositories.js';
+import {
+  changeDb,
+  officeEnv,
+  officeLines,
+  startTestServer,
+  type TestServer,
+} from '../support/test-app.js';
 import { addAccount, fileGrievance, signIn, type Staff } from './console-support.js';
 
 const MARK = 'sundarijal';
@@ -124,6 +133,24 @@ describe('due dates and the overdue view', () => {
     expect((await inbox('sort=due&order=asc')).rows[1]?.due_date).toBe('2025-03-19');
   });
 
+  it('gives a grievance stored without a clock (an older database) one from its history', async () => {
+    await changeDb(
+      server,
+      'DELETE FROM grievance_clocks WHERE grievance_id = (SELECT id FROM grievances WHERE tracking_number = ?)',
+      urgent,
+    );
+    expect((await view(urgent)).due_date).toBeNull();
+    const db = await openDatabase(server);
+    try {
+      const repos = createRepositories(db, new OfficeTime('Asia/Kathmandu'), server.clock.read);
+      expect(await repos.clocks.fillMissing()).toBe(1);
+      expect(await repos.clocks.fillMissing()).toBe(0);
+    } finally {
+      await db.close();
+    }
+    expect((await view(urgent)).due_date).toBe('2025-03-19');
+  });
+
   it('refuses calendar input it cannot use, changing nothing', async () => {
     for (const args of [
       ['days-off', 'sun,mon,tue,wed,thu,fri,sat'],
@@ -213,6 +240,13 @@ describe('the calendar in the console', () => {
     expect(CalendarChangeReply.parse(limit.json()).calendar.category_limits).toEqual([
       { category_id: 2, priority: 3, working_days: 30 },
     ]);
+    // A new Normal water grievance gets 30 working days (Sunday to Thursday now): 23 April.
+    const water = await fileGrievance(server.app, {
+      category: 2,
+      priority: 3,
+      details: `${MARK}: a dry tap`,
+    });
+    expect((await view(water)).due_date).toBe('2025-04-23');
     const audit = AuditReply.parse(
       (
         await admin.request({ method: 'GET', url: '/office/api/audit?action=calendar_changed' })

@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildAppOptions } from '../../src/app.js';
 import { SettingsError } from '../../src/config/settings.js';
-import { freshPostgresDatabase, TEST_LIMITS } from '../support/test-app.js';
+import {
+  freshPostgresDatabase,
+  issueToken,
+  multipartFile,
+  TEST_LIMITS,
+} from '../support/test-app.js';
 
 /* Several instances on one database, each with an uploads folder on its own disk. */
 
@@ -58,5 +63,30 @@ describe('uploads folders with several instances on one database', () => {
     const ready = await app.inject({ method: 'GET', url: '/ready' });
     expect(ready.statusCode).toBe(200);
     await instance();
+  });
+
+  it('needs no data folder at all with the attachments in the database', async () => {
+    const missing = join(tmpdir(), `tavrel-no-such-folder-${Date.now()}`);
+    const app = await buildApp({
+      dataDir: missing,
+      databaseUrl: database.url,
+      databasePoolSize: 2,
+      staticDir: null,
+      limits: TEST_LIMITS,
+      fileStore: 'database',
+    });
+    running.push(app);
+    const ready = await app.inject({ method: 'GET', url: '/ready' });
+    expect(ready.json()).toMatchObject({ checks: { database: true, uploads: true, disk: true } });
+    expect(ready.statusCode).toBe(200);
+    const token = await issueToken(app);
+    const body = multipartFile(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 'photo.jpg');
+    const upload = await app.inject({
+      method: 'POST',
+      url: '/api/uploadFile',
+      headers: { ...body.headers, authorization: token },
+      payload: body.payload,
+    });
+    expect(upload.statusCode).toBe(200);
   });
 });

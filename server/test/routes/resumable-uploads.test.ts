@@ -135,6 +135,21 @@ describe.each(['folder', 'database'] as const)('resumable uploads (%s store)', (
     expect(reply.headers['tus-resumable']).toBe('1.0.0');
   });
 
+  it('begins an upload whatever content type the client names for its empty body', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/uploads/',
+      headers: {
+        ...TUS,
+        authorization: token,
+        'upload-length': '10',
+        'upload-metadata': `${metadata('photo.jpg')},filetype aW1hZ2UvanBlZw==`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+    });
+    expect(reply.statusCode, reply.body).toBe(201);
+  });
+
   it('lets a video as large as its own limit begin, beyond the limit of photos', async () => {
     expect((await create(2 * 1024 * 1024, 'clip.mp4')).statusCode).toBe(201);
   });

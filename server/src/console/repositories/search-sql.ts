@@ -50,8 +50,19 @@ function sqliteWord(word: SearchWord): SqlPart {
   return { sql: `(${all.sql})`, params: all.params };
 }
 
+/**
+ * A form inside the description on PostgreSQL: by its trigrams, through the
+ * description's hexadecimal bytes when it is not plain ASCII (so the index
+ * serves Nepali under any locale), then checked on the text itself.
+ */
+function postgresInside(form: string): SqlPart {
+  if (/^[\x20-\x7e]*$/.test(form)) return part('g.details ILIKE ?', `%${form}%`);
+  const hex = Buffer.from(form.toLowerCase(), 'utf8').toString('hex');
+  return part('(g.details_hex LIKE ? AND g.details ILIKE ?)', `%${hex}%`, `%${form}%`);
+}
+
 function postgresWord(db: Database, word: SearchWord): SqlPart {
-  const parts = word.inside.map((form) => part('g.details ILIKE ?', `%${form}%`));
+  const parts = word.inside.map(postgresInside);
   if (word.whole.length > 0) {
     parts.push({ sql: 'g.words && ?::text[]', params: [db.dialect.listParam(word.whole)] });
   }
@@ -114,17 +125,17 @@ export function searchRank(db: Database, plan: SearchPlan): SqlPart[] {
       ),
     );
   }
-  const whole = plan.words.filter((word) => word.whole.length > 0);
-  if (whole.length > 0) {
-    const hits = whole.map((word) =>
+  const ranked = plan.words.filter((word) => word.rank.length > 0);
+  if (ranked.length > 0) {
+    const hits = ranked.map((word) =>
       db.engine === 'sqlite'
         ? part(
             'CASE WHEN i.grievance_id IN (SELECT rowid FROM grievance_words WHERE grievance_words MATCH ?) THEN 1 ELSE 0 END',
-            anyOf(word.whole),
+            anyOf(word.rank),
           )
         : {
             sql: 'CASE WHEN i.grievance_id IN (SELECT id FROM grievances WHERE words && ?::text[]) THEN 1 ELSE 0 END',
-            params: [db.dialect.listParam(word.whole)],
+            params: [db.dialect.listParam(word.rank)],
           },
     );
     const sum = joined(hits, ' + ');

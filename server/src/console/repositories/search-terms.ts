@@ -74,8 +74,10 @@ function nepaliBase(word: string): string {
 export interface SearchWord {
   /** Forms looked for anywhere inside the description (each of three characters or more). */
   inside: string[];
-  /** Forms looked for as whole words; the same forms rank a grievance higher. */
+  /** Forms too short to look for inside words: found as whole words only. */
   whole: string[];
+  /** Forms that, standing as whole words, rank a grievance higher. */
+  rank: string[];
 }
 
 /**
@@ -95,9 +97,13 @@ function searchWord(word: string): SearchWord {
   if (LATIN.test(word) && !/^[0-9]+$/.test(word)) forms.push(englishStem(word));
   else if (DEVANAGARI.test(word)) forms.push(nepaliBase(word));
   const all = unique(forms);
+  const long = all.filter((form) => chars(form) >= MIN_INSIDE_CHARS);
   return {
-    inside: all.filter((form) => chars(form) >= MIN_INSIDE_CHARS),
-    whole: all,
+    // A form holding a shorter one finds nothing more than it ("lights" than "light"), and a
+    // whole word is inside itself: the shortest forms are enough to find the same rows.
+    inside: long.filter((form) => !long.some((other) => other !== form && form.includes(other))),
+    whole: all.filter((form) => chars(form) < MIN_INSIDE_CHARS),
+    rank: all,
   };
 }
 
@@ -136,7 +142,7 @@ export function searchPlan(text: string | undefined, withPhone: boolean): Search
     return {
       trackingNumber,
       phone: null,
-      words: [{ inside: [typed, typed.replaceAll('-', '')], whole: [] }],
+      words: [{ inside: [typed, typed.replaceAll('-', '')], whole: [], rank: [] }],
     };
   }
   const words = searchWords(text).map(searchWord);

@@ -1,0 +1,71 @@
+import {
+  PRIORITY_WORDS,
+  STATUS_MEANINGS,
+  isStatusWord,
+  type ConsoleReference,
+} from '@tavrel/contract';
+import { digitsFor, type Language } from '../i18n/language';
+
+/** The words the server writes into an entry's detail, as Nepali says them. */
+const NEPALI_WORDS: Record<string, string> = {
+  address: 'ठेगाना',
+  phone: 'फोन',
+  characters: 'अक्षर',
+  template: 'नमुना',
+  for: 'का लागि',
+  'same as': 'यससँग मिल्ने:',
+  category: 'वर्ग',
+  priority: 'गम्भीरता',
+};
+
+/** The actions whose detail the server writes from fixed words, keys and numbers. */
+const READ_OUT = new Set([
+  'sign_in',
+  'sign_in_refused',
+  'status_step',
+  'office_passed',
+  'triage_changed',
+  'phone_search',
+  'note_added',
+]);
+
+/**
+ * An activity log entry's detail in the console's language: status words,
+ * office keys, categories and priorities by their names, and the server's
+ * few connecting words in Nepali when the console is.
+ */
+export function auditDetailIn(
+  language: Language,
+  entry: { action: string; detail: string },
+  reference: ConsoleReference,
+): string {
+  // Staff's own words (a template's text) are shown as they wrote them.
+  if (!READ_OUT.has(entry.action)) return entry.detail;
+  const { detail } = entry;
+  const office = (key: string) => reference.offices.find((o) => o.key === key)?.[language];
+  let text = detail
+    .replace(/\bcategory (\d+) → (\d+)/g, (_, from: string, to: string) => {
+      const name = (id: string) =>
+        reference.categories.find((c) => String(c.id) === id)?.[language] ?? id;
+      return `category ${name(from)} → ${name(to)}`;
+    })
+    .replace(/\bpriority (\d) → (\d)/g, (_, from: string, to: string) => {
+      const name = (n: string) => PRIORITY_WORDS[Number(n)]?.[language] ?? n;
+      return `priority ${name(from)} → ${name(to)}`;
+    })
+    .replace(/[a-z_]+/g, (word) => {
+      if (isStatusWord(word)) return STATUS_MEANINGS[word][language];
+      return office(word) ?? word;
+    });
+  if (language === 'np') {
+    text = text.replace(/, by ([^,]+)/g, ', $1बाट');
+    for (const [en, np] of Object.entries(NEPALI_WORDS)) {
+      text = text.replace(new RegExp(`\\b${en}\\b`, 'g'), np);
+    }
+  }
+  // Tracking numbers stay as they are written; the other numbers take the language's digits.
+  return text
+    .split(/(\d{2}-\d{4}-[A-Z0-9]{6})/)
+    .map((part, n) => (n % 2 === 1 ? part : digitsFor(language, part)))
+    .join('');
+}
