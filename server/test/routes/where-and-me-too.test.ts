@@ -2,12 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   GrievanceCategoryResponse,
   GrievanceList,
-  GrievanceTrackResponse,
   MeTooResponse,
   ServerResponse,
   type SubmissionBody,
 } from '@tavrel/contract';
-import { issueToken, startTestServer, submission, type TestServer } from '../support/test-app.js';
+import {
+  issueToken,
+  startTestServer,
+  submission,
+  trackedData,
+  type TestServer,
+} from '../support/test-app.js';
 import { addAccount, signIn } from '../console/console-support.js';
 
 let server: TestServer;
@@ -29,16 +34,7 @@ const filed = async (device: string, overrides: Partial<SubmissionBody>): Promis
   if (!reply.grievance_id) throw new Error(JSON.stringify(reply));
   return reply.grievance_id;
 };
-const track = async (number: string) =>
-  GrievanceTrackResponse.parse(
-    (
-      await server.app.inject({
-        method: 'POST',
-        url: '/api/trackGrievance/submit',
-        payload: { grievance_id: number },
-      })
-    ).json(),
-  ).data;
+const track = (number: string) => trackedData(server.app, number);
 const feedEntry = async (number: string) => {
   const reply = await server.app.inject({ method: 'GET', url: '/api/getGrievanceList?count=0' });
   return GrievanceList.parse(reply.json()).find((entry) => entry.track_id === number);
