@@ -176,6 +176,9 @@ function phoneBuild(mode: string) {
   };
 }
 
+/** Where `npm run dev` sends the app's requests. */
+const devServerUrl = process.env.DEV_SERVER_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+
 export default defineConfig(({ mode }) => {
   const phone = phoneBuild(mode);
   return {
@@ -204,11 +207,8 @@ export default defineConfig(({ mode }) => {
     server: {
       host: '127.0.0.1',
       port: 5173,
-      proxy: {
-        '/api': 'http://127.0.0.1:8080',
-        '/ip': 'http://127.0.0.1:8080',
-        '/media': 'http://127.0.0.1:8080',
-      },
+      // The reference server on its own port (PORT, as it reads it), or wherever DEV_SERVER_URL says.
+      proxy: Object.fromEntries(['/api', '/ip', '/media'].map((path) => [path, devServerUrl])),
     },
   };
 });

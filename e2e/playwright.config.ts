@@ -61,6 +61,8 @@ export default defineConfig({
           'TRACKING_LOOKUPS_PER_MINUTE',
           'WRONG_PASSWORDS_PER_ADDRESS',
           'CONNECTIONS_PER_ADDRESS',
+          // Four fifths of the token total go to new devices, and every browser here is one.
+          'TOKEN_REQUESTS_PER_MINUTE_TOTAL',
         ].map((name) => [name, '100000']),
       ),
     },

@@ -15,6 +15,8 @@ const CODES = [
   /[\w.+-]+@[\w-]+(\.[\w-]+)+/g,
   /\bhttps?:\/\/\S+/g,
   /Tavrel Vadido/g,
+  // The language sheet names each language in its own script.
+  /\bEnglish\b/g,
 ];
 
 /** The server's texts that may show within the app's, longest first (machine words left out). */
@@ -95,13 +97,13 @@ async function walk(page: Page, check: Check): Promise<void> {
   await check('grievance details sheet');
   await closeSheet(page);
 
-  await nav(page, 'प्रश्न');
+  await nav(page, 'मत सर्वेक्षण');
   await expect(
-    page.getByRole('tabpanel', { name: 'सक्रिय प्रश्नहरु' }).getByRole('article').first(),
+    page.getByRole('tabpanel', { name: 'चालु मत सर्वेक्षण' }).getByRole('article').first(),
   ).toBeVisible();
   await check('open polls');
-  await page.getByRole('tab', { name: 'प्रतिकृयाहरु' }).click();
-  await expect(page.getByRole('tabpanel', { name: 'प्रतिकृयाहरु' })).toBeVisible();
+  await page.getByRole('tab', { name: 'नतिजाहरू' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'नतिजाहरू' })).toBeVisible();
   await check('closed polls');
 
   await nav(page, 'नयाँ गुनासो');

@@ -23,6 +23,8 @@ const LANGUAGES = [
     notice: /uses your details only to hear and settle your grievance/,
     office: 'Tavrel Vadido Rural Municipality, Office of the Rural Municipal Executive',
     back: 'Back',
+    phone: '+977-61-540123',
+    tollFree: '16600112233',
   },
   {
     name: 'Nepali',
@@ -33,6 +35,9 @@ const LANGUAGES = [
     notice: /गुनासो सुन्न र समाधान गर्न मात्र/,
     office: 'टाभ्रेल भाडिडो गाउँपालिका, गाउँ कार्यपालिकाको कार्यालय',
     back: 'पछाडि',
+    // Shown in Devanagari digits, dialled as the office wrote them.
+    phone: '+९७७-६१-५४०१२३',
+    tollFree: '१६६००११२२३३',
   },
 ] as const;
 
@@ -64,11 +69,11 @@ for (const language of LANGUAGES) {
 
       await openMenuEntry(page, language.menu, language.contact);
       await expect(page.getByRole('heading', { name: language.office })).toBeVisible();
-      await expect(page.getByRole('link', { name: '+977-61-540123' })).toHaveAttribute(
+      await expect(page.getByRole('link', { name: language.phone })).toHaveAttribute(
         'href',
         'tel:+977-61-540123',
       );
-      await expect(page.getByRole('link', { name: '16600112233' })).toHaveAttribute(
+      await expect(page.getByRole('link', { name: language.tollFree })).toHaveAttribute(
         'href',
         'tel:16600112233',
       );

@@ -37,9 +37,11 @@ for (const nepali of [false, true]) {
       });
       await openWithPolls(page);
       const bar = page.getByRole('navigation', { name: MAIN_NAV });
-      await bar.getByRole('button', { name: nepali ? 'प्रश्न' : 'Polls' }).click();
+      await bar.getByRole('button', { name: nepali ? 'मत सर्वेक्षण' : 'Polls' }).click();
 
-      const active = page.getByRole('tabpanel', { name: nepali ? 'सक्रिय प्रश्नहरु' : 'Active Polls' });
+      const active = page.getByRole('tabpanel', {
+        name: nepali ? 'चालु मत सर्वेक्षण' : 'Active Polls',
+      });
       const firstCard = active.getByRole('article').first();
       await expect(firstCard).toBeVisible();
       await shoot(page, `polls-active-${name}`);
@@ -55,8 +57,8 @@ for (const nepali of [false, true]) {
       await shoot(page, `polls-voted-${name}`);
       await expectAccessible(page);
 
-      await page.getByRole('tab', { name: nepali ? 'प्रतिकृयाहरु' : 'Poll Answers' }).click();
-      const closed = page.getByRole('tabpanel', { name: nepali ? 'प्रतिकृयाहरु' : 'Poll Answers' });
+      await page.getByRole('tab', { name: nepali ? 'नतिजाहरू' : 'Poll Answers' }).click();
+      const closed = page.getByRole('tabpanel', { name: nepali ? 'नतिजाहरू' : 'Poll Answers' });
       await expect(closed.getByRole('article').first()).toBeVisible();
       await shoot(page, `polls-closed-${name}`);
       await expectAccessible(page);

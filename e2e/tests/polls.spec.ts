@@ -286,8 +286,9 @@ test.describe('polls with answered replies', () => {
     await expect(bare.getByRole('listitem')).toHaveCount(0);
     await expect(bare).not.toContainText('Ends');
     await expect(bare.getByText('5 votes')).toBeVisible();
-    await bare.getByRole('button', { name: '2 Comments' }).click();
-    expect(log).toContain('open Comments');
+    // A count, not a link: there is no comments page to open.
+    await expect(bare.getByText('2 Comments')).toBeVisible();
+    await expect(bare.getByRole('button', { name: '2 Comments' })).toHaveCount(0);
 
     await scrollToEnd(active);
     await page.waitForTimeout(500);

@@ -197,12 +197,13 @@ test.describe('language chooser', () => {
       'aria-pressed',
       'true',
     );
-    await expect(sheet.getByRole('button', { name: 'Nepali' })).toHaveAttribute(
+    // Each language by its own name, whichever is in force.
+    await expect(sheet.getByRole('button', { name: 'नेपाली' })).toHaveAttribute(
       'aria-pressed',
       'false',
     );
     await expectAccessible(page);
-    await sheet.getByRole('button', { name: 'Nepali' }).click();
+    await sheet.getByRole('button', { name: 'नेपाली' }).click();
 
     await expect(page.getByText('भाषा परिवर्तन भयो', { exact: true })).toBeVisible();
     const bar = page.getByRole('navigation', { name: MAIN_NAV });
@@ -229,7 +230,7 @@ test.describe('language chooser', () => {
       'aria-pressed',
       'true',
     );
-    await nepaliSheet.getByRole('button', { name: 'अंग्रेजी' }).click();
+    await nepaliSheet.getByRole('button', { name: 'English' }).click();
 
     await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
     await expect.poll(startUps).toBe(6);
@@ -288,8 +289,8 @@ test.describe('language chooser', () => {
     });
     await context.setOffline(false);
     for (const [menu, entry, choice] of [
-      ['Menus', /^Choose Language/, 'Nepali'],
-      ['अन्य', /^भाषा छनौट/, 'अंग्रेजी'],
+      ['Menus', /^Choose Language/, 'नेपाली'],
+      ['अन्य', /^भाषा छनौट/, 'English'],
     ] as const) {
       await bar.getByRole('button', { name: menu }).click();
       await page.getByRole('button', { name: entry }).click();

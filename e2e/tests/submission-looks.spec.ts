@@ -64,7 +64,7 @@ const TEXTS = {
     description: 'तपाईंको गुनासोको विवरण',
     attachButton: 'फोटो',
     filesButton: 'फाइलहरु',
-    passwordSwitch: 'के तपाईंलाई यो गुनासोको पासवर्ड चाहिन्छ ?',
+    passwordSwitch: 'के तपाईंलाई यो गुनासोको पासवर्ड चाहिन्छ\u00a0?',
     fields: ['पुरा नाम', 'ठेगाना', 'फोन नम्बर', 'ईमेल'],
     remove: 'संलग्न फाइल हटाउनुहोस्',
     password: 'पासवर्ड',

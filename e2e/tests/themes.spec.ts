@@ -24,7 +24,7 @@ async function openedSheet(page: Page, name: string): Promise<Locator> {
   return page.locator('ion-modal');
 }
 
-const box = (sheet: Locator, name: string) => sheet.getByRole('checkbox', { name, exact: true });
+const box = (sheet: Locator, name: string) => sheet.getByRole('radio', { name, exact: true });
 
 const storedTheme = (page: Page) =>
   page.evaluate(() => localStorage.getItem('CapacitorStorage.tdk'));

@@ -325,4 +325,26 @@ test.describe('time limits and the resident’s say', () => {
     await expect(added).toHaveCount(0);
     await desk.close();
   });
+
+  test('escalated and on-hold tiles of the feed stay readable in the dark theme', async ({
+    page,
+  }) => {
+    await page.route('**/api/getGrievanceList**', (route) =>
+      route.fulfill({
+        json: ['escalated', 'hold', 'in_progress'].map((word, index) => ({
+          title: 'सडक',
+          title_en: 'Roads',
+          registered_date: '2026-12-28 10:00',
+          description: `status ${word}`,
+          track_id: `26-1228-AAAA${String(index).padStart(2, '0')}`,
+          latest_status: word,
+        })),
+      }),
+    );
+    await seedPreferences(page, { lsk: false, tdk: 2 });
+    await openHome(page);
+    await page.getByRole('tab', { name: 'Grievances' }).click();
+    await expect(page.getByText('status escalated')).toBeVisible();
+    await expectAccessible(page);
+  });
 });

@@ -257,7 +257,7 @@ test.describe('recent and saved lists', () => {
         entry({ grievance_id: '81-0512-AAAAAA', grievance_description: hundred }),
         entry({ grievance_id: '81-0512-BBBBBB', grievance_description: `${hundred}y` }),
       ],
-      sgk: [entry({ grievance_id: '81-0512-AAAAAA', grievance_description: hundred })],
+      sgk: [entry({ grievance_id: '81-0512-CCCCCC', grievance_description: hundred })],
     });
     await openTrackPage(page);
     const recent = page.getByRole('region', { name: 'My Recent Grievances' });
@@ -309,20 +309,19 @@ test.describe('recent and saved lists', () => {
       .toEqual(['The bridge railing at Khola Tole is loose.']);
 
     await details.getByRole('button', { name: 'SAVE GRIEVANCE' }).click();
-    await expect(page.getByText("You haven't had any saved Grievances!")).toBeVisible();
     await closeSheet(page);
-
-    const saved = page.getByRole('region', { name: 'SAVED GRIEVANCES' });
-    await expect(saved.getByRole('button', { name: new RegExp(filed.id) })).toBeVisible();
+    // Saved as well, an own grievance is listed once: among the own ones.
+    await expect.poll(async () => (await stored(page, 'sgk')).length).toBe(1);
+    await expect(page.getByText("You haven't had any saved Grievances!")).toBeVisible();
+    await expect(recent.getByRole('button')).toHaveCount(1);
     await expect(recent.getByRole('button')).toContainText(
       'The bridge railing at Khola Tole is loose.',
     );
 
-    // Unsaved from the saved list's own sheet, the item goes at the redraw.
-    await saved.getByRole('button', { name: new RegExp(filed.id) }).click();
+    // Unsaved from its sheet again.
+    await recent.getByRole('button', { name: new RegExp(filed.id) }).click();
     await sheet(page).getByRole('button', { name: 'SAVE GRIEVANCE' }).click();
     await closeSheet(page);
-    await expect(page.getByText("You haven't had any saved Grievances!")).toBeVisible();
     expect(await stored(page, 'sgk')).toEqual([]);
   });
 

@@ -135,6 +135,15 @@ test.describe('a spoken grievance', () => {
     await expect(recording.getByText('The transcript is saved.')).toBeVisible();
     await expectConsoleAccessible(office);
     await desk.close();
+
+    // The public feed shows it as a voice grievance, in place of a text.
+    await openHome(page);
+    await page.getByRole('tab', { name: 'Grievances' }).click();
+    const tile = page
+      .getByRole('list', { name: 'Public grievances' })
+      .getByRole('button')
+      .filter({ hasText: number });
+    await expect(tile).toContainText('Voice grievance');
   });
 
   test('recorded offline, the tab closed, and sent once with its recording when back online', async ({

@@ -83,10 +83,30 @@ await app.close();
   db.close();
 }
 
-// The first start over grievances stored without clocks gives each one from its history.
-const fillStart = performance.now();
+// Grievances stored without clocks get each one from its history (the server does so after it
+// listens).
+let fillMs = 0;
+let recountMs = 0;
+let recounted = 0;
+{
+  const db = await openDatabase(readSettings({ DATA_DIR: dataDir }));
+  const repos = createRepositories(db, new OfficeTime('Asia/Kathmandu'), clock);
+  const fillStart = performance.now();
+  await repos.clocks.fillMissing();
+  fillMs = performance.now() - fillStart;
+  // A holiday added next week: every deadline still ahead is counted again.
+  await repos.calendar.addHoliday({
+    day: '2025-01-05',
+    bs_date: '2081-09-21',
+    name_en: 'Bench day',
+    name_np: 'बेन्च दिन',
+  });
+  const recountStart = performance.now();
+  recounted = await repos.clocks.recount(NOW);
+  recountMs = performance.now() - recountStart;
+  await db.close();
+}
 app = await buildApp({ dataDir, staticDir: null, officeDir: null, logLevel: 'warn', clock });
-const fillMs = performance.now() - fillStart;
 {
   // Answers for about half the settled ones: what the figures join.
   const db = new Database(join(dataDir, DATABASE_FILE));
@@ -174,7 +194,10 @@ await app.close();
 rmSync(dataDir, { recursive: true, force: true });
 
 console.log(
-  `time limits over ${GRIEVANCES.toLocaleString('en')} grievances; clocks given at first start in ${(fillMs / 1000).toFixed(1)} s; ${RUNS} runs each`,
+  `time limits over ${GRIEVANCES.toLocaleString('en')} grievances; clocks given from their histories in ${(fillMs / 1000).toFixed(1)} s; ${RUNS} runs each`,
+);
+console.log(
+  `a holiday added: ${recounted} deadline(s) ahead counted again in ${(recountMs / 1000).toFixed(1)} s`,
 );
 console.log(['case'.padEnd(38), 'p50 ms'.padStart(9), 'p95 ms'.padStart(9), '  '].join(''));
 for (const row of results) {

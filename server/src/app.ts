@@ -31,6 +31,7 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
 import { hourlyHousekeeping } from './services/housekeeping-schedule.js';
 import { escalationSchedule } from './console/escalation-schedule.js';
+import { fillMissingClocks } from './services/clock-fill.js';
 import { limitConnections } from './http/connection-limits.js';
 import { plainDeadlines, tlsDeadlines } from './http/connection-deadlines.js';
 import { proxyTrust } from './http/trusted-proxies.js';
@@ -101,7 +102,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     let log: FastifyBaseLogger | null = null;
     ownFolder = await claimOwnFolder(db, settings, (message) => log?.error(message));
     await seedDatabase(db, ctx.repos, clock());
-    await ctx.repos.clocks.fillMissing();
     const builtApp = findBuiltApp(settings);
 
     const { app, secureServer } = createFastify(tls, {
@@ -138,6 +138,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       clock,
       staging: ctx.resumable,
     });
+    await app.register(fillMissingClocks, { clocks: ctx.repos.clocks });
     await app.register(escalationSchedule, {
       db,
       repos: ctx.repos,

@@ -1,5 +1,5 @@
 import { pathToFileURL } from 'node:url';
-import { STATUS_WORDS, TRACKING_NUMBER_PATTERN } from '@tavrel/contract';
+import { STATUS_WORDS, TRACKING_NUMBER_PATTERN, meaningOf } from '@tavrel/contract';
 import { runBackupCommand } from './backup/backup-command.js';
 import { readSettings, SettingsError, type Settings } from './config/settings.js';
 import { escalateLate } from './console/escalation.js';
@@ -255,6 +255,10 @@ async function addStatus(
   const trackingNumber = number.trim().toUpperCase();
   if (!TRACKING_NUMBER_PATTERN.test(trackingNumber)) {
     io.err(`"${number}" is not a tracking number (like 25-0131-K7Q2ZP)`);
+    return 2;
+  }
+  if (meaningOf(word)?.step.by === 'escalation') {
+    io.err(`"${word}" is set by the escalation run: use "office escalate"`);
     return 2;
   }
   if (!(STATUS_WORDS as readonly string[]).includes(word)) {

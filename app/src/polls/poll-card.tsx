@@ -13,7 +13,7 @@ export function PollCard({
   isClosed: boolean;
   onPollChanged: (poll: PollResponse) => void;
 }) {
-  const ends = pollEndsText(poll, useDateStyle());
+  const ends = pollEndsText(poll, useDateStyle(), isClosed);
   return (
     <article className="tv-polls-card">
       <h2 className="tv-polls-question">{pollQuestion(poll)}</h2>
@@ -28,13 +28,8 @@ export function PollCard({
       ) : null}
       <div className="tv-polls-counts">
         <span className="tv-polls-votes">{voteCountText(poll)}</span>
-        <button
-          type="button"
-          className="tv-polls-comments"
-          onClick={() => console.log('open Comments')}
-        >
-          {commentCountText(poll)}
-        </button>
+        {/* A count, not a link: the app has no comments page to open. */}
+        <span className="tv-polls-comments">{commentCountText(poll)}</span>
       </div>
     </article>
   );

@@ -13,11 +13,19 @@ export const pollQuestion = (poll: PollResponse): string =>
 export const optionText = (option: PollOptions): string =>
   byLanguage(option.option, option.option_en) ?? '';
 
-/** "Ends …" with the poll's end day in the reader's calendar, or null when it has none. */
-export function pollEndsText(poll: PollResponse, dates: DateStyle): string | null {
+/**
+ * "Ends …" with the poll's end day in the reader's calendar ("Ended …" once
+ * the poll is closed), or null when it has none.
+ */
+export function pollEndsText(
+  poll: PollResponse,
+  dates: DateStyle,
+  isClosed = false,
+): string | null {
   const lang = Languages.of();
   const day = formatDateText(poll.end_at, dates);
-  return day === null ? null : pick(pollTexts, lang).ends.replace('{date}', day);
+  const texts = pick(pollTexts, lang);
+  return day === null ? null : (isClosed ? texts.ended : texts.ends).replace('{date}', day);
 }
 
 export const voteCountText = (poll: PollResponse): string =>

@@ -15,8 +15,10 @@ export function PollList({ status, isClosed }: { status: number; isClosed: boole
   const { polls, isLoading, hasMore } = view;
   return (
     <div className="tv-poll-list" aria-busy={isLoading}>
-      {/* Each list scrolls by itself; the mark at its end asks for the next page when scrolled into view. */}
-      <div className="tv-poll-list-scroll ion-content-scroll-host">
+      {/* Each list scrolls by itself; the mark at its end asks for the next page when scrolled into view.
+          Focusable, so it scrolls from the keyboard too (a closed poll has nothing else to focus). */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <div className="tv-poll-list-scroll ion-content-scroll-host" tabIndex={0}>
         {polls.length === 0 ? (
           !isLoading ? (
             <p className="tv-poll-empty">{t.empty}</p>

@@ -11,8 +11,9 @@ import './settings.css';
 import { Icon } from '../ui/icon';
 
 const texts = defineTexts({
-  english: { en: 'English', np: 'अंग्रेजी' },
-  nepali: { en: 'Nepali', np: 'नेपाली' },
+  // Each language by its own name, so that a reader of it finds it whatever the app shows now.
+  english: { en: 'English', np: 'English' },
+  nepali: { en: 'नेपाली', np: 'नेपाली' },
 });
 
 /** Said in the language just chosen, since every screen is about to be built in it. */
@@ -20,11 +21,13 @@ const CHANGED = { en: 'Language Changed', np: 'भाषा परिवर्�
 
 function LanguageRow({
   title,
+  lang,
   flag,
   selected,
   onChoose,
 }: {
   title: string;
+  lang: 'en' | 'ne';
   flag: string;
   selected: boolean;
   onChoose: () => void;
@@ -40,7 +43,9 @@ function LanguageRow({
       aria-pressed={selected}
       onClick={onChoose}
     >
-      <span className="tv-language-row-title">{title}</span>
+      <span className="tv-language-row-title" lang={lang}>
+        {title}
+      </span>
       {selected ? (
         <Icon icon={checkmark} className="tv-language-row-check" aria-hidden="true" />
       ) : null}
@@ -76,12 +81,14 @@ export function LanguageChooser() {
     <div className="tv-chooser">
       <LanguageRow
         title={t.english}
+        lang="en"
         flag="icons/uk.svg"
         selected={!isNepali}
         onChoose={() => void changeLanguage(false)}
       />
       <LanguageRow
         title={t.nepali}
+        lang="ne"
         flag="icons/nepal.svg"
         selected={isNepali}
         onChoose={() => void changeLanguage(true)}

@@ -2,7 +2,7 @@ import { IonContent, IonSpinner } from '../ui/ionic';
 import type { OfficeInfoResponse } from '@tavrel/contract';
 import type { ReactNode } from 'react';
 import { telAddress } from '../ui/tel-address';
-import { byLanguage, defineTexts, useTexts } from '../i18n/texts';
+import { byLanguage, defineTexts, shownNumber, useTexts } from '../i18n/texts';
 import { goBack, ROUTES } from '../ui/navigation';
 import { BackButton } from '../ui/back-button';
 import { Page } from '../ui/ionic-core';
@@ -57,7 +57,8 @@ function ContactDetails({ info }: { info: OfficeInfoResponse }) {
     [t.phone, info.phone],
     [t.tollFree, info.toll_free_number],
   ] as const) {
-    if (number) rows.push([name, <a href={telAddress(number)}>{number}</a>]);
+    // Dialled as written; shown in the reader's digits.
+    if (number) rows.push([name, <a href={telAddress(number)}>{shownNumber(number)}</a>]);
   }
   if (info.email) {
     rows.push([t.email, <a href={`mailto:${encodeURIComponent(info.email)}`}>{info.email}</a>]);

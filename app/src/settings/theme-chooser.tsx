@@ -8,6 +8,7 @@ import { useSheetClose } from '../ui/bottom-sheet';
 import './settings.css';
 
 const texts = defineTexts({
+  group: { en: 'Theme', np: 'थिम' },
   dark: { en: 'Dark Theme', np: 'गाढा रङ' },
   darkSubtitle: { en: 'Make your app theme dark', np: 'एपलाई गाढा रङमा देखाउनुहोस्' },
   light: { en: 'Light Theme', np: 'हल्का रङ' },
@@ -27,11 +28,13 @@ const ROWS = [
 ] as const;
 
 function ThemeRow({
+  group,
   title,
   subtitle,
   ticked,
   onChoose,
 }: {
+  group: string;
   title: string;
   subtitle: string;
   ticked: boolean;
@@ -48,11 +51,13 @@ function ThemeRow({
           {subtitle}
         </span>
       </span>
-      {/* Controlled: a ticked box stays ticked, a tap on it only chooses its theme again. */}
+      {/* One choice of three: a radio button, which a tap on the chosen one chooses again. */}
       <input
-        type="checkbox"
+        type="radio"
+        name={group}
         className="tv-theme-check"
         checked={ticked}
+        onClick={ticked ? onChoose : undefined}
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-subtitle`}
         onChange={onChoose}
@@ -75,11 +80,13 @@ export function ThemeChooser() {
     close(code);
   };
 
+  const group = useId();
   return (
-    <div className="tv-chooser">
+    <div className="tv-chooser" role="radiogroup" aria-label={t.group}>
       {ROWS.map((row) => (
         <ThemeRow
           key={row.code}
+          group={group}
           title={t[row.title]}
           subtitle={t[row.subtitle]}
           ticked={themeCode === row.code}

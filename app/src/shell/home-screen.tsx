@@ -52,8 +52,8 @@ const texts = defineTexts({
   // Each item's name, and the word shown under its icon (part of the name, so both are read alike).
   dashboard: { en: 'Home', np: 'गृह पृष्ठ' },
   dashboardShort: { en: 'Home', np: 'गृह' },
-  polls: { en: 'Polls', np: 'प्रश्न' },
-  pollsShort: { en: 'Polls', np: 'प्रश्न' },
+  polls: { en: 'Polls', np: 'मत सर्वेक्षण' },
+  pollsShort: { en: 'Polls', np: 'सर्वेक्षण' },
   add: { en: 'Add Grievance', np: 'नयाँ गुनासो' },
   addShort: { en: 'Add', np: 'नयाँ' },
   track: { en: 'Track Grievance', np: 'गुनासो ट्र्याक गर्नुहोस्' },

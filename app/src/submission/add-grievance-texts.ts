@@ -33,7 +33,8 @@ export const addGrievanceTexts = defineTexts({
   attachmentKept: { en: 'kept for later', np: 'पछि पठाइने' },
   passwordSwitch: {
     en: 'Password Protect your grievance?',
-    np: 'के तपाईंलाई यो गुनासोको पासवर्ड चाहिन्छ ?',
+    // A no-break space keeps the "?" with its word on a narrow screen.
+    np: 'के तपाईंलाई यो गुनासोको पासवर्ड चाहिन्छ\u00a0?',
   },
   securityCard: { en: 'GRIEVANCE SECURITY', np: 'गुनासो सुरक्षा' },
   password: { en: 'Password', np: 'पासवर्ड' },

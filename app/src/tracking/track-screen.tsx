@@ -112,7 +112,11 @@ export function TrackScreen() {
         <GrievanceListCard
           title={t.savedTitle}
           emptyText={t.savedEmpty}
-          grievances={DataHolder.savedGrievance}
+          // An own grievance saved as well is listed once, among the own ones.
+          grievances={DataHolder.savedGrievance.filter(
+            (saved) =>
+              !DataHolder.myGrievances.some((own) => own.grievance_id === saved.grievance_id),
+          )}
           categoryOf={categoryInForce}
           updatedText={t.updated}
           onOpen={(g) => void openItem(g, false)}

@@ -22,15 +22,8 @@ export function TrackingNumberBlock({ trackingNumber }: { trackingNumber: string
         {t.trackingNumber}
       </span>
       <div className="tv-number-row">
-        <span className="tv-number-value">
-          {/* Whole on one line where it fits; at a very large text size its parts wrap after a hyphen. */}
-          {trackingNumber.split(/(?<=-)/).map((part, index) => (
-            <span key={index} className="tv-details-id">
-              {part}
-              <wbr />
-            </span>
-          ))}
-        </span>
+        {/* Whole on one line where it fits; at a very large text size it wraps after a hyphen. */}
+        <span className="tv-details-id tv-number-value">{trackingNumber}</span>
         <button
           type="button"
           className="tv-share-button tv-copy-button"

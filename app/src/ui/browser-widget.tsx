@@ -45,6 +45,11 @@ const view: CSSProperties = {
   border: 0,
   background: '#ffffff',
 };
+/**
+ * In the app's dark theme: a page that follows the reader's colour scheme
+ * (prefers-color-scheme) is shown dark too, whatever the phone's own setting.
+ */
+const darkView: CSSProperties = { colorScheme: 'dark', background: '#121212' };
 const track: CSSProperties = {
   position: 'absolute',
   insetInline: 0,
@@ -54,6 +59,12 @@ const track: CSSProperties = {
   zIndex: 1,
 };
 
+/** A page of the office's own (the server's /media/pages/), which follows the app's theme. */
+const isOwnPage = (address: string): boolean => {
+  const parsed = new URL(address);
+  return parsed.pathname.startsWith('/media/pages/') && parsed.hash === '';
+};
+
 /**
  * One web page inside the app, with a thin loading bar along its top edge
  * until the page has loaded. Links are followed inside the view; media waits
@@ -61,7 +72,12 @@ const track: CSSProperties = {
  */
 export function BrowserWidget({ url, title }: { url: string; title?: string }) {
   const t = useTexts(texts);
-  const [address] = useState(() => pageAddress(url));
+  const dark = document.documentElement.classList.contains('tv-dark');
+  const [address] = useState(() => {
+    const page = pageAddress(url);
+    // The office's own pages take the app's dark theme from their address.
+    return dark && page !== null && isOwnPage(page) ? `${page}#dark` : page;
+  });
   const [progress, setProgress] = useState(0);
 
   if (address === null) return <div style={frame} />;
@@ -82,7 +98,7 @@ export function BrowserWidget({ url, title }: { url: string; title?: string }) {
       <iframe
         src={address}
         title={title ?? t.page}
-        style={view}
+        style={{ ...view, ...(dark ? darkView : null) }}
         allow="autoplay 'none'; fullscreen"
         sandbox={sandboxFor(address, window.location.origin)}
         referrerPolicy="strict-origin-when-cross-origin"

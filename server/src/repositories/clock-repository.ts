@@ -23,8 +23,10 @@ interface ClockRow {
 
 const COLUMNS =
   'grievance_id, limit_days, counted_from, remaining_days, due_on, due_at, level, escalate_at, settled_at, settled_late, reopened_at';
-/** Clocks counted again per transaction when the calendar changes. */
+/** Clocks counted again (or given) per transaction. */
 const RECOUNT_BATCH = 500;
+/** Taken on PostgreSQL by the instance that gives clocks to grievances stored without one. */
+const FILL_LOCK = 2_107_234;
 
 const fromRow = (row: ClockRow): DeadlineClock => ({
   limitDays: row.limit_days,
@@ -140,37 +142,67 @@ export class ClockRepository implements HistoryObserver {
     }
   }
 
-  /** Gives a clock to every grievance stored before clocks were kept, from its history. */
-  async fillMissing(): Promise<number> {
+  /**
+   * Gives a clock to every grievance stored before clocks were kept, from its
+   * history, a batch per transaction in the order of their ids. On PostgreSQL
+   * one instance fills at a time: another that finds the lock taken stops
+   * (answers null) and leaves the rest to it.
+   */
+  async fillMissing(): Promise<number | null> {
     let filled = 0;
+    let after = 0;
     for (;;) {
-      const grievances = await this.db.many<{
-        id: number;
-        category_id: number;
-        priority: number;
-        registered_at: number;
-      }>(
-        `SELECT g.id, g.category_id, g.priority, g.registered_at FROM grievances g
-         WHERE NOT EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = g.id)
-         ORDER BY g.id LIMIT ?`,
-        [RECOUNT_BATCH],
-      );
-      if (grievances.length === 0) return filled;
-      await this.db.transaction(async () => {
-        for (const grievance of grievances) {
-          const steps = await this.db.many<{ status: string; created_at: number }>(
-            'SELECT status, created_at FROM status_steps WHERE grievance_id = ? ORDER BY created_at, id',
-            [grievance.id],
+      const batch = await this.db.transaction(async () => {
+        if (this.db.engine === 'postgres') {
+          const lock = await this.db.one<{ taken: boolean }>(
+            'SELECT pg_try_advisory_xact_lock(?) AS taken',
+            [FILL_LOCK],
           );
+          if (!lock?.taken) return null;
+        }
+        const grievances = await this.db.many<{
+          id: number;
+          category_id: number;
+          priority: number;
+          registered_at: number;
+        }>(
+          `SELECT g.id, g.category_id, g.priority, g.registered_at FROM grievances g
+           WHERE g.id > ?
+             AND NOT EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = g.id)
+           ORDER BY g.id LIMIT ?`,
+          [after, RECOUNT_BATCH],
+        );
+        if (grievances.length === 0) return { count: 0, last: after };
+        const steps = await this.db.many<{
+          grievance_id: number;
+          status: string;
+          created_at: number;
+        }>(
+          `SELECT grievance_id, status, created_at FROM status_steps
+           WHERE ${this.db.dialect.inList('grievance_id')} ORDER BY grievance_id, created_at, id`,
+          [this.db.dialect.listParam(grievances.map((grievance) => grievance.id))],
+        );
+        const history = new Map<number, { status: string; at: number }[]>();
+        for (const step of steps) {
+          const id = Number(step.grievance_id);
+          const list = history.get(id) ?? [];
+          list.push({ status: step.status, at: Number(step.created_at) });
+          history.set(id, list);
+        }
+        for (const grievance of grievances) {
           await this.created(grievance.id, {
             categoryId: grievance.category_id,
             priority: grievance.priority,
             registeredAt: grievance.registered_at,
-            steps: steps.map((step) => ({ status: step.status, at: step.created_at })),
+            steps: history.get(Number(grievance.id)) ?? [],
           });
         }
+        return { count: grievances.length, last: grievances.at(-1)?.id ?? after };
       });
-      filled += grievances.length;
+      if (batch === null) return null;
+      if (batch.count === 0) return filled;
+      filled += batch.count;
+      after = batch.last;
     }
   }
 }

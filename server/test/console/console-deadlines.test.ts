@@ -6,7 +6,16 @@ import {
   GrievanceView,
   InboxReply,
 } from '@tavrel/contract';
-import { officeEnv, officeLines, startTestServer, type TestServer } from '../support/test-app.js';
+import { openDatabase } from '../../src/db/open-database.js';
+import { OfficeTime } from '../../src/lib/office-time.js';
+import { createRepositories } from '../../src/repositories/repositories.js';
+import {
+  changeDb,
+  officeEnv,
+  officeLines,
+  startTestServer,
+  type TestServer,
+} from '../support/test-app.js';
 import { addAccount, fileGrievance, signIn, type Staff } from './console-support.js';
 
 const MARK = 'sundarijal';
@@ -122,6 +131,24 @@ describe('due dates and the overdue view', () => {
     const removed = await officeCommand(server, 'calendar', 'holiday', 'remove', '2081-12-04');
     expect(removed.code, removed.err.join('\n')).toBe(0);
     expect((await inbox('sort=due&order=asc')).rows[1]?.due_date).toBe('2025-03-19');
+  });
+
+  it('gives a grievance stored without a clock (an older database) one from its history', async () => {
+    await changeDb(
+      server,
+      'DELETE FROM grievance_clocks WHERE grievance_id = (SELECT id FROM grievances WHERE tracking_number = ?)',
+      urgent,
+    );
+    expect((await view(urgent)).due_date).toBeNull();
+    const db = await openDatabase(server);
+    try {
+      const repos = createRepositories(db, new OfficeTime('Asia/Kathmandu'), server.clock.read);
+      expect(await repos.clocks.fillMissing()).toBe(1);
+      expect(await repos.clocks.fillMissing()).toBe(0);
+    } finally {
+      await db.close();
+    }
+    expect((await view(urgent)).due_date).toBe('2025-03-19');
   });
 
   it('refuses calendar input it cannot use, changing nothing', async () => {

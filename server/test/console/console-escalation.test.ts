@@ -132,6 +132,9 @@ describe('the escalation ladder', () => {
       payload: { status: 'escalated', office: 'cao', comment_en: 'Up', comment_np: '' },
     });
     expect(chosen.statusCode).toBe(409);
+    expect((await officeLines(['status', late, 'escalated', 'Up'], officeEnv(server))).code).toBe(
+      2,
+    );
     const resolved = await cao.request({
       method: 'POST',
       url: `/office/api/grievances/${late}/steps`,

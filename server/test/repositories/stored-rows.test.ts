@@ -13,6 +13,17 @@ import {
   type StoredGrievance,
   type StoredStep,
 } from '../../src/repositories/grievance-repository.js';
+import { CategoryRepository, type Category } from '../../src/repositories/category-repository.js';
+import {
+  OfficeRepository,
+  type StoredBanner,
+  type StoredChannel,
+} from '../../src/repositories/office-repository.js';
+import {
+  PollRepository,
+  type StoredOption,
+  type StoredPoll,
+} from '../../src/repositories/poll-repository.js';
 import { freshPostgresDatabase, TEST_ENGINE } from '../support/test-app.js';
 
 /*
@@ -79,6 +90,46 @@ const OfficeListRowSchema = z.strictObject({
   step_count: count,
 }) satisfies z.ZodType<OfficeListRow>;
 
+const StoredOptionRow = z.strictObject({
+  id: z.number().int().positive(),
+  option_np: z.string(),
+  option_en: z.string(),
+  vote_count: count,
+}) satisfies z.ZodType<StoredOption>;
+
+const StoredPollRow = z.strictObject({
+  id: z.number().int().positive(),
+  question_np: z.string(),
+  question_en: z.string(),
+  start_at: ms,
+  end_at: ms,
+  options: z.array(StoredOptionRow),
+  vote_count: count,
+}) satisfies z.ZodType<StoredPoll>;
+
+const CategoryRow = z.strictObject({
+  id: z.number().int().nonnegative(),
+  name_np: z.string(),
+  name_en: z.string(),
+}) satisfies z.ZodType<Category>;
+
+const StoredBannerRow = z.strictObject({
+  image_path: z.string(),
+  action_path: z.string().nullable(),
+  caption_np: z.string(),
+  caption_en: z.string(),
+}) satisfies z.ZodType<StoredBanner>;
+
+const StoredChannelRow = z.strictObject({
+  name_en: z.string(),
+  name_np: z.string(),
+  color: z.string(),
+  icon: z.string(),
+  icon_path: z.string().nullable(),
+  is_link: flag,
+  data: z.string(),
+}) satisfies z.ZodType<StoredChannel>;
+
 const AT = Date.parse('2025-03-10T06:00:00Z');
 
 let dir: string;
@@ -143,5 +194,49 @@ describe('rows from the grievance repository', () => {
     expect(statuses.map((row) => row.is_protected).sort()).toEqual([0, 1]);
     const recent = OfficeListRowSchema.array().parse(await grievances.recent(10));
     expect(recent.map((row) => row.step_count)).toEqual([2, 2]);
+  });
+});
+
+describe('rows from the poll, category and office repositories', () => {
+  it('have the kinds their types say, on this engine', async () => {
+    const polls = new PollRepository(db);
+    const { optionIds } = await polls.add({
+      questionNp: 'प्रश्न',
+      questionEn: 'Question',
+      startAt: AT - 1000,
+      endAt: AT + 86_400_000,
+      options: [
+        { np: 'हो', en: 'Yes' },
+        { np: 'होइन', en: 'No' },
+      ],
+    });
+    const ballot = { deviceId: 'device-1', statedAddress: '', requestAddress: '', userAgent: null };
+    expect(await polls.vote({ ...ballot, optionId: optionIds[0]!, at: AT })).toBe('recorded');
+    const [poll] = StoredPollRow.array()
+      .length(1)
+      .parse(await polls.active(AT, 0, 10));
+    expect(poll?.options.map((option) => option.vote_count)).toEqual([1, 0]);
+
+    expect(CategoryRow.array().parse(await new CategoryRepository(db).list())).toHaveLength(1);
+
+    const office = new OfficeRepository(db);
+    await office.addBanner(
+      { image_path: 'banners/1.webp', action_path: null, caption_np: 'क', caption_en: 'A' },
+      1,
+    );
+    await office.addChannel(
+      {
+        name_en: 'Phone',
+        name_np: 'फोन',
+        color: '#0d47a1',
+        icon: 'call',
+        icon_path: null,
+        is_link: 1,
+        data: 'tel:1660',
+      },
+      1,
+    );
+    expect(StoredBannerRow.array().parse(await office.banners())).toHaveLength(1);
+    expect(StoredChannelRow.array().parse(await office.channels())).toHaveLength(1);
   });
 });
