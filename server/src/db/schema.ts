@@ -6,6 +6,7 @@ import {
   SQLITE_CASEWORK_TABLES,
   SQLITE_TEMPLATE_TABLES,
 } from './casework-tables.js';
+import { POSTGRES_OPEN_DATA_TABLES, SQLITE_OPEN_DATA_TABLES } from './open-data-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -498,5 +499,11 @@ export const MIGRATIONS: readonly Migration[] = [
         GENERATED ALWAYS AS (utf8_hex(lower(details))) STORED;
       CREATE INDEX grievances_details_hex_trigrams ON grievances USING GIN (details_hex gin_trgm_ops);
     `,
+  },
+  {
+    // Partners filing through the open interfaces, each with a key of its own.
+    name: 'partner keys',
+    sqlite: SQLITE_OPEN_DATA_TABLES,
+    postgres: POSTGRES_OPEN_DATA_TABLES,
   },
 ];
