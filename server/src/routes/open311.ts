@@ -12,8 +12,7 @@ import { parsePhone } from '@tavrel/contract/phone';
 import type { AppContext } from '../app-context.js';
 import { publicOrigin } from '../http/public-origin.js';
 import { requestLimit } from '../http/request-limits.js';
-import { bilingual, messages, splitBilingual, type Message } from '../lib/messages.js';
-import { REGISTERING_OFFICE } from '../lib/offices.js';
+import { registrationStep, messages, splitBilingual, type Message } from '../lib/messages.js';
 import { REPEAT_WINDOW_MS } from '../lib/repeat-fields.js';
 import { hashApiToken } from '../lib/secrets.js';
 import { xmlDocument, type XmlValue } from '../lib/xml.js';
@@ -527,15 +526,7 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
               offline: false,
               registeredAt: now,
               uploadIds: [],
-              steps: [
-                {
-                  status: 'registered',
-                  comment: bilingual(messages.registeredStep),
-                  officeNp: REGISTERING_OFFICE.np,
-                  officeEn: REGISTERING_OFFICE.en,
-                  at: now,
-                },
-              ],
+              steps: [registrationStep(now)],
             },
             claim,
           );
