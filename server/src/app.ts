@@ -46,6 +46,7 @@ import { officeInfoRoutes } from './routes/office-info.js';
 import { OPEN311_PREFIX, open311Routes } from './routes/open311.js';
 import { performanceRoutes } from './routes/performance.js';
 import { ratingRoutes } from './routes/ratings.js';
+import { meTooRoutes } from './routes/me-too.js';
 import { pollRoutes } from './routes/polls.js';
 import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
@@ -176,6 +177,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       faqRoutes(ctx),
       officeInfoRoutes(ctx),
       ratingRoutes(ctx),
+      meTooRoutes(ctx),
       performanceRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });
