@@ -18,11 +18,21 @@ export interface PublicRequestRow {
   office_np: string;
   comment: string;
   due_at: number | null;
+  ward: number | null;
+  /** Where it is, in the resident's words, and the phone's position. */
+  place: string | null;
+  lat: number | null;
+  lng: number | null;
+  disclose: number;
 }
 
 /** One row of the open-data exports. */
 export interface ExportRow {
   tracking_number: string;
+  ward: number | null;
+  lat: number | null;
+  lng: number | null;
+  disclose: number;
   category_en: string;
   category_np: string;
   latest_status: string;
@@ -82,7 +92,8 @@ export class OpenDataRepository {
     return this.db.many<PublicRequestRow>(
       `SELECT g.tracking_number, g.category_id, c.name_en AS category_en,
          c.name_np AS category_np, g.details, g.latest_status, g.registered_at,
-         s.created_at AS updated_at, s.office_en, s.office_np, s.comment, k.due_at
+         s.created_at AS updated_at, s.office_en, s.office_np, s.comment, k.due_at,
+         g.ward, g.place, g.lat, g.lng, g.disclose
        FROM grievances g
        JOIN categories c ON c.id = g.category_id
        JOIN status_steps s ON ${LATEST_STEP}
@@ -98,7 +109,7 @@ export class OpenDataRepository {
   exportRows(): Promise<ExportRow[]> {
     return this.db.many<ExportRow>(
       `SELECT g.tracking_number, c.name_en AS category_en, c.name_np AS category_np,
-         g.latest_status, g.registered_at,
+         g.ward, g.lat, g.lng, g.disclose, g.latest_status, g.registered_at,
          (SELECT MAX(s.created_at) FROM status_steps s WHERE s.grievance_id = g.id) AS updated_at
        FROM grievances g JOIN categories c ON c.id = g.category_id
        WHERE ${PUBLIC}

@@ -15,6 +15,7 @@ import { requestLimit } from '../http/request-limits.js';
 import { registrationStep, messages, splitBilingual, type Message } from '../lib/messages.js';
 import { REPEAT_WINDOW_MS } from '../lib/repeat-fields.js';
 import { hashApiToken } from '../lib/secrets.js';
+import { checkPlace, roughly, wardsOf } from '../lib/wards.js';
 import { xmlDocument, type XmlValue } from '../lib/xml.js';
 import type { PublicRequestRow } from '../repositories/open-data-repository.js';
 import {
@@ -185,13 +186,12 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
         requested_datetime: ctx.time.iso(row.registered_at),
         updated_datetime: ctx.time.iso(row.updated_at),
         expected_datetime: open && row.due_at !== null ? ctx.time.iso(row.due_at) : null,
-        // The address kept with a grievance is the resident's own: never shown. No grievance
-        // carries a place of its own yet.
-        address: null,
+        // Where the problem is, as the feed shows it (the resident's own address never).
+        address: row.place,
         address_id: null,
         zipcode: null,
-        lat: null,
-        long: null,
+        lat: row.disclose === 1 ? row.lat : roughly(row.lat),
+        long: row.disclose === 1 ? row.lng : roughly(row.lng),
         media_url: null,
       };
     };
@@ -280,6 +280,7 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
           const nepali = wantsNepali(request, request.query.locale);
           const category = await ctx.repos.categories.find(Number(request.params.service_code));
           if (!category) return refusal(reply, format, 404, 'No service has this service_code');
+          const wards = wardsOf(await ctx.repos.office.profile());
           return answer(reply, format, 'service_definition', {
             service_code: String(category.id),
             attributes: [
@@ -297,6 +298,22 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
                 values: PRIORITIES.map((priority, key) => ({
                   key: String(key),
                   name: say(priority, nepali),
+                })),
+              },
+              {
+                variable: true,
+                code: 'ward',
+                datatype: wards.length > 0 ? 'singlevaluelist' : 'number',
+                required: false,
+                datatype_description: say(
+                  { en: 'The ward the problem is in', np: 'समस्या भएको वडा' },
+                  nepali,
+                ),
+                order: 2,
+                description: say({ en: 'Ward', np: 'वडा' }, nepali),
+                values: wards.map((ward) => ({
+                  key: String(ward.number),
+                  name: nepali ? ward.name : ward.name_en,
                 })),
               },
             ],
@@ -472,18 +489,43 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
           if (!category) return refuse(400, 'service_code is not a service of this office');
           const description = (body.description ?? '').trim();
           if (description === '') return refuse(400, 'description is required');
-          if ((body.lat === undefined) !== (body.long === undefined)) {
-            return refuse(400, 'lat and long go together');
+          const attributes = attributesOf(body);
+          const wardText = attributes.get('ward');
+          const ward = wardText === undefined || wardText === '' ? null : Number(wardText);
+          if (ward !== null && !Number.isInteger(ward)) {
+            return refuse(400, 'attribute[ward] is a ward number');
           }
-          const place = [
-            (body.address_string ?? '').trim(),
-            body.lat !== undefined && body.long !== undefined ? `${body.lat}, ${body.long}` : '',
-            (body.address_id ?? '').trim(),
-          ].filter((part) => part !== '');
-          if (place.length === 0) {
+          const where = checkPlace(
+            {
+              ward,
+              place: [body.address_string, body.address_id]
+                .map((part) => (part ?? '').trim())
+                .filter((part) => part !== '')
+                .join(', '),
+              lat: body.lat ?? null,
+              lng: body.long ?? null,
+            },
+            ward === null ? [] : wardsOf(await ctx.repos.office.profile()),
+            Number.POSITIVE_INFINITY,
+          );
+          if (!where.ok) {
+            return refuse(
+              400,
+              where.reason === 'ward'
+                ? 'attribute[ward] is not a ward of this office'
+                : 'lat and long go together, each within its range',
+            );
+          }
+          if (where.place === null && where.lat === null) {
             return refuse(400, 'A location is required: address_string, or lat and long');
           }
-          const priorityText = attributesOf(body).get('priority');
+          if (where.place !== null && where.place.length > SUBMISSION_TEXT_CAPS.address) {
+            return refuse(
+              400,
+              `address_string: at most ${SUBMISSION_TEXT_CAPS.address} characters`,
+            );
+          }
+          const priorityText = attributes.get('priority');
           const priority = priorityText === undefined ? NORMAL_PRIORITY : Number(priorityText);
           if (!Number.isInteger(priority) || priority < 0 || priority > 3) {
             return refuse(400, 'attribute[priority] is one of 0, 1, 2, 3');
@@ -514,7 +556,9 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
               details,
               priority,
               name,
-              address: place.join('; ').slice(0, SUBMISSION_TEXT_CAPS.address),
+              // The resident's own address: a partner sends only where the problem is.
+              address: '',
+              where,
               phone: phone ? Number(phone.national) : null,
               phoneE164: phone?.e164 ?? null,
               email: (body.email ?? '').trim(),

@@ -122,6 +122,9 @@ beforeAll(async () => {
     email: SECRETS.email,
     phone: Number(SECRETS.phone),
     address: SECRETS.address,
+    place: 'By the school tap',
+    lat: 27.712345,
+    lng: 85.318765,
   });
   protectedId = await file({
     details: SECRETS.protectedDetails,
@@ -225,8 +228,9 @@ describe('GeoReport v2 answers', () => {
       service_code: '2',
       service_name: 'Drinking Water and Sanitation',
       description: 'धारा सुकेको छ <&> "quoted"',
-      address: null,
-      lat: null,
+      address: 'By the school tap',
+      lat: 27.712,
+      long: 85.319,
       requested_datetime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:45$/),
     });
     expect(request?.agency_responsible).toEqual(expect.any(String));
@@ -347,6 +351,16 @@ describe('filing through GeoReport v2', () => {
       filed?.service_request_id,
     );
     expect(stored).toEqual({ priority: 1, source: 'Open311', name: SECRETS.name });
+    const located = (
+      await post(
+        'json',
+        fields({ address_string: '', lat: '27.7001', long: '85.3002', 'attribute[ward]': '3' }),
+      )
+    ).json<{ service_request_id: string }[]>();
+    const [there] = (await get(`requests/${located[0]?.service_request_id}.json`)).json<
+      Record<string, unknown>[]
+    >();
+    expect(there).toMatchObject({ address: null, lat: 27.7, long: 85.3 });
     const back = (await get(`requests/${filed?.service_request_id}.json`)).json<
       { description: string }[]
     >();
@@ -365,6 +379,8 @@ describe('filing through GeoReport v2', () => {
     ['no description', { description: '  ' }, 400],
     ['no location', { address_string: '' }, 400],
     ['lat without long', { address_string: '', lat: '27.7' }, 400],
+    ['a ward that is no number', { 'attribute[ward]': 'three' }, 400],
+    ['a latitude out of range', { lat: '95', long: '85' }, 400],
     ['a priority outside 0–3', { 'attribute[priority]': '7' }, 400],
     ['a phone that is no number', { phone: 'call me' }, 400],
     ['a description over the cap', { description: 'x'.repeat(10_001) }, 400],
