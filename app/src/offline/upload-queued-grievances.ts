@@ -5,18 +5,30 @@ import { DeviceRecords } from '../store/device-records';
 import { DataHolder } from '../store/data-holder';
 import { sendQueuedGrievance } from '../repository/grievance-sender';
 import type { UploadContext } from '../repository/grievance-sender';
+import type { QueueRetries } from './queue-retries';
+
+let retries: QueueRetries | null = null;
 
 function sendAll(context: UploadContext): void {
-  for (const { submissionId } of [...DataHolder.offlineGrievances]) {
-    if (submissionId !== null) void sendQueuedGrievance(submissionId, context);
-  }
+  const runs = [...DataHolder.offlineGrievances].map(({ submissionId }) =>
+    submissionId === null ? null : sendQueuedGrievance(submissionId, context),
+  );
+  // While the app is open, what is left is tried again later, and later still.
+  void Promise.allSettled(runs).then(() => retries?.later(DataHolder.offlineGrievances.length > 0));
+}
+
+/** Now, and the waits begin again from the shortest. */
+function sendAgainNow(): void {
+  retries?.reset();
+  if (listening) sendAll(listening.context);
 }
 
 let listening: { platform: Platform; stop: () => void; context: UploadContext } | null = null;
 
 /**
- * The queue is sent again whenever the device comes back onto mobile data or
- * Wi-Fi, and a grievance another window has sent leaves this window's queue.
+ * The queue is sent again whenever the connection changes, when the app comes
+ * back to the foreground and on a timer (queue-retries.ts, loaded after the
+ * start), and a grievance another window has sent leaves this window's queue.
  */
 function listen(context: UploadContext): void {
   const platform = getPlatform();
@@ -27,7 +39,10 @@ function listen(context: UploadContext): void {
   }
   listening?.stop();
   const stopConnection = platform.connectivity.onChange((type) => {
-    if ((type === 'wifi' || type === 'cellular') && listening) sendAll(listening.context);
+    if (type !== 'none') sendAgainNow();
+  });
+  void import('./queue-retries').then(({ startQueueRetries }) => {
+    if (listening?.platform === platform) retries ??= startQueueRetries(sendAgainNow);
   });
   const stopChannel = onSentElsewhere((id) => DeviceRecords.forgetSentElsewhere(id));
   listening = {
@@ -35,6 +50,8 @@ function listen(context: UploadContext): void {
     stop: () => {
       stopConnection();
       stopChannel();
+      retries?.stop();
+      retries = null;
     },
     context,
   };
