@@ -1,4 +1,5 @@
 import { CONSOLE_TABLES } from './console-tables.js';
+import { POSTGRES_SMS_TABLES, SQLITE_SMS_TABLES } from './sms-tables.js';
 import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
 import {
   POSTGRES_CASEWORK_TABLES,
@@ -498,5 +499,10 @@ export const MIGRATIONS: readonly Migration[] = [
         GENERATED ALWAYS AS (utf8_hex(lower(details))) STORED;
       CREATE INDEX grievances_details_hex_trigrams ON grievances USING GIN (details_hex gin_trgm_ops);
     `,
+  },
+  {
+    name: 'SMS messages and status notices by SMS',
+    sqlite: SQLITE_SMS_TABLES,
+    postgres: POSTGRES_SMS_TABLES,
   },
 ];
