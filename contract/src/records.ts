@@ -297,6 +297,13 @@ export const AppConfig = z.object({
   welcome_text: text(),
   welcome_text_en: text(),
   max_file_upload_size: integer(),
+  /**
+   * Largest recording, document and video in MB; photos follow `max_file_upload_size`.
+   * Absent from an older server, whose one limit (`max_file_upload_size`) is for every kind.
+   */
+  max_upload_mb_by_kind: z.optional(
+    z.object({ audio: z.number(), document: z.number(), video: z.number() }),
+  ),
   /** Longest voice note in seconds; 180 when absent. */
   max_audio_seconds: integer(),
   /** Must be present (an empty array is a valid value). */

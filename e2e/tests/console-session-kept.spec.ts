@@ -77,7 +77,7 @@ test('a step typed when the session ends is saved once after signing in again', 
       await dialog.getByLabel('New password', { exact: true }).fill(password);
       await dialog.getByLabel('New password again').fill(password);
       await expectConsoleAccessible(page);
-      await dialog.getByRole('button', { name: 'Sign in and carry on' }).click();
+      await dialog.getByRole('button', { name: 'Change the password and carry on' }).click();
     }
     await expect(dialog).toBeHidden();
     await expect(page.getByText('The step was added. The resident sees it now.')).toBeVisible();

@@ -188,7 +188,7 @@ test.describe('add grievance', () => {
     expect(submissions).toEqual([]);
   });
 
-  test('files over the size limit are refused: 2048 KB by default, 500 KB when the office says so', async ({
+  test('files over the size limit are refused: 10 MB for a document by default, 500 KB when an older server says so', async ({
     page,
   }) => {
     await openAdd(page);
@@ -201,9 +201,11 @@ test.describe('add grievance', () => {
     await files.setFiles({
       name: 'plan.pdf',
       mimeType: 'application/pdf',
-      buffer: pdfOf(2048 * 1024 + 1),
+      buffer: pdfOf(10 * 1024 * 1024 + 1),
     });
-    await expect(page.getByText('File Size Should Not Exceed 2048', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('File Size Should Not Exceed 10 MB', { exact: true }),
+    ).toBeVisible();
     await expect(tiles(page)).toHaveCount(0);
 
     // A photo larger than the limit is made smaller on the device and goes through.
@@ -248,6 +250,8 @@ test.describe('add grievance', () => {
       const reply = await route.fetch();
       const body = (await reply.json()) as { app_config: Record<string, unknown> };
       body.app_config.max_file_upload_size = 500;
+      // An older server: one limit for every kind.
+      delete body.app_config.max_upload_mb_by_kind;
       await route.fulfill({ response: reply, json: body });
     });
     await openAdd(page);
@@ -256,7 +260,9 @@ test.describe('add grievance', () => {
       mimeType: 'application/pdf',
       buffer: pdfOf(600 * 1024),
     });
-    await expect(page.getByText('File Size Should Not Exceed 500', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('File Size Should Not Exceed 500 KB', { exact: true }),
+    ).toBeVisible();
     await attach(page, 'Files', {
       name: 'letter.pdf',
       mimeType: 'application/pdf',

@@ -53,6 +53,9 @@ async function startServer(env: NodeJS.ProcessEnv): Promise<{ url: string; child
       STATIC_DIR: '',
       OFFICE_DIR: '',
       LOG_LEVEL: 'warn',
+      // Every resident and officer here comes from one address: the caps per address would
+      // cut them off.
+      CONNECTIONS_PER_ADDRESS: '1000',
       TRACKING_LOOKUPS_PER_MINUTE: plenty,
       TRACKING_LOOKUPS_PER_MINUTE_TOTAL: plenty,
     },

@@ -29,6 +29,8 @@ async function start(): Promise<FastifyInstance> {
       staticDir: null,
       logLevel: 'silent',
       limits: BENCH_LIMITS,
+      // Its connections stand in for many residents': the cap per address would cut them off.
+      connectionsPerAddress: 100_000,
     });
   }
   const bare = Fastify({ logger: false });

@@ -7,7 +7,7 @@ import type { GrievancePieData } from './grievance-pie-data';
 import { showingSections } from './pie-sections';
 import { useDeferredPart } from './use-deferred-part';
 
-// The ring's code is loaded only once the home screen is on screen and the chart is near view (or the device idle).
+// Chart.js is loaded only once the home screen is on screen and the chart is near view (or the device idle).
 const PieChartCanvas = lazy(() => import('./pie-chart-canvas'));
 
 /**

@@ -275,15 +275,35 @@ describe('AddGrievanceState', () => {
       expect([...platform.filesData.keys()]).toEqual([b!.filePath]);
     });
 
+    const byKind = { audio: 5, document: 10, video: 50 };
     it.each([
-      { limit: null, bytes: 2048 * 1024 + 1, refused: 'File Size Should Not Exceed 2048' },
-      { limit: 500, bytes: 600 * 1024, refused: 'File Size Should Not Exceed 500' },
-      { limit: 500, bytes: 500 * 1024, refused: null },
+      {
+        limit: null,
+        kinds: null,
+        bytes: 2048 * 1024 + 1,
+        refused: 'File Size Should Not Exceed 2 MB',
+      },
+      // An older server: its one limit is for every kind.
+      { limit: 500, kinds: null, bytes: 600 * 1024, refused: 'File Size Should Not Exceed 500 KB' },
+      { limit: 500, kinds: null, bytes: 500 * 1024, refused: null },
+      // A document has its own limit, beyond that of photos.
+      { limit: 2048, kinds: byKind, bytes: 3 * 1024 * 1024, refused: null },
+      {
+        limit: 2048,
+        kinds: byKind,
+        bytes: 10 * 1024 * 1024 + 1,
+        refused: 'File Size Should Not Exceed 10 MB',
+      },
     ])(
-      'limit $limit KB, $bytes bytes: refused with $refused',
-      async ({ limit, bytes, refused }) => {
+      'limit $limit KB (by kind $kinds), $bytes bytes: refused with $refused',
+      async ({ limit, kinds, bytes, refused }) => {
         DataHolder.appConfig =
-          limit === null ? null : ({ max_file_upload_size: limit } as AppConfig);
+          limit === null
+            ? null
+            : ({
+                max_file_upload_size: limit,
+                ...(kinds && { max_upload_mb_by_kind: kinds }),
+              } as AppConfig);
         const requests = interceptReplies(() => uploaded('f'));
         await pick('doc.pdf', bytes);
         await waitFor(() => !state.uploading && (refused === null ? requests.length === 1 : true));

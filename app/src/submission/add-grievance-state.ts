@@ -1,6 +1,5 @@
 import { localDateTimeText } from '../api/local-date';
 import {
-  DEFAULT_MAX_UPLOAD_KB,
   MIN_PASSWORD_LENGTH,
   OTHER_CATEGORY_ID,
   SUBMISSION_TEXT_CAPS,
@@ -28,7 +27,7 @@ import { showSnackBar } from '../ui/snackbar';
 import { submissionMessages } from './add-grievance-texts';
 import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
 import { readDraft } from '../store/form-draft';
-import { isTooLarge, maxUploadKb } from '../store/attachment-limits';
+import { isTooLarge, limitText, uploadLimitKbFor } from '../store/attachment-limits';
 import type { CategoryHolder } from './category-holder';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
@@ -119,7 +118,6 @@ export class AddGrievanceState {
   tokenCopy: string | null = null;
   busy = false;
   online = true;
-  readonly defaultSizeLimit = DEFAULT_MAX_UPLOAD_KB;
   chosenCategory: CategoryHolder | null = null;
   readonly homeModels: HomeModels;
   record: GrievanceOffline = GrievanceOffline.empty();
@@ -518,11 +516,11 @@ export class AddGrievanceState {
       }
       return;
     }
-    const limit = DataHolder.appConfig?.max_file_upload_size ?? null;
-    if (isTooLarge(length, maxUploadKb())) {
-      this.tellAboutFile(
-        this.messages.tooLarge.replace('{n}', shownNumber(limit ?? this.defaultSizeLimit)),
-      );
+    const limitKb = uploadLimitKbFor(file.filePath);
+    if (isTooLarge(length, limitKb)) {
+      const { value, unit } = limitText(limitKb);
+      const text = unit === 'MB' ? this.messages.tooLarge : this.messages.tooLargeKb;
+      this.tellAboutFile(text.replace('{n}', shownNumber(value)));
       this.drop(file);
       return;
     }

@@ -97,7 +97,11 @@ export const submissionMessages = defineTexts({
   },
   uploaded: { en: 'Successfully uploaded', np: 'गुनासो सफलतापूर्वक पठाइयो' },
   tooLarge: {
-    en: 'File Size Should Not Exceed {n}',
+    en: 'File Size Should Not Exceed {n} MB',
+    np: 'फाइलको आकार {n} एमबी भन्दा बढी हुनु हुँदैन',
+  },
+  tooLargeKb: {
+    en: 'File Size Should Not Exceed {n} KB',
     np: 'फाइलको आकार {n} केबी भन्दा बढी हुनु हुँदैन',
   },
   unreadable: { en: 'The file could not be read', np: 'फाइल पढ्न सकिएन' },

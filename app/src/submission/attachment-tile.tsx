@@ -65,35 +65,35 @@ export function AttachmentTile({
   const moving = file.status === 0 && progress !== null;
   return (
     <li className="tv-tile">
-      <button
-        type="button"
-        className="tv-tile-button"
-        aria-label={`${labels.remove} ${name}${state ? `, ${state}` : ''}`}
-        onClick={onRemove}
-      >
-        <img
-          className={picture ? 'tv-tile-picture' : 'tv-tile-picture tv-tile-folder'}
-          src={picture ?? FOLDER_PICTURE}
-          alt=""
-        />
-        {file.status !== 1 ? (
-          <span className="tv-tile-veil" aria-hidden="true">
-            {moving ? (
-              <span className="tv-tile-progress">
-                <UploadProgressBar
-                  progress={progress}
-                  label={`${labels.uploading} ${name}`}
-                  compact
-                />
-              </span>
-            ) : file.status === 0 ? (
-              <IonSpinner className="tv-tile-spinner" />
-            ) : (
-              <Icon className="tv-tile-offline" icon={cloudOffline} />
-            )}
+      <div className="tv-tile-square">
+        <button
+          type="button"
+          className="tv-tile-button"
+          aria-label={`${labels.remove} ${name}${state ? `, ${state}` : ''}`}
+          onClick={onRemove}
+        >
+          <img
+            className={picture ? 'tv-tile-picture' : 'tv-tile-picture tv-tile-folder'}
+            src={picture ?? FOLDER_PICTURE}
+            alt=""
+          />
+          {file.status !== 1 ? (
+            <span className="tv-tile-veil" aria-hidden="true">
+              {moving ? null : file.status === 0 ? (
+                <IonSpinner className="tv-tile-spinner" />
+              ) : (
+                <Icon className="tv-tile-offline" icon={cloudOffline} />
+              )}
+            </span>
+          ) : null}
+        </button>
+        {/* Beside the button, not in it: a button's content is not read out piece by piece. */}
+        {moving ? (
+          <span className="tv-tile-progress">
+            <UploadProgressBar progress={progress} label={`${labels.uploading} ${name}`} compact />
           </span>
         ) : null}
-      </button>
+      </div>
       {moving ? (
         <span className="tv-tile-caption" aria-hidden="true">
           {sizeText(progress)}

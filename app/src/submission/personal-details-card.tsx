@@ -1,7 +1,7 @@
 import { businessOutline, callOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useTexts, type TextSet } from '../i18n/texts';
 import { ListenCard } from '../ui/listen-card';
-import { listenTexts } from './voice-note-texts';
+import { listenTexts, spokenDetailsTexts } from './voice-note-texts';
 import { Switch } from '../ui/switch';
 import type { AddGrievanceState } from './add-grievance-state';
 import type { addGrievanceTexts } from './add-grievance-texts';
@@ -19,6 +19,9 @@ export function PersonalDetailsCard({
   t: TextSet<typeof addGrievanceTexts>;
 }) {
   const listen = useTexts(listenTexts);
+  const spoken = useTexts(spokenDetailsTexts);
+  // A voice note may say what these fields would: none of them is required then.
+  const voiced = state.voiceNote !== null;
   const field = (
     name: 'name' | 'address' | 'phone' | 'email',
     hint: string,
@@ -31,13 +34,13 @@ export function PersonalDetailsCard({
       hint={hint}
       icon={icon}
       autocomplete={autocomplete}
-      required={name === 'name'}
+      required={name === 'name' && !voiced}
     />
   );
   return (
     <ListenCard title={t.personalCard} listen={listen.personal}>
-      <p className="tv-add-rule">{t.personalRule}</p>
-      {field('name', t.fullName, personOutline, 'name')}
+      <p className="tv-add-rule">{voiced ? spoken.rule : t.personalRule}</p>
+      {field('name', voiced ? spoken.fullName : t.fullName, personOutline, 'name')}
       {field('address', t.address, businessOutline, 'address-line1')}
       {field('phone', t.phone, callOutline, 'tel')}
       {field('email', t.email, mailOutline, 'email')}

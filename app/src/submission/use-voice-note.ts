@@ -7,7 +7,7 @@ import {
   type LiveRecording,
 } from '../platform/voice-recorder';
 import { discardCopy } from '../store/attachment-copies';
-import { maxUploadKb } from '../store/attachment-limits';
+import { uploadLimitKbFor } from '../store/attachment-limits';
 import { DataHolder } from '../store/data-holder';
 import { durationInName, voiceNoteName } from '../model/voice-note-name';
 import type { AddGrievanceState } from './add-grievance-state';
@@ -26,7 +26,7 @@ const TICK_MS = 100;
 /** The office's limits at the moment they are needed. */
 export function voiceLimits(): VoiceLimits {
   const seconds = DataHolder.appConfig?.max_audio_seconds ?? DEFAULT_MAX_AUDIO_SECONDS;
-  return { maxMs: seconds * 1000, maxBytes: maxUploadKb() * 1024 };
+  return { maxMs: seconds * 1000, maxBytes: uploadLimitKbFor('voice-note.weba') * 1024 };
 }
 
 export interface VoiceNote {

@@ -58,6 +58,15 @@ export const voiceNoteTexts = defineTexts({
   sent: { en: 'Received by the office.', np: 'कार्यालयले पायो।' },
 });
 
+/** The personal details card while the grievance has a voice note. */
+export const spokenDetailsTexts = defineTexts({
+  rule: {
+    en: 'With your recording, these may stay empty: say your name and how the office can reach you in it. Whatever you write here is checked as usual.',
+    np: 'तपाईंको रेकर्डिङ भए यी खाली छोड्न सकिन्छ: आफ्नो नाम र कार्यालयले सम्पर्क गर्ने तरिका रेकर्डिङमै भन्नुहोस्। यहाँ लेखेको कुरा भने सधैँझैँ जाँचिन्छ।',
+  },
+  fullName: { en: 'Full Name', np: 'पुरा नाम' },
+});
+
 /** What the "Listen" buttons of the add form's cards read aloud. */
 export const listenTexts = defineTexts({
   details: {

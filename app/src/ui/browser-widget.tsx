@@ -59,6 +59,12 @@ const track: CSSProperties = {
   zIndex: 1,
 };
 
+/** A page of the office's own (the server's /media/pages/), which follows the app's theme. */
+const isOwnPage = (address: string): boolean => {
+  const parsed = new URL(address);
+  return parsed.pathname.startsWith('/media/pages/') && parsed.hash === '';
+};
+
 /**
  * One web page inside the app, with a thin loading bar along its top edge
  * until the page has loaded. Links are followed inside the view; media waits
@@ -67,7 +73,11 @@ const track: CSSProperties = {
 export function BrowserWidget({ url, title }: { url: string; title?: string }) {
   const t = useTexts(texts);
   const dark = document.documentElement.classList.contains('tv-dark');
-  const [address] = useState(() => pageAddress(url));
+  const [address] = useState(() => {
+    const page = pageAddress(url);
+    // The office's own pages take the app's dark theme from their address.
+    return dark && page !== null && isOwnPage(page) ? `${page}#dark` : page;
+  });
   const [progress, setProgress] = useState(0);
 
   if (address === null) return <div style={frame} />;

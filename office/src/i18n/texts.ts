@@ -36,6 +36,10 @@ const TEXTS = {
     np: 'जारी राख्न फेरि साइन इन गर्नुहोस्। पृष्ठ र तपाईंले लेखेका सबै कुरा सुरक्षित छन्, र फर्केपछि तपाईंले गर्दै गरेको काम पूरा हुन्छ।',
   },
   signInAgain: { en: 'Sign in and carry on', np: 'साइन इन गरी जारी राख्नुहोस्' },
+  changeAndCarryOn: {
+    en: 'Change the password and carry on',
+    np: 'पासवर्ड फेरेर जारी राख्नुहोस्',
+  },
   connectionFailed: {
     en: 'The server could not be reached. Try again.',
     np: 'सर्भरसँग सम्पर्क हुन सकेन। फेरि प्रयास गर्नुहोस्।',

@@ -140,7 +140,7 @@ export function SessionDialog({ login, onSignedIn, onSignOut }: SessionDialogPro
         <Notice text={error} tone="error" />
         <div className="actions">
           <button type="submit" className="primary" disabled={busy}>
-            {t.signInAgain}
+            {setByAdmin === null ? t.signInAgain : t.changeAndCarryOn}
           </button>
           <button type="button" onClick={onSignOut}>
             {t.signOut}

@@ -56,6 +56,7 @@ export function dashboardRoutes(ctx: AppContext): FastifyPluginAsync {
           welcome_text_en: text('welcome_text_en'),
           poll_setting: ctx.settings.pollsEnabled,
           max_file_upload_size: ctx.settings.maxUploadKb,
+          max_upload_mb_by_kind: ctx.settings.maxUploadMbByKind,
           max_audio_seconds: ctx.settings.maxAudioSeconds,
           allowed_file_extension: ctx.settings.allowedFileExtensions,
           source_details: (await ctx.repos.office.channels()).map((channel) => ({

@@ -20,6 +20,10 @@ const ONLY_POSTGRES: Record<string, string> = {
   'column grievances.words array null':
     "a description's words, searched whole; SQLite has grievance_words (FTS5)",
   'index grievances.grievances_words': 'the words are searched through a GIN index',
+  'column grievances.details_hex text null':
+    "the description's UTF-8 in hex, so pg_trgm reads Devanagari under any locale",
+  'index grievances.grievances_details_hex_trigrams':
+    'Devanagari forms are searched by trigrams of that hex',
   'index grievances.grievances_details_trigrams':
     'descriptions are searched by trigrams (pg_trgm); SQLite has grievance_search (FTS5)',
   'index staff_users.staff_users_by_login':

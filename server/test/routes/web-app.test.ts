@@ -230,7 +230,9 @@ describe('headers', () => {
     const font = await withApp.app.inject({ method: 'GET', url: fontPath });
     expect(font.statusCode).toBe(200);
     expect(font.headers['access-control-allow-origin']).toBe('*');
-    expect(page.body).toMatch(/<section lang="ne">/);
+    // Nepali first, the page's own language; the English after it, marked as such.
+    expect(page.body).toMatch(/<html lang="ne">/);
+    expect(page.body).toMatch(/<section lang="en">/);
   });
 });
 
