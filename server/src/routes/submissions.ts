@@ -14,8 +14,8 @@ import type { AppContext } from '../app-context.js';
 import type { FileStore } from '../files/file-store.js';
 import { checkToken } from '../http/authorise.js';
 import { hashingBusy, requestLimit } from '../http/request-limits.js';
-import { REGISTERING_OFFICE } from '../lib/offices.js';
-import { bilingual, msgPair, messages, type Message } from '../lib/messages.js';
+import { registrationStep } from '../lib/offices.js';
+import { msgPair, messages, type Message } from '../lib/messages.js';
 import { REPEAT_WINDOW_MS, repeatFieldsHash } from '../lib/repeat-fields.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { describeIssues } from '../http/zod-validation.js';
@@ -191,15 +191,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
             offline: false,
             registeredAt: now,
             uploadIds,
-            steps: [
-              {
-                status: 'registered',
-                comment: bilingual(messages.registeredStep),
-                officeNp: REGISTERING_OFFICE.np,
-                officeEn: REGISTERING_OFFICE.en,
-                at: now,
-              },
-            ],
+            steps: [registrationStep(now)],
           },
           claim,
         );

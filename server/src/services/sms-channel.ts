@@ -4,8 +4,7 @@ import { officeDay, officeDayStart } from '@tavrel/contract/dates';
 import { parsePhone } from '@tavrel/contract/phone';
 import type { SmsSettings } from '../config/settings.js';
 import type { Clock } from '../lib/clock.js';
-import { bilingual, messages } from '../lib/messages.js';
-import { REGISTERING_OFFICE } from '../lib/offices.js';
+import { registrationStep } from '../lib/offices.js';
 import { nextSendingTime } from '../lib/sms-hours.js';
 import { fitSegments, smsLength } from '../lib/sms-text.js';
 import { meantTrackingNumbers } from '../lib/tracking-number.js';
@@ -184,15 +183,7 @@ export class SmsChannel {
       offline: false,
       registeredAt: now,
       uploadIds: [],
-      steps: [
-        {
-          status: 'registered',
-          comment: bilingual(messages.registeredStep),
-          officeNp: REGISTERING_OFFICE.np,
-          officeEn: REGISTERING_OFFICE.en,
-          at: now,
-        },
-      ],
+      steps: [registrationStep(now)],
     });
     if (result.kind !== 'created') throw new Error('An SMS grievance was not stored');
     return result.trackingNumber;
