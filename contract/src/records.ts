@@ -77,10 +77,20 @@ export const UploadRefusal = z.object({
 export type UploadRefusal = z.output<typeof UploadRefusal>;
 
 /** Three parallel lists; all three must be present. */
+/** One of the municipality's wards, by its number, named in both languages. */
+export const Ward = z.object({
+  number: z.int(),
+  name: z.string(),
+  name_en: z.string(),
+});
+export type Ward = z.output<typeof Ward>;
+
 export const GrievanceCategoryResponse = z.object({
   key: z.array(z.int()),
   value: z.array(z.string()),
   value_en: z.array(z.string()),
+  /** The wards a grievance may name, from the office's profile; older servers send none. */
+  wards: z.optional(z.nullable(z.array(Ward))),
 });
 export type GrievanceCategoryResponse = z.output<typeof GrievanceCategoryResponse>;
 
@@ -90,7 +100,10 @@ export const OTHER_CATEGORY_ID = 0;
 /**
  * The body of "/submitGrievance": 14 keys in this order, absent values as null,
  * then "phone_e164" (the phone number in E.164, e.g. "+9779841234567"), which
- * older apps leave out; "phone" stays the national number's digits.
+ * older apps leave out; "phone" stays the national number's digits. Then
+ * where it is, all optional too: "ward" (the ward's number), "place" (a tole
+ * or landmark in the resident's words), and the phone's position "lat", "lng"
+ * in degrees with its "accuracy_m" in metres.
  */
 export const SubmissionBody = z.object({
   device_id: z.nullable(z.string()),
@@ -108,6 +121,11 @@ export const SubmissionBody = z.object({
   files: z.nullable(z.array(z.string())),
   grievance_password: z.nullable(z.string()),
   phone_e164: z.optional(z.nullable(z.string())),
+  ward: z.optional(z.nullable(z.int())),
+  place: z.optional(z.nullable(z.string())),
+  lat: z.optional(z.nullable(z.number())),
+  lng: z.optional(z.nullable(z.number())),
+  accuracy_m: z.optional(z.nullable(z.number())),
 });
 export type SubmissionBody = z.output<typeof SubmissionBody>;
 
@@ -158,6 +176,11 @@ export const GrievanceData = z.object({
   rating: text(),
   /** The tracking number of the grievance this one repeats, when the office found it a duplicate. */
   duplicate_of: text(),
+  /** The ward's number and the place named at filing; none for older grievances. */
+  ward: integer(),
+  place: text(),
+  /** Residents who said "me too" to it. */
+  me_too_count: integer(),
 });
 export type GrievanceData = z.output<typeof GrievanceData>;
 
@@ -210,10 +233,43 @@ export const GrievanceResponse = z.object({
   description: text(),
   track_id: text(),
   latest_status: text(),
+  /** The category's key, for matching a new grievance against the feed. */
+  category: integer(),
+  ward: integer(),
+  place: text(),
+  me_too_count: integer(),
+  /**
+   * Where it is: the filed point when its personal details are disclosed,
+   * else that point rounded to about 100 m; none when no point was given.
+   */
+  lat: z._default(z.nullable(z.number()), null),
+  lng: z._default(z.nullable(z.number()), null),
 });
 export type GrievanceResponse = z.output<typeof GrievanceResponse>;
 
 export const GrievanceList = z.array(GrievanceResponse);
+
+/** "/meToo": the resident has the same problem as this grievance (its tracking number). */
+export const MeTooRequest = z.object({
+  grievance_id: z.string().check(z.maxLength(100)),
+});
+export type MeTooRequest = z.output<typeof MeTooRequest>;
+
+export const MeTooResponse = z.object({
+  status: flag(),
+  grievance_id: text(),
+  me_too_count: integer(),
+  msg: text(),
+  msg_en: text(),
+  msg_np: text(),
+  error_code: text(),
+});
+export type MeTooResponse = z.output<typeof MeTooResponse>;
+
+/** Bounds of what a submission may say of where it is. */
+export const PLACE_MAX_LENGTH = 200;
+/** A fix less sure than this says nothing useful of the place. */
+export const MAX_ACCURACY_M = 100_000;
 
 /** Most tracking numbers one "/grievanceStatuses" request may ask about. */
 export const MAX_STATUS_NUMBERS = 100;

@@ -49,6 +49,7 @@ import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
 import { performanceRoutes } from './routes/performance.js';
 import { ratingRoutes } from './routes/ratings.js';
+import { meTooRoutes } from './routes/me-too.js';
 import { pollRoutes } from './routes/polls.js';
 import { submissionRoutes } from './routes/submissions.js';
 import { tokenRoutes } from './routes/token.js';
@@ -192,6 +193,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       faqRoutes(ctx),
       officeInfoRoutes(ctx),
       ratingRoutes(ctx),
+      meTooRoutes(ctx),
       performanceRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });

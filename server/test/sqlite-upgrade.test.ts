@@ -61,7 +61,11 @@ describe('upgrading an SQLite database', () => {
       const before = await snapshot(server);
       // What that server left: the layout of its three steps, and no record of versions.
       const old = new Database(join(server.dataDir, DATABASE_FILE));
-      old.exec(`DROP TRIGGER audit_log_no_replace; ALTER TABLE audit_log DROP COLUMN chain;
+      old.exec(`DROP TABLE me_too; DROP INDEX grievances_by_ward; ALTER TABLE grievances DROP COLUMN ward;
+        ALTER TABLE grievances DROP COLUMN place; ALTER TABLE grievances DROP COLUMN lat;
+        ALTER TABLE grievances DROP COLUMN lng; ALTER TABLE grievances DROP COLUMN accuracy_m;
+        ALTER TABLE grievances DROP COLUMN me_too_count;
+        DROP TRIGGER audit_log_no_replace; ALTER TABLE audit_log DROP COLUMN chain;
         ALTER TABLE staff_users DROP COLUMN must_change_password;
         DROP TABLE schema_migrations; DROP TABLE password_guesses;
         DROP TABLE stored_file_chunks; DROP TABLE stored_files;

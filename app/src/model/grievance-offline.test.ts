@@ -21,6 +21,11 @@ const KEYS = [
   'priority',
   'files',
   'grievance_password',
+  'ward',
+  'place',
+  'lat',
+  'lng',
+  'accuracy_m',
   'fileHolder',
 ];
 
@@ -52,7 +57,7 @@ function filled(): GrievanceOffline {
 }
 
 describe('GrievanceOffline JSON', () => {
-  it('writes an empty record as the 19 keys in order with the form defaults', () => {
+  it('writes an empty record as the 24 keys in order with the form defaults', () => {
     const json = GrievanceOffline.empty().toJson();
     expect(Object.keys(json)).toEqual(KEYS);
     expect(json).toEqual({
@@ -74,6 +79,11 @@ describe('GrievanceOffline JSON', () => {
       priority: 3,
       files: null,
       grievance_password: null,
+      ward: null,
+      place: null,
+      lat: null,
+      lng: null,
+      accuracy_m: null,
       fileHolder: [],
     });
   });

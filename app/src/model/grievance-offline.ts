@@ -46,6 +46,13 @@ const GrievanceOfflineJson = z.object({
   priority: integer(),
   files: list(z.string()),
   grievance_password: text(),
+  /** The ward's number and a place in the resident's words ("tole", landmark). */
+  ward: integer(),
+  place: text(),
+  /** The phone's position when the resident asked for it, with its accuracy in metres. */
+  lat: z._default(z.nullable(z.number()), null),
+  lng: z._default(z.nullable(z.number()), null),
+  accuracy_m: z._default(z.nullable(z.number()), null),
   fileHolder: list(FileHolderJson),
 });
 
@@ -145,6 +152,7 @@ export class GrievanceOffline extends WithFields {
       email: withoutNul(this.email),
       category_other: withoutNul(this.category_other),
       grievance_password: withoutNul(this.grievance_password),
+      place: withoutNul(this.place),
       device_id: withoutNul(deviceId ?? this.device_id),
       files,
       has_files: hasFiles,

@@ -115,6 +115,9 @@ const fullGrievance = GrievanceData.parse({
   grievance_description: 'Pothole',
   offline: false,
   has_files: true,
+  ward: 4,
+  place: 'Deurali',
+  me_too_count: 2,
 });
 
 const fullPoll = PollResponse.parse({
@@ -147,6 +150,9 @@ describe('stored record writers', () => {
       'ask_rating',
       'rating',
       'duplicate_of',
+      'ward',
+      'place',
+      'me_too_count',
     ]);
     expect(Object.keys(statusOfGrievanceToJson(StatusOfGrievance.parse({})))).toEqual([
       'comment',

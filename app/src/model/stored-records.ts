@@ -37,6 +37,9 @@ export function grievanceDataToJson(d: GrievanceData): Record<string, unknown> {
     ask_rating: d.ask_rating,
     rating: d.rating,
     duplicate_of: d.duplicate_of,
+    ward: d.ward,
+    place: d.place,
+    me_too_count: d.me_too_count,
   };
 }
 

@@ -5,7 +5,7 @@ import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
-import { sendQueuedGrievances } from './upload-queued-grievances';
+import { RETRY_STEPS_MS, sendQueuedGrievances } from './upload-queued-grievances';
 
 const context = { showPosted: vi.fn(), openDetails: vi.fn() };
 
@@ -119,5 +119,28 @@ describe('sendQueuedGrievances', () => {
     platform.setConnection('cellular');
     await waitFor(() => DataHolder.offlineGrievances.length === 0);
     expect(requests).toHaveLength(2);
+  });
+
+  it('tries again when the app comes back to the foreground, and on a timer while it stays open', async () => {
+    await DeviceRecords.addOfflineGrievance(grievance('Bridge washed away'));
+    const requests = interceptReplies(() => ({ fail: 'network' }));
+    const attempts = () => requests.filter((r) => r.url.endsWith('/submitGrievance')).length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      sendQueuedGrievances(context);
+      await waitFor(() => attempts() === 1);
+      await vi.advanceTimersByTimeAsync(10);
+      document.dispatchEvent(new Event('visibilitychange'));
+      await waitFor(() => attempts() === 2);
+      await vi.advanceTimersByTimeAsync(10);
+      // Nothing more before the first wait is over; then one more try.
+      await vi.advanceTimersByTimeAsync((RETRY_STEPS_MS[0] ?? 0) - 1000);
+      expect(attempts()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      await waitFor(() => attempts() === 3);
+      expect(DataHolder.offlineGrievances).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -147,6 +147,9 @@ describe('record readers with arbitrary JSON', () => {
       ask_rating: fc.option(fc.boolean(), { nil: null }),
       rating: text,
       duplicate_of: text,
+      ward: int,
+      place: text,
+      me_too_count: int,
     });
     const option = fc.record({ id: int, option_en: text, option: text, vote_count: int });
     const poll = fc.record({

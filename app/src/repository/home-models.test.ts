@@ -559,6 +559,9 @@ describe('submitGrievance', () => {
         ask_rating: null,
         rating: null,
         duplicate_of: null,
+        ward: null,
+        place: null,
+        me_too_count: null,
       },
     ]);
     await settle();

@@ -179,6 +179,9 @@ function ownGrievanceEntry(g: GrievanceOffline, grievanceId: string | null): Gri
     ask_rating: null,
     rating: null,
     duplicate_of: null,
+    ward: g.ward,
+    place: g.place,
+    me_too_count: null,
   };
 }
 

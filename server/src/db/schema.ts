@@ -501,6 +501,28 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // Where a grievance is (the ward's number, a place in the resident's words, the phone's
+    // position and how sure it was) and the residents who said they have the same problem:
+    // one row per grievance and device, counted on the grievance for the feed and the console.
+    name: 'ward, place and me too',
+    ...onBoth(`
+      ALTER TABLE grievances ADD COLUMN ward INTEGER;
+      ALTER TABLE grievances ADD COLUMN place TEXT;
+      ALTER TABLE grievances ADD COLUMN lat DOUBLE PRECISION;
+      ALTER TABLE grievances ADD COLUMN lng DOUBLE PRECISION;
+      ALTER TABLE grievances ADD COLUMN accuracy_m DOUBLE PRECISION;
+      ALTER TABLE grievances ADD COLUMN me_too_count INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX grievances_by_ward ON grievances(ward, category_id) WHERE ward IS NOT NULL;
+      CREATE TABLE me_too (
+        grievance_id BIGINT NOT NULL REFERENCES grievances(id),
+        device_id    TEXT NOT NULL,
+        created_at   BIGINT NOT NULL,
+        PRIMARY KEY (grievance_id, device_id)
+      );
+      CREATE INDEX me_too_by_device ON me_too(device_id);
+    `),
+  },
+  {
     name: 'SMS messages and status notices by SMS',
     sqlite: SQLITE_SMS_TABLES,
     postgres: POSTGRES_SMS_TABLES,

@@ -170,6 +170,23 @@ export const messages = {
       `पासवर्डमा कम्तीमा ${np(length)} अक्षर हुनुपर्छ।`,
     ),
   phoneInvalid: m('Please give a valid phone number.', 'कृपया सही फोन नम्बर लेख्नुहोस्।'),
+  wardUnknown: m('Please choose your ward from the list.', 'कृपया सूचीबाट आफ्नो वडा छान्नुहोस्।'),
+  locationInvalid: m(
+    'The location could not be read. Please take it again or send the grievance without it.',
+    'स्थान पढ्न सकिएन। कृपया फेरि लिनुहोस् वा स्थानबिना गुनासो पठाउनुहोस्।',
+  ),
+  meTooCounted: m(
+    'You have been added to this grievance. You will see its progress in your list.',
+    'तपाईंलाई यो गुनासोमा थपियो। यसको प्रगति तपाईंको सूचीमा देखिनेछ।',
+  ),
+  meTooAlready: m(
+    'You are already among those with this problem.',
+    'तपाईं यो समस्या भएकाहरूमा पहिल्यै हुनुहुन्छ।',
+  ),
+  meTooUnknown: m(
+    'This grievance was not found. Please file your own.',
+    'यो गुनासो भेटिएन। कृपया आफ्नै गुनासो दर्ता गर्नुहोस्।',
+  ),
   fileUnknown: m(
     'An attachment was not found. Please attach the file again.',
     'एउटा संलग्न फाइल भेटिएन। कृपया फाइल फेरि संलग्न गर्नुहोस्।',

@@ -21,8 +21,13 @@ const MAY_CHANGE = new Set<keyof SubmissionBody>([
   'phone_e164',
 ]);
 
+/** Keys newer apps add: left out of the digest when absent, so that earlier digests still match. */
+const LATER_KEYS = new Set<keyof SubmissionBody>(['ward', 'place', 'lat', 'lng', 'accuracy_m']);
+
 /** A digest of the fields that make a submission the same grievance. */
 export function repeatFieldsHash(body: SubmissionBody): string {
-  const fields = SUBMISSION_KEYS.filter((key) => !MAY_CHANGE.has(key)).map((key) => body[key]);
+  const fields = SUBMISSION_KEYS.filter(
+    (key) => !MAY_CHANGE.has(key) && !(LATER_KEYS.has(key) && body[key] == null),
+  ).map((key) => body[key]);
   return createHash('sha256').update(JSON.stringify(fields), 'utf8').digest('hex');
 }

@@ -25,6 +25,8 @@ export interface NewGrievance {
   /** The phone number in E.164, where it is known. */
   phoneE164?: string | null;
   email: string;
+  /** Where it is; every part optional. */
+  where?: GrievancePlace;
   disclose: boolean;
   passwordHash: string | null;
   deviceId: string | null;
@@ -36,6 +38,21 @@ export interface NewGrievance {
   /** The history, oldest first; at least the registration step. */
   steps: readonly StepInput[];
 }
+
+/** What a grievance says of where it is. */
+export interface GrievancePlace {
+  ward: number | null;
+  place: string | null;
+  lat: number | null;
+  lng: number | null;
+  accuracyM: number | null;
+}
+
+/** What became of a resident's "me too". */
+export type MeTooResult =
+  | { kind: 'unknown' }
+  /** Counted now, or already (this device said it before, or filed it). */
+  | { kind: 'counted' | 'already'; trackingNumber: string; count: number };
 
 export interface IdempotencyClaim {
   /** The device the token belongs to: a repeat may come with any of its tokens. */
@@ -78,6 +95,9 @@ export interface StoredGrievance {
   file_count: number;
   /** The grievance this one repeats, as the office marked it. */
   duplicate_of: string | null;
+  ward: number | null;
+  place: string | null;
+  me_too_count: number;
 }
 
 export interface StoredStep {
@@ -93,8 +113,15 @@ export interface FeedRow {
   details: string;
   registered_at: number;
   latest_status: string;
+  category_id: number;
   category_np: string;
   category_en: string;
+  disclose: number;
+  ward: number | null;
+  place: string | null;
+  lat: number | null;
+  lng: number | null;
+  me_too_count: number;
 }
 
 export interface LatestStatusRow {
@@ -133,7 +160,7 @@ export class GrievanceRepository {
     return this.db.one<StoredGrievance>(
       `SELECT g.id, g.tracking_number, c.name_np AS category_np, c.name_en AS category_en, g.details,
          g.name, g.address, g.disclose, g.password_hash, g.source, g.offline, g.registered_at,
-         g.latest_status, g.duplicate_of,
+         g.latest_status, g.duplicate_of, g.ward, g.place, g.me_too_count,
          (SELECT COUNT(*) FROM grievance_files f WHERE f.grievance_id = g.id) AS file_count
        FROM grievances g JOIN categories c ON c.id = g.category_id
        WHERE g.tracking_number = ?`,
@@ -218,8 +245,8 @@ export class GrievanceRepository {
     const inserted = await this.db.one<{ id: number }>(
       `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
            address, phone, phone_e164, email, disclose, password_hash, device_id, token_id, source,
-           offline, registered_at, latest_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           offline, registered_at, latest_status, ward, place, lat, lng, accuracy_m)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
       [
         trackingNumber,
@@ -240,6 +267,11 @@ export class GrievanceRepository {
         grievance.offline,
         grievance.registeredAt,
         latest.status,
+        grievance.where?.ward ?? null,
+        grievance.where?.place ?? null,
+        grievance.where?.lat ?? null,
+        grievance.where?.lng ?? null,
+        grievance.where?.accuracyM ?? null,
       ],
     );
     if (!inserted) throw new Error('The grievance was not stored');
@@ -416,13 +448,76 @@ export class GrievanceRepository {
   publicFeed(offset: number, limit: number): Promise<FeedRow[]> {
     return this.db.many<FeedRow>(
       `SELECT g.tracking_number, g.details, g.registered_at, g.latest_status,
-         c.name_np AS category_np, c.name_en AS category_en
+         g.category_id, c.name_np AS category_np, c.name_en AS category_en, g.disclose,
+         g.ward, g.place, g.lat, g.lng, g.me_too_count
        FROM grievances g JOIN categories c ON c.id = g.category_id
        WHERE g.feed_seq IS NOT NULL
          AND g.feed_seq <= (SELECT n FROM feed_size WHERE id = 1) - ?
        ORDER BY g.feed_seq DESC
        LIMIT ?`,
       [offset, limit],
+    );
+  }
+
+  /**
+   * Counts this device among the residents with the same problem as a public grievance,
+   * once: again from the same device, or from the one that filed it, it counts nothing more.
+   * A protected grievance is unknown here, as it is in the feed.
+   */
+  async meToo(trackingNumber: string, deviceId: string, at: number): Promise<MeTooResult> {
+    const result = await this.db.transaction(async (): Promise<MeTooResult> => {
+      const grievance = await this.db.one<{
+        id: number;
+        tracking_number: string;
+        device_id: string | null;
+        me_too_count: number;
+      }>(
+        `SELECT id, tracking_number, device_id, me_too_count FROM grievances
+         WHERE tracking_number = ? AND password_hash IS NULL${this.db.dialect.lockRows}`,
+        [trackingNumber],
+      );
+      if (!grievance) return { kind: 'unknown' };
+      const found = { trackingNumber: grievance.tracking_number, count: grievance.me_too_count };
+      if (grievance.device_id === deviceId) return { kind: 'already', ...found };
+      const added = await this.db.one<{ grievance_id: number }>(
+        `INSERT INTO me_too (grievance_id, device_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (grievance_id, device_id) DO NOTHING RETURNING grievance_id`,
+        [grievance.id, deviceId, at],
+      );
+      if (!added) return { kind: 'already', ...found };
+      await this.db.run('UPDATE grievances SET me_too_count = me_too_count + 1 WHERE id = ?', [
+        grievance.id,
+      ]);
+      return { kind: 'counted', ...found, count: found.count + 1 };
+    });
+    if (result.kind === 'counted') this.changes?.bump();
+    return result;
+  }
+
+  /**
+   * A duplicate's reporters become the original's: whoever filed the duplicate and whoever
+   * said "me too" to it, each counted once on the original, in the caller's transaction.
+   */
+  async moveReporters(duplicateId: number, originalNumber: string, at: number): Promise<void> {
+    const original = await this.db.one<{ id: number }>(
+      'SELECT id FROM grievances WHERE tracking_number = ?',
+      [originalNumber],
+    );
+    if (!original) return;
+    const originalId = original.id;
+    await this.db.run(
+      `INSERT INTO me_too (grievance_id, device_id, created_at)
+         SELECT ?, device_id, ? FROM (
+           SELECT device_id FROM grievances WHERE id = ? AND device_id IS NOT NULL
+           UNION SELECT device_id FROM me_too WHERE grievance_id = ?
+         ) reporters
+         WHERE device_id IS DISTINCT FROM (SELECT device_id FROM grievances WHERE id = ?)
+       ON CONFLICT (grievance_id, device_id) DO NOTHING`,
+      [originalId, at, duplicateId, duplicateId, originalId],
+    );
+    await this.db.run(
+      'UPDATE grievances SET me_too_count = (SELECT COUNT(*) FROM me_too WHERE grievance_id = ?) WHERE id = ?',
+      [originalId, originalId],
     );
   }
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
   GrievanceCategoryResponse,
+  MAX_ACCURACY_M,
   MIN_PASSWORD_LENGTH,
   OTHER_CATEGORY_ID,
   ServerResponse,
@@ -18,6 +19,7 @@ import { registrationStep } from '../lib/offices.js';
 import { msgPair, messages, type Message } from '../lib/messages.js';
 import { REPEAT_WINDOW_MS, repeatFieldsHash } from '../lib/repeat-fields.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';
+import { checkPlace, wardsOf } from '../lib/wards.js';
 import { describeIssues } from '../http/zod-validation.js';
 import { errorReplySchema } from '../schemas/replies.js';
 import { IdempotencyKey, SubmissionRequest } from '../schemas/requests.js';
@@ -72,11 +74,15 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
       '/getGrievanceCategory',
       { schema: { response: { 200: jsonSchemaOf(GrievanceCategoryResponse) } } },
       async () => {
-        const categories = await ctx.repos.categories.list();
+        const [categories, profile] = await Promise.all([
+          ctx.repos.categories.list(),
+          ctx.repos.office.profile(),
+        ]);
         return {
           key: categories.map((category) => category.id),
           value: categories.map((category) => category.name_np),
           value_en: categories.map((category) => category.name_en),
+          wards: wardsOf(profile),
         };
       },
     );
@@ -151,6 +157,13 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           return refuse(messages.phoneInvalid);
         const phone = submittedPhone(body);
         if (phone === 'invalid') return refuse(messages.phoneInvalid);
+        const where = checkPlace(
+          body,
+          body.ward == null ? [] : wardsOf(await ctx.repos.office.profile()),
+          MAX_ACCURACY_M,
+        );
+        if (!where.ok)
+          return refuse(where.reason === 'ward' ? messages.wardUnknown : messages.locationInvalid);
         const uploadIds = await ctx.repos.uploads.idsOwnedBy(fileNames, token.deviceId);
         if (!uploadIds) return { ...refuse(messages.fileUnknown), error_code: FILE_UNKNOWN };
         // The upload's row is shared by every instance; its file may not be (an uploads folder
@@ -183,6 +196,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
             phone: phone.national,
             phoneE164: phone.e164,
             email: filled(body.email),
+            where,
             disclose: body.personalInfo_disclose === true,
             passwordHash,
             deviceId: token.deviceId,

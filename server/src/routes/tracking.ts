@@ -14,6 +14,7 @@ import { messagePair, msgPair, messages, splitBilingual } from '../lib/messages.
 import { PageCache } from '../lib/page-cache.js';
 import { WindowQuota } from '../lib/window-quota.js';
 import { verifyPassword } from '../lib/secrets.js';
+import { roughly } from '../lib/wards.js';
 import type { StoredGrievance, StoredStep } from '../repositories/grievance-repository.js';
 import { errorReplySchema } from '../schemas/replies.js';
 import { residentDeadline } from '../services/resident-say.js';
@@ -82,6 +83,9 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
     offline: grievance.offline === 1,
     has_files: grievance.file_count > 0,
     duplicate_of: grievance.duplicate_of,
+    ward: grievance.ward,
+    place: grievance.place,
+    me_too_count: grievance.me_too_count,
     ...(await residentDeadline(ctx.repos, grievance, ctx.clock())),
   });
 
@@ -102,6 +106,13 @@ export function trackingRoutes(ctx: AppContext): FastifyPluginAsync {
       description: row.details,
       track_id: row.tracking_number,
       latest_status: row.latest_status,
+      category: row.category_id,
+      ward: row.ward,
+      place: row.place,
+      me_too_count: row.me_too_count,
+      // Whoever kept their details to themselves is not shown at their door.
+      lat: row.disclose === 1 ? row.lat : roughly(row.lat),
+      lng: row.disclose === 1 ? row.lng : roughly(row.lng),
     }));
 
   const ownerTurns = new WindowQuota(1, OWNER_TURN_MS, ctx.clock);

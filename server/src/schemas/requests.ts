@@ -1,5 +1,10 @@
 import { z } from 'zod';
-import { BANNER_WIDTHS, SUBMISSION_TEXT_CAPS, SubmissionBody } from '@tavrel/contract';
+import {
+  BANNER_WIDTHS,
+  PLACE_MAX_LENGTH,
+  SUBMISSION_TEXT_CAPS,
+  SubmissionBody,
+} from '@tavrel/contract';
 
 const boundedText = (max: number) => z.string().max(max, `at most ${max} characters`);
 
@@ -18,6 +23,12 @@ export const SubmissionRequest = z.object({
   files: z.array(boundedText(100)).max(20, 'at most 20 files').nullable(),
   grievance_password: boundedText(SUBMISSION_TEXT_CAPS.grievance_password).nullable(),
   phone_e164: boundedText(32).nullable().optional(),
+  // Out-of-range values are refused by the route, in the resident's words.
+  ward: z.number().int().safe().nullable().optional(),
+  place: boundedText(PLACE_MAX_LENGTH).nullable().optional(),
+  lat: z.number().nullable().optional(),
+  lng: z.number().nullable().optional(),
+  accuracy_m: z.number().nullable().optional(),
 });
 export type SubmissionRequest = z.output<typeof SubmissionRequest>;
 

@@ -23,6 +23,11 @@ export interface SeedGrievance {
   protected?: boolean;
   /** Steps after the registration step, oldest first. */
   steps: readonly SeedStep[];
+  /** Where it is, when the address does not say ("Ward No. 4, Kholapari"). */
+  ward?: number;
+  place?: string;
+  /** The phone's position at filing: latitude, longitude. */
+  at?: readonly [number, number];
 }
 
 const approved = (hours: number, office: OfficeKey = 'grievance'): SeedStep => [

@@ -1,4 +1,16 @@
+import type { Ward } from '@tavrel/contract';
+import { WARDS_KEY } from '../lib/wards.js';
 import type { StoredBanner, StoredChannel } from '../repositories/office-repository.js';
+
+/** The municipality's wards, each by its number and its main village. */
+export const SEED_WARDS: readonly Ward[] = [
+  { number: 1, name: 'वडा नं. १ — सिमलचौर', name_en: 'Ward 1 — Simalchaur' },
+  { number: 2, name: 'वडा नं. २ — पिपलबोट', name_en: 'Ward 2 — Pipalbot' },
+  { number: 3, name: 'वडा नं. ३ — टाभ्रेल बजार', name_en: 'Ward 3 — Tavrel Bazaar' },
+  { number: 4, name: 'वडा नं. ४ — खोलापारि', name_en: 'Ward 4 — Kholapari' },
+  { number: 5, name: 'वडा नं. ५ — लेखगाउँ', name_en: 'Ward 5 — Lekhgaun' },
+  { number: 6, name: 'वडा नं. ६ — भिरगाउँ', name_en: 'Ward 6 — Bhirgaun' },
+];
 
 export const SEED_PROFILE: Readonly<Record<string, string>> = {
   app_name: 'टाभ्रेल भाडिडो',
@@ -7,6 +19,7 @@ export const SEED_PROFILE: Readonly<Record<string, string>> = {
   office_name_en: 'Tavrel Vadido Rural Municipality, Office of the Rural Municipal Executive',
   office_address: 'टाभ्रेल बजार, वडा नं. ३',
   office_address_en: 'Tavrel Bazaar, Ward No. 3',
+  [WARDS_KEY]: JSON.stringify(SEED_WARDS),
   toll_free_number: '16600112233',
   phone: '+977-61-540123',
   sms: '35001',

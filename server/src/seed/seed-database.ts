@@ -5,13 +5,26 @@ import { hashPassword } from '../lib/secrets.js';
 import { SEED_HOLIDAYS } from './calendar.js';
 import { SEED_CATEGORIES } from './categories.js';
 import { SEED_BANNERS, SEED_CHANNELS, SEED_PROFILE } from './office.js';
-import { SEED_GRIEVANCES } from './grievances.js';
+import { SEED_GRIEVANCES, type SeedGrievance } from './grievances.js';
+import type { GrievancePlace } from '../repositories/grievance-repository.js';
 import { OFFICES, REGISTERING_OFFICE } from '../lib/offices.js';
 import { SEED_ACTIVE_POLLS, SEED_CLOSED_POLLS } from './polls.js';
 import { SEED_FAQ_EN, SEED_FAQ_NP } from './faq.js';
 import { bilingual, messages } from '../lib/messages.js';
 
 const HOUR = 3_600_000;
+
+/** The ward and the place a demo grievance's address names ("Ward No. 4, Kholapari"). */
+function seedPlace(seed: SeedGrievance): GrievancePlace {
+  const named = /^Ward No\. (\d+), (.+)$/.exec(seed.address);
+  return {
+    ward: seed.ward ?? (named ? Number(named[1]) : null),
+    place: seed.place ?? named?.[2] ?? null,
+    lat: seed.at?.[0] ?? null,
+    lng: seed.at?.[1] ?? null,
+    accuracyM: seed.at ? 12 : null,
+  };
+}
 const DAY = 24 * HOUR;
 
 /** On PostgreSQL, instances starting together seed one after the other. */
@@ -99,6 +112,7 @@ export async function seedDatabase(
         address: seed.address,
         phone: seed.phone,
         email: seed.email,
+        where: seedPlace(seed),
         disclose: seed.disclose,
         passwordHash: passwordHashes[index] ?? null,
         deviceId: null,

@@ -53,6 +53,9 @@ const StoredGrievanceRow = z.strictObject({
   latest_status: z.string(),
   file_count: count,
   duplicate_of: z.string().nullable(),
+  ward: z.number().int().nullable(),
+  place: z.string().nullable(),
+  me_too_count: count,
 }) satisfies z.ZodType<StoredGrievance>;
 
 const StoredStepRow = z.strictObject({
@@ -68,8 +71,15 @@ const FeedRowSchema = z.strictObject({
   details: z.string(),
   registered_at: ms,
   latest_status: z.string(),
+  category_id: z.number().int(),
   category_np: z.string(),
   category_en: z.string(),
+  disclose: flag,
+  ward: z.number().int().nullable(),
+  place: z.string().nullable(),
+  lat: z.number().nullable(),
+  lng: z.number().nullable(),
+  me_too_count: count,
 }) satisfies z.ZodType<FeedRow>;
 
 const LatestStatusRowSchema = z.strictObject({

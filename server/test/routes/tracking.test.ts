@@ -173,14 +173,26 @@ describe('public feed', () => {
       description: 'Newest of all',
       track_id: id,
       latest_status: 'registered',
+      category: 1,
+      ward: null,
+      place: null,
+      me_too_count: 0,
+      lat: null,
+      lng: null,
     });
     expect(Object.keys(raw[0] ?? {}).sort()).toEqual([
+      'category',
       'description',
+      'lat',
       'latest_status',
+      'lng',
+      'me_too_count',
+      'place',
       'registered_date',
       'title',
       'title_en',
       'track_id',
+      'ward',
     ]);
   });
 

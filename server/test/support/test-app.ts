@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { GetTokenResponse, type SubmissionBody } from '@tavrel/contract';
+import { GetTokenResponse, GrievanceTrackResponse, type SubmissionBody } from '@tavrel/contract';
 import { buildApp, type BuildAppOptions } from '../../src/app.js';
 import { DATABASE_FILE } from '../../src/db/open-database.js';
 import { NUMBER_TYPES, numberedPlaceholders } from '../../src/db/postgres-database.js';
@@ -168,6 +168,19 @@ export async function issueToken(
   const token = GetTokenResponse.parse(reply.json()).data?.api_token;
   if (!token) throw new Error(`no token issued: ${reply.body}`);
   return token;
+}
+
+/** What tracking answers of a public grievance, asked without a password; null when unknown. */
+export async function trackedData(
+  app: FastifyInstance,
+  number: string,
+): Promise<GrievanceTrackResponse['data']> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/trackGrievance/submit',
+    payload: { grievance_id: number },
+  });
+  return GrievanceTrackResponse.parse(reply.json()).data;
 }
 
 /** A submission body as the app sends it, with overrides. */

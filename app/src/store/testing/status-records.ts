@@ -29,6 +29,9 @@ export const keptGrievance = (
   ask_rating: null,
   rating: null,
   duplicate_of: null,
+  ward: null,
+  place: null,
+  me_too_count: null,
 });
 
 /** One entry of a status check's answer. */

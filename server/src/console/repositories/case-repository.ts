@@ -197,6 +197,9 @@ export class CaseRepository {
           step.status === 'duplicate' ? duplicateOf : null,
           row.id,
         ]);
+        // Whoever reported the duplicate follows the original from now on.
+        if (step.status === 'duplicate' && duplicateOf !== null)
+          await this.grievances.moveReporters(row.id, duplicateOf, step.at);
       }),
     );
   }
