@@ -47,6 +47,7 @@ import { ownFileRoutes } from './routes/own-files.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
+import { OPEN311_PREFIX, open311Routes } from './routes/open311.js';
 import { performanceRoutes } from './routes/performance.js';
 import { ratingRoutes } from './routes/ratings.js';
 import { meTooRoutes } from './routes/me-too.js';
@@ -198,6 +199,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ]) {
       await app.register(routes, { prefix: '/api' });
     }
+    await app.register(open311Routes(ctx), { prefix: OPEN311_PREFIX });
     await app.register(healthRoutes(ctx));
     await app.register(ipRoutes);
     await app.register(smsInboundRoutes(ctx));

@@ -1,4 +1,3 @@
-import { bilingual, messages } from './messages.js';
 /** The sections of the rural municipality that take the steps in a grievance's history. */
 export const OFFICES = {
   grievance: {
@@ -26,12 +25,3 @@ export type OfficeKey = keyof typeof OFFICES;
 
 /** The section that registers new grievances and is the default for the office's own steps. */
 export const REGISTERING_OFFICE = OFFICES.grievance;
-
-/** The first step of every grievance's history: received and registered by the grievance section. */
-export const registrationStep = (at: number) => ({
-  status: 'registered',
-  comment: bilingual(messages.registeredStep),
-  officeNp: REGISTERING_OFFICE.np,
-  officeEn: REGISTERING_OFFICE.en,
-  at,
-});

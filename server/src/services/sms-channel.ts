@@ -4,7 +4,7 @@ import { officeDay, officeDayStart } from '@tavrel/contract/dates';
 import { parsePhone } from '@tavrel/contract/phone';
 import type { SmsSettings } from '../config/settings.js';
 import type { Clock } from '../lib/clock.js';
-import { registrationStep } from '../lib/offices.js';
+import { registrationStep } from '../lib/messages.js';
 import { nextSendingTime } from '../lib/sms-hours.js';
 import { fitSegments, smsLength } from '../lib/sms-text.js';
 import { meantTrackingNumbers } from '../lib/tracking-number.js';
