@@ -23,6 +23,13 @@ export function draftOf(form: DraftedForm): Omit<FormDraft, 'kept_at'> {
       filePath: file.filePath,
       uploadedName: file.status === 1 ? file.uploadedName : null,
     })),
+    where: {
+      ward: record.ward,
+      place: record.place,
+      lat: record.lat,
+      lng: record.lng,
+      accuracy_m: record.accuracy_m,
+    },
   };
 }
 
@@ -51,6 +58,7 @@ export function restoreDraft<T extends string>(
   record.phone = parsePhoneText(texts.phone ?? '').national;
   record.phone_e164 = parsePhoneText(texts.phone ?? '').e164;
   record.grievance_password = draft.has_password ? (texts.password ?? null) : null;
+  if (draft.where) Object.assign(record, draft.where);
   record.fileHolder = draft.files.map(
     (file) => new FileHolder(file.uploadedName === null ? 0 : 1, file.filePath, file.uploadedName),
   );

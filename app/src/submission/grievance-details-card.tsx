@@ -15,6 +15,7 @@ import { OTHER_CATEGORY_ID } from '@tavrel/contract';
 import { GrievanceTextField } from './grievance-text-field';
 import { PriorityChoices } from './priority-choices';
 import { Icon } from '../ui/icon';
+import { WhereFields } from './where-fields';
 
 /** Card 1: category, priority, description, attachments and the password switch. */
 export function GrievanceDetailsCard({
@@ -66,6 +67,7 @@ export function GrievanceDetailsCard({
           rows={2}
         />
       ) : null}
+      <WhereFields state={state} />
 
       <span id={priorityLabel} className="tv-add-label">
         {t.priorityLabel}
