@@ -1,4 +1,5 @@
 import { CONSOLE_TABLES } from './console-tables.js';
+import { POSTGRES_SMS_TABLES, SQLITE_SMS_TABLES } from './sms-tables.js';
 import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
 import {
   POSTGRES_CASEWORK_TABLES,
@@ -527,5 +528,10 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'partner keys',
     sqlite: SQLITE_OPEN_DATA_TABLES,
     postgres: POSTGRES_OPEN_DATA_TABLES,
+  },
+  {
+    name: 'SMS messages and status notices by SMS',
+    sqlite: SQLITE_SMS_TABLES,
+    postgres: POSTGRES_SMS_TABLES,
   },
 ];

@@ -15,6 +15,7 @@ import { PasswordGuessRepository } from './password-guess-repository.js';
 import { PerformanceRepository } from './performance-repository.js';
 import { PollRepository } from './poll-repository.js';
 import { RatingRepository } from './rating-repository.js';
+import { SmsRepository } from './sms-repository.js';
 import { TokenRepository } from './token-repository.js';
 import { UploadRepository } from './upload-repository.js';
 
@@ -42,6 +43,8 @@ export interface Repositories {
   polls: PollRepository;
   /** The residents' answers to "Did this solve your problem?". */
   ratings: RatingRepository;
+  /** The SMS queue, messages received, and status notices by SMS. */
+  sms: SmsRepository;
   tokens: TokenRepository;
   uploads: UploadRepository;
 }
@@ -71,6 +74,7 @@ export function createRepositories(
     performance: new PerformanceRepository(db),
     polls: new PollRepository(db),
     ratings: new RatingRepository(db),
+    sms: new SmsRepository(db),
     tokens: new TokenRepository(db),
     uploads: new UploadRepository(db),
   };
