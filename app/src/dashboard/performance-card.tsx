@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { PerformanceReply, PerformanceRow } from '@tavrel/contract';
 import { byLanguage, defineTexts, shownNumber, useTexts } from '../i18n/texts';
 import { HomeModels } from '../repository/home-models';
+import { serverBase } from './web-address';
 
 const texts = defineTexts({
   title: { en: 'How the office does', np: 'कार्यालयको काम' },
@@ -16,7 +17,17 @@ const texts = defineTexts({
   byCategory: { en: 'By category', np: 'वर्ग अनुसार' },
   category: { en: 'Category', np: 'वर्ग' },
   none: { en: '—', np: '—' },
+  openData: {
+    en: 'Open data, without anyone’s personal details:',
+    np: 'खुला तथ्याङ्क, कसैको व्यक्तिगत विवरणबिना:',
+  },
+  spreadsheet: { en: 'Spreadsheet (CSV)', np: 'स्प्रेडसिट' },
+  mapFile: { en: 'Map file (GeoJSON)', np: 'नक्साको फाइल' },
 });
+
+/** Every public grievance, as the server exports it for anyone. */
+const openDataAddress = (file: 'csv' | 'geojson') =>
+  `${serverBase().replace(/\/$/, '')}/open-data/grievances.${file}`;
 
 type Texts = ReturnType<typeof useTexts<typeof texts>>;
 
@@ -108,6 +119,16 @@ export function PerformanceCard() {
           </div>
         </details>
       ) : null}
+      <p className="tv-performance-open-data">
+        {t.openData}{' '}
+        <a href={openDataAddress('csv')} download="grievances.csv">
+          {t.spreadsheet}
+        </a>
+        {' · '}
+        <a href={openDataAddress('geojson')} download="grievances.geojson">
+          {t.mapFile}
+        </a>
+      </p>
     </section>
   );
 }

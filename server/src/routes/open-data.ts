@@ -96,27 +96,35 @@ export function openDataRoutes(ctx: AppContext): FastifyPluginAsync {
     }
     return checked.version;
   };
-  const files = new PageCache<string, Made>(version, { maxPages: 12 });
+  // The file itself once per version, and each encoding of it once from that.
+  const wholeFiles = new PageCache<Kind, { body: Buffer; etag: string }>(version, { maxPages: 2 });
+  const encodedFiles = new PageCache<string, Made>(version, { maxPages: 6 });
   const iso = (ms: number) => ctx.time.iso(ms);
 
-  const make = async (kind: Kind, encoding: Encoding): Promise<Made> => {
-    const rows = await ctx.repos.openData.exportRows();
-    const whole = kind === 'csv' ? csvOf(rows, iso) : geoJsonOf(rows, iso);
-    const etag = `"${createHash('sha256').update(whole).digest('base64url').slice(0, 27)}"`;
-    return { ...encode(whole, encoding), etag };
-  };
+  const whole = (kind: Kind) =>
+    wholeFiles.get(kind, async () => {
+      const rows = await ctx.repos.openData.exportRows();
+      const body = kind === 'csv' ? csvOf(rows, iso) : geoJsonOf(rows, iso);
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+      return { body, etag };
+    });
+  const made = (kind: Kind, encoding: Encoding): Promise<Made> =>
+    encodedFiles.get(`${kind}:${encoding}`, async () => {
+      const file = await whole(kind);
+      return { ...encode(file.body, encoding), etag: file.etag };
+    });
 
   const serve = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const encoding = acceptedEncoding(request);
-    const made = await files.get(`${kind}:${encoding}`, () => make(kind, encoding));
+    const file = await made(kind, encoding);
     reply
-      .header('etag', made.etag)
+      .header('etag', file.etag)
       .header('cache-control', `public, max-age=${RECHECK_MS / 1000}`)
       .header('access-control-allow-origin', '*')
       .header('content-disposition', `inline; filename="grievances.${kind}"`);
-    if (request.headers['if-none-match'] === made.etag) return reply.code(304).send();
+    if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
     reply.type(kind === 'csv' ? 'text/csv; charset=utf-8; header=present' : 'application/geo+json');
-    return sendEncoded(reply, made);
+    return sendEncoded(reply, file);
   };
 
   return async (app) => {
