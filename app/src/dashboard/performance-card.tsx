@@ -119,7 +119,7 @@ export function PerformanceCard() {
           </div>
         </details>
       ) : null}
-      <p className="tv-performance-open-data">
+      <p className="tv-performance-period">
         {t.openData}{' '}
         <a href={openDataAddress('csv')} download="grievances.csv">
           {t.spreadsheet}
