@@ -614,6 +614,7 @@ export class AddGrievanceState {
    */
   private async keep(record: GrievanceOffline): Promise<boolean> {
     record.submissionId ??= newSubmissionId();
+    record.queued_at ??= Date.now();
     this.sendLock ??= await appLocks().hold(sendLockName(record.submissionId));
     record.token = this.tokenCopy;
     return DeviceRecords.addOfflineGrievance(record);
