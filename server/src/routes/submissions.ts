@@ -15,8 +15,7 @@ import type { AppContext } from '../app-context.js';
 import type { FileStore } from '../files/file-store.js';
 import { checkToken } from '../http/authorise.js';
 import { hashingBusy, requestLimit } from '../http/request-limits.js';
-import { REGISTERING_OFFICE } from '../lib/offices.js';
-import { bilingual, msgPair, messages, type Message } from '../lib/messages.js';
+import { msgPair, messages, registrationStep, type Message } from '../lib/messages.js';
 import { REPEAT_WINDOW_MS, repeatFieldsHash } from '../lib/repeat-fields.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { checkPlace, wardsOf } from '../lib/wards.js';
@@ -205,15 +204,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
             offline: false,
             registeredAt: now,
             uploadIds,
-            steps: [
-              {
-                status: 'registered',
-                comment: bilingual(messages.registeredStep),
-                officeNp: REGISTERING_OFFICE.np,
-                officeEn: REGISTERING_OFFICE.en,
-                at: now,
-              },
-            ],
+            steps: [registrationStep(now)],
           },
           claim,
         );
