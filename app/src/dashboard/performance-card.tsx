@@ -3,6 +3,7 @@ import type { PerformanceReply, PerformanceRow } from '@tavrel/contract';
 import { byLanguage, defineTexts, shownNumber, useTexts } from '../i18n/texts';
 import { HomeModels } from '../repository/home-models';
 import { serverBase } from './web-address';
+import './performance-card.css';
 
 const texts = defineTexts({
   title: { en: 'How the office does', np: 'कार्यालयको काम' },
@@ -119,7 +120,7 @@ export function PerformanceCard() {
           </div>
         </details>
       ) : null}
-      <p className="tv-performance-period">
+      <p className="tv-performance-period tv-performance-links">
         {t.openData}{' '}
         <a href={openDataAddress('csv')} download="grievances.csv">
           {t.spreadsheet}
