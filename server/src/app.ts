@@ -31,6 +31,10 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { freeDiskBytes, type FreeSpace } from './lib/disk-space.js';
 import { hourlyHousekeeping } from './services/housekeeping-schedule.js';
 import { escalationSchedule } from './console/escalation-schedule.js';
+import { SmsChannel } from './services/sms-channel.js';
+import { openSmsGateway, type SmsGateway } from './services/sms-gateway.js';
+import { smsSchedule } from './services/sms-schedule.js';
+import { smsInboundRoutes } from './routes/sms-inbound.js';
 import { fillMissingClocks } from './services/clock-fill.js';
 import { limitConnections } from './http/connection-limits.js';
 import { plainDeadlines, tlsDeadlines } from './http/connection-deadlines.js';
@@ -43,6 +47,7 @@ import { ownFileRoutes } from './routes/own-files.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
+import { OPEN311_PREFIX, open311Routes } from './routes/open311.js';
 import { performanceRoutes } from './routes/performance.js';
 import { ratingRoutes } from './routes/ratings.js';
 import { meTooRoutes } from './routes/me-too.js';
@@ -67,6 +72,8 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' 
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
   clock?: Clock;
+  /** Carries the SMS out in place of the one SMS_GATEWAY names (tests stand in a failing one). */
+  smsGateway?: SmsGateway;
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -146,6 +153,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       clock,
       everyMinutes: settings.escalationEveryMinutes,
     });
+    await app.register(smsSchedule, {
+      channel: new SmsChannel(
+        ctx.repos,
+        settings.sms,
+        options.smsGateway ?? openSmsGateway(settings.sms, settings.dataDir),
+        clock,
+        settings.officeTimeZone,
+        () => ctx.metrics.grievanceSubmitted(),
+      ),
+      everySeconds: settings.sms.sendEverySeconds,
+    });
     app.setValidatorCompiler(zodValidatorCompiler);
     await app.register(errorAnswers, { settings, clock });
     await app.register(appPageFallback, { built: builtApp });
@@ -181,8 +199,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ]) {
       await app.register(routes, { prefix: '/api' });
     }
+    await app.register(open311Routes(ctx), { prefix: OPEN311_PREFIX });
     await app.register(healthRoutes(ctx));
     await app.register(ipRoutes);
+    await app.register(smsInboundRoutes(ctx));
     await app.register(mediaRoutes(framedPagePolicy(settings.corsOrigins)));
     await app.register(consolePlugin(db, ctx));
     if (builtApp) await app.register(webAppRoutes(builtApp.dir, builtApp.policy));
@@ -210,6 +230,7 @@ function settingsFrom(options: BuildAppOptions): Settings {
   const {
     logStream: _logStream,
     clock: _clock,
+    smsGateway: _smsGateway,
     freeSpace: _freeSpace,
     limits,
     passwords,

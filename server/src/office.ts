@@ -17,6 +17,7 @@ import type { GrievanceRepository } from './repositories/grievance-repository.js
 import { createRepositories } from './repositories/repositories.js';
 import { CALENDAR_USAGE, runCalendarCommand } from './services/calendar-command.js';
 import { LADDER_USAGE, runLadderCommand } from './services/ladder-command.js';
+import { PARTNER_KEY_USAGE, runPartnerKeyCommand } from './services/partner-key-command.js';
 import { HousekeepingRepository } from './repositories/housekeeping-repository.js';
 import { OfficeRepository } from './repositories/office-repository.js';
 
@@ -32,6 +33,7 @@ const USAGE = [
   STAFF_USAGE,
   CALENDAR_USAGE,
   LADDER_USAGE,
+  PARTNER_KEY_USAGE,
   '  office escalate                                        moves every grievance past its limit one level up its ladder (the server does so every 15 minutes)',
   MOVE_USAGE,
   `Status words: ${STATUS_WORDS.join(', ')}`,
@@ -101,6 +103,7 @@ export async function runOffice(
       'escalate',
       'ladder',
       'audit',
+      'open311',
     ].includes(command ?? '')
   ) {
     io.err(USAGE);
@@ -143,6 +146,9 @@ export async function runOffice(
     const { grievances } = repos;
     if (command === 'calendar') return await runCalendarCommand(repos, rest, io, clock());
     if (command === 'ladder') return await runLadderCommand(repos, rest, io);
+    if (command === 'open311') {
+      return await runPartnerKeyCommand(repos, rest, io, clock(), (ms) => time.iso(ms));
+    }
     if (command === 'escalate') {
       const report = await escalateLate(db, repos, clock());
       io.out(

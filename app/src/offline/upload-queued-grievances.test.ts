@@ -5,7 +5,8 @@ import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
-import { RETRY_STEPS_MS, sendQueuedGrievances } from './upload-queued-grievances';
+import { RETRY_STEPS_MS } from './queue-retries';
+import { sendQueuedGrievances } from './upload-queued-grievances';
 
 const context = { showPosted: vi.fn(), openDetails: vi.fn() };
 

@@ -10,6 +10,7 @@ import {
   type FileKind,
 } from '@tavrel/contract';
 import { DEFAULT_DATABASE_WAIT_MS } from './database-wait.js';
+import { parseSendingHours, type SendingHours } from '../lib/sms-hours.js';
 
 const serverRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const repoRoot = resolve(serverRoot, '..');
@@ -188,6 +189,46 @@ const Environment = z.object({
   BACKUP_KEEP: integerIn(1, 3650).default(7),
   BACKUP_SIGNING_KEY: z.string().min(32, 'must be at least 32 characters').optional(),
   ESCALATION_EVERY_MINUTES: integerIn(0, 24 * 60).default(15),
+  SMS_GATEWAY: z.enum(['outbox', 'http', 'android', 'off']).default('outbox'),
+  SMS_SENDING_HOURS: z
+    .string()
+    .transform((text, context): SendingHours => {
+      const hours = parseSendingHours(text);
+      if (hours) return hours;
+      context.addIssue({ code: 'custom', message: 'must be two hours such as 08-20' });
+      return z.NEVER;
+    })
+    .default({ start: 8, end: 20 }),
+  SMS_KEYWORDS: commaList
+    .pipe(z.array(z.string().max(20)).min(1, 'must name at least one keyword'))
+    .default(['GUNASO', 'गुनासो']),
+  SMS_MESSAGES_PER_NUMBER_PER_DAY: integerIn(1, 10_000).default(20),
+  SMS_GRIEVANCES_PER_NUMBER_PER_DAY: integerIn(1, 1000).default(3),
+  SMS_COST_PER_SEGMENT: z
+    .string()
+    .regex(/^\d+(\.\d{1,4})?$/, 'must be an amount such as 0.50')
+    .transform(Number)
+    .default(0),
+  SMS_SEND_ATTEMPTS: integerIn(1, 50).default(6),
+  SMS_SEND_EVERY_SECONDS: integerIn(0, 3600).default(10),
+  SMS_SENDER_ID: z.string().max(20).default(''),
+  SMS_HTTP_URL: publicUrl.optional(),
+  SMS_HTTP_METHOD: z.enum(['POST', 'GET', 'PUT']).default('POST'),
+  SMS_HTTP_AUTH_HEADER: z
+    .string()
+    .regex(/^[A-Za-z0-9-]+: ?\S.*$/, 'must be a header line such as "Authorization: Bearer …"')
+    .optional(),
+  SMS_HTTP_BODY_TEMPLATE: z
+    .string()
+    .max(4000)
+    .default('{"to":"{to}","text":"{text}","from":"{from}"}'),
+  SMS_HTTP_CONTENT_TYPE: z
+    .enum(['application/json', 'application/x-www-form-urlencoded'])
+    .default('application/json'),
+  SMS_INBOUND_SECRET: z.string().min(16, 'must be at least 16 characters').optional(),
+  SMS_ANDROID_URL: publicUrl.optional(),
+  SMS_ANDROID_USER: z.string().min(1).default('sms'),
+  SMS_ANDROID_PASSWORD: z.string().min(1).optional(),
   TLS_CERT_FILE: z.string().min(1).optional(),
   TLS_KEY_FILE: z.string().min(1).optional(),
   STAFF_SESSION_HOURS: integerIn(1, 24 * 7).default(12),
@@ -306,6 +347,34 @@ export interface Settings {
    * with no failure on record get their password checked until the minute ends.
    */
   staffSignInFailuresPerMinute: number;
+  sms: SmsSettings;
+}
+
+/** The SMS channel: which gateway carries it, when notices go, what it costs. */
+export interface SmsSettings {
+  gateway: 'outbox' | 'http' | 'android' | 'off';
+  sendingHours: SendingHours;
+  /** Words a message files a grievance with, matched without regard to case. */
+  keywords: string[];
+  messagesPerNumberPerDay: number;
+  grievancesPerNumberPerDay: number;
+  costPerSegment: number;
+  sendAttempts: number;
+  /** Seconds between looks at the queue; 0 sends only when asked (and on every message in). */
+  sendEverySeconds: number;
+  /** The registered sender id or short code, for gateways that take one. */
+  senderId: string;
+  http: {
+    url: string | null;
+    method: 'POST' | 'GET' | 'PUT';
+    /** "Name: value"; a secret, never logged. */
+    authHeader: string | null;
+    bodyTemplate: string;
+    contentType: 'application/json' | 'application/x-www-form-urlencoded';
+  };
+  /** What a received message's callback must be signed with (http and android gateways). */
+  inboundSecret: string | null;
+  android: { url: string | null; user: string; password: string | null };
 }
 
 export type TrustProxy = false | number | string[];
@@ -469,5 +538,49 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffSessionMs: e.STAFF_SESSION_HOURS * 3_600_000,
     staffIdleMs: e.STAFF_IDLE_MINUTES * 60_000,
     staffSignInFailuresPerMinute: e.STAFF_SIGN_IN_FAILURES_PER_MINUTE,
+    sms: smsSettings(e),
+  };
+}
+
+function smsSettings(e: z.infer<typeof Environment>): SmsSettings {
+  const missing: string[] = [];
+  if (e.SMS_GATEWAY === 'http' || e.SMS_GATEWAY === 'android') {
+    if (!e.SMS_INBOUND_SECRET)
+      missing.push(
+        `SMS_INBOUND_SECRET: the ${e.SMS_GATEWAY} gateway's callbacks are refused without it`,
+      );
+  }
+  if (e.SMS_GATEWAY === 'http' && !e.SMS_HTTP_URL)
+    missing.push('SMS_HTTP_URL: the http gateway needs the address it sends through');
+  if (e.SMS_GATEWAY === 'android') {
+    if (!e.SMS_ANDROID_URL)
+      missing.push("SMS_ANDROID_URL: the phone's address, e.g. http://192.168.1.20:8080");
+    if (!e.SMS_ANDROID_PASSWORD)
+      missing.push('SMS_ANDROID_PASSWORD: the password its local server shows');
+  }
+  if (missing.length > 0) throw new SettingsError(missing);
+  return {
+    gateway: e.SMS_GATEWAY,
+    sendingHours: e.SMS_SENDING_HOURS,
+    keywords: e.SMS_KEYWORDS,
+    messagesPerNumberPerDay: e.SMS_MESSAGES_PER_NUMBER_PER_DAY,
+    grievancesPerNumberPerDay: e.SMS_GRIEVANCES_PER_NUMBER_PER_DAY,
+    costPerSegment: e.SMS_COST_PER_SEGMENT,
+    sendAttempts: e.SMS_SEND_ATTEMPTS,
+    sendEverySeconds: e.SMS_SEND_EVERY_SECONDS,
+    senderId: e.SMS_SENDER_ID,
+    http: {
+      url: e.SMS_HTTP_URL ?? null,
+      method: e.SMS_HTTP_METHOD,
+      authHeader: e.SMS_HTTP_AUTH_HEADER ?? null,
+      bodyTemplate: e.SMS_HTTP_BODY_TEMPLATE,
+      contentType: e.SMS_HTTP_CONTENT_TYPE,
+    },
+    inboundSecret: e.SMS_INBOUND_SECRET ?? null,
+    android: {
+      url: e.SMS_ANDROID_URL ?? null,
+      user: e.SMS_ANDROID_USER,
+      password: e.SMS_ANDROID_PASSWORD ?? null,
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { CONSOLE_TABLES } from './console-tables.js';
+import { POSTGRES_SMS_TABLES, SQLITE_SMS_TABLES } from './sms-tables.js';
 import { POSTGRES_DEADLINE_TABLES, SQLITE_DEADLINE_TABLES } from './deadline-tables.js';
 import {
   POSTGRES_CASEWORK_TABLES,
@@ -6,6 +7,7 @@ import {
   SQLITE_CASEWORK_TABLES,
   SQLITE_TEMPLATE_TABLES,
 } from './casework-tables.js';
+import { POSTGRES_OPEN_DATA_TABLES, SQLITE_OPEN_DATA_TABLES } from './open-data-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -520,5 +522,16 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX me_too_by_device ON me_too(device_id);
     `),
+  },
+  {
+    // Partners filing through the open interfaces, each with a key of its own.
+    name: 'partner keys',
+    sqlite: SQLITE_OPEN_DATA_TABLES,
+    postgres: POSTGRES_OPEN_DATA_TABLES,
+  },
+  {
+    name: 'SMS messages and status notices by SMS',
+    sqlite: SQLITE_SMS_TABLES,
+    postgres: POSTGRES_SMS_TABLES,
   },
 ];

@@ -1,6 +1,17 @@
+import { mkdirSync } from 'node:fs';
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FileStore as TusFileStore } from '@tus/file-store';
+
+/**
+ * The tus file store without the folder check of its constructor: that check makes the folder
+ * in a callback that throws, uncaught, when the folder cannot be made by the time it runs (the
+ * data folder removed while the thread pool was busy). The staging makes its folder itself.
+ */
+class StagingFileStore extends TusFileStore {}
+Object.defineProperty(StagingFileStore.prototype, 'checkOrCreateDirectory', {
+  value: () => undefined,
+});
 
 /** The record the tus file store keeps beside each upload's bytes. */
 const RECORD_SUFFIX = '.json';
@@ -14,7 +25,8 @@ export class ResumableStaging {
   readonly store: TusFileStore;
 
   constructor(readonly folder: string) {
-    this.store = new TusFileStore({ directory: folder });
+    mkdirSync(folder, { recursive: true });
+    this.store = new StagingFileStore({ directory: folder });
   }
 
   pathOf(id: string): string {

@@ -1,3 +1,4 @@
+import { REGISTERING_OFFICE } from './offices.js';
 /** A message for residents, in English and Nepali. */
 export interface Message {
   en: string;
@@ -277,4 +278,15 @@ export function splitBilingual(text: string): Message | null {
   const np = text.slice(at + 3).trim();
   if (en === '' || DEVANAGARI.test(en) || !DEVANAGARI.test(np)) return null;
   return { en, np };
+}
+
+/** The first step of every grievance's history: registered by the grievance section. */
+export function registrationStep(at: number) {
+  return {
+    status: 'registered',
+    comment: bilingual(messages.registeredStep),
+    officeNp: REGISTERING_OFFICE.np,
+    officeEn: REGISTERING_OFFICE.en,
+    at,
+  };
 }

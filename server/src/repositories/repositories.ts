@@ -9,10 +9,13 @@ import { GrievanceRepository } from './grievance-repository.js';
 import { HousekeepingRepository } from './housekeeping-repository.js';
 import { LadderRepository } from './ladder-repository.js';
 import { OfficeRepository } from './office-repository.js';
+import { OpenDataRepository } from './open-data-repository.js';
+import { PartnerKeyRepository } from './partner-key-repository.js';
 import { PasswordGuessRepository } from './password-guess-repository.js';
 import { PerformanceRepository } from './performance-repository.js';
 import { PollRepository } from './poll-repository.js';
 import { RatingRepository } from './rating-repository.js';
+import { SmsRepository } from './sms-repository.js';
 import { TokenRepository } from './token-repository.js';
 import { UploadRepository } from './upload-repository.js';
 
@@ -30,12 +33,18 @@ export interface Repositories {
   /** The escalation ladder of each office. */
   ladders: LadderRepository;
   office: OfficeRepository;
+  /** Public grievances as the open interfaces show them. */
+  openData: OpenDataRepository;
+  /** Partners' keys for the open interfaces. */
+  partnerKeys: PartnerKeyRepository;
   passwordGuesses: PasswordGuessRepository;
   /** How the office does: the public card's and the console report's figures. */
   performance: PerformanceRepository;
   polls: PollRepository;
   /** The residents' answers to "Did this solve your problem?". */
   ratings: RatingRepository;
+  /** The SMS queue, messages received, and status notices by SMS. */
+  sms: SmsRepository;
   tokens: TokenRepository;
   uploads: UploadRepository;
 }
@@ -59,10 +68,13 @@ export function createRepositories(
     housekeeping: new HousekeepingRepository(db),
     ladders: new LadderRepository(db),
     office: new OfficeRepository(db),
+    openData: new OpenDataRepository(db),
+    partnerKeys: new PartnerKeyRepository(db),
     passwordGuesses: new PasswordGuessRepository(db),
     performance: new PerformanceRepository(db),
     polls: new PollRepository(db),
     ratings: new RatingRepository(db),
+    sms: new SmsRepository(db),
     tokens: new TokenRepository(db),
     uploads: new UploadRepository(db),
   };

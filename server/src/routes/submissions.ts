@@ -15,8 +15,7 @@ import type { AppContext } from '../app-context.js';
 import type { FileStore } from '../files/file-store.js';
 import { checkToken } from '../http/authorise.js';
 import { hashingBusy, requestLimit } from '../http/request-limits.js';
-import { REGISTERING_OFFICE } from '../lib/offices.js';
-import { bilingual, msgPair, messages, type Message } from '../lib/messages.js';
+import { msgPair, messages, registrationStep, type Message } from '../lib/messages.js';
 import { REPEAT_WINDOW_MS, repeatFieldsHash } from '../lib/repeat-fields.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { checkPlace, wardsOf } from '../lib/wards.js';
@@ -205,23 +204,33 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
             offline: false,
             registeredAt: now,
             uploadIds,
-            steps: [
-              {
-                status: 'registered',
-                comment: bilingual(messages.registeredStep),
-                officeNp: REGISTERING_OFFICE.np,
-                officeEn: REGISTERING_OFFICE.en,
-                at: now,
-              },
-            ],
+            steps: [registrationStep(now)],
           },
           claim,
         );
-        if (result.kind === 'created') ctx.metrics.grievanceSubmitted();
+        if (result.kind === 'created') {
+          ctx.metrics.grievanceSubmitted();
+          const waited = queuedDelaySeconds(body.queued_at, now);
+          if (waited !== null) ctx.metrics.queuedGrievanceArrived(waited);
+        }
         return result.kind === 'conflict' ? keyReused() : registered(result.trackingNumber);
       },
     );
   };
+}
+
+/** A phone's clock may be off: a delay below zero counts as none, one past a year as unknown. */
+const LONGEST_DELAY_S = 365 * 86_400;
+
+/** How long a grievance waited on the phone (s), from the time the app says it kept it. */
+export function queuedDelaySeconds(
+  queuedAt: number | null | undefined,
+  now: number,
+): number | null {
+  if (typeof queuedAt !== 'number' || !Number.isFinite(queuedAt)) return null;
+  const seconds = (now - queuedAt) / 1000;
+  if (seconds > LONGEST_DELAY_S) return null;
+  return Math.max(0, seconds);
 }
 
 /** The names among these whose files the store does not hold. */

@@ -1,0 +1,290 @@
+import { UniqueViolation, type Database } from '../db/database.js';
+
+/** Why a message goes out: an answer to the resident's own message, or a status notice. */
+export type SmsKind = 'reply' | 'notice';
+
+export interface OutgoingSms {
+  phone: string;
+  text: string;
+  segments: number;
+  kind: SmsKind;
+  grievanceId: number | null;
+  /** Not sent before this instant. */
+  dueAt: number;
+}
+
+/** A message claimed for sending by one instance until its lease ends. */
+export interface ClaimedSms {
+  id: number;
+  phone_e164: string;
+  text: string;
+  segments: number;
+  kind: SmsKind;
+  attempts: number;
+}
+
+export interface DueNotice {
+  grievance_id: number;
+  phone_e164: string;
+  language: string;
+  notified_status: string;
+  latest_status: string;
+  tracking_number: string;
+}
+
+export interface SmsMessageRow {
+  id: number;
+  direction: 'in' | 'out';
+  phone_e164: string;
+  text: string;
+  segments: number;
+  kind: string;
+  state: string;
+  attempts: number;
+  created_at: number;
+  sent_at: number | null;
+  last_error: string | null;
+}
+
+export interface SmsFigures {
+  sent: number;
+  sentSegments: number;
+  received: number;
+  waiting: number;
+  failed: number;
+}
+
+/** The SMS queue, the messages received, and who gets status notices by SMS. */
+export class SmsRepository {
+  constructor(private readonly db: Database) {}
+
+  async enqueue(message: OutgoingSms, now: number): Promise<number> {
+    const row = await this.db.one<{ id: number }>(
+      `INSERT INTO sms_messages (direction, phone_e164, text, segments, grievance_id, kind, state,
+         due_at, created_at)
+       VALUES ('out', ?, ?, ?, ?, ?, 'queued', ?, ?) RETURNING id`,
+      [
+        message.phone,
+        message.text,
+        message.segments,
+        message.grievanceId,
+        message.kind,
+        message.dueAt,
+        now,
+      ],
+    );
+    if (!row) throw new Error('The SMS was not queued');
+    return row.id;
+  }
+
+  /**
+   * Keeps a received message; null when this number's message of that id was
+   * received before (a gateway delivering it again).
+   */
+  async received(
+    message: { phone: string; text: string; segments: number; externalId: string | null },
+    now: number,
+  ): Promise<number | null> {
+    try {
+      const row = await this.db.one<{ id: number }>(
+        `INSERT INTO sms_messages (direction, phone_e164, text, segments, kind, state, due_at,
+           external_id, created_at)
+         VALUES ('in', ?, ?, ?, 'received', 'received', ?, ?, ?) RETURNING id`,
+        [message.phone, message.text, message.segments, now, message.externalId, now],
+      );
+      return row?.id ?? null;
+    } catch (error) {
+      if (error instanceof UniqueViolation) return null;
+      throw error;
+    }
+  }
+
+  /** Ties a received message to the grievance it filed or asked about. */
+  async linkReceived(id: number, grievanceId: number): Promise<void> {
+    await this.db.run('UPDATE sms_messages SET grievance_id = ? WHERE id = ?', [grievanceId, id]);
+  }
+
+  /** Messages received from this number since that instant. */
+  async receivedSince(phone: string, since: number): Promise<number> {
+    const row = await this.db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM sms_messages
+       WHERE phone_e164 = ? AND direction = 'in' AND created_at >= ?`,
+      [phone, since],
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  /** Grievances filed by SMS from this number since that instant. */
+  async filedSince(phone: string, since: number): Promise<number> {
+    const row = await this.db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM grievances
+       WHERE phone_e164 = ? AND source = 'SMS' AND registered_at >= ?`,
+      [phone, since],
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  /**
+   * Claims the next message due for this instance until `leaseUntil`. Another
+   * instance claims it only once that lease has run out (its sender gone).
+   */
+  claimNext(now: number, leaseUntil: number, claim: string): Promise<ClaimedSms | null> {
+    const skipLocked = this.db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+    return this.db.one<ClaimedSms>(
+      `UPDATE sms_messages SET state = 'sending', claim = ?, claimed_until = ?,
+         attempts = attempts + 1
+       WHERE id = (
+         SELECT id FROM sms_messages
+         WHERE state IN ('queued', 'sending') AND due_at <= ?
+           AND (claimed_until IS NULL OR claimed_until < ?)
+         ORDER BY due_at, id LIMIT 1${skipLocked})
+       RETURNING id, phone_e164, text, segments, kind, attempts`,
+      [claim, leaseUntil, now, now],
+    );
+  }
+
+  /** Marks a claimed message sent; false when the claim was lost meanwhile. */
+  async sent(id: number, claim: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE sms_messages SET state = 'sent', sent_at = ?, claimed_until = NULL, last_error = NULL
+       WHERE id = ? AND claim = ?`,
+      [now, id, claim],
+    );
+    return changed > 0;
+  }
+
+  /** A failed try: queued again for `retryAt`, or given up (null). */
+  async failed(id: number, claim: string, error: string, retryAt: number | null): Promise<void> {
+    await this.db.run(
+      `UPDATE sms_messages SET state = ?, due_at = COALESCE(?, due_at), claimed_until = NULL,
+         last_error = ?
+       WHERE id = ? AND claim = ?`,
+      [retryAt === null ? 'failed' : 'queued', retryAt, error.slice(0, 500), id, claim],
+    );
+  }
+
+  /** Puts a claimed message back untried until `dueAt` (a notice met outside the sending hours). */
+  async deferred(id: number, claim: string, dueAt: number): Promise<void> {
+    await this.db.run(
+      `UPDATE sms_messages SET state = 'queued', due_at = ?, claimed_until = NULL,
+         attempts = attempts - 1
+       WHERE id = ? AND claim = ?`,
+      [dueAt, id, claim],
+    );
+  }
+
+  /**
+   * Status notices by SMS for the grievance under this number, from the status it stands at
+   * now; answers its id (null for an unknown number).
+   */
+  async subscribe(
+    trackingNumber: string,
+    phone: string,
+    language: 'np' | 'en',
+    now: number,
+  ): Promise<number | null> {
+    const grievance = await this.db.one<{ id: number }>(
+      `INSERT INTO sms_subscriptions (grievance_id, phone_e164, language, notified_status, created_at)
+       SELECT id, ?, ?, latest_status, ? FROM grievances WHERE tracking_number = ?
+       ON CONFLICT (grievance_id) DO UPDATE SET phone_e164 = excluded.phone_e164
+       RETURNING grievance_id AS id`,
+      [phone, language, now, trackingNumber],
+    );
+    return grievance?.id ?? null;
+  }
+
+  /** Ends every status notice to this number; answers how many grievances it stopped. */
+  stop(phone: string): Promise<number> {
+    return this.db.run(
+      'UPDATE sms_subscriptions SET stopped = 1 WHERE phone_e164 = ? AND stopped = 0',
+      [phone],
+    );
+  }
+
+  /** Grievances whose status moved since their resident was last told. */
+  dueNotices(limit: number): Promise<DueNotice[]> {
+    return this.db.many<DueNotice>(
+      `SELECT s.grievance_id, s.phone_e164, s.language, s.notified_status, g.latest_status,
+         g.tracking_number
+       FROM sms_subscriptions s JOIN grievances g ON g.id = s.grievance_id
+       WHERE s.stopped = 0 AND g.latest_status <> s.notified_status
+       ORDER BY s.grievance_id LIMIT ?`,
+      [limit],
+    );
+  }
+
+  /**
+   * Moves the grievance's told status from `from` to `to` and queues the
+   * notice, in one transaction: false (and nothing queued) when another
+   * instance told it first.
+   */
+  takeNotice(notice: DueNotice, message: OutgoingSms, now: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const moved = await this.db.run(
+        `UPDATE sms_subscriptions SET notified_status = ?
+         WHERE grievance_id = ? AND notified_status = ? AND stopped = 0`,
+        [notice.latest_status, notice.grievance_id, notice.notified_status],
+      );
+      if (moved === 0) return false;
+      await this.enqueue(message, now);
+      return true;
+    });
+  }
+
+  /**
+   * The grievance under one of these numbers that this phone filed or asked
+   * to hear about by SMS; null for any other.
+   */
+  ownGrievance(
+    phone: string,
+    trackingNumbers: readonly string[],
+  ): Promise<{ id: number; tracking_number: string; latest_status: string } | null> {
+    if (trackingNumbers.length === 0) return Promise.resolve(null);
+    return this.db.one(
+      `SELECT g.id, g.tracking_number, g.latest_status FROM grievances g
+       WHERE g.tracking_number IN (${trackingNumbers.map(() => '?').join(', ')})
+         AND g.phone_e164 = ?
+         AND (g.source = 'SMS'
+           OR EXISTS (SELECT 1 FROM sms_subscriptions s WHERE s.grievance_id = g.id))
+       ORDER BY g.id LIMIT 1`,
+      [...trackingNumbers, phone],
+    );
+  }
+
+  /** Messages in and out since that instant (this month's, for the console). */
+  async figuresSince(since: number): Promise<SmsFigures> {
+    const row = await this.db.one<{
+      sent: number | null;
+      sent_segments: number | null;
+      received: number | null;
+      waiting: number | null;
+      failed: number | null;
+    }>(
+      `SELECT
+         SUM(CASE WHEN state = 'sent' THEN 1 ELSE 0 END) AS sent,
+         SUM(CASE WHEN state = 'sent' THEN segments ELSE 0 END) AS sent_segments,
+         SUM(CASE WHEN direction = 'in' THEN 1 ELSE 0 END) AS received,
+         SUM(CASE WHEN state IN ('queued', 'sending') THEN 1 ELSE 0 END) AS waiting,
+         SUM(CASE WHEN state = 'failed' THEN 1 ELSE 0 END) AS failed
+       FROM sms_messages WHERE created_at >= ?`,
+      [since],
+    );
+    return {
+      sent: Number(row?.sent ?? 0),
+      sentSegments: Number(row?.sent_segments ?? 0),
+      received: Number(row?.received ?? 0),
+      waiting: Number(row?.waiting ?? 0),
+      failed: Number(row?.failed ?? 0),
+    };
+  }
+
+  /** The messages exchanged about a grievance, oldest first. */
+  messagesOf(grievanceId: number): Promise<SmsMessageRow[]> {
+    return this.db.many<SmsMessageRow>(
+      `SELECT id, direction, phone_e164, text, segments, kind, state, attempts, created_at, sent_at,
+         last_error
+       FROM sms_messages WHERE grievance_id = ? ORDER BY created_at, id`,
+      [grievanceId],
+    );
+  }
+}

@@ -1,0 +1,145 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { jsonSchemaOf } from '@tavrel/contract';
+import type { AppContext } from '../app-context.js';
+import { errorReplySchema } from '../schemas/replies.js';
+import { androidWebhookSigned, httpCallbackSigned } from '../services/sms-gateway.js';
+
+/** Longest text taken from one received message (a joined SMS of ten segments or so). */
+const LONGEST_TEXT = 2000;
+const CALLBACK_BODY_LIMIT = 16 * 1024;
+
+const Received = z.object({
+  from: z.string().min(1).max(40),
+  text: z.string().max(LONGEST_TEXT),
+  /** The gateway's id of the message, so one delivered twice files once. */
+  id: z.string().min(1).max(100).optional(),
+});
+type Received = z.infer<typeof Received>;
+
+const ReceivedReply = z.object({ received: z.string() });
+const replies = {
+  200: jsonSchemaOf(ReceivedReply),
+  400: errorReplySchema,
+  401: errorReplySchema,
+  403: errorReplySchema,
+};
+
+/** An SMS Gateway for Android webhook: `sms:received` carries the message. */
+const AndroidWebhook = z.object({
+  event: z.string(),
+  id: z.string().max(100).optional(),
+  payload: z
+    .object({
+      message: z.string().max(LONGEST_TEXT).optional(),
+      phoneNumber: z.string().max(40).optional(),
+    })
+    .optional(),
+});
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+/** From this machine itself, not through a proxy on it. */
+function fromLoopback(request: FastifyRequest): boolean {
+  const socket = request.socket.remoteAddress ?? '';
+  const forwarded = request.headers['x-forwarded-for'] ?? request.headers.forwarded;
+  return LOOPBACK.test(socket) && LOOPBACK.test(request.ip) && forwarded === undefined;
+}
+
+const refuse = (reply: FastifyReply, status: 400 | 401 | 403, message: string) =>
+  reply.code(status).send({ message });
+
+function readBody(raw: Buffer, contentType: string | undefined): unknown {
+  const text = raw.toString('utf8');
+  if ((contentType ?? '').startsWith('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(text));
+  }
+  return JSON.parse(text) as unknown;
+}
+
+/**
+ * Messages from residents: POST /sms/inbound from this machine (the outbox
+ * gateway's, for development and tests), POST /sms/inbound/http from an
+ * aggregator (signed with the office's secret) and POST /sms/inbound/android
+ * from the office's gateway phone (its webhook, signed).
+ */
+export function smsInboundRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { gateway, inboundSecret } = ctx.settings.sms;
+  return async (app) => {
+    const take = async (message: Received) => {
+      const outcome = await app.sms.channel.receive(message.from, message.text, message.id ?? null);
+      // The reply goes at once, whatever the hour: it answers the resident's own message.
+      void app.sms
+        .runNow()
+        .catch((error: unknown) => app.log.error({ err: error }, 'SMS sending failed'));
+      return { received: outcome.kind };
+    };
+
+    if (gateway === 'outbox') {
+      app.post<{ Body: Received }>(
+        '/sms/inbound',
+        { schema: { body: Received, response: replies } },
+        async (request, reply) => {
+          if (!fromLoopback(request))
+            return refuse(reply, 403, 'Only this machine may hand in a message');
+          return take(request.body);
+        },
+      );
+    }
+    if ((gateway !== 'http' && gateway !== 'android') || !inboundSecret) return;
+
+    // The signature is over the bytes as sent: the body is read as they are and parsed here.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser(
+      ['application/json', 'application/x-www-form-urlencoded'],
+      { parseAs: 'buffer', bodyLimit: CALLBACK_BODY_LIMIT },
+      (_request, body, done) => done(null, body),
+    );
+
+    if (gateway === 'http') {
+      app.post<{ Body: Buffer }>(
+        '/sms/inbound/http',
+        { schema: { response: replies } },
+        async (request, reply) => {
+          if (!httpCallbackSigned(inboundSecret, request.body, request.headers)) {
+            request.log.warn('an SMS callback without the office’s signature was refused');
+            return refuse(reply, 401, 'The callback is not signed with the office’s secret');
+          }
+          let parsed: ReturnType<typeof Received.safeParse>;
+          try {
+            parsed = Received.safeParse(readBody(request.body, request.headers['content-type']));
+          } catch {
+            return refuse(reply, 400, 'The callback body cannot be read');
+          }
+          if (!parsed.success) return refuse(reply, 400, 'The callback needs "from" and "text"');
+          return take(parsed.data);
+        },
+      );
+    }
+    if (gateway === 'android') {
+      app.post<{ Body: Buffer }>(
+        '/sms/inbound/android',
+        { schema: { response: replies } },
+        async (request, reply) => {
+          if (!androidWebhookSigned(inboundSecret, request.body, request.headers, ctx.clock())) {
+            request.log.warn('a gateway phone webhook without a good signature was refused');
+            return refuse(reply, 401, 'The webhook is not signed with the office’s key');
+          }
+          let parsed: ReturnType<typeof AndroidWebhook.safeParse>;
+          try {
+            parsed = AndroidWebhook.safeParse(readBody(request.body, 'application/json'));
+          } catch {
+            return refuse(reply, 400, 'The webhook body cannot be read');
+          }
+          if (!parsed.success) return refuse(reply, 400, 'The webhook is not one the server knows');
+          const { event, id, payload } = parsed.data;
+          // Sent, delivered and ping events need nothing of the server.
+          if (event !== 'sms:received') return { received: 'ignored' };
+          if (!payload?.phoneNumber || payload.message === undefined)
+            return refuse(reply, 400, 'The webhook carries no message');
+          return take({ from: payload.phoneNumber, text: payload.message, ...(id ? { id } : {}) });
+        },
+      );
+    }
+  };
+}
