@@ -110,6 +110,8 @@ export const SubmissionBody = z.object({
   lat: z.optional(z.nullable(z.number())),
   lng: z.optional(z.nullable(z.number())),
   accuracy_m: z.optional(z.nullable(z.number())),
+  /** When the app kept the grievance (ms since 1970, the phone's clock): how long it waited. */
+  queued_at: z.optional(z.nullable(z.number())),
 });
 export type SubmissionBody = z.output<typeof SubmissionBody>;
 

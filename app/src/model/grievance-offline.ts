@@ -53,6 +53,8 @@ const GrievanceOfflineJson = z.object({
   lat: z._default(z.nullable(z.number()), null),
   lng: z._default(z.nullable(z.number()), null),
   accuracy_m: z._default(z.nullable(z.number()), null),
+  /** When the app kept it (ms since 1970): the office counts how long grievances wait. */
+  queued_at: z._default(z.nullable(z.number()), null),
   fileHolder: list(FileHolderJson),
 });
 
