@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fillGrievance, openAdd, sheet } from '../support/add-form';
+import { fileGrievance } from '../support/file-grievance';
 import { expect, expectAccessible, seedPreferences, test } from '../support/fixtures';
 
 /*
@@ -91,4 +92,83 @@ test.describe('in Nepali', () => {
       await expectAccessible(page);
     });
   }
+});
+
+/** A stored list of the app's preferences, read from the page. */
+const storedList = (page: Page, key: string) =>
+  page.evaluate(
+    (name) =>
+      JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? '[]') as {
+        grievance_id?: string;
+        track_id?: string;
+      }[],
+    key,
+  );
+
+test.describe('me too', () => {
+  test('a resident in ward 4 finds the burst tap already reported there, joins it, and offline still sees it offered', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const tap4 = await fileGrievance(request, {
+      password: null,
+      disclose: false,
+      details: 'देउराली चोकको धारा फुटेको छ, दिनभरि पानी खेर गइरहेको छ।',
+      category: 2,
+      ward: 4,
+    });
+    const tap2 = await fileGrievance(request, {
+      password: null,
+      disclose: false,
+      details: 'मन्दिर टोलको धारा फुटेको छ।',
+      category: 2,
+      ward: 2,
+    });
+    await seedPreferences(page, { lsk: false });
+    await openAdd(page);
+    await page.getByRole('button', { name: /^Grievance Category/ }).click();
+    await sheet(page, 'Grievance Category')
+      .getByRole('button', { name: 'Drinking Water and Sanitation' })
+      .click();
+    await page
+      .getByRole('combobox', { name: 'Ward' })
+      .selectOption({ label: 'Ward 4 — Kholapari' });
+    await page.getByRole('textbox', { name: 'Details about your grievance' }).fill('धारा फुट्यो');
+
+    const offer = page.getByRole('region', { name: 'Already reported in your ward' });
+    await expect(offer.getByText('देउराली चोकको धारा फुटेको छ', { exact: false })).toBeVisible();
+    await expect(offer.getByText('मन्दिर टोलको', { exact: false })).toHaveCount(0);
+    await expectAccessible(page);
+    await shoot(page, 'me-too-en-390');
+
+    // Offline, the pages kept on the device still offer it.
+    await context.setOffline(true);
+    const ward = page.getByRole('combobox', { name: 'Ward' });
+    await ward.selectOption({ label: 'Choose your ward' });
+    await expect(offer).toHaveCount(0);
+    await ward.selectOption({ label: 'Ward 4 — Kholapari' });
+    await expect(offer.getByText('देउराली चोकको धारा फुटेको छ', { exact: false })).toBeVisible();
+    await context.setOffline(false);
+
+    const meToo = page.waitForResponse((r) => r.url().endsWith('/api/meToo'));
+    await offer
+      .getByRole('listitem')
+      .filter({ hasText: 'देउराली चोकको धारा फुटेको छ' })
+      .getByRole('button', { name: 'I have this too' })
+      .click();
+    expect(await (await meToo).json()).toMatchObject({ status: true, grievance_id: tap4.id });
+    await expect(
+      page.getByText(
+        'You have been added to this grievance. You will see its progress in your list.',
+      ),
+    ).toBeVisible();
+    await expect
+      .poll(async () => (await storedList(page, 'sgk')).map((g) => g.grievance_id))
+      .toEqual([tap4.id]);
+    // The form is cleared: no ward chosen, nothing offered.
+    await expect(page.getByRole('combobox', { name: 'Ward' })).toHaveValue('');
+    await expect(offer).toHaveCount(0);
+    expect((await storedList(page, 'fdk')).map((g) => g.track_id)).toContain(tap2.id);
+  });
 });

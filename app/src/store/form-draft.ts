@@ -22,16 +22,6 @@ export const FormDraft = z.object({
   has_password: z.boolean(),
   personalInfo_disclose: z.boolean(),
   files: z.array(DraftFile),
-  /** Where it is: the ward, the place and the phone's position, as far as given. */
-  where: z.optional(
-    z.object({
-      ward: z.nullable(z.int()),
-      place: z.nullable(z.string()),
-      lat: z.nullable(z.number()),
-      lng: z.nullable(z.number()),
-      accuracy_m: z.nullable(z.number()),
-    }),
-  ),
   /** When it was last written (ISO time). */
   kept_at: z.string(),
 });
@@ -119,8 +109,6 @@ export function isEmptyDraft(draft: Omit<FormDraft, 'kept_at'>): boolean {
     // A category alone is not worth keeping: it stays on the page after a send anyway.
     Object.values(draft.texts).every((text) => text === '') &&
     draft.files.length === 0 &&
-    !draft.where?.place &&
-    draft.where?.lat == null &&
     draft.priority === 3 &&
     !draft.has_password &&
     !draft.personalInfo_disclose
