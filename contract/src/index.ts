@@ -1,4 +1,6 @@
 export * from './records.js';
+export * from './category-records.js';
+export * from './feed-records.js';
 export { flag, integer, list, record, text } from './fields.js';
 export * from './status-words.js';
 export * from './console.js';

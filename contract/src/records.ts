@@ -77,22 +77,6 @@ export const UploadRefusal = z.object({
 export type UploadRefusal = z.output<typeof UploadRefusal>;
 
 /** Three parallel lists; all three must be present. */
-/** One of the municipality's wards, by its number, named in both languages. */
-export const Ward = z.object({
-  number: z.int(),
-  name: z.string(),
-  name_en: z.string(),
-});
-export type Ward = z.output<typeof Ward>;
-
-export const GrievanceCategoryResponse = z.object({
-  key: z.array(z.int()),
-  value: z.array(z.string()),
-  value_en: z.array(z.string()),
-  /** The wards a grievance may name, from the office's profile; older servers send none. */
-  wards: z.optional(z.nullable(z.array(Ward))),
-});
-export type GrievanceCategoryResponse = z.output<typeof GrievanceCategoryResponse>;
 
 /** The category that asks for a free-text description ("category_other"). */
 export const OTHER_CATEGORY_ID = 0;
@@ -103,7 +87,7 @@ export const OTHER_CATEGORY_ID = 0;
  * older apps leave out; "phone" stays the national number's digits. Then
  * where it is, all optional too: "ward" (the ward's number), "place" (a tole
  * or landmark in the resident's words), and the phone's position "lat", "lng"
- * in degrees with its "accuracy_m" in metres. Last "sms_updates": the
+ * in degrees with its "accuracy_m" in metres; "queued_at"; and "sms_updates": the
  * language ("np" or "en") the resident asked to hear its status changes in
  * by SMS, at the phone number given; null or absent for none.
  */
@@ -128,6 +112,8 @@ export const SubmissionBody = z.object({
   lat: z.optional(z.nullable(z.number())),
   lng: z.optional(z.nullable(z.number())),
   accuracy_m: z.optional(z.nullable(z.number())),
+  /** When the app kept the grievance (ms since 1970, the phone's clock): how long it waited. */
+  queued_at: z.optional(z.nullable(z.number())),
   sms_updates: z.optional(z.nullable(z.enum(['np', 'en']))),
 });
 export type SubmissionBody = z.output<typeof SubmissionBody>;
@@ -228,51 +214,6 @@ export const TrackRequest = z.object({
   grievance_password: z.optional(z.nullable(z.string().check(z.maxLength(200)))),
 });
 export type TrackRequest = z.output<typeof TrackRequest>;
-
-export const GrievanceResponse = z.object({
-  title: text(),
-  title_en: text(),
-  registered_date: text(),
-  description: text(),
-  track_id: text(),
-  latest_status: text(),
-  /** The category's key, for matching a new grievance against the feed. */
-  category: integer(),
-  ward: integer(),
-  place: text(),
-  me_too_count: integer(),
-  /**
-   * Where it is: the filed point when its personal details are disclosed,
-   * else that point rounded to about 100 m; none when no point was given.
-   */
-  lat: z._default(z.nullable(z.number()), null),
-  lng: z._default(z.nullable(z.number()), null),
-});
-export type GrievanceResponse = z.output<typeof GrievanceResponse>;
-
-export const GrievanceList = z.array(GrievanceResponse);
-
-/** "/meToo": the resident has the same problem as this grievance (its tracking number). */
-export const MeTooRequest = z.object({
-  grievance_id: z.string().check(z.maxLength(100)),
-});
-export type MeTooRequest = z.output<typeof MeTooRequest>;
-
-export const MeTooResponse = z.object({
-  status: flag(),
-  grievance_id: text(),
-  me_too_count: integer(),
-  msg: text(),
-  msg_en: text(),
-  msg_np: text(),
-  error_code: text(),
-});
-export type MeTooResponse = z.output<typeof MeTooResponse>;
-
-/** Bounds of what a submission may say of where it is. */
-export const PLACE_MAX_LENGTH = 200;
-/** A fix less sure than this says nothing useful of the place. */
-export const MAX_ACCURACY_M = 100_000;
 
 /** Most tracking numbers one "/grievanceStatuses" request may ask about. */
 export const MAX_STATUS_NUMBERS = 100;

@@ -1,9 +1,7 @@
 import {
   FAQResponse,
   GetTokenResponse,
-  GrievanceCategoryResponse,
   GrievanceChart,
-  GrievanceList,
   GrievanceStatusesResponse,
   GrievanceTrackResponse,
   OfficeInfoResponse,
@@ -11,6 +9,7 @@ import {
   PollList,
   ServerResponse,
   UploadFile,
+  type GrievanceCategoryResponse,
   type GrievanceResponse,
   type OwnFilesResponse,
   type PerformanceReply,
@@ -241,6 +240,7 @@ export class HttpApiClient implements ApiClient {
   }
 
   async getAllCategory() {
+    const { GrievanceCategoryResponse } = await import('./later-replies');
     return this.object({ method: 'GET', path: '/getGrievanceCategory' }, GrievanceCategoryResponse);
   }
 
@@ -263,6 +263,7 @@ export class HttpApiClient implements ApiClient {
   }
 
   async getGrievanceList(count: number) {
+    const { GrievanceList } = await import('./later-replies');
     return this.array(
       { method: 'GET', path: '/getGrievanceList', query: { count } },
       GrievanceList,

@@ -53,6 +53,8 @@ const GrievanceOfflineJson = z.object({
   lat: z._default(z.nullable(z.number()), null),
   lng: z._default(z.nullable(z.number()), null),
   accuracy_m: z._default(z.nullable(z.number()), null),
+  /** When the app kept it (ms since 1970): the office counts how long grievances wait. */
+  queued_at: z._default(z.nullable(z.number()), null),
   /** "np" or "en" when the resident asked for status changes by SMS (in that language), else null. */
   sms_updates: z._default(z.nullable(z.enum(['np', 'en'])), null),
   fileHolder: list(FileHolderJson),

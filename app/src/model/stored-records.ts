@@ -1,4 +1,5 @@
-import type { GrievanceData, PollOptions, PollResponse, StatusOfGrievance } from '@tavrel/contract';
+import { GrievanceData, StatusOfGrievance } from '@tavrel/contract';
+import type { PollOptions, PollResponse } from '@tavrel/contract';
 
 /*
  * Writers of the reply records the device keeps ("msgk", "sgk", "vpk"). Keys
@@ -6,40 +7,22 @@ import type { GrievanceData, PollOptions, PollResponse, StatusOfGrievance } from
  * lists are left out altogether when absent, so they read back as absent.
  */
 
+const STATUS_KEYS = Object.keys(StatusOfGrievance.shape) as (keyof StatusOfGrievance)[];
+const GRIEVANCE_KEYS = (Object.keys(GrievanceData.shape) as (keyof GrievanceData)[]).filter(
+  (key) => key !== 'status_of_grievance',
+);
+
 export function statusOfGrievanceToJson(s: StatusOfGrievance): Record<string, unknown> {
-  return {
-    comment: s.comment,
-    comment_en: s.comment_en,
-    comment_np: s.comment_np,
-    office_en: s.office_en,
-    office: s.office,
-    created_at: s.created_at,
-    status: s.status,
-  };
+  return Object.fromEntries(STATUS_KEYS.map((key) => [key, s[key]]));
 }
 
+/** Every key of the record in its schema's order; the status list first, left out when absent. */
 export function grievanceDataToJson(d: GrievanceData): Record<string, unknown> {
   return {
     ...(d.status_of_grievance === null
       ? {}
       : { status_of_grievance: d.status_of_grievance.map(statusOfGrievanceToJson) }),
-    grievance_category_en: d.grievance_category_en,
-    grievance_category: d.grievance_category,
-    grievance_id: d.grievance_id,
-    registered_date: d.registered_date,
-    complainant_name_address: d.complainant_name_address,
-    source_from: d.source_from,
-    grievance_description: d.grievance_description,
-    offline: d.offline,
-    has_files: d.has_files,
-    expected_by: d.expected_by,
-    is_late: d.is_late,
-    ask_rating: d.ask_rating,
-    rating: d.rating,
-    duplicate_of: d.duplicate_of,
-    ward: d.ward,
-    place: d.place,
-    me_too_count: d.me_too_count,
+    ...Object.fromEntries(GRIEVANCE_KEYS.map((key) => [key, d[key]])),
   };
 }
 

@@ -382,7 +382,11 @@ describe('AddGrievanceState', () => {
       await waitFor(() => requests.map(path).includes('/submitGrievance'));
       const sent = requests.filter((request) => path(request) === '/submitGrievance');
       expect(sent).toHaveLength(1);
-      expect(JSON.parse(String(sent[0]?.data))).toMatchObject({ files: ['stored-a'] });
+      // With the time it was kept, by which the office counts how long grievances wait.
+      expect(JSON.parse(String(sent[0]?.data))).toMatchObject({
+        files: ['stored-a'],
+        queued_at: expect.any(Number),
+      });
       expect(showSnackBar).not.toHaveBeenCalledWith('File Uploading Please Wait');
     });
 

@@ -27,7 +27,8 @@ import { showSnackBar } from '../ui/snackbar';
 import { submissionMessages } from './add-grievance-texts';
 import { discardCopies, discardCopy, keepCopy } from '../store/attachment-copies';
 import { readDraft } from '../store/form-draft';
-import { isTooLarge, limitText, uploadLimitKbFor } from '../store/attachment-limits';
+import { isTooLarge } from '../store/attachment-limits';
+import { limitText, uploadLimitKbFor } from '../store/kind-limits';
 import type { CategoryHolder } from './category-holder';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { newSubmissionId } from '../model/submission-id';
@@ -620,6 +621,7 @@ export class AddGrievanceState {
    */
   private async keep(record: GrievanceOffline): Promise<boolean> {
     record.submissionId ??= newSubmissionId();
+    record.queued_at ??= Date.now();
     this.sendLock ??= await appLocks().hold(sendLockName(record.submissionId));
     record.token = this.tokenCopy;
     return DeviceRecords.addOfflineGrievance(record);

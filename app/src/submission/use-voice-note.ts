@@ -7,7 +7,7 @@ import {
   type LiveRecording,
 } from '../platform/voice-recorder';
 import { discardCopy } from '../store/attachment-copies';
-import { uploadLimitKbFor } from '../store/attachment-limits';
+import { uploadLimitKbFor } from '../store/kind-limits';
 import { DataHolder } from '../store/data-holder';
 import { durationInName, voiceNoteName } from '../model/voice-note-name';
 import type { AddGrievanceState } from './add-grievance-state';

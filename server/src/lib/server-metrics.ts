@@ -6,7 +6,24 @@ export interface ServerMetrics {
   grievanceSubmitted(): void;
   uploadStored(bytes: number): void;
   rateLimitRefused(route: string): void;
+  /** A grievance the app had kept arrived, `delaySeconds` after it was kept. */
+  queuedGrievanceArrived(delaySeconds: number): void;
 }
+
+/** Buckets of the delay from kept to arrived (s): a minute, an hour, a day, a week and between. */
+const DELAY_BUCKETS_S = [
+  5,
+  30,
+  60,
+  300,
+  900,
+  3600,
+  4 * 3600,
+  12 * 3600,
+  86_400,
+  3 * 86_400,
+  7 * 86_400,
+];
 
 /** Counters in a registry of their own, so every app built in one process counts alone. */
 export function createServerMetrics(sources: {
@@ -35,6 +52,17 @@ export function createServerMetrics(sources: {
     labelNames: ['route'],
     registers,
   });
+  const queued = new client.Counter({
+    name: 'tavrel_queued_grievances_total',
+    help: 'Grievances that arrived with the time the app kept them (a repeat is not counted)',
+    registers,
+  });
+  const delay = new client.Histogram({
+    name: 'tavrel_queued_grievance_delay_seconds',
+    help: 'From the app keeping a grievance to its arrival, by the phone clock (seconds)',
+    buckets: DELAY_BUCKETS_S,
+    registers,
+  });
   new client.Gauge({
     name: 'tavrel_password_hashes_in_progress',
     help: 'Password hashes and checks running or waiting in line',
@@ -51,5 +79,9 @@ export function createServerMetrics(sources: {
       uploadBytes.inc(bytes);
     },
     rateLimitRefused: (route) => refusals.inc({ route }),
+    queuedGrievanceArrived: (delaySeconds) => {
+      queued.inc();
+      delay.observe(delaySeconds);
+    },
   };
 }

@@ -208,7 +208,11 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           },
           claim,
         );
-        if (result.kind === 'created') ctx.metrics.grievanceSubmitted();
+        if (result.kind === 'created') {
+          ctx.metrics.grievanceSubmitted();
+          const waited = queuedDelaySeconds(body.queued_at, now);
+          if (waited !== null) ctx.metrics.queuedGrievanceArrived(waited);
+        }
         // Status changes by SMS where the resident asked for them and gave a number to send to
         // (a repeat of the request asks again: once all the same).
         if (result.kind !== 'conflict' && body.sms_updates && phone.e164 !== null) {
@@ -218,6 +222,20 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
   };
+}
+
+/** A phone's clock may be off: a delay below zero counts as none, one past a year as unknown. */
+const LONGEST_DELAY_S = 365 * 86_400;
+
+/** How long a grievance waited on the phone (s), from the time the app says it kept it. */
+export function queuedDelaySeconds(
+  queuedAt: number | null | undefined,
+  now: number,
+): number | null {
+  if (typeof queuedAt !== 'number' || !Number.isFinite(queuedAt)) return null;
+  const seconds = (now - queuedAt) / 1000;
+  if (seconds > LONGEST_DELAY_S) return null;
+  return Math.max(0, seconds);
 }
 
 /** The names among these whose files the store does not hold. */

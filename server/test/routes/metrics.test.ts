@@ -72,6 +72,32 @@ describe('metrics', () => {
     expect(text).toMatch(/^process_cpu_user_seconds_total /m);
   });
 
+  it('counts the grievances that arrived with the time they were kept, and how long they waited', async () => {
+    server = await startTestServer();
+    const { app, clock } = server;
+    const token = await issueToken(app);
+    const send = (key: string, queuedAt: number | null) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/submitGrievance',
+        headers: { authorization: token, 'idempotency-key': key },
+        payload: { ...submission(), queued_at: queuedAt },
+      });
+    await send('a', clock.now - 20 * 60_000);
+    await send('a', clock.now - 20 * 60_000);
+    await send('b', clock.now - 2 * 86_400_000);
+    await send('c', null);
+    // A phone whose clock runs ahead: arrived at once.
+    await send('d', clock.now + 60_000);
+
+    const text = (await app.inject({ method: 'GET', url: '/metrics' })).body;
+    expect(sample(text, 'tavrel_queued_grievances_total')).toBe(3);
+    expect(sample(text, 'tavrel_queued_grievance_delay_seconds_count')).toBe(3);
+    expect(sample(text, 'tavrel_queued_grievance_delay_seconds_bucket{le="5"}')).toBe(1);
+    expect(sample(text, 'tavrel_queued_grievance_delay_seconds_bucket{le="3600"}')).toBe(2);
+    expect(sample(text, 'tavrel_queued_grievance_delay_seconds_sum')).toBe(20 * 60 + 2 * 86_400);
+  });
+
   it('times each request to a route once, and leaves out the scrape, the probes, HEAD and unknown paths', async () => {
     server = await startTestServer();
     const { app } = server;
