@@ -114,7 +114,7 @@ export const SubmissionBody = z.object({
   accuracy_m: z.optional(z.nullable(z.number())),
   /** When the app kept the grievance (ms since 1970, the phone's clock): how long it waited. */
   queued_at: z.optional(z.nullable(z.number())),
-  sms_updates: z.optional(z.nullable(z.enum(['np', 'en']))),
+  sms_updates: z.optional(z.nullable(z.string())),
 });
 export type SubmissionBody = z.output<typeof SubmissionBody>;
 

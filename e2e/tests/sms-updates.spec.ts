@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from '../support/fixtures';
-import { fillGrievance, openAdd } from '../support/add-form';
+import { fillGrievance, openAdd, sheet } from '../support/add-form';
 
 /*
  * The add form's "Send me status updates by SMS": off until the resident
@@ -35,15 +35,21 @@ test('in English: off by default, and once on the submission asks for updates in
 test('in Nepali: the switch reads in Nepali and asks for updates in Nepali', async ({ page }) => {
   const sent = submissions(page);
   await page.goto('/');
-  await page.getByRole('button', { name: 'नयाँ गुनासो' }).click();
+  await page.getByRole('button', { name: 'नयाँ गुनासो', exact: true }).click();
+  await page.getByRole('button', { name: /^गुनासोको प्रकार/ }).click();
+  const picker = sheet(page, 'गुनासोको प्रकार');
+  await picker.getByRole('button', { name: 'फोहोरमैला व्यवस्थापन' }).click();
+  await expect(picker).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'तपाईंको गुनासोको विवरण' }).fill('फोहोर उठाइएन');
+  await page.getByRole('textbox', { name: 'पुरा नाम (अनिवार्य)' }).fill('हरि थापा');
+  await page.getByRole('textbox', { name: 'फोन नम्बर' }).fill('९८०००००००७');
   const optIn = page.getByRole('switch', { name: 'स्थिति परिवर्तन SMS मार्फत पठाउनुहोस्' });
   await expect(optIn).not.toBeChecked();
   await optIn.check();
-  await expect(optIn).toBeChecked();
-  // Turned off again, nothing is asked for.
+  // Off again and on again: what counts is where it stands at Submit.
   await optIn.uncheck();
-  await expect(optIn).not.toBeChecked();
   await optIn.check();
-  await page.evaluate(() => undefined);
-  expect(sent).toEqual([]);
+  await page.getByRole('button', { name: 'पठाउनुहोस्' }).click();
+  await expect(page.getByText('गुनासो सफलतापूर्वक पठाइयो')).toBeVisible();
+  expect(sent).toEqual([expect.objectContaining({ sms_updates: 'np', phone: 9800000007 })]);
 });

@@ -56,7 +56,7 @@ const GrievanceOfflineJson = z.object({
   /** When the app kept it (ms since 1970): the office counts how long grievances wait. */
   queued_at: z._default(z.nullable(z.number()), null),
   /** "np" or "en" when the resident asked for status changes by SMS (in that language), else null. */
-  sms_updates: z._default(z.nullable(z.enum(['np', 'en'])), null),
+  sms_updates: text(),
   fileHolder: list(FileHolderJson),
 });
 
