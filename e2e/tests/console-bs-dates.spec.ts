@@ -26,6 +26,15 @@ async function inNepali(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1, name: 'गुनासोहरू' })).toBeVisible();
 }
 
+/** The inbox's filters, with those folded under "More filters" opened. */
+async function openFilters(page: Page) {
+  const filters = page.getByRole('form', { name: 'छान्नुहोस्' });
+  const more = filters.getByRole('button', { name: 'थप छनोट' });
+  if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click();
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  return filters;
+}
+
 /** The registration date of each row of the list. */
 const registeredCells = (page: Page) => page.locator('tbody tr td:first-of-type');
 
@@ -44,7 +53,7 @@ test("a BS day in the filters finds that day's grievances, the address keeps AD"
   // The table reads the BS day and the time, never the AD one.
   await expect(first.locator('td').first()).toContainText(bsWords);
 
-  const filters = page.getByRole('form', { name: 'छान्नुहोस्' });
+  const filters = await openFilters(page);
   await filters.getByRole('textbox', { name: 'दर्ता मिति देखि' }).fill(toDevanagariDigits(bsDay));
   // Latin digits are taken too.
   await filters.getByRole('textbox', { name: 'दर्ता मिति सम्म' }).fill(bsDay.replaceAll('-', '/'));
@@ -66,7 +75,7 @@ test("a BS day in the filters finds that day's grievances, the address keeps AD"
 test('the BS calendar works by keyboard alone and passes axe', async ({ page }) => {
   await signIn(page);
   await inNepali(page);
-  const filters = page.getByRole('form', { name: 'छान्नुहोस्' });
+  const filters = await openFilters(page);
   const to = filters.getByRole('textbox', { name: 'दर्ता मिति सम्म' });
   await to.fill('२०८३-०३-३१');
   await page.keyboard.press('Tab');

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { PerformanceReply, PerformanceRow } from '@tavrel/contract';
 import { byLanguage, defineTexts, shownNumber, useTexts } from '../i18n/texts';
 import { HomeModels } from '../repository/home-models';
+import { serverBase } from './web-address';
+import './performance-card.css';
 
 const texts = defineTexts({
   title: { en: 'How the office does', np: 'कार्यालयको काम' },
@@ -14,9 +16,18 @@ const texts = defineTexts({
   },
   overdue: { en: 'Waiting past the time limit now', np: 'अहिले समयसीमा नाघेर बाँकी' },
   byCategory: { en: 'By category', np: 'वर्ग अनुसार' },
-  category: { en: 'Category', np: 'वर्ग' },
   none: { en: '—', np: '—' },
+  openData: {
+    en: 'Open data, without anyone’s personal details:',
+    np: 'खुला तथ्याङ्क, कसैको व्यक्तिगत विवरणबिना:',
+  },
+  spreadsheet: { en: 'Spreadsheet (CSV)', np: 'स्प्रेडसिट' },
+  mapFile: { en: 'Map file (GeoJSON)', np: 'नक्साको फाइल' },
 });
+
+/** Every public grievance, as the server exports it for anyone. */
+const openDataAddress = (file: 'csv' | 'geojson') =>
+  `${serverBase().replace(/\/$/, '')}/open-data/grievances.${file}`;
 
 type Texts = ReturnType<typeof useTexts<typeof texts>>;
 
@@ -75,39 +86,35 @@ export function PerformanceCard() {
       {categories.length > 0 ? (
         <details className="tv-performance-more">
           <summary>{t.byCategory}</summary>
-          {/* Focusable, so the wide table scrolls sideways by keyboard too. */}
-          <div
-            className="tv-performance-scroll"
-            role="region"
-            aria-label={t.byCategory}
-            // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-            tabIndex={0}
-          >
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">{t.category}</th>
+          {/* One small card per category: four columns never fit a phone held upright, and
+              a sideways-scrolling table is hard to read at a large text size. */}
+          <ul className="tv-performance-rows" aria-label={t.byCategory}>
+            {categories.map((row) => (
+              <li key={row.category_id} className="tv-performance-row">
+                <h3>{byLanguage(row.category_np, row.category_en)}</h3>
+                <dl>
                   {FIGURES.map((figure) => (
-                    <th key={figure.key} scope="col">
-                      {t[figure.key]}
-                    </th>
+                    <div key={figure.key}>
+                      <dt>{t[figure.key]}</dt>
+                      <dd>{shown(t, figure.of(row))}</dd>
+                    </div>
                   ))}
-                </tr>
-              </thead>
-              <tbody>
-                {categories.map((row) => (
-                  <tr key={row.category_id}>
-                    <th scope="row">{byLanguage(row.category_np, row.category_en)}</th>
-                    {FIGURES.map((figure) => (
-                      <td key={figure.key}>{shown(t, figure.of(row))}</td>
-                    ))}
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+                </dl>
+              </li>
+            ))}
+          </ul>
         </details>
       ) : null}
+      <p className="tv-performance-period tv-performance-links">
+        {t.openData}{' '}
+        <a href={openDataAddress('csv')} download="grievances.csv">
+          {t.spreadsheet}
+        </a>
+        {' · '}
+        <a href={openDataAddress('geojson')} download="grievances.geojson">
+          {t.mapFile}
+        </a>
+      </p>
     </section>
   );
 }
