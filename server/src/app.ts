@@ -47,6 +47,7 @@ import { ownFileRoutes } from './routes/own-files.js';
 import { ipRoutes } from './routes/ip.js';
 import { mediaRoutes } from './routes/media.js';
 import { officeInfoRoutes } from './routes/office-info.js';
+import { openDataRoutes } from './routes/open-data.js';
 import { OPEN311_PREFIX, open311Routes } from './routes/open311.js';
 import { performanceRoutes } from './routes/performance.js';
 import { ratingRoutes } from './routes/ratings.js';
@@ -196,6 +197,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       ratingRoutes(ctx),
       meTooRoutes(ctx),
       performanceRoutes(ctx),
+      openDataRoutes(ctx),
     ]) {
       await app.register(routes, { prefix: '/api' });
     }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { PerformanceReply, PerformanceRow } from '@tavrel/contract';
 import { byLanguage, defineTexts, shownNumber, useTexts } from '../i18n/texts';
 import { HomeModels } from '../repository/home-models';
+import { serverBase } from './web-address';
 import './performance-card.css';
 
 const texts = defineTexts({
@@ -16,7 +17,17 @@ const texts = defineTexts({
   overdue: { en: 'Waiting past the time limit now', np: 'अहिले समयसीमा नाघेर बाँकी' },
   byCategory: { en: 'By category', np: 'वर्ग अनुसार' },
   none: { en: '—', np: '—' },
+  openData: {
+    en: 'Open data, without anyone’s personal details:',
+    np: 'खुला तथ्याङ्क, कसैको व्यक्तिगत विवरणबिना:',
+  },
+  spreadsheet: { en: 'Spreadsheet (CSV)', np: 'स्प्रेडसिट' },
+  mapFile: { en: 'Map file (GeoJSON)', np: 'नक्साको फाइल' },
 });
+
+/** Every public grievance, as the server exports it for anyone. */
+const openDataAddress = (file: 'csv' | 'geojson') =>
+  `${serverBase().replace(/\/$/, '')}/open-data/grievances.${file}`;
 
 type Texts = ReturnType<typeof useTexts<typeof texts>>;
 
@@ -94,6 +105,16 @@ export function PerformanceCard() {
           </ul>
         </details>
       ) : null}
+      <p className="tv-performance-period tv-performance-links">
+        {t.openData}{' '}
+        <a href={openDataAddress('csv')} download="grievances.csv">
+          {t.spreadsheet}
+        </a>
+        {' · '}
+        <a href={openDataAddress('geojson')} download="grievances.geojson">
+          {t.mapFile}
+        </a>
+      </p>
     </section>
   );
 }

@@ -110,7 +110,8 @@ export class OpenDataRepository {
     return this.db.many<ExportRow>(
       `SELECT g.tracking_number, c.name_en AS category_en, c.name_np AS category_np,
          g.ward, g.lat, g.lng, g.disclose, g.latest_status, g.registered_at,
-         (SELECT MAX(s.created_at) FROM status_steps s WHERE s.grievance_id = g.id) AS updated_at
+         COALESCE((SELECT MAX(s.created_at) FROM status_steps s WHERE s.grievance_id = g.id),
+           g.registered_at) AS updated_at
        FROM grievances g JOIN categories c ON c.id = g.category_id
        WHERE ${PUBLIC}
        ORDER BY g.registered_at, g.id`,

@@ -153,6 +153,11 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
       throw error;
     });
 
+    // Public reads, for a page or an app of any origin.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'GET') reply.header('access-control-allow-origin', '*');
+    });
+
     // Refusals made before a handler (bad queries, limits, unknown routes) in the standard's
     // form as well: [{code, description}] or <errors><error>…</error></errors>.
     app.addHook('onSend', async (request, reply, payload) => {

@@ -1,3 +1,4 @@
+import { CSV_BOM, csvCell } from '../lib/csv.js';
 import type { PerformanceReply } from '@tavrel/contract';
 import type { OfficeTime } from '../lib/office-time.js';
 import type { PerformanceFigures } from '../repositories/performance-repository.js';
@@ -68,14 +69,6 @@ const CSV_COLUMNS: (keyof PerformanceFigures)[] = [
   'overdue',
 ];
 
-/** One CSV cell: quoted when it must be, and a leading = + - @ kept from being read as a formula. */
-function cell(value: string | number | null): string {
-  if (value === null) return '';
-  let text = String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-}
-
 /**
  * The report as CSV, UTF-8 with a byte-order mark so that spreadsheet
  * programs read the Devanagari names as they are; lines end in CRLF.
@@ -84,8 +77,8 @@ export function performanceCsv(report: PerformanceReply): string {
   const lines = [
     ['from', 'to', ...CSV_COLUMNS].join(','),
     ...report.rows.map((row) =>
-      [report.from, report.to, ...CSV_COLUMNS.map((column) => row[column])].map(cell).join(','),
+      [report.from, report.to, ...CSV_COLUMNS.map((column) => row[column])].map(csvCell).join(','),
     ),
   ];
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  return `${CSV_BOM}${lines.join('\r\n')}\r\n`;
 }

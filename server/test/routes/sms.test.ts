@@ -2,7 +2,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { GrievanceList, GrievanceTrackResponse } from '@tavrel/contract';
+import {
+  GrievanceList,
+  GrievanceTrackResponse,
+  ServerResponse,
+  type SubmissionBody,
+} from '@tavrel/contract';
 import {
   outboxDir,
   SmsNotSent,
@@ -13,10 +18,12 @@ import { SMS_TEXTS } from '../../src/services/sms-texts.js';
 import { smsLength } from '../../src/lib/sms-text.js';
 import { readSettings } from '../../src/config/settings.js';
 import {
+  issueToken,
   officeEnv,
   officeLines,
   queryDb,
   startTestServer,
+  submission,
   type TestServer,
 } from '../support/test-app.js';
 
@@ -345,5 +352,38 @@ describe('the send queue', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('status notices by SMS for grievances from the app', () => {
+  it('sends them where the resident asked, in the app’s language, and only then', async () => {
+    const token = await issueToken(server.app);
+    const file = async (overrides: Partial<SubmissionBody>) => {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/submitGrievance',
+        headers: { authorization: token },
+        payload: submission({ phone: null, phone_e164: PHONE, ...overrides }),
+      });
+      const number = ServerResponse.parse(reply.json()).grievance_id;
+      if (!number) throw new Error(reply.body);
+      return number;
+    };
+    const asked = await file({ sms_updates: 'en' });
+    const notAsked = await file({});
+    const noPhone = await file({
+      sms_updates: 'np',
+      phone_e164: null,
+      phone: null,
+      address: 'Ward 3',
+    });
+    for (const number of [asked, notAsked, noPhone]) await setStatus(number, 'in_progress');
+    await server.app.sms.runNow();
+    expect(outbox()).toEqual([
+      { to: PHONE, text: SMS_TEXTS.notice(asked, 'in_progress').en, segments: 1 },
+    ]);
+    // Its resident may track it by SMS now too.
+    await sms(PHONE, `STATUS ${asked}`);
+    expect(outbox().at(-1)?.text).toBe(`Grievance ${asked}: In Progress`);
   });
 });
