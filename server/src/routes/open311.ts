@@ -442,6 +442,8 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
         {
           onRequest: filingLimit,
           schema: {
+            // The standard's form fields; JSON with the same names is taken too.
+            consumes: ['application/x-www-form-urlencoded', 'application/json'],
             body: RequestBody,
             response: {
               200: jsonSchemaOf(RequestFiled),
