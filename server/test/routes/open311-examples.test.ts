@@ -1,4 +1,4 @@
-import { DOMParser } from '@xmldom/xmldom';
+import { DOMParser, type Document } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { officeEnv, officeLines, startTestServer, type TestServer } from '../support/test-app.js';
 
@@ -37,7 +37,7 @@ async function xml(response: Response): Promise<Document> {
     onError: (_level, message) => problems.push(message),
   }).parseFromString(await response.text(), 'text/xml');
   expect(problems).toEqual([]);
-  return doc as unknown as Document;
+  return doc;
 }
 
 const text = (doc: Document, tag: string) => doc.getElementsByTagName(tag)[0]?.textContent ?? null;
