@@ -96,6 +96,8 @@ const REDACTED_PATHS = [
   '*.token',
   '*.password',
   'body.api_token',
+  '*.api_key',
+  'body.api_key',
   'body.grievance_password',
 ];
 
