@@ -87,7 +87,9 @@ export const OTHER_CATEGORY_ID = 0;
  * older apps leave out; "phone" stays the national number's digits. Then
  * where it is, all optional too: "ward" (the ward's number), "place" (a tole
  * or landmark in the resident's words), and the phone's position "lat", "lng"
- * in degrees with its "accuracy_m" in metres.
+ * in degrees with its "accuracy_m" in metres; "queued_at"; and "sms_updates": the
+ * language ("np" or "en") the resident asked to hear its status changes in
+ * by SMS, at the phone number given; null or absent for none.
  */
 export const SubmissionBody = z.object({
   device_id: z.nullable(z.string()),
@@ -112,6 +114,7 @@ export const SubmissionBody = z.object({
   accuracy_m: z.optional(z.nullable(z.number())),
   /** When the app kept the grievance (ms since 1970, the phone's clock): how long it waited. */
   queued_at: z.optional(z.nullable(z.number())),
+  sms_updates: z.optional(z.nullable(z.string())),
 });
 export type SubmissionBody = z.output<typeof SubmissionBody>;
 

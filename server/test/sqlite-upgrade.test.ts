@@ -61,7 +61,9 @@ describe('upgrading an SQLite database', () => {
       const before = await snapshot(server);
       // What that server left: the layout of its three steps, and no record of versions.
       const old = new Database(join(server.dataDir, DATABASE_FILE));
-      old.exec(`DROP TABLE me_too; DROP INDEX grievances_by_ward; ALTER TABLE grievances DROP COLUMN ward;
+      old.exec(`DROP TABLE sms_subscriptions; DROP TABLE sms_messages;
+        DROP TABLE partner_grievances; DROP TABLE partner_keys;
+        DROP TABLE me_too; DROP INDEX grievances_by_ward; ALTER TABLE grievances DROP COLUMN ward;
         ALTER TABLE grievances DROP COLUMN place; ALTER TABLE grievances DROP COLUMN lat;
         ALTER TABLE grievances DROP COLUMN lng; ALTER TABLE grievances DROP COLUMN accuracy_m;
         ALTER TABLE grievances DROP COLUMN me_too_count;

@@ -27,6 +27,7 @@ const KEYS = [
   'lng',
   'accuracy_m',
   'queued_at',
+  'sms_updates',
   'fileHolder',
 ];
 
@@ -58,7 +59,7 @@ function filled(): GrievanceOffline {
 }
 
 describe('GrievanceOffline JSON', () => {
-  it('writes an empty record as the 25 keys in order with the form defaults', () => {
+  it('writes an empty record as the 26 keys in order with the form defaults', () => {
     const json = GrievanceOffline.empty().toJson();
     expect(Object.keys(json)).toEqual(KEYS);
     expect(json).toEqual({
@@ -86,6 +87,7 @@ describe('GrievanceOffline JSON', () => {
       lng: null,
       accuracy_m: null,
       queued_at: null,
+      sms_updates: null,
       fileHolder: [],
     });
   });

@@ -55,6 +55,8 @@ const GrievanceOfflineJson = z.object({
   accuracy_m: z._default(z.nullable(z.number()), null),
   /** When the app kept it (ms since 1970): the office counts how long grievances wait. */
   queued_at: z._default(z.nullable(z.number()), null),
+  /** "np" or "en" when the resident asked for status changes by SMS (in that language), else null. */
+  sms_updates: text(),
   fileHolder: list(FileHolderJson),
 });
 

@@ -405,6 +405,12 @@ export class AddGrievanceState {
     this.redraw();
   }
 
+  /** Status changes by SMS to the phone given, in the language the app is in now. */
+  setSmsUpdates(on: boolean): void {
+    this.record.sms_updates = on ? (DataHolder.isNepali ? 'np' : 'en') : null;
+    this.redraw();
+  }
+
   /** What the category sheet returned; closing it without a pick clears the choice. */
   setCategory(category: CategoryHolder | null): void {
     this.chosenCategory = category;

@@ -60,6 +60,10 @@ export const addGrievanceTexts = defineTexts({
   clearFormYes: { en: 'Clear', np: 'खाली गर्नुहोस्' },
   clearFormNo: { en: 'Keep', np: 'राख्नुहोस्' },
   discloseSwitch: { en: 'Disclose Personal Info', np: 'व्यक्तिगत विवरण सार्वजनिक गर्ने ?' },
+  smsUpdatesSwitch: {
+    en: 'Send me status updates by SMS',
+    np: 'स्थिति परिवर्तन SMS मार्फत पठाउनुहोस्',
+  },
   submit: { en: 'Submit', np: 'पठाउनुहोस्' },
   sending: { en: 'Sending', np: 'पठाउँदै' },
   categorySheet: { en: 'Grievance Category', np: 'गुनासोको प्रकार' },

@@ -9,7 +9,8 @@ import { GrievanceTextField } from './grievance-text-field';
 
 /**
  * Card 3: the name (required), the address and the phone (one of them
- * required), the e-mail (optional), and the disclose switch.
+ * required) with the switch for status changes by SMS, the e-mail
+ * (optional), and the disclose switch.
  */
 export function PersonalDetailsCard({
   state,
@@ -43,6 +44,12 @@ export function PersonalDetailsCard({
       {field('name', voiced ? spoken.fullName : t.fullName, personOutline, 'name')}
       {field('address', t.address, businessOutline, 'address-line1')}
       {field('phone', t.phone, callOutline, 'tel')}
+      <Switch
+        className="tv-add-switch"
+        label={t.smsUpdatesSwitch}
+        checked={state.record.sms_updates !== null}
+        onChange={(on) => state.setSmsUpdates(on)}
+      />
       {field('email', t.email, mailOutline, 'email')}
       <Switch
         className="tv-add-switch"

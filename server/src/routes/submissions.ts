@@ -213,6 +213,11 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           const waited = queuedDelaySeconds(body.queued_at, now);
           if (waited !== null) ctx.metrics.queuedGrievanceArrived(waited);
         }
+        // Status changes by SMS where the resident asked for them and gave a number to send to
+        // (a repeat of the request asks again: once all the same).
+        if (result.kind !== 'conflict' && body.sms_updates && phone.e164 !== null) {
+          await ctx.repos.sms.subscribe(result.trackingNumber, phone.e164, body.sms_updates, now);
+        }
         return result.kind === 'conflict' ? keyReused() : registered(result.trackingNumber);
       },
     );

@@ -29,6 +29,7 @@ export const SubmissionRequest = z.object({
   lat: z.number().nullable().optional(),
   lng: z.number().nullable().optional(),
   accuracy_m: z.number().nullable().optional(),
+  sms_updates: z.enum(['np', 'en']).nullable().optional(),
 });
 export type SubmissionRequest = z.output<typeof SubmissionRequest>;
 

@@ -87,6 +87,29 @@ describe('settings from the environment', () => {
     expect(() => readSettings(env)).toThrow(new RegExp(`${missing}: must be set`));
   });
 
+  it('reads the SMS channel, and refuses a gateway without what it needs', () => {
+    expect(readSettings({}).sms).toMatchObject({
+      gateway: 'outbox',
+      sendingHours: { start: 8, end: 20 },
+      keywords: ['GUNASO', 'गुनासो'],
+      costPerSegment: 0,
+    });
+    expect(
+      readSettings({ SMS_SENDING_HOURS: '07-19', SMS_COST_PER_SEGMENT: '0.75' }).sms,
+    ).toMatchObject({ sendingHours: { start: 7, end: 19 }, costPerSegment: 0.75 });
+    expect(() => readSettings({ SMS_SENDING_HOURS: '20-08' })).toThrow(/SMS_SENDING_HOURS/);
+    expect(() => readSettings({ SMS_GATEWAY: 'http' })).toThrow(
+      /SMS_INBOUND_SECRET[\s\S]*SMS_HTTP_URL/,
+    );
+    expect(() =>
+      readSettings({
+        SMS_GATEWAY: 'android',
+        SMS_INBOUND_SECRET: 'a'.repeat(16),
+        SMS_ANDROID_URL: 'http://192.168.1.20:8080',
+      }),
+    ).toThrow(/SMS_ANDROID_PASSWORD/);
+  });
+
   it('takes PostgreSQL from DATABASE_URL, and refuses what cannot go with it', () => {
     expect(readSettings({})).toMatchObject({
       databaseUrl: null,

@@ -1,0 +1,255 @@
+import { createHmac } from 'node:crypto';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readSettings, type SmsSettings } from '../../src/config/settings.js';
+import { SMS_TEXTS } from '../../src/services/sms-texts.js';
+import { queryDb, startTestServer, type TestServer } from '../support/test-app.js';
+
+const SMS_DEFAULTS = readSettings({}).sms;
+const SECRET = 'the-office-shared-secret';
+const PHONE = '+9779841234567';
+
+interface Heard {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** A small aggregator (or gateway phone) on loopback that records each request. */
+async function fakeGateway(status = 200): Promise<{ server: Server; url: string; heard: Heard[] }> {
+  const heard: Heard[] = [];
+  const server = createServer((request, response) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      heard.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body,
+      });
+      response.writeHead(status, { 'content-type': 'application/json' }).end('{"state":"Pending"}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}`, heard };
+}
+
+const sign = (body: string) => createHmac('sha256', SECRET).update(body).digest('hex');
+
+let gateway: Awaited<ReturnType<typeof fakeGateway>>;
+let server: TestServer;
+const start = (sms: Partial<SmsSettings>) =>
+  startTestServer({ sms: { ...SMS_DEFAULTS, inboundSecret: SECRET, senderId: '35001', ...sms } });
+
+beforeEach(async () => {
+  gateway = await fakeGateway();
+});
+afterEach(async () => {
+  await server.close();
+  await new Promise((resolve) => gateway.server.close(resolve));
+});
+
+const smsGrievances = async () =>
+  (
+    await queryDb<{ n: number }>(
+      server,
+      "SELECT COUNT(*) AS n FROM grievances WHERE source = 'SMS'",
+    )
+  )[0]?.n;
+
+describe('the http gateway', () => {
+  beforeEach(async () => {
+    server = await start({
+      gateway: 'http',
+      http: {
+        url: `${gateway.url}/v2/sms?to={to}`,
+        method: 'POST',
+        authHeader: 'Authorization: Bearer aggregator-token',
+        bodyTemplate: '{"to":"{to}","text":"{text}","from":"{from}","ref":"{id}"}',
+        contentType: 'application/json',
+      },
+    });
+  });
+
+  it('takes a signed callback and sends the reply as the template says', async () => {
+    const body = JSON.stringify({ from: '9841234567', text: 'गुनासो "बाटो" बिग्रियो', id: 'agg-1' });
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/sms/inbound/http',
+      headers: { 'content-type': 'application/json', 'x-signature': `sha256=${sign(body)}` },
+      payload: body,
+    });
+    expect(reply.json()).toEqual({ received: 'filed' });
+    await server.app.sms.runNow();
+    expect(gateway.heard).toHaveLength(1);
+    const [sent] = gateway.heard;
+    expect(sent?.method).toBe('POST');
+    expect(sent?.url).toBe(`/v2/sms?to=${encodeURIComponent(PHONE)}`);
+    expect(sent?.headers.authorization).toBe('Bearer aggregator-token');
+    expect(sent?.headers['content-type']).toBe('application/json');
+    const sentBody = JSON.parse(sent?.body ?? '') as Record<string, string>;
+    const [row] = await queryDb<{ tracking_number: string }>(
+      server,
+      'SELECT tracking_number FROM grievances WHERE source = ?',
+      'SMS',
+    );
+    expect(sentBody).toMatchObject({
+      to: PHONE,
+      text: SMS_TEXTS.filed(row?.tracking_number ?? '').np,
+      from: '35001',
+    });
+    expect(sentBody.ref).toMatch(/^\d+$/);
+    const [{ details } = { details: '' }] = await queryDb<{ details: string }>(
+      server,
+      "SELECT details FROM grievances WHERE source = 'SMS'",
+    );
+    expect(details).toBe('"बाटो" बिग्रियो');
+  });
+
+  it('takes the shared secret instead of a signature, and a form body', async () => {
+    const body = new URLSearchParams({ from: PHONE, text: 'GUNASO road broken' }).toString();
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/sms/inbound/http',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-shared-secret': SECRET },
+      payload: body,
+    });
+    expect(reply.json()).toEqual({ received: 'filed' });
+  });
+
+  it.each([
+    ['no signature', {}],
+    [
+      'a signature under another key',
+      {
+        'x-signature': createHmac('sha256', 'another-secret-altogether').update('{}').digest('hex'),
+      },
+    ],
+    [
+      'a signature of another body',
+      { 'x-signature': sign('{"from":"+9779841234567","text":"GUNASO x"}') },
+    ],
+    ['a wrong shared secret', { 'x-shared-secret': 'the-office-shared-secreT' }],
+  ])('refuses a callback with %s and files nothing', async (_name, headers) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/sms/inbound/http',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ from: PHONE, text: 'GUNASO road broken' }),
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(Number(await smsGrievances())).toBe(0);
+    // Nor is the loopback hand-in of the outbox gateway open.
+    expect(
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/sms/inbound',
+          payload: { from: PHONE, text: 'x' },
+        })
+      ).statusCode,
+    ).toBe(404);
+  });
+
+  it('keeps a message the aggregator refused, to try again', async () => {
+    await new Promise((resolve) => gateway.server.close(resolve));
+    gateway = await fakeGateway(503);
+    await server.restart({
+      sms: {
+        ...SMS_DEFAULTS,
+        gateway: 'http',
+        inboundSecret: SECRET,
+        http: { ...SMS_DEFAULTS.http, url: `${gateway.url}/send` },
+      },
+    });
+    const body = JSON.stringify({ from: PHONE, text: 'hello' });
+    await server.app.inject({
+      method: 'POST',
+      url: '/sms/inbound/http',
+      headers: { 'content-type': 'application/json', 'x-signature': sign(body) },
+      payload: body,
+    });
+    await server.app.sms.runNow();
+    expect(gateway.heard).toHaveLength(1);
+    const [row] = await queryDb<{ state: string; last_error: string }>(
+      server,
+      "SELECT state, last_error FROM sms_messages WHERE direction = 'out'",
+    );
+    expect(row).toMatchObject({ state: 'queued', last_error: expect.stringContaining('503') });
+  });
+});
+
+describe('the android gateway (SMS Gateway for Android, local server)', () => {
+  beforeEach(async () => {
+    server = await start({
+      gateway: 'android',
+      android: { url: gateway.url, user: 'sms', password: 'phone-password' },
+    });
+  });
+
+  const webhook = (
+    body: string,
+    at: number,
+    signature = createHmac('sha256', SECRET)
+      .update(body + String(at))
+      .digest('hex'),
+  ) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/sms/inbound/android',
+      headers: {
+        'content-type': 'application/json',
+        'x-signature': signature,
+        'x-timestamp': String(at),
+      },
+      payload: body,
+    });
+
+  it('takes the phone’s signed webhook and sends the reply through its API', async () => {
+    const body = JSON.stringify({
+      event: 'sms:received',
+      id: 'Ey6ECgOkVVFjz3CL48B8C',
+      deviceId: 'device-1',
+      webhookId: 'hook-1',
+      payload: {
+        message: 'अवस्था 99-9999-ZZZZZZ',
+        phoneNumber: PHONE,
+        simNumber: 1,
+        receivedAt: '2025-03-10T11:45:00.000+05:45',
+      },
+    });
+    const now = Math.floor(server.clock.now / 1000);
+    expect((await webhook(body, now)).json()).toEqual({ received: 'status' });
+    await server.app.sms.runNow();
+    const [sent] = gateway.heard;
+    expect(sent?.method).toBe('POST');
+    expect(sent?.url).toBe('/message');
+    expect(sent?.headers.authorization).toBe(
+      `Basic ${Buffer.from('sms:phone-password').toString('base64')}`,
+    );
+    expect(JSON.parse(sent?.body ?? '')).toEqual({
+      id: expect.stringMatching(/^tv-\d+$/),
+      textMessage: { text: SMS_TEXTS.notFound.np },
+      phoneNumbers: [PHONE],
+    });
+    // Events of its own sending need nothing.
+    const delivered = JSON.stringify({ event: 'sms:delivered', payload: { phoneNumber: PHONE } });
+    expect((await webhook(delivered, now)).json()).toEqual({ received: 'ignored' });
+  });
+
+  it('refuses a webhook signed with another key, or too old', async () => {
+    const body = JSON.stringify({
+      event: 'sms:received',
+      payload: { message: 'GUNASO x', phoneNumber: PHONE },
+    });
+    const now = Math.floor(server.clock.now / 1000);
+    expect((await webhook(body, now, 'ab'.repeat(32))).statusCode).toBe(401);
+    expect((await webhook(body, now - 301)).statusCode).toBe(401);
+    expect(Number(await smsGrievances())).toBe(0);
+  });
+});
