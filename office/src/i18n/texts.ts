@@ -395,6 +395,7 @@ export const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
   'Ward Office': { en: 'Ward Office', np: 'वडा कार्यालय' },
   'Suggestion Box': { en: 'Suggestion Box', np: 'सुझाव पेटिका' },
   Web: { en: 'Web', np: 'वेबसाइट' },
+  SMS: { en: 'SMS', np: 'एसएमएस' },
 };
 
 export const PRIORITY_NAMES: readonly Pair[] = PRIORITY_WORDS;
