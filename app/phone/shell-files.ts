@@ -20,11 +20,14 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
 ];
 
-/** iOS usage texts: the camera, the microphone (voice notes, a video's sound), the photos. */
+/** iOS usage texts: the camera, the microphone (voice notes, a video's sound), the photos, the location pin. */
 export const IOS_USAGE_KEYS = [
   'NSCameraUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
   'NSMicrophoneUsageDescription',
   'NSPhotoLibraryUsageDescription',
 ];
