@@ -24,6 +24,7 @@ import { allowOrigins } from './http/cors.js';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './http/compression.js';
 import { errorAnswers } from './http/error-answers.js';
 import { exposeMetrics } from './http/metrics.js';
+import { openApiDocument } from './http/openapi.js';
 import { childOnFirstLine, OneLinePerRequest } from './http/request-log.js';
 import { secureHeaders } from './http/security-headers.js';
 import { zodValidatorCompiler } from './http/zod-validation.js';
@@ -78,6 +79,8 @@ export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' 
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
+/** The version the OpenAPI document gives for this server's interface. */
+const SERVER_VERSION = '1.0.0';
 /** Replies up to this size are compressed in one call rather than through a stream. */
 const SYNC_COMPRESS_LIMIT = 64 * 1024;
 
@@ -93,6 +96,8 @@ const REDACTED_PATHS = [
   '*.token',
   '*.password',
   'body.api_token',
+  '*.api_key',
+  'body.api_key',
   'body.grievance_password',
 ];
 
@@ -183,6 +188,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
     await exposeMetrics(app, ctx.metrics, settings.metricsToken);
     await app.register(fastifyRateLimit, { global: false });
+    // Before the routes: it reads each one's schemas as it is added.
+    await app.register(openApiDocument, { version: SERVER_VERSION });
     for (const routes of [
       tokenRoutes(ctx),
       uploadRoutes(ctx),

@@ -65,9 +65,18 @@ describe('log lines', () => {
       headers: { authorization: token },
       payload: { ...submission(), grievance_password: 42, api_token: token },
     });
+    // A partner's key, with a request refused and one that does not pass its schema.
+    for (const body of [`api_key=${token}&service_code=2`, `api_key=${token}&lat=north`]) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/open311/v2/requests.json',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: body,
+      });
+    }
 
     // A request's line is written once its reply has gone out, just after inject() answers.
-    await vi.waitFor(() => expect(requestLines()).toHaveLength(6), { timeout: 10_000 });
+    await vi.waitFor(() => expect(requestLines()).toHaveLength(8), { timeout: 10_000 });
     const leaks = lines.filter(
       (line) => line.includes(token) || line.includes(password) || line.includes('scrypt$'),
     );

@@ -8,6 +8,7 @@ import {
   GrievanceView,
   InboxReply,
   PerformanceReply,
+  SmsMonthReply,
   PersonalDetails,
   ReplyTemplateList,
   SessionReply,
@@ -172,6 +173,7 @@ export const consoleApi = {
   audit: (filters: Record<string, string | number | undefined>) =>
     call(AuditReply, 'GET', `/audit${query(filters)}`),
   report: () => call(PerformanceReply, 'GET', '/report'),
+  sms: () => call(SmsMonthReply, 'GET', '/sms'),
   calendar: () => call(CalendarReply, 'GET', '/calendar'),
   changeCalendar: (body: CalendarChange) => call(CalendarChangeReply, 'PATCH', '/calendar', body),
   addHoliday: (body: HolidayRequest) =>

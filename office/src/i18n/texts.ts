@@ -158,6 +158,18 @@ const TEXTS = {
   unconfirmed: { en: 'Not confirmed (30 days)', np: 'पुष्टि नभएका (३० दिन)' },
   overdueNow: { en: 'Overdue now', np: 'अहिले म्याद नाघेका' },
   noFigure: { en: '—', np: '—' },
+  smsTitle: { en: 'SMS this month', np: 'यो महिनाका SMS' },
+  smsIntro: {
+    en: 'Since {from}, through the {gateway} gateway. Residents file, track and hear back by SMS.',
+    np: '{from} देखि, {gateway} गेटवेमार्फत। नागरिकले SMS बाट गुनासो दर्ता, अवस्था र सूचना पाउँछन्।',
+  },
+  smsTable: { en: 'SMS figures', np: 'SMS तथ्याङ्क' },
+  smsSent: { en: 'Sent', np: 'पठाइएका' },
+  smsSegments: { en: 'Segments sent', np: 'पठाइएका खण्ड' },
+  smsReceived: { en: 'Received', np: 'प्राप्त' },
+  smsWaiting: { en: 'Waiting to go', np: 'पठाउन बाँकी' },
+  smsFailed: { en: 'Failed', np: 'असफल' },
+  smsCost: { en: 'Cost ({rate} a segment)', np: 'खर्च (प्रति खण्ड {rate})' },
   overdue: { en: 'Overdue', np: 'म्याद नाघेको' },
   escalatedToMe: { en: 'Escalated to me', np: 'मलाई माथि पठाइएका' },
   escalatedTag: { en: 'Escalated', np: 'माथिल्लो तहमा' },
@@ -383,6 +395,7 @@ export const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
   'Ward Office': { en: 'Ward Office', np: 'वडा कार्यालय' },
   'Suggestion Box': { en: 'Suggestion Box', np: 'सुझाव पेटिका' },
   Web: { en: 'Web', np: 'वेबसाइट' },
+  SMS: { en: 'SMS', np: 'एसएमएस' },
 };
 
 export const PRIORITY_NAMES: readonly Pair[] = PRIORITY_WORDS;

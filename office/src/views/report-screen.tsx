@@ -28,6 +28,7 @@ export function ReportScreen() {
   const language = useLanguage();
   const heading = usePageHeading<HTMLHeadingElement>(t.reportTitle);
   const { value: report, error } = useConsoleRead(() => consoleApi.report(), 'report');
+  const { value: sms } = useConsoleRead(() => consoleApi.sms(), 'sms');
   const figure = (value: number | null, unit?: '%') =>
     value === null ? t.noFigure : digitsFor(language, `${value}${unit ?? ''}`);
 
@@ -80,6 +81,38 @@ export function ReportScreen() {
             </table>
           </div>
         </>
+      )}
+      {sms && (
+        <section className="sms-month" aria-labelledby="sms-month">
+          <h2 id="sms-month">{t.smsTitle}</h2>
+          <p>
+            {t.smsIntro
+              .replace('{from}', dueDayText(language, sms.from))
+              .replace('{gateway}', sms.gateway)}
+          </p>
+          <table className="report" aria-label={t.smsTable}>
+            <tbody>
+              {(
+                [
+                  [t.smsSent, sms.sent],
+                  [t.smsSegments, sms.sent_segments],
+                  [t.smsReceived, sms.received],
+                  [t.smsWaiting, sms.waiting],
+                  [t.smsFailed, sms.failed],
+                  [
+                    t.smsCost.replace('{rate}', digitsFor(language, String(sms.cost_per_segment))),
+                    sms.cost,
+                  ],
+                ] as const
+              ).map(([label, value]) => (
+                <tr key={label}>
+                  <th scope="row">{label}</th>
+                  <td className="number">{digitsFor(language, String(value))}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </section>
       )}
     </main>
   );

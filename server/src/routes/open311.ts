@@ -48,6 +48,7 @@ type Format = (typeof FORMATS)[number];
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 const NORMAL_PRIORITY = 3;
+const FORM_BODY_LIMIT = 128 * 1024;
 
 /** The singular of each list the XML documents hold. */
 const XML_ITEMS: Readonly<Record<string, string>> = {
@@ -143,7 +144,8 @@ function requestHash(body: Record<string, unknown>): string {
  */
 export function open311Routes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+    // A description at its cap in Devanagari is 9 bytes a letter once form-encoded.
+    await app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
 
     // A query or body that does not pass its schema: the reason, in the standard's form.
     app.setErrorHandler((error, request, reply) => {
@@ -442,6 +444,8 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
         {
           onRequest: filingLimit,
           schema: {
+            // The standard's form fields; JSON with the same names is taken too.
+            consumes: ['application/x-www-form-urlencoded', 'application/json'],
             body: RequestBody,
             response: {
               200: jsonSchemaOf(RequestFiled),

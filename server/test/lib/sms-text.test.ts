@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { STATUS_WORDS } from '@tavrel/contract';
+import { SMS_TEXTS } from '../../src/services/sms-texts.js';
 import { nextSendingTime, parseSendingHours } from '../../src/lib/sms-hours.js';
 import { firstSegmentText, fitSegments, smsLength } from '../../src/lib/sms-text.js';
 
@@ -70,5 +72,34 @@ describe('sending hours', () => {
     ['08-25', null],
   ])('reads %s', (text, expected) => {
     expect(parseSendingHours(text)).toEqual(expected);
+  });
+});
+
+describe('the channel’s texts', () => {
+  // The longest tracking number there is: two, four and six characters.
+  const number = '83-0920-K7Q2ZP';
+  it.each(STATUS_WORDS)(
+    'a notice of "%s" takes two segments at most, a STATUS answer one',
+    (word) => {
+      for (const language of ['np', 'en'] as const) {
+        expect(smsLength(SMS_TEXTS.notice(number, word)[language]).segments).toBeLessThanOrEqual(2);
+        expect(smsLength(SMS_TEXTS.status(number, word)[language]).segments).toBe(1);
+      }
+    },
+  );
+
+  it('answers in one segment each', () => {
+    for (const pair of [
+      SMS_TEXTS.filed(number),
+      SMS_TEXTS.notFound,
+      SMS_TEXTS.stopped,
+      SMS_TEXTS.help,
+      SMS_TEXTS.limit,
+    ]) {
+      expect([smsLength(pair.np), smsLength(pair.en)]).toMatchObject([
+        { encoding: 'ucs2', segments: 1 },
+        { encoding: 'gsm', segments: 1 },
+      ]);
+    }
   });
 });

@@ -394,6 +394,17 @@ describe('filing through GeoReport v2', () => {
     expect(Number(after[0]?.n)).toBe(Number(before[0]?.n));
   });
 
+  it('takes a description at its cap in Devanagari, form-encoded', async () => {
+    const long = 'धारा'.repeat(2500);
+    const reply = await post('json', fields({ description: long }));
+    expect(reply.statusCode).toBe(200);
+    const [filed] = reply.json<{ service_request_id: string }[]>();
+    const [back] = (await get(`requests/${filed?.service_request_id}.json`)).json<
+      { description: string }[]
+    >();
+    expect(back?.description).toBe(long);
+  });
+
   it('files a request repeated with the same Idempotency-Key once', async () => {
     const headers = { 'idempotency-key': 'partner-retry-1' };
     const first = (await post('json', fields({ description: 'Once only' }), headers)).json<
@@ -428,7 +439,7 @@ describe('filing through GeoReport v2', () => {
 });
 
 describe('no personal detail, note or protected grievance in any open answer', () => {
-  it('keeps every secret out of every GeoReport route, in both formats and both languages', async () => {
+  it('keeps every secret out of every new route: GeoReport in both formats and languages, the exports, the document', async () => {
     const bodies: string[] = [];
     for (const format of ['json', 'xml']) {
       for (const query of ['', '?locale=ne']) {
@@ -459,6 +470,13 @@ describe('no personal detail, note or protected grievance in any open answer', (
           })
         ).body,
       );
+    }
+    for (const url of [
+      '/api/open-data/grievances.csv',
+      '/api/open-data/grievances.geojson',
+      '/api/docs/openapi.json',
+    ]) {
+      bodies.push((await server.app.inject({ method: 'GET', url })).body);
     }
     const everything = bodies.join('\n');
     expect(everything).toContain(publicId);

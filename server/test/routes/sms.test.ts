@@ -6,8 +6,10 @@ import {
   GrievanceList,
   GrievanceTrackResponse,
   ServerResponse,
+  SmsMonthReply,
   type SubmissionBody,
 } from '@tavrel/contract';
+import { addAccount, signIn } from '../console/console-support.js';
 import {
   outboxDir,
   SmsNotSent,
@@ -385,5 +387,39 @@ describe('status notices by SMS for grievances from the app', () => {
     // Its resident may track it by SMS now too.
     await sms(PHONE, `STATUS ${asked}`);
     expect(outbox().at(-1)?.text).toBe(`Grievance ${asked}: In Progress`);
+  });
+});
+
+describe('the console’s view of the channel', () => {
+  it('counts this month’s messages and what their segments cost', async () => {
+    await server.restart({ sms: { ...SMS_DEFAULTS, costPerSegment: 0.5 } });
+    const password = await addAccount(server, 'asha', '--role', 'officer');
+    // Last month's message does not count.
+    server.clock.now = Date.parse('2025-02-27T06:00:00Z');
+    await fileBySms();
+    server.clock.now = Date.parse('2025-03-10T06:00:00Z');
+    const number = await fileBySms();
+    await sms(PHONE, 'namaste, this is a long message '.repeat(6));
+    // A notice held till the morning is waiting.
+    server.clock.now = Date.parse('2025-03-10T15:15:00Z');
+    await setStatus(number, 'in_progress');
+    await server.app.sms.runNow();
+    const staff = await signIn(server.app, 'asha', password);
+    const reply = await staff.request({ method: 'GET', url: '/office/api/sms' });
+    const help = smsLength(SMS_TEXTS.help.en).segments;
+    expect(SmsMonthReply.parse(reply.json())).toEqual({
+      from: '2025-03-01',
+      gateway: 'outbox',
+      sent: 2,
+      sent_segments: 1 + help,
+      received: 2,
+      waiting: 1,
+      failed: 0,
+      cost_per_segment: 0.5,
+      cost: (1 + help) * 0.5,
+    });
+    expect((await server.app.inject({ method: 'GET', url: '/office/api/sms' })).statusCode).toBe(
+      401,
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { PerformanceReply, jsonSchemaOf } from '@tavrel/contract';
+import { PerformanceReply, SmsMonthReply, jsonSchemaOf } from '@tavrel/contract';
+import { dayText, officeDay, officeDayStart } from '@tavrel/contract/dates';
 import { errorReplySchema } from '../../schemas/replies.js';
 import { keptPerformance, performanceCsv } from '../../services/performance.js';
 import type { ConsoleContext } from '../console-context.js';
@@ -7,9 +8,12 @@ import { staffGuard } from '../http/staff-guard.js';
 
 const replies = { 401: errorReplySchema, 403: errorReplySchema };
 
-/** GET /api/report and /api/report.csv: the public card's figures (counted at most every five minutes), for staff. */
+/**
+ * GET /api/report and /api/report.csv: the public card's figures (counted at most every five
+ * minutes), for staff; GET /api/sms: the SMS channel's messages this month and their cost.
+ */
 export function consoleReportRoutes(ctx: ConsoleContext): FastifyPluginAsync {
-  const { repos, time, clock } = ctx.server;
+  const { repos, time, clock, settings } = ctx.server;
   const report = keptPerformance(repos, time, clock);
   return async (app) => {
     app.addHook('preValidation', staffGuard(ctx));
@@ -18,6 +22,31 @@ export function consoleReportRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       '/api/report',
       { schema: { response: { 200: jsonSchemaOf(PerformanceReply), ...replies } } },
       () => report(),
+    );
+
+    app.get(
+      '/api/sms',
+      { schema: { response: { 200: jsonSchemaOf(SmsMonthReply), ...replies } } },
+      async () => {
+        const today = officeDay(clock(), settings.officeTimeZone);
+        const first = { ...today, day: 1 };
+        const figures = await repos.sms.figuresSince(
+          officeDayStart(first, settings.officeTimeZone),
+        );
+        const { costPerSegment } = settings.sms;
+        return {
+          from: dayText(first),
+          gateway: settings.sms.gateway,
+          sent: figures.sent,
+          sent_segments: figures.sentSegments,
+          received: figures.received,
+          waiting: figures.waiting,
+          failed: figures.failed,
+          cost_per_segment: costPerSegment,
+          // In hundredths, so that 0.1 × 3 reads 0.3.
+          cost: Math.round(figures.sentSegments * costPerSegment * 100) / 100,
+        };
+      },
     );
 
     app.get('/api/report.csv', { schema: { response: replies } }, async (_request, reply) => {
