@@ -9,7 +9,13 @@ export interface Filed {
 /** Files a grievance through the server's API, as the add screen would. */
 export async function fileGrievance(
   request: APIRequestContext,
-  options: { password: string | null; disclose: boolean; details: string },
+  options: {
+    password: string | null;
+    disclose: boolean;
+    details: string;
+    category?: number;
+    ward?: number;
+  },
 ): Promise<Filed> {
   const deviceId = `e2e-${Math.random().toString(36).slice(2)}`;
   const tokenReply = GetTokenResponse.parse(
@@ -20,7 +26,7 @@ export async function fileGrievance(
   const categories = GrievanceCategoryResponse.parse(
     await (await request.get('/api/getGrievanceCategory')).json(),
   );
-  const category = categories.key.find((key) => key !== 0) ?? categories.key[0];
+  const category = options.category ?? categories.key.find((key) => key !== 0) ?? categories.key[0];
   const reply = await request.post('/api/submitGrievance', {
     headers: { Authorization: token },
     data: {
@@ -38,6 +44,7 @@ export async function fileGrievance(
       priority: 1,
       files: [],
       grievance_password: options.password,
+      ...(options.ward === undefined ? {} : { ward: options.ward }),
     },
   });
   const filed = ServerResponse.parse(await reply.json());

@@ -11,6 +11,7 @@ import {
   UploadFile,
   type GrievanceCategoryResponse,
   type GrievanceResponse,
+  type MeTooResponse,
   type OwnFilesResponse,
   type PerformanceReply,
   type PollResponse,
@@ -80,6 +81,8 @@ export interface ApiClient {
   getPollsList(count: number, status: number): Promise<ApiReply<PollResponse[]>>;
   submitVote(token: string, body: VoteBody): Promise<ApiReply<ServerResponse>>;
   rateGrievance(token: string, body: RateRequest): Promise<ApiReply<RateResponse>>;
+  /** The resident has the same problem as this public grievance: counted once per device. */
+  meToo(token: string, trackingNumber: string): Promise<ApiReply<MeTooResponse>>;
   getFaq(): Promise<ApiReply<FAQResponse>>;
   getGrievanceStatuses(
     token: string,
@@ -292,6 +295,19 @@ export class HttpApiClient implements ApiClient {
     return this.object(
       { method: 'POST', path: '/submitVote', headers: { Authorization: token }, body },
       ServerResponse,
+    );
+  }
+
+  async meToo(token: string, trackingNumber: string) {
+    const { MeTooResponse } = await import('./later-replies');
+    return this.object(
+      {
+        method: 'POST',
+        path: '/meToo',
+        headers: { Authorization: token },
+        body: JSON.stringify({ grievance_id: trackingNumber }),
+      },
+      MeTooResponse,
     );
   }
 

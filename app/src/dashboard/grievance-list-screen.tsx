@@ -5,6 +5,7 @@ import { HomeModels } from '../repository/home-models';
 import { sharedTexts } from '../i18n/shared-texts';
 import { useTexts, defineTexts } from '../i18n/texts';
 import { checkConnectivity } from '../store/connectivity';
+import { keepFeedPage } from '../store/kept-feed';
 import { FeedPager } from './feed-pager';
 import { FeedTile } from './feed-tile';
 import './feed.css';
@@ -28,7 +29,11 @@ export function GrievanceListScreen() {
   const [pager] = useState(() => {
     const homeModels = new HomeModels();
     return new FeedPager((count, onFailure, onSuccess) =>
-      homeModels.getGrievanceList(count, onFailure, onSuccess),
+      homeModels.getGrievanceList(count, onFailure, (page) => {
+        // Kept for the add form's "me too", which may open without a connection.
+        void keepFeedPage(page);
+        onSuccess(page);
+      }),
     );
   });
   const { data, isLoading } = useSyncExternalStore(pager.subscribe, pager.getSnapshot);

@@ -65,6 +65,8 @@ export const PREF_KEYS = {
   gvk: { kind: 'text', schema: jsonObjectText, secret: false },
   /** this phone's own voice notes, kept for their author: a JSON object of tracking number → device path */
   ovk: { kind: 'text', schema: jsonObjectText, secret: false },
+  /** the public feed's latest grievances, kept for "me too" suggestions without a connection */
+  fdk: { kind: 'text', schema: jsonArrayText, secret: false },
   /** the add form's draft: every field but the passwords, the category, switches and attachments */
   adk: { kind: 'text', schema: jsonObjectText, secret: false },
 } as const;

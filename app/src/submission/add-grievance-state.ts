@@ -41,6 +41,9 @@ import { formProblems, type FieldProblem } from './form-rules';
 import { waiveWhatIsSaid } from './voice-note-rules';
 import { findVoiceNote } from '../model/voice-note';
 
+/** What the form says of where the grievance is. */
+export type WhereKey = 'ward' | 'place' | 'lat' | 'lng' | 'accuracy_m';
+
 /** The text fields of the form. */
 export type FieldName =
   | 'categoryOther'
@@ -392,6 +395,13 @@ export class AddGrievanceState {
 
   setDisclose(on: boolean): void {
     this.record.personalInfo_disclose = on;
+    this.redraw();
+  }
+
+  /** The ward, the place or the phone's position, as the resident gave or removed them. */
+  setWhere(where: Partial<Pick<GrievanceOffline, WhereKey>>): void {
+    this.receipt = null;
+    Object.assign(this.record, where);
     this.redraw();
   }
 

@@ -1,13 +1,10 @@
-import type { GrievanceCategoryResponse } from '@tavrel/contract';
 import { checkmarkCircle } from '../ui/page-icons';
-import { useEffect, useState } from 'react';
-import { HomeModels } from '../repository/home-models';
 import { DataHolder } from '../store/data-holder';
 import { Icon } from '../ui/icon';
 import { ListenButton } from '../ui/listen-button';
 import type { CategoryHolder } from './category-holder';
 import { categoryPicture } from './category-icons';
-import { getCategories } from './load-categories';
+import { useCategoryReply } from './use-category-reply';
 import './category-grid.css';
 
 /**
@@ -25,16 +22,7 @@ export function CategoryGrid({
   labelId: string;
   onChoose: (category: CategoryHolder) => void;
 }) {
-  const [reply, setReply] = useState<GrievanceCategoryResponse | null>(null);
-  useEffect(() => {
-    let gone = false;
-    void getCategories(new HomeModels(), (loaded) => {
-      if (!gone) setReply(loaded);
-    });
-    return () => {
-      gone = true;
-    };
-  }, []);
+  const reply = useCategoryReply();
   if (!reply) return null;
 
   const nepali = DataHolder.isNepali;

@@ -1,5 +1,5 @@
 import { chevronDown } from 'ionicons/icons';
-import { useId } from 'react';
+import { lazy, Suspense, useId } from 'react';
 import type { TextSet } from '../i18n/texts';
 import type { PickSource } from '../platform/pickers';
 import { useTexts } from '../i18n/texts';
@@ -15,6 +15,10 @@ import { OTHER_CATEGORY_ID } from '@tavrel/contract';
 import { GrievanceTextField } from './grievance-text-field';
 import { PriorityChoices } from './priority-choices';
 import { Icon } from '../ui/icon';
+import { WhereFields } from './where-fields';
+
+// The search and its library load once a ward and a category are chosen.
+const MeTooSuggestions = lazy(() => import('./me-too-suggestions'));
 
 /** Card 1: category, priority, description, attachments and the password switch. */
 export function GrievanceDetailsCard({
@@ -66,6 +70,7 @@ export function GrievanceDetailsCard({
           rows={2}
         />
       ) : null}
+      <WhereFields state={state} />
 
       <span id={priorityLabel} className="tv-add-label">
         {t.priorityLabel}
@@ -79,6 +84,11 @@ export function GrievanceDetailsCard({
 
       <span className="tv-add-label">{t.descriptionLabel}</span>
       <GrievanceTextField state={state} field="details" hint={t.descriptionHint} rows={6} />
+      {state.chosenCategory && state.record.ward !== null ? (
+        <Suspense fallback={null}>
+          <MeTooSuggestions state={state} />
+        </Suspense>
+      ) : null}
 
       <span className="tv-add-label">{t.attachmentsLabel}</span>
       {files.length > 0 ? (

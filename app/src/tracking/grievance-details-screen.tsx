@@ -13,6 +13,7 @@ import { SettingItemsContainer } from '../ui/setting-items-container';
 import { shownDescription } from '../ui/shown-description';
 import { categoryInForce } from './category-in-force';
 import { complainantLine } from './complainant-line';
+import { meTooText, wardPlaceText } from '../ui/ward-place';
 import { CurrentStatus } from './current-status';
 import { ExpectedBy } from './expected-by';
 import { detailsTexts } from './grievance-details-texts';
@@ -40,6 +41,8 @@ function GrievanceDetails({
 }) {
   const t = useTexts(detailsTexts);
   const dates = useDateStyle();
+  const where = wardPlaceText(data.ward, data.place);
+  const meToo = meTooText(data.me_too_count);
   const onChanged = (isSaved: boolean) => {
     if (isSaved) {
       DeviceRecords.addSavedGrievanceData(data);
@@ -64,6 +67,8 @@ function GrievanceDetails({
         </p>
         {data.grievance_id ? <TrackingNumberBlock trackingNumber={data.grievance_id} /> : null}
         <p className="tv-details-meta">{shownDate(data.registered_date, dates, { time: true })}</p>
+        {where ? <p className="tv-details-meta tv-details-where">{where}</p> : null}
+        {meToo ? <p className="tv-details-meta">{meToo}</p> : null}
         <div className="tv-details-actions">
           <SavedButton isSaved={isInSaved(data)} onChanged={onChanged} />
           {data.grievance_id ? <ShareButton grievanceId={data.grievance_id} /> : null}

@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { fillGrievance, openAdd, sheet } from '../support/add-form';
+import { fileGrievance } from '../support/file-grievance';
+import { expect, expectAccessible, seedPreferences, test } from '../support/fixtures';
+
+/*
+ * The add form's ward, place and location: the ward picked from the office's
+ * list, the phone's position taken only on "Use my location" (with its
+ * accuracy shown, or a plain word when refused), all sent with the grievance
+ * and shown again in its details. With WHERE_SHOTS_DIR set each view is saved
+ * as a picture to look at.
+ */
+
+const shotsDir = process.env.WHERE_SHOTS_DIR;
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shotsDir) return;
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+const KATHMANDU = { latitude: 27.712_345, longitude: 85.318_765, accuracy: 12 };
+
+test.describe('where the grievance is', () => {
+  test.use({ geolocation: KATHMANDU, permissions: ['geolocation'] });
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { lsk: false });
+  });
+
+  test('ward, place and position go with the grievance and come back in its details', async ({
+    page,
+  }) => {
+    await openAdd(page);
+    await fillGrievance(page, 'The tap at the Deurali crossing has burst.');
+    await page
+      .getByRole('combobox', { name: 'Ward' })
+      .selectOption({ label: 'Ward 4 — Kholapari' });
+    await page
+      .getByRole('textbox', { name: 'Place (tole or landmark, optional)' })
+      .fill('Deurali chowk');
+    await page.getByRole('button', { name: 'Use my location' }).click();
+    await expect(page.getByText('Location added (within 12 m)')).toBeVisible();
+    await shoot(page, 'where-en-390');
+    await expectAccessible(page);
+
+    const submission = page.waitForRequest((r) => r.url().endsWith('/api/submitGrievance'));
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect((await submission).postDataJSON()).toMatchObject({
+      ward: 4,
+      place: 'Deurali chowk',
+      lat: KATHMANDU.latitude,
+      lng: KATHMANDU.longitude,
+      accuracy_m: 12,
+    });
+    const details = sheet(page, 'Grievance details');
+    await expect(details.getByText('Ward 4, Deurali chowk')).toBeVisible();
+  });
+
+  test('the position can be taken off again, and a refusal is said plainly', async ({
+    page,
+    context,
+  }) => {
+    await openAdd(page);
+    await page.getByRole('button', { name: 'Use my location' }).click();
+    await page.getByRole('button', { name: 'Remove location' }).click();
+    await expect(page.getByRole('button', { name: 'Use my location' })).toBeVisible();
+
+    await context.clearPermissions();
+    await page.getByRole('button', { name: 'Use my location' }).click();
+    await expect(
+      page.getByText('Location permission was refused. You can send the grievance without it.'),
+    ).toBeVisible();
+  });
+});
+
+test.describe('in Nepali', () => {
+  test.use({ geolocation: KATHMANDU, permissions: ['geolocation'] });
+  for (const width of [390, 320]) {
+    test(`at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await seedPreferences(page, { lsk: true });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'नयाँ गुनासो' }).first().click();
+      await page
+        .getByRole('combobox', { name: 'वडा' })
+        .selectOption({ label: 'वडा नं. ४ — खोलापारि' });
+      await page.getByRole('button', { name: 'मेरो स्थान प्रयोग गर्नुहोस्' }).click();
+      await expect(page.getByText('स्थान थपियो (१२ मिटरभित्र)')).toBeVisible();
+      await page.getByRole('combobox', { name: 'वडा' }).scrollIntoViewIfNeeded();
+      await shoot(page, `where-np-${width}`);
+      await expectAccessible(page);
+    });
+  }
+});
+
+/** A stored list of the app's preferences, read from the page. */
+const storedList = (page: Page, key: string) =>
+  page.evaluate(
+    (name) =>
+      JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? '[]') as {
+        grievance_id?: string;
+        track_id?: string;
+      }[],
+    key,
+  );
+
+test.describe('me too', () => {
+  test('a resident in ward 4 finds the burst tap already reported there, joins it, and offline still sees it offered', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const tap4 = await fileGrievance(request, {
+      password: null,
+      disclose: false,
+      details: 'देउराली चोकको धारा फुटेको छ, दिनभरि पानी खेर गइरहेको छ।',
+      category: 2,
+      ward: 4,
+    });
+    const tap2 = await fileGrievance(request, {
+      password: null,
+      disclose: false,
+      details: 'मन्दिर टोलको धारा फुटेको छ।',
+      category: 2,
+      ward: 2,
+    });
+    await seedPreferences(page, { lsk: false });
+    await openAdd(page);
+    await page.getByRole('button', { name: /^Grievance Category/ }).click();
+    await sheet(page, 'Grievance Category')
+      .getByRole('button', { name: 'Drinking Water and Sanitation' })
+      .click();
+    await page
+      .getByRole('combobox', { name: 'Ward' })
+      .selectOption({ label: 'Ward 4 — Kholapari' });
+    await page.getByRole('textbox', { name: 'Details about your grievance' }).fill('धारा फुट्यो');
+
+    const offer = page.getByRole('region', { name: 'Already reported in your ward' });
+    await expect(offer.getByText('देउराली चोकको धारा फुटेको छ', { exact: false })).toBeVisible();
+    await expect(offer.getByText('मन्दिर टोलको', { exact: false })).toHaveCount(0);
+    await expectAccessible(page);
+    await shoot(page, 'me-too-en-390');
+
+    // Offline, the pages kept on the device still offer it.
+    await context.setOffline(true);
+    const ward = page.getByRole('combobox', { name: 'Ward' });
+    await ward.selectOption({ label: 'Choose your ward' });
+    await expect(offer).toHaveCount(0);
+    await ward.selectOption({ label: 'Ward 4 — Kholapari' });
+    await expect(offer.getByText('देउराली चोकको धारा फुटेको छ', { exact: false })).toBeVisible();
+    await context.setOffline(false);
+
+    const meToo = page.waitForResponse((r) => r.url().endsWith('/api/meToo'));
+    await offer
+      .getByRole('listitem')
+      .filter({ hasText: 'देउराली चोकको धारा फुटेको छ' })
+      .getByRole('button', { name: 'I have this too' })
+      .click();
+    expect(await (await meToo).json()).toMatchObject({ status: true, grievance_id: tap4.id });
+    await expect(
+      page.getByText(
+        'You have been added to this grievance. You will see its progress in your list.',
+      ),
+    ).toBeVisible();
+    await expect
+      .poll(async () => (await storedList(page, 'sgk')).map((g) => g.grievance_id))
+      .toEqual([tap4.id]);
+    // The form is cleared: no ward chosen, nothing offered.
+    await expect(page.getByRole('combobox', { name: 'Ward' })).toHaveValue('');
+    await expect(offer).toHaveCount(0);
+    expect((await storedList(page, 'fdk')).map((g) => g.track_id)).toContain(tap2.id);
+  });
+});
