@@ -6,6 +6,7 @@ import {
   fileProgress,
   overallProgress,
   sendStages,
+  type FileProgress,
   type SendStage,
 } from '../store/upload-progress';
 import { useValue } from '../store/value-store';
@@ -16,10 +17,16 @@ import { trackTexts } from './track-screen-texts';
 /** What a queued grievance waits for, in words: a connection, its turn, its files, the office. */
 function stageText(
   stage: SendStage | undefined,
+  moving: boolean,
   grievance: GrievanceOffline,
   t: ReturnType<typeof useTexts<typeof trackTexts>>,
 ): string {
-  if (!stage) return t.waitingTurn;
+  if (!stage) {
+    // Its files may be going up from the form already, before the queue's own run.
+    if (!moving) return t.waitingTurn;
+    const done = grievance.fileHolder.filter((file) => file.uploadedName !== null).length;
+    stage = { stage: 'files', done, total: grievance.fileHolder.length };
+  }
   switch (stage.stage) {
     case 'waiting':
       return t.waitingConnection;
@@ -59,11 +66,10 @@ export function OfflineQueueCard({ title }: { title: string }) {
               {countText(grievance.fileHolder.length, trackTexts.oneFile, trackTexts.files)}
             </p>
             <QueueRowState
-              text={stageText(stages.get(grievance.submissionId ?? ''), grievance, t)}
-              paths={grievance.fileHolder
-                .filter((file) => file.uploadedName === null)
-                .map((file) => file.filePath)}
+              grievance={grievance}
+              stage={stages.get(grievance.submissionId ?? '')}
               progress={progress}
+              t={t}
             />
           </div>
         </Fragment>
@@ -73,19 +79,26 @@ export function OfflineQueueCard({ title }: { title: string }) {
 }
 
 function QueueRowState({
-  text,
-  paths,
+  grievance,
+  stage,
   progress,
+  t,
 }: {
-  text: string;
-  paths: string[];
-  progress: ReadonlyMap<string, { sent: number; total: number; done: boolean }>;
+  grievance: GrievanceOffline;
+  stage: SendStage | undefined;
+  progress: ReadonlyMap<string, FileProgress>;
+  t: ReturnType<typeof useTexts<typeof trackTexts>>;
 }) {
+  const paths = grievance.fileHolder
+    .filter((file) => file.uploadedName === null)
+    .map((file) => file.filePath);
   const overall = overallProgress(progress, paths);
+  const moving = overall !== null && !overall.done;
+  const text = stageText(stage, moving, grievance, t);
   return (
     <div className="tv-queue-state" role="status">
       <p className="tv-queue-stage">{text}</p>
-      {overall && !overall.done ? <UploadProgressBar progress={overall} label={text} /> : null}
+      {moving ? <UploadProgressBar progress={overall} label={text} /> : null}
     </div>
   );
 }
