@@ -33,9 +33,7 @@ test.describe('where the grievance is', () => {
   }) => {
     await openAdd(page);
     await fillGrievance(page, 'The tap at the Deurali crossing has burst.');
-    await page
-      .getByRole('combobox', { name: 'Ward' })
-      .selectOption({ label: 'Ward 4 — Kholapari' });
+    await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
     await page
       .getByRole('textbox', { name: 'Place (tole or landmark, optional)' })
       .fill('Deurali chowk');
@@ -82,12 +80,10 @@ test.describe('in Nepali', () => {
       await seedPreferences(page, { lsk: true });
       await page.goto('/');
       await page.getByRole('button', { name: 'नयाँ गुनासो' }).first().click();
-      await page
-        .getByRole('combobox', { name: 'वडा' })
-        .selectOption({ label: 'वडा नं. ४ — खोलापारि' });
+      await page.getByRole('radio', { name: 'वडा नं. ४ — खोलापारि' }).check();
       await page.getByRole('button', { name: 'मेरो स्थान प्रयोग गर्नुहोस्' }).click();
       await expect(page.getByText('स्थान थपियो (१२ मिटरभित्र)')).toBeVisible();
-      await page.getByRole('combobox', { name: 'वडा' }).scrollIntoViewIfNeeded();
+      await page.getByRole('radiogroup', { name: 'वडा' }).scrollIntoViewIfNeeded();
       await shoot(page, `where-np-${width}`);
       await expectAccessible(page);
     });
@@ -131,9 +127,7 @@ test.describe('me too', () => {
     await sheet(page, 'Grievance Category')
       .getByRole('button', { name: 'Drinking Water and Sanitation' })
       .click();
-    await page
-      .getByRole('combobox', { name: 'Ward' })
-      .selectOption({ label: 'Ward 4 — Kholapari' });
+    await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
     await page.getByRole('textbox', { name: 'Details about your grievance' }).fill('धारा फुट्यो');
 
     const offer = page.getByRole('region', { name: 'Already reported in your ward' });
@@ -144,10 +138,15 @@ test.describe('me too', () => {
 
     // Offline, the pages kept on the device still offer it.
     await context.setOffline(true);
-    const ward = page.getByRole('combobox', { name: 'Ward' });
-    await ward.selectOption({ label: 'Choose your ward' });
+    await page.getByRole('button', { name: 'Clear the form' }).click();
+    await sheet(page, 'Clear the form').getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(offer).toHaveCount(0);
-    await ward.selectOption({ label: 'Ward 4 — Kholapari' });
+    await page.getByRole('button', { name: /^Grievance Category/ }).click();
+    await sheet(page, 'Grievance Category')
+      .getByRole('button', { name: 'Drinking Water and Sanitation' })
+      .click();
+    await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
+    await page.getByRole('textbox', { name: 'Details about your grievance' }).fill('धारा फुट्यो');
     await expect(offer.getByText('देउराली चोकको धारा फुटेको छ', { exact: false })).toBeVisible();
     await context.setOffline(false);
 
@@ -167,8 +166,64 @@ test.describe('me too', () => {
       .poll(async () => (await storedList(page, 'sgk')).map((g) => g.grievance_id))
       .toEqual([tap4.id]);
     // The form is cleared: no ward chosen, nothing offered.
-    await expect(page.getByRole('combobox', { name: 'Ward' })).toHaveValue('');
+    await expect(page.getByRole('radio', { name: 'Ward 4 — Kholapari' })).not.toBeChecked();
     await expect(offer).toHaveCount(0);
     expect((await storedList(page, 'fdk')).map((g) => g.track_id)).toContain(tap2.id);
   });
+});
+
+test.describe('at twice the text size', () => {
+  for (const [nepali, width, dark] of [
+    [true, 320, false],
+    [true, 320, true],
+    [false, 320, false],
+  ] as const) {
+    test(`${nepali ? 'Nepali' : 'English'} at ${width} px${dark ? ', dark' : ''}: the ward, location and me-too offer fit`, async ({
+      page,
+      request,
+    }) => {
+      await fileGrievance(request, {
+        password: null,
+        disclose: false,
+        details: 'खोलापारि टोलमा तीन दिनदेखि खानेपानी आएको छैन।',
+        category: 2,
+        ward: 4,
+      });
+      await page.setViewportSize({ width, height: 700 });
+      await seedPreferences(page, { lsk: nepali, tdk: dark ? 2 : 1 });
+      await page.goto('/');
+      const session = await page.context().newCDPSession(page);
+      await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await page
+        .getByRole('button', { name: nepali ? 'नयाँ गुनासो' : 'Add Grievance' })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: nepali ? /^गुनासोको प्रकार/ : /^Grievance Category/ })
+        .click();
+      await sheet(page, nepali ? 'गुनासोको प्रकार' : 'Grievance Category')
+        .getByRole('button', {
+          name: nepali ? 'खानेपानी तथा सरसफाइ' : 'Drinking Water and Sanitation',
+        })
+        .click();
+      await page
+        .getByRole('radio', { name: nepali ? 'वडा नं. ४ — खोलापारि' : 'Ward 4 — Kholapari' })
+        .check();
+      const offer = page.locator('.tv-me-too');
+      await expect(offer).toBeVisible();
+      for (const box of [page.locator('.tv-where'), offer]) {
+        const sideways = await box.evaluate((element) =>
+          [element, ...Array.from(element.querySelectorAll('*'))].some(
+            (inner) => inner.scrollWidth > inner.clientWidth + 1,
+          ),
+        );
+        expect(sideways).toBe(false);
+      }
+      await page.locator('.tv-where').scrollIntoViewIfNeeded();
+      await shoot(page, `where-${nepali ? 'np' : 'en'}-${width}-200${dark ? '-dark' : ''}`);
+      await offer.scrollIntoViewIfNeeded();
+      await shoot(page, `me-too-${nepali ? 'np' : 'en'}-${width}-200${dark ? '-dark' : ''}`);
+      await expectAccessible(page);
+    });
+  }
 });

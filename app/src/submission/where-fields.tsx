@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { shownNumber, useTexts } from '../i18n/texts';
 import { currentFix } from '../platform/geolocation';
 import { DataHolder } from '../store/data-holder';
+import { RadioGroup } from '../ui/radio-group';
 import { TextInput } from '../ui/text-input';
 import type { AddGrievanceState } from './add-grievance-state';
 import { useCategoryReply } from './use-category-reply';
@@ -41,26 +42,19 @@ export function WhereFields({ state }: { state: AddGrievanceState }) {
     <div className="tv-where">
       {wards.length > 0 ? (
         <>
-          <label htmlFor={`${ids}-ward`} className="tv-add-label">
+          <span id={`${ids}-ward`} className="tv-add-label">
             {t.wardLabel}
-          </label>
-          <select
-            id={`${ids}-ward`}
-            className="tv-field-box tv-where-ward"
-            value={record.ward ?? ''}
-            onChange={(event) =>
-              state.setWhere({
-                ward: event.target.value === '' ? null : Number(event.target.value),
-              })
-            }
-          >
-            <option value="">{t.wardChoose}</option>
-            {wards.map((ward) => (
-              <option key={ward.number} value={ward.number}>
-                {nepali ? ward.name : ward.name_en}
-              </option>
-            ))}
-          </select>
+          </span>
+          <RadioGroup
+            className="tv-where-wards"
+            labelId={`${ids}-ward`}
+            choices={wards.map((ward) => ({
+              value: ward.number,
+              label: nepali ? ward.name : ward.name_en,
+            }))}
+            value={record.ward}
+            onChange={(ward) => state.setWhere({ ward })}
+          />
         </>
       ) : null}
       <TextInput

@@ -3,7 +3,6 @@ import { defineTexts } from '../i18n/texts';
 /** Texts of the form's ward, place and location fields, English and Nepali. */
 export const whereTexts = defineTexts({
   wardLabel: { en: 'Ward', np: 'वडा' },
-  wardChoose: { en: 'Choose your ward', np: 'आफ्नो वडा छान्नुहोस्' },
   placeLabel: { en: 'Place (tole or landmark, optional)', np: 'स्थान (टोल वा चिनारी, ऐच्छिक)' },
   useLocation: { en: 'Use my location', np: 'मेरो स्थान प्रयोग गर्नुहोस्' },
   finding: { en: 'Finding your location…', np: 'तपाईंको स्थान खोज्दै…' },
