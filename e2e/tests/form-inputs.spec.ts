@@ -144,7 +144,11 @@ test.describe('texts longer than the office takes', () => {
       }
       await expect(page.getByText(/\{message|The request is not valid/)).toHaveCount(0);
       // The form keeps what was typed.
-      await expect(page.getByRole('textbox').first()).not.toHaveValue('');
+      await expect(
+        page.getByRole('textbox', {
+          name: nepali ? 'तपाईंको गुनासोको विवरण' : 'Details about your grievance',
+        }),
+      ).toHaveValue(nepali ? 'विद्यालयको छाना चुहिन्छ।' : 'Refused for its name');
     });
   }
 });

@@ -7,7 +7,8 @@ import { collectServerTexts, shownTexts, type ShownText } from '../support/shown
  * A resident who reads only Nepali walks every screen and sheet. Nothing the
  * app itself writes may be in Latin letters or Latin digits; what may be:
  * tracking numbers (codes that are typed and read out), e-mail and web
- * addresses, the app's name, and what the server sends in one form only.
+ * addresses, the app's name, the word SMS (read so in Nepali too), and what
+ * the server sends in one form only.
  */
 
 const CODES = [
@@ -17,6 +18,7 @@ const CODES = [
   /Tavrel Vadido/g,
   // The language sheet names each language in its own script.
   /\bEnglish\b/g,
+  /\bSMS\b/g,
 ];
 
 /** The server's texts that may show within the app's, longest first (machine words left out). */
