@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { isOpenStatus, meaningOf } from '@tavrel/contract';
+import { adToBs, dayText, officeDay } from '@tavrel/contract/dates';
 import type { AppContext } from '../app-context.js';
 import { acceptedEncoding, encode, sendEncoded, type Encoding } from '../http/compression.js';
 import { CSV_BOM, csvCell } from '../lib/csv.js';
@@ -34,10 +35,18 @@ const CSV_COLUMNS = [
   'updated',
   'resolved',
   'days_to_resolve',
+  'registered_bs',
+  'resolved_bs',
 ] as const;
 
+/** How the files write a time: ISO 8601 with the office's offset, and the office's day in BS. */
+interface Dates {
+  iso: (ms: number) => string;
+  bsDay: (ms: number) => string | null;
+}
+
 /** One public grievance, as both files give it. */
-function fieldsOf(row: ExportRow, iso: (ms: number) => string) {
+function fieldsOf(row: ExportRow, { iso, bsDay }: Dates) {
   const meaning = meaningOf(row.latest_status);
   const closed = !isOpenStatus(row.latest_status);
   const resolvedAt = closed ? row.updated_at : null;
@@ -56,26 +65,29 @@ function fieldsOf(row: ExportRow, iso: (ms: number) => string) {
       resolvedAt === null
         ? null
         : Math.round(((resolvedAt - row.registered_at) / DAY_MS) * 10) / 10,
+    // The office's registers are dated in Bikram Sambat: both calendars, so either reader can sort.
+    registered_bs: bsDay(row.registered_at),
+    resolved_bs: resolvedAt === null ? null : bsDay(resolvedAt),
   };
 }
 
-function csvOf(rows: readonly ExportRow[], iso: (ms: number) => string): Buffer {
+function csvOf(rows: readonly ExportRow[], dates: Dates): Buffer {
   const lines = [CSV_COLUMNS.join(',')];
   for (const row of rows) {
-    const fields = fieldsOf(row, iso);
+    const fields = fieldsOf(row, dates);
     lines.push(CSV_COLUMNS.map((column) => csvCell(fields[column])).join(','));
   }
   return Buffer.from(`${CSV_BOM}${lines.join('\r\n')}\r\n`, 'utf8');
 }
 
 /** RFC 7946: a point per grievance with a position (rounded as on the feed), none without. */
-function geoJsonOf(rows: readonly ExportRow[], iso: (ms: number) => string): Buffer {
+function geoJsonOf(rows: readonly ExportRow[], dates: Dates): Buffer {
   const features = rows.map((row) => {
     const lat = row.disclose === 1 ? row.lat : roughly(row.lat);
     const lng = row.disclose === 1 ? row.lng : roughly(row.lng);
     const geometry =
       lat === null || lng === null ? null : { type: 'Point', coordinates: [lng, lat] };
-    return JSON.stringify({ type: 'Feature', geometry, properties: fieldsOf(row, iso) });
+    return JSON.stringify({ type: 'Feature', geometry, properties: fieldsOf(row, dates) });
   });
   return Buffer.from(`{"type":"FeatureCollection","features":[${features.join(',\n')}]}\n`);
 }
@@ -99,12 +111,18 @@ export function openDataRoutes(ctx: AppContext): FastifyPluginAsync {
   // The file itself once per version, and each encoding of it once from that.
   const wholeFiles = new PageCache<Kind, { body: Buffer; etag: string }>(version, { maxPages: 2 });
   const encodedFiles = new PageCache<string, Made>(version, { maxPages: 6 });
-  const iso = (ms: number) => ctx.time.iso(ms);
+  const dates: Dates = {
+    iso: (ms) => ctx.time.iso(ms),
+    bsDay: (ms) => {
+      const bs = adToBs(officeDay(ms, ctx.settings.officeTimeZone));
+      return bs ? dayText(bs) : null;
+    },
+  };
 
   const whole = (kind: Kind) =>
     wholeFiles.get(kind, async () => {
       const rows = await ctx.repos.openData.exportRows();
-      const body = kind === 'csv' ? csvOf(rows, iso) : geoJsonOf(rows, iso);
+      const body = kind === 'csv' ? csvOf(rows, dates) : geoJsonOf(rows, dates);
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
       return { body, etag };
     });

@@ -1,3 +1,4 @@
+import { adTextToBs } from '@tavrel/contract/dates';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerResponse } from '@tavrel/contract';
@@ -87,6 +88,8 @@ describe('open-data exports', () => {
       'updated',
       'resolved',
       'days_to_resolve',
+      'registered_bs',
+      'resolved_bs',
     ]);
     const byNumber = new Map(lines.slice(1).map((line) => [line.split(',')[0], cells(line)]));
     expect(byNumber.get(located)).toEqual([
@@ -101,7 +104,12 @@ describe('open-data exports', () => {
       expect.any(String),
       '',
       '',
+      expect.stringMatching(/^20\d\d-\d\d-\d\d$/),
+      '',
     ]);
+    // The BS day is the office's day of the registration, in Bikram Sambat.
+    const row = byNumber.get(located) ?? [];
+    expect(row[11]).toBe(adTextToBs((row[7] ?? '').slice(0, 10)));
     expect(byNumber.get(plain)?.slice(4, 7)).toEqual([
       'resolved',
       expect.any(String),
