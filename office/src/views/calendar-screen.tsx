@@ -9,6 +9,7 @@ import { Notice } from '../ui/notice';
 import { useSession } from '../ui/session-context';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
+import { CategoryOptions, PriorityOptions } from '../ui/select-options';
 
 const WEEKDAYS = [
   { en: 'Sunday', np: 'आइतबार' },
@@ -318,21 +319,13 @@ function CategoryLimits({
           <label>
             {t.category}
             <select value={category} onChange={(event) => setCategory(event.target.value)}>
-              {reference.categories.map((c) => (
-                <option key={c.id} value={String(c.id)}>
-                  {c[language]}
-                </option>
-              ))}
+              <CategoryOptions categories={reference.categories} />
             </select>
           </label>
           <label>
             {t.priority}
             <select value={priority} onChange={(event) => setPriority(event.target.value)}>
-              {PRIORITY_NAMES.map((name, value) => (
-                <option key={value} value={String(value)}>
-                  {name[language]}
-                </option>
-              ))}
+              <PriorityOptions />
             </select>
           </label>
           <label>

@@ -2,12 +2,13 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { NOTE_MAX, type GrievanceView } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { dateFor, useLanguage } from '../i18n/language';
-import { PRIORITY_NAMES, useTexts } from '../i18n/texts';
+import { useTexts } from '../i18n/texts';
 import { useDraft } from '../ui/drafts';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
 import { href } from '../ui/router';
 import { useSession } from '../ui/session-context';
+import { CategoryOptions, PriorityOptions } from '../ui/select-options';
 
 interface PanelProps {
   grievance: GrievanceView;
@@ -93,7 +94,6 @@ export function NotesPanel({ grievance, onChanged, readOnly }: PanelProps & { re
 /** Putting a misfiled category or an over-used priority right; the resident sees the change. */
 export function TriagePanel({ grievance, onChanged }: PanelProps) {
   const t = useTexts();
-  const language = useLanguage();
   const { reference, failure } = useSession();
   const [category, setCategory] = useState(String(grievance.category_id));
   const [priority, setPriority] = useState(String(grievance.priority));
@@ -123,21 +123,13 @@ export function TriagePanel({ grievance, onChanged }: PanelProps) {
         <label>
           {t.category}
           <select value={category} onChange={(e) => setCategory(e.target.value)}>
-            {reference.categories.map((c) => (
-              <option key={c.id} value={String(c.id)}>
-                {c[language]}
-              </option>
-            ))}
+            <CategoryOptions categories={reference.categories} />
           </select>
         </label>
         <label>
           {t.priority}
           <select value={priority} onChange={(e) => setPriority(e.target.value)}>
-            {PRIORITY_NAMES.map((name, value) => (
-              <option key={value} value={String(value)}>
-                {name[language]}
-              </option>
-            ))}
+            <PriorityOptions />
           </select>
         </label>
         <p className="hint">{t.triageHint}</p>

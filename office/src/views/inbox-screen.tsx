@@ -6,7 +6,12 @@ import { PRIORITY_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
 import { DayField } from '../ui/day-field';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
-import { OfficeOptions, StatusOptions } from '../ui/select-options';
+import {
+  CategoryOptions,
+  OfficeOptions,
+  PriorityOptions,
+  StatusOptions,
+} from '../ui/select-options';
 import { countText, Pager } from '../ui/pager';
 import { takeFlash } from '../ui/flash';
 import { href, keepInboxAddress, navigate, useLocation } from '../ui/router';
@@ -362,7 +367,6 @@ const draftOf = (params: URLSearchParams) =>
  */
 function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
   const t = useTexts();
-  const language = useLanguage();
   const { reference } = useSession();
   const [draft, setDraft] = useState<Draft>(() => draftOf(params));
   const [shown, setShown] = useState(params);
@@ -425,22 +429,14 @@ function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
           {t.category}
           <select {...field('category')}>
             <option value="">{t.any}</option>
-            {reference.categories.map((c) => (
-              <option key={c.id} value={String(c.id)}>
-                {c[language]}
-              </option>
-            ))}
+            <CategoryOptions categories={reference.categories} />
           </select>
         </label>
         <label>
           {t.priority}
           <select {...field('priority')}>
             <option value="">{t.any}</option>
-            {PRIORITY_NAMES.map((name, value) => (
-              <option key={value} value={String(value)}>
-                {name[language]}
-              </option>
-            ))}
+            <PriorityOptions />
           </select>
         </label>
         {!officeBound && (
