@@ -1,8 +1,9 @@
 import { useState, type FormEvent } from 'react';
-import { STAFF_PASSWORD_MIN, type SessionReply } from '@tavrel/contract';
+import type { SessionReply } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
+import { NewPasswordFields } from '../ui/new-password-fields';
 import { Notice } from '../ui/notice';
 import { refusalText } from '../ui/refusal-text';
 import { usePageHeading } from '../ui/use-page-heading';
@@ -67,34 +68,14 @@ export function PasswordScreen({ forced, onChanged }: PasswordScreenProps) {
             onChange={(event) => setCurrent(event.target.value)}
           />
         </label>
-        <label>
-          {t.newPassword}
-          <input
-            name="password"
-            type="password"
-            autoComplete="new-password"
-            required
-            minLength={STAFF_PASSWORD_MIN}
-            aria-describedby="password-hint"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-          />
-        </label>
-        <p id="password-hint" className="hint">
-          {t.passwordHint}
-        </p>
-        <label>
-          {t.repeatPassword}
-          <input
-            name="repeat"
-            type="password"
-            autoComplete="new-password"
-            required
-            minLength={STAFF_PASSWORD_MIN}
-            value={repeat}
-            onChange={(event) => setRepeat(event.target.value)}
-          />
-        </label>
+        <NewPasswordFields
+          name="password"
+          password={password}
+          onPassword={setPassword}
+          repeat={repeat}
+          onRepeat={setRepeat}
+          hint={{ id: 'password-hint', text: t.passwordHint }}
+        />
         <Notice text={error} tone="error" />
         <button type="submit" className="primary" disabled={busy}>
           {t.changePassword}

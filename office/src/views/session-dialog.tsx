@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { STAFF_PASSWORD_MIN, type SessionReply } from '@tavrel/contract';
+import type { SessionReply } from '@tavrel/contract';
 import { consoleApi, setCsrfToken } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
+import { NewPasswordFields } from '../ui/new-password-fields';
 import { Notice } from '../ui/notice';
 import { refusalText } from '../ui/refusal-text';
 
@@ -110,31 +111,14 @@ export function SessionDialog({ login, onSignedIn, onSignOut }: SessionDialogPro
         ) : (
           <>
             <p>{t.passwordForced}</p>
-            <label>
-              {t.newPassword}
-              <input
-                name="new-password"
-                type="password"
-                autoComplete="new-password"
-                required
-                minLength={STAFF_PASSWORD_MIN}
-                ref={newPasswordField}
-                value={newPassword}
-                onChange={(event) => setNewPassword(event.target.value)}
-              />
-            </label>
-            <label>
-              {t.repeatPassword}
-              <input
-                name="repeat"
-                type="password"
-                autoComplete="new-password"
-                required
-                minLength={STAFF_PASSWORD_MIN}
-                value={repeat}
-                onChange={(event) => setRepeat(event.target.value)}
-              />
-            </label>
+            <NewPasswordFields
+              name="new-password"
+              password={newPassword}
+              onPassword={setNewPassword}
+              repeat={repeat}
+              onRepeat={setRepeat}
+              passwordRef={newPasswordField}
+            />
           </>
         )}
         <Notice text={error} tone="error" />
