@@ -8,6 +8,7 @@ import {
   SQLITE_TEMPLATE_TABLES,
 } from './casework-tables.js';
 import { POSTGRES_OPEN_DATA_TABLES, SQLITE_OPEN_DATA_TABLES } from './open-data-tables.js';
+import { POSTGRES_WEBHOOK_TABLES, SQLITE_WEBHOOK_TABLES } from './webhook-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -533,5 +534,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'SMS messages and status notices by SMS',
     sqlite: SQLITE_SMS_TABLES,
     postgres: POSTGRES_SMS_TABLES,
+  },
+  {
+    // Partners' endpoints told of each public status change, and when a partner key was last used.
+    name: 'webhooks and partner key use',
+    sqlite: SQLITE_WEBHOOK_TABLES,
+    postgres: POSTGRES_WEBHOOK_TABLES,
   },
 ];
