@@ -271,6 +271,27 @@ export interface Migration {
   postgres: string;
 }
 
+/** The tables of resumable uploads under way, with each engine's types. */
+function resumableTables(big: string, bytes: string): string {
+  return `
+    CREATE TABLE resumable_uploads (
+      name         TEXT PRIMARY KEY,
+      size_bytes   ${big} NOT NULL,
+      offset_bytes ${big} NOT NULL DEFAULT 0,
+      metadata     TEXT NOT NULL,
+      created_at   ${big} NOT NULL,
+      touched_at   ${big} NOT NULL
+    );
+    CREATE INDEX resumable_uploads_by_touch ON resumable_uploads(touched_at);
+    CREATE TABLE resumable_parts (
+      name       TEXT NOT NULL REFERENCES resumable_uploads(name),
+      first_byte ${big} NOT NULL,
+      bytes      ${bytes} NOT NULL,
+      PRIMARY KEY (name, first_byte)
+    );
+  `;
+}
+
 /** A change both engines spell alike. */
 const onBoth = (sql: string): Pick<Migration, 'sqlite' | 'postgres'> => ({
   sqlite: sql,
@@ -533,5 +554,13 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'SMS messages and status notices by SMS',
     sqlite: SQLITE_SMS_TABLES,
     postgres: POSTGRES_SMS_TABLES,
+  },
+  {
+    // Resumable uploads under way, kept in the database with FILE_STORE=database so that any
+    // instance goes on with an upload another one began: its declared length, how much is in
+    // (moved only together with the part that brings it) and the parts by their first byte.
+    name: 'resumable uploads in the database',
+    sqlite: resumableTables('INTEGER', 'BLOB'),
+    postgres: resumableTables('BIGINT', 'BYTEA'),
   },
 ];
