@@ -127,6 +127,8 @@ export const InboxRow = z.object({
   updated: z.string(),
   /** Not yet opened by the office that holds it since it arrived there. */
   is_new: z.boolean(),
+  /** How it reached the office: "Mobile App", "SMS", … */
+  source: z.string(),
 });
 export type InboxRow = z.output<typeof InboxRow>;
 

@@ -61,7 +61,8 @@ describe('upgrading an SQLite database', () => {
       const before = await snapshot(server);
       // What that server left: the layout of its three steps, and no record of versions.
       const old = new Database(join(server.dataDir, DATABASE_FILE));
-      old.exec(`DROP TABLE sms_subscriptions; DROP TABLE sms_messages;
+      old.exec(`DROP TABLE sms_day_counts;
+        DROP TABLE sms_subscriptions; DROP TABLE sms_messages;
         DROP TABLE partner_grievances; DROP TABLE partner_keys;
         DROP TABLE me_too; DROP INDEX grievances_by_ward; ALTER TABLE grievances DROP COLUMN ward;
         ALTER TABLE grievances DROP COLUMN place; ALTER TABLE grievances DROP COLUMN lat;

@@ -534,4 +534,17 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: SQLITE_SMS_TABLES,
     postgres: POSTGRES_SMS_TABLES,
   },
+  {
+    // When the gateway told of a message's delivery (or its failure), and the messages the
+    // office sent each of its days, counted under a cap one row per day.
+    name: 'SMS delivery receipts and messages per day',
+    ...onBoth(`
+      ALTER TABLE sms_messages ADD COLUMN receipt_at BIGINT;
+      CREATE INDEX sms_messages_to_forget ON sms_messages(created_at) WHERE phone_e164 <> '';
+      CREATE TABLE sms_day_counts (
+        day  TEXT PRIMARY KEY,
+        sent INTEGER NOT NULL
+      );
+    `),
+  },
 ];

@@ -94,6 +94,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           ...days,
           isProtected: q.protected,
           hasFiles: q.files,
+          source: q.source,
           search,
           sort: q.sort ?? (search ? 'relevance' : 'registered'),
           descending: q.order === 'desc',
@@ -139,6 +140,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             days_open: daysOpen(row.registered_at, row.latest_status, row.updated_at, now),
             updated: ctx.server.time.dateTime(row.updated_at),
             is_new: row.is_new === 1,
+            source: row.source,
           })),
         };
       },
