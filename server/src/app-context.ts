@@ -3,7 +3,8 @@ import { networkShare, type Settings } from './config/settings.js';
 import type { Database } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
 import { openFileStore } from './files/open-file-store.js';
-import { ResumableStaging } from './files/resumable-staging.js';
+import { DatabaseStaging } from './files/database-staging.js';
+import { FolderStaging, type ResumableStaging } from './files/resumable-staging.js';
 import type { Clock } from './lib/clock.js';
 import { OfficeTime } from './lib/office-time.js';
 import { BoundedQueue } from './lib/bounded-queue.js';
@@ -26,7 +27,10 @@ export interface AppContext {
   time: OfficeTime;
   /** Where attachments are kept. */
   files: FileStore;
-  /** Where resumable uploads gather until their last byte is in. */
+  /**
+   * Where resumable uploads gather until their last byte is in: with the files in the database,
+   * there too (any instance goes on with an upload), else in this instance's data folder.
+   */
   resumable: ResumableStaging;
   freeSpace: FreeSpace;
   passwordGuard: PasswordGuard;
@@ -62,7 +66,10 @@ export async function createAppContext(
     clock,
     time,
     files,
-    resumable: new ResumableStaging(join(settings.dataDir, 'resumable')),
+    resumable:
+      settings.fileStore === 'database'
+        ? new DatabaseStaging(db, clock)
+        : new FolderStaging(join(settings.dataDir, 'resumable')),
     freeSpace,
     passwordGuard: new PasswordGuard(settings.passwords, clock, repos.passwordGuesses),
     hashing,

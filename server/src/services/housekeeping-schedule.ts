@@ -13,7 +13,7 @@ export interface HousekeepingOptions {
   orphanHours: number;
   smsKeepDays: number;
   clock: Clock;
-  /** This instance's resumable uploads under way: those idle past `orphanHours` go. */
+  /** The resumable uploads under way (this instance's, or all in the database): those idle past `orphanHours` go. */
   staging?: ResumableStaging;
 }
 
