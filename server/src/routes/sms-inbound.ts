@@ -135,45 +135,50 @@ export function smsInboundRoutes(ctx: AppContext): FastifyPluginAsync {
     );
 
     if (gateway === 'http') {
+      /** The aggregator's callback, signed and of this shape; else the refusal is sent. */
+      const signed = <T>(
+        request: FastifyRequest<{ Body: Buffer }>,
+        reply: FastifyReply,
+        shape: z.ZodType<T>,
+        needs: string,
+      ): T | null => {
+        if (!httpCallbackSigned(inboundSecret, request.body, request.headers)) {
+          request.log.warn(`an SMS callback to ${request.url} without the office’s signature`);
+          void refuse(reply, 401, 'The callback is not signed with the office’s secret');
+          return null;
+        }
+        let parsed: z.ZodSafeParseResult<T>;
+        try {
+          parsed = shape.safeParse(readBody(request.body, request.headers['content-type']));
+        } catch {
+          void refuse(reply, 400, 'The callback body cannot be read');
+          return null;
+        }
+        if (parsed.success) return parsed.data;
+        void refuse(reply, 400, `The callback needs ${needs}`);
+        return null;
+      };
       app.post<{ Body: Buffer }>(
         '/sms/inbound/http',
         { schema: { response: replies } },
         async (request, reply) => {
-          if (!httpCallbackSigned(inboundSecret, request.body, request.headers)) {
-            request.log.warn('an SMS callback without the office’s signature was refused');
-            return refuse(reply, 401, 'The callback is not signed with the office’s secret');
-          }
-          let parsed: ReturnType<typeof Received.safeParse>;
-          try {
-            parsed = Received.safeParse(readBody(request.body, request.headers['content-type']));
-          } catch {
-            return refuse(reply, 400, 'The callback body cannot be read');
-          }
-          if (!parsed.success) return refuse(reply, 400, 'The callback needs "from" and "text"');
-          return take(parsed.data);
+          const message = signed(request, reply, Received, '"from" and "text"');
+          return message ? take(message) : reply;
         },
       );
       app.post<{ Body: Buffer }>(
         '/sms/status/http',
         { schema: { response: replies } },
         async (request, reply) => {
-          if (!httpCallbackSigned(inboundSecret, request.body, request.headers)) {
-            request.log.warn('an SMS status callback without the office’s signature was refused');
-            return refuse(reply, 401, 'The callback is not signed with the office’s secret');
-          }
-          let parsed: ReturnType<typeof StatusCallback.safeParse>;
-          try {
-            parsed = StatusCallback.safeParse(
-              readBody(request.body, request.headers['content-type']),
-            );
-          } catch {
-            return refuse(reply, 400, 'The callback body cannot be read');
-          }
-          if (!parsed.success) return refuse(reply, 400, 'The callback needs "id" and "status"');
-          const { id, status, error } = parsed.data;
-          const state = RECEIPT_WORDS[status.toLowerCase()];
+          const report = signed(request, reply, StatusCallback, '"id" and "status"');
+          if (!report) return reply;
+          const state = RECEIPT_WORDS[report.status.toLowerCase()];
           if (!state) return { status: 'ignored' };
-          return receipt(/^\d{1,15}$/.test(id) ? Number(id) : null, state, error ?? null);
+          return receipt(
+            /^\d{1,15}$/.test(report.id) ? Number(report.id) : null,
+            state,
+            report.error ?? null,
+          );
         },
       );
     }

@@ -43,6 +43,17 @@ async function fakeGateway(status = 200): Promise<{ server: Server; url: string;
 
 const sign = (body: string) => createHmac('sha256', SECRET).update(body).digest('hex');
 
+/** A resident's message, as the aggregator hands it in (signed). */
+const fromAggregator = (text: string) => {
+  const body = JSON.stringify({ from: PHONE, text });
+  return server.app.inject({
+    method: 'POST',
+    url: '/sms/inbound/http',
+    headers: { 'content-type': 'application/json', 'x-signature': sign(body) },
+    payload: body,
+  });
+};
+
 let gateway: Awaited<ReturnType<typeof fakeGateway>>;
 let server: TestServer;
 const start = (sms: Partial<SmsSettings>) =>
@@ -169,13 +180,7 @@ describe('the http gateway', () => {
         http: { ...SMS_DEFAULTS.http, url: `${gateway.url}/send` },
       },
     });
-    const body = JSON.stringify({ from: PHONE, text: 'hello' });
-    await server.app.inject({
-      method: 'POST',
-      url: '/sms/inbound/http',
-      headers: { 'content-type': 'application/json', 'x-signature': sign(body) },
-      payload: body,
-    });
+    await fromAggregator('hello');
     await server.app.sms.runNow();
     expect(gateway.heard).toHaveLength(1);
     const [row] = await queryDb<{ state: string; last_error: string }>(
@@ -186,15 +191,7 @@ describe('the http gateway', () => {
   });
 
   it('marks a message delivered or failed by the aggregator’s signed status callback', async () => {
-    for (const text of ['hello', 'namaste']) {
-      const body = JSON.stringify({ from: PHONE, text });
-      await server.app.inject({
-        method: 'POST',
-        url: '/sms/inbound/http',
-        headers: { 'content-type': 'application/json', 'x-signature': sign(body) },
-        payload: body,
-      });
-    }
+    for (const text of ['hello', 'namaste']) await fromAggregator(text);
     await server.app.sms.runNow();
     const [first, second] = gateway.heard.map(
       (heard) => (JSON.parse(heard.body) as { ref: string }).ref,
