@@ -139,6 +139,8 @@ export const InboxRow = z.object({
   place: z.nullable(z.string()),
   /** Residents who said they have the same problem (the one who filed it not counted). */
   me_too_count: z.int(),
+  /** How it reached the office: "Mobile App", "SMS", … */
+  source: z.string(),
 });
 export type InboxRow = z.output<typeof InboxRow>;
 

@@ -155,6 +155,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       repository: ctx.repos.housekeeping,
       files: ctx.files,
       orphanHours: settings.uploadOrphanHours,
+      smsKeepDays: settings.sms.keepDays,
       clock,
       staging: ctx.resumable,
     });

@@ -63,7 +63,7 @@ describe('upgrading an SQLite database', () => {
       const old = new Database(join(server.dataDir, DATABASE_FILE));
       old.exec(`DROP TABLE webhook_deliveries; DROP TABLE webhook_events;
         DROP TABLE webhook_endpoints;
-        DROP TABLE resumable_parts; DROP TABLE resumable_uploads;
+        DROP TABLE sms_day_counts; DROP TABLE resumable_parts; DROP TABLE resumable_uploads;
         DROP TRIGGER grievance_inbox_on_place; DROP TRIGGER grievance_inbox_on_insert;
         DROP INDEX grievance_inbox_by_ward; DROP INDEX grievance_inbox_by_me_too;
         ALTER TABLE grievance_inbox DROP COLUMN ward;

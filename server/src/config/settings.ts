@@ -211,6 +211,8 @@ const Environment = z.object({
     .default(0),
   SMS_SEND_ATTEMPTS: integerIn(1, 50).default(6),
   SMS_SEND_EVERY_SECONDS: integerIn(0, 3600).default(10),
+  SMS_KEEP_DAYS: integerIn(1, 3650).default(180),
+  SMS_DAILY_CAP: integerIn(0, 1_000_000).default(500),
   SMS_SENDER_ID: z.string().max(20).default(''),
   SMS_HTTP_URL: publicUrl.optional(),
   SMS_HTTP_METHOD: z.enum(['POST', 'GET', 'PUT']).default('POST'),
@@ -385,6 +387,10 @@ export interface SmsSettings {
   sendAttempts: number;
   /** Seconds between looks at the queue; 0 sends only when asked (and on every message in). */
   sendEverySeconds: number;
+  /** Days a message's text and number are kept. */
+  keepDays: number;
+  /** Messages the office sends a day at most (replies to residents go over it); null: no cap. */
+  dailyCap: number | null;
   /** The registered sender id or short code, for gateways that take one. */
   senderId: string;
   http: {
@@ -599,6 +605,8 @@ function smsSettings(e: z.infer<typeof Environment>): SmsSettings {
     costPerSegment: e.SMS_COST_PER_SEGMENT,
     sendAttempts: e.SMS_SEND_ATTEMPTS,
     sendEverySeconds: e.SMS_SEND_EVERY_SECONDS,
+    keepDays: e.SMS_KEEP_DAYS,
+    dailyCap: e.SMS_DAILY_CAP === 0 ? null : e.SMS_DAILY_CAP,
     senderId: e.SMS_SENDER_ID,
     http: {
       url: e.SMS_HTTP_URL ?? null,

@@ -623,6 +623,19 @@ export const MIGRATIONS: readonly Migration[] = [
     postgres: resumableTables('BIGINT', 'BYTEA'),
   },
   {
+    // When the gateway told of a message's delivery (or its failure), and the messages the
+    // office sent each of its days, counted under a cap one row per day.
+    name: 'SMS delivery receipts and messages per day',
+    ...onBoth(`
+      ALTER TABLE sms_messages ADD COLUMN receipt_at BIGINT;
+      CREATE INDEX sms_messages_to_forget ON sms_messages(created_at) WHERE phone_e164 <> '';
+      CREATE TABLE sms_day_counts (
+        day  TEXT PRIMARY KEY,
+        sent INTEGER NOT NULL
+      );
+    `),
+  },
+  {
     // Partners' endpoints told of each public status change, and when a partner key was last used.
     name: 'webhooks and partner key use',
     sqlite: SQLITE_WEBHOOK_TABLES,
