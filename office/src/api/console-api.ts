@@ -7,6 +7,8 @@ import {
   ConsoleRefusal,
   GrievanceView,
   InboxReply,
+  PartnerKeyIssued,
+  PartnerKeyList,
   PerformanceReply,
   SmsMonthReply,
   PersonalDetails,
@@ -14,12 +16,15 @@ import {
   SessionReply,
   StaffAccount,
   StaffAccountList,
+  WebhookCreated,
+  WebhookList,
   type AccountChangeRequest,
   type CalendarChange,
   type CategoryLimitRequest,
   type HolidayRequest,
   type NewAccountRequest,
   type NewTemplateRequest,
+  type NewWebhookRequest,
   type NoteRequest,
   type PassRequest,
   type PasswordChangeRequest,
@@ -183,4 +188,13 @@ export const consoleApi = {
   setCategoryLimit: (body: CategoryLimitRequest) =>
     call(CalendarChangeReply, 'PUT', '/calendar/category-limits', body),
   reportCsvUrl: `${BASE}/report.csv`,
+  webhooks: () => call(WebhookList, 'GET', '/webhooks'),
+  addWebhook: (body: NewWebhookRequest) => call(WebhookCreated, 'POST', '/webhooks', body),
+  switchWebhook: (id: number, enabled: boolean) =>
+    call(WebhookList, 'PATCH', `/webhooks/${id}`, { enabled }),
+  deleteWebhook: (id: number) => call(WebhookList, 'DELETE', `/webhooks/${id}`),
+  partnerKeys: () => call(PartnerKeyList, 'GET', '/partner-keys'),
+  issuePartnerKey: (name: string) => call(PartnerKeyIssued, 'POST', '/partner-keys', { name }),
+  revokePartnerKey: (name: string) =>
+    call(PartnerKeyList, 'POST', `/partner-keys/${encodeURIComponent(name)}/revoke`),
 };
