@@ -8,6 +8,7 @@ import {
   SQLITE_TEMPLATE_TABLES,
 } from './casework-tables.js';
 import { POSTGRES_OPEN_DATA_TABLES, SQLITE_OPEN_DATA_TABLES } from './open-data-tables.js';
+import { POSTGRES_WEBHOOK_TABLES, SQLITE_WEBHOOK_TABLES } from './webhook-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -288,6 +289,27 @@ export interface Migration {
   name: string;
   sqlite: string;
   postgres: string;
+}
+
+/** The tables of resumable uploads under way, with each engine's types. */
+function resumableTables(big: string, bytes: string): string {
+  return `
+    CREATE TABLE resumable_uploads (
+      name         TEXT PRIMARY KEY,
+      size_bytes   ${big} NOT NULL,
+      offset_bytes ${big} NOT NULL DEFAULT 0,
+      metadata     TEXT NOT NULL,
+      created_at   ${big} NOT NULL,
+      touched_at   ${big} NOT NULL
+    );
+    CREATE INDEX resumable_uploads_by_touch ON resumable_uploads(touched_at);
+    CREATE TABLE resumable_parts (
+      name       TEXT NOT NULL REFERENCES resumable_uploads(name),
+      first_byte ${big} NOT NULL,
+      bytes      ${bytes} NOT NULL,
+      PRIMARY KEY (name, first_byte)
+    );
+  `;
 }
 
 /** A change both engines spell alike. */
@@ -591,5 +613,32 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TRIGGER grievance_inbox_on_place AFTER UPDATE OF ward, me_too_count ON grievances
         FOR EACH ROW EXECUTE FUNCTION grievance_inbox_on_place();
     `,
+  },
+  {
+    // Resumable uploads under way, kept in the database with FILE_STORE=database so that any
+    // instance goes on with an upload another one began: its declared length, how much is in
+    // (moved only together with the part that brings it) and the parts by their first byte.
+    name: 'resumable uploads in the database',
+    sqlite: resumableTables('INTEGER', 'BLOB'),
+    postgres: resumableTables('BIGINT', 'BYTEA'),
+  },
+  {
+    // When the gateway told of a message's delivery (or its failure), and the messages the
+    // office sent each of its days, counted under a cap one row per day.
+    name: 'SMS delivery receipts and messages per day',
+    ...onBoth(`
+      ALTER TABLE sms_messages ADD COLUMN receipt_at BIGINT;
+      CREATE INDEX sms_messages_to_forget ON sms_messages(created_at) WHERE phone_e164 <> '';
+      CREATE TABLE sms_day_counts (
+        day  TEXT PRIMARY KEY,
+        sent INTEGER NOT NULL
+      );
+    `),
+  },
+  {
+    // Partners' endpoints told of each public status change, and when a partner key was last used.
+    name: 'webhooks and partner key use',
+    sqlite: SQLITE_WEBHOOK_TABLES,
+    postgres: POSTGRES_WEBHOOK_TABLES,
   },
 ];
