@@ -139,6 +139,8 @@ export const InboxRow = z.object({
   place: z.nullable(z.string()),
   /** Residents who said they have the same problem (the one who filed it not counted). */
   me_too_count: z.int(),
+  /** How it reached the office: "Mobile App", "SMS", … */
+  source: z.string(),
 });
 export type InboxRow = z.output<typeof InboxRow>;
 
@@ -392,6 +394,12 @@ export const AUDIT_ACTIONS = [
   'transcript_saved',
   'escalated',
   'calendar_changed',
+  'webhook_added',
+  'webhook_enabled',
+  'webhook_disabled',
+  'webhook_removed',
+  'partner_key_added',
+  'partner_key_revoked',
 ] as const;
 export const AuditAction = z.enum(AUDIT_ACTIONS);
 export type AuditAction = z.output<typeof AuditAction>;

@@ -435,6 +435,15 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   transcript_saved: { en: 'Wrote a transcript', np: 'लिखित रूप राखियो' },
   escalated: { en: 'Escalated past its limit', np: 'समयसीमा नाघेकाले माथिल्लो तहमा पठाइयो' },
   calendar_changed: { en: 'Changed the working calendar', np: 'कार्य पात्रो परिवर्तन गरियो' },
+  webhook_added: { en: 'Added a webhook endpoint', np: 'वेबहुक ठेगाना थपियो' },
+  webhook_enabled: { en: 'Turned a webhook endpoint on', np: 'वेबहुक ठेगाना चालु गरियो' },
+  webhook_disabled: { en: 'Turned a webhook endpoint off', np: 'वेबहुक ठेगाना बन्द गरियो' },
+  webhook_removed: { en: 'Deleted a webhook endpoint', np: 'वेबहुक ठेगाना मेटाइयो' },
+  partner_key_added: { en: 'Issued an Open311 partner key', np: 'Open311 साझेदार साँचो दिइयो' },
+  partner_key_revoked: {
+    en: 'Revoked an Open311 partner key',
+    np: 'Open311 साझेदार साँचो रद्द गरियो',
+  },
 };
 
 export function nameIn(language: Language, pair: Pair | undefined, fallback: string): string {

@@ -8,6 +8,7 @@ import {
   SQLITE_TEMPLATE_TABLES,
 } from './casework-tables.js';
 import { POSTGRES_OPEN_DATA_TABLES, SQLITE_OPEN_DATA_TABLES } from './open-data-tables.js';
+import { POSTGRES_WEBHOOK_TABLES, SQLITE_WEBHOOK_TABLES } from './webhook-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -620,6 +621,25 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'resumable uploads in the database',
     sqlite: resumableTables('INTEGER', 'BLOB'),
     postgres: resumableTables('BIGINT', 'BYTEA'),
+  },
+  {
+    // When the gateway told of a message's delivery (or its failure), and the messages the
+    // office sent each of its days, counted under a cap one row per day.
+    name: 'SMS delivery receipts and messages per day',
+    ...onBoth(`
+      ALTER TABLE sms_messages ADD COLUMN receipt_at BIGINT;
+      CREATE INDEX sms_messages_to_forget ON sms_messages(created_at) WHERE phone_e164 <> '';
+      CREATE TABLE sms_day_counts (
+        day  TEXT PRIMARY KEY,
+        sent INTEGER NOT NULL
+      );
+    `),
+  },
+  {
+    // Partners' endpoints told of each public status change, and when a partner key was last used.
+    name: 'webhooks and partner key use',
+    sqlite: SQLITE_WEBHOOK_TABLES,
+    postgres: POSTGRES_WEBHOOK_TABLES,
   },
   {
     // How long a grievance kept on the phone (offline, or waiting for its uploads) took to

@@ -3,6 +3,7 @@ import { UniqueViolation, type Database } from '../db/database.js';
 import { REBUILD_FEED_AND_COUNTS } from '../db/schema.js';
 import { meantTrackingNumbers, newTrackingNumber } from '../lib/tracking-number.js';
 import type { HistoryObserver } from './clock-repository.js';
+import type { WebhookRepository } from './webhook-repository.js';
 
 export interface StepInput {
   status: string;
@@ -156,6 +157,8 @@ export class GrievanceRepository {
     private readonly changes: ChangeCounter | null = null,
     /** Told of every new grievance and step in their transaction (the deadline clocks). */
     private readonly history: HistoryObserver | null = null,
+    /** Queues what partners' endpoints are told of public changes, in the same transaction. */
+    private readonly outbox: Pick<WebhookRepository, 'registered' | 'statusChanged'> | null = null,
   ) {}
 
   private byTrackingNumber(trackingNumber: string): Promise<StoredGrievance | null> {
@@ -287,6 +290,16 @@ export class GrievanceRepository {
     }
     for (const step of grievance.steps) await this.insertStep(id, step);
     await this.history?.created(id, grievance);
+    await this.outbox?.registered(
+      id,
+      {
+        trackingNumber,
+        registeredAt: grievance.registeredAt,
+        status: latest.status,
+        public: grievance.passwordHash === null,
+      },
+      latest,
+    );
     if (claim) {
       await this.db.run(
         `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
@@ -382,6 +395,7 @@ export class GrievanceRepository {
         ];
         moves.sort(([a], [b]) => (a < b ? -1 : 1));
         for (const [status, by] of moves) await this.countStatus(status, by);
+        await this.outbox?.statusChanged(grievance.id, { ...step, from: grievance.latest_status });
       }
       return true;
     });

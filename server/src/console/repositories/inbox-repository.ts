@@ -16,6 +16,8 @@ export interface InboxFilter {
   hasFiles?: boolean | undefined;
   /** The ward's number. */
   ward?: number | undefined;
+  /** How it reached the office ("SMS", "Mobile App", …). */
+  source?: string | undefined;
   /** What a search asks for (search-terms.ts); none: every grievance. */
   search?: SearchPlan | null | undefined;
   /** Only those past their due instant and still being worked on. */
@@ -54,6 +56,7 @@ export interface InboxEntry {
   is_protected: number;
   file_count: number;
   excerpt: string;
+  source: string;
   due_on: string | null;
   due_at: number | null;
   counted_from: string | null;
@@ -186,7 +189,7 @@ export class SqlInboxRepository implements InboxRepository {
       `SELECT i.grievance_id AS id, g.tracking_number, i.registered_at,
          c.name_en AS category_en, c.name_np AS category_np, i.priority, i.latest_status,
          i.office_key, i.is_protected, i.file_count,
-         substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt,
+         substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt, g.source,
          k.due_on, k.due_at, k.counted_from, k.level,
          COALESCE(u.updated_at, i.registered_at) AS updated_at,
          CASE WHEN a.opened_at IS NULL AND a.office_key = i.office_key THEN 1 ELSE 0 END AS is_new,
@@ -284,6 +287,11 @@ export class SqlInboxRepository implements InboxRepository {
     if (filter.hasFiles !== undefined)
       where.add(filter.hasFiles ? 'i.file_count > 0' : 'i.file_count = 0');
     if (filter.ward !== undefined) where.add('i.ward = ?', filter.ward);
+    if (filter.source !== undefined)
+      where.add(
+        'EXISTS (SELECT 1 FROM grievances s WHERE s.id = i.grievance_id AND s.source = ?)',
+        filter.source,
+      );
     if (filter.view === 'new') {
       where.add(
         filter.viewOffice == null

@@ -21,6 +21,7 @@ import { staffGuard, staffOf } from '../http/staff-guard.js';
 import type { CaseRow } from '../repositories/case-repository.js';
 import type { StaffUser } from '../repositories/staff-repository.js';
 import { caseworkRoutes } from './console-casework.js';
+import { grievanceSmsRoute } from './console-grievance-sms.js';
 import { transcriptRoute } from './console-transcript.js';
 
 const replies = {
@@ -152,6 +153,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
     app.addHook('preValidation', staffGuard(ctx));
     transcriptRoute(app, { ctx, caseFor, view });
     caseworkRoutes(app, { ctx, caseFor, view });
+    grievanceSmsRoute(app, { ctx, caseFor });
 
     app.get<{ Params: GrievanceParams }>(
       '/api/grievances/:number',

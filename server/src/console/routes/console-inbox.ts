@@ -97,6 +97,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           isProtected: q.protected,
           hasFiles: q.files,
           ward: q.ward,
+          source: q.source,
           search,
           sort: q.sort ?? (search ? 'relevance' : 'registered'),
           descending: q.order === 'desc',
@@ -145,6 +146,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             ward: row.ward,
             place: row.place,
             me_too_count: row.me_too_count,
+            source: row.source,
           })),
         };
       },

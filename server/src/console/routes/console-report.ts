@@ -63,15 +63,18 @@ export function consoleReportRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         const figures = await repos.sms.figuresSince(
           officeDayStart(first, settings.officeTimeZone),
         );
-        const { costPerSegment } = settings.sms;
+        const { costPerSegment, dailyCap } = settings.sms;
         return {
           from: dayText(first),
           gateway: settings.sms.gateway,
           sent: figures.sent,
           sent_segments: figures.sentSegments,
+          delivered: figures.delivered,
           received: figures.received,
           waiting: figures.waiting,
           failed: figures.failed,
+          sent_today: await repos.sms.sentOn(dayText(today)),
+          daily_cap: dailyCap,
           cost_per_segment: costPerSegment,
           // In hundredths, so that 0.1 × 3 reads 0.3.
           cost: Math.round(figures.sentSegments * costPerSegment * 100) / 100,
