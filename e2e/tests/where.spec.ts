@@ -103,6 +103,16 @@ const storedList = (page: Page, key: string) =>
     key,
   );
 
+/** Chooses "Drinking Water and Sanitation" and ward 4 on the add form, and types the details. */
+async function describeInWard4(page: Page, details: string): Promise<void> {
+  await page.getByRole('button', { name: /^Grievance Category/ }).click();
+  await sheet(page, 'Grievance Category')
+    .getByRole('button', { name: 'Drinking Water and Sanitation' })
+    .click();
+  await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
+  await page.getByRole('textbox', { name: 'Details about your grievance' }).fill(details);
+}
+
 test.describe('me too', () => {
   test('a resident in ward 4 finds the burst tap already reported there, joins it, and offline still sees it offered', async ({
     page,
@@ -125,12 +135,7 @@ test.describe('me too', () => {
     });
     await seedPreferences(page, { lsk: false });
     await openAdd(page);
-    await page.getByRole('button', { name: /^Grievance Category/ }).click();
-    await sheet(page, 'Grievance Category')
-      .getByRole('button', { name: 'Drinking Water and Sanitation' })
-      .click();
-    await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
-    await page.getByRole('textbox', { name: 'Details about your grievance' }).fill('धारा फुट्यो');
+    await describeInWard4(page, 'धारा फुट्यो');
 
     const offer = page.getByRole('region', { name: 'Already reported in your ward' });
     await expect(offer.getByText('देउराली चोकको धारा फुटेको छ', { exact: false })).toBeVisible();
@@ -143,12 +148,7 @@ test.describe('me too', () => {
     await page.getByRole('button', { name: 'Clear the form' }).click();
     await sheet(page, 'Clear the form').getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(offer).toHaveCount(0);
-    await page.getByRole('button', { name: /^Grievance Category/ }).click();
-    await sheet(page, 'Grievance Category')
-      .getByRole('button', { name: 'Drinking Water and Sanitation' })
-      .click();
-    await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
-    await page.getByRole('textbox', { name: 'Details about your grievance' }).fill('धारा फुट्यो');
+    await describeInWard4(page, 'धारा फुट्यो');
     await expect(offer.getByText('देउराली चोकको धारा फुटेको छ', { exact: false })).toBeVisible();
     await context.setOffline(false);
 
@@ -191,14 +191,7 @@ test.describe('me too, followed', () => {
     await recordNotifications(page);
     await seedPreferences(page, { lsk: false, snk: true });
     await openAdd(page);
-    await page.getByRole('button', { name: /^Grievance Category/ }).click();
-    await sheet(page, 'Grievance Category')
-      .getByRole('button', { name: 'Drinking Water and Sanitation' })
-      .click();
-    await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
-    await page
-      .getByRole('textbox', { name: 'Details about your grievance' })
-      .fill('हुलाक टोलको धारा फुट्यो');
+    await describeInWard4(page, 'हुलाक टोलको धारा फुट्यो');
     const joined = page.waitForResponse((r) => r.url().endsWith('/api/meToo'));
     await page
       .getByRole('region', { name: 'Already reported in your ward' })
