@@ -14,6 +14,7 @@ import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
 import { Attachments } from './attachments';
 import { DuplicatesNote, NotesPanel, TriagePanel } from './casework-panels';
+import { SmsPanel } from './sms-panel';
 import { StepForms } from './step-forms';
 
 export function GrievanceScreen({ number }: { number: string }) {
@@ -111,6 +112,7 @@ export function GrievanceScreen({ number }: { number: string }) {
 
             <Attachments grievance={grievance} onChanged={setGrievance} />
             <History grievance={grievance} />
+            <SmsPanel grievance={grievance} />
             <NotesPanel
               grievance={grievance}
               onChanged={setGrievance}
