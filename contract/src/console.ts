@@ -394,6 +394,12 @@ export const AUDIT_ACTIONS = [
   'transcript_saved',
   'escalated',
   'calendar_changed',
+  'webhook_added',
+  'webhook_enabled',
+  'webhook_disabled',
+  'webhook_removed',
+  'partner_key_added',
+  'partner_key_revoked',
 ] as const;
 export const AuditAction = z.enum(AUDIT_ACTIONS);
 export type AuditAction = z.output<typeof AuditAction>;

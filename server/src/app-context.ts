@@ -13,6 +13,7 @@ import { PasswordGuard } from './services/password-guard.js';
 import { createServerMetrics, type ServerMetrics } from './lib/server-metrics.js';
 import { WindowQuota } from './lib/window-quota.js';
 import { createRepositories, type Repositories } from './repositories/repositories.js';
+import { WebhookKeys } from './lib/webhook-keys.js';
 
 const HOUR_MS = 3_600_000;
 const MB = 1024 * 1024;
@@ -39,6 +40,8 @@ export interface AppContext {
   /** Upload bytes per hour, per address and from all addresses. */
   uploadBytes: { perAddress: WindowQuota; perNetwork: WindowQuota; total: WindowQuota };
   metrics: ServerMetrics;
+  /** Derives the signing secrets of partners' webhook endpoints. */
+  webhookKeys: WebhookKeys;
 }
 
 /** What the routes share, over an open database: its repositories, the file store, the limits. */
@@ -79,5 +82,6 @@ export async function createAppContext(
       total: new WindowQuota(uploadMbPerHour.total * MB, HOUR_MS, clock),
     },
     metrics: createServerMetrics({ passwordHashesInProgress: () => hashing.size }),
+    webhookKeys: WebhookKeys.open(settings.webhooks.key, settings.dataDir),
   };
 }

@@ -236,6 +236,12 @@ const Environment = z.object({
   STAFF_SESSION_HOURS: integerIn(1, 24 * 7).default(12),
   STAFF_IDLE_MINUTES: integerIn(1, 24 * 60).default(30),
   STAFF_SIGN_IN_FAILURES_PER_MINUTE: integerIn(1, 1_000_000).default(100),
+  OPEN311_REQUESTS_PER_MINUTE_PER_PARTNER: integerIn(1, 1_000_000).default(60),
+  WEBHOOK_KEY: z.string().min(32, 'must be at least 32 characters').optional(),
+  WEBHOOK_ALLOW_LOCAL: yesNo.default(false),
+  WEBHOOK_TIMEOUT_S: integerIn(1, 120).default(10),
+  WEBHOOK_SEND_EVERY_SECONDS: integerIn(0, 3600).default(5),
+  WEBHOOK_RETRY_HOURS: integerIn(1, 24 * 30).default(72),
 });
 
 /** Attachments go where every instance finds them: in the database when there is a shared one. */
@@ -350,6 +356,23 @@ export interface Settings {
    */
   staffSignInFailuresPerMinute: number;
   sms: SmsSettings;
+  /** Filings through Open311 per partner key and minute. */
+  open311PartnerRequestsPerMinute: number;
+  webhooks: WebhookSettings;
+}
+
+/** Signed webhooks to partners' endpoints. */
+export interface WebhookSettings {
+  /** Derives every endpoint's signing secret; null keeps one in the data folder. */
+  key: string | null;
+  /** Plain http and local addresses allowed (an office's own network, tests). */
+  allowLocal: boolean;
+  /** A partner that has not answered in full within this time has failed the try. */
+  timeoutMs: number;
+  /** Seconds between looks at the outbox once the server listens; 0 sends only when asked. */
+  everySeconds: number;
+  /** How long a change is tried before it is given up. */
+  retryHours: number;
 }
 
 /** The SMS channel: which gateway carries it, when notices go, what it costs. */
@@ -545,6 +568,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffIdleMs: e.STAFF_IDLE_MINUTES * 60_000,
     staffSignInFailuresPerMinute: e.STAFF_SIGN_IN_FAILURES_PER_MINUTE,
     sms: smsSettings(e),
+    open311PartnerRequestsPerMinute: e.OPEN311_REQUESTS_PER_MINUTE_PER_PARTNER,
+    webhooks: {
+      key: e.WEBHOOK_KEY ?? null,
+      allowLocal: e.WEBHOOK_ALLOW_LOCAL,
+      timeoutMs: e.WEBHOOK_TIMEOUT_S * 1000,
+      everySeconds: e.WEBHOOK_SEND_EVERY_SECONDS,
+      retryHours: e.WEBHOOK_RETRY_HOURS,
+    },
   };
 }
 

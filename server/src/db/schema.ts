@@ -8,6 +8,7 @@ import {
   SQLITE_TEMPLATE_TABLES,
 } from './casework-tables.js';
 import { POSTGRES_OPEN_DATA_TABLES, SQLITE_OPEN_DATA_TABLES } from './open-data-tables.js';
+import { POSTGRES_WEBHOOK_TABLES, SQLITE_WEBHOOK_TABLES } from './webhook-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
 
@@ -632,6 +633,23 @@ export const MIGRATIONS: readonly Migration[] = [
         day  TEXT PRIMARY KEY,
         sent INTEGER NOT NULL
       );
+    `),
+  },
+  {
+    // Partners' endpoints told of each public status change, and when a partner key was last used.
+    name: 'webhooks and partner key use',
+    sqlite: SQLITE_WEBHOOK_TABLES,
+    postgres: POSTGRES_WEBHOOK_TABLES,
+  },
+  {
+    // How long a grievance kept on the phone (offline, or waiting for its uploads) took to
+    // arrive, in whole seconds; null for one that did not wait. The console's report counts
+    // them and their median per month.
+    name: 'queued grievances and their delays',
+    ...onBoth(`
+      ALTER TABLE grievances ADD COLUMN queued_delay_s INTEGER;
+      CREATE INDEX grievances_queued_by_time ON grievances(registered_at)
+        WHERE queued_delay_s IS NOT NULL;
     `),
   },
 ];
