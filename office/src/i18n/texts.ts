@@ -352,6 +352,22 @@ const TEXTS = {
   sortPriority: { en: 'Most urgent', np: 'सबैभन्दा जरुरी' },
   sortDue: { en: 'Due soonest', np: 'चाँडो म्याद सकिने' },
   sortRelevance: { en: 'Best match', np: 'सबैभन्दा मिल्दो' },
+  // Where a grievance is, and the residents who have the same problem
+  sortMeToo: { en: 'Most also affected', np: 'धेरै प्रभावित भएका' },
+  meToo: { en: 'Also affected', np: 'अरू प्रभावित' },
+  ward: { en: 'Ward', np: 'वडा' },
+  wardNumber: { en: 'Ward {n}', np: 'वडा {n}' },
+  place: { en: 'Place', np: 'स्थान' },
+  locationPin: { en: 'Location pin', np: 'फोनले लिएको स्थान' },
+  locationText: { en: '{lat}, {lng} (within {m} m)', np: '{lat}, {lng} ({m} मिटरभित्र)' },
+  locationNoAccuracy: { en: '{lat}, {lng}', np: '{lat}, {lng}' },
+  meTooNone: { en: 'No one else yet', np: 'अहिलेसम्म अरू कोही छैन' },
+  meTooCount: {
+    en: '{n} more resident(s) said they have this problem too',
+    np: 'थप {n} जना नागरिकले आफ्नो पनि यही समस्या भनेका छन्',
+  },
+  meTooWhen: { en: 'When they said so', np: 'कहिले भने' },
+  meTooEarlier: { en: 'and {n} earlier', np: 'र त्योभन्दा अघि {n} जना' },
   chooseOne: { en: 'Choose…', np: 'छान्नुहोस्…' },
   // Accounts
   accountsTitle: { en: 'Staff accounts', np: 'कर्मचारी खाताहरू' },
