@@ -5,11 +5,13 @@ import {
   CalendarReply,
   ConsoleReference,
   ConsoleRefusal,
+  GrievanceSmsReply,
   GrievanceView,
   InboxReply,
   PartnerKeyIssued,
   PartnerKeyList,
   PerformanceReply,
+  QueuedMonthsReply,
   SmsMonthReply,
   PersonalDetails,
   ReplyTemplateList,
@@ -154,6 +156,9 @@ export const consoleApi = {
     call(InboxReply, 'GET', `/grievances${query(filters)}`),
   grievance: (number: string) => call(GrievanceView, 'GET', grievancePath(number)),
   personal: (number: string) => call(PersonalDetails, 'GET', `${grievancePath(number)}/personal`),
+  /** Its SMS messages; `reveal` asks for the whole numbers (audited). */
+  grievanceSms: (number: string, reveal = false) =>
+    call(GrievanceSmsReply, 'GET', `${grievancePath(number)}/sms${reveal ? '?reveal=1' : ''}`),
   fileUrl: (number: string, position: number) =>
     `${BASE}${grievancePath(number)}/files/${position}`,
   saveTranscript: (number: string, position: number, transcript: string) =>
@@ -179,6 +184,7 @@ export const consoleApi = {
     call(AuditReply, 'GET', `/audit${query(filters)}`),
   report: () => call(PerformanceReply, 'GET', '/report'),
   sms: () => call(SmsMonthReply, 'GET', '/sms'),
+  queuedMonths: () => call(QueuedMonthsReply, 'GET', '/report/queued'),
   calendar: () => call(CalendarReply, 'GET', '/calendar'),
   changeCalendar: (body: CalendarChange) => call(CalendarChangeReply, 'PATCH', '/calendar', body),
   addHoliday: (body: HolidayRequest) =>
@@ -188,6 +194,7 @@ export const consoleApi = {
   setCategoryLimit: (body: CategoryLimitRequest) =>
     call(CalendarChangeReply, 'PUT', '/calendar/category-limits', body),
   reportCsvUrl: `${BASE}/report.csv`,
+<<<<<<< HEAD
   webhooks: () => call(WebhookList, 'GET', '/webhooks'),
   addWebhook: (body: NewWebhookRequest) => call(WebhookCreated, 'POST', '/webhooks', body),
   switchWebhook: (id: number, enabled: boolean) =>
@@ -197,4 +204,7 @@ export const consoleApi = {
   issuePartnerKey: (name: string) => call(PartnerKeyIssued, 'POST', '/partner-keys', { name }),
   revokePartnerKey: (name: string) =>
     call(PartnerKeyList, 'POST', `/partner-keys/${encodeURIComponent(name)}/revoke`),
+=======
+  queuedCsvUrl: `${BASE}/report/queued.csv`,
+>>>>>>> main
 };

@@ -641,4 +641,15 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: SQLITE_WEBHOOK_TABLES,
     postgres: POSTGRES_WEBHOOK_TABLES,
   },
+  {
+    // How long a grievance kept on the phone (offline, or waiting for its uploads) took to
+    // arrive, in whole seconds; null for one that did not wait. The console's report counts
+    // them and their median per month.
+    name: 'queued grievances and their delays',
+    ...onBoth(`
+      ALTER TABLE grievances ADD COLUMN queued_delay_s INTEGER;
+      CREATE INDEX grievances_queued_by_time ON grievances(registered_at)
+        WHERE queued_delay_s IS NOT NULL;
+    `),
+  },
 ];

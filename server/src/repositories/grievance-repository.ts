@@ -35,6 +35,8 @@ export interface NewGrievance {
   source: string;
   offline: boolean;
   registeredAt: number;
+  /** How long it waited on the phone before it arrived (whole seconds); null when it did not. */
+  queuedDelayS?: number | null;
   uploadIds: readonly number[];
   /** The history, oldest first; at least the registration step. */
   steps: readonly StepInput[];
@@ -248,8 +250,8 @@ export class GrievanceRepository {
     const inserted = await this.db.one<{ id: number }>(
       `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
            address, phone, phone_e164, email, disclose, password_hash, device_id, token_id, source,
-           offline, registered_at, latest_status, ward, place, lat, lng, accuracy_m)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           offline, registered_at, latest_status, ward, place, lat, lng, accuracy_m, queued_delay_s)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
       [
         trackingNumber,
@@ -275,6 +277,7 @@ export class GrievanceRepository {
         grievance.where?.lat ?? null,
         grievance.where?.lng ?? null,
         grievance.where?.accuracyM ?? null,
+        grievance.queuedDelayS ?? null,
       ],
     );
     if (!inserted) throw new Error('The grievance was not stored');
