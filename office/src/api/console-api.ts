@@ -194,7 +194,6 @@ export const consoleApi = {
   setCategoryLimit: (body: CategoryLimitRequest) =>
     call(CalendarChangeReply, 'PUT', '/calendar/category-limits', body),
   reportCsvUrl: `${BASE}/report.csv`,
-<<<<<<< HEAD
   webhooks: () => call(WebhookList, 'GET', '/webhooks'),
   addWebhook: (body: NewWebhookRequest) => call(WebhookCreated, 'POST', '/webhooks', body),
   switchWebhook: (id: number, enabled: boolean) =>
@@ -204,7 +203,5 @@ export const consoleApi = {
   issuePartnerKey: (name: string) => call(PartnerKeyIssued, 'POST', '/partner-keys', { name }),
   revokePartnerKey: (name: string) =>
     call(PartnerKeyList, 'POST', `/partner-keys/${encodeURIComponent(name)}/revoke`),
-=======
   queuedCsvUrl: `${BASE}/report/queued.csv`,
->>>>>>> main
 };
