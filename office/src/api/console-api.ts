@@ -8,6 +8,7 @@ import {
   GrievanceView,
   InboxReply,
   PerformanceReply,
+  QueuedMonthsReply,
   SmsMonthReply,
   PersonalDetails,
   ReplyTemplateList,
@@ -174,6 +175,7 @@ export const consoleApi = {
     call(AuditReply, 'GET', `/audit${query(filters)}`),
   report: () => call(PerformanceReply, 'GET', '/report'),
   sms: () => call(SmsMonthReply, 'GET', '/sms'),
+  queuedMonths: () => call(QueuedMonthsReply, 'GET', '/report/queued'),
   calendar: () => call(CalendarReply, 'GET', '/calendar'),
   changeCalendar: (body: CalendarChange) => call(CalendarChangeReply, 'PATCH', '/calendar', body),
   addHoliday: (body: HolidayRequest) =>
@@ -183,4 +185,5 @@ export const consoleApi = {
   setCategoryLimit: (body: CategoryLimitRequest) =>
     call(CalendarChangeReply, 'PUT', '/calendar/category-limits', body),
   reportCsvUrl: `${BASE}/report.csv`,
+  queuedCsvUrl: `${BASE}/report/queued.csv`,
 };

@@ -158,6 +158,21 @@ const TEXTS = {
   unconfirmed: { en: 'Not confirmed (30 days)', np: 'पुष्टि नभएका (३० दिन)' },
   overdueNow: { en: 'Overdue now', np: 'अहिले म्याद नाघेका' },
   noFigure: { en: '—', np: '—' },
+  queuedTitle: { en: 'Grievances sent later by phones', np: 'फोनबाट पछि आइपुगेका गुनासो' },
+  queuedIntro: {
+    en: 'Grievances a phone kept until it could send them (no connection, or files still uploading): how many arrived each month, and the median time from the resident’s Submit to their arrival.',
+    np: 'फोनले पठाउन नसकुन्जेल राखेका गुनासो (इन्टरनेट नभएर, वा फाइल अपलोड बाँकी भएर): हरेक महिना कति आइपुगे, र नागरिकले पठाउनुहोस् थिचेदेखि आइपुग्दासम्मको मध्यक समय।',
+  },
+  queuedTable: { en: 'Grievances sent later, by month', np: 'महिना अनुसार पछि आइपुगेका गुनासो' },
+  queuedCsv: { en: 'Download these months as CSV', np: 'यी महिना CSV फाइलमा डाउनलोड गर्नुहोस्' },
+  queuedMonth: { en: 'Month', np: 'महिना' },
+  queuedCount: { en: 'Sent later', np: 'पछि आइपुगेका' },
+  queuedMedian: { en: 'Median delay', np: 'मध्यक ढिलाइ' },
+  delaySeconds: { en: '{n} s', np: '{n} सेकेन्ड' },
+  delayMinutes: { en: '{n} min', np: '{n} मिनेट' },
+  delayHours: { en: '{h} h {m} min', np: '{h} घण्टा {m} मिनेट' },
+  delayWholeHours: { en: '{h} h', np: '{h} घण्टा' },
+  delayDays: { en: '{n} days', np: '{n} दिन' },
   smsTitle: { en: 'SMS this month', np: 'यो महिनाका SMS' },
   smsIntro: {
     en: 'Since {from}, through the {gateway} gateway. Residents file, track and hear back by SMS.',
@@ -307,6 +322,22 @@ const TEXTS = {
   sortPriority: { en: 'Most urgent', np: 'सबैभन्दा जरुरी' },
   sortDue: { en: 'Due soonest', np: 'चाँडो म्याद सकिने' },
   sortRelevance: { en: 'Best match', np: 'सबैभन्दा मिल्दो' },
+  // Where a grievance is, and the residents who have the same problem
+  sortMeToo: { en: 'Most also affected', np: 'धेरै प्रभावित भएका' },
+  meToo: { en: 'Also affected', np: 'अरू प्रभावित' },
+  ward: { en: 'Ward', np: 'वडा' },
+  wardNumber: { en: 'Ward {n}', np: 'वडा {n}' },
+  place: { en: 'Place', np: 'स्थान' },
+  locationPin: { en: 'Location pin', np: 'फोनले लिएको स्थान' },
+  locationText: { en: '{lat}, {lng} (within {m} m)', np: '{lat}, {lng} ({m} मिटरभित्र)' },
+  locationNoAccuracy: { en: '{lat}, {lng}', np: '{lat}, {lng}' },
+  meTooNone: { en: 'No one else yet', np: 'अहिलेसम्म अरू कोही छैन' },
+  meTooCount: {
+    en: '{n} more resident(s) said they have this problem too',
+    np: 'थप {n} जना नागरिकले आफ्नो पनि यही समस्या भनेका छन्',
+  },
+  meTooWhen: { en: 'When they said so', np: 'कहिले भने' },
+  meTooEarlier: { en: 'and {n} earlier', np: 'र त्योभन्दा अघि {n} जना' },
   chooseOne: { en: 'Choose…', np: 'छान्नुहोस्…' },
   // Accounts
   accountsTitle: { en: 'Staff accounts', np: 'कर्मचारी खाताहरू' },
@@ -420,6 +451,15 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   transcript_saved: { en: 'Wrote a transcript', np: 'लिखित रूप राखियो' },
   escalated: { en: 'Escalated past its limit', np: 'समयसीमा नाघेकाले माथिल्लो तहमा पठाइयो' },
   calendar_changed: { en: 'Changed the working calendar', np: 'कार्य पात्रो परिवर्तन गरियो' },
+  webhook_added: { en: 'Added a webhook endpoint', np: 'वेबहुक ठेगाना थपियो' },
+  webhook_enabled: { en: 'Turned a webhook endpoint on', np: 'वेबहुक ठेगाना चालु गरियो' },
+  webhook_disabled: { en: 'Turned a webhook endpoint off', np: 'वेबहुक ठेगाना बन्द गरियो' },
+  webhook_removed: { en: 'Deleted a webhook endpoint', np: 'वेबहुक ठेगाना मेटाइयो' },
+  partner_key_added: { en: 'Issued an Open311 partner key', np: 'Open311 साझेदार साँचो दिइयो' },
+  partner_key_revoked: {
+    en: 'Revoked an Open311 partner key',
+    np: 'Open311 साझेदार साँचो रद्द गरियो',
+  },
 };
 
 export function nameIn(language: Language, pair: Pair | undefined, fallback: string): string {

@@ -6,6 +6,7 @@ import { dueDayText } from '../ui/deadline';
 import { Notice } from '../ui/notice';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
+import { QueuedMonths } from './queued-months';
 
 const COLUMNS: {
   label: (t: Texts) => string;
@@ -82,6 +83,7 @@ export function ReportScreen() {
           </div>
         </>
       )}
+      {report && <QueuedMonths />}
       {sms && (
         <section className="sms-month" aria-labelledby="sms-month">
           <h2 id="sms-month">{t.smsTitle}</h2>

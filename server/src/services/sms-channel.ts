@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { OTHER_CATEGORY_ID, toLatinDigits } from '@tavrel/contract';
-import { officeDay, officeDayStart } from '@tavrel/contract/dates';
+import { addAdDays, dayText, officeDay, officeDayStart } from '@tavrel/contract/dates';
 import { parsePhone } from '@tavrel/contract/phone';
 import type { SmsSettings } from '../config/settings.js';
 import type { Clock } from '../lib/clock.js';
@@ -237,7 +237,21 @@ export class SmsChannel {
     return queued;
   }
 
-  /** Sends what is due, each message by the one instance that claimed it. */
+  /** The first sending hour of the office's next day. */
+  private nextDayOpens(at: number): number {
+    const tomorrow = addAdDays(officeDay(at, this.timeZone), 1);
+    return nextSendingTime(
+      officeDayStart(tomorrow, this.timeZone),
+      this.settings.sendingHours,
+      this.timeZone,
+    );
+  }
+
+  /**
+   * Sends what is due, each message by the one instance that claimed it. Each takes one of
+   * the day's messages under the office's cap first; a notice over it waits for the next
+   * day, a reply to the resident's own message goes all the same.
+   */
   async sendDue(): Promise<{ sent: number; failed: number }> {
     let sent = 0;
     let failed = 0;
@@ -253,6 +267,12 @@ export class SmsChannel {
           continue;
         }
       }
+      const day = dayText(officeDay(now, this.timeZone));
+      const cap = message.kind === 'reply' ? null : this.settings.dailyCap;
+      if (!(await this.repos.sms.takeDaySlot(day, cap))) {
+        await this.repos.sms.deferred(message.id, claim, this.nextDayOpens(now));
+        continue;
+      }
       try {
         await this.gateway.send({
           id: message.id,
@@ -264,6 +284,7 @@ export class SmsChannel {
         sent += 1;
       } catch (error) {
         failed += 1;
+        await this.repos.sms.giveBackDaySlot(day);
         const reason = error instanceof SmsNotSent ? error.message : String(error);
         const retry =
           message.attempts >= this.settings.sendAttempts
