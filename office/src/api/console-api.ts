@@ -5,6 +5,7 @@ import {
   CalendarReply,
   ConsoleReference,
   ConsoleRefusal,
+  GrievanceSmsReply,
   GrievanceView,
   InboxReply,
   PerformanceReply,
@@ -150,6 +151,9 @@ export const consoleApi = {
     call(InboxReply, 'GET', `/grievances${query(filters)}`),
   grievance: (number: string) => call(GrievanceView, 'GET', grievancePath(number)),
   personal: (number: string) => call(PersonalDetails, 'GET', `${grievancePath(number)}/personal`),
+  /** Its SMS messages; `reveal` asks for the whole numbers (audited). */
+  grievanceSms: (number: string, reveal = false) =>
+    call(GrievanceSmsReply, 'GET', `${grievancePath(number)}/sms${reveal ? '?reveal=1' : ''}`),
   fileUrl: (number: string, position: number) =>
     `${BASE}${grievancePath(number)}/files/${position}`,
   saveTranscript: (number: string, position: number, transcript: string) =>

@@ -15,6 +15,7 @@ import { usePageHeading } from '../ui/use-page-heading';
 import { positionText, wardName } from '../ui/ward-text';
 import { Attachments } from './attachments';
 import { DuplicatesNote, NotesPanel, TriagePanel } from './casework-panels';
+import { SmsPanel } from './sms-panel';
 import { StepForms } from './step-forms';
 
 export function GrievanceScreen({ number }: { number: string }) {
@@ -113,6 +114,7 @@ export function GrievanceScreen({ number }: { number: string }) {
 
             <Attachments grievance={grievance} onChanged={setGrievance} />
             <History grievance={grievance} />
+            <SmsPanel grievance={grievance} />
             <NotesPanel
               grievance={grievance}
               onChanged={setGrievance}

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { INBOX_SORTS, typedTrackingNumber, type InboxSort, type InboxView } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { dateFor, digitsFor, useLanguage } from '../i18n/language';
-import { PRIORITY_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
+import { PRIORITY_NAMES, SOURCE_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
 import { DayField } from '../ui/day-field';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
@@ -34,6 +34,7 @@ const FILTER_KEYS = [
   'protected',
   'files',
   'ward',
+  'source',
 ] as const;
 type FilterKey = (typeof FILTER_KEYS)[number];
 type Draft = Record<FilterKey, string>;
@@ -224,6 +225,12 @@ export function InboxScreen() {
                           <span className="tag">{t.protected}</span>
                         </>
                       )}
+                      {row.source === 'SMS' && (
+                        <>
+                          {' '}
+                          <span className="tag tag-sms">{SOURCE_NAMES.SMS?.[language]}</span>
+                        </>
+                      )}
                     </th>
                     <td className="nowrap" data-label={t.registered}>
                       {dateFor(language, row.registered)}
@@ -395,6 +402,7 @@ const draftOf = (params: URLSearchParams) =>
  */
 function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
   const t = useTexts();
+  const language = useLanguage();
   const { reference } = useSession();
   const [draft, setDraft] = useState<Draft>(() => draftOf(params));
   const [shown, setShown] = useState(params);
@@ -491,6 +499,17 @@ function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
           ) : (
             <input type="number" min={1} inputMode="numeric" {...field('ward')} />
           )}
+        </label>
+        <label>
+          {t.source}
+          <select {...field('source')}>
+            <option value="">{t.any}</option>
+            {Object.entries(SOURCE_NAMES).map(([source, names]) => (
+              <option key={source} value={source}>
+                {names[language]}
+              </option>
+            ))}
+          </select>
         </label>
         <DayField label={t.from} name="from" value={draft.from} onChange={day('from')} />
         <DayField label={t.to} name="to" value={draft.to} onChange={day('to')} />
