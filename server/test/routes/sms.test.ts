@@ -417,6 +417,43 @@ describe('the send queue', () => {
   });
 });
 
+describe('delivery reports against the send queue', () => {
+  it.each([
+    ['the gateway answers', false],
+    ['the gateway’s answer is lost', true],
+  ])('keeps a report that came before %s, and does not send again', async (_name, answerLost) => {
+    // A quick phone: its report arrives while the request that sent it is still open.
+    const gateway = {
+      kind: 'outbox' as const,
+      tries: 0,
+      async send(message: SmsToSend) {
+        gateway.tries += 1;
+        await changeDb(
+          server,
+          "UPDATE sms_messages SET state = 'delivered', receipt_at = 1 WHERE id = ?",
+          message.id,
+        );
+        if (answerLost) throw new SmsNotSent('the gateway could not be reached');
+      },
+    };
+    await server.restart({ smsGateway: gateway });
+    await server.app.inject({
+      method: 'POST',
+      url: '/sms/inbound',
+      payload: { from: PHONE, text: 'hello' },
+    });
+    await server.app.sms.runNow();
+    server.clock.advance(3_600_000);
+    await server.app.sms.runNow();
+    expect(gateway.tries).toBe(1);
+    const [row] = await queryDb<{ state: string }>(
+      server,
+      "SELECT state FROM sms_messages WHERE direction = 'out'",
+    );
+    expect(row?.state).toBe('delivered');
+  });
+});
+
 describe('the office’s daily cap', () => {
   const phones = (n: number) =>
     Array.from({ length: n }, (_, i) => `+97798412345${String(i).padStart(2, '0')}`);
