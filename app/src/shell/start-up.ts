@@ -73,11 +73,11 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
   DeviceRecords.loadSavedGrievances(store);
   DeviceRecords.loadMyGrievances();
   DeviceRecords.loadOfflineGrievances();
-  if (DataHolder.pollEnabled) DeviceRecords.loadVotedPolls();
 
   ThemeUtils.setTheme(DeviceRecords.themeCode(store));
 
   const done = () => {
+    if (DataHolder.pollEnabled) DeviceRecords.loadVotedPolls();
     performance.mark('tv-start-up-done');
     startedUp = true;
     moveToHome();
@@ -86,7 +86,27 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
     done();
     return;
   }
-  await new HomeModels().getToken(() => done(), done);
+  await new HomeModels().getToken(null, () => undefined);
+  await firstVisitPolls();
+  done();
+}
+
+/**
+ * A first visit has no kept dashboard to say whether the office runs polls;
+ * the page's own dashboard request (sent with the token's) does. It is waited
+ * for a moment past the token, so that the bottom bar is laid out once with
+ * the right items rather than gaining one at the next start.
+ */
+function firstVisitPolls(): Promise<unknown> {
+  const early = window.tvEarlyPolls;
+  if (!early) return Promise.resolve();
+  window.tvEarlyPolls = undefined;
+  return Promise.race([
+    early.then((on) => {
+      if (on !== null) DataHolder.pollEnabled = on;
+    }),
+    new Promise((resolve) => setTimeout(resolve, 1500)),
+  ]);
 }
 
 let early: Promise<void> | null = null;
