@@ -173,7 +173,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         options.smsGateway ?? openSmsGateway(settings.sms, settings.dataDir),
         clock,
         settings.officeTimeZone,
-        () => ctx.metrics.grievanceSubmitted(),
+        { ...ctx.metrics.sms, filed: () => ctx.metrics.grievanceSubmitted() },
       ),
       everySeconds: settings.sms.sendEverySeconds,
     });

@@ -219,6 +219,14 @@ export class SmsRepository {
     ]);
   }
 
+  /** Messages queued to go now, due or not. */
+  async waiting(): Promise<number> {
+    const row = await this.db.one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM sms_messages WHERE state IN ('queued', 'sending')",
+    );
+    return Number(row?.n ?? 0);
+  }
+
   /** Messages the office sent on that office day. */
   async sentOn(day: string): Promise<number> {
     const row = await this.db.one<{ sent: number }>(
