@@ -419,6 +419,7 @@ const TEXTS = {
     np: '{waiting} पठाउन बाँकी, {failed} छाडिएका',
   },
   deliveries: { en: 'Latest messages', np: 'पछिल्ला सन्देशहरू' },
+  showLatest: { en: 'Show the latest tries', np: 'पछिल्ला प्रयास देखाउनुहोस्' },
   noDeliveries: { en: 'Nothing sent yet.', np: 'अहिलेसम्म केही पठाइएको छैन।' },
   event: { en: 'Event', np: 'घटना' },
   tries: { en: 'Tries', np: 'प्रयास' },
