@@ -162,7 +162,9 @@ for (const language of ['en', 'np'] as const) {
         });
         const endpoint = page.getByRole('article', { name: url });
         await expect(async () => {
-          await page.reload();
+          await page
+            .getByRole('button', { name: np ? 'पछिल्ला प्रयास देखाउनुहोस्' : 'Show the latest tries' })
+            .click();
           await expect(endpoint.getByRole('row', { name: new RegExp(number) })).toContainText(
             np ? 'जवाफ आएन' : 'No answer',
             { timeout: 1000 },
