@@ -66,7 +66,7 @@ await app.close();
     `INSERT INTO grievances (tracking_number, category_id, details, priority, name, address, phone,
        email, disclose, password_hash, source, offline, registered_at, latest_status, ward,
        me_too_count)
-     VALUES (?, ?, ?, ?, 'Resident', 'Ward 1', NULL, '', 0, ?, 'Mobile App', 0, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, 'Resident', 'Ward 1', NULL, '', 0, ?, ?, 0, ?, ?, ?, ?)`,
   );
   const upload = db.prepare(
     'INSERT INTO uploads (stored_name, token_id, size_bytes, created_at) VALUES (?, ?, 100, 0)',
@@ -88,6 +88,8 @@ await app.close();
           `Grievance ${n}: ${words.join(' ')}.`,
           random(4),
           random(10) === 0 ? 'scrypt$bench' : null,
+          // One in twenty came by SMS.
+          n % 20 === 0 ? 'SMS' : 'Mobile App',
           start + n * 300_000,
           pick(STATUSES),
           // Older apps sent no ward; most grievances have nobody else, a few have many.
@@ -151,6 +153,8 @@ const CASES: [string, string, string][] = [
     officer,
     '/office/api/grievances?ward=2&status=in_progress&sort=me_too',
   ],
+  ['came by SMS', admin, '/office/api/grievances?source=SMS'],
+  ['came by SMS, officer, a status', officer, '/office/api/grievances?source=SMS&status=closed'],
   ['page 2000 of 4000', admin, '/office/api/grievances?page=2000'],
   ['search, a common word', admin, '/office/api/grievances?q=water'],
   ['search, two words', admin, '/office/api/grievances?q=bridge%20landslide'],

@@ -81,7 +81,10 @@ export async function createAppContext(
       perNetwork: new WindowQuota(networkShare(uploadMbPerHour) * MB, HOUR_MS, clock),
       total: new WindowQuota(uploadMbPerHour.total * MB, HOUR_MS, clock),
     },
-    metrics: createServerMetrics({ passwordHashesInProgress: () => hashing.size }),
+    metrics: createServerMetrics({
+      passwordHashesInProgress: () => hashing.size,
+      smsWaiting: () => repos.sms.waiting(),
+    }),
     webhookKeys: WebhookKeys.open(settings.webhooks.key, settings.dataDir),
   };
 }

@@ -173,12 +173,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         options.smsGateway ?? openSmsGateway(settings.sms, settings.dataDir),
         clock,
         settings.officeTimeZone,
-        () => ctx.metrics.grievanceSubmitted(),
+        { ...ctx.metrics.sms, filed: () => ctx.metrics.grievanceSubmitted() },
       ),
       everySeconds: settings.sms.sendEverySeconds,
     });
     await app.register(webhookSchedule, {
-      sender: new WebhookSender(ctx.repos.webhooks, ctx.webhookKeys, settings.webhooks, clock),
+      sender: new WebhookSender(
+        ctx.repos.webhooks,
+        ctx.webhookKeys,
+        settings.webhooks,
+        clock,
+        (outcome) => ctx.metrics.webhookTried(outcome),
+      ),
       keys: ctx.webhookKeys,
       repository: ctx.repos.webhooks,
       clock,

@@ -5,8 +5,11 @@ import {
   CalendarReply,
   ConsoleReference,
   ConsoleRefusal,
+  GrievanceSmsReply,
   GrievanceView,
   InboxReply,
+  PartnerKeyIssued,
+  PartnerKeyList,
   PerformanceReply,
   QueuedMonthsReply,
   SmsMonthReply,
@@ -15,12 +18,15 @@ import {
   SessionReply,
   StaffAccount,
   StaffAccountList,
+  WebhookCreated,
+  WebhookList,
   type AccountChangeRequest,
   type CalendarChange,
   type CategoryLimitRequest,
   type HolidayRequest,
   type NewAccountRequest,
   type NewTemplateRequest,
+  type NewWebhookRequest,
   type NoteRequest,
   type PassRequest,
   type PasswordChangeRequest,
@@ -150,6 +156,12 @@ export const consoleApi = {
     call(InboxReply, 'GET', `/grievances${query(filters)}`),
   grievance: (number: string) => call(GrievanceView, 'GET', grievancePath(number)),
   personal: (number: string) => call(PersonalDetails, 'GET', `${grievancePath(number)}/personal`),
+  /** Its SMS messages; `reveal` asks for the whole numbers (audited). */
+  grievanceSms: (number: string, reveal = false) =>
+    call(GrievanceSmsReply, 'GET', `${grievancePath(number)}/sms${reveal ? '?reveal=1' : ''}`),
+  /** Puts one of its SMS messages that failed back in the queue. */
+  smsSendAgain: (number: string, id: number) =>
+    call(GrievanceSmsReply, 'POST', `${grievancePath(number)}/sms/${id}/again`),
   fileUrl: (number: string, position: number) =>
     `${BASE}${grievancePath(number)}/files/${position}`,
   saveTranscript: (number: string, position: number, transcript: string) =>
@@ -185,5 +197,14 @@ export const consoleApi = {
   setCategoryLimit: (body: CategoryLimitRequest) =>
     call(CalendarChangeReply, 'PUT', '/calendar/category-limits', body),
   reportCsvUrl: `${BASE}/report.csv`,
+  webhooks: () => call(WebhookList, 'GET', '/webhooks'),
+  addWebhook: (body: NewWebhookRequest) => call(WebhookCreated, 'POST', '/webhooks', body),
+  switchWebhook: (id: number, enabled: boolean) =>
+    call(WebhookList, 'PATCH', `/webhooks/${id}`, { enabled }),
+  deleteWebhook: (id: number) => call(WebhookList, 'DELETE', `/webhooks/${id}`),
+  partnerKeys: () => call(PartnerKeyList, 'GET', '/partner-keys'),
+  issuePartnerKey: (name: string) => call(PartnerKeyIssued, 'POST', '/partner-keys', { name }),
+  revokePartnerKey: (name: string) =>
+    call(PartnerKeyList, 'POST', `/partner-keys/${encodeURIComponent(name)}/revoke`),
   queuedCsvUrl: `${BASE}/report/queued.csv`,
 };

@@ -98,9 +98,19 @@ export function ReportScreen() {
                 [
                   [t.smsSent, sms.sent],
                   [t.smsSegments, sms.sent_segments],
+                  [t.smsDelivered, sms.delivered],
                   [t.smsReceived, sms.received],
                   [t.smsWaiting, sms.waiting],
                   [t.smsFailed, sms.failed],
+                  [
+                    sms.daily_cap === null
+                      ? t.smsToday
+                      : t.smsTodayOfCap.replace(
+                          '{cap}',
+                          digitsFor(language, String(sms.daily_cap)),
+                        ),
+                    sms.sent_today,
+                  ],
                   [
                     t.smsCost.replace('{rate}', digitsFor(language, String(sms.cost_per_segment))),
                     sms.cost,

@@ -110,6 +110,7 @@ export function smsInboundRoutes(ctx: AppContext): FastifyPluginAsync {
     const receipt = async (id: number | null, state: SmsReceipt, reason: string | null) => {
       const known =
         id !== null && (await ctx.repos.sms.receipt(id, state, reason || null, ctx.clock()));
+      if (known) ctx.metrics.sms.receipt(state);
       return { status: known ? state : ('unknown' as const) };
     };
 

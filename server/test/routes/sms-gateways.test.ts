@@ -346,6 +346,9 @@ describe('the android gateway (SMS Gateway for Android, local server)', () => {
       (await staff.request({ method: 'GET', url: '/office/api/sms' })).json(),
     );
     expect(month).toMatchObject({ sent: 2, delivered: 1, failed: 1, waiting: 0 });
+    const metrics = (await server.app.inject({ method: 'GET', url: '/metrics' })).body;
+    expect(metrics).toContain('tavrel_sms_receipts_total{state="delivered"} 1');
+    expect(metrics).toContain('tavrel_sms_receipts_total{state="failed"} 1');
   });
 
   it('refuses a webhook signed with another key, or too old', async () => {
