@@ -407,6 +407,8 @@ export const AUDIT_ACTIONS = [
   'webhook_removed',
   'partner_key_added',
   'partner_key_revoked',
+  /** An SMS message that failed put back in the queue by an officer. */
+  'sms_sent_again',
 ] as const;
 export const AuditAction = z.enum(AUDIT_ACTIONS);
 export type AuditAction = z.output<typeof AuditAction>;

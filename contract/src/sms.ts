@@ -31,6 +31,8 @@ export type SmsState = (typeof SMS_STATES)[number];
 
 /** One message exchanged about a grievance, as the console shows it. */
 export const SmsExchanged = z.object({
+  /** The server's id of the message (for "send again"). */
+  id: z.int(),
   direction: z.enum(['in', 'out']),
   /** "reply" (to the resident's own message), "notice" (of a status change) or "received". */
   kind: z.string(),

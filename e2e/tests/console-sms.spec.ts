@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { addStaff, expectConsoleAccessible, policyRefusals, uniqueLogin } from '../support/console';
+import { failSmsTo } from '../support/server-db';
 
 /*
  * A grievance filed by SMS in the console: tagged in the inbox, found by
@@ -57,6 +58,8 @@ for (const language of ['en', 'np'] as const) {
       const refused = policyRefusals(page);
       const phone = uniquePhone();
       const number = await filedBySms(request, phone, 'गुनासो #2 वडा ५ को धारा दुई हप्तादेखि बन्द छ');
+      // Its reply never reached the resident: the gateway phone was off.
+      expect(failSmsTo(phone, 'the android gateway could not be reached')).toBe(1);
       const login = uniqueLogin('sms');
       const password = addStaff(login, '--role', 'officer');
       await page.addInitScript(
@@ -85,6 +88,7 @@ for (const language of ['en', 'np'] as const) {
       await expect(panel.getByText(np ? 'गुनासोकर्ताबाट' : 'From the resident')).toBeVisible();
       await expect(panel.getByText('वडा ५ को धारा दुई हप्तादेखि बन्द छ')).toBeVisible();
       await expect(panel.getByText(np ? 'गुनासोकर्तालाई' : 'To the resident')).toBeVisible();
+      await expect(panel.getByText(np ? 'असफल' : 'Failed', { exact: true })).toBeVisible();
       // Numbers in Devanagari digits in Nepali, as everywhere in the console.
       const shown = (digits: string) =>
         np ? digits.replace(/\d/g, (d) => String.fromCharCode(0x0966 + Number(d))) : digits;
@@ -105,6 +109,24 @@ for (const language of ['en', 'np'] as const) {
       await page.keyboard.press('Enter');
       await expect(panel.locator('p', { hasText: shown(phone) })).toBeFocused();
       await expect(panel.getByRole('button', { name: show })).toHaveCount(0);
+
+      // The failed reply sent again, by keyboard too: it waits to go, the focus on it.
+      await tabTo(page, np ? 'फेरि पठाउनुहोस्' : 'Send again');
+      await page.keyboard.press('Enter');
+      await expect(
+        panel.getByText(np ? 'फेरि पठाउन लाइनमा राखियो।' : 'Put back in the queue to go again.'),
+      ).toBeVisible();
+      const resent = panel
+        .getByRole('listitem')
+        .filter({ hasText: np ? 'गुनासोकर्तालाई' : 'To the resident' });
+      await expect(resent).toBeFocused();
+      await expect(
+        resent.getByText(np ? 'पठाउन बाँकी' : 'Waiting to go', { exact: true }),
+      ).toBeVisible();
+      await expect(
+        panel.getByRole('button', { name: np ? 'फेरि पठाउनुहोस्' : 'Send again' }),
+      ).toHaveCount(0);
+      await expectConsoleAccessible(page);
       if (shotsDir) {
         await page.screenshot({
           path: join(shotsDir, `sms-${language}-${size}-revealed.png`),

@@ -178,7 +178,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       everySeconds: settings.sms.sendEverySeconds,
     });
     await app.register(webhookSchedule, {
-      sender: new WebhookSender(ctx.repos.webhooks, ctx.webhookKeys, settings.webhooks, clock),
+      sender: new WebhookSender(
+        ctx.repos.webhooks,
+        ctx.webhookKeys,
+        settings.webhooks,
+        clock,
+        (outcome) => ctx.metrics.webhookTried(outcome),
+      ),
       keys: ctx.webhookKeys,
       repository: ctx.repos.webhooks,
       clock,

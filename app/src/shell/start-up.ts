@@ -15,17 +15,43 @@ let startedUp = false;
 /** Whether the start-up sequence has reached the home screen at least once in this process. */
 export const hasStartedUp = (): boolean => startedUp;
 
-function readCachedDashboard(store: SharedPreferences): void {
+const learnDashboard = (dashboard: DashBoardResponse): void => {
+  DataHolder.appConfig = dashboard.app_config;
+  DataHolder.pollEnabled = dashboard.app_config?.poll_setting ?? false;
+};
+
+/** False when no dashboard is kept that could be read. */
+function readCachedDashboard(store: SharedPreferences): boolean {
   const cached = store.getString('dbdk');
-  if (cached === null) return;
+  if (cached === null) return false;
   try {
-    const dashboard = DashBoardResponse.parse(JSON.parse(cached));
-    DataHolder.appConfig = dashboard.app_config;
-    DataHolder.pollEnabled = dashboard.app_config?.poll_setting ?? false;
+    learnDashboard(DashBoardResponse.parse(JSON.parse(cached)));
+    return true;
   } catch {
     console.log('cached dashboard could not be read; starting without app configuration');
+    return false;
   }
 }
+
+/**
+ * With no dashboard kept (a first run), nothing says yet whether the office
+ * runs polls, and so what the bottom bar holds. On the web the page's own
+ * dashboard request says it; elsewhere the dashboard is asked for now, beside
+ * the token, and kept for the first screen. The start waits for it a moment
+ * past the token, so the bar is laid out once with its right items rather
+ * than gaining one at the next start.
+ */
+function askPolls(): Promise<unknown> {
+  const early = window.tvEarlyPolls;
+  window.tvEarlyPolls = undefined;
+  if (!early) return new HomeModels().getDashBoard(() => undefined, learnDashboard);
+  return early.then((on) => {
+    if (on !== null) DataHolder.pollEnabled = on;
+  });
+}
+
+/** How long past the token the start waits for the word on polls. */
+const POLLS_WAIT_MS = 1500;
 
 type DeviceInfo = Awaited<ReturnType<DeviceIdentity['info']>>;
 
@@ -48,8 +74,8 @@ function learnDevice(info: DeviceInfo | Error): void {
 /**
  * The start-up sequence, in its fixed order: store, language, cached app
  * configuration, device identity, stored lists (each read on its first use),
- * theme, and a token when none was ever stored. Calls `moveToHome` once at
- * the end, whatever happened.
+ * theme, a token when none was ever stored and, with no dashboard kept, the
+ * word on polls. Calls `moveToHome` once at the end, whatever happened.
  */
 export async function startUpSequence(moveToHome: () => void): Promise<void> {
   performance.mark('tv-start-up');
@@ -66,9 +92,10 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
   DataHolder.isNepali = DeviceRecords.isNepali(store);
   loadDateCalendar(store, DataHolder.isNepali);
   applyDocumentLanguage();
-  readCachedDashboard(store);
+  const kept = readCachedDashboard(store);
   learnDevice(await deviceInfo);
   DataHolder.sharedPreferences = store;
+  const polls = kept ? null : askPolls();
 
   DeviceRecords.loadSavedGrievances(store);
   DeviceRecords.loadMyGrievances();
@@ -82,31 +109,11 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
     startedUp = true;
     moveToHome();
   };
-  if (store.getString('tk') !== null) {
-    done();
-    return;
+  if (store.getString('tk') === null) await new HomeModels().getToken(null, () => undefined);
+  if (polls) {
+    await Promise.race([polls, new Promise((resolve) => setTimeout(resolve, POLLS_WAIT_MS))]);
   }
-  await new HomeModels().getToken(null, () => undefined);
-  await firstVisitPolls();
   done();
-}
-
-/**
- * A first visit has no kept dashboard to say whether the office runs polls;
- * the page's own dashboard request (sent with the token's) does. It is waited
- * for a moment past the token, so that the bottom bar is laid out once with
- * the right items rather than gaining one at the next start.
- */
-function firstVisitPolls(): Promise<unknown> {
-  const early = window.tvEarlyPolls;
-  if (!early) return Promise.resolve();
-  window.tvEarlyPolls = undefined;
-  return Promise.race([
-    early.then((on) => {
-      if (on !== null) DataHolder.pollEnabled = on;
-    }),
-    new Promise((resolve) => setTimeout(resolve, 1500)),
-  ]);
 }
 
 let early: Promise<void> | null = null;

@@ -159,6 +159,9 @@ export const consoleApi = {
   /** Its SMS messages; `reveal` asks for the whole numbers (audited). */
   grievanceSms: (number: string, reveal = false) =>
     call(GrievanceSmsReply, 'GET', `${grievancePath(number)}/sms${reveal ? '?reveal=1' : ''}`),
+  /** Puts one of its SMS messages that failed back in the queue. */
+  smsSendAgain: (number: string, id: number) =>
+    call(GrievanceSmsReply, 'POST', `${grievancePath(number)}/sms/${id}/again`),
   fileUrl: (number: string, position: number) =>
     `${BASE}${grievancePath(number)}/files/${position}`,
   saveTranscript: (number: string, position: number, transcript: string) =>

@@ -120,6 +120,11 @@ function WebhooksSection() {
     const list = await consoleApi.webhooks();
     if (list.ok) setValue(list.value);
   };
+  const reread = async () => {
+    const list = await consoleApi.webhooks();
+    if (!list.ok) return setNotice({ text: failure(list), tone: 'error' });
+    setValue(list.value);
+  };
   const changed = (result: Awaited<ReturnType<typeof consoleApi.webhooks>>, done: string) => {
     if (!result.ok) return setNotice({ text: failure(result), tone: 'error' });
     setValue(result.value);
@@ -157,6 +162,13 @@ function WebhooksSection() {
       )}
       {value === null && !error && <p role="status">{t.loading}</p>}
       {value?.endpoints.length === 0 && <p>{t.noWebhooks}</p>}
+      {value && value.endpoints.length > 0 && (
+        <div className="row-actions">
+          <button type="button" onClick={() => void reread()}>
+            {t.showLatest}
+          </button>
+        </div>
+      )}
       {value?.endpoints.map((endpoint) => (
         <EndpointPanel
           key={endpoint.id}

@@ -26,17 +26,23 @@ export function SmsPanel({ grievance }: { grievance: GrievanceView }) {
   const number = grievance.tracking_number;
   const { failure } = useSession();
   // Read again after each step: a status change may have queued a notice.
-  const { value: masked, error } = useConsoleRead(
-    () => consoleApi.grievanceSms(number),
-    `${number}:${grievance.steps.length}`,
-  );
+  const {
+    value: masked,
+    setValue: setMasked,
+    error,
+  } = useConsoleRead(() => consoleApi.grievanceSms(number), `${number}:${grievance.steps.length}`);
   const [whole, setWhole] = useState<GrievanceSmsReply | null>(null);
   const [revealError, setRevealError] = useState<string | null>(null);
+  const [again, setAgain] = useState<{ id: number; error: string | null } | null>(null);
   const numberLine = useRef<HTMLParagraphElement>(null);
   const shown = whole ?? masked;
   useEffect(() => {
     if (whole) numberLine.current?.focus();
   }, [whole]);
+  // The message sent again keeps the focus its button had.
+  useEffect(() => {
+    if (again) document.getElementById(`sms-${again.id}`)?.focus();
+  }, [again]);
   if (!shown || (shown.messages.length === 0 && grievance.source !== 'SMS')) {
     return error ? <Notice text={error} tone="error" /> : null;
   }
@@ -47,6 +53,20 @@ export function SmsPanel({ grievance }: { grievance: GrievanceView }) {
       setRevealError(null);
     } else setRevealError(failure(result));
   };
+  const sendAgain = async (id: number) => {
+    const result = await consoleApi.smsSendAgain(number, id);
+    if (!result.ok) return setAgain({ id, error: failure(result) });
+    setMasked(result.value);
+    // Numbers already shown whole stay so.
+    if (whole) {
+      const phoneOf = new Map(whole.messages.map((m) => [m.id, m.phone]));
+      setWhole({
+        revealed: true,
+        messages: result.value.messages.map((m) => ({ ...m, phone: phoneOf.get(m.id) ?? m.phone })),
+      });
+    }
+    setAgain({ id, error: null });
+  };
   const phones = [...new Set(shown.messages.map((m) => m.phone).filter((p) => p !== ''))];
 
   return (
@@ -55,7 +75,7 @@ export function SmsPanel({ grievance }: { grievance: GrievanceView }) {
       {phones.length > 0 && (
         <>
           <p ref={numberLine} tabIndex={-1} className="sms-number">
-            {t.smsNumber}: <span className="mono">{digitsFor(language, phones.join(', '))}</span>
+            {t.smsNumber}: <span className="nowrap">{digitsFor(language, phones.join(', '))}</span>
           </p>
           {!shown.revealed && !grievance.read_only && (
             <p className="sms-reveal">
@@ -74,8 +94,14 @@ export function SmsPanel({ grievance }: { grievance: GrievanceView }) {
         <p>{t.smsNone}</p>
       ) : (
         <ol className="history sms-history">
-          {shown.messages.map((message, index) => (
-            <SmsEntry key={index} message={message} />
+          {shown.messages.map((message) => (
+            <SmsEntry
+              key={message.id}
+              message={message}
+              onSendAgain={grievance.read_only ? null : () => sendAgain(message.id)}
+              outcome={again?.id === message.id ? (again.error ?? t.smsSentAgain) : null}
+              failedAgain={again?.id === message.id && again.error !== null}
+            />
           ))}
         </ol>
       )}
@@ -83,14 +109,23 @@ export function SmsPanel({ grievance }: { grievance: GrievanceView }) {
   );
 }
 
-function SmsEntry({ message }: { message: SmsExchanged }) {
+interface SmsEntryProps {
+  message: SmsExchanged;
+  /** Null where the reader may only follow the grievance. */
+  onSendAgain: (() => void) | null;
+  /** What came of sending it again, when it was just asked. */
+  outcome: string | null;
+  failedAgain: boolean;
+}
+
+function SmsEntry({ message, onSendAgain, outcome, failedAgain }: SmsEntryProps) {
   const t = useTexts();
   const language = useLanguage();
   const when = (text: string) => <span className="nowrap">{dateFor(language, text)}</span>;
   const at = (text: string, time: string) => text.replace('{at}', dateFor(language, time));
   const kind = message.kind === 'notice' ? t.smsNotice : message.kind === 'reply' ? t.smsReply : '';
   return (
-    <li className={`sms-${message.direction}`}>
+    <li id={`sms-${message.id}`} tabIndex={-1} className={`sms-${message.direction}`}>
       <div>
         <strong>{message.direction === 'in' ? t.smsIn : t.smsOut}</strong>
         {kind && ` (${kind})`} {when(message.at)}{' '}
@@ -112,6 +147,14 @@ function SmsEntry({ message }: { message: SmsExchanged }) {
       {message.error && message.state !== 'received' && (
         <p className="hint">{t.smsLastError.replace('{error}', message.error)}</p>
       )}
+      {onSendAgain && message.state === 'failed' && !message.forgotten && (
+        <p>
+          <button type="button" onClick={onSendAgain}>
+            {t.smsSendAgain}
+          </button>
+        </p>
+      )}
+      <Notice text={outcome} tone={failedAgain ? 'error' : 'done'} />
     </li>
   );
 }

@@ -9,6 +9,8 @@ export interface ServerMetrics {
   /** A grievance the app had kept arrived, `delaySeconds` after it was kept. */
   queuedGrievanceArrived(delaySeconds: number): void;
   sms: SmsMetrics;
+  /** A webhook delivery tried: taken by the partner, to be tried again, or given up. */
+  webhookTried(outcome: 'delivered' | 'retry' | 'given_up'): void;
 }
 
 /** What the SMS channel of this instance did. */
@@ -111,6 +113,12 @@ export function createServerMetrics(sources: {
     labelNames: ['state'],
     registers,
   });
+  const webhookTries = new client.Counter({
+    name: 'tavrel_webhook_tries_total',
+    help: 'Webhook deliveries tried, by outcome: delivered, retry (tried again later) or given_up',
+    labelNames: ['outcome'],
+    registers,
+  });
   const { smsWaiting } = sources;
   if (smsWaiting) {
     new client.Gauge({
@@ -137,6 +145,7 @@ export function createServerMetrics(sources: {
       uploadBytes.inc(bytes);
     },
     rateLimitRefused: (route) => refusals.inc({ route }),
+    webhookTried: (outcome) => webhookTries.inc({ outcome }),
     queuedGrievanceArrived: (delaySeconds) => {
       queued.inc();
       delay.observe(delaySeconds);

@@ -179,6 +179,27 @@ export class SmsRepository {
   }
 
   /**
+   * Puts a message that failed back in the queue with its tries afresh, due at `due.reply`
+   * or `due.notice` by its kind; false for any other (not this grievance's, not failed, or
+   * past its keeping time).
+   */
+  async sendAgain(
+    id: number,
+    grievanceId: number,
+    due: { reply: number; notice: number },
+  ): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE sms_messages SET state = 'queued', attempts = 0, claim = NULL,
+         claimed_until = NULL, receipt_at = NULL,
+         due_at = CASE WHEN kind = 'reply' THEN CAST(? AS BIGINT) ELSE CAST(? AS BIGINT) END
+       WHERE id = ? AND grievance_id = ? AND direction = 'out' AND state = 'failed'
+         AND phone_e164 <> ''`,
+      [due.reply, due.notice, id, grievanceId],
+    );
+    return changed > 0;
+  }
+
+  /**
    * The gateway's word on a message it took: delivered, or failed on the way. Answers
    * false for a message it never had, or one already told of (a receipt repeated or late).
    */

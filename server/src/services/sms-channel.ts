@@ -232,6 +232,18 @@ export class SmsChannel {
     return kind === 'reply' ? at : nextSendingTime(at, this.settings.sendingHours, this.timeZone);
   }
 
+  /**
+   * Puts a message of this grievance that failed back in the queue: a reply at once, a
+   * notice at the next sending hour. False when it is not one that failed.
+   */
+  sendAgain(messageId: number, grievanceId: number): Promise<boolean> {
+    const now = this.clock();
+    return this.repos.sms.sendAgain(messageId, grievanceId, {
+      reply: now,
+      notice: this.dueAt('notice', now),
+    });
+  }
+
   /** Queues a notice for each grievance whose status moved since its resident was told. */
   async queueNotices(): Promise<number> {
     const now = this.clock();

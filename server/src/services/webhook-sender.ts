@@ -58,6 +58,7 @@ export class WebhookSender {
     private readonly keys: WebhookKeys,
     private readonly settings: WebhookSettings,
     private readonly clock: Clock,
+    private readonly tried: (outcome: 'delivered' | 'retry' | 'given_up') => void = () => {},
   ) {}
 
   async run(): Promise<WebhookRunReport> {
@@ -98,6 +99,7 @@ export class WebhookSender {
     const now = this.clock();
     if (outcome.status !== null && outcome.status >= 200 && outcome.status < 300) {
       await this.repository.delivered(delivery.id, claim, outcome, now);
+      this.tried('delivered');
       return true;
     }
     const retryAt = nextTry(
@@ -107,6 +109,7 @@ export class WebhookSender {
       this.settings.retryHours * 3_600_000,
     );
     await this.repository.failed(delivery.id, claim, outcome, now, retryAt);
+    this.tried(retryAt === null ? 'given_up' : 'retry');
     return false;
   }
 }

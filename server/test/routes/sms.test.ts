@@ -726,6 +726,68 @@ describe('the console’s view of the channel', () => {
     expect((await outsider.request({ method: 'GET', url })).statusCode).toBe(403);
   });
 
+  it('puts a message that failed back in the queue when an officer sends it again', async () => {
+    // The gateway fails its first try, and one try is all a message gets.
+    const gateway = flakyGateway(1);
+    await server.restart({ smsGateway: gateway, sms: { ...SMS_DEFAULTS, sendAttempts: 1 } });
+    for (const from of [PHONE, OTHER_PHONE]) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/sms/inbound',
+        payload: { from, text: 'GUNASO road broken' },
+      });
+      await server.app.sms.runNow();
+    }
+    const numberOf = async (phone: string) =>
+      (
+        await queryDb<{ tracking_number: string }>(
+          server,
+          'SELECT tracking_number FROM grievances WHERE phone_e164 = ?',
+          phone,
+        )
+      )[0]?.tracking_number ?? '';
+    const number = await numberOf(PHONE);
+    const other = await numberOf(OTHER_PHONE);
+    const password = await addAccount(server, 'asha', '--role', 'officer');
+    const staff = await signIn(server.app, 'asha', password);
+    const history = async (of: string) =>
+      GrievanceSmsReply.parse(
+        (await staff.request({ method: 'GET', url: `/office/api/grievances/${of}/sms` })).json(),
+      ).messages;
+    const failed = (await history(number)).find((message) => message.direction === 'out');
+    expect(failed?.state).toBe('failed');
+    const again = (of: string, id: number) =>
+      staff.request({ method: 'POST', url: `/office/api/grievances/${of}/sms/${id}/again` });
+
+    // Not through another grievance, nor one that went.
+    expect((await again(other, failed!.id)).statusCode).toBe(409);
+    const [sent] = (await history(other)).filter((message) => message.direction === 'out');
+    expect((await again(other, sent!.id)).statusCode).toBe(409);
+    const reply = await again(number, failed!.id);
+    expect(reply.statusCode).toBe(200);
+    expect(
+      GrievanceSmsReply.parse(reply.json()).messages.find((m) => m.id === failed!.id)?.state,
+    ).toBe('waiting');
+    await server.app.sms.runNow();
+    expect((await history(number)).find((m) => m.id === failed!.id)?.state).toBe('sent');
+    expect(gateway.sent.map((message) => message.text)).toContain(SMS_TEXTS.filed(number).np);
+
+    const adminPassword = await addAccount(server, 'wanda', '--role', 'admin');
+    const admin = await signIn(server.app, 'wanda', adminPassword);
+    const audit = AuditReply.parse(
+      (
+        await admin.request({ method: 'GET', url: '/office/api/audit?action=sms_sent_again' })
+      ).json(),
+    );
+    expect(audit.entries).toEqual([
+      expect.objectContaining({
+        login: 'asha',
+        tracking_number: number,
+        detail: `message ${failed!.id}`,
+      }),
+    ]);
+  });
+
   it('marks SMS grievances in the inbox and lists them alone by their source', async () => {
     const bySms = await fileBySms();
     const token = await issueToken(server.app);

@@ -256,6 +256,9 @@ describe('signed webhooks', () => {
     // The last try at the window's very end.
     expect(Number(given?.last_at)).toBe(queuedAt + 72 * 3_600_000);
     expect(partner.received.length - before).toBe(13);
+    const metrics = (await server.app.inject({ method: 'GET', url: '/metrics' })).body;
+    expect(metrics).toMatch(/^tavrel_webhook_tries_total\{outcome="given_up"\} 1$/m);
+    expect(metrics).toMatch(/^tavrel_webhook_tries_total\{outcome="retry"\} 14$/m);
   });
 
   it('reaches each endpoint once per change when two instances send from one database', async () => {

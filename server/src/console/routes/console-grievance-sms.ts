@@ -4,6 +4,7 @@ import { GrievanceSmsReply, jsonSchemaOf, type SmsState } from '@tavrel/contract
 import type { SmsMessageRow } from '../../repositories/sms-repository.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import type { ConsoleContext } from '../console-context.js';
+import { consoleMessages } from '../console-messages.js';
 import { GrievanceParams } from '../console-requests.js';
 import { staffOf } from '../http/staff-guard.js';
 import type { CaseRow } from '../repositories/case-repository.js';
@@ -19,6 +20,14 @@ interface GrievanceAccess {
     access?: 'work' | 'read',
   ): Promise<CaseRow | null>;
 }
+
+const SmsMessageParams = GrievanceParams.extend({
+  id: z
+    .string()
+    .regex(/^\d{1,15}$/, 'not a message id')
+    .transform(Number),
+});
+type SmsMessageParams = z.output<typeof SmsMessageParams>;
 
 const SmsQuerystring = z
   .object({
@@ -43,11 +52,13 @@ const lastDigits = (phone: string): string => (phone === '' ? '' : `…${phone.s
 /**
  * GET the SMS messages exchanged about a grievance, in and out, oldest first: the
  * resident's number by its last digits, whole with `?reveal=1` (the office that holds it
- * only, written to the audit log as a reading of personal details).
+ * only, written to the audit log as a reading of personal details). POST …/sms/:id/again
+ * puts one that failed back in the queue (audited).
  */
 export function grievanceSmsRoute(app: FastifyInstance, { ctx, caseFor }: GrievanceAccess): void {
   const { time } = ctx.server;
   const shown = (row: SmsMessageRow, revealed: boolean) => ({
+    id: row.id,
     direction: row.direction,
     kind: row.kind,
     at: time.dateTime(row.created_at),
@@ -92,6 +103,43 @@ export function grievanceSmsRoute(app: FastifyInstance, { ctx, caseFor }: Grieva
         reply.header('cache-control', 'no-store');
       }
       return { revealed, messages: messages.map((message) => shown(message, revealed)) };
+    },
+  );
+
+  app.post<{ Params: SmsMessageParams }>(
+    '/api/grievances/:number/sms/:id/again',
+    {
+      schema: {
+        params: SmsMessageParams,
+        response: {
+          200: jsonSchemaOf(GrievanceSmsReply),
+          400: errorReplySchema,
+          401: errorReplySchema,
+          403: errorReplySchema,
+          404: errorReplySchema,
+          409: errorReplySchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user } = staffOf(request);
+      const row = await caseFor(user, request.params.number, reply);
+      if (!row) return reply;
+      const { id } = request.params;
+      if (!(await app.sms.channel.sendAgain(id, row.id))) {
+        return reply.code(409).send(consoleMessages.smsNotFailed);
+      }
+      await ctx.log(user, {
+        action: 'sms_sent_again',
+        trackingNumber: row.tracking_number,
+        detail: `message ${id}`,
+      });
+      const messages = await ctx.server.repos.sms.messagesOf(row.id);
+      // A reply goes now; a notice at the next sending hour.
+      void app.sms
+        .runNow()
+        .catch((error: unknown) => request.log.error({ err: error }, 'SMS sending failed'));
+      return { revealed: false, messages: messages.map((message) => shown(message, false)) };
     },
   );
 }
