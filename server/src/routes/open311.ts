@@ -37,6 +37,7 @@ import {
 import { errorReplySchema } from '../schemas/replies.js';
 import { IdempotencyKey } from '../schemas/requests.js';
 import { InvalidRequest } from '../http/zod-validation.js';
+import { WindowQuota } from '../lib/window-quota.js';
 
 /** Where GeoReport v2 is served. */
 export const OPEN311_PREFIX = '/open311/v2';
@@ -438,6 +439,12 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
       ctx.settings.limits.submissionsPerMinute,
       MINUTE_MS,
     );
+    // Each partner's own share, whichever addresses its requests come from.
+    const perPartner = new WindowQuota(
+      ctx.settings.open311PartnerRequestsPerMinute,
+      MINUTE_MS,
+      ctx.clock,
+    );
     bothFormats('/requests', (url, format) => {
       app.post<{ Body: RequestBody }>(
         url,
@@ -462,6 +469,16 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
           if (!body.api_key) return refuse(403, 'api_key is required to file a request');
           const partner = await ctx.repos.partnerKeys.live(hashApiToken(body.api_key));
           if (!partner) return refuse(403, 'api_key is not valid (unknown or revoked)');
+          const waitS = perPartner.take(String(partner.id), 1);
+          if (waitS !== null) {
+            reply.header('retry-after', String(waitS));
+            return refuse(
+              429,
+              `This api_key has made ${ctx.settings.open311PartnerRequestsPerMinute} requests ` +
+                `this minute; try again in ${waitS} s`,
+            );
+          }
+          await ctx.repos.partnerKeys.used(partner.id, ctx.clock());
 
           const filed = (trackingNumber: string) =>
             answer(reply, format, 'service_requests', [
