@@ -23,10 +23,14 @@ export class SlowLink {
     this.server = net.createServer((client) => this.carry(client));
   }
 
-  listen(port: number): Promise<string> {
+  /** Its address, on `port` (by default one that is free). */
+  listen(port = 0): Promise<string> {
     return new Promise((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(port, '127.0.0.1', () => resolve(`http://127.0.0.1:${port}`));
+      this.server.listen(port, '127.0.0.1', () => {
+        const address = this.server.address();
+        resolve(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
+      });
     });
   }
 

@@ -90,7 +90,7 @@ test('grievances with photos arrive once and whole through a link cut at random 
   const totalBytes = filed.reduce((sum, g) => sum + g.bytes.reduce((s, b) => s + b.length, 0), 0);
 
   const slow = (link = new SlowLink(serverPort, UPLINK_BYTES_PER_SECOND));
-  const linkUrl = await slow.listen(serverPort + 1000);
+  const linkUrl = await slow.listen();
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.lsk', 'false');
     // A slow 3G link, as the phone tells it: uploads go in small chunks.
