@@ -19,6 +19,8 @@ describe('free disk space', () => {
   });
 
   it('still fails for what is not a missing folder', async () => {
-    await expect(freeDiskBytes('/dev/null/below-a-file')).rejects.toMatchObject({ code: 'ENOTDIR' });
+    await expect(freeDiskBytes('/dev/null/below-a-file')).rejects.toMatchObject({
+      code: 'ENOTDIR',
+    });
   });
 });
