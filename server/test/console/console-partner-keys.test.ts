@@ -74,6 +74,12 @@ describe('Open311 partner keys in the console', () => {
     const inXml = await file(busy, 'xml');
     expect(inXml.statusCode).toBe(429);
     expect(inXml.body).toMatch(/<errors><error><code>429<\/code><description>/);
+    // Reads with the key count against the same share; reads without one do not.
+    const read = (query: string) =>
+      server.app.inject({ method: 'GET', url: `/open311/v2/services.json${query}` });
+    expect((await read(`?api_key=${busy}`)).statusCode).toBe(429);
+    expect((await read('')).statusCode).toBe(200);
+    expect((await read('?api_key=not-a-key')).statusCode).toBe(200);
     // Another partner's share is its own.
     expect((await file(calm)).statusCode).toBe(200);
     server.clock.advance(60_000);
