@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { Ward } from './category-records.js';
 import { DEADLINE_FIELDS } from './deadlines.js';
 import { STATUS_WORDS } from './status-words.js';
 
@@ -83,12 +84,17 @@ export const ConsoleReference = z.object({
   offices: z.array(NamedOffice),
   categories: z.array(NamedCategory),
   statuses: z.array(z.string()),
+  /** The municipality's wards from the office profile; none when it lists none. */
+  wards: z.array(Ward),
 });
 export type ConsoleReference = z.output<typeof ConsoleReference>;
 
 // ---- Inbox -------------------------------------------------------------
 
-/** How the inbox may be ordered; "relevance" (best match first) is a search's own order. */
+/**
+ * How the inbox may be ordered; "relevance" (best match first) is a search's own order,
+ * "me_too" by how many residents said they have the same problem.
+ */
 export const INBOX_SORTS = [
   'registered',
   'updated',
@@ -96,6 +102,7 @@ export const INBOX_SORTS = [
   'status',
   'category',
   'due',
+  'me_too',
   'relevance',
 ] as const;
 export const InboxSort = z.enum(INBOX_SORTS);
@@ -127,6 +134,13 @@ export const InboxRow = z.object({
   updated: z.string(),
   /** Not yet opened by the office that holds it since it arrived there. */
   is_new: z.boolean(),
+  /** The ward's number and the place in the resident's words; null where not given. */
+  ward: z.nullable(z.int()),
+  place: z.nullable(z.string()),
+  /** Residents who said they have the same problem (the one who filed it not counted). */
+  me_too_count: z.int(),
+  /** How it reached the office: "Mobile App", "SMS", … */
+  source: z.string(),
 });
 export type InboxRow = z.output<typeof InboxRow>;
 
@@ -236,6 +250,15 @@ export const GrievanceView = z.object({
   duplicates: z.array(z.string()),
   /** Passed on by the reader's office: it may be followed, no longer worked. */
   read_only: z.boolean(),
+  ward: z.nullable(z.int()),
+  place: z.nullable(z.string()),
+  /** The phone's position when the resident took it, and how sure it was (metres). */
+  position: z.nullable(
+    z.object({ lat: z.number(), lng: z.number(), accuracy_m: z.nullable(z.number()) }),
+  ),
+  me_too_count: z.int(),
+  /** When residents said they have this too, newest first; the devices stay unnamed. */
+  me_too_dates: z.array(z.string()),
 });
 export type GrievanceView = z.output<typeof GrievanceView>;
 
@@ -371,6 +394,14 @@ export const AUDIT_ACTIONS = [
   'transcript_saved',
   'escalated',
   'calendar_changed',
+  'webhook_added',
+  'webhook_enabled',
+  'webhook_disabled',
+  'webhook_removed',
+  'partner_key_added',
+  'partner_key_revoked',
+  /** An SMS message that failed put back in the queue by an officer. */
+  'sms_sent_again',
 ] as const;
 export const AuditAction = z.enum(AUDIT_ACTIONS);
 export type AuditAction = z.output<typeof AuditAction>;

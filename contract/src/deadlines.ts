@@ -139,3 +139,17 @@ export const PerformanceReply = z.object({
   rows: z.array(PerformanceRow),
 });
 export type PerformanceReply = z.output<typeof PerformanceReply>;
+
+/** Grievances kept on a phone before they arrived (offline, or waiting for their uploads). */
+export const QueuedMonth = z.object({
+  /** The month of the office's calendar (AD) they arrived in: "2027-01". */
+  month: z.string(),
+  queued: z.int(),
+  /** The median time from when the app kept one to its arrival, in seconds; null with none. */
+  median_delay_s: z.nullable(z.number()),
+});
+export type QueuedMonth = z.output<typeof QueuedMonth>;
+
+/** The last 12 months, newest first, the current one included. */
+export const QueuedMonthsReply = z.object({ months: z.array(QueuedMonth) });
+export type QueuedMonthsReply = z.output<typeof QueuedMonthsReply>;

@@ -11,3 +11,4 @@ export { BANNER_WIDTHS, bannerSources } from './banner-sizes.js';
 export { toDevanagariDigits, toLatinDigits } from './digits.js';
 export { typedTrackingNumber } from './typed-tracking-number.js';
 export { findNul, withoutNul } from './plain-text.js';
+export * from './partners.js';

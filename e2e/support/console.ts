@@ -139,3 +139,23 @@ export function policyRefusals(page: Page): string[] {
   });
   return refused;
 }
+
+/** A member of staff signed in through the console's API, as a script beside the console would be. */
+export async function staffSession(
+  request: APIRequestContext,
+  login: string,
+  password: string,
+): Promise<{ post: (path: string, data: unknown) => Promise<void> }> {
+  const reply = await request.post('/office/api/session', { data: { login, password } });
+  if (!reply.ok()) throw new Error(`sign-in refused: ${await reply.text()}`);
+  const { csrf_token: csrf } = (await reply.json()) as { csrf_token: string };
+  return {
+    post: async (path, data) => {
+      const sent = await request.post(`/office/api${path}`, {
+        headers: { 'x-csrf-token': csrf },
+        data,
+      });
+      if (!sent.ok()) throw new Error(`${path} refused: ${await sent.text()}`);
+    },
+  };
+}

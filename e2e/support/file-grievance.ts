@@ -15,6 +15,8 @@ export async function fileGrievance(
     details: string;
     category?: number;
     ward?: number;
+    place?: string;
+    position?: { lat: number; lng: number; accuracy_m: number };
   },
 ): Promise<Filed> {
   const deviceId = `e2e-${Math.random().toString(36).slice(2)}`;
@@ -45,10 +47,27 @@ export async function fileGrievance(
       files: [],
       grievance_password: options.password,
       ...(options.ward === undefined ? {} : { ward: options.ward }),
+      ...(options.place === undefined ? {} : { place: options.place }),
+      ...options.position,
     },
   });
   const filed = ServerResponse.parse(await reply.json());
   if (!filed.status || !filed.grievance_id)
     throw new Error(`the server refused the grievance: ${filed.msg}`);
   return { id: filed.grievance_id, password: options.password };
+}
+
+/** Says "I have this too" for the grievance from a device of its own; answers that device's token. */
+export async function addMeToo(request: APIRequestContext, number: string): Promise<string> {
+  const deviceId = `e2e-${Math.random().toString(36).slice(2)}`;
+  const token = GetTokenResponse.parse(
+    await (await request.post('/api/getToken', { data: { device_id: deviceId } })).json(),
+  ).data?.api_token;
+  if (!token) throw new Error('the server issued no token');
+  const reply = await request.post('/api/meToo', {
+    headers: { Authorization: token },
+    data: { grievance_id: number },
+  });
+  if (!reply.ok()) throw new Error(`me too refused: ${await reply.text()}`);
+  return token;
 }

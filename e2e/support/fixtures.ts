@@ -67,7 +67,7 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** Values for the app's preference keys, written before the app's own code runs. */
 export async function seedPreferences(
   page: Page,
-  values: Partial<Record<'lsk' | 'tdk' | 'dck', boolean | number | string>>,
+  values: Partial<Record<'lsk' | 'tdk' | 'dck' | 'snk', boolean | number | string>>,
 ): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('tv-seeded')) return;

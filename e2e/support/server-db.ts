@@ -140,3 +140,17 @@ export function makeOverdue(trackingNumber: string, dueOn: string): void {
     db.close();
   }
 }
+
+/** Marks every message the server sent to this number failed, as a gateway gone quiet would. */
+export function failSmsTo(phone: string, reason: string): number {
+  const db = open(false);
+  try {
+    return db
+      .prepare(
+        "UPDATE sms_messages SET state = 'failed', last_error = ? WHERE phone_e164 = ? AND direction = 'out'",
+      )
+      .run(reason, phone).changes;
+  } finally {
+    db.close();
+  }
+}

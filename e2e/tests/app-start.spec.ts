@@ -1,7 +1,7 @@
 import { expect, expectAccessible, openHome, test, MAIN_NAV } from '../support/fixtures';
 
 test.describe('start-up', () => {
-  test('a first run shows Nepali, follows the phone theme, has four pages and asks for one token', async ({
+  test('a first run shows Nepali, follows the phone theme, has its five pages (polls on) and asks for one token', async ({
     page,
     consoleLines,
   }) => {
@@ -10,11 +10,17 @@ test.describe('start-up', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/getToken')) tokenRequests.push(request.postDataJSON());
     });
+    // The token's reply after the dashboard's, which says polls are on.
+    const dashboard = page.waitForResponse('**/api/getDashboardData');
+    await page.route('**/api/getToken', async (route) => {
+      await dashboard;
+      await route.continue();
+    });
 
     await openHome(page);
 
     const bar = page.getByRole('navigation', { name: MAIN_NAV });
-    await expect(bar.getByRole('button')).toHaveCount(4);
+    await expect(bar.getByRole('button')).toHaveCount(5);
     await expect(bar.getByRole('button', { name: 'गृह पृष्ठ' })).toHaveAttribute(
       'aria-current',
       'page',
@@ -44,10 +50,15 @@ test.describe('start-up', () => {
   });
 
   test('a failing token request still reaches the home screen', async ({ page }) => {
-    await page.route('**/api/getToken', (route) => route.abort('internetdisconnected'));
+    // Refused once the dashboard has answered: its word on polls is in by then.
+    const dashboard = page.waitForResponse('**/api/getDashboardData');
+    await page.route('**/api/getToken', async (route) => {
+      await dashboard;
+      await route.abort('internetdisconnected');
+    });
     await openHome(page);
     await expect(page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button')).toHaveCount(
-      4,
+      5,
     );
   });
 

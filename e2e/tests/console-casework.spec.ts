@@ -147,8 +147,15 @@ for (const language of ['en', 'np'] as const) {
       const text = `Fixed, ${login}.`;
       await form.getByLabel(np ? 'नेपालीमा पाठ' : 'Text in Nepali').fill(`मर्मत भयो, ${login}।`);
       await form.getByLabel(np ? 'अङ्ग्रेजीमा पाठ' : 'Text in English').fill(text);
+      // What was typed outlives a reload, and goes once the template is added.
+      await page.reload();
+      await expect(form.getByRole('combobox')).toHaveValue('resolved');
+      await expect(form.getByLabel(np ? 'अङ्ग्रेजीमा पाठ' : 'Text in English')).toHaveValue(text);
       await form.getByRole('button', { name: np ? 'नमुना थप्नुहोस्' : 'Add the template' }).click();
       await expect(page.getByText(text)).toBeVisible();
+      await expect(form.getByLabel(np ? 'नेपालीमा पाठ' : 'Text in Nepali')).toHaveValue('');
+      await page.reload();
+      await expect(form.getByLabel(np ? 'अङ्ग्रेजीमा पाठ' : 'Text in English')).toHaveValue('');
       await look(page, `case-${language}-desk-3-templates`);
     });
   });

@@ -393,11 +393,21 @@ test.describe('latest poll', () => {
   test('is not asked for when polls were off at the start, even when the dashboard turns them on', async ({
     page,
   }) => {
+    // The first visit's dashboard says polls are off, and the next start begins with that kept reply.
+    await dashboardEdited(page, (reply) => void (config(reply).poll_setting = false));
+    await openHome(page);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dbdk') !== null))
+      .toBe(true);
+    await page.unroute('**/api/getDashboardData');
     const pollRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/getPollList')) pollRequests.push(r.url());
     });
-    await openHome(page);
+    const turnedOn = page.waitForResponse('**/api/getDashboardData');
+    await page.reload();
+    await expect(page.getByRole('navigation', { name: MAIN_NAV })).toBeVisible();
+    await turnedOn;
     await expect(page.getByRole('list', { name: 'Latest Grievance Details' })).toBeVisible();
     await page.waitForTimeout(500);
     expect(pollRequests).toEqual([]);

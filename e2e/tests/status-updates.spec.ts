@@ -8,6 +8,7 @@ import {
   test,
   MAIN_NAV,
 } from '../support/fixtures';
+import { notices, permissionAsks, recordNotifications } from '../support/notices';
 
 /*
  * Residents follow their grievances: the office moves one (its command line,
@@ -73,36 +74,6 @@ const detailsSheet = (page: Page, name = 'GRIEVANCE DETAILS') =>
 
 const bar = (page: Page) => page.getByRole('navigation', { name: MAIN_NAV });
 const trackItem = (page: Page, name = 'Track Grievance') => bar(page).getByRole('button', { name });
-
-/** Notifications the page made, recorded (the real ones are shown as well when permitted). */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const shown: { title: string; body: string; instance: Notification }[] = [];
-    (window as unknown as { tvNotices: typeof shown }).tvNotices = shown;
-    const asked = { count: 0 };
-    (window as unknown as { tvAsked: typeof asked }).tvAsked = asked;
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push({ title, body: options?.body ?? '', instance: this });
-      }
-      static override requestPermission(): Promise<NotificationPermission> {
-        asked.count += 1;
-        return Real.requestPermission();
-      }
-    }
-    window.Notification = Recorded;
-  });
-}
-const permissionAsks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { tvAsked: { count: number } }).tvAsked.count);
-const notices = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { tvNotices: { title: string; body: string }[] }).tvNotices.map(
-      ({ title, body }) => ({ title, body }),
-    ),
-  );
 
 test.describe('status updates', () => {
   test('the office moves a grievance: the next start marks it, the dot counts it, opening clears it, also after a restart', async ({

@@ -3,7 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { cutText } from '../support/cut-text';
 import { openForWalk, WALKS } from '../support/every-screen';
-import { expect, expectAccessible, seedPreferences, test } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  MAIN_NAV,
+  openWithPolls,
+  seedPreferences,
+  test,
+} from '../support/fixtures';
 
 /*
  * Every screen and sheet, in Nepali and in English, on a 390-wide and a
@@ -92,6 +99,45 @@ for (const { nepali, width, scale, dark } of CASES) {
         );
         expect([...cut].map(([problem, stop]) => `${stop}: ${problem}`)).toEqual([]);
       });
+    }
+  });
+}
+
+/*
+ * At twice the text size the home pages' title bars and tabs stay a bar: the
+ * title shrinks towards one line (never under the smallest text size) and the
+ * tabs stay one row, so the page under them keeps most of a small phone.
+ */
+const HEADER_SHARE = 0.2;
+
+for (const { nepali, width, dark } of CASES.filter((c) => c.scale > 1)) {
+  const name = `${nepali ? 'np' : 'en'}-${width}-200-${dark ? 'dark' : 'light'}`;
+  test(`at ${name}, the title and tabs of every home page take at most a fifth of the height`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 780 });
+    await seedPreferences(page, { lsk: nepali, tdk: dark ? 2 : 1 });
+    await setTextSize(page, 2);
+    await openWithPolls(page);
+    const items = page.getByRole('navigation', { name: MAIN_NAV }).getByRole('button');
+    await expect(items).toHaveCount(5);
+    const shown = page.locator('.tv-home-page:not([hidden])');
+    for (let index = 0; index < 5; index++) {
+      await items.nth(index).click();
+      await expect(shown.locator('h1')).toBeVisible();
+      const title = (await shown.locator('h1').innerText()).trim();
+      // The lowest of the title bar and the tab rows, and how wide the page is drawn.
+      const { bottom, scrollWidth } = await shown.evaluate((home) => ({
+        bottom: Math.max(
+          ...Array.from(home.querySelectorAll('header, [role=tablist]'), (bar) =>
+            Math.ceil(bar.getBoundingClientRect().bottom),
+          ),
+        ),
+        scrollWidth: document.documentElement.scrollWidth,
+      }));
+      expect(bottom, `the title bar of "${title}"`).toBeLessThanOrEqual(780 * HEADER_SHARE);
+      expect(scrollWidth, `the page of "${title}" scrolls sideways`).toBeLessThanOrEqual(width);
+      expect(await cutText(page), `text cut on the page of "${title}"`).toEqual([]);
     }
   });
 }

@@ -130,9 +130,20 @@ test.describe('a spoken grievance', () => {
     await recording.getByRole('button', { name: 'Play' }).click();
     await expect(recording.getByText(/0:0[1-5] \/ 0:0[45]/)).toBeVisible({ timeout: 10_000 });
     await recording.getByLabel('Speed').selectOption('1.5');
-    await recording.getByRole('textbox', { name: 'Transcript (staff only)' }).fill('A tone.');
+    const transcript = recording.getByRole('textbox', { name: 'Transcript (staff only)' });
+    await transcript.fill('A tone.');
+    // Typed and not saved, it outlives a reload; saved, it is the grievance's own.
+    await office.reload();
+    await expect(transcript).toHaveValue('A tone.');
     await recording.getByRole('button', { name: 'Save the transcript' }).click();
     await expect(recording.getByText('The transcript is saved.')).toBeVisible();
+    const drafts = () =>
+      office.evaluate(() =>
+        Object.keys(localStorage).filter((key) => key.startsWith('tv-office-draft:')),
+      );
+    expect(await drafts()).toEqual([]);
+    await office.reload();
+    await expect(transcript).toHaveValue('A tone.');
     await expectConsoleAccessible(office);
     await desk.close();
 

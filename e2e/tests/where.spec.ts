@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fillGrievance, openAdd, sheet } from '../support/add-form';
+import { addStaff, staffSession, uniqueLogin } from '../support/console';
 import { fileGrievance } from '../support/file-grievance';
-import { expect, expectAccessible, seedPreferences, test } from '../support/fixtures';
+import { expect, expectAccessible, MAIN_NAV, seedPreferences, test } from '../support/fixtures';
+import { notices, recordNotifications } from '../support/notices';
 
 /*
  * The add form's ward, place and location: the ward picked from the office's
@@ -101,6 +103,16 @@ const storedList = (page: Page, key: string) =>
     key,
   );
 
+/** Chooses "Drinking Water and Sanitation" and ward 4 on the add form, and types the details. */
+async function describeInWard4(page: Page, details: string): Promise<void> {
+  await page.getByRole('button', { name: /^Grievance Category/ }).click();
+  await sheet(page, 'Grievance Category')
+    .getByRole('button', { name: 'Drinking Water and Sanitation' })
+    .click();
+  await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
+  await page.getByRole('textbox', { name: 'Details about your grievance' }).fill(details);
+}
+
 test.describe('me too', () => {
   test('a resident in ward 4 finds the burst tap already reported there, joins it, and offline still sees it offered', async ({
     page,
@@ -123,12 +135,7 @@ test.describe('me too', () => {
     });
     await seedPreferences(page, { lsk: false });
     await openAdd(page);
-    await page.getByRole('button', { name: /^Grievance Category/ }).click();
-    await sheet(page, 'Grievance Category')
-      .getByRole('button', { name: 'Drinking Water and Sanitation' })
-      .click();
-    await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
-    await page.getByRole('textbox', { name: 'Details about your grievance' }).fill('धारा फुट्यो');
+    await describeInWard4(page, 'धारा फुट्यो');
 
     const offer = page.getByRole('region', { name: 'Already reported in your ward' });
     await expect(offer.getByText('देउराली चोकको धारा फुटेको छ', { exact: false })).toBeVisible();
@@ -141,12 +148,7 @@ test.describe('me too', () => {
     await page.getByRole('button', { name: 'Clear the form' }).click();
     await sheet(page, 'Clear the form').getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(offer).toHaveCount(0);
-    await page.getByRole('button', { name: /^Grievance Category/ }).click();
-    await sheet(page, 'Grievance Category')
-      .getByRole('button', { name: 'Drinking Water and Sanitation' })
-      .click();
-    await page.getByRole('radio', { name: 'Ward 4 — Kholapari' }).check();
-    await page.getByRole('textbox', { name: 'Details about your grievance' }).fill('धारा फुट्यो');
+    await describeInWard4(page, 'धारा फुट्यो');
     await expect(offer.getByText('देउराली चोकको धारा फुटेको छ', { exact: false })).toBeVisible();
     await context.setOffline(false);
 
@@ -169,6 +171,69 @@ test.describe('me too', () => {
     await expect(page.getByRole('radio', { name: 'Ward 4 — Kholapari' })).not.toBeChecked();
     await expect(offer).toHaveCount(0);
     expect((await storedList(page, 'fdk')).map((g) => g.track_id)).toContain(tap2.id);
+  });
+});
+
+test.describe('me too, followed', () => {
+  test('a resident joins a grievance offered to them and later sees the office move it, in the list, the details and a notice', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const tap = await fileGrievance(request, {
+      password: null,
+      disclose: false,
+      details: 'हुलाक टोलको धारा फुट्यो, सडकभरि पानी बगिरहेको छ।',
+      category: 2,
+      ward: 4,
+    });
+    await context.grantPermissions(['notifications']);
+    await recordNotifications(page);
+    await seedPreferences(page, { lsk: false, snk: true });
+    await openAdd(page);
+    await describeInWard4(page, 'हुलाक टोलको धारा फुट्यो');
+    const joined = page.waitForResponse((r) => r.url().endsWith('/api/meToo'));
+    await page
+      .getByRole('region', { name: 'Already reported in your ward' })
+      .getByRole('listitem')
+      .filter({ hasText: 'हुलाक टोलको धारा फुट्यो' })
+      .getByRole('button', { name: 'I have this too' })
+      .click();
+    expect(await (await joined).json()).toMatchObject({ status: true, grievance_id: tap.id });
+
+    // The office takes a step, through the console's own API.
+    const login = uniqueLogin('plumber');
+    const office = await staffSession(request, login, addStaff(login, '--role', 'admin'));
+    await office.post(`/grievances/${tap.id}/steps`, {
+      status: 'in_progress',
+      comment_en: 'A plumber is on the way to Hulak Tole.',
+      comment_np: '',
+      office: 'grievance',
+    });
+
+    // At its next start the app checks its grievances, saved ones too.
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/grievanceStatuses'));
+    await page.goto('/');
+    expect((await checked).status()).toBe(200);
+    await expect
+      .poll(() => notices(page))
+      .toEqual([
+        { title: 'Grievance updated', body: `Your grievance ${tap.id} is now: In Progress` },
+      ]);
+    await page
+      .getByRole('navigation', { name: MAIN_NAV })
+      .getByRole('button', { name: /^Track Grievance/ })
+      .click();
+    const saved = page
+      .getByRole('region', { name: 'SAVED GRIEVANCES' })
+      .getByRole('button', { name: new RegExp(tap.id) });
+    await expect(saved).toContainText('Updated');
+    await saved.click();
+    const details = page.locator('ion-modal').filter({
+      has: page.getByRole('dialog', { name: 'GRIEVANCE DETAILS' }),
+    });
+    await expect(details.getByText('In Progress').first()).toBeVisible();
+    await expect(details.getByText('A plumber is on the way to Hulak Tole.')).toBeVisible();
   });
 });
 

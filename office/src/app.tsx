@@ -9,6 +9,7 @@ import { CalendarScreen } from './views/calendar-screen';
 import { ReportScreen } from './views/report-screen';
 import { GrievanceScreen } from './views/grievance-screen';
 import { InboxScreen } from './views/inbox-screen';
+import { PartnersScreen } from './views/partners-screen';
 import { PasswordScreen } from './views/password-screen';
 import { SessionDialog } from './views/session-dialog';
 import { SignInScreen } from './views/sign-in-screen';
@@ -211,6 +212,7 @@ function MainMenu({ isAdmin }: { isAdmin: boolean }) {
       ? [
           { to: '/users', label: t.accounts, current: path === '/users' },
           { to: '/templates', label: t.templates, current: path === '/templates' },
+          { to: '/partners', label: t.partners, current: path === '/partners' },
           { to: '/audit', label: t.audit, current: path === '/audit' },
         ]
       : []),
@@ -244,5 +246,6 @@ function Screen({
   if (isAdmin && path === '/users') return <AccountsScreen />;
   if (isAdmin && path === '/audit') return <AuditScreen />;
   if (isAdmin && path === '/templates') return <TemplatesScreen />;
+  if (isAdmin && path === '/partners') return <PartnersScreen />;
   return <InboxScreen />;
 }

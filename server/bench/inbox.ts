@@ -64,8 +64,9 @@ await app.close();
     .run().lastInsertRowid;
   const grievance = db.prepare(
     `INSERT INTO grievances (tracking_number, category_id, details, priority, name, address, phone,
-       email, disclose, password_hash, source, offline, registered_at, latest_status)
-     VALUES (?, ?, ?, ?, 'Resident', 'Ward 1', NULL, '', 0, ?, 'Mobile App', 0, ?, ?)`,
+       email, disclose, password_hash, source, offline, registered_at, latest_status, ward,
+       me_too_count)
+     VALUES (?, ?, ?, ?, 'Resident', 'Ward 1', NULL, '', 0, ?, ?, 0, ?, ?, ?, ?)`,
   );
   const upload = db.prepare(
     'INSERT INTO uploads (stored_name, token_id, size_bytes, created_at) VALUES (?, ?, 100, 0)',
@@ -87,8 +88,13 @@ await app.close();
           `Grievance ${n}: ${words.join(' ')}.`,
           random(4),
           random(10) === 0 ? 'scrypt$bench' : null,
+          // One in twenty came by SMS.
+          n % 20 === 0 ? 'SMS' : 'Mobile App',
           start + n * 300_000,
           pick(STATUSES),
+          // Older apps sent no ward; most grievances have nobody else, a few have many.
+          random(8) === 0 ? null : 1 + random(6),
+          random(4) === 0 ? random(random(50) + 1) : 0,
         ).lastInsertRowid,
       );
       if (random(5) === 0) {
@@ -139,6 +145,16 @@ const CASES: [string, string, string][] = [
   ['protected', admin, '/office/api/grievances?protected=yes'],
   ['has files', admin, '/office/api/grievances?files=yes'],
   ['sorted by priority', admin, '/office/api/grievances?sort=priority&order=asc'],
+  ['sorted by me too', admin, '/office/api/grievances?sort=me_too'],
+  ['one ward', admin, '/office/api/grievances?ward=4'],
+  ['one ward, sorted by me too', admin, '/office/api/grievances?ward=4&sort=me_too'],
+  [
+    'ward, status, sorted by me too',
+    officer,
+    '/office/api/grievances?ward=2&status=in_progress&sort=me_too',
+  ],
+  ['came by SMS', admin, '/office/api/grievances?source=SMS'],
+  ['came by SMS, officer, a status', officer, '/office/api/grievances?source=SMS&status=closed'],
   ['page 2000 of 4000', admin, '/office/api/grievances?page=2000'],
   ['search, a common word', admin, '/office/api/grievances?q=water'],
   ['search, two words', admin, '/office/api/grievances?q=bridge%20landslide'],

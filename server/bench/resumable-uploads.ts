@@ -8,22 +8,30 @@ import { buildApp } from '../src/app.js';
 
 /*
  * Bytes sent and time taken for 20 photos of 2 MB over a link that breaks
- * five times at random points, once as resumable uploads (tus, 256 KB chunks,
+ * five times at random points, once as resumable uploads (tus, in chunks,
  * going on from where the server stopped) and once as today's one-request
  * uploads (begun again from the first byte after a cut), in the same run and
  * over the same link: a proxy in this process that passes the client's bytes
- * on at a slow uplink's pace, counts them, and drops the connection when a
- * planned cut comes.
+ * on at a slow uplink's pace, half a round trip late each way (and a whole
+ * one more before the first bytes of a new connection, its handshake), counts
+ * them, and drops the connection when a planned cut comes.
  *
  * BENCH_UPLINK_KBPS sets the uplink (default 2048 KB/s, so that a run takes
- * seconds; the ratio of bytes does not depend on it).
+ * seconds; the ratio of bytes does not depend on it; the rural profile's is
+ * 85 KB/s, 0.68 Mbit/s). BENCH_RTT_MS sets the round trip (default 560 ms, the
+ * rural profile's; 0 for none). BENCH_CHUNK_KB sets the resumable uploads' chunk (default
+ * 256 KB: each chunk costs a round trip). BENCH_FILE_STORE=database stages the resumable
+ * uploads in the database (SQLite here) instead of a folder.
  */
 
 const FILES = 20;
 const FILE_BYTES = 2 * 1024 * 1024;
 const CUTS = 5;
-const CHUNK = 256 * 1024;
+const CHUNK = Number(process.env.BENCH_CHUNK_KB ?? 256) * 1024;
 const UPLINK = Number(process.env.BENCH_UPLINK_KBPS ?? 2048) * 1024;
+const RTT_MS = Number(process.env.BENCH_RTT_MS ?? 560);
+const ONE_WAY_MS = RTT_MS / 2;
+const FILE_STORE = process.env.BENCH_FILE_STORE === 'database' ? 'database' : 'folder';
 
 class Link {
   sent = 0;
@@ -59,9 +67,21 @@ class Link {
       client.destroy();
       upstream.destroy();
     };
-    client.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
-    upstream.pipe(client);
+    // Whatever one side does reaches the other half a round trip later, in order; the
+    // client's first bytes go out once the handshake's round trip is over.
+    const toServer = inOrder();
+    const toClient = inOrder();
+    const handshakeOver = performance.now() + RTT_MS;
+    const arrival = () => Math.max(performance.now(), handshakeOver) + ONE_WAY_MS;
+    client.on('error', end).on('close', () => toServer(arrival(), end));
+    upstream.on('error', end).on('close', () => toClient(performance.now() + ONE_WAY_MS, end));
+    upstream.on('data', (chunk: Buffer) =>
+      toClient(performance.now() + ONE_WAY_MS, () => client.destroyed || client.write(chunk)),
+    );
+    const send = (chunk: Buffer, then?: () => void) =>
+      toServer(arrival(), () => {
+        if (!upstream.destroyed) upstream.write(chunk, then);
+      });
     client.on('data', (chunk: Buffer) => {
       const next = this.cuts[0] ?? Infinity;
       if (this.sent + chunk.length >= next) {
@@ -69,20 +89,36 @@ class Link {
         this.cuts.shift();
         const part = chunk.subarray(0, next - this.sent);
         this.sent = next;
-        upstream.write(part, end);
+        client.pause();
+        send(part, end);
         return;
       }
       this.sent += chunk.length;
       client.pause();
       setTimeout(
         () => {
-          if (!upstream.destroyed) upstream.write(chunk);
+          send(chunk);
           client.resume();
         },
         (chunk.length / UPLINK) * 1000,
       );
     });
   }
+}
+
+/** Runs each piece of work not before its time and never before the one queued ahead of it. */
+function inOrder(): (at: number, work: () => void) => void {
+  const queue: { at: number; work: () => void }[] = [];
+  let timer: NodeJS.Timeout | null = null;
+  const pump = () => {
+    timer = null;
+    while (queue.length > 0 && queue[0]!.at <= performance.now()) queue.shift()!.work();
+    if (queue.length > 0) timer = setTimeout(pump, queue[0]!.at - performance.now());
+  };
+  return (at, work) => {
+    queue.push({ at: Math.max(at, queue.at(-1)?.at ?? 0), work });
+    timer ??= setTimeout(pump, Math.max(0, queue[0]!.at - performance.now()));
+  };
 }
 
 const photo = () =>
@@ -175,7 +211,7 @@ async function run(
   const app = await buildApp({
     dataDir,
     databaseUrl: null,
-    fileStore: 'folder',
+    fileStore: FILE_STORE,
     staticDir: null,
     logLevel: 'warn',
     maxUploadKb: 4096,
@@ -214,7 +250,7 @@ const cutsAt = Array.from({ length: CUTS }, () => Math.floor(Math.random() * tot
 const yardstick = await run('one request', oneShot, files, cutsAt);
 const measured = await run('resumable', resumable, files, cutsAt);
 console.log(
-  `${FILES} × 2 MB, ${CUTS} cuts, uplink ${Math.round(UPLINK / 1024)} KB/s (${(total / 1024 / 1024).toFixed(0)} MB of files)`,
+  `${FILES} × 2 MB, ${CUTS} cuts, uplink ${Math.round(UPLINK / 1024)} KB/s, round trip ${RTT_MS} ms, chunks of ${CHUNK / 1024} KB, staged in the ${FILE_STORE} (${(total / 1024 / 1024).toFixed(0)} MB of files)`,
 );
 for (const result of [yardstick, measured]) {
   console.log(

@@ -3,7 +3,8 @@ import { networkShare, type Settings } from './config/settings.js';
 import type { Database } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
 import { openFileStore } from './files/open-file-store.js';
-import { ResumableStaging } from './files/resumable-staging.js';
+import { DatabaseStaging } from './files/database-staging.js';
+import { FolderStaging, type ResumableStaging } from './files/resumable-staging.js';
 import type { Clock } from './lib/clock.js';
 import { OfficeTime } from './lib/office-time.js';
 import { BoundedQueue } from './lib/bounded-queue.js';
@@ -12,6 +13,7 @@ import { PasswordGuard } from './services/password-guard.js';
 import { createServerMetrics, type ServerMetrics } from './lib/server-metrics.js';
 import { WindowQuota } from './lib/window-quota.js';
 import { createRepositories, type Repositories } from './repositories/repositories.js';
+import { WebhookKeys } from './lib/webhook-keys.js';
 
 const HOUR_MS = 3_600_000;
 const MB = 1024 * 1024;
@@ -26,7 +28,10 @@ export interface AppContext {
   time: OfficeTime;
   /** Where attachments are kept. */
   files: FileStore;
-  /** Where resumable uploads gather until their last byte is in. */
+  /**
+   * Where resumable uploads gather until their last byte is in: with the files in the database,
+   * there too (any instance goes on with an upload), else in this instance's data folder.
+   */
   resumable: ResumableStaging;
   freeSpace: FreeSpace;
   passwordGuard: PasswordGuard;
@@ -35,6 +40,8 @@ export interface AppContext {
   /** Upload bytes per hour, per address and from all addresses. */
   uploadBytes: { perAddress: WindowQuota; perNetwork: WindowQuota; total: WindowQuota };
   metrics: ServerMetrics;
+  /** Derives the signing secrets of partners' webhook endpoints. */
+  webhookKeys: WebhookKeys;
 }
 
 /** What the routes share, over an open database: its repositories, the file store, the limits. */
@@ -62,7 +69,10 @@ export async function createAppContext(
     clock,
     time,
     files,
-    resumable: new ResumableStaging(join(settings.dataDir, 'resumable')),
+    resumable:
+      settings.fileStore === 'database'
+        ? new DatabaseStaging(db, clock)
+        : new FolderStaging(join(settings.dataDir, 'resumable')),
     freeSpace,
     passwordGuard: new PasswordGuard(settings.passwords, clock, repos.passwordGuesses),
     hashing,
@@ -71,6 +81,10 @@ export async function createAppContext(
       perNetwork: new WindowQuota(networkShare(uploadMbPerHour) * MB, HOUR_MS, clock),
       total: new WindowQuota(uploadMbPerHour.total * MB, HOUR_MS, clock),
     },
-    metrics: createServerMetrics({ passwordHashesInProgress: () => hashing.size }),
+    metrics: createServerMetrics({
+      passwordHashesInProgress: () => hashing.size,
+      smsWaiting: () => repos.sms.waiting(),
+    }),
+    webhookKeys: WebhookKeys.open(settings.webhooks.key, settings.dataDir),
   };
 }

@@ -14,6 +14,7 @@ import {
   type PasswordLimits,
   type RequestLimits,
   type Settings,
+  type WebhookSettings,
 } from './config/settings.js';
 import { openDatabase } from './db/open-database.js';
 import { claimOwnFolder } from './files/folder-claim.js';
@@ -35,6 +36,8 @@ import { escalationSchedule } from './console/escalation-schedule.js';
 import { SmsChannel } from './services/sms-channel.js';
 import { openSmsGateway, type SmsGateway } from './services/sms-gateway.js';
 import { smsSchedule } from './services/sms-schedule.js';
+import { webhookSchedule } from './services/webhook-schedule.js';
+import { WebhookSender } from './services/webhook-sender.js';
 import { smsInboundRoutes } from './routes/sms-inbound.js';
 import { fillMissingClocks } from './services/clock-fill.js';
 import { limitConnections } from './http/connection-limits.js';
@@ -60,9 +63,12 @@ import { trackingRoutes } from './routes/tracking.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { appPageFallback, findBuiltApp, webAppRoutes } from './routes/web-app.js';
 
-export type BuildAppOptions = Partial<Omit<Settings, 'host' | 'port' | 'limits' | 'passwords'>> & {
+export type BuildAppOptions = Partial<
+  Omit<Settings, 'host' | 'port' | 'limits' | 'passwords' | 'webhooks'>
+> & {
   limits?: Partial<RequestLimits>;
   passwords?: Partial<PasswordLimits>;
+  webhooks?: Partial<WebhookSettings>;
   /** Free space under the data folder (tests stand in a small disk). */
   freeSpace?: FreeSpace;
   /** Database file and uploads. */
@@ -149,6 +155,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       repository: ctx.repos.housekeeping,
       files: ctx.files,
       orphanHours: settings.uploadOrphanHours,
+      smsKeepDays: settings.sms.keepDays,
       clock,
       staging: ctx.resumable,
     });
@@ -166,9 +173,22 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         options.smsGateway ?? openSmsGateway(settings.sms, settings.dataDir),
         clock,
         settings.officeTimeZone,
-        () => ctx.metrics.grievanceSubmitted(),
+        { ...ctx.metrics.sms, filed: () => ctx.metrics.grievanceSubmitted() },
       ),
       everySeconds: settings.sms.sendEverySeconds,
+    });
+    await app.register(webhookSchedule, {
+      sender: new WebhookSender(
+        ctx.repos.webhooks,
+        ctx.webhookKeys,
+        settings.webhooks,
+        clock,
+        (outcome) => ctx.metrics.webhookTried(outcome),
+      ),
+      keys: ctx.webhookKeys,
+      repository: ctx.repos.webhooks,
+      clock,
+      everySeconds: settings.webhooks.everySeconds,
     });
     app.setValidatorCompiler(zodValidatorCompiler);
     await app.register(errorAnswers, { settings, clock });
@@ -243,6 +263,7 @@ function settingsFrom(options: BuildAppOptions): Settings {
     freeSpace: _freeSpace,
     limits,
     passwords,
+    webhooks,
     ...overrides
   } = options;
   const defaults = readSettings({});
@@ -253,6 +274,7 @@ function settingsFrom(options: BuildAppOptions): Settings {
     fileStore: overrides.fileStore ?? defaultFileStore(overrides.databaseUrl ?? null),
     limits: { ...defaults.limits, ...limits },
     passwords: { ...defaults.passwords, ...passwords },
+    webhooks: { ...defaults.webhooks, ...webhooks },
     staticDir: options.staticDir ?? null,
     officeDir: options.officeDir ?? null,
   };

@@ -123,7 +123,7 @@ export async function runOffice(
       const report = await purge(
         new HousekeepingRepository(db),
         files,
-        settings.uploadOrphanHours,
+        { orphanHours: settings.uploadOrphanHours, smsKeepDays: settings.sms.keepDays },
         clock(),
       );
       if (!report) {
@@ -133,7 +133,8 @@ export async function runOffice(
       io.out(
         `Deleted ${report.uploads} unattached upload(s), ${report.files} file(s), ` +
           `${report.trashedFiles} attachment(s) of deleted grievances, ` +
-          `${report.keys} idempotency key(s) and ${report.tokens} expired token(s)`,
+          `${report.keys} idempotency key(s), ${report.tokens} expired token(s) and the text ` +
+          `and number of ${report.smsMessages} SMS message(s) past their keeping time`,
       );
       return 0;
     }

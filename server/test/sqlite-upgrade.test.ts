@@ -61,7 +61,20 @@ describe('upgrading an SQLite database', () => {
       const before = await snapshot(server);
       // What that server left: the layout of its three steps, and no record of versions.
       const old = new Database(join(server.dataDir, DATABASE_FILE));
-      old.exec(`DROP TABLE sms_subscriptions; DROP TABLE sms_messages;
+      old.exec(`DROP INDEX grievances_queued_by_time; ALTER TABLE grievances DROP COLUMN queued_delay_s;
+        DROP TABLE webhook_deliveries; DROP TABLE webhook_events;
+        DROP TABLE webhook_endpoints;
+        DROP TABLE sms_day_counts; DROP TABLE resumable_parts; DROP TABLE resumable_uploads;
+        DROP TRIGGER grievance_inbox_on_place; DROP TRIGGER grievance_inbox_on_insert;
+        DROP INDEX grievance_inbox_by_ward; DROP INDEX grievance_inbox_by_me_too;
+        ALTER TABLE grievance_inbox DROP COLUMN ward;
+        ALTER TABLE grievance_inbox DROP COLUMN me_too_count;
+        CREATE TRIGGER grievance_inbox_on_insert AFTER INSERT ON grievances
+        BEGIN
+          INSERT INTO grievance_inbox VALUES (new.id, 'grievance', new.latest_status,
+            new.category_id, new.priority, new.registered_at, new.password_hash IS NOT NULL, 0);
+        END;
+        DROP TABLE sms_subscriptions; DROP TABLE sms_messages;
         DROP TABLE partner_grievances; DROP TABLE partner_keys;
         DROP TABLE me_too; DROP INDEX grievances_by_ward; ALTER TABLE grievances DROP COLUMN ward;
         ALTER TABLE grievances DROP COLUMN place; ALTER TABLE grievances DROP COLUMN lat;

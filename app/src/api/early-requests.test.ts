@@ -130,3 +130,29 @@ describe("the page's requests on a first visit", () => {
     expect(clientRequests).toHaveLength(ownRequests);
   });
 });
+
+describe("the page's word on polls, for the first visit's bottom bar", () => {
+  it.each<[string, Answer, boolean | null]>([
+    ['polls on', { status: 200, body: { app_config: { poll_setting: true } } }, true],
+    ['polls off', { status: 200, body: { app_config: { poll_setting: false } } }, false],
+    ['no setting in the reply', { status: 200, body: { app_config: {} } }, null],
+    [
+      'a setting that is not a flag',
+      { status: 200, body: { app_config: { poll_setting: 1 } } },
+      null,
+    ],
+    ['a refusal', { status: 500, body: { app_config: { poll_setting: true } } }, null],
+    ['no connection', 'network', null],
+  ])('%s', async (_case, dashboard, polls) => {
+    runPageScript('first', (url) =>
+      url.endsWith('getDashboardData') ? dashboard : { status: 200, body: TOKEN_REPLY },
+    );
+    expect(await window.tvEarlyPolls).toBe(polls);
+  });
+
+  it('is not given on a later visit', () => {
+    window.tvEarlyPolls = undefined;
+    runPageScript('later', () => ({ status: 200, body: {} }));
+    expect(window.tvEarlyPolls).toBeUndefined();
+  });
+});

@@ -28,6 +28,8 @@ declare global {
   interface Window {
     /** The requests the page sent before the app's code loaded, not yet taken. */
     tvEarlyRequests?: EarlyRequest[];
+    /** Whether the office runs polls, as the page's dashboard request says (null: it does not). */
+    tvEarlyPolls?: Promise<boolean | null>;
   }
 }
 

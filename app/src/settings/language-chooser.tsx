@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '../ui/ionic';
-import { checkmark } from 'ionicons/icons';
+import { checkmark } from '../ui/page-icons';
 import { useRef, useState } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { restartAtSplash } from '../ui/navigation';

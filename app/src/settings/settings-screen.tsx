@@ -1,4 +1,4 @@
-import { moonOutline, sunnyOutline } from 'ionicons/icons';
+import { moonOutline, sunnyOutline } from '../ui/page-icons';
 import { defineTexts, useTexts } from '../i18n/texts';
 import { pushContact, pushFaq, pushPrivacy } from '../ui/navigation';
 import { DataHolder } from '../store/data-holder';

@@ -15,17 +15,43 @@ let startedUp = false;
 /** Whether the start-up sequence has reached the home screen at least once in this process. */
 export const hasStartedUp = (): boolean => startedUp;
 
-function readCachedDashboard(store: SharedPreferences): void {
+const learnDashboard = (dashboard: DashBoardResponse): void => {
+  DataHolder.appConfig = dashboard.app_config;
+  DataHolder.pollEnabled = dashboard.app_config?.poll_setting ?? false;
+};
+
+/** False when no dashboard is kept that could be read. */
+function readCachedDashboard(store: SharedPreferences): boolean {
   const cached = store.getString('dbdk');
-  if (cached === null) return;
+  if (cached === null) return false;
   try {
-    const dashboard = DashBoardResponse.parse(JSON.parse(cached));
-    DataHolder.appConfig = dashboard.app_config;
-    DataHolder.pollEnabled = dashboard.app_config?.poll_setting ?? false;
+    learnDashboard(DashBoardResponse.parse(JSON.parse(cached)));
+    return true;
   } catch {
     console.log('cached dashboard could not be read; starting without app configuration');
+    return false;
   }
 }
+
+/**
+ * With no dashboard kept (a first run), nothing says yet whether the office
+ * runs polls, and so what the bottom bar holds. On the web the page's own
+ * dashboard request says it; elsewhere the dashboard is asked for now, beside
+ * the token, and kept for the first screen. The start waits for it a moment
+ * past the token, so the bar is laid out once with its right items rather
+ * than gaining one at the next start.
+ */
+function askPolls(): Promise<unknown> {
+  const early = window.tvEarlyPolls;
+  window.tvEarlyPolls = undefined;
+  if (!early) return new HomeModels().getDashBoard(() => undefined, learnDashboard);
+  return early.then((on) => {
+    if (on !== null) DataHolder.pollEnabled = on;
+  });
+}
+
+/** How long past the token the start waits for the word on polls. */
+const POLLS_WAIT_MS = 1500;
 
 type DeviceInfo = Awaited<ReturnType<DeviceIdentity['info']>>;
 
@@ -48,8 +74,8 @@ function learnDevice(info: DeviceInfo | Error): void {
 /**
  * The start-up sequence, in its fixed order: store, language, cached app
  * configuration, device identity, stored lists (each read on its first use),
- * theme, and a token when none was ever stored. Calls `moveToHome` once at
- * the end, whatever happened.
+ * theme, a token when none was ever stored and, with no dashboard kept, the
+ * word on polls. Calls `moveToHome` once at the end, whatever happened.
  */
 export async function startUpSequence(moveToHome: () => void): Promise<void> {
   performance.mark('tv-start-up');
@@ -66,27 +92,28 @@ export async function startUpSequence(moveToHome: () => void): Promise<void> {
   DataHolder.isNepali = DeviceRecords.isNepali(store);
   loadDateCalendar(store, DataHolder.isNepali);
   applyDocumentLanguage();
-  readCachedDashboard(store);
+  const kept = readCachedDashboard(store);
   learnDevice(await deviceInfo);
   DataHolder.sharedPreferences = store;
+  const polls = kept ? null : askPolls();
 
   DeviceRecords.loadSavedGrievances(store);
   DeviceRecords.loadMyGrievances();
   DeviceRecords.loadOfflineGrievances();
-  if (DataHolder.pollEnabled) DeviceRecords.loadVotedPolls();
 
   ThemeUtils.setTheme(DeviceRecords.themeCode(store));
 
   const done = () => {
+    if (DataHolder.pollEnabled) DeviceRecords.loadVotedPolls();
     performance.mark('tv-start-up-done');
     startedUp = true;
     moveToHome();
   };
-  if (store.getString('tk') !== null) {
-    done();
-    return;
+  if (store.getString('tk') === null) await new HomeModels().getToken(null, () => undefined);
+  if (polls) {
+    await Promise.race([polls, new Promise((resolve) => setTimeout(resolve, POLLS_WAIT_MS))]);
   }
-  await new HomeModels().getToken(() => done(), done);
+  done();
 }
 
 let early: Promise<void> | null = null;

@@ -1,4 +1,10 @@
-import { cameraOutline, documentsOutline, filmSharp, imageOutline, videocam } from 'ionicons/icons';
+import {
+  cameraOutline,
+  documentsOutline,
+  filmSharp,
+  imageOutline,
+  videocam,
+} from '../ui/page-icons';
 import type { PickSource } from '../platform/pickers';
 import { Icon } from '../ui/icon';
 

@@ -1,5 +1,5 @@
 import { IonSpinner } from '../ui/ionic';
-import { cloudOffline } from 'ionicons/icons';
+import { cloudOffline } from '../ui/page-icons';
 import mime from 'mime/lite';
 import { useEffect, useState } from 'react';
 import { getPlatform } from '../platform';

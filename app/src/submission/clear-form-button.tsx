@@ -1,4 +1,4 @@
-import { trashOutline } from 'ionicons/icons';
+import { trashOutline } from '../ui/page-icons';
 import type { TextSet } from '../i18n/texts';
 import { getBottomSheet } from '../ui/bottom-sheet';
 import { Icon } from '../ui/icon';

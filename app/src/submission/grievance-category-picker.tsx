@@ -1,7 +1,7 @@
 import { OTHER_CATEGORY_ID } from '@tavrel/contract';
 import type { GrievanceCategoryResponse } from '@tavrel/contract';
 import { IonSpinner } from '../ui/ionic';
-import { chevronForward, refresh, search as searchIcon } from 'ionicons/icons';
+import { chevronForward, refresh, search as searchIcon } from '../ui/page-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { HomeModels } from '../repository/home-models';
 import { useTexts } from '../i18n/texts';

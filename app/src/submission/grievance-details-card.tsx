@@ -1,4 +1,4 @@
-import { chevronDown } from 'ionicons/icons';
+import { chevronDown } from '../ui/page-icons';
 import { lazy, Suspense, useId } from 'react';
 import type { TextSet } from '../i18n/texts';
 import type { PickSource } from '../platform/pickers';

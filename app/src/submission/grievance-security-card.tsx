@@ -1,4 +1,4 @@
-import { lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from '../ui/page-icons';
 import type { TextSet } from '../i18n/texts';
 import { SettingItemsContainer } from '../ui/setting-items-container';
 import type { AddGrievanceState } from './add-grievance-state';

@@ -1,4 +1,4 @@
-import { refresh } from 'ionicons/icons';
+import { refresh } from '../ui/page-icons';
 import { Icon } from '../ui/icon';
 
 /** "Offline Mode" at the end of the title bar; a tap checks the connection again. */

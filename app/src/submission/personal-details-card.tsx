@@ -1,4 +1,4 @@
-import { businessOutline, callOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { businessOutline, callOutline, mailOutline, personOutline } from '../ui/page-icons';
 import { useTexts, type TextSet } from '../i18n/texts';
 import { ListenCard } from '../ui/listen-card';
 import { listenTexts, spokenDetailsTexts } from './voice-note-texts';

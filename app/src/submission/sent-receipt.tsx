@@ -1,4 +1,4 @@
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from '../ui/page-icons';
 import { defineTexts, shownNumber, useTexts } from '../i18n/texts';
 import { shownDate, useDateStyle } from '../i18n/shown-date';
 import { Icon } from '../ui/icon';

@@ -1,4 +1,4 @@
-import { alarmOutline, calendarOutline } from 'ionicons/icons';
+import { alarmOutline, calendarOutline } from '../ui/page-icons';
 import { shownDate, useDateStyle } from '../i18n/shown-date';
 import { useTexts } from '../i18n/texts';
 import { Icon } from '../ui/icon';

@@ -1,4 +1,4 @@
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from '../ui/page-icons';
 import { formatDateText } from '@tavrel/contract/dates';
 import { useDateStyle } from '../i18n/shown-date';
 import { useTexts } from '../i18n/texts';

@@ -5,7 +5,7 @@ import {
   closeCircle,
   radioButtonOn,
   trash,
-} from 'ionicons/icons';
+} from '../ui/page-icons';
 import type { ReactNode } from 'react';
 import { Languages } from '../i18n/languages';
 import { statusLabelOf } from './status-label';

@@ -1,4 +1,4 @@
-import { keyOutline } from 'ionicons/icons';
+import { keyOutline } from '../ui/page-icons';
 import { useRef } from 'react';
 import type { FormEvent } from 'react';
 import { defineTexts, pick, useTexts } from '../i18n/texts';

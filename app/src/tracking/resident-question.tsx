@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { contrastOutline, thumbsDownOutline, thumbsUpOutline } from 'ionicons/icons';
+import { contrastOutline, thumbsDownOutline, thumbsUpOutline } from '../ui/page-icons';
 import type { Rating } from '@tavrel/contract';
 import { byLanguage, useTexts } from '../i18n/texts';
 import { HomeModels } from '../repository/home-models';

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '../ui/ionic';
-import { checkmark } from 'ionicons/icons';
+import { checkmark } from '../ui/page-icons';
 import { useState } from 'react';
 import { detailsTexts } from './grievance-details-texts';
 import { useTexts } from '../i18n/texts';

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '../ui/ionic';
-import { shareSocialOutline } from 'ionicons/icons';
+import { shareSocialOutline } from '../ui/page-icons';
 import { useTexts } from '../i18n/texts';
 import { shareText } from '../platform/share';
 import { Icon } from '../ui/icon';

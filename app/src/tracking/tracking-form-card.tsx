@@ -1,4 +1,4 @@
-import { keyOutline, gitCompareOutline } from 'ionicons/icons';
+import { keyOutline, gitCompareOutline } from '../ui/page-icons';
 import type { FormEvent, Ref } from 'react';
 import type { TextSet } from '../i18n/texts';
 import { SettingItemsContainer } from '../ui/setting-items-container';

@@ -1,4 +1,4 @@
-import { copyOutline } from 'ionicons/icons';
+import { copyOutline } from '../ui/page-icons';
 import { useId } from 'react';
 import { useTexts } from '../i18n/texts';
 import { copyText } from '../platform/share';

@@ -1,4 +1,4 @@
-import { arrowBackSharp } from 'ionicons/icons';
+import { arrowBackSharp } from './page-icons';
 import './back-button.css';
 import { Icon } from './icon';
 

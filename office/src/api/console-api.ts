@@ -5,21 +5,28 @@ import {
   CalendarReply,
   ConsoleReference,
   ConsoleRefusal,
+  GrievanceSmsReply,
   GrievanceView,
   InboxReply,
+  PartnerKeyIssued,
+  PartnerKeyList,
   PerformanceReply,
+  QueuedMonthsReply,
   SmsMonthReply,
   PersonalDetails,
   ReplyTemplateList,
   SessionReply,
   StaffAccount,
   StaffAccountList,
+  WebhookCreated,
+  WebhookList,
   type AccountChangeRequest,
   type CalendarChange,
   type CategoryLimitRequest,
   type HolidayRequest,
   type NewAccountRequest,
   type NewTemplateRequest,
+  type NewWebhookRequest,
   type NoteRequest,
   type PassRequest,
   type PasswordChangeRequest,
@@ -149,6 +156,12 @@ export const consoleApi = {
     call(InboxReply, 'GET', `/grievances${query(filters)}`),
   grievance: (number: string) => call(GrievanceView, 'GET', grievancePath(number)),
   personal: (number: string) => call(PersonalDetails, 'GET', `${grievancePath(number)}/personal`),
+  /** Its SMS messages; `reveal` asks for the whole numbers (audited). */
+  grievanceSms: (number: string, reveal = false) =>
+    call(GrievanceSmsReply, 'GET', `${grievancePath(number)}/sms${reveal ? '?reveal=1' : ''}`),
+  /** Puts one of its SMS messages that failed back in the queue. */
+  smsSendAgain: (number: string, id: number) =>
+    call(GrievanceSmsReply, 'POST', `${grievancePath(number)}/sms/${id}/again`),
   fileUrl: (number: string, position: number) =>
     `${BASE}${grievancePath(number)}/files/${position}`,
   saveTranscript: (number: string, position: number, transcript: string) =>
@@ -174,6 +187,7 @@ export const consoleApi = {
     call(AuditReply, 'GET', `/audit${query(filters)}`),
   report: () => call(PerformanceReply, 'GET', '/report'),
   sms: () => call(SmsMonthReply, 'GET', '/sms'),
+  queuedMonths: () => call(QueuedMonthsReply, 'GET', '/report/queued'),
   calendar: () => call(CalendarReply, 'GET', '/calendar'),
   changeCalendar: (body: CalendarChange) => call(CalendarChangeReply, 'PATCH', '/calendar', body),
   addHoliday: (body: HolidayRequest) =>
@@ -183,4 +197,14 @@ export const consoleApi = {
   setCategoryLimit: (body: CategoryLimitRequest) =>
     call(CalendarChangeReply, 'PUT', '/calendar/category-limits', body),
   reportCsvUrl: `${BASE}/report.csv`,
+  webhooks: () => call(WebhookList, 'GET', '/webhooks'),
+  addWebhook: (body: NewWebhookRequest) => call(WebhookCreated, 'POST', '/webhooks', body),
+  switchWebhook: (id: number, enabled: boolean) =>
+    call(WebhookList, 'PATCH', `/webhooks/${id}`, { enabled }),
+  deleteWebhook: (id: number) => call(WebhookList, 'DELETE', `/webhooks/${id}`),
+  partnerKeys: () => call(PartnerKeyList, 'GET', '/partner-keys'),
+  issuePartnerKey: (name: string) => call(PartnerKeyIssued, 'POST', '/partner-keys', { name }),
+  revokePartnerKey: (name: string) =>
+    call(PartnerKeyList, 'POST', `/partner-keys/${encodeURIComponent(name)}/revoke`),
+  queuedCsvUrl: `${BASE}/report/queued.csv`,
 };

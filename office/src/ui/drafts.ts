@@ -59,13 +59,21 @@ export function forgetOldDrafts(): void {
 }
 
 /**
- * A form's fields, started from its kept draft. `change` keeps every change
- * at once; `clear` empties the form and forgets the draft (after saving).
+ * A form's fields, started from its kept draft. `empty` is what the form holds
+ * untouched (a saved text it edits, say); a draft is kept only when they
+ * differ. `change` keeps every change at once; `clear` forgets the draft
+ * (after saving) and puts the form back to `empty`, or to `next`, what was
+ * just saved.
  */
 export function useDraft<T extends Fields>(
   name: string,
   empty: T,
-): { fields: T; change: (change: Partial<T>) => void; clear: () => void; restored: boolean } {
+): {
+  fields: T;
+  change: (change: Partial<T>) => void;
+  clear: (next?: T) => void;
+  restored: boolean;
+} {
   const { user } = useSession();
   const key = `${PREFIX}${user.login}:${name}`;
   const [state, setState] = useState(() => {
@@ -98,10 +106,13 @@ export function useDraft<T extends Fields>(
     },
     [key, empty],
   );
-  const clear = useCallback(() => {
-    write(key, null);
-    unsaved.delete(key);
-    setState({ fields: empty, restored: false });
-  }, [key, empty]);
+  const clear = useCallback(
+    (next?: T) => {
+      write(key, null);
+      unsaved.delete(key);
+      setState({ fields: next ?? empty, restored: false });
+    },
+    [key, empty],
+  );
   return { fields: state.fields, change, clear, restored: state.restored };
 }

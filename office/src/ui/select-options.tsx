@@ -1,4 +1,4 @@
-import type { NamedCategory, NamedOffice } from '@tavrel/contract';
+import type { NamedCategory, NamedOffice, Ward } from '@tavrel/contract';
 import { useLanguage } from '../i18n/language';
 import { PRIORITY_NAMES } from '../i18n/texts';
 import { statusName } from './status-label';
@@ -39,6 +39,16 @@ export function PriorityOptions() {
   return PRIORITY_NAMES.map((name, value) => (
     <option key={value} value={String(value)}>
       {name[language]}
+    </option>
+  ));
+}
+
+/** The wards as the options of a select (by number), named in the console's language. */
+export function WardOptions({ wards }: { wards: readonly Ward[] }) {
+  const language = useLanguage();
+  return wards.map((ward) => (
+    <option key={ward.number} value={String(ward.number)}>
+      {language === 'np' ? ward.name : ward.name_en}
     </option>
   ));
 }

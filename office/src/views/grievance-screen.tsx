@@ -12,8 +12,10 @@ import { useNewStepFocus } from '../ui/focus-new-entry';
 import { StatusLabel } from '../ui/status-label';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
+import { positionText, wardName } from '../ui/ward-text';
 import { Attachments } from './attachments';
 import { DuplicatesNote, NotesPanel, TriagePanel } from './casework-panels';
+import { SmsPanel } from './sms-panel';
 import { StepForms } from './step-forms';
 
 export function GrievanceScreen({ number }: { number: string }) {
@@ -73,6 +75,7 @@ export function GrievanceScreen({ number }: { number: string }) {
                 </dd>
                 <dt>{t.office}</dt>
                 <dd>{officeName(grievance.office)}</dd>
+                <WhereFields grievance={grievance} />
                 <dt>{t.registered}</dt>
                 <dd>{dateFor(language, grievance.registered)}</dd>
                 <dt>{t.priority}</dt>
@@ -111,6 +114,7 @@ export function GrievanceScreen({ number }: { number: string }) {
 
             <Attachments grievance={grievance} onChanged={setGrievance} />
             <History grievance={grievance} />
+            <SmsPanel grievance={grievance} />
             <NotesPanel
               grievance={grievance}
               onChanged={setGrievance}
@@ -159,6 +163,63 @@ export function GrievanceScreen({ number }: { number: string }) {
         </div>
       )}
     </main>
+  );
+}
+
+/** Ward, place and pin, and the residents who said they have the same problem. */
+function WhereFields({ grievance }: { grievance: GrievanceView }) {
+  const t = useTexts();
+  const language = useLanguage();
+  const { reference } = useSession();
+  const n = (value: string | number) => digitsFor(language, value);
+  const count = grievance.me_too_count;
+  const dates = grievance.me_too_dates;
+  return (
+    <>
+      <dt>{t.ward}</dt>
+      <dd>
+        {grievance.ward === null
+          ? t.notGiven
+          : wardName(reference.wards, grievance.ward, language, t)}
+      </dd>
+      {grievance.place && (
+        <>
+          <dt>{t.place}</dt>
+          <dd>{grievance.place}</dd>
+        </>
+      )}
+      {grievance.position && (
+        <>
+          <dt>{t.locationPin}</dt>
+          <dd>{positionText(grievance.position, language, t)}</dd>
+        </>
+      )}
+      <dt>{t.meToo}</dt>
+      <dd>
+        {count === 0 ? (
+          t.meTooNone
+        ) : (
+          <>
+            {t.meTooCount.replace('{n}', n(count))}
+            {dates.length > 0 && (
+              <details className="me-too-dates">
+                <summary>{t.meTooWhen}</summary>
+                <ul>
+                  {dates.map((date, index) => (
+                    <li key={index} className="nowrap">
+                      {dateFor(language, date)}
+                    </li>
+                  ))}
+                </ul>
+                {count > dates.length && (
+                  <p className="hint">{t.meTooEarlier.replace('{n}', n(count - dates.length))}</p>
+                )}
+              </details>
+            )}
+          </>
+        )}
+      </dd>
+    </>
   );
 }
 

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { INBOX_SORTS, typedTrackingNumber, type InboxSort, type InboxView } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { dateFor, digitsFor, useLanguage } from '../i18n/language';
-import { PRIORITY_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
+import { PRIORITY_NAMES, SOURCE_NAMES, nameIn, useTexts, type Texts } from '../i18n/texts';
 import { DayField } from '../ui/day-field';
 import { Link } from '../ui/link';
 import { Notice } from '../ui/notice';
@@ -11,7 +11,9 @@ import {
   OfficeOptions,
   PriorityOptions,
   StatusOptions,
+  WardOptions,
 } from '../ui/select-options';
+import { wardPlaceLong } from '../ui/ward-text';
 import { countText, Pager } from '../ui/pager';
 import { takeFlash } from '../ui/flash';
 import { href, keepInboxAddress, navigate, useLocation } from '../ui/router';
@@ -31,19 +33,28 @@ const FILTER_KEYS = [
   'to',
   'protected',
   'files',
+  'ward',
+  'source',
 ] as const;
 type FilterKey = (typeof FILTER_KEYS)[number];
 type Draft = Record<FilterKey, string>;
 
-const COLUMNS: { sort: InboxSort | null; label: (t: Texts) => string; office?: true }[] = [
+const COLUMNS: {
+  sort: InboxSort | null;
+  label: (t: Texts) => string;
+  office?: true;
+  className?: string;
+}[] = [
   { sort: null, label: (t) => t.trackingNumber },
   { sort: 'registered', label: (t) => t.registered },
   { sort: null, label: (t) => t.daysOpen },
   { sort: 'due', label: (t) => t.due },
   { sort: 'category', label: (t) => t.category },
+  { sort: null, label: (t) => t.ward },
   { sort: 'priority', label: (t) => t.priority },
   { sort: 'status', label: (t) => t.status },
   { sort: null, label: (t) => t.office, office: true },
+  { sort: 'me_too', label: (t) => t.meToo, className: 'me-too-head' },
   { sort: null, label: (t) => t.files },
   { sort: null, label: (t) => t.description },
 ];
@@ -158,6 +169,7 @@ export function InboxScreen() {
                         <th
                           key={index}
                           scope="col"
+                          className={column.className}
                           aria-sort={
                             sorted ? (order === 'asc' ? 'ascending' : 'descending') : undefined
                           }
@@ -213,6 +225,12 @@ export function InboxScreen() {
                           <span className="tag">{t.protected}</span>
                         </>
                       )}
+                      {row.source === 'SMS' && (
+                        <>
+                          {' '}
+                          <span className="tag tag-sms">{SOURCE_NAMES.SMS?.[language]}</span>
+                        </>
+                      )}
                     </th>
                     <td className="nowrap" data-label={t.registered}>
                       {dateFor(language, row.registered)}
@@ -227,6 +245,19 @@ export function InboxScreen() {
                       title={language === 'np' ? row.category_np : row.category_en}
                     >
                       {language === 'np' ? row.category_np : row.category_en}
+                    </td>
+                    <td
+                      className="ward-cell"
+                      data-label={t.ward}
+                      title={wardPlaceLong(reference.wards, row, language, t)}
+                    >
+                      {row.ward !== null && n(row.ward)}
+                      {row.place && (
+                        <span className="ward-place">
+                          {row.ward !== null && ' · '}
+                          {row.place}
+                        </span>
+                      )}
                     </td>
                     <td className="priority-cell" data-label={t.priority}>
                       {nameIn(language, PRIORITY_NAMES[row.priority], String(row.priority))}
@@ -243,6 +274,9 @@ export function InboxScreen() {
                         {officeName(row.office)}
                       </td>
                     )}
+                    <td className="me-too-cell" data-label={t.meToo}>
+                      {n(row.me_too_count)}
+                    </td>
                     <td data-label={t.files}>{n(row.file_count)}</td>
                     <td className="excerpt" data-label={t.description}>
                       <span className="clamp">{row.excerpt || t.voiceGrievance}</span>
@@ -349,6 +383,7 @@ const SORTS: { sort: InboxSort; label: (t: Texts) => string }[] = [
   { sort: 'due', label: (t) => t.sortDue },
   { sort: 'status', label: (t) => t.status },
   { sort: 'category', label: (t) => t.category },
+  { sort: 'me_too', label: (t) => t.sortMeToo },
   { sort: 'relevance', label: (t) => t.sortRelevance },
 ];
 
@@ -367,6 +402,7 @@ const draftOf = (params: URLSearchParams) =>
  */
 function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
   const t = useTexts();
+  const language = useLanguage();
   const { reference } = useSession();
   const [draft, setDraft] = useState<Draft>(() => draftOf(params));
   const [shown, setShown] = useState(params);
@@ -448,6 +484,33 @@ function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
             </select>
           </label>
         )}
+        <label>
+          {t.ward}
+          {reference.wards.length > 0 ? (
+            <select {...field('ward')}>
+              <option value="">{t.any}</option>
+              <WardOptions wards={reference.wards} />
+              {/* A ward the address names that the profile no longer lists. */}
+              {draft.ward !== '' &&
+                !reference.wards.some((w) => String(w.number) === draft.ward) && (
+                  <option value={draft.ward}>{t.wardNumber.replace('{n}', draft.ward)}</option>
+                )}
+            </select>
+          ) : (
+            <input type="number" min={1} inputMode="numeric" {...field('ward')} />
+          )}
+        </label>
+        <label>
+          {t.source}
+          <select {...field('source')}>
+            <option value="">{t.any}</option>
+            {Object.entries(SOURCE_NAMES).map(([source, names]) => (
+              <option key={source} value={source}>
+                {names[language]}
+              </option>
+            ))}
+          </select>
+        </label>
         <DayField label={t.from} name="from" value={draft.from} onChange={day('from')} />
         <DayField label={t.to} name="to" value={draft.to} onChange={day('to')} />
         {(['protected', 'files'] as const).map((name) => (

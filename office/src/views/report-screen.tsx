@@ -6,6 +6,7 @@ import { dueDayText } from '../ui/deadline';
 import { Notice } from '../ui/notice';
 import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
+import { QueuedMonths } from './queued-months';
 
 const COLUMNS: {
   label: (t: Texts) => string;
@@ -82,6 +83,7 @@ export function ReportScreen() {
           </div>
         </>
       )}
+      {report && <QueuedMonths />}
       {sms && (
         <section className="sms-month" aria-labelledby="sms-month">
           <h2 id="sms-month">{t.smsTitle}</h2>
@@ -96,9 +98,19 @@ export function ReportScreen() {
                 [
                   [t.smsSent, sms.sent],
                   [t.smsSegments, sms.sent_segments],
+                  [t.smsDelivered, sms.delivered],
                   [t.smsReceived, sms.received],
                   [t.smsWaiting, sms.waiting],
                   [t.smsFailed, sms.failed],
+                  [
+                    sms.daily_cap === null
+                      ? t.smsToday
+                      : t.smsTodayOfCap.replace(
+                          '{cap}',
+                          digitsFor(language, String(sms.daily_cap)),
+                        ),
+                    sms.sent_today,
+                  ],
                   [
                     t.smsCost.replace('{rate}', digitsFor(language, String(sms.cost_per_segment))),
                     sms.cost,

@@ -3,6 +3,7 @@ import { StatusWordField, menuSteps, type ReplyTemplate } from '@tavrel/contract
 import { consoleApi } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
+import { useDraft } from '../ui/drafts';
 import { Notice } from '../ui/notice';
 import { StatusOptions } from '../ui/select-options';
 import { useSession } from '../ui/session-context';
@@ -11,6 +12,8 @@ import { useConsoleRead } from '../ui/use-console-read';
 import { usePageHeading } from '../ui/use-page-heading';
 
 type Shown = { text: string; tone: 'error' | 'done' } | null;
+
+const EMPTY_TEMPLATE = { status: '', np: '', en: '' };
 
 /** Every word a step may set, from an open or from a closed grievance. */
 const STEP_WORDS = [...new Set([...menuSteps('registered'), ...menuSteps('closed')])];
@@ -22,9 +25,9 @@ export function TemplatesScreen() {
   const { failure } = useSession();
   const heading = usePageHeading<HTMLHeadingElement>(t.templatesTitle);
   const { value, setValue, error } = useConsoleRead(() => consoleApi.templates(), 'templates');
-  const [status, setStatus] = useState('');
-  const [np, setNp] = useState('');
-  const [en, setEn] = useState('');
+  // The new template as typed, kept across a reload until it is added.
+  const draft = useDraft('template', EMPTY_TEMPLATE);
+  const { status, np, en } = draft.fields;
   const [notice, setNotice] = useState<Shown>(null);
 
   const add = async (event: FormEvent) => {
@@ -34,8 +37,7 @@ export function TemplatesScreen() {
     const result = await consoleApi.addTemplate({ status: word.data, text_np: np, text_en: en });
     if (!result.ok) return setNotice({ text: failure(result), tone: 'error' });
     setValue(result.value);
-    setNp('');
-    setEn('');
+    draft.clear({ ...EMPTY_TEMPLATE, status });
     setNotice({ text: t.templateAdded, tone: 'done' });
   };
   const remove = async (template: ReplyTemplate) => {
@@ -83,7 +85,11 @@ export function TemplatesScreen() {
           <form onSubmit={add} className="stack">
             <label>
               {t.status}
-              <select required value={status} onChange={(e) => setStatus(e.target.value)}>
+              <select
+                required
+                value={status}
+                onChange={(e) => draft.change({ status: e.target.value })}
+              >
                 <option value="">{t.chooseOne}</option>
                 <StatusOptions statuses={STEP_WORDS} />
               </select>
@@ -96,7 +102,7 @@ export function TemplatesScreen() {
                 rows={3}
                 maxLength={2000}
                 value={np}
-                onChange={(e) => setNp(e.target.value)}
+                onChange={(e) => draft.change({ np: e.target.value })}
               />
             </label>
             <label>
@@ -107,7 +113,7 @@ export function TemplatesScreen() {
                 rows={3}
                 maxLength={2000}
                 value={en}
-                onChange={(e) => setEn(e.target.value)}
+                onChange={(e) => draft.change({ en: e.target.value })}
               />
             </label>
             <button type="submit" className="primary">

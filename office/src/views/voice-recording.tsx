@@ -1,8 +1,9 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { TRANSCRIPT_MAX, type GrievanceFile, type GrievanceView } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
+import { useDraft } from '../ui/drafts';
 import { Notice } from '../ui/notice';
 import { useSession } from '../ui/session-context';
 
@@ -38,7 +39,13 @@ export function VoiceRecording({ grievance, file, url, name, onChanged }: VoiceR
   const [speed, setSpeed] = useState(1);
   const [known, setKnown] = useState<number | null>(null);
   const total = (file.duration_ms ?? 0) / 1000 || known || 0;
-  const [transcript, setTranscript] = useState(file.transcript ?? '');
+  // The transcript as typed, kept across a reload until it is saved; untouched, the saved one.
+  const saved = file.transcript ?? '';
+  const draft = useDraft(
+    `transcript:${grievance.tracking_number}:${file.position}`,
+    useMemo(() => ({ text: saved }), [saved]),
+  );
+  const transcript = draft.fields.text;
   const [notice, setNotice] = useState<{ text: string; tone: 'error' | 'done' } | null>(null);
   const [busy, setBusy] = useState(false);
   const n = (text: string) => digitsFor(language, text);
@@ -60,6 +67,8 @@ export function VoiceRecording({ grievance, file, url, name, onChanged }: VoiceR
     );
     setBusy(false);
     if (!result.ok) return setNotice({ text: failure(result), tone: 'error' });
+    const kept = result.value.files.find((other) => other.position === file.position);
+    draft.clear({ text: kept?.transcript ?? '' });
     onChanged?.(result.value);
     setNotice({ text: t.transcriptSaved, tone: 'done' });
   };
@@ -131,7 +140,7 @@ export function VoiceRecording({ grievance, file, url, name, onChanged }: VoiceR
           rows={4}
           maxLength={TRANSCRIPT_MAX}
           value={transcript}
-          onChange={(event) => setTranscript(event.target.value)}
+          onChange={(event) => draft.change({ text: event.target.value })}
         />
         <Notice text={notice?.text ?? null} tone={notice?.tone ?? 'done'} />
         <button type="submit" disabled={busy}>

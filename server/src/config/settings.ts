@@ -211,6 +211,8 @@ const Environment = z.object({
     .default(0),
   SMS_SEND_ATTEMPTS: integerIn(1, 50).default(6),
   SMS_SEND_EVERY_SECONDS: integerIn(0, 3600).default(10),
+  SMS_KEEP_DAYS: integerIn(1, 3650).default(180),
+  SMS_DAILY_CAP: integerIn(0, 1_000_000).default(500),
   SMS_SENDER_ID: z.string().max(20).default(''),
   SMS_HTTP_URL: publicUrl.optional(),
   SMS_HTTP_METHOD: z.enum(['POST', 'GET', 'PUT']).default('POST'),
@@ -234,6 +236,12 @@ const Environment = z.object({
   STAFF_SESSION_HOURS: integerIn(1, 24 * 7).default(12),
   STAFF_IDLE_MINUTES: integerIn(1, 24 * 60).default(30),
   STAFF_SIGN_IN_FAILURES_PER_MINUTE: integerIn(1, 1_000_000).default(100),
+  OPEN311_REQUESTS_PER_MINUTE_PER_PARTNER: integerIn(1, 1_000_000).default(60),
+  WEBHOOK_KEY: z.string().min(32, 'must be at least 32 characters').optional(),
+  WEBHOOK_ALLOW_LOCAL: yesNo.default(false),
+  WEBHOOK_TIMEOUT_S: integerIn(1, 120).default(10),
+  WEBHOOK_SEND_EVERY_SECONDS: integerIn(0, 3600).default(5),
+  WEBHOOK_RETRY_HOURS: integerIn(1, 24 * 30).default(72),
 });
 
 /** Attachments go where every instance finds them: in the database when there is a shared one. */
@@ -348,6 +356,23 @@ export interface Settings {
    */
   staffSignInFailuresPerMinute: number;
   sms: SmsSettings;
+  /** Filings through Open311 per partner key and minute. */
+  open311PartnerRequestsPerMinute: number;
+  webhooks: WebhookSettings;
+}
+
+/** Signed webhooks to partners' endpoints. */
+export interface WebhookSettings {
+  /** Derives every endpoint's signing secret; null keeps one in the data folder. */
+  key: string | null;
+  /** Plain http and local addresses allowed (an office's own network, tests). */
+  allowLocal: boolean;
+  /** A partner that has not answered in full within this time has failed the try. */
+  timeoutMs: number;
+  /** Seconds between looks at the outbox once the server listens; 0 sends only when asked. */
+  everySeconds: number;
+  /** How long a change is tried before it is given up. */
+  retryHours: number;
 }
 
 /** The SMS channel: which gateway carries it, when notices go, what it costs. */
@@ -362,6 +387,10 @@ export interface SmsSettings {
   sendAttempts: number;
   /** Seconds between looks at the queue; 0 sends only when asked (and on every message in). */
   sendEverySeconds: number;
+  /** Days a message's text and number are kept. */
+  keepDays: number;
+  /** Messages the office sends a day at most (replies to residents go over it); null: no cap. */
+  dailyCap: number | null;
   /** The registered sender id or short code, for gateways that take one. */
   senderId: string;
   http: {
@@ -539,6 +568,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffIdleMs: e.STAFF_IDLE_MINUTES * 60_000,
     staffSignInFailuresPerMinute: e.STAFF_SIGN_IN_FAILURES_PER_MINUTE,
     sms: smsSettings(e),
+    open311PartnerRequestsPerMinute: e.OPEN311_REQUESTS_PER_MINUTE_PER_PARTNER,
+    webhooks: {
+      key: e.WEBHOOK_KEY ?? null,
+      allowLocal: e.WEBHOOK_ALLOW_LOCAL,
+      timeoutMs: e.WEBHOOK_TIMEOUT_S * 1000,
+      everySeconds: e.WEBHOOK_SEND_EVERY_SECONDS,
+      retryHours: e.WEBHOOK_RETRY_HOURS,
+    },
   };
 }
 
@@ -568,6 +605,8 @@ function smsSettings(e: z.infer<typeof Environment>): SmsSettings {
     costPerSegment: e.SMS_COST_PER_SEGMENT,
     sendAttempts: e.SMS_SEND_ATTEMPTS,
     sendEverySeconds: e.SMS_SEND_EVERY_SECONDS,
+    keepDays: e.SMS_KEEP_DAYS,
+    dailyCap: e.SMS_DAILY_CAP === 0 ? null : e.SMS_DAILY_CAP,
     senderId: e.SMS_SENDER_ID,
     http: {
       url: e.SMS_HTTP_URL ?? null,

@@ -60,6 +60,10 @@ export const consoleMessages = {
   ),
   grievanceUnknown: m('No grievance has this tracking number.', 'यो ट्र्याकिङ नम्बरको गुनासो छैन।'),
   fileUnknown: m('This grievance has no such file.', 'यो गुनासोमा यस्तो फाइल छैन।'),
+  smsNotFailed: m(
+    'Only a message of this grievance that failed can be sent again.',
+    'यो गुनासोको असफल सन्देश मात्र फेरि पठाउन सकिन्छ।',
+  ),
   notARecording: m('Only a recording can have a transcript.', 'रेकर्डिङको मात्र लिखित रूप राख्न सकिन्छ।'),
   officeUnknown: m('There is no such office.', 'यस्तो कार्यालय छैन।'),
   sameOffice: m('The grievance is already with this office.', 'गुनासो पहिले नै यही कार्यालयमा छ।'),

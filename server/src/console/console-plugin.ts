@@ -12,6 +12,7 @@ import { consoleCalendarRoutes } from './routes/console-calendar.js';
 import { consoleGrievanceRoutes } from './routes/console-grievance.js';
 import { consoleInboxRoutes } from './routes/console-inbox.js';
 import { consolePageRoutes } from './routes/console-pages.js';
+import { consolePartnerRoutes } from './routes/console-partners.js';
 import { consoleReportRoutes } from './routes/console-report.js';
 import { consoleSessionRoutes } from './routes/console-session.js';
 import { consoleTemplateRoutes } from './routes/console-templates.js';
@@ -50,6 +51,7 @@ export function consolePlugin(db: Database, server: AppContext): FastifyPluginAs
           consoleTemplateRoutes(ctx),
           consoleReportRoutes(ctx),
           consoleCalendarRoutes(ctx),
+          consolePartnerRoutes(ctx),
         ]) {
           await scope.register(routes);
         }

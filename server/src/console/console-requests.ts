@@ -44,6 +44,9 @@ export const InboxQuerystring = z
     to: calendarDate('to').optional(),
     protected: yesNo('protected').optional(),
     files: yesNo('files').optional(),
+    ward: wholeNumber('ward', 1, 1000).optional(),
+    /** How the grievances reached the office: "SMS", "Mobile App", … */
+    source: z.string().min(1).max(40).optional(),
     q: z.string().max(200, 'q must be at most 200 characters').optional(),
     view: z
       .enum(INBOX_VIEWS, { message: `view must be one of ${INBOX_VIEWS.join(', ')}` })

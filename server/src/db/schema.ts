@@ -8,8 +8,28 @@ import {
   SQLITE_TEMPLATE_TABLES,
 } from './casework-tables.js';
 import { POSTGRES_OPEN_DATA_TABLES, SQLITE_OPEN_DATA_TABLES } from './open-data-tables.js';
+import { POSTGRES_WEBHOOK_TABLES, SQLITE_WEBHOOK_TABLES } from './webhook-tables.js';
 import { POSTGRES_SCHEMA } from './postgres-schema.js';
 import { SQLITE_TOKEN_CHARS, WORD_CLASS } from './word-chars.js';
+
+/** The inbox's columns, named: a trigger that lists its values by position breaks on a new one. */
+const INBOX_COLUMNS = `grievance_id, office_key, latest_status, category_id, priority, registered_at,
+  is_protected, file_count, ward, me_too_count`;
+
+/** The ward and the "me too" count copied into the inbox, with an index for each. */
+const INBOX_PLACES = `
+  ALTER TABLE grievance_inbox ADD COLUMN ward INTEGER;
+  ALTER TABLE grievance_inbox ADD COLUMN me_too_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE grievance_inbox SET
+    ward = (SELECT g.ward FROM grievances g WHERE g.id = grievance_inbox.grievance_id),
+    me_too_count = (SELECT g.me_too_count FROM grievances g WHERE g.id = grievance_inbox.grievance_id)
+  WHERE grievance_id IN (SELECT id FROM grievances WHERE ward IS NOT NULL OR me_too_count > 0);
+  -- The status beside the ward: the counts of one ward per status read only this index.
+  CREATE INDEX grievance_inbox_by_ward
+    ON grievance_inbox(ward, latest_status, registered_at, grievance_id) WHERE ward IS NOT NULL;
+  CREATE INDEX grievance_inbox_by_me_too
+    ON grievance_inbox(me_too_count, registered_at, grievance_id);
+`;
 
 /** The descriptions' two search indexes on SQLite, kept by triggers like the one they replace. */
 const SEARCH_IN_BOTH_LANGUAGES = `
@@ -269,6 +289,27 @@ export interface Migration {
   name: string;
   sqlite: string;
   postgres: string;
+}
+
+/** The tables of resumable uploads under way, with each engine's types. */
+function resumableTables(big: string, bytes: string): string {
+  return `
+    CREATE TABLE resumable_uploads (
+      name         TEXT PRIMARY KEY,
+      size_bytes   ${big} NOT NULL,
+      offset_bytes ${big} NOT NULL DEFAULT 0,
+      metadata     TEXT NOT NULL,
+      created_at   ${big} NOT NULL,
+      touched_at   ${big} NOT NULL
+    );
+    CREATE INDEX resumable_uploads_by_touch ON resumable_uploads(touched_at);
+    CREATE TABLE resumable_parts (
+      name       TEXT NOT NULL REFERENCES resumable_uploads(name),
+      first_byte ${big} NOT NULL,
+      bytes      ${bytes} NOT NULL,
+      PRIMARY KEY (name, first_byte)
+    );
+  `;
 }
 
 /** A change both engines spell alike. */
@@ -533,5 +574,82 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'SMS messages and status notices by SMS',
     sqlite: SQLITE_SMS_TABLES,
     postgres: POSTGRES_SMS_TABLES,
+  },
+  {
+    // The inbox filters by ward and sorts by how many residents have the same problem: both
+    // kept in its narrow table beside the other columns it filters and sorts by.
+    name: 'inbox by ward and me too',
+    sqlite: `
+      ${INBOX_PLACES}
+      DROP TRIGGER grievance_inbox_on_insert;
+      CREATE TRIGGER grievance_inbox_on_insert AFTER INSERT ON grievances
+      BEGIN
+        INSERT INTO grievance_inbox (${INBOX_COLUMNS})
+        VALUES (new.id, 'grievance', new.latest_status, new.category_id, new.priority,
+          new.registered_at, new.password_hash IS NOT NULL, 0, new.ward, new.me_too_count);
+      END;
+      CREATE TRIGGER grievance_inbox_on_place AFTER UPDATE OF ward, me_too_count ON grievances
+      BEGIN
+        UPDATE grievance_inbox SET ward = new.ward, me_too_count = new.me_too_count
+        WHERE grievance_id = new.id;
+      END;
+    `,
+    postgres: `
+      ${INBOX_PLACES}
+      CREATE OR REPLACE FUNCTION grievance_inbox_on_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO grievance_inbox (${INBOX_COLUMNS})
+        VALUES (NEW.id, 'grievance', NEW.latest_status, NEW.category_id, NEW.priority,
+          NEW.registered_at, CASE WHEN NEW.password_hash IS NULL THEN 0 ELSE 1 END, 0,
+          NEW.ward, NEW.me_too_count);
+        RETURN NULL;
+      END $$;
+      CREATE FUNCTION grievance_inbox_on_place() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE grievance_inbox SET ward = NEW.ward, me_too_count = NEW.me_too_count
+        WHERE grievance_id = NEW.id;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER grievance_inbox_on_place AFTER UPDATE OF ward, me_too_count ON grievances
+        FOR EACH ROW EXECUTE FUNCTION grievance_inbox_on_place();
+    `,
+  },
+  {
+    // Resumable uploads under way, kept in the database with FILE_STORE=database so that any
+    // instance goes on with an upload another one began: its declared length, how much is in
+    // (moved only together with the part that brings it) and the parts by their first byte.
+    name: 'resumable uploads in the database',
+    sqlite: resumableTables('INTEGER', 'BLOB'),
+    postgres: resumableTables('BIGINT', 'BYTEA'),
+  },
+  {
+    // When the gateway told of a message's delivery (or its failure), and the messages the
+    // office sent each of its days, counted under a cap one row per day.
+    name: 'SMS delivery receipts and messages per day',
+    ...onBoth(`
+      ALTER TABLE sms_messages ADD COLUMN receipt_at BIGINT;
+      CREATE INDEX sms_messages_to_forget ON sms_messages(created_at) WHERE phone_e164 <> '';
+      CREATE TABLE sms_day_counts (
+        day  TEXT PRIMARY KEY,
+        sent INTEGER NOT NULL
+      );
+    `),
+  },
+  {
+    // Partners' endpoints told of each public status change, and when a partner key was last used.
+    name: 'webhooks and partner key use',
+    sqlite: SQLITE_WEBHOOK_TABLES,
+    postgres: POSTGRES_WEBHOOK_TABLES,
+  },
+  {
+    // How long a grievance kept on the phone (offline, or waiting for its uploads) took to
+    // arrive, in whole seconds; null for one that did not wait. The console's report counts
+    // them and their median per month.
+    name: 'queued grievances and their delays',
+    ...onBoth(`
+      ALTER TABLE grievances ADD COLUMN queued_delay_s INTEGER;
+      CREATE INDEX grievances_queued_by_time ON grievances(registered_at)
+        WHERE queued_delay_s IS NOT NULL;
+    `),
   },
 ];

@@ -102,11 +102,11 @@ export class CalendarRepository {
     if (this.cached && now - this.cached.at < CACHE_MS && now >= this.cached.at) {
       return this.cached;
     }
-    const [settings, holidays, limits] = await Promise.all([
-      this.settings(),
-      this.holidays(),
-      this.categoryLimits(),
-    ]);
+    // One after another: inside a transaction the three share its one connection,
+    // which runs a statement at a time.
+    const settings = await this.settings();
+    const holidays = await this.holidays();
+    const limits = await this.categoryLimits();
     const rules: CalendarRules = {
       weeklyDaysOff: settings.weeklyDaysOff,
       opensAt: parseClockTime(settings.opensAt) ?? DEFAULT_RULES.opensAt,
@@ -181,6 +181,7 @@ export class CalendarRepository {
         categoryId,
         priority,
       ]);
+      this.cached = null;
       return;
     }
     await this.db.run(

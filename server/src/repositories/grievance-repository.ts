@@ -3,6 +3,7 @@ import { UniqueViolation, type Database } from '../db/database.js';
 import { REBUILD_FEED_AND_COUNTS } from '../db/schema.js';
 import { meantTrackingNumbers, newTrackingNumber } from '../lib/tracking-number.js';
 import type { HistoryObserver } from './clock-repository.js';
+import type { WebhookRepository } from './webhook-repository.js';
 
 export interface StepInput {
   status: string;
@@ -34,6 +35,8 @@ export interface NewGrievance {
   source: string;
   offline: boolean;
   registeredAt: number;
+  /** How long it waited on the phone before it arrived (whole seconds); null when it did not. */
+  queuedDelayS?: number | null;
   uploadIds: readonly number[];
   /** The history, oldest first; at least the registration step. */
   steps: readonly StepInput[];
@@ -154,6 +157,8 @@ export class GrievanceRepository {
     private readonly changes: ChangeCounter | null = null,
     /** Told of every new grievance and step in their transaction (the deadline clocks). */
     private readonly history: HistoryObserver | null = null,
+    /** Queues what partners' endpoints are told of public changes, in the same transaction. */
+    private readonly outbox: Pick<WebhookRepository, 'registered' | 'statusChanged'> | null = null,
   ) {}
 
   private byTrackingNumber(trackingNumber: string): Promise<StoredGrievance | null> {
@@ -245,8 +250,8 @@ export class GrievanceRepository {
     const inserted = await this.db.one<{ id: number }>(
       `INSERT INTO grievances (tracking_number, category_id, category_other, details, priority, name,
            address, phone, phone_e164, email, disclose, password_hash, device_id, token_id, source,
-           offline, registered_at, latest_status, ward, place, lat, lng, accuracy_m)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           offline, registered_at, latest_status, ward, place, lat, lng, accuracy_m, queued_delay_s)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
       [
         trackingNumber,
@@ -272,6 +277,7 @@ export class GrievanceRepository {
         grievance.where?.lat ?? null,
         grievance.where?.lng ?? null,
         grievance.where?.accuracyM ?? null,
+        grievance.queuedDelayS ?? null,
       ],
     );
     if (!inserted) throw new Error('The grievance was not stored');
@@ -284,6 +290,16 @@ export class GrievanceRepository {
     }
     for (const step of grievance.steps) await this.insertStep(id, step);
     await this.history?.created(id, grievance);
+    await this.outbox?.registered(
+      id,
+      {
+        trackingNumber,
+        registeredAt: grievance.registeredAt,
+        status: latest.status,
+        public: grievance.passwordHash === null,
+      },
+      latest,
+    );
     if (claim) {
       await this.db.run(
         `INSERT INTO idempotency_keys (device_id, key, grievance_id, fields_hash, created_at)
@@ -379,6 +395,7 @@ export class GrievanceRepository {
         ];
         moves.sort(([a], [b]) => (a < b ? -1 : 1));
         for (const [status, by] of moves) await this.countStatus(status, by);
+        await this.outbox?.statusChanged(grievance.id, { ...step, from: grievance.latest_status });
       }
       return true;
     });

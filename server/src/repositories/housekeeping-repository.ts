@@ -82,6 +82,32 @@ export class HousekeepingRepository {
     return { uploads, keys, tokens };
   }
 
+  /**
+   * Forgets the text and number of SMS messages older than `before` (their direction,
+   * state, segments and times stay, for the months' figures); a message still waiting to
+   * go keeps them. Answers how many were forgotten.
+   */
+  async forgetSms(before: number): Promise<number> {
+    let forgotten = 0;
+    for (;;) {
+      const gone = await this.db.run(
+        `UPDATE sms_messages SET text = '', phone_e164 = '', external_id = NULL, last_error = NULL
+         WHERE id IN (
+           SELECT id FROM sms_messages
+           WHERE phone_e164 <> '' AND created_at < ? AND state NOT IN ('queued', 'sending')
+           ORDER BY created_at LIMIT ?)`,
+        [before, this.batch],
+      );
+      forgotten += gone;
+      if (gone < this.batch) break;
+    }
+    // The days' counts matter only to the day they count.
+    await this.db.run('DELETE FROM sms_day_counts WHERE day < ?', [
+      new Date(before).toISOString().slice(0, 10),
+    ]);
+    return forgotten;
+  }
+
   /** The table's ids from its lowest to its highest, `batch` at a time, as (from, to]. */
   private async inIdWindows(
     table: 'uploads' | 'tokens',

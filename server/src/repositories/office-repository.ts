@@ -56,6 +56,11 @@ export class OfficeRepository {
     );
   }
 
+  /** Puts a channel's text right where it still says exactly what it said before. */
+  async replaceChannelData(before: string, after: string): Promise<void> {
+    await this.db.run('UPDATE channels SET data = ? WHERE data = ?', [after, before]);
+  }
+
   async addBanner(banner: StoredBanner, position: number): Promise<void> {
     await this.db.run(
       `INSERT INTO banners (image_path, action_path, caption_np, caption_en, position)

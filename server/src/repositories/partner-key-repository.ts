@@ -5,6 +5,7 @@ export interface PartnerKey {
   name: string;
   created_at: number;
   revoked_at: number | null;
+  last_used_at: number | null;
 }
 
 /** The keys partners file requests with through the open interfaces; only their hashes are kept. */
@@ -16,7 +17,7 @@ export class PartnerKeyRepository {
     try {
       return await this.db.one<PartnerKey>(
         `INSERT INTO partner_keys (name, key_hash, created_at) VALUES (?, ?, ?)
-         RETURNING id, name, created_at, revoked_at`,
+         RETURNING id, name, created_at, revoked_at, last_used_at`,
         [name, keyHash, at],
       );
     } catch (error) {
@@ -27,14 +28,14 @@ export class PartnerKeyRepository {
 
   list(): Promise<PartnerKey[]> {
     return this.db.many<PartnerKey>(
-      'SELECT id, name, created_at, revoked_at FROM partner_keys ORDER BY name',
+      'SELECT id, name, created_at, revoked_at, last_used_at FROM partner_keys ORDER BY name',
     );
   }
 
   /** The live key with this hash, if any. */
   live(keyHash: string): Promise<PartnerKey | null> {
     return this.db.one<PartnerKey>(
-      `SELECT id, name, created_at, revoked_at FROM partner_keys
+      `SELECT id, name, created_at, revoked_at, last_used_at FROM partner_keys
        WHERE key_hash = ? AND revoked_at IS NULL`,
       [keyHash],
     );
@@ -47,6 +48,18 @@ export class PartnerKeyRepository {
       [at, name],
     );
     return changed > 0;
+  }
+
+  /**
+   * Notes that a key was used now; written at most once a minute per key, so that a busy
+   * partner does not write a row with every request.
+   */
+  async used(id: number, at: number): Promise<void> {
+    await this.db.run(
+      `UPDATE partner_keys SET last_used_at = ?
+       WHERE id = ? AND (last_used_at IS NULL OR last_used_at < ?)`,
+      [at, id, at - 60_000],
+    );
   }
 
   /** Records which partner filed a grievance. */

@@ -150,6 +150,38 @@ export class PerformanceRepository {
   }
 
   /**
+   * Grievances that waited on a phone, by the window they arrived in (`bounds`: ascending
+   * instants, window i from bounds[i] to bounds[i + 1]): how many, and the median of their
+   * delays (the mean of the middle two of an even count). Windows with none are left out.
+   */
+  async queuedBetween(
+    bounds: readonly number[],
+  ): Promise<Map<number, { queued: number; medianS: number }>> {
+    if (bounds.length < 2) return new Map();
+    const windows = bounds
+      .slice(1)
+      .map((_end, index) => `WHEN registered_at < ? THEN ${index}`)
+      .join(' ');
+    const arrived = `SELECT CASE ${windows} END AS w, queued_delay_s AS s FROM grievances
+      WHERE queued_delay_s IS NOT NULL AND registered_at >= ? AND registered_at < ?`;
+    const params = [...bounds.slice(1), bounds[0]!, bounds.at(-1)!];
+    const rows = await this.db.many<{ w: number; n: number | string; median: number | string }>(
+      this.db.engine === 'postgres'
+        ? `SELECT w, COUNT(*) AS n, percentile_cont(0.5) WITHIN GROUP (ORDER BY s) AS median
+           FROM (${arrived}) a GROUP BY w`
+        : `WITH a AS (${arrived}),
+           ranked AS (SELECT w, s, ROW_NUMBER() OVER (PARTITION BY w ORDER BY s) AS r,
+                        COUNT(*) OVER (PARTITION BY w) AS n FROM a)
+           SELECT w, MAX(n) AS n, AVG(CASE WHEN r IN ((n + 1) / 2, (n + 2) / 2) THEN s END) AS median
+           FROM ranked GROUP BY w`,
+      params,
+    );
+    return new Map(
+      rows.map((row) => [Number(row.w), { queued: Number(row.n), medianS: Number(row.median) }]),
+    );
+  }
+
+  /**
    * The median time from registration to settling, overall and per category:
    * the middle one (or the mean of the middle two) of each ordered list.
    */

@@ -18,6 +18,7 @@ import { RatingRepository } from './rating-repository.js';
 import { SmsRepository } from './sms-repository.js';
 import { TokenRepository } from './token-repository.js';
 import { UploadRepository } from './upload-repository.js';
+import { WebhookRepository } from './webhook-repository.js';
 
 export interface Repositories {
   /** Moves whenever a grievance or its history changes. */
@@ -47,6 +48,8 @@ export interface Repositories {
   sms: SmsRepository;
   tokens: TokenRepository;
   uploads: UploadRepository;
+  /** Partners' webhook endpoints and the outbox of what they are told. */
+  webhooks: WebhookRepository;
 }
 
 /** Every repository over one open database. */
@@ -58,13 +61,14 @@ export function createRepositories(
   const changes = new ChangeCounter(db);
   const calendar = new CalendarRepository(db, time, clock);
   const clocks = new ClockRepository(db, calendar);
+  const webhooks = new WebhookRepository(db, time);
   return {
     changes,
     calendar,
     categories: new CategoryRepository(db),
     clocks,
     faq: new FaqRepository(db),
-    grievances: new GrievanceRepository(db, (ms) => time.datePrefix(ms), changes, clocks),
+    grievances: new GrievanceRepository(db, (ms) => time.datePrefix(ms), changes, clocks, webhooks),
     housekeeping: new HousekeepingRepository(db),
     ladders: new LadderRepository(db),
     office: new OfficeRepository(db),
@@ -77,5 +81,6 @@ export function createRepositories(
     sms: new SmsRepository(db),
     tokens: new TokenRepository(db),
     uploads: new UploadRepository(db),
+    webhooks,
   };
 }

@@ -35,6 +35,7 @@ export interface DueNotice {
 export interface SmsMessageRow {
   id: number;
   direction: 'in' | 'out';
+  /** Empty once the message is past its keeping time (as is its text). */
   phone_e164: string;
   text: string;
   segments: number;
@@ -43,16 +44,22 @@ export interface SmsMessageRow {
   attempts: number;
   created_at: number;
   sent_at: number | null;
+  receipt_at: number | null;
   last_error: string | null;
 }
 
 export interface SmsFigures {
+  /** Taken by the gateway (what the office pays for), delivered or not. */
   sent: number;
   sentSegments: number;
+  delivered: number;
   received: number;
   waiting: number;
   failed: number;
 }
+
+/** What a gateway said became of a message it took. */
+export type SmsReceipt = 'delivered' | 'failed';
 
 /** The SMS queue, the messages received, and who gets status notices by SMS. */
 export class SmsRepository {
@@ -137,30 +144,117 @@ export class SmsRepository {
          SELECT id FROM sms_messages
          WHERE state IN ('queued', 'sending') AND due_at <= ?
            AND (claimed_until IS NULL OR claimed_until < ?)
-         ORDER BY due_at, id LIMIT 1${skipLocked})
+         ORDER BY CASE WHEN kind = 'reply' THEN 0 ELSE 1 END, due_at, id LIMIT 1${skipLocked})
        RETURNING id, phone_e164, text, segments, kind, attempts`,
       [claim, leaseUntil, now, now],
     );
   }
 
-  /** Marks a claimed message sent; false when the claim was lost meanwhile. */
+  /**
+   * Marks a claimed message sent; false when the claim was lost meanwhile. A receipt that
+   * came before this (a quick phone) keeps its state.
+   */
   async sent(id: number, claim: string, now: number): Promise<boolean> {
     const changed = await this.db.run(
-      `UPDATE sms_messages SET state = 'sent', sent_at = ?, claimed_until = NULL, last_error = NULL
+      `UPDATE sms_messages SET state = CASE WHEN state = 'sending' THEN 'sent' ELSE state END,
+         sent_at = ?, claimed_until = NULL, last_error = CASE WHEN state = 'sending' THEN NULL
+         ELSE last_error END
        WHERE id = ? AND claim = ?`,
       [now, id, claim],
     );
     return changed > 0;
   }
 
-  /** A failed try: queued again for `retryAt`, or given up (null). */
+  /**
+   * A failed try: queued again for `retryAt`, or given up (null). A message the gateway
+   * already told of (its answer lost on the way) is not sent again.
+   */
   async failed(id: number, claim: string, error: string, retryAt: number | null): Promise<void> {
     await this.db.run(
       `UPDATE sms_messages SET state = ?, due_at = COALESCE(?, due_at), claimed_until = NULL,
          last_error = ?
-       WHERE id = ? AND claim = ?`,
+       WHERE id = ? AND claim = ? AND state = 'sending'`,
       [retryAt === null ? 'failed' : 'queued', retryAt, error.slice(0, 500), id, claim],
     );
+  }
+
+  /**
+   * Puts a message that failed back in the queue with its tries afresh, due at `due.reply`
+   * or `due.notice` by its kind; false for any other (not this grievance's, not failed, or
+   * past its keeping time).
+   */
+  async sendAgain(
+    id: number,
+    grievanceId: number,
+    due: { reply: number; notice: number },
+  ): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE sms_messages SET state = 'queued', attempts = 0, claim = NULL,
+         claimed_until = NULL, receipt_at = NULL,
+         due_at = CASE WHEN kind = 'reply' THEN CAST(? AS BIGINT) ELSE CAST(? AS BIGINT) END
+       WHERE id = ? AND grievance_id = ? AND direction = 'out' AND state = 'failed'
+         AND phone_e164 <> ''`,
+      [due.reply, due.notice, id, grievanceId],
+    );
+    return changed > 0;
+  }
+
+  /**
+   * The gateway's word on a message it took: delivered, or failed on the way. Answers
+   * false for a message it never had, or one already told of (a receipt repeated or late).
+   */
+  async receipt(
+    id: number,
+    state: SmsReceipt,
+    reason: string | null,
+    now: number,
+  ): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE sms_messages SET state = ?, receipt_at = ?, last_error = COALESCE(?, last_error)
+       WHERE id = ? AND direction = 'out' AND state IN ('sending', 'sent')`,
+      [state, now, reason === null ? null : reason.slice(0, 500), id],
+    );
+    return changed > 0;
+  }
+
+  /**
+   * Takes one of the office's messages for this office day: false once `cap` are taken
+   * (null: no cap, counted all the same). One statement, so instances sending together
+   * never take more than the cap between them.
+   */
+  async takeDaySlot(day: string, cap: number | null): Promise<boolean> {
+    const underCap = cap === null ? '' : ' WHERE sms_day_counts.sent < ?';
+    const row = await this.db.one<{ sent: number }>(
+      `INSERT INTO sms_day_counts (day, sent) VALUES (?, 1)
+       ON CONFLICT (day) DO UPDATE SET sent = sms_day_counts.sent + 1${underCap}
+       RETURNING sent`,
+      cap === null ? [day] : [day, cap],
+    );
+    return row !== null;
+  }
+
+  /** Gives back a slot a message took and did not use (the gateway refused it). */
+  async giveBackDaySlot(day: string): Promise<void> {
+    await this.db.run('UPDATE sms_day_counts SET sent = sent - 1 WHERE day = ? AND sent > 0', [
+      day,
+    ]);
+  }
+
+  /** Messages queued to go now, due or not. */
+  async waiting(): Promise<number> {
+    const row = await this.db.one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM sms_messages WHERE state IN ('queued', 'sending')",
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  /** Messages the office sent on that office day. */
+  async sentOn(day: string): Promise<number> {
+    const row = await this.db.one<{ sent: number }>(
+      'SELECT sent FROM sms_day_counts WHERE day = ?',
+      [day],
+    );
+    return Number(row?.sent ?? 0);
   }
 
   /** Puts a claimed message back untried until `dueAt` (a notice met outside the sending hours). */
@@ -256,13 +350,15 @@ export class SmsRepository {
     const row = await this.db.one<{
       sent: number | null;
       sent_segments: number | null;
+      delivered: number | null;
       received: number | null;
       waiting: number | null;
       failed: number | null;
     }>(
       `SELECT
-         SUM(CASE WHEN state = 'sent' THEN 1 ELSE 0 END) AS sent,
-         SUM(CASE WHEN state = 'sent' THEN segments ELSE 0 END) AS sent_segments,
+         SUM(CASE WHEN sent_at IS NOT NULL THEN 1 ELSE 0 END) AS sent,
+         SUM(CASE WHEN sent_at IS NOT NULL THEN segments ELSE 0 END) AS sent_segments,
+         SUM(CASE WHEN state = 'delivered' THEN 1 ELSE 0 END) AS delivered,
          SUM(CASE WHEN direction = 'in' THEN 1 ELSE 0 END) AS received,
          SUM(CASE WHEN state IN ('queued', 'sending') THEN 1 ELSE 0 END) AS waiting,
          SUM(CASE WHEN state = 'failed' THEN 1 ELSE 0 END) AS failed
@@ -272,6 +368,7 @@ export class SmsRepository {
     return {
       sent: Number(row?.sent ?? 0),
       sentSegments: Number(row?.sent_segments ?? 0),
+      delivered: Number(row?.delivered ?? 0),
       received: Number(row?.received ?? 0),
       waiting: Number(row?.waiting ?? 0),
       failed: Number(row?.failed ?? 0),
@@ -282,7 +379,7 @@ export class SmsRepository {
   messagesOf(grievanceId: number): Promise<SmsMessageRow[]> {
     return this.db.many<SmsMessageRow>(
       `SELECT id, direction, phone_e164, text, segments, kind, state, attempts, created_at, sent_at,
-         last_error
+         receipt_at, last_error
        FROM sms_messages WHERE grievance_id = ? ORDER BY created_at, id`,
       [grievanceId],
     );

@@ -37,6 +37,7 @@ import {
 import { errorReplySchema } from '../schemas/replies.js';
 import { IdempotencyKey } from '../schemas/requests.js';
 import { InvalidRequest } from '../http/zod-validation.js';
+import { WindowQuota } from '../lib/window-quota.js';
 
 /** Where GeoReport v2 is served. */
 export const OPEN311_PREFIX = '/open311/v2';
@@ -206,6 +207,43 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
     const bothFormats = (path: string, register: (url: string, format: Format) => void) => {
       for (const format of FORMATS) register(`${path}.${format}`, format);
     };
+
+    // Each partner's own share, whichever addresses its requests come from.
+    const perPartner = new WindowQuota(
+      ctx.settings.open311PartnerRequestsPerMinute,
+      MINUTE_MS,
+      ctx.clock,
+    );
+    /** Counts a request against its partner's share; false once refused (429 sent). */
+    const partnerShare = async (
+      reply: FastifyReply,
+      format: Format,
+      partnerId: number,
+    ): Promise<boolean> => {
+      const waitS = perPartner.take(String(partnerId), 1);
+      if (waitS !== null) {
+        reply.header('retry-after', String(waitS));
+        await refusal(
+          reply,
+          format,
+          429,
+          `This api_key has made ${ctx.settings.open311PartnerRequestsPerMinute} requests ` +
+            `this minute; try again in ${waitS} s`,
+        );
+        return false;
+      }
+      await ctx.repos.partnerKeys.used(partnerId, ctx.clock());
+      return true;
+    };
+    // A read with a live key counts against its partner too; one with an unknown key is read
+    // as any other (reads need no key).
+    app.addHook('preHandler', async (request, reply) => {
+      if (request.method !== 'GET') return;
+      const apiKey = (request.query as { api_key?: unknown } | undefined)?.api_key;
+      if (typeof apiKey !== 'string' || apiKey === '') return;
+      const partner = await ctx.repos.partnerKeys.live(hashApiToken(apiKey));
+      if (partner) await partnerShare(reply, formatOf(request), partner.id);
+    });
 
     bothFormats('/discovery', (url, format) => {
       app.get<{ Querystring: CommonQuery }>(
@@ -462,6 +500,7 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
           if (!body.api_key) return refuse(403, 'api_key is required to file a request');
           const partner = await ctx.repos.partnerKeys.live(hashApiToken(body.api_key));
           if (!partner) return refuse(403, 'api_key is not valid (unknown or revoked)');
+          if (!(await partnerShare(reply, format, partner.id))) return reply;
 
           const filed = (trackingNumber: string) =>
             answer(reply, format, 'service_requests', [

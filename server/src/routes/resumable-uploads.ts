@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { open, readFile } from 'node:fs/promises';
 import { Server as TusServer } from '@tus/server';
 import type {
   FastifyPluginAsync,
@@ -116,18 +114,17 @@ export function resumableUploadRoutes(
       await ctx.repos.uploads.release(place);
       return new Refused(status, reason);
     };
-    const path = staging.pathOf(name);
-    const refusedHead = await policy.headRefused(extension, await headOf(path));
+    const refusedHead = await policy.headRefused(extension, await staging.head(name, SNIFF_BYTES));
     if (refusedHead) throw await refuse(422, refusedHead);
     let durationMs: number | null = null;
     if (policy.readsWhole(extension)) {
-      const checked = policy.checkContent(extension, await readFile(path));
+      const checked = policy.checkContent(extension, await staging.whole(name));
       if (!checked.ok) throw await refuse(422, checked.reason);
       durationMs = checked.durationMs;
     }
     let outcome;
     try {
-      outcome = await ctx.files.put(name, createReadStream(path), policy.limitFor(extension));
+      outcome = await ctx.files.put(name, staging.read(name), policy.limitFor(extension));
     } catch (error) {
       // The bytes stay staged: the app asks again, and the last PATCH is sent anew.
       if (isStorageFull(error)) throw new Refused(507, messages.diskFull);
@@ -176,7 +173,9 @@ export function resumableUploadRoutes(
 
   const tooFull = async () =>
     (await policy.diskTooFull()) ||
-    (await ctx.freeSpace(staging.folder).catch(() => Infinity)) < ctx.settings.minFreeDiskMb * MB;
+    (staging.folder !== null &&
+      (await ctx.freeSpace(staging.folder).catch(() => Infinity)) <
+        ctx.settings.minFreeDiskMb * MB);
 
   return async (app) => {
     // The bytes of a PATCH are read by the tus server itself, as they arrive.
@@ -311,16 +310,4 @@ function fileNameIn(header: string | string[] | undefined): string {
     if (key === 'filename' && value) return Buffer.from(value, 'base64').toString('utf8');
   }
   return '';
-}
-
-/** The first bytes of a staged file: enough for any check of its kind. */
-async function headOf(path: string): Promise<Buffer> {
-  const file = await open(path);
-  try {
-    const head = Buffer.alloc(SNIFF_BYTES);
-    const { bytesRead } = await file.read(head, 0, head.length, 0);
-    return head.subarray(0, bytesRead);
-  } finally {
-    await file.close();
-  }
 }

@@ -3,7 +3,12 @@ import { z } from 'zod';
 import { jsonSchemaOf } from '@tavrel/contract';
 import type { AppContext } from '../app-context.js';
 import { errorReplySchema } from '../schemas/replies.js';
-import { androidWebhookSigned, httpCallbackSigned } from '../services/sms-gateway.js';
+import type { SmsReceipt } from '../repositories/sms-repository.js';
+import {
+  androidMessageId,
+  androidWebhookSigned,
+  httpCallbackSigned,
+} from '../services/sms-gateway.js';
 
 /** Longest text taken from one received message (a joined SMS of ten segments or so). */
 const LONGEST_TEXT = 2000;
@@ -18,14 +23,18 @@ const Received = z.object({
 type Received = z.infer<typeof Received>;
 
 const ReceivedReply = z.object({ received: z.string() });
+const StatusReply = z.object({ status: z.enum(['delivered', 'failed', 'ignored', 'unknown']) });
 const replies = {
-  200: jsonSchemaOf(ReceivedReply),
+  200: jsonSchemaOf(z.union([ReceivedReply, StatusReply])),
   400: errorReplySchema,
   401: errorReplySchema,
   403: errorReplySchema,
 };
 
-/** An SMS Gateway for Android webhook: `sms:received` carries the message. */
+/**
+ * An SMS Gateway for Android webhook: `sms:received` carries a message, `sms:delivered` and
+ * `sms:failed` the fate of one the server sent (its `messageId`, and a failure's `reason`).
+ */
 const AndroidWebhook = z.object({
   event: z.string(),
   id: z.string().max(100).optional(),
@@ -33,9 +42,32 @@ const AndroidWebhook = z.object({
     .object({
       message: z.string().max(LONGEST_TEXT).optional(),
       phoneNumber: z.string().max(40).optional(),
+      messageId: z.string().max(100).optional(),
+      reason: z.string().max(500).nullish(),
     })
     .optional(),
 });
+
+/**
+ * An aggregator's delivery report: the server's id of the message (the `{id}` of the send
+ * template) and its status, in the words aggregators use; others ("accepted", "sent") are
+ * taken and change nothing.
+ */
+const StatusCallback = z.object({
+  id: z.string().min(1).max(100),
+  status: z.string().min(1).max(40),
+  error: z.string().max(500).optional(),
+});
+const RECEIPT_WORDS: Readonly<Record<string, SmsReceipt>> = {
+  delivered: 'delivered',
+  delivrd: 'delivered',
+  failed: 'failed',
+  undelivered: 'failed',
+  undeliv: 'failed',
+  rejected: 'failed',
+  rejectd: 'failed',
+  expired: 'failed',
+};
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -74,6 +106,13 @@ export function smsInboundRoutes(ctx: AppContext): FastifyPluginAsync {
         .catch((error: unknown) => app.log.error({ err: error }, 'SMS sending failed'));
       return { received: outcome.kind };
     };
+    /** A gateway's receipt for a message it took: marked, or not one of ours. */
+    const receipt = async (id: number | null, state: SmsReceipt, reason: string | null) => {
+      const known =
+        id !== null && (await ctx.repos.sms.receipt(id, state, reason || null, ctx.clock()));
+      if (known) ctx.metrics.sms.receipt(state);
+      return { status: known ? state : ('unknown' as const) };
+    };
 
     if (gateway === 'outbox') {
       app.post<{ Body: Received }>(
@@ -97,22 +136,50 @@ export function smsInboundRoutes(ctx: AppContext): FastifyPluginAsync {
     );
 
     if (gateway === 'http') {
+      /** The aggregator's callback, signed and of this shape; else the refusal is sent. */
+      const signed = <T>(
+        request: FastifyRequest<{ Body: Buffer }>,
+        reply: FastifyReply,
+        shape: z.ZodType<T>,
+        needs: string,
+      ): T | null => {
+        if (!httpCallbackSigned(inboundSecret, request.body, request.headers)) {
+          request.log.warn(`an SMS callback to ${request.url} without the office’s signature`);
+          void refuse(reply, 401, 'The callback is not signed with the office’s secret');
+          return null;
+        }
+        let parsed: z.ZodSafeParseResult<T>;
+        try {
+          parsed = shape.safeParse(readBody(request.body, request.headers['content-type']));
+        } catch {
+          void refuse(reply, 400, 'The callback body cannot be read');
+          return null;
+        }
+        if (parsed.success) return parsed.data;
+        void refuse(reply, 400, `The callback needs ${needs}`);
+        return null;
+      };
       app.post<{ Body: Buffer }>(
         '/sms/inbound/http',
         { schema: { response: replies } },
         async (request, reply) => {
-          if (!httpCallbackSigned(inboundSecret, request.body, request.headers)) {
-            request.log.warn('an SMS callback without the office’s signature was refused');
-            return refuse(reply, 401, 'The callback is not signed with the office’s secret');
-          }
-          let parsed: ReturnType<typeof Received.safeParse>;
-          try {
-            parsed = Received.safeParse(readBody(request.body, request.headers['content-type']));
-          } catch {
-            return refuse(reply, 400, 'The callback body cannot be read');
-          }
-          if (!parsed.success) return refuse(reply, 400, 'The callback needs "from" and "text"');
-          return take(parsed.data);
+          const message = signed(request, reply, Received, '"from" and "text"');
+          return message ? take(message) : reply;
+        },
+      );
+      app.post<{ Body: Buffer }>(
+        '/sms/status/http',
+        { schema: { response: replies } },
+        async (request, reply) => {
+          const report = signed(request, reply, StatusCallback, '"id" and "status"');
+          if (!report) return reply;
+          const state = RECEIPT_WORDS[report.status.toLowerCase()];
+          if (!state) return { status: 'ignored' };
+          return receipt(
+            /^\d{1,15}$/.test(report.id) ? Number(report.id) : null,
+            state,
+            report.error ?? null,
+          );
         },
       );
     }
@@ -133,7 +200,11 @@ export function smsInboundRoutes(ctx: AppContext): FastifyPluginAsync {
           }
           if (!parsed.success) return refuse(reply, 400, 'The webhook is not one the server knows');
           const { event, id, payload } = parsed.data;
-          // Sent, delivered and ping events need nothing of the server.
+          if (event === 'sms:delivered' || event === 'sms:failed') {
+            const state = event === 'sms:delivered' ? 'delivered' : 'failed';
+            return receipt(androidMessageId(payload?.messageId), state, payload?.reason ?? null);
+          }
+          // Sent and ping events need nothing of the server.
           if (event !== 'sms:received') return { received: 'ignored' };
           if (!payload?.phoneNumber || payload.message === undefined)
             return refuse(reply, 400, 'The webhook carries no message');

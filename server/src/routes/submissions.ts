@@ -184,6 +184,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
           passwordHash = await hashing;
         }
         const now = ctx.clock();
+        const waited = queuedDelaySeconds(body.queued_at, now);
         const result = await ctx.repos.grievances.create(
           {
             categoryId: category.id,
@@ -203,6 +204,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
             source: 'Mobile App',
             offline: false,
             registeredAt: now,
+            queuedDelayS: waited === null ? null : Math.round(waited),
             uploadIds,
             steps: [registrationStep(now)],
           },
@@ -210,7 +212,6 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
         );
         if (result.kind === 'created') {
           ctx.metrics.grievanceSubmitted();
-          const waited = queuedDelaySeconds(body.queued_at, now);
           if (waited !== null) ctx.metrics.queuedGrievanceArrived(waited);
         }
         // Status changes by SMS where the resident asked for them and gave a number to send to

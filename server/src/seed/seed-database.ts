@@ -4,7 +4,13 @@ import type { Repositories } from '../repositories/repositories.js';
 import { hashPassword } from '../lib/secrets.js';
 import { SEED_HOLIDAYS } from './calendar.js';
 import { SEED_CATEGORIES } from './categories.js';
-import { SEED_BANNERS, SEED_CHANNELS, SEED_PROFILE } from './office.js';
+import {
+  OLD_SMS_CHANNEL_TEXTS,
+  SEED_BANNERS,
+  SEED_CHANNELS,
+  SEED_PROFILE,
+  SMS_CHANNEL_TEXT,
+} from './office.js';
 import { SEED_GRIEVANCES, type SeedGrievance } from './grievances.js';
 import type { GrievancePlace } from '../repositories/grievance-repository.js';
 import { OFFICES, REGISTERING_OFFICE } from '../lib/offices.js';
@@ -55,6 +61,9 @@ export async function seedDatabase(
     await db.transaction(async () => {
       for (const [key, value] of Object.entries(SEED_PROFILE))
         await repos.office.addProfileIfMissing(key, value);
+      // A channel text the office never changed follows the version's; its own stays.
+      for (const old of OLD_SMS_CHANNEL_TEXTS)
+        await repos.office.replaceChannelData(old, SMS_CHANNEL_TEXT);
     });
     return false;
   }

@@ -11,8 +11,9 @@ export interface HousekeepingOptions {
   repository: HousekeepingRepository;
   files: FileStore;
   orphanHours: number;
+  smsKeepDays: number;
   clock: Clock;
-  /** This instance's resumable uploads under way: those idle past `orphanHours` go. */
+  /** The resumable uploads under way (this instance's, or all in the database): those idle past `orphanHours` go. */
   staging?: ResumableStaging;
 }
 
@@ -23,11 +24,11 @@ export interface HousekeepingOptions {
  * keeps house at a time, the others skip that turn.
  */
 export const hourlyHousekeeping = fp<HousekeepingOptions>(
-  async (app, { repository, files, orphanHours, clock, staging }) => {
+  async (app, { repository, files, orphanHours, smsKeepDays, clock, staging }) => {
     const housekeeping = async () => {
       try {
         const began = performance.now();
-        const report = await purge(repository, files, orphanHours, clock());
+        const report = await purge(repository, files, { orphanHours, smsKeepDays }, clock());
         const resumable = await staging?.sweep(clock() - orphanHours * HOUR_MS);
         if (resumable) app.log.info({ resumable }, 'housekeeping: idle resumable uploads dropped');
         const ms = Math.round(performance.now() - began);

@@ -3,6 +3,7 @@ import type { HousekeepingRepository } from '../repositories/housekeeping-reposi
 import { REPEAT_WINDOW_MS } from '../lib/repeat-fields.js';
 
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 /** A deleted grievance keeps its attachments this long, in case it was deleted by mistake. */
 export const TRASHED_FILES_KEPT_MS = 7 * 24 * HOUR_MS;
 
@@ -13,10 +14,21 @@ export interface PurgeReport {
   keys: number;
   /** Attachments of grievances deleted a week or more ago. */
   trashedFiles: number;
+  /** SMS messages past their keeping time, their text and number forgotten. */
+  smsMessages: number;
+}
+
+/** How long what housekeeping forgets is kept. */
+export interface KeepTimes {
+  /** Uploads no grievance took. */
+  orphanHours: number;
+  /** The text and number of SMS messages. */
+  smsKeepDays: number;
 }
 
 /**
- * Forgets the attachments of grievances deleted a week ago or more, uploads
+ * Forgets the attachments of grievances deleted a week ago or more, the text and number of
+ * SMS messages older than `smsKeepDays`, uploads
  * no grievance took within `orphanHours`, their files, any
  * file of that age the database does not know (a crash between the two) and
  * what broken-off writes of that age left; idempotency keys past their window
@@ -26,16 +38,16 @@ export interface PurgeReport {
 export function purge(
   housekeeping: HousekeepingRepository,
   files: FileStore,
-  orphanHours: number,
+  keep: KeepTimes,
   now: number,
 ): Promise<PurgeReport | null> {
-  return housekeeping.alone(() => purgeNow(housekeeping, files, orphanHours, now));
+  return housekeeping.alone(() => purgeNow(housekeeping, files, keep, now));
 }
 
 async function purgeNow(
   housekeeping: HousekeepingRepository,
   files: FileStore,
-  orphanHours: number,
+  { orphanHours, smsKeepDays }: KeepTimes,
   now: number,
 ): Promise<PurgeReport> {
   const orphanUploadsBefore = now - orphanHours * HOUR_MS;
@@ -45,6 +57,7 @@ async function purgeNow(
     keysBefore: now - REPEAT_WINDOW_MS,
   });
   const trashed = await dropTrashedAttachments(housekeeping, files, now - TRASHED_FILES_KEPT_MS);
+  const smsMessages = await housekeeping.forgetSms(now - smsKeepDays * DAY_MS);
   const gone = new Set(purged.uploads);
   const known = await housekeeping.storedNames();
   let removed = 0;
@@ -61,6 +74,7 @@ async function purgeNow(
     tokens: purged.tokens,
     keys: purged.keys,
     trashedFiles: trashed,
+    smsMessages,
   };
 }
 

@@ -1,5 +1,6 @@
 import { CSV_BOM, csvCell } from '../lib/csv.js';
-import type { PerformanceReply } from '@tavrel/contract';
+import type { PerformanceReply, QueuedMonthsReply } from '@tavrel/contract';
+import { officeDay, officeDayStart } from '@tavrel/contract/dates';
 import type { OfficeTime } from '../lib/office-time.js';
 import type { PerformanceFigures } from '../repositories/performance-repository.js';
 import type { Repositories } from '../repositories/repositories.js';
@@ -78,6 +79,53 @@ export function performanceCsv(report: PerformanceReply): string {
     ['from', 'to', ...CSV_COLUMNS].join(','),
     ...report.rows.map((row) =>
       [report.from, report.to, ...CSV_COLUMNS.map((column) => row[column])].map(csvCell).join(','),
+    ),
+  ];
+  return `${CSV_BOM}${lines.join('\r\n')}\r\n`;
+}
+
+const MONTHS_SHOWN = 12;
+
+/**
+ * Grievances that waited on a phone before they arrived, per month of the office's calendar
+ * (AD, in its time zone): the last 12 months, newest first, this one included.
+ */
+export async function queuedMonths(
+  repos: Repositories,
+  timeZone: string,
+  now: number,
+): Promise<QueuedMonthsReply> {
+  const today = officeDay(now, timeZone);
+  // Month starts, oldest first, and the start of the month after this one.
+  const months = Array.from({ length: MONTHS_SHOWN + 1 }, (_unused, index) => {
+    const back = MONTHS_SHOWN - 1 - index;
+    const serial = today.year * 12 + (today.month - 1) - back;
+    return { year: Math.floor(serial / 12), month: (serial % 12) + 1, day: 1 };
+  });
+  const figures = await repos.performance.queuedBetween(
+    months.map((month) => officeDayStart(month, timeZone)),
+  );
+  return {
+    months: months
+      .slice(0, MONTHS_SHOWN)
+      .map((month, index) => {
+        const found = figures.get(index);
+        return {
+          month: `${month.year}-${String(month.month).padStart(2, '0')}`,
+          queued: found?.queued ?? 0,
+          median_delay_s: found ? found.medianS : null,
+        };
+      })
+      .reverse(),
+  };
+}
+
+/** The queued grievances per month as CSV, as the report's CSV is written. */
+export function queuedMonthsCsv(reply: QueuedMonthsReply): string {
+  const lines = [
+    'month,queued,median_delay_s',
+    ...reply.months.map((row) =>
+      [row.month, row.queued, row.median_delay_s].map(csvCell).join(','),
     ),
   ];
   return `${CSV_BOM}${lines.join('\r\n')}\r\n`;

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { OTHER_CATEGORY_ID, toLatinDigits } from '@tavrel/contract';
-import { officeDay, officeDayStart } from '@tavrel/contract/dates';
+import { addAdDays, dayText, officeDay, officeDayStart } from '@tavrel/contract/dates';
 import { parsePhone } from '@tavrel/contract/phone';
 import type { SmsSettings } from '../config/settings.js';
+import type { SmsMetrics } from '../lib/server-metrics.js';
 import type { Clock } from '../lib/clock.js';
 import { registrationStep } from '../lib/messages.js';
 import { nextSendingTime } from '../lib/sms-hours.js';
@@ -47,6 +48,22 @@ export interface SmsRunReport {
   noticesQueued: number;
 }
 
+/** What the channel counts: grievances filed, and the metrics of its messages. */
+export interface SmsChannelMetrics extends Pick<
+  SmsMetrics,
+  'received' | 'sent' | 'sendFailed' | 'heldByCap'
+> {
+  filed(): void;
+}
+
+const UNCOUNTED: SmsChannelMetrics = {
+  filed: () => undefined,
+  received: () => undefined,
+  sent: () => undefined,
+  sendFailed: () => undefined,
+  heldByCap: () => undefined,
+};
+
 /** The first word in capitals without the punctuation around it, and the rest. */
 function firstWord(text: string): { word: string; rest: string } {
   const trimmed = text.trim();
@@ -68,7 +85,7 @@ export class SmsChannel {
     private readonly gateway: SmsGateway,
     private readonly clock: Clock,
     private readonly timeZone: string,
-    private readonly onFiled: () => void = () => undefined,
+    private readonly metrics: SmsChannelMetrics = UNCOUNTED,
   ) {
     this.keywords = new Set(settings.keywords.map((word) => word.toUpperCase()));
   }
@@ -91,6 +108,7 @@ export class SmsChannel {
       now,
     );
     if (id === null) return { kind: 'repeat' };
+    this.metrics.received();
     const dayStart = officeDayStart(officeDay(now, this.timeZone), this.timeZone);
     const today = await this.repos.sms.receivedSince(phone.e164, dayStart);
     const { word, rest } = firstWord(text);
@@ -121,7 +139,7 @@ export class SmsChannel {
       const trackingNumber = await this.file(phone, rest, now);
       const grievanceId = await this.repos.sms.subscribe(trackingNumber, phone.e164, 'np', now);
       if (grievanceId !== null) await this.repos.sms.linkReceived(id, grievanceId);
-      this.onFiled();
+      this.metrics.filed();
       // The number in Nepali, in the first segment of the reply.
       await reply(SMS_TEXTS.filed(trackingNumber), 'np', grievanceId);
       return { kind: 'filed', trackingNumber };
@@ -214,6 +232,18 @@ export class SmsChannel {
     return kind === 'reply' ? at : nextSendingTime(at, this.settings.sendingHours, this.timeZone);
   }
 
+  /**
+   * Puts a message of this grievance that failed back in the queue: a reply at once, a
+   * notice at the next sending hour. False when it is not one that failed.
+   */
+  sendAgain(messageId: number, grievanceId: number): Promise<boolean> {
+    const now = this.clock();
+    return this.repos.sms.sendAgain(messageId, grievanceId, {
+      reply: now,
+      notice: this.dueAt('notice', now),
+    });
+  }
+
   /** Queues a notice for each grievance whose status moved since its resident was told. */
   async queueNotices(): Promise<number> {
     const now = this.clock();
@@ -237,7 +267,21 @@ export class SmsChannel {
     return queued;
   }
 
-  /** Sends what is due, each message by the one instance that claimed it. */
+  /** The first sending hour of the office's next day. */
+  private nextDayOpens(at: number): number {
+    const tomorrow = addAdDays(officeDay(at, this.timeZone), 1);
+    return nextSendingTime(
+      officeDayStart(tomorrow, this.timeZone),
+      this.settings.sendingHours,
+      this.timeZone,
+    );
+  }
+
+  /**
+   * Sends what is due, each message by the one instance that claimed it. Each takes one of
+   * the day's messages under the office's cap first; a notice over it waits for the next
+   * day, a reply to the resident's own message goes all the same.
+   */
   async sendDue(): Promise<{ sent: number; failed: number }> {
     let sent = 0;
     let failed = 0;
@@ -253,6 +297,13 @@ export class SmsChannel {
           continue;
         }
       }
+      const day = dayText(officeDay(now, this.timeZone));
+      const cap = message.kind === 'reply' ? null : this.settings.dailyCap;
+      if (!(await this.repos.sms.takeDaySlot(day, cap))) {
+        await this.repos.sms.deferred(message.id, claim, this.nextDayOpens(now));
+        this.metrics.heldByCap();
+        continue;
+      }
       try {
         await this.gateway.send({
           id: message.id,
@@ -261,9 +312,12 @@ export class SmsChannel {
           segments: message.segments,
         });
         await this.repos.sms.sent(message.id, claim, this.clock());
+        this.metrics.sent(message.kind);
         sent += 1;
       } catch (error) {
         failed += 1;
+        this.metrics.sendFailed();
+        await this.repos.sms.giveBackDaySlot(day);
         const reason = error instanceof SmsNotSent ? error.message : String(error);
         const retry =
           message.attempts >= this.settings.sendAttempts

@@ -143,6 +143,8 @@ export function androidGateway(settings: SmsSettings): SmsGateway {
           body: JSON.stringify({
             // The same id on every try: the app keeps one message per id.
             id: `tv-${id}`,
+            // Its delivery report then comes as an sms:delivered or sms:failed webhook.
+            withDeliveryReport: true,
             textMessage: { text },
             phoneNumbers: [to],
           }),
@@ -151,6 +153,12 @@ export function androidGateway(settings: SmsSettings): SmsGateway {
       );
     },
   };
+}
+
+/** The queue's id of a message sent through the gateway phone, from the id it was sent under. */
+export function androidMessageId(messageId: string | undefined): number | null {
+  const match = /^tv-(\d{1,15})$/.exec(messageId ?? '');
+  return match ? Number(match[1]) : null;
 }
 
 /** A gateway that sends nothing: SMS_GATEWAY=off keeps every message queued. */

@@ -1,6 +1,6 @@
-import { Cron } from 'croner';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { repeatedTurns } from './repeated-turns.js';
 import type { SmsChannel, SmsRunReport } from './sms-channel.js';
 
 export interface SmsScheduleOptions {
@@ -25,8 +25,6 @@ declare module 'fastify' {
   }
 }
 
-const NOTHING: SmsRunReport = { sent: 0, failed: 0, noticesQueued: 0 };
-
 /**
  * Notices and the send queue every few seconds once the server listens, and
  * at once whenever a message comes in. Every instance runs it; each message
@@ -34,48 +32,18 @@ const NOTHING: SmsRunReport = { sent: 0, failed: 0, noticesQueued: 0 };
  */
 export const smsSchedule = fp<SmsScheduleOptions>(
   async (app: FastifyInstance, { channel, everySeconds }) => {
-    let running: Promise<SmsRunReport> | null = null;
-    let again = false;
-    let closing = false;
-    const turn = async (): Promise<SmsRunReport> => {
-      const total = { ...NOTHING };
-      do {
-        again = false;
-        const report = await channel.run();
-        total.sent += report.sent;
-        total.failed += report.failed;
-        total.noticesQueued += report.noticesQueued;
-      } while (again && !closing);
-      return total;
-    };
-    const runNow = (): Promise<SmsRunReport> => {
-      if (running) {
-        again = true;
-        return running;
-      }
-      running = turn().finally(() => {
-        running = null;
-      });
-      return running;
-    };
-    const scheduled = () =>
-      void runNow().catch((error: unknown) => app.log.error({ err: error }, 'SMS sending failed'));
+    const runNow = repeatedTurns<SmsRunReport>(app, {
+      everySeconds,
+      turn: () => channel.run(),
+      add: (a, b) => ({
+        sent: a.sent + b.sent,
+        failed: a.failed + b.failed,
+        noticesQueued: a.noticesQueued + b.noticesQueued,
+      }),
+      none: () => ({ sent: 0, failed: 0, noticesQueued: 0 }),
+      failed: 'SMS sending failed',
+    });
     app.decorate('sms', { channel, runNow });
-    let job: Cron | null = null;
-    app.addHook('onListen', async () => {
-      if (everySeconds === 0 || job) return;
-      scheduled();
-      job = new Cron(
-        '* * * * * *',
-        { interval: everySeconds, protect: true, unref: true },
-        scheduled,
-      );
-    });
-    app.addHook('preClose', async () => {
-      closing = true;
-      job?.stop();
-      await running?.catch(() => undefined);
-    });
   },
   { name: 'sms' },
 );

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../../src/config/settings.js';
 import {
   issueToken,
   multipartFile,
+  officeEnv,
+  officeLines,
   ofItsKind,
+  queryDb,
   startTestServer,
   submission,
   type TestServer,
@@ -162,5 +166,43 @@ describe('metrics', () => {
       expect(reply.statusCode, address).toBe(401);
       expect(reply.json().message).toMatch(/METRICS_TOKEN/);
     }
+  });
+
+  it('counts the SMS channel’s messages, and those waiting now', async () => {
+    const sms = { ...readSettings({}).sms, dailyCap: 1 };
+    server = await startTestServer({ sms });
+    const { app } = server;
+    await app.inject({
+      method: 'POST',
+      url: '/sms/inbound',
+      payload: { from: '+9779841234567', text: 'GUNASO the road is broken' },
+    });
+    await app.sms.runNow();
+    const [filed] = await queryDb<{ tracking_number: string }>(
+      server,
+      "SELECT tracking_number FROM grievances WHERE source = 'SMS'",
+    );
+    // The reply took the day's one place: the notice of its next step waits for tomorrow.
+    const step = ['status', filed?.tracking_number ?? '', 'in_progress', 'A team went.'];
+    expect((await officeLines(step, officeEnv(server), server.clock.read)).code).toBe(0);
+    await app.sms.runNow();
+    const text = (await app.inject({ method: 'GET', url: '/metrics' })).body;
+    expect(
+      Object.fromEntries(
+        [
+          'tavrel_sms_received_total',
+          'tavrel_sms_sent_total{kind="reply"}',
+          'tavrel_sms_held_by_daily_cap_total',
+          'tavrel_sms_waiting',
+          'tavrel_grievances_submitted_total',
+        ].map((series) => [series, sample(text, series)]),
+      ),
+    ).toEqual({
+      tavrel_sms_received_total: 1,
+      'tavrel_sms_sent_total{kind="reply"}': 1,
+      tavrel_sms_held_by_daily_cap_total: 1,
+      tavrel_sms_waiting: 1,
+      tavrel_grievances_submitted_total: 1,
+    });
   });
 });

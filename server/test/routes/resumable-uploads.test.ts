@@ -1,14 +1,21 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ResumableStaging } from '../../src/files/resumable-staging.js';
+import { openDatabase } from '../../src/db/open-database.js';
+import { DatabaseStaging } from '../../src/files/database-staging.js';
+import { FolderStaging } from '../../src/files/resumable-staging.js';
 import {
   issueToken,
+  queryDb,
   startTestServer,
   storedFileBytes,
   storedFileNames,
   submission,
+  TEST_ENGINE,
   TEST_LIMITS,
   type TestServer,
 } from '../support/test-app.js';
@@ -67,13 +74,17 @@ describe.each(['folder', 'database'] as const)('resumable uploads (%s store)', (
   };
 
   /** A body that sends `bytes` and then breaks off, as a dropped link does. */
-  const cutAfter = (bytes: Buffer) =>
-    new Readable({
+  const cutAfter = (bytes: Buffer) => {
+    let sent = false;
+    return new Readable({
       read() {
+        if (sent) return;
+        sent = true;
         this.push(bytes);
         setImmediate(() => this.destroy(new Error('the link dropped')));
       },
     });
+  };
 
   it('takes a file in parts across a cut link and keeps it byte for byte under its upload id', async () => {
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(40 * 1024)]);
@@ -214,9 +225,147 @@ describe.each(['folder', 'database'] as const)('resumable uploads (%s store)', (
   it('forgets an upload that stopped halfway once it has lain idle past the orphan hours', async () => {
     const url = await created(4000);
     expect((await patch(url, 0, Buffer.alloc(2000, 0xff))).statusCode).toBe(204);
-    const staging = new ResumableStaging(join(server.dataDir, 'resumable'));
-    expect(await staging.sweep(Date.now() - 60_000)).toBe(0);
-    expect(await staging.sweep(Date.now() + 1)).toBe(1);
+    // The folder's uploads are dated by their files, the database's by the server's clock.
+    const db =
+      fileStore === 'database'
+        ? await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl })
+        : null;
+    const staging = db
+      ? new DatabaseStaging(db, server.clock.read)
+      : new FolderStaging(join(server.dataDir, 'resumable'));
+    const now = db ? server.clock.now : Date.now();
+    try {
+      expect(await staging.sweep(now - 60_000)).toBe(0);
+      expect(await staging.sweep(now + 1)).toBe(1);
+    } finally {
+      await db?.close();
+    }
     expect((await head(url)).statusCode).toBe(404);
+  });
+});
+
+describe('resumable uploads over several instances (database store)', () => {
+  let server: TestServer;
+  let other: FastifyInstance;
+  let otherDir: string | null;
+  let token: string;
+  beforeEach(async () => {
+    server = await startTestServer({ maxUploadKb: 1024, fileStore: 'database' });
+    // On PostgreSQL the second instance has a data folder of its own; on SQLite the database
+    // file is in the folder, so the two share it (and nothing may be staged there).
+    otherDir = TEST_ENGINE === 'postgres' ? mkdtempSync(join(tmpdir(), 'tavrel-other-')) : null;
+    other = await server.another(otherDir ? { dataDir: otherDir } : {});
+    token = await issueToken(server.app);
+  });
+  afterEach(async () => {
+    await other.close();
+    await server.close();
+    if (otherDir) rmSync(otherDir, { recursive: true, force: true });
+  });
+
+  const step = (
+    app: FastifyInstance,
+    method: 'HEAD' | 'PATCH',
+    url: string,
+    offset?: number,
+    body?: Buffer | Readable,
+  ) =>
+    app.inject({
+      method,
+      url,
+      headers: {
+        ...TUS,
+        authorization: token,
+        ...(offset === undefined
+          ? {}
+          : { 'upload-offset': String(offset), 'content-type': 'application/offset+octet-stream' }),
+      },
+      ...(body ? { payload: body } : {}),
+    });
+  const begin = async (length: number) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/uploads/',
+      headers: {
+        ...TUS,
+        authorization: token,
+        'upload-length': String(length),
+        'upload-metadata': metadata('photo.jpg'),
+      },
+    });
+    expect(reply.statusCode, reply.body).toBe(201);
+    return String(reply.headers.location);
+  };
+  const stagedRows = async () =>
+    (await queryDb<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM resumable_parts'))[0]?.n;
+  const photoOf = (bytes: number) =>
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(bytes - 3)]);
+
+  it('goes on with an upload on another instance from the offset the first one reached', async () => {
+    const photo = photoOf(700 * 1024);
+    const url = await begin(photo.length);
+    // More than one part on the first instance: the other sees where it stands.
+    const first = await step(server.app, 'PATCH', url, 0, photo.subarray(0, 300_000));
+    expect(first.statusCode).toBe(204);
+    const there = await step(other, 'HEAD', url);
+    expect([there.statusCode, there.headers['upload-offset']]).toEqual([200, '300000']);
+
+    // Then a request that breaks off: what arrived of it is kept (the answer to the broken
+    // request may go out before that is written, so a client that asks at once may be told
+    // less and have its next part refused as stale, as here: it asks again).
+    let sent = false;
+    const cut = new Readable({
+      read() {
+        if (sent) return;
+        sent = true;
+        this.push(photo.subarray(300_000, 310_000));
+        setImmediate(() => this.destroy(new Error('the link dropped')));
+      },
+    });
+    await step(server.app, 'PATCH', url, 300_000, cut).catch(() => undefined);
+    expect((await step(other, 'PATCH', url, 0, photo.subarray(0, 1000))).statusCode).toBe(409);
+    let rest;
+    for (let tries = 0; tries < 3 && rest?.statusCode !== 204; tries += 1) {
+      const offset = Number((await step(other, 'HEAD', url)).headers['upload-offset']);
+      expect(offset).toBeGreaterThanOrEqual(300_000);
+      expect(offset).toBeLessThanOrEqual(310_000);
+      rest = await step(other, 'PATCH', url, offset, photo.subarray(offset));
+      expect([204, 409]).toContain(rest.statusCode);
+    }
+    expect(rest?.statusCode).toBe(204);
+
+    const name = url.split('/').pop() ?? '';
+    expect(await storedFileBytes(server, name)).toEqual(photo);
+    expect(await stagedRows()).toBe(0);
+    const folder = join(server.dataDir, 'resumable');
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+    expect((await step(server.app, 'HEAD', url)).headers['upload-offset']).toBe(
+      String(photo.length),
+    );
+  });
+
+  it('lets only one of two instances go on from the same offset at once', async () => {
+    const photo = photoOf(600 * 1024);
+    const url = await begin(photo.length);
+    expect((await step(server.app, 'PATCH', url, 0, photo.subarray(0, 1000))).statusCode).toBe(204);
+    const replies = await Promise.all(
+      [server.app, other].map((app) => step(app, 'PATCH', url, 1000, photo.subarray(1000))),
+    );
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses[0]).toBe(204);
+    // The later one finds the offset moved, or the upload already finished and gone.
+    expect([404, 409]).toContain(statuses[1]);
+    expect(await storedFileBytes(server, url.split('/').pop() ?? '')).toEqual(photo);
+  });
+
+  it('refuses a token of another device on the other instance', async () => {
+    const url = await begin(1000);
+    const stranger = await issueToken(other, 'another-device');
+    const reply = await other.inject({
+      method: 'HEAD',
+      url,
+      headers: { ...TUS, authorization: stranger },
+    });
+    expect(reply.statusCode).toBe(404);
   });
 });

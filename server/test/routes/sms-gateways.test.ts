@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings, type SmsSettings } from '../../src/config/settings.js';
 import { SMS_TEXTS } from '../../src/services/sms-texts.js';
+import { SmsMonthReply } from '@tavrel/contract';
+import { addAccount, signIn } from '../console/console-support.js';
 import { queryDb, startTestServer, type TestServer } from '../support/test-app.js';
 
 const SMS_DEFAULTS = readSettings({}).sms;
@@ -40,6 +42,17 @@ async function fakeGateway(status = 200): Promise<{ server: Server; url: string;
 }
 
 const sign = (body: string) => createHmac('sha256', SECRET).update(body).digest('hex');
+
+/** A resident's message, as the aggregator hands it in (signed). */
+const fromAggregator = (text: string) => {
+  const body = JSON.stringify({ from: PHONE, text });
+  return server.app.inject({
+    method: 'POST',
+    url: '/sms/inbound/http',
+    headers: { 'content-type': 'application/json', 'x-signature': sign(body) },
+    payload: body,
+  });
+};
 
 let gateway: Awaited<ReturnType<typeof fakeGateway>>;
 let server: TestServer;
@@ -167,13 +180,7 @@ describe('the http gateway', () => {
         http: { ...SMS_DEFAULTS.http, url: `${gateway.url}/send` },
       },
     });
-    const body = JSON.stringify({ from: PHONE, text: 'hello' });
-    await server.app.inject({
-      method: 'POST',
-      url: '/sms/inbound/http',
-      headers: { 'content-type': 'application/json', 'x-signature': sign(body) },
-      payload: body,
-    });
+    await fromAggregator('hello');
     await server.app.sms.runNow();
     expect(gateway.heard).toHaveLength(1);
     const [row] = await queryDb<{ state: string; last_error: string }>(
@@ -181,6 +188,49 @@ describe('the http gateway', () => {
       "SELECT state, last_error FROM sms_messages WHERE direction = 'out'",
     );
     expect(row).toMatchObject({ state: 'queued', last_error: expect.stringContaining('503') });
+  });
+
+  it('marks a message delivered or failed by the aggregator’s signed status callback', async () => {
+    for (const text of ['hello', 'namaste']) await fromAggregator(text);
+    await server.app.sms.runNow();
+    const [first, second] = gateway.heard.map(
+      (heard) => (JSON.parse(heard.body) as { ref: string }).ref,
+    );
+    const status = (payload: Record<string, string>, headers?: Record<string, string>) => {
+      const body = JSON.stringify(payload);
+      return server.app.inject({
+        method: 'POST',
+        url: '/sms/status/http',
+        headers: { 'content-type': 'application/json', 'x-signature': sign(body), ...headers },
+        payload: body,
+      });
+    };
+    // Unsigned, or signed under another key: refused, nothing marked.
+    expect(
+      (await status({ id: first!, status: 'delivered' }, { 'x-signature': '00' })).statusCode,
+    ).toBe(401);
+    expect((await status({ id: first!, status: 'accepted' })).json()).toEqual({
+      status: 'ignored',
+    });
+    expect((await status({ id: first!, status: 'DELIVRD' })).json()).toEqual({
+      status: 'delivered',
+    });
+    // A later word on a message already told of changes nothing.
+    expect((await status({ id: first!, status: 'failed' })).json()).toEqual({ status: 'unknown' });
+    expect(
+      (await status({ id: second!, status: 'undelivered', error: 'absent subscriber' })).json(),
+    ).toEqual({ status: 'failed' });
+    expect((await status({ id: '999999', status: 'delivered' })).json()).toEqual({
+      status: 'unknown',
+    });
+    const rows = await queryDb<{ state: string; last_error: string | null }>(
+      server,
+      "SELECT state, last_error FROM sms_messages WHERE direction = 'out' ORDER BY id",
+    );
+    expect(rows).toEqual([
+      { state: 'delivered', last_error: null },
+      { state: 'failed', last_error: 'absent subscriber' },
+    ]);
   });
 });
 
@@ -236,10 +286,69 @@ describe('the android gateway (SMS Gateway for Android, local server)', () => {
       id: expect.stringMatching(/^tv-\d+$/),
       textMessage: { text: SMS_TEXTS.notFound.np },
       phoneNumbers: [PHONE],
+      withDeliveryReport: true,
     });
     // Events of its own sending need nothing.
-    const delivered = JSON.stringify({ event: 'sms:delivered', payload: { phoneNumber: PHONE } });
-    expect((await webhook(delivered, now)).json()).toEqual({ received: 'ignored' });
+    const sentEvent = JSON.stringify({ event: 'sms:sent', payload: { phoneNumber: PHONE } });
+    expect((await webhook(sentEvent, now)).json()).toEqual({ received: 'ignored' });
+  });
+
+  it('marks what the phone reports delivered or failed, and counts them in the month', async () => {
+    const now = Math.floor(server.clock.now / 1000);
+    for (const [id, message] of [
+      ['in-1', 'hello'],
+      ['in-2', 'namaste'],
+    ] as const) {
+      const body = JSON.stringify({
+        event: 'sms:received',
+        id,
+        payload: { message, phoneNumber: PHONE },
+      });
+      await webhook(body, now);
+    }
+    await server.app.sms.runNow();
+    const [first, second] = gateway.heard.map(
+      (heard) => (JSON.parse(heard.body) as { id: string }).id,
+    );
+    const report = (event: string, payload: Record<string, unknown>, at = now) =>
+      webhook(JSON.stringify({ event, id: `ev-${event}`, deviceId: 'device-1', payload }), at);
+    // Signed like its received event: an old one is refused.
+    expect(
+      (await report('sms:delivered', { messageId: first, phoneNumber: PHONE }, now - 301))
+        .statusCode,
+    ).toBe(401);
+    expect(
+      (
+        await report('sms:delivered', {
+          messageId: first,
+          phoneNumber: PHONE,
+          deliveredAt: '2025-03-10T11:46:00.000+05:45',
+        })
+      ).json(),
+    ).toEqual({ status: 'delivered' });
+    expect(
+      (
+        await report('sms:failed', {
+          messageId: second,
+          phoneNumber: PHONE,
+          failedAt: '2025-03-10T11:46:00.000+05:45',
+          reason: 'RESULT_ERROR_GENERIC_FAILURE',
+        })
+      ).json(),
+    ).toEqual({ status: 'failed' });
+    expect((await report('sms:delivered', { messageId: 'someone-else' })).json()).toEqual({
+      status: 'unknown',
+    });
+
+    const password = await addAccount(server, 'asha', '--role', 'officer');
+    const staff = await signIn(server.app, 'asha', password);
+    const month = SmsMonthReply.parse(
+      (await staff.request({ method: 'GET', url: '/office/api/sms' })).json(),
+    );
+    expect(month).toMatchObject({ sent: 2, delivered: 1, failed: 1, waiting: 0 });
+    const metrics = (await server.app.inject({ method: 'GET', url: '/metrics' })).body;
+    expect(metrics).toContain('tavrel_sms_receipts_total{state="delivered"} 1');
+    expect(metrics).toContain('tavrel_sms_receipts_total{state="failed"} 1');
   });
 
   it('refuses a webhook signed with another key, or too old', async () => {

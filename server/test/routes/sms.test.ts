@@ -3,10 +3,15 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import {
+  AuditReply,
+  DashBoardResponse,
   GrievanceList,
+  GrievanceSmsReply,
   GrievanceTrackResponse,
+  InboxReply,
   ServerResponse,
   SmsMonthReply,
+  toLatinDigits,
   type SubmissionBody,
 } from '@tavrel/contract';
 import { addAccount, signIn } from '../console/console-support.js';
@@ -17,15 +22,18 @@ import {
   type SmsToSend,
 } from '../../src/services/sms-gateway.js';
 import { SMS_TEXTS } from '../../src/services/sms-texts.js';
+import { OLD_SMS_CHANNEL_TEXTS, SMS_CHANNEL_TEXT } from '../../src/seed/office.js';
 import { smsLength } from '../../src/lib/sms-text.js';
 import { readSettings } from '../../src/config/settings.js';
 import {
+  changeDb,
   issueToken,
   officeEnv,
   officeLines,
   queryDb,
   startTestServer,
   submission,
+  TEST_ENGINE,
   type TestServer,
 } from '../support/test-app.js';
 
@@ -123,6 +131,58 @@ describe('filing and tracking by SMS', () => {
       number,
     );
     expect(row).toEqual({ category_id: category, details });
+  });
+
+  it('files as the published channel text says, in each language', async () => {
+    // A database seeded with the earlier text gets this one; an office's own text stays.
+    await changeDb(
+      server,
+      "UPDATE channels SET data = ? WHERE name_en = 'SMS'",
+      OLD_SMS_CHANNEL_TEXTS[0],
+    );
+    await changeDb(server, "UPDATE channels SET data = 'Our own words' WHERE name_en = 'E-mail'");
+    await server.restart();
+    const dashboard = await server.app.inject({ method: 'GET', url: '/api/getDashboardData' });
+    const channel = DashBoardResponse.parse(dashboard.json()).app_config?.source_details?.find(
+      (entry) => entry.name_en === 'SMS',
+    );
+    const categories = await queryDb<{ id: number; name_en: string; name_np: string }>(
+      server,
+      'SELECT id, name_en, name_np FROM categories',
+    );
+    for (const [text, name] of [
+      [channel?.data_en ?? '', 'name_en'],
+      [channel?.data_np ?? '', 'name_np'],
+    ] as const) {
+      // Every number it lists is that category's.
+      const list = /\): ([^;]+);/u.exec(text)?.[1] ?? '';
+      const listed = list.split(', ').map((entry) => {
+        const [, n, named] = /^([0-9०-९]+) (.+)$/u.exec(entry) ?? [];
+        return [Number(toLatinDigits(n ?? '')), named] as const;
+      });
+      expect(listed.length).toBeGreaterThan(5);
+      for (const [id, named] of listed) {
+        expect(categories.find((category) => category.id === id)?.[name]).toBe(named);
+      }
+      // And its example files under the category it names.
+      const example = /\(((?:GUNASO|गुनासो) #[^)]+)\)/u.exec(text)?.[1] ?? '';
+      const number = await fileBySms(PHONE, example);
+      const [row] = await queryDb<{ category_id: number }>(
+        server,
+        'SELECT category_id FROM grievances WHERE tracking_number = ?',
+        number,
+      );
+      expect(row?.category_id).toBe(2);
+    }
+    expect(channel?.data).toBe(SMS_CHANNEL_TEXT);
+    expect(
+      (
+        await queryDb<{ data: string }>(
+          server,
+          "SELECT data FROM channels WHERE name_en = 'E-mail'",
+        )
+      )[0]?.data,
+    ).toBe('Our own words');
   });
 
   it('answers STATUS for the own number, and the same for another phone’s and an unknown one', async () => {
@@ -357,6 +417,170 @@ describe('the send queue', () => {
   });
 });
 
+describe('delivery reports against the send queue', () => {
+  it.each([
+    ['the gateway answers', false],
+    ['the gateway’s answer is lost', true],
+  ])('keeps a report that came before %s, and does not send again', async (_name, answerLost) => {
+    // A quick phone: its report arrives while the request that sent it is still open.
+    const gateway = {
+      kind: 'outbox' as const,
+      tries: 0,
+      async send(message: SmsToSend) {
+        gateway.tries += 1;
+        await changeDb(
+          server,
+          "UPDATE sms_messages SET state = 'delivered', receipt_at = 1 WHERE id = ?",
+          message.id,
+        );
+        if (answerLost) throw new SmsNotSent('the gateway could not be reached');
+      },
+    };
+    await server.restart({ smsGateway: gateway });
+    await server.app.inject({
+      method: 'POST',
+      url: '/sms/inbound',
+      payload: { from: PHONE, text: 'hello' },
+    });
+    await server.app.sms.runNow();
+    server.clock.advance(3_600_000);
+    await server.app.sms.runNow();
+    expect(gateway.tries).toBe(1);
+    const [row] = await queryDb<{ state: string }>(
+      server,
+      "SELECT state FROM sms_messages WHERE direction = 'out'",
+    );
+    expect(row?.state).toBe('delivered');
+  });
+});
+
+describe('the office’s daily cap', () => {
+  const phones = (n: number) =>
+    Array.from({ length: n }, (_, i) => `+97798412345${String(i).padStart(2, '0')}`);
+  /** Files a grievance from each number and moves each on, so each has a notice due. */
+  async function noticesDue(from: string[]) {
+    const numbers: string[] = [];
+    for (const phone of from) numbers.push(await fileBySms(phone));
+    for (const number of numbers) await setStatus(number, 'in_progress');
+  }
+  const waitingNotices = async () =>
+    Number(
+      (
+        await queryDb<{ n: number }>(
+          server,
+          "SELECT COUNT(*) AS n FROM sms_messages WHERE kind = 'notice' AND state = 'queued'",
+        )
+      )[0]?.n,
+    );
+
+  it('sends replies over it; notices past it wait for the next day’s sending hours', async () => {
+    await server.restart({ sms: { ...SMS_DEFAULTS, dailyCap: 4 } });
+    // Three replies take three of today's four.
+    await noticesDue(phones(3));
+    await server.app.sms.runNow();
+    expect(outbox().filter((message) => message.text.includes('अवस्था:'))).toHaveLength(1);
+    expect(await waitingNotices()).toBe(2);
+    // The resident's own message is answered all the same.
+    expect(await sms(PHONE, 'namaste')).toBe('help');
+    expect(outbox().at(-1)?.text).toBe(SMS_TEXTS.help.en);
+    // 07:59 the next morning: still waiting; 08:00: sent.
+    server.clock.now = Date.parse('2025-03-11T02:14:00Z');
+    await server.app.sms.runNow();
+    expect(await waitingNotices()).toBe(2);
+    server.clock.now = Date.parse('2025-03-11T02:15:00Z');
+    await server.app.sms.runNow();
+    expect(await waitingNotices()).toBe(0);
+    expect(outbox()).toHaveLength(3 + 1 + 1 + 2);
+  });
+
+  it('holds between two instances sending at the same time', async () => {
+    await noticesDue(phones(10));
+    const first = flakyGateway(0);
+    const second = flakyGateway(0);
+    // The ten replies count; five notices more today.
+    const capped = { ...SMS_DEFAULTS, dailyCap: 15 };
+    await server.restart({ smsGateway: first, sms: capped });
+    // Instances share a PostgreSQL database; SQLite's file is one instance's.
+    const other =
+      TEST_ENGINE === 'postgres' ? await server.another({ smsGateway: second, sms: capped }) : null;
+    try {
+      const apps = [server.app, other ?? server.app];
+      await Promise.all([...apps, ...apps].map((app) => app.sms.runNow()));
+      expect(first.sent.length + second.sent.length).toBe(5);
+      expect(await waitingNotices()).toBe(5);
+    } finally {
+      await other?.close();
+    }
+  });
+
+  it('gives the day’s place back when the gateway did not take the message', async () => {
+    const gateway = flakyGateway(1);
+    await server.restart({ smsGateway: gateway, sms: { ...SMS_DEFAULTS, dailyCap: 1 } });
+    await server.app.inject({
+      method: 'POST',
+      url: '/sms/inbound',
+      payload: { from: PHONE, text: 'GUNASO road broken' },
+    });
+    await server.app.sms.runNow();
+    server.clock.advance(30_000);
+    await server.app.sms.runNow();
+    expect(gateway.sent).toHaveLength(1);
+    const [today] = await queryDb<{ sent: number }>(server, 'SELECT sent FROM sms_day_counts');
+    expect(Number(today?.sent)).toBe(1);
+  });
+});
+
+describe('keeping the messages', () => {
+  it('forgets their text and number after SMS_KEEP_DAYS; the month’s figures stay', async () => {
+    const number = await fileBySms();
+    // A notice held till the morning has not gone yet: it keeps what it needs to go.
+    server.clock.now = Date.parse('2025-03-10T15:15:00Z');
+    await setStatus(number, 'in_progress');
+    await server.app.sms.runNow();
+    const password = await addAccount(server, 'asha', '--role', 'officer');
+    const month = async () => {
+      const staff = await signIn(server.app, 'asha', password);
+      return SmsMonthReply.parse(
+        (await staff.request({ method: 'GET', url: '/office/api/sms' })).json(),
+      );
+    };
+    const before = await month();
+    const purge = async (at: number) =>
+      (
+        await officeLines(['purge'], { ...officeEnv(server), SMS_KEEP_DAYS: '2' }, () => at)
+      ).out.join(' ');
+    const kept = () =>
+      queryDb<{ kind: string; text: string; phone_e164: string }>(
+        server,
+        'SELECT kind, text, phone_e164 FROM sms_messages ORDER BY id',
+      );
+
+    // Two days less a minute after it came: kept.
+    expect(await purge(Date.parse('2025-03-12T05:59:00Z'))).toMatch(/ 0 SMS message\(s\)/);
+    expect((await kept()).every((row) => row.phone_e164 === PHONE)).toBe(true);
+    server.clock.now = Date.parse('2025-03-12T06:01:00Z');
+    expect(await purge(server.clock.now)).toMatch(/ 2 SMS message\(s\) past their keeping time/);
+    expect(await kept()).toEqual([
+      { kind: 'received', text: '', phone_e164: '' },
+      { kind: 'reply', text: '', phone_e164: '' },
+      { kind: 'notice', text: SMS_TEXTS.notice(number, 'in_progress').np, phone_e164: PHONE },
+    ]);
+    expect(await month()).toEqual({ ...before, sent_today: 0 });
+    // The grievance keeps its own number; its history says what was forgotten.
+    const [grievance] = await queryDb<{ phone_e164: string }>(
+      server,
+      'SELECT phone_e164 FROM grievances WHERE tracking_number = ?',
+      number,
+    );
+    expect(grievance?.phone_e164).toBe(PHONE);
+    const staff = await signIn(server.app, 'asha', password);
+    const history = GrievanceSmsReply.parse(
+      (await staff.request({ method: 'GET', url: `/office/api/grievances/${number}/sms` })).json(),
+    );
+    expect(history.messages.map((message) => message.forgotten)).toEqual([true, true, false]);
+  });
+});
+
 describe('status notices by SMS for grievances from the app', () => {
   it('sends them where the resident asked, in the app’s language, and only then', async () => {
     const token = await issueToken(server.app);
@@ -412,14 +636,183 @@ describe('the console’s view of the channel', () => {
       gateway: 'outbox',
       sent: 2,
       sent_segments: 1 + help,
+      delivered: 0,
       received: 2,
       waiting: 1,
       failed: 0,
+      sent_today: 2,
+      daily_cap: SMS_DEFAULTS.dailyCap,
       cost_per_segment: 0.5,
       cost: (1 + help) * 0.5,
     });
     expect((await server.app.inject({ method: 'GET', url: '/office/api/sms' })).statusCode).toBe(
       401,
     );
+  });
+
+  it('shows a grievance’s messages, the number by its last digits until revealed and audited', async () => {
+    const number = await fileBySms();
+    await sms(PHONE, `STATUS ${number}`);
+    const password = await addAccount(server, 'asha', '--role', 'officer');
+    const staff = await signIn(server.app, 'asha', password);
+    const url = `/office/api/grievances/${number}/sms`;
+    const masked = await staff.request({ method: 'GET', url });
+    expect(masked.body).not.toContain('9841234567');
+    const history = GrievanceSmsReply.parse(masked.json());
+    expect(history.revealed).toBe(false);
+    expect(
+      history.messages.map(({ direction, kind, state, text, phone }) => ({
+        direction,
+        kind,
+        state,
+        text,
+        phone,
+      })),
+    ).toEqual([
+      {
+        direction: 'in',
+        kind: 'received',
+        state: 'received',
+        text: 'गुनासो वडा ३ मा खानेपानीको धारा बिग्रिएको छ',
+        phone: '…567',
+      },
+      {
+        direction: 'out',
+        kind: 'reply',
+        state: 'sent',
+        text: SMS_TEXTS.filed(number).np,
+        phone: '…567',
+      },
+      {
+        direction: 'in',
+        kind: 'received',
+        state: 'received',
+        text: `STATUS ${number}`,
+        phone: '…567',
+      },
+      {
+        direction: 'out',
+        kind: 'reply',
+        state: 'sent',
+        text: `Grievance ${number}: Registered`,
+        phone: '…567',
+      },
+    ]);
+    // The audit log is the administrator's to read.
+    const adminPassword = await addAccount(server, 'wanda', '--role', 'admin');
+    const admin = await signIn(server.app, 'wanda', adminPassword);
+    const readings = async () =>
+      AuditReply.parse(
+        (
+          await admin.request({
+            method: 'GET',
+            url: `/office/api/audit?action=personal_details_read&tracking_number=${number}`,
+          })
+        ).json(),
+      ).entries;
+    expect(await readings()).toEqual([]);
+    const revealed = await staff.request({ method: 'GET', url: `${url}?reveal=1` });
+    expect(revealed.headers['cache-control']).toBe('no-store');
+    const whole = GrievanceSmsReply.parse(revealed.json());
+    expect(whole.revealed).toBe(true);
+    expect(new Set(whole.messages.map((message) => message.phone))).toEqual(new Set([PHONE]));
+    expect(await readings()).toEqual([
+      expect.objectContaining({ login: 'asha', detail: 'SMS numbers' }),
+    ]);
+
+    // Another office's officer sees neither.
+    const other = await addAccount(server, 'hari', '--role', 'officer', '--office', 'health');
+    const outsider = await signIn(server.app, 'hari', other);
+    expect((await outsider.request({ method: 'GET', url })).statusCode).toBe(403);
+  });
+
+  it('puts a message that failed back in the queue when an officer sends it again', async () => {
+    // The gateway fails its first try, and one try is all a message gets.
+    const gateway = flakyGateway(1);
+    await server.restart({ smsGateway: gateway, sms: { ...SMS_DEFAULTS, sendAttempts: 1 } });
+    for (const from of [PHONE, OTHER_PHONE]) {
+      await server.app.inject({
+        method: 'POST',
+        url: '/sms/inbound',
+        payload: { from, text: 'GUNASO road broken' },
+      });
+      await server.app.sms.runNow();
+    }
+    const numberOf = async (phone: string) =>
+      (
+        await queryDb<{ tracking_number: string }>(
+          server,
+          'SELECT tracking_number FROM grievances WHERE phone_e164 = ?',
+          phone,
+        )
+      )[0]?.tracking_number ?? '';
+    const number = await numberOf(PHONE);
+    const other = await numberOf(OTHER_PHONE);
+    const password = await addAccount(server, 'asha', '--role', 'officer');
+    const staff = await signIn(server.app, 'asha', password);
+    const history = async (of: string) =>
+      GrievanceSmsReply.parse(
+        (await staff.request({ method: 'GET', url: `/office/api/grievances/${of}/sms` })).json(),
+      ).messages;
+    const failed = (await history(number)).find((message) => message.direction === 'out');
+    expect(failed?.state).toBe('failed');
+    const again = (of: string, id: number) =>
+      staff.request({ method: 'POST', url: `/office/api/grievances/${of}/sms/${id}/again` });
+
+    // Not through another grievance, nor one that went.
+    expect((await again(other, failed!.id)).statusCode).toBe(409);
+    const [sent] = (await history(other)).filter((message) => message.direction === 'out');
+    expect((await again(other, sent!.id)).statusCode).toBe(409);
+    const reply = await again(number, failed!.id);
+    expect(reply.statusCode).toBe(200);
+    expect(
+      GrievanceSmsReply.parse(reply.json()).messages.find((m) => m.id === failed!.id)?.state,
+    ).toBe('waiting');
+    await server.app.sms.runNow();
+    expect((await history(number)).find((m) => m.id === failed!.id)?.state).toBe('sent');
+    expect(gateway.sent.map((message) => message.text)).toContain(SMS_TEXTS.filed(number).np);
+
+    const adminPassword = await addAccount(server, 'wanda', '--role', 'admin');
+    const admin = await signIn(server.app, 'wanda', adminPassword);
+    const audit = AuditReply.parse(
+      (
+        await admin.request({ method: 'GET', url: '/office/api/audit?action=sms_sent_again' })
+      ).json(),
+    );
+    expect(audit.entries).toEqual([
+      expect.objectContaining({
+        login: 'asha',
+        tracking_number: number,
+        detail: `message ${failed!.id}`,
+      }),
+    ]);
+  });
+
+  it('marks SMS grievances in the inbox and lists them alone by their source', async () => {
+    const bySms = await fileBySms();
+    const token = await issueToken(server.app);
+    const fromApp = ServerResponse.parse(
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/submitGrievance',
+          headers: { authorization: token },
+          payload: submission(),
+        })
+      ).json(),
+    ).grievance_id;
+    const password = await addAccount(server, 'asha', '--role', 'officer');
+    const staff = await signIn(server.app, 'asha', password);
+    const inbox = async (query: string) =>
+      InboxReply.parse(
+        (await staff.request({ method: 'GET', url: `/office/api/grievances${query}` })).json(),
+      ).rows.map((row) => [row.tracking_number, row.source]);
+    expect(await inbox('')).toEqual(
+      expect.arrayContaining([
+        [bySms, 'SMS'],
+        [fromApp, 'Mobile App'],
+      ]),
+    );
+    expect(await inbox('?source=SMS')).toEqual([[bySms, 'SMS']]);
   });
 });

@@ -21,6 +21,12 @@ export interface CaseRow {
   category_id: number;
   duplicate_of: string | null;
   updated_at: number;
+  ward: number | null;
+  place: string | null;
+  lat: number | null;
+  lng: number | null;
+  accuracy_m: number | null;
+  me_too_count: number;
 }
 
 export interface CaseStep {
@@ -71,7 +77,8 @@ export class CaseRepository {
          c.name_np AS category_np, g.category_other, g.details, g.priority, g.source, g.offline,
          CASE WHEN g.password_hash IS NULL THEN 0 ELSE 1 END AS is_protected, g.disclose,
          o.office_key, g.latest_status, g.category_id, g.duplicate_of,
-         COALESCE(a.updated_at, g.registered_at) AS updated_at
+         COALESCE(a.updated_at, g.registered_at) AS updated_at,
+         g.ward, g.place, g.lat, g.lng, g.accuracy_m, g.me_too_count
        FROM grievances g
        JOIN categories c ON c.id = g.category_id
        JOIN grievance_inbox o ON o.grievance_id = g.id
@@ -86,6 +93,15 @@ export class CaseRepository {
       'SELECT name, address, phone, phone_e164, email FROM grievances WHERE id = ?',
       [row.id],
     );
+  }
+
+  /** When residents said they have this too, newest first, at most `limit` of them. */
+  async meTooTimes(row: CaseRow, limit: number): Promise<number[]> {
+    const rows = await this.db.many<{ created_at: number }>(
+      'SELECT created_at FROM me_too WHERE grievance_id = ? ORDER BY created_at DESC LIMIT ?',
+      [row.id, limit],
+    );
+    return rows.map((r) => r.created_at);
   }
 
   files(row: CaseRow): Promise<CaseFile[]> {

@@ -14,6 +14,10 @@ export interface InboxFilter {
   before?: number | undefined;
   isProtected?: boolean | undefined;
   hasFiles?: boolean | undefined;
+  /** The ward's number. */
+  ward?: number | undefined;
+  /** How it reached the office ("SMS", "Mobile App", …). */
+  source?: string | undefined;
   /** What a search asks for (search-terms.ts); none: every grievance. */
   search?: SearchPlan | null | undefined;
   /** Only those past their due instant and still being worked on. */
@@ -52,12 +56,16 @@ export interface InboxEntry {
   is_protected: number;
   file_count: number;
   excerpt: string;
+  source: string;
   due_on: string | null;
   due_at: number | null;
   counted_from: string | null;
   level: number | null;
   updated_at: number;
   is_new: number;
+  ward: number | null;
+  place: string | null;
+  me_too_count: number;
 }
 
 /** A count that stops at COUNT_CAP: `atLeast` when there are more than `n`. */
@@ -105,6 +113,7 @@ const ORDER: Record<Exclude<InboxSort, 'relevance' | 'status' | 'category'>, str
   updated: 'COALESCE(u.updated_at, i.registered_at)',
   priority: 'i.priority',
   due: 'k.due_at',
+  me_too: 'i.me_too_count',
 };
 
 /** A clock that runs and whose due instant has passed. */
@@ -180,10 +189,11 @@ export class SqlInboxRepository implements InboxRepository {
       `SELECT i.grievance_id AS id, g.tracking_number, i.registered_at,
          c.name_en AS category_en, c.name_np AS category_np, i.priority, i.latest_status,
          i.office_key, i.is_protected, i.file_count,
-         substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt,
+         substr(g.details, 1, ${EXCERPT_CHARS}) AS excerpt, g.source,
          k.due_on, k.due_at, k.counted_from, k.level,
          COALESCE(u.updated_at, i.registered_at) AS updated_at,
-         CASE WHEN a.opened_at IS NULL AND a.office_key = i.office_key THEN 1 ELSE 0 END AS is_new
+         CASE WHEN a.opened_at IS NULL AND a.office_key = i.office_key THEN 1 ELSE 0 END AS is_new,
+         i.ward, g.place, i.me_too_count
        FROM grievance_inbox i
        JOIN grievances g ON g.id = i.grievance_id
        JOIN categories c ON c.id = i.category_id
@@ -276,6 +286,12 @@ export class SqlInboxRepository implements InboxRepository {
       where.add('i.is_protected = ?', filter.isProtected ? 1 : 0);
     if (filter.hasFiles !== undefined)
       where.add(filter.hasFiles ? 'i.file_count > 0' : 'i.file_count = 0');
+    if (filter.ward !== undefined) where.add('i.ward = ?', filter.ward);
+    if (filter.source !== undefined)
+      where.add(
+        'EXISTS (SELECT 1 FROM grievances s WHERE s.id = i.grievance_id AND s.source = ?)',
+        filter.source,
+      );
     if (filter.view === 'new') {
       where.add(
         filter.viewOffice == null

@@ -21,6 +21,7 @@ import { staffGuard, staffOf } from '../http/staff-guard.js';
 import type { CaseRow } from '../repositories/case-repository.js';
 import type { StaffUser } from '../repositories/staff-repository.js';
 import { caseworkRoutes } from './console-casework.js';
+import { grievanceSmsRoute } from './console-grievance-sms.js';
 import { transcriptRoute } from './console-transcript.js';
 
 const replies = {
@@ -30,6 +31,9 @@ const replies = {
   404: errorReplySchema,
   409: errorReplySchema,
 };
+
+/** The most "me too" dates a grievance's page lists; the count says how many there are. */
+const ME_TOO_DATES = 50;
 
 /** "Sita's text / सीताको पाठ" when both are given, else the one that is. */
 const joinComments = (en: string | undefined, np: string | undefined): string =>
@@ -119,6 +123,14 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
       duplicate_of: row.duplicate_of,
       duplicates: await ctx.cases.duplicatesOf(row),
       read_only: user !== undefined && !worksFor(user, row.office_key),
+      ward: row.ward,
+      place: row.place,
+      position:
+        row.lat === null || row.lng === null
+          ? null
+          : { lat: row.lat, lng: row.lng, accuracy_m: row.accuracy_m },
+      me_too_count: row.me_too_count,
+      me_too_dates: (await ctx.cases.meTooTimes(row, ME_TOO_DATES)).map((at) => time.dateTime(at)),
       ...deadlineFields(
         clock && {
           due_on: clock.dueOn,
@@ -141,6 +153,7 @@ export function consoleGrievanceRoutes(ctx: ConsoleContext): FastifyPluginAsync 
     app.addHook('preValidation', staffGuard(ctx));
     transcriptRoute(app, { ctx, caseFor, view });
     caseworkRoutes(app, { ctx, caseFor, view });
+    grievanceSmsRoute(app, { ctx, caseFor });
 
     app.get<{ Params: GrievanceParams }>(
       '/api/grievances/:number',

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { StatementTimedOut } from '../../db/database.js';
 import { ConsoleReference, InboxReply, STATUS_WORDS, jsonSchemaOf } from '@tavrel/contract';
 import { OFFICES } from '../../lib/offices.js';
+import { wardsOf } from '../../lib/wards.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import { consoleMessages } from '../console-messages.js';
 import {
@@ -45,6 +46,7 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           np: c.name_np,
         })),
         statuses: [...STATUS_WORDS],
+        wards: wardsOf(await ctx.server.repos.office.profile()),
       }),
     );
 
@@ -94,6 +96,8 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
           ...days,
           isProtected: q.protected,
           hasFiles: q.files,
+          ward: q.ward,
+          source: q.source,
           search,
           sort: q.sort ?? (search ? 'relevance' : 'registered'),
           descending: q.order === 'desc',
@@ -139,6 +143,10 @@ export function consoleInboxRoutes(ctx: ConsoleContext): FastifyPluginAsync {
             days_open: daysOpen(row.registered_at, row.latest_status, row.updated_at, now),
             updated: ctx.server.time.dateTime(row.updated_at),
             is_new: row.is_new === 1,
+            ward: row.ward,
+            place: row.place,
+            me_too_count: row.me_too_count,
+            source: row.source,
           })),
         };
       },

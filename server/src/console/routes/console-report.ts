@@ -1,8 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { PerformanceReply, SmsMonthReply, jsonSchemaOf } from '@tavrel/contract';
+import { PerformanceReply, QueuedMonthsReply, SmsMonthReply, jsonSchemaOf } from '@tavrel/contract';
 import { dayText, officeDay, officeDayStart } from '@tavrel/contract/dates';
 import { errorReplySchema } from '../../schemas/replies.js';
-import { keptPerformance, performanceCsv } from '../../services/performance.js';
+import {
+  keptPerformance,
+  performanceCsv,
+  queuedMonths,
+  queuedMonthsCsv,
+} from '../../services/performance.js';
 import type { ConsoleContext } from '../console-context.js';
 import { staffGuard } from '../http/staff-guard.js';
 
@@ -10,7 +15,9 @@ const replies = { 401: errorReplySchema, 403: errorReplySchema };
 
 /**
  * GET /api/report and /api/report.csv: the public card's figures (counted at most every five
- * minutes), for staff; GET /api/sms: the SMS channel's messages this month and their cost.
+ * minutes), for staff; GET /api/report/queued and /api/report/queued.csv: the grievances that
+ * waited on a phone before they arrived, per month, and their median delay; GET /api/sms: the
+ * SMS channel's messages this month and their cost.
  */
 export function consoleReportRoutes(ctx: ConsoleContext): FastifyPluginAsync {
   const { repos, time, clock, settings } = ctx.server;
@@ -25,6 +32,29 @@ export function consoleReportRoutes(ctx: ConsoleContext): FastifyPluginAsync {
     );
 
     app.get(
+      '/api/report/queued',
+      { schema: { response: { 200: jsonSchemaOf(QueuedMonthsReply), ...replies } } },
+      () => queuedMonths(repos, settings.officeTimeZone, clock()),
+    );
+
+    app.get(
+      '/api/report/queued.csv',
+      { schema: { response: replies } },
+      async (_request, reply) => {
+        const now = clock();
+        const figures = await queuedMonths(repos, settings.officeTimeZone, now);
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header(
+            'content-disposition',
+            `attachment; filename="queued-grievances-${time.iso(now).slice(0, 10)}.csv"`,
+          )
+          .header('cache-control', 'private, no-store')
+          .send(queuedMonthsCsv(figures));
+      },
+    );
+
+    app.get(
       '/api/sms',
       { schema: { response: { 200: jsonSchemaOf(SmsMonthReply), ...replies } } },
       async () => {
@@ -33,15 +63,18 @@ export function consoleReportRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         const figures = await repos.sms.figuresSince(
           officeDayStart(first, settings.officeTimeZone),
         );
-        const { costPerSegment } = settings.sms;
+        const { costPerSegment, dailyCap } = settings.sms;
         return {
           from: dayText(first),
           gateway: settings.sms.gateway,
           sent: figures.sent,
           sent_segments: figures.sentSegments,
+          delivered: figures.delivered,
           received: figures.received,
           waiting: figures.waiting,
           failed: figures.failed,
+          sent_today: await repos.sms.sentOn(dayText(today)),
+          daily_cap: dailyCap,
           cost_per_segment: costPerSegment,
           // In hundredths, so that 0.1 × 3 reads 0.3.
           cost: Math.round(figures.sentSegments * costPerSegment * 100) / 100,
