@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { onSentElsewhere } from '../platform/queue-channel';
 import { DeviceRecords } from '../store/device-records';
 import { DataHolder } from '../store/data-holder';
+import { onQueueWake } from '../store/queue-wake';
 import { sendQueuedGrievance } from '../repository/grievance-sender';
 import type { UploadContext } from '../repository/grievance-sender';
 import type { QueueRetries } from './queue-retries';
@@ -27,8 +28,9 @@ let listening: { platform: Platform; stop: () => void; context: UploadContext } 
 
 /**
  * The queue is sent again whenever the connection changes, when the app comes
- * back to the foreground and on a timer (queue-retries.ts, loaded after the
- * start), and a grievance another window has sent leaves this window's queue.
+ * back to the foreground, on a timer (queue-retries.ts, loaded after the
+ * start) and when asked to (store/queue-wake.ts), and a grievance another
+ * window has sent leaves this window's queue.
  */
 function listen(context: UploadContext): void {
   const platform = getPlatform();
@@ -45,11 +47,13 @@ function listen(context: UploadContext): void {
     if (listening?.platform === platform) retries ??= startQueueRetries(sendAgainNow);
   });
   const stopChannel = onSentElsewhere((id) => DeviceRecords.forgetSentElsewhere(id));
+  const stopWake = onQueueWake(sendAgainNow);
   listening = {
     platform,
     stop: () => {
       stopConnection();
       stopChannel();
+      stopWake();
       retries?.stop();
       retries = null;
     },
