@@ -49,10 +49,12 @@ describe('Open311 partner keys in the console', () => {
       { name: 'city-app', created: expect.any(String), last_used: null, revoked: null },
     ]);
     const listed = await officeCommand(server, 'open311', 'key', 'list');
-    expect(listed.out.join('\n')).toMatch(/^city-app {2}issued .* {2}live$/m);
+    expect(listed.out.join('\n')).toMatch(/^city-app {2}issued .* {2}never used {2}live$/m);
 
     expect((await file(apiKey)).statusCode).toBe(200);
     expect((await keys())[0]?.last_used).toEqual(expect.any(String));
+    const used = await officeCommand(server, 'open311', 'key', 'list');
+    expect(used.out.join('\n')).toMatch(/^city-app {2}issued .* {2}last used \S+ {2}live$/m);
 
     const again = await admin.request({
       method: 'POST',
