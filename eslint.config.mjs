@@ -124,6 +124,12 @@ const IONIC_REACT_THROUGH_UI = {
   name: '@ionic/react',
   message: 'Take Ionic React from ui/ionic: it sets Ionic up before the first component.',
 };
+// Whatever any module imports from 'ionicons/icons' is bundled with the first screen.
+const LATER_ICONS = {
+  name: 'ionicons/icons',
+  message:
+    "The later pages' icons come from ui/page-icons: everything imported from 'ionicons/icons' loads with the first screen.",
+};
 const IONIC_CORE_THROUGH_UI = {
   group: ['@ionic/core/components', '@ionic/core/components/*'],
   message: "Ionic's elements are set up in ui/ionic-elements; use ui/ionic-core or ui/ionic.",
@@ -186,6 +192,7 @@ export default tseslint.config(
               message: 'Screens talk to HomeModels; only app/src/api uses the HTTP client.',
             },
             IONIC_REACT_THROUGH_UI,
+            LATER_ICONS,
           ],
           patterns: [IONIC_CORE_THROUGH_UI],
         },

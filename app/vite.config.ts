@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenBudget } from './build/first-screen-budget.ts';
 import { laterPages } from './build/later-pages.ts';
+import { pureClasses } from './build/pure-classes.ts';
 import { phoneBuildSettings } from './phone/phone-build.ts';
 import { LATER_PAGES } from './src/shell/later-page-sources.ts';
 
@@ -140,8 +141,9 @@ const installableApp = (disable: boolean) =>
       navigateFallbackAllowlist: [/^\/(?:sps|hs|faq)?\/?(?:[?#]|$)/],
       navigateFallbackDenylist: [/^\/(?:api|ip|media|office)(?:[/?#]|$)/],
       cleanupOutdatedCaches: true,
-      // Taps on the notices shown through the worker (Chrome on Android) reach the app.
-      importScripts: ['notice-click.js'],
+      // Taps on the notices shown through the worker (Chrome on Android) reach the app;
+      // Background Sync has a window send the offline queue.
+      importScripts: ['notice-click.js', 'queue-sync.js'],
       // A new version waits until the resident takes it (or the next start).
       skipWaiting: false,
       clientsClaim: false,
@@ -185,6 +187,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       compileEntryEagerly(),
+      // The chart's library: the classes of charts and axes the app does not draw stay out.
+      pureClasses(/[\\/]node_modules[\\/]chart\.js[\\/]dist[\\/]chart\.js$/),
       firstScreenBudget(import.meta.dirname),
       ...(mode === 'yardstick' ? [] : [laterPages(import.meta.dirname, LATER_PAGES)]),
       // The phone shells carry the app in their package, and the benchmark's

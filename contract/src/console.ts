@@ -73,7 +73,14 @@ export const SessionReply = z.object({
 });
 export type SessionReply = z.output<typeof SessionReply>;
 
-export const NamedOffice = z.object({ key: z.string(), en: z.string(), np: z.string() });
+export const NamedOffice = z.object({
+  key: z.string(),
+  en: z.string(),
+  np: z.string(),
+  /** The office in a word or two, where a column is narrow (the full name in its title). */
+  short_en: z.string(),
+  short_np: z.string(),
+});
 export type NamedOffice = z.output<typeof NamedOffice>;
 
 export const NamedCategory = z.object({ id: z.int(), en: z.string(), np: z.string() });

@@ -123,6 +123,32 @@ export async function fileWithPhoto(
   return number;
 }
 
+/**
+ * Opens the console at `address` in the language chosen and signs in with the form there (the
+ * sign-in keeps the address it was asked for).
+ */
+export async function signInToConsole(
+  page: Page,
+  { login, password, language = 'en', address = '/office/' }: ConsoleSignIn,
+): Promise<void> {
+  const np = language === 'np';
+  await page.addInitScript(
+    (choice) => localStorage.setItem('tv-office-language', choice),
+    language,
+  );
+  await page.goto(address);
+  await page.getByRole('textbox', { name: np ? 'लगइन' : 'Login', exact: true }).fill(login);
+  await page.getByLabel(np ? 'पासवर्ड' : 'Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: np ? 'साइन इन गर्नुहोस्' : 'Sign in' }).click();
+}
+
+interface ConsoleSignIn {
+  login: string;
+  password: string;
+  language?: 'en' | 'np';
+  address?: string;
+}
+
 /** Axe finds nothing on the console as it is now. */
 export async function expectConsoleAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();

@@ -4,7 +4,8 @@ import net from 'node:net';
  * A slow link between the browser and the test server, in this process: what
  * the browser sends goes on at `bytesPerSecond` (what the server sends comes
  * back at once), every byte sent is counted, and the link can be cut (every
- * connection dropped, new ones refused) and mended again.
+ * connection dropped, new ones refused) and mended again, now or when the
+ * browser's bytes reach a given count.
  */
 export class SlowLink {
   /** Bytes the browser has sent towards the server. */
@@ -12,6 +13,8 @@ export class SlowLink {
   private down = false;
   private readonly sockets = new Set<net.Socket>();
   private readonly server: net.Server;
+  /** Counts of `bytesUp` to act at, soonest first: a cut, or only a call. */
+  private marks: { at: number; cut: boolean; then: () => void }[] = [];
 
   constructor(
     private readonly targetPort: number,
@@ -20,10 +23,14 @@ export class SlowLink {
     this.server = net.createServer((client) => this.carry(client));
   }
 
-  listen(port: number): Promise<string> {
+  /** Its address, on `port` (by default one that is free). */
+  listen(port = 0): Promise<string> {
     return new Promise((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(port, '127.0.0.1', () => resolve(`http://127.0.0.1:${port}`));
+      this.server.listen(port, '127.0.0.1', () => {
+        const address = this.server.address();
+        resolve(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
+      });
     });
   }
 
@@ -38,9 +45,47 @@ export class SlowLink {
     this.down = false;
   }
 
+  /**
+   * Once `bytesUp` reaches `at`, every connection drops there (the bytes
+   * before it reach the server, none after), the link comes back at once and
+   * `then` is called.
+   */
+  cutAt(at: number, then: () => void = () => undefined): void {
+    this.mark({ at, cut: true, then });
+  }
+
+  /** Calls `then` once `bytesUp` reaches `at`, the link untouched. */
+  whenPast(at: number, then: () => void): void {
+    this.mark({ at, cut: false, then });
+  }
+
+  /** Forgets the cuts and calls still to come. */
+  calm(): void {
+    this.marks = [];
+  }
+
   close(): Promise<void> {
+    this.calm();
     this.cut();
     return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private mark(mark: { at: number; cut: boolean; then: () => void }): void {
+    this.marks.push(mark);
+    this.marks.sort((a, b) => a.at - b.at);
+    this.passMarks();
+  }
+
+  /** Acts on every mark `bytesUp` has reached. */
+  private passMarks(): void {
+    while (this.marks[0] && this.marks[0].at <= this.bytesUp) {
+      const mark = this.marks.shift()!;
+      if (mark.cut) {
+        this.cut();
+        this.mend();
+      }
+      mark.then();
+    }
   }
 
   private carry(client: net.Socket): void {
@@ -59,13 +104,17 @@ export class SlowLink {
       });
     }
     upstream.pipe(client);
-    client.on('data', (chunk: Buffer) => {
+    client.on('data', (data: Buffer) => {
+      // A cut due within these bytes falls exactly there: the bytes after it are never sent.
+      const nextCut = this.marks.find((mark) => mark.cut)?.at ?? Infinity;
+      const chunk = data.subarray(0, Math.max(0, nextCut - this.bytesUp));
       this.bytesUp += chunk.length;
       client.pause();
       setTimeout(
         () => {
-          if (!upstream.destroyed) upstream.write(chunk);
+          if (!upstream.destroyed && chunk.length > 0) upstream.write(chunk);
           client.resume();
+          this.passMarks();
         },
         (chunk.length / this.bytesPerSecond) * 1000,
       );

@@ -119,6 +119,18 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(row).toContainText('Revoked');
     await expect(page.getByText(`The key of ${partner} is revoked.`)).toBeVisible();
+
+    // The address deleted after a second thought: "Keep it" first, then yes.
+    await tabTo(page, async () => (await focused(page)).includes(`Delete: ${url}`));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Yes, delete it' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: `Delete: ${url}` })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(endpoint).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 2, name: 'Webhooks' })).toBeFocused();
     await expectConsoleAccessible(page);
     if (shotsDir)
       await page.screenshot({ path: join(shotsDir, 'partners-keyboard-end.png'), fullPage: true });

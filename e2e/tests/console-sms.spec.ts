@@ -2,7 +2,13 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { addStaff, expectConsoleAccessible, policyRefusals, uniqueLogin } from '../support/console';
+import {
+  addStaff,
+  expectConsoleAccessible,
+  policyRefusals,
+  signInToConsole,
+  uniqueLogin,
+} from '../support/console';
 import { failSmsTo } from '../support/server-db';
 
 /*
@@ -62,15 +68,7 @@ for (const language of ['en', 'np'] as const) {
       expect(failSmsTo(phone, 'the android gateway could not be reached')).toBe(1);
       const login = uniqueLogin('sms');
       const password = addStaff(login, '--role', 'officer');
-      await page.addInitScript(
-        (choice) => localStorage.setItem('tv-office-language', choice),
-        language,
-      );
-
-      await page.goto('/office/');
-      await page.getByRole('textbox', { name: np ? 'लगइन' : 'Login', exact: true }).fill(login);
-      await page.getByLabel(np ? 'पासवर्ड' : 'Password', { exact: true }).fill(password);
-      await page.getByRole('button', { name: np ? 'साइन इन गर्नुहोस्' : 'Sign in' }).click();
+      await signInToConsole(page, { login, password, language });
 
       // Only SMS grievances, chosen in the filters; the row carries its tag.
       await page.getByRole('button', { name: np ? 'थप छनोट' : 'More filters' }).click();

@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expect, test } from '../support/fixtures';
-import { addStaff, expectConsoleAccessible, policyRefusals, uniqueLogin } from '../support/console';
+import {
+  addStaff,
+  expectConsoleAccessible,
+  policyRefusals,
+  signInToConsole,
+  staffSession,
+  uniqueLogin,
+} from '../support/console';
 import { addMeToo, fileGrievance } from '../support/file-grievance';
 
 /*
@@ -153,14 +160,12 @@ for (const language of ['en', 'np'] as const) {
         const filed = await fileThree(request);
         const login = uniqueLogin('wardlooks');
         const password = addStaff(login, '--role', 'admin');
-        await page.addInitScript(
-          (choice) => localStorage.setItem('tv-office-language', choice),
+        await signInToConsole(page, {
+          login,
+          password,
           language,
-        );
-        await page.goto(`/office/?q=${filed.word}&ward=4&sort=me_too&order=desc`);
-        await page.getByRole('textbox', { name: np ? 'लगइन' : 'Login', exact: true }).fill(login);
-        await page.getByLabel(np ? 'पासवर्ड' : 'Password', { exact: true }).fill(password);
-        await page.getByRole('button', { name: np ? 'साइन इन गर्नुहोस्' : 'Sign in' }).click();
+          address: `/office/?q=${filed.word}&ward=4&sort=me_too&order=desc`,
+        });
         await expect(rowNumbers(page)).toHaveText([filed.burst, filed.leak]);
         const ward = page.getByRole('combobox', { name: np ? 'वडा' : 'Ward' });
         await expect(ward.locator('option:checked')).toHaveText(
@@ -191,24 +196,70 @@ for (const language of ['en', 'np'] as const) {
   }
 }
 
-test.describe('at a desk', () => {
-  test.use({ viewport: DESK, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+/*
+ * The inbox fits its window without scrolling sideways: at a desk every column with the
+ * description, on a tablet as cards. An administrator sees the office column and the tags of a
+ * protected grievance too: the office goes in a word or two with its full name in the title.
+ */
+const FITS = [
+  { who: 'officer', language: 'en', viewport: DESK },
+  { who: 'admin', language: 'en', viewport: DESK },
+  { who: 'admin', language: 'np', viewport: DESK },
+  { who: 'admin', language: 'en', viewport: TABLET },
+  { who: 'admin', language: 'np', viewport: TABLET },
+] as const;
 
-  test('an officer’s inbox shows every column, the description too, without scrolling sideways', async ({
-    page,
-  }) => {
-    const login = uniqueLogin('deskfit');
-    const password = addStaff(login, '--role', 'officer', '--office', 'grievance');
-    await page.goto('/office/');
-    await page.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(rowNumbers(page).first()).toBeVisible();
-    const list = page.getByRole('region', { name: 'Grievances, one per row' });
-    const { scroll, client } = await list.evaluate((element) => ({
-      scroll: element.scrollWidth,
-      client: element.clientWidth,
-    }));
-    expect(scroll).toBeLessThanOrEqual(client);
+for (const { who, language, viewport } of FITS) {
+  test.describe(`${who}, ${language}, ${viewport.width} px`, () => {
+    test.use({ viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+    test(`an ${who}’s inbox fits ${viewport.width} px without scrolling sideways, ${language}`, async ({
+      page,
+      request,
+    }) => {
+      const np = language === 'np';
+      const admin = who === 'admin';
+      const login = uniqueLogin('deskfit');
+      const password = admin
+        ? addStaff(login, '--role', 'admin')
+        : addStaff(login, '--role', 'officer', '--office', 'grievance');
+      // A protected grievance at the office with the longest word for a name.
+      const { id: passed } = await fileGrievance(request, {
+        password: 'kholapari-42',
+        disclose: false,
+        details: 'The culvert under the road to the health post has caved in after the rain.',
+        ward: 4,
+      });
+      const office = await staffSession(request, login, password);
+      if (admin)
+        await office.post(`/grievances/${passed}/office`, {
+          office: 'infrastructure',
+          comment_en: 'For the road section.',
+        });
+      await signInToConsole(page, { login, password, language });
+      await expect(rowNumbers(page).first()).toBeVisible();
+      if (admin) {
+        const row = page.getByRole('row').filter({ has: page.getByRole('link', { name: passed }) });
+        await expect(row.getByText(np ? 'सुरक्षित' : 'Protected', { exact: true })).toBeVisible();
+        const cell = row.locator('.office-cell');
+        const name = np ? 'पूर्वाधार विकास शाखा' : 'Infrastructure Development Section';
+        await expect(cell).toHaveAttribute('title', name);
+        await expect(
+          cell.locator('.office-short, .office-long').filter({ visible: true }),
+        ).toHaveText(viewport === DESK ? (np ? 'पूर्वाधार' : 'Infrastructure') : name);
+      }
+      const list = page.getByRole('region', {
+        name: np ? 'गुनासोहरू, प्रत्येक पङ्क्तिमा एउटा' : 'Grievances, one per row',
+      });
+      const widths = await list.evaluate((element) => ({
+        scroll: element.scrollWidth,
+        client: element.clientWidth,
+        page: document.documentElement.scrollWidth,
+        window: window.innerWidth,
+      }));
+      expect(widths.scroll).toBeLessThanOrEqual(widths.client);
+      expect(widths.page).toBeLessThanOrEqual(widths.window);
+      await shoot(page, `fit-${who}-${language}-${viewport.width}`);
+    });
   });
-});
+}

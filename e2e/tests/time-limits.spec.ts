@@ -246,6 +246,9 @@ test.describe('time limits and the resident’s say', () => {
     await expect(card.getByRole('definition').nth(1)).toHaveText(pct(overall?.within_limit_pct));
     await expect(card.getByRole('definition').nth(3)).toHaveText(String(overall?.overdue));
     await card.getByText('By category').click();
+    await expect(
+      card.getByRole('list', { name: 'By category' }).getByRole('listitem').first(),
+    ).toBeVisible();
     await expectAccessible(page);
     if (shotsDir) {
       mkdirSync(shotsDir, { recursive: true });

@@ -1,12 +1,8 @@
-import { useEffect } from 'react';
 import { defineTexts, useTexts } from '../i18n/texts';
-import { prefetchSheets } from '../ui/bottom-sheet';
-import { prefetchSnackbars } from '../ui/snackbar';
 import { TabItem } from '../ui/tab-item';
 import { lazyPage } from '../ui/load-failure';
 import { TabPage } from '../ui/tab-page';
 import { AnalyticsScreen } from './analytics-screen';
-import { IDLE_WAIT, whenIdle } from '../ui/start-up-schedule';
 import { usePageView } from '../ui/use-page-view';
 import './dashboard.css';
 
@@ -16,7 +12,8 @@ const texts = defineTexts({
   grievances: { en: 'Grievances', np: 'सार्वजनिक गुनासोहरु' },
 });
 
-// The feed (and the details sheet behind it) loads when idle or when its tab is first shown, not at start.
+// The feed (and the details sheet behind it) runs when its tab is first shown; the home
+// screen fetches its files ahead, once idle.
 const loadFeed = () => import('./grievance-list-screen');
 const GrievanceListScreen = lazyPage('public feed', () =>
   loadFeed().then((m) => m.GrievanceListScreen),
@@ -28,16 +25,6 @@ const PAGE_IDS = ['tv-dash-page-analytics', 'tv-dash-page-feed'] as const;
 function Body() {
   const t = useTexts(texts);
   const { scroller, selectedPage, seen, onScroll, animateToPage } = usePageView();
-  // Once idle after start: the feed, and the code of the sheets and snack bars its pages open.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        void loadFeed().catch(() => undefined);
-        prefetchSheets();
-        prefetchSnackbars();
-      }, IDLE_WAIT.later),
-    [],
-  );
 
   // The highlight does not move on the tap: it follows the page view as it reports the new page.
   const selectPage = (index: number) => animateToPage(index, 400);

@@ -54,6 +54,9 @@ const shown = (t: Texts, value: string | null) => (value === null ? t.none : sho
 export function PerformanceCard() {
   const t = useTexts(texts);
   const [report, setReport] = useState<PerformanceReply | null>(null);
+  // The rows by category are drawn once they are first opened: folded, they are
+  // most of the dashboard's elements, and nobody sees them.
+  const [byCategoryOpened, setByCategoryOpened] = useState(false);
   useEffect(() => {
     let live = true;
     void new HomeModels().getPerformance(
@@ -84,25 +87,32 @@ export function PerformanceCard() {
         ))}
       </dl>
       {categories.length > 0 ? (
-        <details className="tv-performance-more">
+        <details
+          className="tv-performance-more"
+          onToggle={(event) => {
+            if (event.currentTarget.open) setByCategoryOpened(true);
+          }}
+        >
           <summary>{t.byCategory}</summary>
           {/* One small card per category: four columns never fit a phone held upright, and
               a sideways-scrolling table is hard to read at a large text size. */}
-          <ul className="tv-performance-rows" aria-label={t.byCategory}>
-            {categories.map((row) => (
-              <li key={row.category_id} className="tv-performance-row">
-                <h3>{byLanguage(row.category_np, row.category_en)}</h3>
-                <dl>
-                  {FIGURES.map((figure) => (
-                    <div key={figure.key}>
-                      <dt>{t[figure.key]}</dt>
-                      <dd>{shown(t, figure.of(row))}</dd>
-                    </div>
-                  ))}
-                </dl>
-              </li>
-            ))}
-          </ul>
+          {byCategoryOpened ? (
+            <ul className="tv-performance-rows" aria-label={t.byCategory}>
+              {categories.map((row) => (
+                <li key={row.category_id} className="tv-performance-row">
+                  <h3>{byLanguage(row.category_np, row.category_en)}</h3>
+                  <dl>
+                    {FIGURES.map((figure) => (
+                      <div key={figure.key}>
+                        <dt>{t[figure.key]}</dt>
+                        <dd>{shown(t, figure.of(row))}</dd>
+                      </div>
+                    ))}
+                  </dl>
+                </li>
+              ))}
+            </ul>
+          ) : null}
         </details>
       ) : null}
       <p className="tv-performance-period tv-performance-links">

@@ -6,6 +6,14 @@ import type { PieSection } from './pie-sections';
 
 Chart.register(DoughnutController, ArcElement);
 
+/** How a change of the slices moves into place. The first drawing is not animated. */
+const CHANGE_ANIMATION = { duration: 150, easing: 'linear' } as const;
+
+/** The same sectors, in the same order, colours and labels. */
+const sameSections = (a: readonly PieSection[], b: readonly PieSection[]): boolean =>
+  a.length === b.length &&
+  a.every((s, i) => s.value === b[i]!.value && s.color === b[i]!.color && s.title === b[i]!.title);
+
 /** The label of each sector of each chart on the page. */
 const titlesOf = new WeakMap<Chart, readonly string[]>();
 
@@ -54,7 +62,7 @@ function configOf(sections: readonly PieSection[]): ChartConfiguration<'doughnut
       responsive: true,
       maintainAspectRatio: true,
       aspectRatio: 1,
-      animation: { duration: 150, easing: 'linear' },
+      animation: false,
       // The chart does not react to touch.
       events: [],
     },
@@ -62,7 +70,11 @@ function configOf(sections: readonly PieSection[]): ChartConfiguration<'doughnut
   };
 }
 
-/** The ring drawn by Chart.js; later data animates into place. */
+/**
+ * The ring drawn by Chart.js: drawn at once, then a change of the slices
+ * animates into place. The same slices again (the server's reply after the
+ * stored copy, mostly) leave it as it is.
+ */
 export default function PieChartCanvas({
   sections,
   label,
@@ -72,6 +84,7 @@ export default function PieChartCanvas({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'doughnut'> | null>(null);
+  const drawn = useRef<readonly PieSection[]>([]);
 
   useEffect(() => {
     const element = canvas.current;
@@ -81,11 +94,15 @@ export default function PieChartCanvas({
       chart.current = new Chart(element, configOf(sections));
       titlesOf.set(chart.current, titles);
       chart.current.update();
+      chart.current.options.animation = CHANGE_ANIMATION;
+      drawn.current = sections;
       return;
     }
+    if (sameSections(drawn.current, sections)) return;
     chart.current.data.datasets = configOf(sections).data.datasets;
     titlesOf.set(chart.current, titles);
     chart.current.update();
+    drawn.current = sections;
   }, [sections]);
 
   useEffect(() => {

@@ -4,7 +4,10 @@ import { Capacitor } from '@capacitor/core';
 export const RETRY_STEPS_MS = [30_000, 60_000, 120_000, 300_000, 600_000];
 
 export interface QueueRetries {
-  /** After a run: when something is still queued, the next try is set, a little later each time. */
+  /**
+   * After a run: when something is still queued, the next try is set, a
+   * little later each time; one already set is left as it is.
+   */
   later(stillQueued: boolean): void;
   /** The link or the app just came back: the waits begin again from the shortest. */
   reset(): void;
@@ -44,11 +47,13 @@ export function startQueueRetries(tryNow: () => void): QueueRetries {
   }
   return {
     later(stillQueued) {
-      clear();
       if (!stillQueued || stopped) {
+        clear();
         step = 0;
         return;
       }
+      // Runs overlap (each change of connection starts one): the try already set stands.
+      if (timer !== null) return;
       const wait = RETRY_STEPS_MS[Math.min(step, RETRY_STEPS_MS.length - 1)] ?? 600_000;
       step += 1;
       timer = setTimeout(() => {
@@ -57,6 +62,7 @@ export function startQueueRetries(tryNow: () => void): QueueRetries {
       }, wait);
     },
     reset: () => {
+      clear();
       step = 0;
     },
     stop() {

@@ -144,4 +144,31 @@ describe('sendQueuedGrievances', () => {
       vi.useRealTimers();
     }
   });
+
+  it('keeps the shortest wait after connection changes that came while a run was under way', async () => {
+    await DeviceRecords.addOfflineGrievance(grievance('Culvert blocked'));
+    let answer: () => void = () => undefined;
+    const requests = interceptReplies(async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return { fail: 'network' };
+    });
+    const attempts = () => requests.filter((r) => r.url.endsWith('/submitGrievance')).length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      sendQueuedGrievances(context);
+      await waitFor(() => attempts() === 1);
+      // Each change starts a run, which finds the grievance already being sent.
+      for (const type of ['cellular', 'wifi', 'cellular'] as const) {
+        platform.setConnection(type);
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      answer();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(attempts()).toBe(1);
+      await vi.advanceTimersByTimeAsync(RETRY_STEPS_MS[0] ?? 0);
+      await waitFor(() => attempts() === 2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -22,7 +22,7 @@ describe('locks without Web Locks (a lease beside the preferences)', () => {
     expect(await one.hold('tv-send:a')).toBeNull();
     expect(await two.hold('tv-send:b')).not.toBeNull();
 
-    release?.();
+    await release?.();
     const ran = await two.ifFree('tv-send:a', () => Promise.resolve('sent'));
     expect(ran).toEqual({ ran: true, value: 'sent' });
   });
@@ -45,7 +45,7 @@ describe('locks without Web Locks (a lease beside the preferences)', () => {
     };
     const held = await two.hold('tv-send:a');
     expect(await one.ifFree('tv-send:a', work)).toEqual({ ran: false });
-    held?.();
+    await held?.();
     await expect(one.ifFree('tv-send:a', work)).rejects.toThrow('no connection');
     expect(runs).toBe(1);
     expect(await two.hold('tv-send:a')).not.toBeNull();

@@ -47,6 +47,9 @@ function browserEnvironment(): LockEnvironment {
 
 let windows = 0;
 
+/** Lets go of a held lock; settles once another holder can take it. */
+export type Release = () => Promise<void>;
+
 /** The locks as one window sees them. */
 export function createLocks(env: LockEnvironment = browserEnvironment()) {
   const now = env.now ?? (() => Date.now());
@@ -60,7 +63,7 @@ export function createLocks(env: LockEnvironment = browserEnvironment()) {
   const writeLease = (storage: Storage, name: string) =>
     storage.setItem(leaseKey(name), JSON.stringify({ owner: me, until: now() + LEASE_MS }));
 
-  async function holdLease(name: string): Promise<(() => void) | null> {
+  async function holdLease(name: string): Promise<Release | null> {
     const storage = env.storage;
     if (held.has(name)) return null;
     held.add(name);
@@ -78,13 +81,15 @@ export function createLocks(env: LockEnvironment = browserEnvironment()) {
     }
     const renew = storage && setInterval(() => writeLease(storage, name), LEASE_MS / 3);
     return () => {
-      if (!held.delete(name)) return;
-      if (renew) clearInterval(renew);
-      if (storage && readLease(storage, name)?.owner === me) storage.removeItem(leaseKey(name));
+      if (held.delete(name)) {
+        if (renew) clearInterval(renew);
+        if (storage && readLease(storage, name)?.owner === me) storage.removeItem(leaseKey(name));
+      }
+      return Promise.resolve();
     };
   }
 
-  function hold(name: string): Promise<(() => void) | null> {
+  function hold(name: string): Promise<Release | null> {
     const locks = env.locks;
     if (!locks) return holdLease(name);
     return new Promise((resolve) => {
@@ -93,13 +98,16 @@ export function createLocks(env: LockEnvironment = browserEnvironment()) {
           resolve(null);
           return undefined;
         }
-        return new Promise<void>((release) => {
-          let released = false;
-          resolve(() => {
-            if (released) return;
-            released = true;
-            release();
-          });
+        return new Promise<void>((letGo) => {
+          // The request settles once the browser has let the lock go: then another can take it.
+          const released = () => {
+            letGo();
+            return request.then(
+              () => undefined,
+              () => undefined,
+            );
+          };
+          resolve(released);
         });
       });
       // A browser that refuses the lock (a page without storage rights) falls back on the lease.
@@ -121,7 +129,7 @@ export function createLocks(env: LockEnvironment = browserEnvironment()) {
       try {
         return { ran: true, value: await work() };
       } finally {
-        release();
+        await release();
       }
     },
 

@@ -1,5 +1,7 @@
 /**
- * The pages behind the home screen, by key, and their source files: the build
+ * The pages behind the home screen, and the parts of it that open later (the
+ * public feed, the bottom sheets, the snack bars), by key, with their source
+ * files: the build
  * reads them (vite.config.ts) to name each one's files, `LOADERS` in
  * later-pages.ts loads the same modules. Nothing here imports anything, so the
  * build's configuration can read it.
@@ -10,6 +12,9 @@ export const LATER_PAGES = {
   track: 'src/tracking/track-screen.tsx',
   menu: 'src/settings/settings-screen.tsx',
   officeInfo: 'src/settings/office-info-screen.tsx',
+  feed: 'src/dashboard/grievance-list-screen.tsx',
+  sheets: 'src/ui/sheet-stack.tsx',
+  snackbars: 'src/ui/snackbar-toast.ts',
 } as const;
 
 export type LaterPage = keyof typeof LATER_PAGES;

@@ -19,6 +19,9 @@ const LOADERS: Record<LaterPage, () => Promise<unknown>> = {
   track: () => import('../tracking/track-screen'),
   menu: () => import('../settings/settings-screen'),
   officeInfo: () => import('../settings/office-info-screen'),
+  feed: () => import('../dashboard/grievance-list-screen'),
+  sheets: () => import('../ui/sheet-stack'),
+  snackbars: () => import('../ui/snackbar-toast'),
 };
 
 // Replaced by the build with the files as JSON; left as it is by a development server or a test.
@@ -33,7 +36,16 @@ function builtFiles(): Partial<Record<LaterPage, { scripts: string[]; styles: st
   }
 }
 
+/*
+ * Sheets and snack bars are opened by work that runs offline too (the queue
+ * announcing a grievance it kept, a refusal): their scripts are parsed into
+ * the page's modules ahead, where no browser cache is needed to run them, but
+ * still not run until the first one opens.
+ */
+const PARSED_AHEAD: ReadonlySet<LaterPage> = new Set(['sheets', 'snackbars']);
+
 const fetched = new Set<string>();
+const parsed = new Set<string>();
 
 /** Into the HTTP cache, at low priority, so nothing the screen waits for waits for it. */
 function fetchIntoCache(href: string): Promise<void> {
@@ -47,10 +59,30 @@ function fetchIntoCache(href: string): Promise<void> {
     );
 }
 
+/** Into the page's module map, fetched and parsed but not run, at low priority. */
+function parseAhead(href: string): Promise<void> {
+  if (parsed.has(href)) return Promise.resolve();
+  parsed.add(href);
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.fetchPriority = 'low';
+    link.href = href;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      parsed.delete(href);
+      link.remove();
+      resolve();
+    };
+    document.head.append(link);
+  });
+}
+
 /**
  * Fetches the code of the given pages without running or even compiling it:
  * their scripts and style sheets go into the browser's cache, which a page
- * that opens later reads them from. Where the build named no files (a
+ * that opens later reads them from (the sheets' and snack bars' scripts are
+ * parsed ahead instead). Where the build named no files (a
  * development server), the pages are loaded. Resolves once all are in (or
  * could not be had).
  */
@@ -60,7 +92,8 @@ export async function fetchLaterPages(pages: readonly LaterPage[]): Promise<void
     pages.map((page) => {
       const own = files[page];
       if (!own) return LOADERS[page]().catch(() => undefined);
-      return Promise.all([...own.scripts, ...own.styles].map(fetchIntoCache));
+      const scripts = own.scripts.map(PARSED_AHEAD.has(page) ? parseAhead : fetchIntoCache);
+      return Promise.all([...scripts, ...own.styles.map(fetchIntoCache)]);
     }),
   );
 }

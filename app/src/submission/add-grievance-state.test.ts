@@ -9,6 +9,8 @@ import { AddGrievanceState } from './add-grievance-state';
 import type { FieldName } from './add-grievance-state';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { endDraft, flushDraft } from '../store/form-draft';
+import { onQueueWake } from '../store/queue-wake';
+import { appLocks, sendLockName } from '../platform/send-lock';
 
 vi.mock('../ui/snackbar', () => ({ showSnackBar: vi.fn() }));
 vi.mock('../tracking/open-grievance-details', () => ({ openGrievanceDetails: vi.fn() }));
@@ -388,6 +390,40 @@ describe('AddGrievanceState', () => {
         queued_at: expect.any(Number),
       });
       expect(showSnackBar).not.toHaveBeenCalledWith('File Uploading Please Wait');
+    });
+
+    it('hands a Submit kept during an upload to the queue when the page is left, once the upload ends', async () => {
+      let release: () => void = () => undefined;
+      const requests = interceptReplies(async (request) => {
+        if (path(request) === '/uploadFile')
+          await new Promise<void>((resolve) => (release = resolve));
+        return uploaded('a');
+      });
+      // At each wake: whether the queue could take the grievance's send lock.
+      const wakes: boolean[] = [];
+      const stopWake = onQueueWake(() => {
+        void appLocks()
+          .ifFree(sendLockName(state.record.submissionId ?? ''), () => Promise.resolve())
+          .then((run) => wakes.push(run.ran));
+      });
+      try {
+        ready();
+        await pick('a.pdf', 10);
+        await waitFor(() => state.uploading);
+        state.submit();
+        await waitFor(() => storedQueue().length === 1);
+        state.dispose();
+        await settle();
+        // The form's upload still runs: the grievance is still the form's.
+        expect(wakes).toEqual([]);
+        release();
+        await waitFor(() => wakes.length === 1);
+        expect(wakes).toEqual([true]);
+        expect(storedQueue()[0]?.fileHolder?.[0]?.uploadedName).toBe('stored-a');
+        expect(requests.map(path)).not.toContain('/submitGrievance');
+      } finally {
+        stopWake();
+      }
     });
 
     it('keeps the grievance on the device when offline', async () => {

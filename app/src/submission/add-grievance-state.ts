@@ -17,11 +17,13 @@ import { Languages } from '../i18n/languages';
 import { pick, shownNumber } from '../i18n/texts';
 import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
-import { appLocks, sendLockName } from '../platform/send-lock';
+import { askForBackgroundSync } from '../platform/background-sync';
+import { appLocks, sendLockName, type Release } from '../platform/send-lock';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { PendingWork } from '../store/pending-work';
+import { wakeQueue } from '../store/queue-wake';
 import { valueStore } from '../store/value-store';
 import { showSnackBar } from '../ui/snackbar';
 import { submissionMessages } from './add-grievance-texts';
@@ -146,7 +148,7 @@ export class AddGrievanceState {
    * for later or refused: while the form holds it, the queue (in any window)
    * leaves the record's stored copy to the form.
    */
-  private sendLock: (() => void) | null = null;
+  private sendLock: Release | null = null;
   private stopWatchingConnection: () => void = () => {};
   private readonly version = valueStore(0, 'form');
 
@@ -589,7 +591,11 @@ export class AddGrievanceState {
 
   /** A Submit tapped while files uploaded goes ahead once the last of them has ended. */
   private afterUploads(): void {
-    if (this.uploading || !this.submitWhenUploaded || this.disposed) return;
+    if (this.disposed) {
+      this.handOverIfLeft();
+      return;
+    }
+    if (this.uploading || !this.submitWhenUploaded) return;
     this.submitWhenUploaded = false;
     void this.uploadGrievance();
   }
@@ -613,14 +619,29 @@ export class AddGrievanceState {
     this.formGeneration += 1;
     this.record = GrievanceOffline.empty();
     DeviceRecords.clearToken();
-    this.releaseSend();
+    void this.releaseSend();
     this.busy = false;
     this.redraw();
   }
 
-  private releaseSend(): void {
-    this.sendLock?.();
+  /** Lets go of the record's send lock; settles once another holder can take it. */
+  private releaseSend(): Promise<void> {
+    const release = this.sendLock;
     this.sendLock = null;
+    return release ? release() : Promise.resolve();
+  }
+
+  /**
+   * The page has gone with a submitted grievance: once nothing of the form's
+   * is at work on it any more (an upload, the send), the form lets go of it
+   * and the queue sends it at once, not at its next timed try.
+   */
+  private handOverIfLeft(): void {
+    if (!this.disposed || this.uploading || this.busy) return;
+    const queued = DeviceRecords.isQueued(this.record);
+    void this.releaseSend().then(() => {
+      if (queued) wakeQueue();
+    });
   }
 
   /**
@@ -646,6 +667,8 @@ export class AddGrievanceState {
       await this.keep(record);
       this.submitWhenUploaded = true;
       this.redraw();
+      // The uploads may have ended, and the page gone, while it was being kept.
+      if (!this.uploading) this.afterUploads();
       return;
     }
 
@@ -659,6 +682,8 @@ export class AddGrievanceState {
 
     const stored = await this.keep(record);
     if (!stored) return;
+    // Where the browser can, it sends the queue once the device is online again.
+    void askForBackgroundSync();
     showSnackBar(this.messages.offlineAdded);
     this.clearFields();
     // The kept grievance took this token along; the next one asks for its own.
@@ -706,11 +731,12 @@ export class AddGrievanceState {
       // The server stored nothing: the form keeps the grievance, the queue does not,
       // and the next Submit sends it under a new id.
       await DeviceRecords.removeOfflineGrievance(record);
-      this.releaseSend();
+      void this.releaseSend();
       record.submissionId = null;
     }
     // Without a reply it stays kept under its id, for the next Submit, or for the
     // queue once the resident leaves the page.
+    this.handOverIfLeft();
   }
 
   /**
@@ -722,7 +748,8 @@ export class AddGrievanceState {
     this.disposed = true;
     PendingWork.set(this, false);
     this.stopWatchingConnection();
-    this.releaseSend();
+    // A submitted grievance goes to the queue, once the form's uploads or send have ended.
+    this.handOverIfLeft();
     // The attachments' copies stay with the draft, for the form's next page.
     flushDraft();
     this.version.clear();

@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the set's own drawings: the copies in ui/page-icons are checked against them
 import {
   checkmark,
   checkmarkDone,

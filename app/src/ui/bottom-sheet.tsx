@@ -11,7 +11,8 @@ export { useSheetClose } from './sheet-close';
  * the offline uploader); the host in the root draws every open sheet. A sheet
  * resolves once, with the value it was closed with, or undefined when the
  * resident tapped outside it or dragged it down. The sheets' own code (Ionic's
- * modal) is loaded when the first sheet opens, or ahead with `prefetchSheets`.
+ * modal) is loaded when the first sheet opens (the home screen fetches its
+ * files ahead).
  */
 
 export type SheetContent<V> = ReactNode | ((close: (value?: V) => void) => ReactNode);
@@ -74,9 +75,6 @@ export function SheetBox({
 }
 
 const stack = onDemand(() => import('./sheet-stack').then((m) => m.default));
-
-/** Loads the sheets' code ahead of the first sheet. */
-export const prefetchSheets = (): void => void stack.load().catch(() => undefined);
 
 export function SheetHost() {
   const open = useValue(sheets);

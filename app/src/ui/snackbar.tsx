@@ -6,13 +6,10 @@ import { onDemand, useOnDemand } from './on-demand';
  * Snack bars: short messages at the bottom of whatever screen is current.
  * Anything may ask for one (screens, the offline uploader); the host in the
  * root shows them one after the other. The toast's code is loaded when the
- * first snack bar is asked for, or ahead with `prefetchSnackbars`.
+ * first snack bar is asked for (the home screen fetches its file ahead).
  */
 
 const toast = onDemand(() => import('./snackbar-toast').then((m) => m.default));
-
-/** Loads the snack bar's code ahead of the first message. */
-export const prefetchSnackbars = (): void => void toast.load().catch(() => undefined);
 
 /** A button on a snack bar; a snack bar with one stays until it is tapped or swiped away. */
 export interface SnackAction {

@@ -1,4 +1,4 @@
-import { formatDateText } from '@tavrel/contract/dates';
+import { AD_MONTHS_ENGLISH, formatDateText } from '@tavrel/contract/dates';
 import { useLanguage, type Language } from '../i18n/language';
 import { useTexts } from '../i18n/texts';
 
@@ -8,14 +8,24 @@ export function dueDayText(language: Language, day: string): string {
   return formatDateText(day, { calendar: nepali ? 'bs' : 'ad', nepali }) ?? day;
 }
 
+/** The same, its English month in three letters ("Sep 28, 2027") where a column is narrow. */
+function shortDueDayText(language: Language, day: string): string {
+  const ymd = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  const month = ymd ? AD_MONTHS_ENGLISH[Number(ymd[2]) - 1] : undefined;
+  if (language !== 'en' || !ymd || !month) return dueDayText(language, day);
+  return `${month.slice(0, 3)} ${Number(ymd[3])}, ${ymd[1]}`;
+}
+
 interface DeadlineProps {
   due_date: string | null;
   is_overdue: boolean;
   escalation_level: number;
+  /** In a list's column: the English month in three letters, the full day in the title. */
+  short?: boolean;
 }
 
 /** The due day, marked when it has passed or the grievance has gone up the ladder. */
-export function Deadline({ due_date, is_overdue, escalation_level }: DeadlineProps) {
+export function Deadline({ due_date, is_overdue, escalation_level, short }: DeadlineProps) {
   const t = useTexts();
   const language = useLanguage();
   return (
@@ -23,7 +33,9 @@ export function Deadline({ due_date, is_overdue, escalation_level }: DeadlinePro
       {due_date === null ? (
         <span className="hint">{t.clockPaused}</span>
       ) : (
-        <span className="nowrap">{dueDayText(language, due_date)}</span>
+        <span className="nowrap" title={short ? dueDayText(language, due_date) : undefined}>
+          {(short ? shortDueDayText : dueDayText)(language, due_date)}
+        </span>
       )}
       {is_overdue && (
         <>

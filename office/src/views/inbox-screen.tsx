@@ -45,9 +45,9 @@ const COLUMNS: {
   office?: true;
   className?: string;
 }[] = [
-  { sort: null, label: (t) => t.trackingNumber },
+  { sort: null, label: (t) => t.trackingNumber, className: 'wrap-head' },
   { sort: 'registered', label: (t) => t.registered },
-  { sort: null, label: (t) => t.daysOpen },
+  { sort: null, label: (t) => t.daysOpen, className: 'wrap-head' },
   { sort: 'due', label: (t) => t.due },
   { sort: 'category', label: (t) => t.category },
   { sort: null, label: (t) => t.ward },
@@ -92,9 +92,10 @@ export function InboxScreen() {
   };
   const sort = (params.get('sort') ?? (params.get('q') ? 'relevance' : 'registered')) as InboxSort;
   const order = params.get('order') ?? 'desc';
-  const officeName = (officeKey: string) => {
+  const officeName = (officeKey: string, short = false) => {
     const office = reference.offices.find((o) => o.key === officeKey);
-    return office ? office[language] : officeKey;
+    if (!office) return officeKey;
+    return short ? office[language === 'np' ? 'short_np' : 'short_en'] : office[language];
   };
   const n = (value: number | string) => digitsFor(language, value);
   const activeStatus = params.get('status') ?? '';
@@ -207,18 +208,18 @@ export function InboxScreen() {
                 {reply.rows.map((row) => (
                   <tr key={row.tracking_number}>
                     <th scope="row">
-                      <Link
-                        href={href(`/grievances/${row.tracking_number}`)}
-                        className="mono nowrap"
-                      >
-                        {row.tracking_number}
-                      </Link>
-                      {row.is_new && (
-                        <>
-                          {' '}
-                          <span className="tag tag-new">{t.newTag}</span>
-                        </>
-                      )}
+                      {/* The number and its "new" tag on one line; further tags may go under. */}
+                      <span className="nowrap">
+                        <Link href={href(`/grievances/${row.tracking_number}`)} className="mono">
+                          {row.tracking_number}
+                        </Link>
+                        {row.is_new && (
+                          <>
+                            {' '}
+                            <span className="tag tag-new">{t.newTag}</span>
+                          </>
+                        )}
+                      </span>
                       {row.is_protected && (
                         <>
                           {' '}
@@ -237,7 +238,7 @@ export function InboxScreen() {
                     </td>
                     <td data-label={t.daysOpen}>{n(row.days_open)}</td>
                     <td data-label={t.due}>
-                      <Deadline {...row} />
+                      <Deadline {...row} short />
                     </td>
                     <td
                       className="category-cell"
@@ -271,7 +272,8 @@ export function InboxScreen() {
                         data-label={t.office}
                         title={officeName(row.office)}
                       >
-                        {officeName(row.office)}
+                        <span className="office-short">{officeName(row.office, true)}</span>
+                        <span className="office-long">{officeName(row.office)}</span>
                       </td>
                     )}
                     <td className="me-too-cell" data-label={t.meToo}>

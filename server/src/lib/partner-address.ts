@@ -1,4 +1,4 @@
-import { lookup, type LookupAddress, type LookupAllOptions } from 'node:dns';
+import { lookup, promises as dns, type LookupAddress, type LookupAllOptions } from 'node:dns';
 import { BlockList, isIP } from 'node:net';
 
 /**
@@ -77,10 +77,42 @@ export function urlRefusal(text: string, allowLocal: boolean): UrlRefusal | null
   if (url.protocol !== 'https:' && !(allowLocal && url.protocol === 'http:')) return 'not-https';
   if (url.username !== '' || url.password !== '') return 'credentials';
   if (allowLocal) return null;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const host = url.hostname.replace(/^\[|\]$/g, '').replace(/\.$/, '');
   if (isIP(host) !== 0) return isPrivateAddress(host) ? 'private' : null;
   if (host === 'localhost' || host.endsWith('.localhost') || !host.includes('.')) return 'private';
   return null;
+}
+
+/** The addresses a host name resolves to now. */
+export type Resolve = (host: string) => Promise<string[]>;
+
+const RESOLVE_WAIT_MS = 3000;
+
+const systemResolve: Resolve = async (host) =>
+  (await dns.lookup(host, { all: true })).map((entry) => entry.address);
+
+/**
+ * `urlRefusal`, and a host name that resolves to a private address now refused as well, so
+ * that the office hears of it when it registers the address rather than at the first
+ * delivery. A name that does not resolve (yet) is taken: each delivery checks it again.
+ */
+export async function registrationRefusal(
+  text: string,
+  allowLocal: boolean,
+  resolve: Resolve = systemResolve,
+): Promise<UrlRefusal | null> {
+  const refused = urlRefusal(text, allowLocal);
+  if (refused || allowLocal) return refused;
+  const host = new URL(text).hostname;
+  if (isIP(host.replace(/^\[|\]$/g, '')) !== 0) return null;
+  let timer: NodeJS.Timeout | undefined;
+  const addresses = await Promise.race([
+    resolve(host).catch(() => []),
+    new Promise<string[]>((done) => {
+      timer = setTimeout(() => done([]), RESOLVE_WAIT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  return addresses.some(isPrivateAddress) ? 'private' : null;
 }
 
 type LookupCallback = (

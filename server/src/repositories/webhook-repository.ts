@@ -29,6 +29,7 @@ export interface NewEndpoint {
 /** A delivery one instance has claimed until its lease ends, with what it sends. */
 export interface ClaimedDelivery {
   id: number;
+  endpoint_id: number;
   attempts: number;
   /** When its event was queued: the retry window runs from it. */
   created_at: number;
@@ -264,7 +265,7 @@ export class WebhookRepository {
     keyId: string,
   ): Promise<ClaimedDelivery | null> {
     const skipLocked = this.db.engine === 'postgres' ? ' FOR UPDATE OF d SKIP LOCKED' : '';
-    const claimed = await this.db.one<{ id: number; attempts: number; event_id: number }>(
+    const claimed = await this.db.one<{ id: number; attempts: number; endpoint_id: number }>(
       `UPDATE webhook_deliveries SET state = 'sending', claim = ?, claimed_until = ?,
          attempts = attempts + 1
        WHERE id = (
@@ -274,11 +275,11 @@ export class WebhookRepository {
            AND (d.claimed_until IS NULL OR d.claimed_until < ?)
            AND e.enabled = 1 AND e.key_id = ?
          ORDER BY d.due_at, d.id LIMIT 1${skipLocked})
-       RETURNING id, attempts, event_id`,
+       RETURNING id, attempts, endpoint_id`,
       [claim, leaseUntil, now, now, keyId],
     );
     if (!claimed) return null;
-    const sent = await this.db.one<Omit<ClaimedDelivery, 'id' | 'attempts'>>(
+    const sent = await this.db.one<Omit<ClaimedDelivery, 'id' | 'attempts' | 'endpoint_id'>>(
       `SELECT ev.created_at, ev.message_id, ev.payload, e.url, e.salt
        FROM webhook_deliveries d
        JOIN webhook_events ev ON ev.id = d.event_id
@@ -288,7 +289,12 @@ export class WebhookRepository {
     );
     // Its endpoint removed in between: the delivery went with it.
     if (!sent) return null;
-    return { id: claimed.id, attempts: claimed.attempts, ...sent };
+    return {
+      id: claimed.id,
+      endpoint_id: claimed.endpoint_id,
+      attempts: claimed.attempts,
+      ...sent,
+    };
   }
 
   /** The partner took it; false when the claim was lost meanwhile. */
@@ -302,14 +308,26 @@ export class WebhookRepository {
     return changed > 0;
   }
 
-  /** A failed try: queued again for `retryAt`, or given up (null). */
+  /**
+   * A failed try: queued again for `retryAt`, or given up (null). The endpoint's other
+   * deliveries due before `retryAt` wait for it too: a partner that is down costs one try (one
+   * timeout) per wait rather than one per change, and holds up no other partner meanwhile.
+   */
   async failed(
-    id: number,
+    delivery: Pick<ClaimedDelivery, 'id' | 'endpoint_id'>,
     claim: string,
     outcome: TryOutcome,
     now: number,
     retryAt: number | null,
   ): Promise<void> {
+    const { id } = delivery;
+    if (retryAt !== null) {
+      await this.db.run(
+        `UPDATE webhook_deliveries SET due_at = ?
+         WHERE endpoint_id = ? AND state = 'queued' AND due_at < ? AND id <> ?`,
+        [retryAt, delivery.endpoint_id, retryAt, id],
+      );
+    }
     await this.db.run(
       `UPDATE webhook_deliveries SET state = ?, due_at = COALESCE(?, due_at), claimed_until = NULL,
          last_status = ?, last_error = ?, last_at = ?

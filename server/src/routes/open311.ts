@@ -208,6 +208,43 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
       for (const format of FORMATS) register(`${path}.${format}`, format);
     };
 
+    // Each partner's own share, whichever addresses its requests come from.
+    const perPartner = new WindowQuota(
+      ctx.settings.open311PartnerRequestsPerMinute,
+      MINUTE_MS,
+      ctx.clock,
+    );
+    /** Counts a request against its partner's share; false once refused (429 sent). */
+    const partnerShare = async (
+      reply: FastifyReply,
+      format: Format,
+      partnerId: number,
+    ): Promise<boolean> => {
+      const waitS = perPartner.take(String(partnerId), 1);
+      if (waitS !== null) {
+        reply.header('retry-after', String(waitS));
+        await refusal(
+          reply,
+          format,
+          429,
+          `This api_key has made ${ctx.settings.open311PartnerRequestsPerMinute} requests ` +
+            `this minute; try again in ${waitS} s`,
+        );
+        return false;
+      }
+      await ctx.repos.partnerKeys.used(partnerId, ctx.clock());
+      return true;
+    };
+    // A read with a live key counts against its partner too; one with an unknown key is read
+    // as any other (reads need no key).
+    app.addHook('preHandler', async (request, reply) => {
+      if (request.method !== 'GET') return;
+      const apiKey = (request.query as { api_key?: unknown } | undefined)?.api_key;
+      if (typeof apiKey !== 'string' || apiKey === '') return;
+      const partner = await ctx.repos.partnerKeys.live(hashApiToken(apiKey));
+      if (partner) await partnerShare(reply, formatOf(request), partner.id);
+    });
+
     bothFormats('/discovery', (url, format) => {
       app.get<{ Querystring: CommonQuery }>(
         url,
@@ -439,12 +476,6 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
       ctx.settings.limits.submissionsPerMinute,
       MINUTE_MS,
     );
-    // Each partner's own share, whichever addresses its requests come from.
-    const perPartner = new WindowQuota(
-      ctx.settings.open311PartnerRequestsPerMinute,
-      MINUTE_MS,
-      ctx.clock,
-    );
     bothFormats('/requests', (url, format) => {
       app.post<{ Body: RequestBody }>(
         url,
@@ -469,16 +500,7 @@ export function open311Routes(ctx: AppContext): FastifyPluginAsync {
           if (!body.api_key) return refuse(403, 'api_key is required to file a request');
           const partner = await ctx.repos.partnerKeys.live(hashApiToken(body.api_key));
           if (!partner) return refuse(403, 'api_key is not valid (unknown or revoked)');
-          const waitS = perPartner.take(String(partner.id), 1);
-          if (waitS !== null) {
-            reply.header('retry-after', String(waitS));
-            return refuse(
-              429,
-              `This api_key has made ${ctx.settings.open311PartnerRequestsPerMinute} requests ` +
-                `this minute; try again in ${waitS} s`,
-            );
-          }
-          await ctx.repos.partnerKeys.used(partner.id, ctx.clock());
+          if (!(await partnerShare(reply, format, partner.id))) return reply;
 
           const filed = (trackingNumber: string) =>
             answer(reply, format, 'service_requests', [

@@ -45,10 +45,15 @@ export const DEFAULT_SPAN_DAYS = 90;
 const SERVICE_CODE = /^\d{1,9}$/;
 const REQUEST_ID = /^[\w-]{1,40}$/;
 
-/** Asked of every call: the language, and the jurisdiction (one only here, so any is taken). */
+/**
+ * Asked of every call: the language, the jurisdiction (one only here, so any is taken) and the
+ * partner's key.
+ */
 const common = {
   jurisdiction_id: z.string().max(200).optional(),
   locale: z.string().max(35).optional(),
+  /** A partner's key: reads need none, but one given counts against its partner's share. */
+  api_key: z.string().max(200).optional(),
 };
 
 export const CommonQuery = z.object(common);

@@ -6,24 +6,28 @@ import { SEED_CATEGORIES } from './categories.js';
 /** The categories a message may name by "#" and their number, in each language. */
 const numbered = SEED_CATEGORIES.filter((category) => category.id !== OTHER_CATEGORY_ID);
 const CATEGORY_NUMBERS = {
-  en: numbered.map((category) => `${category.id} ${category.name_en}`).join(', '),
+  en: numbered.map((category) => `${category.id} ${category.name_en}`).join(',\n'),
   np: numbered
     .map((category) => `${toDevanagariDigits(category.id)} ${category.name_np}`)
-    .join(', '),
+    .join(',\n'),
 };
 
 /** How residents file and follow a grievance by SMS, as the server reads their messages. */
 export const SMS_CHANNEL_TEXT =
-  'Send an SMS to 35001 starting with the word GUNASO, then your grievance: ' +
-  'GUNASO the tap in ward 3 is broken. To choose its kind, write # and the kind’s number ' +
-  `after GUNASO (GUNASO #2 the tap in ward 3 is broken): ${CATEGORY_NUMBERS.en}; ` +
-  'without a number it is filed under Other. The reply gives your grievance number: send ' +
-  'STATUS and that number to hear where it stands, and STOP to end the updates. / ' +
-  '३५००१ मा गुनासो शब्दबाट सुरु गरी आफ्नो गुनासो लेखेर एसएमएस पठाउनुहोस्: ' +
-  'गुनासो वडा ३ को धारा बिग्रियो। प्रकार छान्न गुनासो शब्दपछि # र प्रकारको नम्बर ' +
-  `लेख्नुहोस् (गुनासो #२ वडा ३ को धारा बिग्रियो): ${CATEGORY_NUMBERS.np}; ` +
-  'नम्बर नलेखे ‘अन्य’ मा दर्ता हुन्छ। जवाफमा गुनासो नम्बर आउँछ: अवस्था जान्न अवस्था र ' +
-  'त्यो नम्बर पठाउनुहोस्, सूचना रोक्न रोक्नुहोस् पठाउनुहोस्।';
+  'Send an SMS to 35001 starting with the word GUNASO, then your grievance:\n' +
+  'GUNASO the tap in ward 3 is broken\n\n' +
+  'To choose its kind, write # and the kind’s number after GUNASO ' +
+  `(GUNASO #2 the tap in ward 3 is broken):\n${CATEGORY_NUMBERS.en};\n` +
+  'without a number it is filed under Other.\n\n' +
+  'The reply gives your grievance number: send STATUS and that number to hear where it ' +
+  'stands, and STOP to end the updates. / ' +
+  '३५००१ मा गुनासो शब्दबाट सुरु गरी आफ्नो गुनासो लेखेर एसएमएस पठाउनुहोस्:\n' +
+  'गुनासो वडा ३ को धारा बिग्रियो\n\n' +
+  'प्रकार छान्न गुनासो शब्दपछि # र प्रकारको नम्बर लेख्नुहोस् ' +
+  `(गुनासो #२ वडा ३ को धारा बिग्रियो):\n${CATEGORY_NUMBERS.np};\n` +
+  'नम्बर नलेखे ‘अन्य’ मा दर्ता हुन्छ।\n\n' +
+  'जवाफमा गुनासो नम्बर आउँछ: अवस्था जान्न अवस्था र त्यो नम्बर पठाउनुहोस्, सूचना रोक्न ' +
+  'रोक्नुहोस् पठाउनुहोस्।';
 
 /** What the SMS channel said before it named the categories' numbers. */
 export const OLD_SMS_CHANNEL_TEXTS: readonly string[] = [

@@ -3,7 +3,7 @@ import type { Repositories } from '../repositories/repositories.js';
 
 export const PARTNER_KEY_USAGE = [
   '  office open311 key add <name>                          a new partner key for filing through Open311 (printed once, kept hashed)',
-  '  office open311 key list                                every partner key: name, when issued, whether revoked',
+  '  office open311 key list                                every partner key: name, when issued and last used, whether revoked',
   '  office open311 key revoke <name>                       the partner can no longer file with its key',
 ].join('\n');
 
@@ -33,7 +33,8 @@ export async function runPartnerKeyCommand(
     if (keys.length === 0) io.out('No partner keys');
     for (const key of keys) {
       const state = key.revoked_at === null ? 'live' : `revoked ${iso(key.revoked_at)}`;
-      io.out(`${key.name}  issued ${iso(key.created_at)}  ${state}`);
+      const used = key.last_used_at === null ? 'never used' : `last used ${iso(key.last_used_at)}`;
+      io.out(`${key.name}  issued ${iso(key.created_at)}  ${used}  ${state}`);
     }
     return 0;
   }

@@ -108,7 +108,7 @@ export class WebhookSender {
       now,
       this.settings.retryHours * 3_600_000,
     );
-    await this.repository.failed(delivery.id, claim, outcome, now, retryAt);
+    await this.repository.failed(delivery, claim, outcome, now, retryAt);
     this.tried(retryAt === null ? 'given_up' : 'retry');
     return false;
   }

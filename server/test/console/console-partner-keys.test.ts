@@ -49,10 +49,12 @@ describe('Open311 partner keys in the console', () => {
       { name: 'city-app', created: expect.any(String), last_used: null, revoked: null },
     ]);
     const listed = await officeCommand(server, 'open311', 'key', 'list');
-    expect(listed.out.join('\n')).toMatch(/^city-app {2}issued .* {2}live$/m);
+    expect(listed.out.join('\n')).toMatch(/^city-app {2}issued .* {2}never used {2}live$/m);
 
     expect((await file(apiKey)).statusCode).toBe(200);
     expect((await keys())[0]?.last_used).toEqual(expect.any(String));
+    const used = await officeCommand(server, 'open311', 'key', 'list');
+    expect(used.out.join('\n')).toMatch(/^city-app {2}issued .* {2}last used \S+ {2}live$/m);
 
     const again = await admin.request({
       method: 'POST',
@@ -74,6 +76,12 @@ describe('Open311 partner keys in the console', () => {
     const inXml = await file(busy, 'xml');
     expect(inXml.statusCode).toBe(429);
     expect(inXml.body).toMatch(/<errors><error><code>429<\/code><description>/);
+    // Reads with the key count against the same share; reads without one do not.
+    const read = (query: string) =>
+      server.app.inject({ method: 'GET', url: `/open311/v2/services.json${query}` });
+    expect((await read(`?api_key=${busy}`)).statusCode).toBe(429);
+    expect((await read('')).statusCode).toBe(200);
+    expect((await read('?api_key=not-a-key')).statusCode).toBe(200);
     // Another partner's share is its own.
     expect((await file(calm)).statusCode).toBe(200);
     server.clock.advance(60_000);

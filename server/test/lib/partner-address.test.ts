@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { isPrivateAddress, urlRefusal } from '../../src/lib/partner-address.js';
+import {
+  isPrivateAddress,
+  registrationRefusal,
+  urlRefusal,
+} from '../../src/lib/partner-address.js';
 
 describe('partner addresses', () => {
   it.each([
@@ -37,5 +41,32 @@ describe('partner addresses', () => {
     expect(isPrivateAddress('::ffff:93.184.216.34')).toBe(false);
     expect(isPrivateAddress('64:ff9b::a00:1')).toBe(true);
     expect(isPrivateAddress('not an address')).toBe(true);
+  });
+});
+
+describe('a partner address registered', () => {
+  const resolver = (table: Record<string, readonly string[]>) => async (host: string) => {
+    const found = table[host];
+    if (!found) throw Object.assign(new Error('not found'), { code: 'ENOTFOUND' });
+    return [...found];
+  };
+  it.each([
+    ['https://inside.partner.example/', { 'inside.partner.example': ['10.0.0.5'] }, 'private'],
+    [
+      'https://mixed.partner.example/',
+      { 'mixed.partner.example': ['93.184.216.34', '::1'] },
+      'private',
+    ],
+    ['https://localhost./', { localhost: ['127.0.0.1'] }, 'private'],
+    ['https://public.partner.example/', { 'public.partner.example': ['93.184.216.34'] }, null],
+    // Not resolvable yet: taken, and checked again at every delivery.
+    ['https://soon.partner.example/', {}, null],
+  ] as const)('%s → %s', async (url, table, refusal) => {
+    expect(await registrationRefusal(url, false, resolver(table))).toBe(refusal);
+  });
+
+  it('asks no resolver when local addresses are allowed', async () => {
+    const never = () => Promise.reject(new Error('asked'));
+    expect(await registrationRefusal('http://printer.office.lan/', true, never)).toBeNull();
   });
 });

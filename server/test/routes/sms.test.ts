@@ -155,8 +155,8 @@ describe('filing and tracking by SMS', () => {
       [channel?.data_np ?? '', 'name_np'],
     ] as const) {
       // Every number it lists is that category's.
-      const list = /\): ([^;]+);/u.exec(text)?.[1] ?? '';
-      const listed = list.split(', ').map((entry) => {
+      const list = /\):\s+([^;]+);/u.exec(text)?.[1] ?? '';
+      const listed = list.split(/,\s+/).map((entry) => {
         const [, n, named] = /^([0-9०-९]+) (.+)$/u.exec(entry) ?? [];
         return [Number(toLatinDigits(n ?? '')), named] as const;
       });

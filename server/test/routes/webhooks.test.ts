@@ -261,6 +261,32 @@ describe('signed webhooks', () => {
     expect(metrics).toMatch(/^tavrel_webhook_tries_total\{outcome="retry"\} 14$/m);
   });
 
+  it("holds a failing partner's other changes back until its next try, then sends them all", async () => {
+    await register(['grievance.registered']);
+    partner.answer = () => 503;
+    const numbers: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      numbers.push(await fileGrievance(server.app, { details: `Culvert ${i} is blocked.` }));
+    }
+    await server.app.webhooks.runNow();
+    // Not one try per change: the partner is down.
+    expect(partner.received.length).toBeLessThanOrEqual(4);
+    const tried = partner.received.length;
+    await server.app.webhooks.runNow();
+    expect(partner.received).toHaveLength(tried);
+
+    partner.answer = () => 200;
+    server.clock.advance(RETRY_DELAYS_MS[0]);
+    await server.app.webhooks.runNow();
+    const delivered = partner.received
+      .slice(tried)
+      .map(
+        (r) => (JSON.parse(r.body) as { data: { tracking_number: string } }).data.tracking_number,
+      );
+    expect(delivered.sort()).toEqual([...numbers].sort());
+    expect((await endpoints()).endpoints[0]).toMatchObject({ waiting: 0, failed: 0 });
+  });
+
   it('reaches each endpoint once per change when two instances send from one database', async () => {
     const { secret } = await register(['grievance.registered']);
     const other = await server.another({ webhooks: { allowLocal: true, everySeconds: 0 } });

@@ -12,7 +12,7 @@ import {
   type PartnerKeyView,
   type WebhookEndpoint,
 } from '@tavrel/contract';
-import { urlRefusal, type UrlRefusal } from '../../lib/partner-address.js';
+import { registrationRefusal, type UrlRefusal } from '../../lib/partner-address.js';
 import { hashApiToken, newApiToken } from '../../lib/secrets.js';
 import { WebhookKeys } from '../../lib/webhook-keys.js';
 import type { PartnerKey } from '../../repositories/partner-key-repository.js';
@@ -58,8 +58,8 @@ const URL_REFUSALS: Readonly<Record<UrlRefusal, { en: string; np: string }>> = {
     np: 'ठेगानामा प्रयोगकर्ता नाम र पासवर्ड नराख्नुहोस्: हरेक सन्देशमा हस्ताक्षर हुन्छ।',
   },
   private: {
-    en: 'This address is on this machine or a private network; only public addresses may be used.',
-    np: 'यो ठेगाना यही मेसिन वा निजी सञ्जालको हो; सार्वजनिक ठेगाना मात्र राख्न मिल्छ।',
+    en: 'This address is (or its name leads to) this machine or a private network; only public addresses may be used.',
+    np: 'यो ठेगाना (वा यसको नामले देखाउने ठेगाना) यही मेसिन वा निजी सञ्जालको हो; सार्वजनिक ठेगाना मात्र राख्न मिल्छ।',
   },
 };
 
@@ -150,7 +150,7 @@ export function consolePartnerRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       async (request, reply) => {
         const { user } = staffOf(request);
         const { url, description, events } = request.body;
-        const refused = urlRefusal(url, settings.webhooks.allowLocal);
+        const refused = await registrationRefusal(url, settings.webhooks.allowLocal);
         if (refused) return reply.code(400).send(refusal(URL_REFUSALS[refused]));
         const salt = WebhookKeys.newSalt();
         const row = await repos.webhooks.addEndpoint({
