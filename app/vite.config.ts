@@ -141,8 +141,9 @@ const installableApp = (disable: boolean) =>
       navigateFallbackAllowlist: [/^\/(?:sps|hs|faq)?\/?(?:[?#]|$)/],
       navigateFallbackDenylist: [/^\/(?:api|ip|media|office)(?:[/?#]|$)/],
       cleanupOutdatedCaches: true,
-      // Taps on the notices shown through the worker (Chrome on Android) reach the app.
-      importScripts: ['notice-click.js'],
+      // Taps on the notices shown through the worker (Chrome on Android) reach the app;
+      // Background Sync has a window send the offline queue.
+      importScripts: ['notice-click.js', 'queue-sync.js'],
       // A new version waits until the resident takes it (or the next start).
       skipWaiting: false,
       clientsClaim: false,

@@ -57,6 +57,9 @@ async function measure(engine: Engine): Promise<void> {
       await db.run('UPDATE grievances SET phone = 9800000000 + id WHERE id % 7 = 0');
     });
     await engine.bulk(db, () => new GrievanceRepository(db, () => '20-0101').rebuildKeptCounts());
+    // PostgreSQL plans by the tables' statistics, which a database in service has (autovacuum
+    // gathers them a minute after a bulk write: here that would be in the middle of the runs).
+    if (db.engine === 'postgres') await db.run('ANALYZE');
     const sample = await db.one<{ tracking_number: string; phone: number }>(
       'SELECT tracking_number, phone FROM grievances WHERE phone IS NOT NULL ORDER BY id DESC LIMIT 1',
     );

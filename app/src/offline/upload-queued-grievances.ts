@@ -1,5 +1,6 @@
 import { getPlatform } from '../platform';
 import type { Platform } from '../platform';
+import { askForBackgroundSync, onBackgroundSync } from '../platform/background-sync';
 import { onSentElsewhere } from '../platform/queue-channel';
 import { DeviceRecords } from '../store/device-records';
 import { DataHolder } from '../store/data-holder';
@@ -10,18 +11,28 @@ import type { QueueRetries } from './queue-retries';
 
 let retries: QueueRetries | null = null;
 
-function sendAll(context: UploadContext): void {
+/**
+ * Tries every grievance of the queue; the number still queued once the runs
+ * have ended. While the app is open, what is left is tried again later, and
+ * later still; where the browser has Background Sync it is asked to try too
+ * (not from a run the sync itself asked for: the browser retries that one).
+ */
+function sendAll(context: UploadContext, forSync = false): Promise<number> {
   const runs = [...DataHolder.offlineGrievances].map(({ submissionId }) =>
     submissionId === null ? null : sendQueuedGrievance(submissionId, context),
   );
-  // While the app is open, what is left is tried again later, and later still.
-  void Promise.allSettled(runs).then(() => retries?.later(DataHolder.offlineGrievances.length > 0));
+  return Promise.allSettled(runs).then(() => {
+    const left = DataHolder.offlineGrievances.length;
+    retries?.later(left > 0);
+    if (left > 0 && !forSync) void askForBackgroundSync();
+    return left;
+  });
 }
 
 /** Now, and the waits begin again from the shortest. */
 function sendAgainNow(): void {
   retries?.reset();
-  if (listening) sendAll(listening.context);
+  if (listening) void sendAll(listening.context);
 }
 
 let listening: { platform: Platform; stop: () => void; context: UploadContext } | null = null;
@@ -29,8 +40,9 @@ let listening: { platform: Platform; stop: () => void; context: UploadContext } 
 /**
  * The queue is sent again whenever the connection changes, when the app comes
  * back to the foreground, on a timer (queue-retries.ts, loaded after the
- * start) and when asked to (store/queue-wake.ts), and a grievance another
- * window has sent leaves this window's queue.
+ * start), when asked to (store/queue-wake.ts) and when the service worker
+ * asks (Background Sync), and a grievance another window has sent leaves this
+ * window's queue.
  */
 function listen(context: UploadContext): void {
   const platform = getPlatform();
@@ -48,12 +60,16 @@ function listen(context: UploadContext): void {
   });
   const stopChannel = onSentElsewhere((id) => DeviceRecords.forgetSentElsewhere(id));
   const stopWake = onQueueWake(sendAgainNow);
+  const stopSync = onBackgroundSync(() =>
+    listening ? sendAll(listening.context, true) : Promise.resolve(-1),
+  );
   listening = {
     platform,
     stop: () => {
       stopConnection();
       stopChannel();
       stopWake();
+      stopSync();
       retries?.stop();
       retries = null;
     },
@@ -67,5 +83,5 @@ function listen(context: UploadContext): void {
  */
 export function sendQueuedGrievances(context: UploadContext): void {
   listen(context);
-  sendAll(context);
+  void sendAll(context);
 }

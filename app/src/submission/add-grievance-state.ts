@@ -17,6 +17,7 @@ import { Languages } from '../i18n/languages';
 import { pick, shownNumber } from '../i18n/texts';
 import { getPlatform } from '../platform';
 import type { PickSource, PickedFile } from '../platform/pickers';
+import { askForBackgroundSync } from '../platform/background-sync';
 import { appLocks, sendLockName, type Release } from '../platform/send-lock';
 import { checkConnectivity } from '../store/connectivity';
 import { DataHolder } from '../store/data-holder';
@@ -681,6 +682,8 @@ export class AddGrievanceState {
 
     const stored = await this.keep(record);
     if (!stored) return;
+    // Where the browser can, it sends the queue once the device is online again.
+    void askForBackgroundSync();
     showSnackBar(this.messages.offlineAdded);
     this.clearFields();
     // The kept grievance took this token along; the next one asks for its own.

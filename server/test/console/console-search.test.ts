@@ -72,6 +72,11 @@ describe('searching the inbox', () => {
     // Every word must match.
     ['तीन आएको', ['allowance', 'tap']],
     ['तीन बत्ती', []],
+    // Each word standing whole ranks: both words whole above one whole, one inside.
+    ['street light', ['lamp', 'lamps']],
+    // A two-letter word (whole) beside a longer one (inside).
+    ['tv tower', ['tv']],
+    ['tv lamp', []],
     // A two-letter word matches whole words only.
     ['घर', ['house']],
     ['tv', ['tv']],

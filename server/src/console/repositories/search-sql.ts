@@ -30,14 +30,7 @@ const anyOf = (forms: readonly string[]) => forms.map((form) => `"${form}"`).joi
 
 function sqliteWord(word: SearchWord): SqlPart {
   const parts: SqlPart[] = [];
-  if (word.inside.length > 0) {
-    parts.push(
-      part(
-        '+i.grievance_id IN (SELECT rowid FROM grievance_search WHERE grievance_search MATCH ?)',
-        anyOf(word.inside),
-      ),
-    );
-  }
+  if (word.inside.length > 0) parts.push(sqliteInside(anyOf(word.inside)));
   if (word.whole.length > 0) {
     parts.push(
       part(
@@ -48,6 +41,26 @@ function sqliteWord(word: SearchWord): SqlPart {
   }
   const all = joined(parts, ' OR ');
   return { sql: `(${all.sql})`, params: all.params };
+}
+
+const sqliteInside = (query: string) =>
+  part(
+    '+i.grievance_id IN (SELECT rowid FROM grievance_search WHERE grievance_search MATCH ?)',
+    query,
+  );
+
+/*
+ * Every word on SQLite. The words found only inside the description go to the trigram index as
+ * one query ("a" AND "b"): FTS5 meets their matches itself, where a list of each word's matches,
+ * built and then probed for every row, costs as much again for each word.
+ */
+function sqliteWords(words: readonly SearchWord[]): SqlPart {
+  const insideOnly = words.filter((word) => word.whole.length === 0);
+  const parts = words.filter((word) => word.whole.length > 0).map(sqliteWord);
+  if (insideOnly.length > 0) {
+    parts.unshift(sqliteInside(insideOnly.map((word) => `(${anyOf(word.inside)})`).join(' AND ')));
+  }
+  return joined(parts, ' AND ');
 }
 
 /**
@@ -86,7 +99,7 @@ export function searchCondition(db: Database, plan: SearchPlan): SqlPart {
   }
   if (plan.words.length > 0) {
     if (db.engine === 'sqlite') {
-      any.push(joined(plan.words.map(sqliteWord), ' AND '));
+      any.push(sqliteWords(plan.words));
     } else {
       const words = joined(
         plan.words.map((word) => postgresWord(db, word)),
@@ -126,20 +139,27 @@ export function searchRank(db: Database, plan: SearchPlan): SqlPart[] {
     );
   }
   const ranked = plan.words.filter((word) => word.rank.length > 0);
-  if (ranked.length > 0) {
+  if (ranked.length > 0 && db.engine === 'sqlite') {
     const hits = ranked.map((word) =>
-      db.engine === 'sqlite'
-        ? part(
-            'CASE WHEN i.grievance_id IN (SELECT rowid FROM grievance_words WHERE grievance_words MATCH ?) THEN 1 ELSE 0 END',
-            anyOf(word.rank),
-          )
-        : {
-            sql: 'CASE WHEN i.grievance_id IN (SELECT id FROM grievances WHERE words && ?::text[]) THEN 1 ELSE 0 END',
-            params: [db.dialect.listParam(word.rank)],
-          },
+      part(
+        'CASE WHEN i.grievance_id IN (SELECT rowid FROM grievance_words WHERE grievance_words MATCH ?) THEN 1 ELSE 0 END',
+        anyOf(word.rank),
+      ),
     );
     const sum = joined(hits, ' + ');
     keys.push({ sql: `(${sum.sql}) DESC`, params: sum.params });
+  } else if (ranked.length > 0) {
+    // Each found row's own words, looked up by its key: a list of every grievance holding a
+    // word, which the planner gathers with a pass over the whole table, costs a pass per word.
+    const hits = ranked.map((word) => ({
+      sql: 'CASE WHEN w.words && ?::text[] THEN 1 ELSE 0 END',
+      params: [db.dialect.listParam(word.rank)],
+    }));
+    const sum = joined(hits, ' + ');
+    keys.push({
+      sql: `(SELECT ${sum.sql} FROM grievances w WHERE w.id = i.grievance_id) DESC`,
+      params: sum.params,
+    });
   }
   return keys;
 }
