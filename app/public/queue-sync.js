@@ -19,7 +19,10 @@ self.addEventListener('sync', (event) => {
 });
 
 async function sendThroughWindow() {
-  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  // The office's console and its pages share the origin: only the app's own windows send the queue.
+  const windows = (
+    await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  ).filter((client) => !/^\/(?:office|media)(?:[/?#]|$)/.test(new URL(client.url).pathname));
   const shown =
     windows.find((client) => client.focused) ??
     windows.find((client) => client.visibilityState === 'visible') ??

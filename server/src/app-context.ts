@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { networkShare, type Settings } from './config/settings.js';
 import type { Database } from './db/database.js';
@@ -60,6 +61,9 @@ export async function createAppContext(
     atServerStart: true,
     shared: settings.fileStoreShared,
   });
+  // The data folder's disk is what readiness measures, whichever store holds the files: made
+  // here when the database is elsewhere (SQLite's opening made it already).
+  mkdirSync(settings.dataDir, { recursive: true });
   const hashing = new BoundedQueue(settings.passwords.hashesAtOnce, settings.passwords.hashQueue);
   const { uploadMbPerHour } = settings.limits;
   return {

@@ -18,6 +18,10 @@ const NEPALI_WORDS: Record<string, string> = {
   priority: 'गम्भीरता',
 };
 
+/** A tracking number, or an IPv4 or IPv6 address (with a /prefix), in one group. */
+const KEPT_AS_WRITTEN =
+  /(\d{2}-\d{4}-[A-Z0-9]{6}|\b\d{1,3}(?:\.\d{1,3}){3}(?:\/\d{1,2})?\b|\b[0-9a-f]{0,4}(?::[0-9a-f]{0,4}){2,7}(?:\/\d{1,3})?)/i;
+
 /** The actions whose detail the server writes from fixed words, keys and numbers. */
 const READ_OUT = new Set([
   'sign_in',
@@ -63,9 +67,10 @@ export function auditDetailIn(
       text = text.replace(new RegExp(`\\b${en}\\b`, 'g'), np);
     }
   }
-  // Tracking numbers stay as they are written; the other numbers take the language's digits.
+  // Tracking numbers and network addresses stay as they are written; the other
+  // numbers take the language's digits.
   return text
-    .split(/(\d{2}-\d{4}-[A-Z0-9]{6})/)
+    .split(KEPT_AS_WRITTEN)
     .map((part, n) => (n % 2 === 1 ? part : digitsFor(language, part)))
     .join('');
 }
