@@ -130,9 +130,14 @@ export class SqlInboxRepository implements InboxRepository {
     private readonly cap = COUNT_CAP,
   ) {}
 
+  /*
+   * The overdue count, the counts and the page's ids are asked for at once (each statement takes
+   * its conditions as they stand when it is asked): the console's reads have a few connections of
+   * their own, and a search costs the slowest of the three rather than their sum.
+   */
   async page(query: InboxQuery): Promise<InboxPage> {
     const where = this.conditions(query);
-    const overdue = await this.cappedCount(
+    const overdueCount = this.cappedCount(
       `SELECT 1 FROM grievance_inbox i
        JOIN grievance_clocks k ON k.grievance_id = i.grievance_id
        ${where.clause === '' ? 'WHERE' : `${where.clause} AND`} ${PAST_DUE}`,
@@ -155,12 +160,10 @@ export class SqlInboxRepository implements InboxRepository {
     // Unfiltered, the counts kept with every change answer at once; filtered, each status is
     // counted up to the cap only, however many match.
     const searched = query.search != null;
-    const counts =
-      where.clause === '' ? await this.keptCounts() : await this.cappedCounts(where, searched);
-    const total =
-      query.status === undefined
-        ? sumOf([...counts.values()])
-        : (counts.get(query.status) ?? { n: 0, atLeast: false });
+    const statusCounts =
+      where.clause === ''
+        ? this.keptCounts()
+        : this.cappedCounts({ clause: where.clause, params: [...where.params] }, searched);
 
     if (query.status !== undefined) where.add('i.latest_status = ?', query.status);
     const direction = query.descending ? 'DESC' : 'ASC';
@@ -171,18 +174,25 @@ export class SqlInboxRepository implements InboxRepository {
       query.sort === 'relevance'
         ? ranked.map((key) => `${key.sql}, `).join('')
         : `${this.orderBy(query)} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''}, `;
-    const ids = (
-      await this.db.many<{ grievance_id: number }>(
-        `SELECT i.grievance_id FROM grievance_inbox i
+    const pageIds = this.db.many<{ grievance_id: number }>(
+      `SELECT i.grievance_id FROM grievance_inbox i
          ${query.sort === 'due' ? 'LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id' : ''}
          ${query.sort === 'updated' ? 'LEFT JOIN grievance_activity u ON u.grievance_id = i.grievance_id' : ''}
          ${query.sort === 'category' ? 'JOIN categories c ON c.id = i.category_id' : ''}
          ${where.clause}
          ORDER BY ${first}i.registered_at ${direction}, i.grievance_id ${direction}
          LIMIT ? OFFSET ?`,
-        [...where.params, ...ranked.flatMap((key) => key.params), query.limit, query.offset],
-      )
-    ).map((row) => row.grievance_id);
+      [...where.params, ...ranked.flatMap((key) => key.params), query.limit, query.offset],
+    );
+    const [overdue, counts, ids] = await Promise.all([
+      overdueCount,
+      statusCounts,
+      pageIds.then((rows) => rows.map((row) => row.grievance_id)),
+    ]);
+    const total =
+      query.status === undefined
+        ? sumOf([...counts.values()])
+        : (counts.get(query.status) ?? { n: 0, atLeast: false });
     // The page's rows, joined on their own: joined in the ordered query, SQLite would read
     // every grievance before the page to find the page.
     const joined = await this.db.many<InboxEntry & { id: number }>(
@@ -228,7 +238,10 @@ export class SqlInboxRepository implements InboxRepository {
    * each such count would gather again, the pass's own counts stand instead, each as "at least":
    * the pass reads the newest first, so they are the statuses of the newest 10,000 matches.
    */
-  private async cappedCounts(where: SqlConditions, searched: boolean): Promise<Map<string, Count>> {
+  private async cappedCounts(
+    where: { clause: string; params: readonly SqlParam[] },
+    searched: boolean,
+  ): Promise<Map<string, Count>> {
     const sample = await this.db.many<{ status: string; n: number }>(
       `SELECT status, COUNT(*) AS n FROM (
          SELECT i.latest_status AS status FROM grievance_inbox i ${where.clause}
