@@ -1,6 +1,6 @@
 import { STATUS_MEANINGS, STATUS_WORDS, type InboxSort, type InboxView } from '@tavrel/contract';
 import type { Database, SqlParam } from '../../db/database.js';
-import { searchCondition, searchRank } from './search-sql.js';
+import { postgresRankedMatches, searchCondition, searchRank } from './search-sql.js';
 import type { SearchPlan } from './search-terms.js';
 import { SqlConditions } from './sql-conditions.js';
 
@@ -143,20 +143,7 @@ export class SqlInboxRepository implements InboxRepository {
        ${where.clause === '' ? 'WHERE' : `${where.clause} AND`} ${PAST_DUE}`,
       [...where.params, query.now],
     );
-    // Each row's clock looked up by its key: a list of every overdue grievance built for each
-    // count and the page cost ten times as much at 30,000 overdue.
-    if (query.overdue) {
-      where.add(
-        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id AND ${PAST_DUE})`,
-        query.now,
-      );
-    }
-    if (query.escalated) {
-      where.add(
-        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id
-           AND k.level > 0 AND k.settled_at IS NULL)`,
-      );
-    }
+    this.narrowed(where, query);
     // Unfiltered, the counts kept with every change answer at once; filtered, each status is
     // counted up to the cap only, however many match.
     const searched = query.search != null;
@@ -165,24 +152,39 @@ export class SqlInboxRepository implements InboxRepository {
         ? this.keptCounts()
         : this.cappedCounts({ clause: where.clause, params: [...where.params] }, searched);
 
-    if (query.status !== undefined) where.add('i.latest_status = ?', query.status);
     const direction = query.descending ? 'DESC' : 'ASC';
     // Found by a search: best first, then by registration in the order asked.
-    const ranked =
-      query.sort === 'relevance' && query.search ? searchRank(this.db, query.search) : [];
+    const relevance = query.sort === 'relevance' && query.search ? query.search : null;
+    const matches = relevance ? postgresRankedMatches(this.db, relevance) : null;
+    const listed = matches
+      ? this.narrowed(this.conditions({ ...query, search: null }), query)
+      : where;
+    if (query.status !== undefined) listed.add('i.latest_status = ?', query.status);
+    const ranked = matches
+      ? [{ sql: 'm.rank DESC', params: [] }]
+      : relevance
+        ? searchRank(this.db, relevance)
+        : [];
     const first =
       query.sort === 'relevance'
         ? ranked.map((key) => `${key.sql}, `).join('')
         : `${this.orderBy(query)} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''}, `;
     const pageIds = this.db.many<{ grievance_id: number }>(
       `SELECT i.grievance_id FROM grievance_inbox i
+         ${matches ? `JOIN ${matches.sql} ON m.id = i.grievance_id` : ''}
          ${query.sort === 'due' ? 'LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id' : ''}
          ${query.sort === 'updated' ? 'LEFT JOIN grievance_activity u ON u.grievance_id = i.grievance_id' : ''}
          ${query.sort === 'category' ? 'JOIN categories c ON c.id = i.category_id' : ''}
-         ${where.clause}
+         ${listed.clause}
          ORDER BY ${first}i.registered_at ${direction}, i.grievance_id ${direction}
          LIMIT ? OFFSET ?`,
-      [...where.params, ...ranked.flatMap((key) => key.params), query.limit, query.offset],
+      [
+        ...(matches?.params ?? []),
+        ...listed.params,
+        ...ranked.flatMap((key) => key.params),
+        query.limit,
+        query.offset,
+      ],
     );
     const [overdue, counts, ids] = await Promise.all([
       overdueCount,
@@ -216,6 +218,25 @@ export class SqlInboxRepository implements InboxRepository {
     const byId = new Map(joined.map((row) => [row.id, row]));
     const rows = ids.flatMap((id) => byId.get(id) ?? []);
     return { total, counts, overdue, rows };
+  }
+
+  /** The conditions with the overdue and escalated views' own added. */
+  private narrowed(where: SqlConditions, query: InboxQuery): SqlConditions {
+    // Each row's clock looked up by its key: a list of every overdue grievance built for each
+    // count and the page cost ten times as much at 30,000 overdue.
+    if (query.overdue) {
+      where.add(
+        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id AND ${PAST_DUE})`,
+        query.now,
+      );
+    }
+    if (query.escalated) {
+      where.add(
+        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id
+           AND k.level > 0 AND k.settled_at IS NULL)`,
+      );
+    }
+    return where;
   }
 
   /** The rows the SELECT gives, counted up to the cap. */
