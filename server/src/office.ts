@@ -133,8 +133,9 @@ export async function runOffice(
       io.out(
         `Deleted ${report.uploads} unattached upload(s), ${report.files} file(s), ` +
           `${report.trashedFiles} attachment(s) of deleted grievances, ` +
-          `${report.keys} idempotency key(s), ${report.tokens} expired token(s) and the text ` +
-          `and number of ${report.smsMessages} SMS message(s) past their keeping time`,
+          `${report.keys} idempotency key(s), ${report.tokens} expired token(s), the text ` +
+          `and number of ${report.smsMessages} SMS message(s) past their keeping time and the ` +
+          `number of ${report.smsSubscriptions} SMS subscription(s) closed or stopped that long ago`,
       );
       return 0;
     }

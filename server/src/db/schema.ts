@@ -652,4 +652,13 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE queued_delay_s IS NOT NULL;
     `),
   },
+  {
+    // When a number sent STOP, so that housekeeping forgets it after the keeping time (those
+    // stopped before are counted from their subscription).
+    name: 'SMS subscriptions forgotten in time',
+    ...onBoth(`
+      ALTER TABLE sms_subscriptions ADD COLUMN stopped_at BIGINT;
+      UPDATE sms_subscriptions SET stopped_at = created_at WHERE stopped = 1;
+    `),
+  },
 ];

@@ -1,3 +1,4 @@
+import { STATUS_WORDS, isOpenStatus } from '@tavrel/contract';
 import type { Database } from '../db/database.js';
 
 const DAY_MS = 24 * 3_600_000;
@@ -106,6 +107,21 @@ export class HousekeepingRepository {
       new Date(before).toISOString().slice(0, 10),
     ]);
     return forgotten;
+  }
+
+  /**
+   * Forgets the number of status notices by SMS whose grievance was closed before `before`
+   * (its last status step is the closing one) or that STOP ended before then; answers how many.
+   */
+  forgetSmsSubscriptions(before: number): Promise<number> {
+    const closed = STATUS_WORDS.filter((word) => !isOpenStatus(word));
+    return this.db.run(
+      `UPDATE sms_subscriptions SET phone_e164 = ''
+       WHERE phone_e164 <> '' AND (stopped_at < ? OR grievance_id IN (
+         SELECT g.id FROM grievances g JOIN grievance_activity a ON a.grievance_id = g.id
+         WHERE g.latest_status IN (${closed.map(() => '?').join(', ')}) AND a.updated_at < ?))`,
+      [before, ...closed, before],
+    );
   }
 
   /** The table's ids from its lowest to its highest, `batch` at a time, as (from, to]. */

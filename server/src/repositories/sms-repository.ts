@@ -288,10 +288,10 @@ export class SmsRepository {
   }
 
   /** Ends every status notice to this number; answers how many grievances it stopped. */
-  stop(phone: string): Promise<number> {
+  stop(phone: string, now: number): Promise<number> {
     return this.db.run(
-      'UPDATE sms_subscriptions SET stopped = 1 WHERE phone_e164 = ? AND stopped = 0',
-      [phone],
+      'UPDATE sms_subscriptions SET stopped = 1, stopped_at = ? WHERE phone_e164 = ? AND stopped = 0',
+      [now, phone],
     );
   }
 
@@ -301,7 +301,7 @@ export class SmsRepository {
       `SELECT s.grievance_id, s.phone_e164, s.language, s.notified_status, g.latest_status,
          g.tracking_number
        FROM sms_subscriptions s JOIN grievances g ON g.id = s.grievance_id
-       WHERE s.stopped = 0 AND g.latest_status <> s.notified_status
+       WHERE s.stopped = 0 AND s.phone_e164 <> '' AND g.latest_status <> s.notified_status
        ORDER BY s.grievance_id LIMIT ?`,
       [limit],
     );

@@ -16,19 +16,22 @@ export interface PurgeReport {
   trashedFiles: number;
   /** SMS messages past their keeping time, their text and number forgotten. */
   smsMessages: number;
+  /** Status notices by SMS whose number was forgotten: closed, or stopped, that long ago. */
+  smsSubscriptions: number;
 }
 
 /** How long what housekeeping forgets is kept. */
 export interface KeepTimes {
   /** Uploads no grievance took. */
   orphanHours: number;
-  /** The text and number of SMS messages. */
+  /** The text and number of SMS messages, and the number of a closed or stopped SMS subscription. */
   smsKeepDays: number;
 }
 
 /**
  * Forgets the attachments of grievances deleted a week ago or more, the text and number of
- * SMS messages older than `smsKeepDays`, uploads
+ * SMS messages older than `smsKeepDays` and the number of SMS subscriptions closed or
+ * stopped that long ago, uploads
  * no grievance took within `orphanHours`, their files, any
  * file of that age the database does not know (a crash between the two) and
  * what broken-off writes of that age left; idempotency keys past their window
@@ -58,6 +61,7 @@ async function purgeNow(
   });
   const trashed = await dropTrashedAttachments(housekeeping, files, now - TRASHED_FILES_KEPT_MS);
   const smsMessages = await housekeeping.forgetSms(now - smsKeepDays * DAY_MS);
+  const smsSubscriptions = await housekeeping.forgetSmsSubscriptions(now - smsKeepDays * DAY_MS);
   const gone = new Set(purged.uploads);
   const known = await housekeeping.storedNames();
   let removed = 0;
@@ -75,6 +79,7 @@ async function purgeNow(
     keys: purged.keys,
     trashedFiles: trashed,
     smsMessages,
+    smsSubscriptions,
   };
 }
 

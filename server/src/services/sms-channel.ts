@@ -159,7 +159,7 @@ export class SmsChannel {
     }
     const stopLanguage = STOP_WORDS.get(word);
     if (stopLanguage) {
-      await this.repos.sms.stop(phone.e164);
+      await this.repos.sms.stop(phone.e164, now);
       await reply(SMS_TEXTS.stopped, stopLanguage);
       return { kind: 'stopped' };
     }

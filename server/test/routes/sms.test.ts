@@ -579,6 +579,42 @@ describe('keeping the messages', () => {
     );
     expect(history.messages.map((message) => message.forgotten)).toEqual([true, true, false]);
   });
+
+  it('forgets a subscription’s number once its grievance was closed, or STOP sent, that long ago', async () => {
+    const THIRD_PHONE = '+9779812345678';
+    server.clock.now = Date.parse('2025-03-10T06:00:00Z');
+    const open = await fileBySms(PHONE);
+    const closed = await fileBySms(OTHER_PHONE);
+    const stopped = await fileBySms(THIRD_PHONE);
+    server.clock.now = Date.parse('2025-03-11T06:00:00Z');
+    await setStatus(closed, 'resolved');
+    await sms(THIRD_PHONE, 'STOP');
+    const purge = (at: number) =>
+      officeLines(['purge'], { ...officeEnv(server), SMS_KEEP_DAYS: '2' }, () => at);
+    const numbers = async () =>
+      Object.fromEntries(
+        (
+          await queryDb<{ tracking_number: string; phone_e164: string }>(
+            server,
+            `SELECT g.tracking_number, s.phone_e164
+             FROM sms_subscriptions s JOIN grievances g ON g.id = s.grievance_id`,
+          )
+        ).map((row) => [row.tracking_number, row.phone_e164]),
+      );
+    const all = { [open]: PHONE, [closed]: OTHER_PHONE, [stopped]: THIRD_PHONE };
+
+    await purge(Date.parse('2025-03-13T05:59:00Z'));
+    expect(await numbers()).toEqual(all);
+    server.clock.now = Date.parse('2025-03-13T06:01:00Z');
+    await purge(server.clock.now);
+    expect(await numbers()).toEqual({ ...all, [closed]: '', [stopped]: '' });
+
+    // Reopened later, the grievance has no number to tell: nothing is queued for it.
+    const sentBefore = outbox().length;
+    await setStatus(closed, 'reopen');
+    await server.app.sms.runNow();
+    expect(outbox()).toHaveLength(sentBefore);
+  });
 });
 
 describe('status notices by SMS for grievances from the app', () => {
