@@ -1,14 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { interceptReplies } from '../api/testing/fake-adapter';
 import type { FakeReply } from '../api/testing/fake-adapter';
 import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
+import { TypedForm } from '../store/typed-form';
 import { openMemoryStore, settle } from '../store/testing/store-fixture';
 import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { RETRY_STEPS_MS } from './queue-retries';
 import { sendQueuedGrievances } from './upload-queued-grievances';
 
-const context = { showPosted: vi.fn(), openDetails: vi.fn() };
+const context = { showPosted: vi.fn(), openDetails: vi.fn(), showSentTogether: vi.fn() };
 
 const accepted: FakeReply = {
   status: 200,
@@ -171,4 +172,36 @@ describe('sendQueuedGrievances', () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe('how the queue tells the resident', () => {
+  beforeEach(async () => {
+    await openMemoryStore();
+  });
+
+  const form = {};
+  afterEach(() => TypedForm.set(form, false));
+
+  it.each([
+    { queued: 1, typing: false, posted: 1, opened: 1, together: [] },
+    { queued: 3, typing: false, posted: 1, opened: 1, together: [3] },
+    { queued: 1, typing: true, posted: 0, opened: 0, together: [1] },
+    { queued: 3, typing: true, posted: 0, opened: 0, together: [3] },
+  ])(
+    '$queued sent, add form holding input: $typing → one sheet at most and one notice for the rest',
+    async ({ queued, typing, posted, opened, together }) => {
+      for (let i = 0; i < queued; i++)
+        await DeviceRecords.addOfflineGrievance(grievance(`No ${i}`));
+      TypedForm.set(form, typing);
+      interceptReplies(() => accepted);
+      const telling = { showPosted: vi.fn(), openDetails: vi.fn(), showSentTogether: vi.fn() };
+
+      sendQueuedGrievances(telling);
+      await waitFor(() => DataHolder.offlineGrievances.length === 0);
+      await settle();
+      expect(telling.showPosted).toHaveBeenCalledTimes(posted);
+      expect(telling.openDetails).toHaveBeenCalledTimes(opened);
+      expect(telling.showSentTogether.mock.calls).toEqual(together.map((n) => [n]));
+    },
+  );
 });

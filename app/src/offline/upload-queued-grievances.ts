@@ -5,11 +5,49 @@ import { onSentElsewhere } from '../platform/queue-channel';
 import { DeviceRecords } from '../store/device-records';
 import { DataHolder } from '../store/data-holder';
 import { onQueueWake } from '../store/queue-wake';
+import { TypedForm } from '../store/typed-form';
 import { sendQueuedGrievance } from '../repository/grievance-sender';
 import type { UploadContext } from '../repository/grievance-sender';
 import type { QueueRetries } from './queue-retries';
 
 let retries: QueueRetries | null = null;
+
+/** How the queue tells the resident; `showSentTogether` speaks for all of one run. */
+export interface QueueContext extends UploadContext {
+  /**
+   * The run has sent `count` grievances and opened the details of one at most
+   * (none while the add form holds input): says so once, with where to find them.
+   */
+  showSentTogether(count: number): void;
+}
+
+/**
+ * How one run tells the resident what it has sent: twenty sent after a
+ * restart are one snack bar and one sheet, not twenty. The first grievance
+ * sent is told as one alone is (its snack bar, its sheet); the rest are told
+ * together when the run ends, and so is the first while the add form holds
+ * input. (Each grievance is sent by one run only: a run finds the ones
+ * another is sending held.)
+ */
+function tellingOnce(context: QueueContext): { telling: UploadContext; ended: () => void } {
+  let sent = 0;
+  let told = false;
+  const telling: UploadContext = {
+    showPosted: () => {
+      sent += 1;
+      if (sent > 1 || TypedForm.isHeld()) return;
+      told = true;
+      context.showPosted();
+    },
+    openDetails: (grievanceId, password) => {
+      if (told && sent === 1) context.openDetails(grievanceId, password);
+    },
+  };
+  const ended = () => {
+    if (sent > 1 || (sent === 1 && !told)) context.showSentTogether(sent);
+  };
+  return { telling, ended };
+}
 
 /**
  * Tries every grievance of the queue; the number still queued once the runs
@@ -17,11 +55,13 @@ let retries: QueueRetries | null = null;
  * later still; where the browser has Background Sync it is asked to try too
  * (not from a run the sync itself asked for: the browser retries that one).
  */
-function sendAll(context: UploadContext, forSync = false): Promise<number> {
+function sendAll(context: QueueContext, forSync = false): Promise<number> {
+  const { telling, ended } = tellingOnce(context);
   const runs = [...DataHolder.offlineGrievances].map(({ submissionId }) =>
-    submissionId === null ? null : sendQueuedGrievance(submissionId, context),
+    submissionId === null ? null : sendQueuedGrievance(submissionId, telling),
   );
   return Promise.allSettled(runs).then(() => {
+    ended();
     const left = DataHolder.offlineGrievances.length;
     retries?.later(left > 0);
     if (left > 0 && !forSync) void askForBackgroundSync();
@@ -35,7 +75,7 @@ function sendAgainNow(): void {
   if (listening) void sendAll(listening.context);
 }
 
-let listening: { platform: Platform; stop: () => void; context: UploadContext } | null = null;
+let listening: { platform: Platform; stop: () => void; context: QueueContext } | null = null;
 
 /**
  * The queue is sent again whenever the connection changes, when the app comes
@@ -44,7 +84,7 @@ let listening: { platform: Platform; stop: () => void; context: UploadContext } 
  * asks (Background Sync), and a grievance another window has sent leaves this
  * window's queue.
  */
-function listen(context: UploadContext): void {
+function listen(context: QueueContext): void {
   const platform = getPlatform();
   if (listening?.platform === platform) {
     // The newest home screen tells the resident.
@@ -81,7 +121,7 @@ function listen(context: UploadContext): void {
  * Starts sending every grievance kept on the device. Called once when the
  * home screen is created; nothing waits for the runs.
  */
-export function sendQueuedGrievances(context: UploadContext): void {
+export function sendQueuedGrievances(context: QueueContext): void {
   listen(context);
   void sendAll(context);
 }

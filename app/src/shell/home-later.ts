@@ -1,7 +1,7 @@
 import { Languages } from '../i18n/languages';
-import { defineTexts, pick } from '../i18n/texts';
+import { defineTexts, pick, shownNumber } from '../i18n/texts';
 import { sendQueuedGrievances } from '../offline/upload-queued-grievances';
-import type { UploadContext } from '../repository/grievance-sender';
+import type { QueueContext } from '../offline/upload-queued-grievances';
 import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { showSnackBar } from '../ui/snackbar';
 import { startWebAppUpdates } from './web-app-updates';
@@ -14,12 +14,24 @@ import { startWebAppUpdates } from './web-app-updates';
 
 const texts = defineTexts({
   posted: { en: 'Offline Grievance Posted', np: 'फोनमा राखिएको गुनासो पठाइयो' },
+  postedOne: {
+    en: 'Offline Grievance Posted. See it under Track Grievance.',
+    np: 'फोनमा राखिएको गुनासो पठाइयो। "गुनासो ट्र्याक गर्नुहोस्" मा हेर्नुहोस्।',
+  },
+  postedMany: {
+    en: '{n} offline grievances posted. See them under Track Grievance.',
+    np: 'फोनमा राखिएका {n} गुनासो पठाइए। "गुनासो ट्र्याक गर्नुहोस्" मा हेर्नुहोस्।',
+  },
 });
 
 /** How a kept grievance that reached the office is announced. */
-const uploadContext: UploadContext = {
+const uploadContext: QueueContext = {
   showPosted: () => showSnackBar(pick(texts, Languages.of()).posted),
   openDetails: openGrievanceDetails,
+  showSentTogether: (count) => {
+    const t = pick(texts, Languages.of());
+    showSnackBar(count === 1 ? t.postedOne : t.postedMany.replace('{n}', shownNumber(count)));
+  },
 };
 
 /** Starts sending the grievances kept on the device, and offers a new version of the app when one waits. */

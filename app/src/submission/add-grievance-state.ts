@@ -38,6 +38,7 @@ import { openGrievanceDetails } from '../tracking/open-grievance-details';
 import { parsePhoneText } from './phone-field';
 import { misnamedExtension, shownTypes } from './file-contents';
 import { endDraft, flushDraft, isEmptyDraft, keepDraft } from '../store/form-draft';
+import { TypedForm } from '../store/typed-form';
 import { draftOf, restoreDraft } from './form-draft-sync';
 import { formProblems, type FieldProblem } from './form-rules';
 import { waiveWhatIsSaid } from './voice-note-rules';
@@ -196,6 +197,7 @@ export class AddGrievanceState {
 
   private redraw(): void {
     PendingWork.set(this, !this.disposed && this.holdsWork);
+    TypedForm.set(this, !this.disposed && this.holdsDraft);
     this.keepAsDraft();
     this.version.update((version) => version + 1);
   }
@@ -204,6 +206,7 @@ export class AddGrievanceState {
 
   /** Once, when the page is built anew. */
   setUp(): void {
+    TypedForm.set(this, this.holdsDraft);
     void this.fetchToken().then(() => {
       for (const file of this.restoredUploads.splice(0))
         if (this.holds(file)) void this.uploadFile(file);
@@ -750,6 +753,7 @@ export class AddGrievanceState {
   dispose(): void {
     this.disposed = true;
     PendingWork.set(this, false);
+    TypedForm.set(this, false);
     this.stopWatchingConnection();
     // A submitted grievance goes to the queue, once the form's uploads or send have ended.
     this.handOverIfLeft();
