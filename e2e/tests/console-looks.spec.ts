@@ -99,6 +99,10 @@ for (const language of ['en', 'np'] as const) {
             name: np ? 'अभिलेखहरू, नयाँ पहिले' : 'Audit entries, newest first',
           }),
         ).toBeVisible();
+        // A sign-in's address is written as an address, not in Nepali digits.
+        await expect(
+          page.getByRole('cell', { name: `${np ? 'ठेगाना' : 'address'} 127.0.0.1` }).first(),
+        ).toBeVisible();
         await look(page, `${tag}-5-audit`, np ? login : undefined);
         expect(refused).toEqual([]);
       });

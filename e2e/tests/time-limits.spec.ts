@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Response } from '@playwright/test';
 import {
   GetTokenResponse,
   GrievanceTrackResponse,
@@ -213,7 +213,7 @@ test.describe('time limits and the resident’s say', () => {
       'true',
     );
     const row = page.getByRole('row', { name: new RegExp(id) });
-    await expect(row).toContainText('December 29, 2026');
+    await expect(row).toContainText('Dec 29, 2026');
     await expect(row).toContainText('Overdue');
     await expect(page.getByRole('row', { name: new RegExp(reopened.id) })).toHaveCount(0);
     await expectConsoleAccessible(page);
@@ -233,15 +233,21 @@ test.describe('time limits and the resident’s say', () => {
     browser,
     baseURL,
   }) => {
-    const report = PerformanceReply.parse(
-      await (await page.request.get('/api/getPerformance')).json(),
-    );
-    const overall = report.rows.find((row) => row.category_id === null);
+    // The figures are kept five minutes and other tests file meanwhile: each screen is held to
+    // the reply it was given (the server hands the card and the console the same kept one).
+    const overallOf = async (reply: Promise<Response>) =>
+      PerformanceReply.parse(await (await reply).json()).rows.find(
+        (row) => row.category_id === null,
+      );
     const pct = (value: number | null | undefined) => (value == null ? '—' : `${value}%`);
+    const cardReply = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/getPerformance' && response.ok(),
+    );
     await seedPreferences(page, { lsk: false, tdk: 1 });
     await openHome(page);
     const card = page.getByRole('region', { name: 'How the office does' });
     await card.scrollIntoViewIfNeeded();
+    const overall = await overallOf(cardReply);
     await expect(card.getByText('The last 12 months')).toBeVisible();
     await expect(card.getByRole('definition').nth(1)).toHaveText(pct(overall?.within_limit_pct));
     await expect(card.getByRole('definition').nth(3)).toHaveText(String(overall?.overdue));
@@ -267,12 +273,15 @@ test.describe('time limits and the resident’s say', () => {
       await console.getByRole('textbox', { name: 'Login', exact: true }).fill(login);
       await console.getByLabel('Password', { exact: true }).fill(password);
       await console.getByRole('button', { name: 'Sign in' }).click();
+      const reportReply = console.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/office/api/report' && response.ok(),
+      );
       await console.getByRole('link', { name: 'Report' }).click();
       await expect(
         console.getByRole('heading', { level: 1, name: 'How the office does' }),
       ).toBeVisible();
       const total = console.getByRole('row', { name: /^All categories/ });
-      await expect(total).toContainText(pct(overall?.within_limit_pct));
+      await expect(total).toContainText(pct((await overallOf(reportReply))?.within_limit_pct));
       const csv = await console.request.get('/office/api/report.csv');
       expect((await csv.body()).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
       await expectConsoleAccessible(console);

@@ -3,8 +3,8 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open-database.js';
 import { GrievanceRepository } from '../src/repositories/grievance-repository.js';
 import { HousekeepingRepository } from '../src/repositories/housekeeping-repository.js';
-import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
-import { DAY, fillClocks, nowAt, postgres, sqlite, type Engine } from './bulk-grievances.js';
+import { onBothEngines, percentile, serverOptions, timesOf } from './bench-support.js';
+import { DAY, fillClocks, nowAt, type Engine } from './bulk-grievances.js';
 
 /*
  * The feed and the dashboard with 1,000 and with 1,000,000 stored
@@ -19,17 +19,9 @@ import { DAY, fillClocks, nowAt, postgres, sqlite, type Engine } from './bulk-gr
 /** Grievances per run: AT_SIZE=1000,100000 measures other sizes (1 M takes minutes to write). */
 const SIZES = (process.env.AT_SIZE ?? '1000,1000000').split(',').map(Number);
 const RUNS = 40;
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 
 async function timed(run: () => Promise<unknown>): Promise<{ p50: number; p95: number }> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const began = performance.now();
-    await run();
-    times.push(performance.now() - began);
-  }
-  times.sort((a, b) => a - b);
+  const times = await timesOf(RUNS, run);
   return { p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
 }
 
@@ -86,13 +78,7 @@ const seeding: string[] = [];
 async function measure(engine: Engine, size: number): Promise<void> {
   const place = await engine.fresh();
   try {
-    const options = {
-      dataDir: place.dataDir,
-      databaseUrl: place.databaseUrl,
-      staticDir: null,
-      officeDir: null,
-      logLevel: 'warn' as const,
-    };
+    const options = serverOptions(place);
     // The first start makes the schema and the demo grievances; the rest are written here.
     await (await buildApp(options)).close();
     const db = await openDatabase(options);
@@ -187,8 +173,10 @@ async function measure(engine: Engine, size: number): Promise<void> {
   }
 }
 
-async function benchAtSize(engines: readonly Engine[]): Promise<void> {
-  for (const engine of engines) for (const size of SIZES) await measure(engine, size);
+async function benchAtSize(): Promise<void> {
+  await onBothEngines(async (engine) => {
+    for (const size of SIZES) await measure(engine, size);
+  });
   console.log(
     '\nstart and housekeeping at size (one run each; tokens: one per grievance, a tenth more unused)',
   );
@@ -230,9 +218,4 @@ async function benchAtSize(engines: readonly Engine[]): Promise<void> {
   }
 }
 
-const cluster = await startThrowawayCluster();
-try {
-  await benchAtSize([sqlite, postgres(cluster.url)]);
-} finally {
-  cluster.stop();
-}
+await benchAtSize();

@@ -2,12 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { SessionReply } from '@tavrel/contract';
-import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/open-database.js';
-import { runOffice } from '../src/office.js';
 import { GrievanceRepository } from '../src/repositories/grievance-repository.js';
-import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
-import { fillClocks, postgres, sqlite, type Engine } from './bulk-grievances.js';
+import { addAccount, filledPlace, onBothEngines, percentile, placeEnv } from './bench-support.js';
+import { fillClocks, type Engine } from './bulk-grievances.js';
 
 /*
  * Residents beside a busy console: the latency residents see on the feed
@@ -73,9 +70,6 @@ async function startServer(env: NodeJS.ProcessEnv): Promise<{ url: string; child
   }
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
-
 interface Figures {
   n: number;
   p50: number;
@@ -126,20 +120,9 @@ interface Row {
 const rows: Row[] = [];
 
 async function measure(engine: Engine): Promise<void> {
-  const place = await engine.fresh();
-  const options = {
-    dataDir: place.dataDir,
-    databaseUrl: place.databaseUrl,
-    staticDir: null,
-    officeDir: null,
-    logLevel: 'warn' as const,
-  };
+  const { place, db } = await filledPlace(engine, SIZE);
   let server: { url: string; child: ChildProcess } | null = null;
   try {
-    await (await buildApp(options)).close();
-    const db = await openDatabase(options);
-    const demo = (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM grievances'))?.n ?? 0;
-    await engine.bulk(db, () => engine.fill(db, 1, SIZE - demo));
     await engine.bulk(db, () => new GrievanceRepository(db, () => '20-0101').rebuildKeptCounts());
     await engine.bulk(db, () => fillClocks(db));
     const numbers = (
@@ -149,16 +132,8 @@ async function measure(engine: Engine): Promise<void> {
     ).map((row) => row.tracking_number);
     await db.close();
 
-    const env = {
-      DATA_DIR: place.dataDir,
-      ...(place.databaseUrl ? { DATABASE_URL: place.databaseUrl } : {}),
-    };
-    const said: string[] = [];
-    await runOffice(['user', 'add', 'bench-admin', '--role', 'admin'], env, {
-      out: (line) => said.push(line),
-      err: (line) => console.error(line),
-    });
-    const password = /shown only now: (\S+)$/.exec(said.join(''))?.[1] ?? '';
+    const env = placeEnv(place);
+    const password = await addAccount(env, 'bench-admin', '--role', 'admin');
     server = await startServer(env);
     const url = server.url;
     const signIn = await fetch(`${url}/office/api/session`, {
@@ -251,15 +226,10 @@ function report(engine: string): void {
   }
 }
 
-const cluster = await startThrowawayCluster();
-try {
-  for (const engine of [sqlite, postgres(cluster.url)]) {
-    await measure(engine);
-    report(engine.name);
-  }
-} finally {
-  cluster.stop();
-}
+await onBothEngines(async (engine) => {
+  await measure(engine);
+  report(engine.name);
+});
 
 const worst = Math.max(
   ...rows

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { InboxReply, SessionReply } from '@tavrel/contract';
+import { InboxReply } from '@tavrel/contract';
 import { buildApp } from '../src/app.js';
-import { runOffice } from '../src/office.js';
 import { DATABASE_FILE } from '../src/db/open-database.js';
 import { REBUILD_FEED_AND_COUNTS } from '../src/db/schema.js';
 import { OFFICES } from '../src/lib/offices.js';
+import { addAccount, percentile, sessionCookie, timesOf } from './bench-support.js';
 
 /*
  * The office's inbox over 100,000 grievances: server time (in-process
@@ -39,7 +39,6 @@ const STATUSES = [
 const officeKeys = Object.keys(OFFICES);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavrel-inbox-bench-'));
-const quiet = { out: () => {}, err: (line: string) => console.error(line) };
 const seedStart = performance.now();
 let app = await buildApp({ dataDir, staticDir: null, officeDir: null, logLevel: 'warn' });
 await app.close();
@@ -110,30 +109,20 @@ await app.close();
 }
 const seedMs = performance.now() - seedStart;
 
-const password = async (login: string, ...options: string[]) => {
-  const lines: string[] = [];
-  await runOffice(
-    ['user', 'add', login, ...options],
-    { DATA_DIR: dataDir },
-    { ...quiet, out: (l) => lines.push(l) },
-  );
-  return /shown only now: (\S+)$/.exec(lines.join(''))?.[1] ?? '';
-};
-const adminPassword = await password('bench-admin', '--role', 'admin');
-const officerPassword = await password('bench-officer', '--role', 'officer', '--office', 'water');
+const env = { DATA_DIR: dataDir };
+const adminPassword = await addAccount(env, 'bench-admin', '--role', 'admin');
+const officerPassword = await addAccount(
+  env,
+  'bench-officer',
+  '--role',
+  'officer',
+  '--office',
+  'water',
+);
 
 app = await buildApp({ dataDir, staticDir: null, officeDir: null, logLevel: 'warn' });
-const cookieOf = async (login: string, pass: string) => {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/office/api/session',
-    payload: { login, password: pass },
-  });
-  SessionReply.parse(reply.json());
-  return `tv_staff_session=${reply.cookies.find((c) => c.name === 'tv_staff_session')?.value}`;
-};
-const admin = await cookieOf('bench-admin', adminPassword);
-const officer = await cookieOf('bench-officer', officerPassword);
+const admin = await sessionCookie(app, 'bench-admin', adminPassword);
+const officer = await sessionCookie(app, 'bench-officer', officerPassword);
 
 const CASES: [string, string, string][] = [
   ['session check (yardstick)', admin, '/office/api/session'],
@@ -171,24 +160,18 @@ const CASES: [string, string, string][] = [
   ],
 ];
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 const results: { name: string; total: string; p50: number; p95: number }[] = [];
 for (const [name, cookie, url] of CASES) {
-  const times: number[] = [];
   let total = '';
-  for (let run = 0; run < RUNS; run += 1) {
-    const began = performance.now();
+  const times = await timesOf(RUNS, async () => {
     const reply = await app.inject({ method: 'GET', url, headers: { cookie } });
-    times.push(performance.now() - began);
     if (reply.statusCode !== 200) throw new Error(`${url}: ${reply.statusCode} ${reply.body}`);
-    if (run === 0 && url.includes('grievances')) {
+    if (total === '' && url.includes('grievances')) {
       // A filtered count stops at its cap: "10000+".
       const page = InboxReply.parse(reply.json());
       total = `${page.total}${page.total_at_least ? '+' : ''}`;
     }
-  }
-  times.sort((a, b) => a - b);
+  });
   results.push({ name, total, p50: percentile(times, 0.5), p95: percentile(times, 0.95) });
 }
 await app.close();

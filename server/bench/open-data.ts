@@ -1,9 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/open-database.js';
 import { GrievanceRepository } from '../src/repositories/grievance-repository.js';
-import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
-import { nowAt, postgres, sqlite, type Engine } from './bulk-grievances.js';
+import { filledPlace, onBothEngines, percentile, timesOf } from './bench-support.js';
+import { nowAt, type Engine } from './bulk-grievances.js';
 
 /*
  * The open-data exports (CSV, GeoJSON) and an Open311 page of 1,000 requests at 100,000
@@ -15,33 +14,13 @@ import { nowAt, postgres, sqlite, type Engine } from './bulk-grievances.js';
 const SIZE = Number(process.env.OPEN_DATA_SIZE ?? 100_000);
 const RUNS = 30;
 
-async function median(run: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const began = performance.now();
-    await run();
-    times.push(performance.now() - began);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? NaN;
-}
+const median = async (run: () => Promise<unknown>) => percentile(await timesOf(RUNS, run), 0.5);
 
 const lines: string[] = [];
 
 async function measure(engine: Engine): Promise<void> {
-  const place = await engine.fresh();
+  const { place, options, db, demo } = await filledPlace(engine, SIZE);
   try {
-    const options = {
-      dataDir: place.dataDir,
-      databaseUrl: place.databaseUrl,
-      staticDir: null,
-      officeDir: null,
-      logLevel: 'warn' as const,
-    };
-    await (await buildApp(options)).close();
-    const db = await openDatabase(options);
-    const demo = (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM grievances'))?.n ?? 0;
-    await engine.bulk(db, () => engine.fill(db, 1, SIZE - demo));
     await engine.bulk(db, async () => {
       // Every grievance has its registration step; a third a later one.
       await db.run(
@@ -104,12 +83,6 @@ async function measure(engine: Engine): Promise<void> {
   }
 }
 
-await measure(sqlite);
-const cluster = await startThrowawayCluster();
-try {
-  await measure(postgres(cluster.url));
-} finally {
-  cluster.stop();
-}
+await onBothEngines(measure);
 console.log(`Open data at ${SIZE.toLocaleString('en')} grievances (in-process, no network)`);
 for (const line of lines) console.log(line);

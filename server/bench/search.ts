@@ -1,10 +1,16 @@
-import { InboxReply, SessionReply } from '@tavrel/contract';
+import { InboxReply } from '@tavrel/contract';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/open-database.js';
-import { runOffice } from '../src/office.js';
 import { GrievanceRepository } from '../src/repositories/grievance-repository.js';
-import { startThrowawayCluster } from '../test/support/postgres-cluster.js';
-import { postgres, sqlite, type Engine } from './bulk-grievances.js';
+import {
+  addAccount,
+  filledPlace,
+  onBothEngines,
+  percentile,
+  placeEnv,
+  sessionCookie,
+  timesOf,
+} from './bench-support.js';
+import type { Engine } from './bulk-grievances.js';
 
 /*
  * The inbox's search over SEARCH_BENCH_SIZE grievances (100,000 unless
@@ -24,9 +30,6 @@ const NEPALI = [
 ];
 const nepaliCase = `CASE id % ${NEPALI.length} ${NEPALI.map((d, k) => `WHEN ${k} THEN '${d}'`).join(' ')} END`;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
-
 interface Row {
   engine: string;
   what: string;
@@ -37,19 +40,8 @@ interface Row {
 const rows: Row[] = [];
 
 async function measure(engine: Engine): Promise<void> {
-  const place = await engine.fresh();
-  const options = {
-    dataDir: place.dataDir,
-    databaseUrl: place.databaseUrl,
-    staticDir: null,
-    officeDir: null,
-    logLevel: 'warn' as const,
-  };
+  const { place, options, db } = await filledPlace(engine, SIZE);
   try {
-    await (await buildApp(options)).close();
-    const db = await openDatabase(options);
-    const demo = (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM grievances'))?.n ?? 0;
-    await engine.bulk(db, () => engine.fill(db, 1, SIZE - demo));
     await engine.bulk(db, async () => {
       await db.run(
         `UPDATE grievances SET details = 'गुनासो ' || id || ': ' || ${nepaliCase} WHERE id % 3 = 0`,
@@ -65,24 +57,9 @@ async function measure(engine: Engine): Promise<void> {
     );
     await db.close();
 
-    const env = {
-      DATA_DIR: place.dataDir,
-      ...(place.databaseUrl ? { DATABASE_URL: place.databaseUrl } : {}),
-    };
-    const said: string[] = [];
-    await runOffice(['user', 'add', 'bench-admin', '--role', 'admin'], env, {
-      out: (line) => said.push(line),
-      err: (line) => console.error(line),
-    });
-    const password = /shown only now: (\S+)$/.exec(said.join(''))?.[1] ?? '';
+    const password = await addAccount(placeEnv(place), 'bench-admin', '--role', 'admin');
     const app = await buildApp(options);
-    const signIn = await app.inject({
-      method: 'POST',
-      url: '/office/api/session',
-      payload: { login: 'bench-admin', password },
-    });
-    SessionReply.parse(signIn.json());
-    const cookie = `tv_staff_session=${signIn.cookies.find((c) => c.name === 'tv_staff_session')?.value}`;
+    const cookie = await sessionCookie(app, 'bench-admin', password);
     const number = sample?.tracking_number ?? '';
     const cases: [string, string][] = [
       ['session check (yardstick)', '/office/api/session'],
@@ -101,19 +78,15 @@ async function measure(engine: Engine): Promise<void> {
       ['a word no grievance has', '/office/api/grievances?q=zebra'],
     ];
     for (const [what, url] of cases) {
-      const times: number[] = [];
       let matches = '';
-      for (let run = 0; run < RUNS; run += 1) {
-        const began = performance.now();
+      const times = await timesOf(RUNS, async () => {
         const reply = await app.inject({ method: 'GET', url, headers: { cookie } });
-        times.push(performance.now() - began);
         if (reply.statusCode !== 200) throw new Error(`${url}: ${reply.statusCode} ${reply.body}`);
-        if (run === 0 && url.includes('grievances')) {
+        if (matches === '' && url.includes('grievances')) {
           const page = InboxReply.parse(reply.json());
           matches = `${page.total}${page.total_at_least ? '+' : ''}`;
         }
-      }
-      times.sort((a, b) => a - b);
+      });
       rows.push({
         engine: engine.name,
         what,
@@ -128,12 +101,7 @@ async function measure(engine: Engine): Promise<void> {
   }
 }
 
-const cluster = await startThrowawayCluster();
-try {
-  for (const engine of [sqlite, postgres(cluster.url)]) await measure(engine);
-} finally {
-  cluster.stop();
-}
+await onBothEngines(measure);
 
 console.log(`inbox search over ${SIZE.toLocaleString('en')} grievances, ${RUNS} runs each (ms)`);
 console.log(

@@ -14,14 +14,11 @@ const sameSections = (a: readonly PieSection[], b: readonly PieSection[]): boole
   a.length === b.length &&
   a.every((s, i) => s.value === b[i]!.value && s.color === b[i]!.color && s.title === b[i]!.title);
 
-/** The label of each sector of each chart on the page. */
-const titlesOf = new WeakMap<Chart, readonly string[]>();
-
-/** The count of each sector, white and bold, halfway across the ring. */
+/** The count of each sector (its label), white and bold, halfway across the ring. */
 const countLabels: Plugin<'doughnut'> = {
   id: 'tvCountLabels',
   afterDatasetsDraw(chart) {
-    const titles = titlesOf.get(chart) ?? [];
+    const titles = chart.data.labels ?? [];
     const { ctx } = chart;
     ctx.save();
     ctx.fillStyle = '#ffffff';
@@ -32,7 +29,7 @@ const countLabels: Plugin<'doughnut'> = {
     ctx.textBaseline = 'middle';
     chart.getDatasetMeta(0).data.forEach((arc, index) => {
       const title = titles[index];
-      if (!title) return;
+      if (typeof title !== 'string' || !title) return;
       if (!(arc instanceof ArcElement)) return;
       const { x, y } = arc.getCenterPoint(false);
       ctx.fillText(title, x, y);
@@ -45,6 +42,7 @@ function configOf(sections: readonly PieSection[]): ChartConfiguration<'doughnut
   return {
     type: 'doughnut',
     data: {
+      labels: sections.map((s) => s.title),
       datasets: [
         {
           data: sections.map((s) => s.value),
@@ -89,18 +87,16 @@ export default function PieChartCanvas({
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const titles = sections.map((s) => s.title);
     if (!chart.current) {
       chart.current = new Chart(element, configOf(sections));
-      titlesOf.set(chart.current, titles);
-      chart.current.update();
       chart.current.options.animation = CHANGE_ANIMATION;
       drawn.current = sections;
       return;
     }
     if (sameSections(drawn.current, sections)) return;
-    chart.current.data.datasets = configOf(sections).data.datasets;
-    titlesOf.set(chart.current, titles);
+    const { labels, datasets } = configOf(sections).data;
+    chart.current.data.labels = labels;
+    chart.current.data.datasets = datasets;
     chart.current.update();
     drawn.current = sections;
   }, [sections]);

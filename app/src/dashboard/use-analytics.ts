@@ -80,14 +80,15 @@ export function useAnalytics() {
       () => undefined,
       (chart) => merge(fromChart(chart)),
     );
-    await homeModels.getDashBoard(
-      () => undefined,
-      (dashboard) => {
-        DataHolder.appConfig = dashboard.app_config;
-        DataHolder.pollEnabled = dashboard.app_config?.poll_setting ?? false;
-        merge(fromDashboard(dashboard));
-      },
-    );
+    const learn = (dashboard: DashBoardResponse) => {
+      DataHolder.appConfig = dashboard.app_config;
+      DataHolder.pollEnabled = dashboard.app_config?.poll_setting ?? false;
+      merge(fromDashboard(dashboard));
+    };
+    // A first run's start-up has just asked for it: that reply serves the first refresh.
+    const fromStartUp = await homeModels.takeStartUpDashboard();
+    if (fromStartUp) learn(fromStartUp);
+    else await homeModels.getDashBoard(() => undefined, learn);
   }, [homeModels, merge]);
 
   const getPollsOnline = useCallback(() => {

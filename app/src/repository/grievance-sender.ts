@@ -1,5 +1,5 @@
 import { FILE_UNKNOWN, TOKEN_INVALID } from '@tavrel/contract';
-import type { FileHolder, GrievanceOffline } from '../model/grievance-offline';
+import { GrievanceOffline, type FileHolder } from '../model/grievance-offline';
 import { announceSent } from '../platform/queue-channel';
 import { appLocks, sendLockName } from '../platform/send-lock';
 import type { Locks } from '../platform/send-lock';
@@ -63,6 +63,13 @@ export interface SendOptions {
   log?: (line: string) => void;
   /** A token for a grievance that has none; by default the server is asked for a new one. */
   newToken?: () => Promise<string | null>;
+  /**
+   * The resident's Submit, sent as it was made: the grievance did not wait on
+   * the phone, so it goes without the time it was kept (by which the office
+   * counts the grievances phones sent later). A failed try leaves that time
+   * kept for the queue's.
+   */
+  atOnce?: boolean;
 }
 
 export type Outcome<T> =
@@ -102,11 +109,11 @@ export async function uploadAttachment(
 }
 
 /** Sends the grievance itself; the new grievance's id, or why not. */
-async function submit(record: GrievanceOffline): Promise<Outcome<string | null>> {
+async function submit(record: GrievanceOffline, atOnce: boolean): Promise<Outcome<string | null>> {
   const run: { outcome: Outcome<string | null> } = { outcome: notAnswered };
   await homeModels.submitGrievance(
     record.token,
-    record,
+    atOnce ? new GrievanceOffline({ ...record, queued_at: null }) : record,
     (message, detail) => (run.outcome = { ok: false, message, detail }),
     (reply) => (run.outcome = { ok: true, value: reply.grievance_id }),
   );
@@ -126,7 +133,7 @@ export function dropRefusedToken(refused: string | null): void {
  */
 export async function sendGrievance(
   record: GrievanceOffline,
-  { context, log = () => undefined, newToken = requestToken }: SendOptions,
+  { context, log = () => undefined, newToken = requestToken, atOnce = false }: SendOptions,
 ): Promise<SendResult> {
   const keepProgress = () => DeviceRecords.keepOfflineProgress(record);
   let fileFailures: FileFailure[] = [];
@@ -157,7 +164,7 @@ export async function sendGrievance(
     reportStage(record.submissionId, { stage: 'submitting' });
 
     log('Submitting grievance');
-    const outcome = await submit(record);
+    const outcome = await submit(record, atOnce);
     if (outcome.ok) {
       reportStage(record.submissionId, { stage: 'sent' });
       await accepted(record, outcome.value, context);

@@ -72,6 +72,9 @@ const DEVICE_ID_FALLBACK = 'Random ID';
 /** The shared API client; the first operation of the run creates it. */
 const client = (): ApiClient => ApiConfig.ensure();
 
+/** The dashboard record the start-up asked for, until the dashboard page takes it. */
+let startUpDashboard: Promise<DashBoardResponse | null> | null = null;
+
 const describe = (error: unknown): string =>
   isHttpFailure(error)
     ? ServerError.withError(error).message
@@ -318,6 +321,31 @@ export class HomeModels {
       logBody('', reply.body);
       if (reply.status === 200) succeed(onSuccess, reply.record);
     });
+  }
+
+  /**
+   * The start-up's dashboard request (a first run with none kept): as
+   * `getDashBoard`, and its record is kept for the dashboard page's first
+   * refresh (`takeStartUpDashboard`), which then need not ask again.
+   */
+  askDashBoardAtStart(onSuccess: (r: DashBoardResponse) => void): Promise<boolean | null> {
+    let record: DashBoardResponse | null = null;
+    const asked = this.getDashBoard(
+      () => undefined,
+      (r) => {
+        record = r;
+        onSuccess(r);
+      },
+    );
+    startUpDashboard = asked.then(() => record);
+    return asked;
+  }
+
+  /** The start-up's dashboard record, once, waiting for it when still on its way; null when none came. */
+  takeStartUpDashboard(): Promise<DashBoardResponse | null> {
+    const kept = startUpDashboard;
+    startUpDashboard = null;
+    return kept ?? Promise.resolve(null);
   }
 
   /** True after success, false after a failure, null for a 2xx reply other than 200. */

@@ -1,6 +1,9 @@
+import { act, createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { interceptReplies, type SeenRequest } from '../api/testing/fake-adapter';
 import { runPageScript } from '../api/testing/page-script';
+import { useAnalytics } from '../dashboard/use-analytics';
 import { DataHolder } from '../store/data-holder';
 import { openMemoryStore } from '../store/testing/store-fixture';
 import { startUpSequence } from './start-up';
@@ -24,6 +27,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const started = () => new Promise<void>((resolve) => void startUpSequence(resolve));
 const paths = () => requests.map((request) => new URL(request.url).pathname);
@@ -82,4 +87,37 @@ describe('the word on polls before the home screen is built', () => {
     expect(home).toBe(true);
     expect(DataHolder.pollEnabled).toBe(false);
   });
+});
+
+describe("the dashboard page's first refresh after a first run", () => {
+  /** Draws the dashboard's data hook; once its first refresh has begun, pulls to refresh. */
+  async function refreshThenPull(): Promise<void> {
+    let refresh: (() => Promise<void>) | null = null;
+    function Dashboard() {
+      refresh = useAnalytics().getDashBoardData;
+      return null;
+    }
+    const root = createRoot(document.createElement('div'));
+    await act(async () => root.render(createElement(Dashboard)));
+    await vi.waitFor(() => expect(paths()).toContain('/api/get_grievance_highchart'));
+    await act(async () => refresh?.());
+    act(() => root.unmount());
+  }
+  const dashboards = () => paths().filter((path) => path === '/api/getDashboardData').length;
+
+  it.each([
+    ['answered', () => ({ status: 200, body: dashboard(true) }), 2],
+    ['refused', () => ({ status: 500 }), 3],
+  ] as const)(
+    "takes the start-up's reply when it was %s, else asks; a pull always asks",
+    async (_, answer, asked) => {
+      requests = interceptReplies((request) =>
+        request.url.endsWith('/getToken') ? { status: 200, body: TOKEN } : answer(),
+      );
+      await started();
+      expect(dashboards()).toBe(1);
+      await refreshThenPull();
+      expect(dashboards()).toBe(asked);
+    },
+  );
 });

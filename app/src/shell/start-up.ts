@@ -37,14 +37,15 @@ function readCachedDashboard(store: SharedPreferences): boolean {
  * With no dashboard kept (a first run), nothing says yet whether the office
  * runs polls, and so what the bottom bar holds. On the web the page's own
  * dashboard request says it; elsewhere the dashboard is asked for now, beside
- * the token, and kept for the first screen. The start waits for it a moment
+ * the token, and kept for the first screen, whose first refresh takes this
+ * reply rather than asking again. The start waits for it a moment
  * past the token, so the bar is laid out once with its right items rather
  * than gaining one at the next start.
  */
 function askPolls(): Promise<unknown> {
   const early = window.tvEarlyPolls;
   window.tvEarlyPolls = undefined;
-  if (!early) return new HomeModels().getDashBoard(() => undefined, learnDashboard);
+  if (!early) return new HomeModels().askDashBoardAtStart(learnDashboard);
   return early.then((on) => {
     if (on !== null) DataHolder.pollEnabled = on;
   });

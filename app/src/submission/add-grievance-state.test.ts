@@ -475,7 +475,11 @@ describe('AddGrievanceState', () => {
         ['/submitGrievance', 'page-token'],
         ['/getToken', undefined],
       ]);
-      expect(JSON.parse(String(requests[1]?.data)).files).toEqual(['stored-a']);
+      // Sent as the resident tapped: not one of the grievances phones sent later.
+      expect(JSON.parse(String(requests[1]?.data))).toMatchObject({
+        files: ['stored-a'],
+        queued_at: null,
+      });
       expect(openGrievanceDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP', null);
       expect(storedQueue()).toEqual([]);
       expect(showSnackBar).toHaveBeenCalledWith('Successfully uploaded');
@@ -538,7 +542,8 @@ describe('AddGrievanceState', () => {
       await waitFor(() => keys.length === 1 && !state.busy);
       const id = state.record.submissionId;
       expect(storedWhileSending).toEqual([expect.objectContaining({ submissionId: id })]);
-      expect(storedQueue()).toHaveLength(1);
+      // Kept with the time of the Submit, for the queue's later try to report how long it waited.
+      expect(storedQueue()).toEqual([expect.objectContaining({ queued_at: expect.any(Number) })]);
 
       reply = ok({ status: true, grievance_id: '81-0512-K7Q2ZP', msg: '' });
       state.submit();

@@ -675,8 +675,10 @@ export class AddGrievanceState {
     if (this.online) {
       this.setProgress(true);
       await this.sendingToken();
+      // Kept already (at a Submit during its uploads, or an earlier try): it has waited.
+      const waited = record.queued_at !== null;
       await this.keep(record);
-      await this.send(record);
+      await this.send(record, !waited);
       return;
     }
 
@@ -701,10 +703,11 @@ export class AddGrievanceState {
    * files the server no longer holds start it over once) and shows what came
    * of it.
    */
-  private async send(record: GrievanceOffline): Promise<void> {
+  private async send(record: GrievanceOffline, atOnce = false): Promise<void> {
     const result = await sendGrievance(record, {
       context: this.sentContext,
       newToken: () => this.fetchToken(),
+      atOnce,
     });
     for (const { file, shown } of result.fileFailures) {
       this.tellAboutFile(shown);

@@ -18,6 +18,10 @@ const NEPALI_WORDS: Record<string, string> = {
   priority: 'गम्भीरता',
 };
 
+/** A tracking number, or an IPv4 or IPv6 address (with a /prefix), in one group. */
+const KEPT_AS_WRITTEN =
+  /(\d{2}-\d{4}-[A-Z0-9]{6}|\b\d{1,3}(?:\.\d{1,3}){3}(?:\/\d{1,2})?\b|\b[0-9a-f]{0,4}(?::[0-9a-f]{0,4}){2,7}(?:\/\d{1,3})?)/i;
+
 /** The actions whose detail the server writes from fixed words, keys and numbers. */
 const READ_OUT = new Set([
   'sign_in',
@@ -39,10 +43,11 @@ export function auditDetailIn(
   entry: { action: string; detail: string },
   reference: ConsoleReference,
 ): string {
+  const office = (key: string) => reference.offices.find((o) => o.key === key)?.[language];
+  if (entry.action === 'escalated') return escalationIn(language, entry.detail, office);
   // Staff's own words (a template's text) are shown as they wrote them.
   if (!READ_OUT.has(entry.action)) return entry.detail;
   const { detail } = entry;
-  const office = (key: string) => reference.offices.find((o) => o.key === key)?.[language];
   let text = detail
     .replace(/\bcategory (\d+) → (\d+)/g, (_, from: string, to: string) => {
       const name = (id: string) =>
@@ -63,9 +68,30 @@ export function auditDetailIn(
       text = text.replace(new RegExp(`\\b${en}\\b`, 'g'), np);
     }
   }
-  // Tracking numbers stay as they are written; the other numbers take the language's digits.
+  // Tracking numbers and network addresses stay as they are written; the other
+  // numbers take the language's digits.
   return text
-    .split(/(\d{2}-\d{4}-[A-Z0-9]{6})/)
+    .split(KEPT_AS_WRITTEN)
     .map((part, n) => (n % 2 === 1 ? part : digitsFor(language, part)))
     .join('');
+}
+
+/**
+ * An escalation's detail ("level 2: the Chief Administrative Officer (cao)")
+ * with the office by its name rather than its key; in Nepali the level and
+ * the office (the ladder's English role name has no Nepali beside it here).
+ */
+function escalationIn(
+  language: Language,
+  detail: string,
+  office: (key: string) => string | undefined,
+): string {
+  const match = /^level (\d+): (.*) \(([a-z0-9_]+)\)$/.exec(detail);
+  if (!match) return detail;
+  const [, level = '', role = '', key = ''] = match;
+  const name = office(key) ?? key;
+  if (language === 'np') return `तह ${digitsFor(language, level)}: ${name}`;
+  return role.toLowerCase().includes(name.toLowerCase())
+    ? `level ${level}: ${role}`
+    : `level ${level}: ${role} (${name})`;
 }

@@ -59,7 +59,7 @@ export function AuditScreen() {
                     <td className="nowrap">{dateFor(language, entry.at)}</td>
                     <td className="mono">{entry.login}</td>
                     <td>{AUDIT_NAMES[entry.action][language]}</td>
-                    <td>
+                    <td className="nowrap">
                       {entry.tracking_number && (
                         <Link className="mono" href={href(`/grievances/${entry.tracking_number}`)}>
                           {entry.tracking_number}

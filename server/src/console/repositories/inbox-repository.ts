@@ -1,6 +1,6 @@
 import { STATUS_MEANINGS, STATUS_WORDS, type InboxSort, type InboxView } from '@tavrel/contract';
 import type { Database, SqlParam } from '../../db/database.js';
-import { searchCondition, searchRank } from './search-sql.js';
+import { postgresRankedMatches, searchCondition, searchRank } from './search-sql.js';
 import type { SearchPlan } from './search-terms.js';
 import { SqlConditions } from './sql-conditions.js';
 
@@ -130,59 +130,71 @@ export class SqlInboxRepository implements InboxRepository {
     private readonly cap = COUNT_CAP,
   ) {}
 
+  /*
+   * The overdue count, the counts and the page's ids are asked for at once (each statement takes
+   * its conditions as they stand when it is asked): the console's reads have a few connections of
+   * their own, and a search costs the slowest of the three rather than their sum.
+   */
   async page(query: InboxQuery): Promise<InboxPage> {
     const where = this.conditions(query);
-    const overdue = await this.cappedCount(
+    const overdueCount = this.cappedCount(
       `SELECT 1 FROM grievance_inbox i
        JOIN grievance_clocks k ON k.grievance_id = i.grievance_id
        ${where.clause === '' ? 'WHERE' : `${where.clause} AND`} ${PAST_DUE}`,
       [...where.params, query.now],
     );
-    // Each row's clock looked up by its key: a list of every overdue grievance built for each
-    // count and the page cost ten times as much at 30,000 overdue.
-    if (query.overdue) {
-      where.add(
-        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id AND ${PAST_DUE})`,
-        query.now,
-      );
-    }
-    if (query.escalated) {
-      where.add(
-        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id
-           AND k.level > 0 AND k.settled_at IS NULL)`,
-      );
-    }
+    this.narrowed(where, query);
     // Unfiltered, the counts kept with every change answer at once; filtered, each status is
     // counted up to the cap only, however many match.
     const searched = query.search != null;
-    const counts =
-      where.clause === '' ? await this.keptCounts() : await this.cappedCounts(where, searched);
-    const total =
-      query.status === undefined
-        ? sumOf([...counts.values()])
-        : (counts.get(query.status) ?? { n: 0, atLeast: false });
+    const statusCounts =
+      where.clause === ''
+        ? this.keptCounts()
+        : this.cappedCounts({ clause: where.clause, params: [...where.params] }, searched);
 
-    if (query.status !== undefined) where.add('i.latest_status = ?', query.status);
     const direction = query.descending ? 'DESC' : 'ASC';
     // Found by a search: best first, then by registration in the order asked.
-    const ranked =
-      query.sort === 'relevance' && query.search ? searchRank(this.db, query.search) : [];
+    const relevance = query.sort === 'relevance' && query.search ? query.search : null;
+    const matches = relevance ? postgresRankedMatches(this.db, relevance) : null;
+    const listed = matches
+      ? this.narrowed(this.conditions({ ...query, search: null }), query)
+      : where;
+    if (query.status !== undefined) listed.add('i.latest_status = ?', query.status);
+    const ranked = matches
+      ? [{ sql: 'm.rank DESC', params: [] }]
+      : relevance
+        ? searchRank(this.db, relevance)
+        : [];
     const first =
       query.sort === 'relevance'
         ? ranked.map((key) => `${key.sql}, `).join('')
         : `${this.orderBy(query)} ${direction}${query.sort === 'due' ? ' NULLS LAST' : ''}, `;
-    const ids = (
-      await this.db.many<{ grievance_id: number }>(
-        `SELECT i.grievance_id FROM grievance_inbox i
+    const pageIds = this.db.many<{ grievance_id: number }>(
+      `SELECT i.grievance_id FROM grievance_inbox i
+         ${matches ? `JOIN ${matches.sql} ON m.id = i.grievance_id` : ''}
          ${query.sort === 'due' ? 'LEFT JOIN grievance_clocks k ON k.grievance_id = i.grievance_id' : ''}
          ${query.sort === 'updated' ? 'LEFT JOIN grievance_activity u ON u.grievance_id = i.grievance_id' : ''}
          ${query.sort === 'category' ? 'JOIN categories c ON c.id = i.category_id' : ''}
-         ${where.clause}
+         ${listed.clause}
          ORDER BY ${first}i.registered_at ${direction}, i.grievance_id ${direction}
          LIMIT ? OFFSET ?`,
-        [...where.params, ...ranked.flatMap((key) => key.params), query.limit, query.offset],
-      )
-    ).map((row) => row.grievance_id);
+      [
+        ...(matches?.params ?? []),
+        ...listed.params,
+        ...ranked.flatMap((key) => key.params),
+        query.limit,
+        query.offset,
+      ],
+    );
+    const [overdue, counts, ids] = await Promise.all([
+      overdueCount,
+      statusCounts,
+      pageIds.then((rows) => rows.map((row) => row.grievance_id)),
+    ]);
+    const total =
+      query.status === undefined
+        ? sumOf([...counts.values()])
+        : (counts.get(query.status) ?? { n: 0, atLeast: false });
     // The page's rows, joined on their own: joined in the ordered query, SQLite would read
     // every grievance before the page to find the page.
     const joined = await this.db.many<InboxEntry & { id: number }>(
@@ -208,6 +220,25 @@ export class SqlInboxRepository implements InboxRepository {
     return { total, counts, overdue, rows };
   }
 
+  /** The conditions with the overdue and escalated views' own added. */
+  private narrowed(where: SqlConditions, query: InboxQuery): SqlConditions {
+    // Each row's clock looked up by its key: a list of every overdue grievance built for each
+    // count and the page cost ten times as much at 30,000 overdue.
+    if (query.overdue) {
+      where.add(
+        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id AND ${PAST_DUE})`,
+        query.now,
+      );
+    }
+    if (query.escalated) {
+      where.add(
+        `EXISTS (SELECT 1 FROM grievance_clocks k WHERE k.grievance_id = i.grievance_id
+           AND k.level > 0 AND k.settled_at IS NULL)`,
+      );
+    }
+    return where;
+  }
+
   /** The rows the SELECT gives, counted up to the cap. */
   private async cappedCount(select: string, params: readonly SqlParam[]): Promise<Count> {
     const row = await this.db.one<{ n: number }>(
@@ -228,7 +259,10 @@ export class SqlInboxRepository implements InboxRepository {
    * each such count would gather again, the pass's own counts stand instead, each as "at least":
    * the pass reads the newest first, so they are the statuses of the newest 10,000 matches.
    */
-  private async cappedCounts(where: SqlConditions, searched: boolean): Promise<Map<string, Count>> {
+  private async cappedCounts(
+    where: { clause: string; params: readonly SqlParam[] },
+    searched: boolean,
+  ): Promise<Map<string, Count>> {
     const sample = await this.db.many<{ status: string; n: number }>(
       `SELECT status, COUNT(*) AS n FROM (
          SELECT i.latest_status AS status FROM grievance_inbox i ${where.clause}

@@ -115,6 +115,31 @@ export function searchCondition(db: Database, plan: SearchPlan): SqlPart {
   return { sql: `(${all.sql})`, params: all.params };
 }
 
+/*
+ * PostgreSQL ranks a search by words alone in the same visit that finds its grievances: the
+ * found rows with their rank, a table `m` (id, rank) the inbox joins in place of the search's
+ * condition. Looked up again for each found row, their words cost as much as finding them.
+ */
+export function postgresRankedMatches(db: Database, plan: SearchPlan): SqlPart | null {
+  if (db.engine === 'sqlite' || plan.trackingNumber !== null || plan.phone !== null) return null;
+  if (plan.words.length === 0) return null;
+  const words = joined(
+    plan.words.map((word) => postgresWord(db, word)),
+    ' AND ',
+  );
+  const hits = plan.words
+    .filter((word) => word.rank.length > 0)
+    .map((word) => ({
+      sql: 'CASE WHEN g.words && ?::text[] THEN 1 ELSE 0 END',
+      params: [db.dialect.listParam(word.rank)],
+    }));
+  const rank = hits.length > 0 ? joined(hits, ' + ') : part('0');
+  return {
+    sql: `(SELECT g.id, ${rank.sql} AS rank FROM grievances g WHERE ${words.sql}) m`,
+    params: [...rank.params, ...words.params],
+  };
+}
+
 /**
  * The order of a search's results, best first: the grievance with the
  * tracking number, then the resident's by phone, then by how many of the
