@@ -53,9 +53,14 @@ export const SmsExchanged = z.object({
 });
 export type SmsExchanged = z.output<typeof SmsExchanged>;
 
-/** GET …/grievances/:number/sms: its messages, oldest first; `revealed` when the numbers are whole. */
+/**
+ * GET …/grievances/:number/sms: its messages, oldest first; `revealed` when the numbers are
+ * whole; `notices` while its status changes go to the resident by SMS (asked for in the app,
+ * or filed by SMS, and not stopped).
+ */
 export const GrievanceSmsReply = z.object({
   revealed: z.boolean(),
+  notices: z.boolean(),
   messages: z.array(SmsExchanged),
 });
 export type GrievanceSmsReply = z.output<typeof GrievanceSmsReply>;

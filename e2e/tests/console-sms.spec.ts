@@ -85,7 +85,17 @@ for (const language of ['en', 'np'] as const) {
       const panel = page.getByRole('region', { name: np ? 'एसएमएस सन्देश' : 'SMS messages' });
       await expect(panel.getByText(np ? 'गुनासोकर्ताबाट' : 'From the resident')).toBeVisible();
       await expect(panel.getByText('वडा ५ को धारा दुई हप्तादेखि बन्द छ')).toBeVisible();
-      await expect(panel.getByText(np ? 'गुनासोकर्तालाई' : 'To the resident')).toBeVisible();
+      await expect(
+        panel.getByText(np ? 'गुनासोकर्तालाई' : 'To the resident', { exact: true }),
+      ).toBeVisible();
+      // Its status changes go to the resident by SMS.
+      await expect(
+        panel.getByText(
+          np
+            ? 'हरेक अवस्था परिवर्तन पठाउने समयभित्र नागरिकलाई एसएमएसबाट जान्छ।'
+            : 'Each change of status goes to the resident by SMS, in the sending hours.',
+        ),
+      ).toBeVisible();
       await expect(panel.getByText(np ? 'असफल' : 'Failed', { exact: true })).toBeVisible();
       // Numbers in Devanagari digits in Nepali, as everywhere in the console.
       const shown = (digits: string) =>

@@ -33,7 +33,8 @@ function prefetchPages(pollsOn: boolean): void {
     bringInFaces();
     // The other pages, the privacy notice and contact pages, the public feed, and the
     // code of the sheets and snack bars, so that they open offline from their kept copy:
-    // fetched now, run when opened, so their code and tables stay out of memory until then.
+    // fetched (the sheets' and snack bars' also parsed) now, run when opened, so their
+    // code and tables stay out of memory until then.
     // (The list of their files is a chunk of its own, not part of the first screen's code.)
     const later = ['add', 'track', 'menu', 'officeInfo', 'feed', 'sheets', 'snackbars'] as const;
     // The heaviest face is first drawn on those pages: it comes once they are in.

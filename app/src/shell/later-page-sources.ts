@@ -1,9 +1,8 @@
 /**
  * The pages behind the home screen, and the parts of it that open later (the
  * public feed, the bottom sheets, the snack bars), by key, with their source
- * files: the build
- * reads them (vite.config.ts) to name each one's files, `LOADERS` in
- * later-pages.ts loads the same modules. Nothing here imports anything, so the
+ * files: the build reads them (vite.config.ts) to name each one's files,
+ * `LOADERS` in later-pages.ts loads the same modules. Nothing here imports anything, so the
  * build's configuration can read it.
  */
 export const LATER_PAGES = {

@@ -82,9 +82,9 @@ function parseAhead(href: string): Promise<void> {
  * Fetches the code of the given pages without running or even compiling it:
  * their scripts and style sheets go into the browser's cache, which a page
  * that opens later reads them from (the sheets' and snack bars' scripts are
- * parsed ahead instead). Where the build named no files (a
- * development server), the pages are loaded. Resolves once all are in (or
- * could not be had).
+ * parsed ahead instead). Where the build named no files (a development
+ * server), the pages are loaded. Resolves once all are in (or could not be
+ * had).
  */
 export async function fetchLaterPages(pages: readonly LaterPage[]): Promise<void> {
   const files = builtFiles();

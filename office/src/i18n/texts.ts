@@ -223,6 +223,10 @@ const TEXTS = {
     np: 'नम्बर देखाएको हरेक पटक तपाईंको नामसहित अभिलेखमा लेखिन्छ।',
   },
   smsNone: { en: 'No SMS message yet.', np: 'अहिलेसम्म कुनै एसएमएस छैन।' },
+  smsNoticesOn: {
+    en: 'Each change of status goes to the resident by SMS, in the sending hours.',
+    np: 'हरेक अवस्था परिवर्तन पठाउने समयभित्र नागरिकलाई एसएमएसबाट जान्छ।',
+  },
   smsIn: { en: 'From the resident', np: 'गुनासोकर्ताबाट' },
   smsOut: { en: 'To the resident', np: 'गुनासोकर्तालाई' },
   smsReply: { en: 'reply', np: 'जवाफ' },

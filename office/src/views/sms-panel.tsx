@@ -43,7 +43,7 @@ export function SmsPanel({ grievance }: { grievance: GrievanceView }) {
   useEffect(() => {
     if (again) document.getElementById(`sms-${again.id}`)?.focus();
   }, [again]);
-  if (!shown || (shown.messages.length === 0 && grievance.source !== 'SMS')) {
+  if (!shown || (shown.messages.length === 0 && grievance.source !== 'SMS' && !shown.notices)) {
     return error ? <Notice text={error} tone="error" /> : null;
   }
   const reveal = async () => {
@@ -62,6 +62,7 @@ export function SmsPanel({ grievance }: { grievance: GrievanceView }) {
       const phoneOf = new Map(whole.messages.map((m) => [m.id, m.phone]));
       setWhole({
         revealed: true,
+        notices: result.value.notices,
         messages: result.value.messages.map((m) => ({ ...m, phone: phoneOf.get(m.id) ?? m.phone })),
       });
     }
@@ -89,6 +90,7 @@ export function SmsPanel({ grievance }: { grievance: GrievanceView }) {
           )}
         </>
       )}
+      {shown.notices && <p className="hint">{t.smsNoticesOn}</p>}
       <Notice text={revealError ?? error} tone="error" />
       {shown.messages.length === 0 ? (
         <p>{t.smsNone}</p>

@@ -287,6 +287,15 @@ export class SmsRepository {
     return grievance?.id ?? null;
   }
 
+  /** Whether this grievance's status changes go to its resident by SMS. */
+  async noticesOn(grievanceId: number): Promise<boolean> {
+    const row = await this.db.one<{ id: number }>(
+      'SELECT grievance_id AS id FROM sms_subscriptions WHERE grievance_id = ? AND stopped = 0',
+      [grievanceId],
+    );
+    return row !== null;
+  }
+
   /** Ends every status notice to this number; answers how many grievances it stopped. */
   stop(phone: string, now: number): Promise<number> {
     return this.db.run(

@@ -32,9 +32,13 @@ describe('the console’s pages', () => {
     },
   );
 
-  it('serves built assets for a year, and an unknown API path as JSON', async () => {
+  it('serves built assets for a year, and a missing file or an unknown API path as JSON 404s', async () => {
     const asset = await server.app.inject({ method: 'GET', url: '/office/assets/index-abc123.js' });
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // A chunk of an earlier build is missing, not the console's page.
+    const gone = await server.app.inject({ method: 'GET', url: '/office/assets/index-old999.js' });
+    expect(gone.statusCode).toBe(404);
+    expect(gone.headers['content-type']).toMatch(/json/);
     const unknown = await server.app.inject({ method: 'GET', url: '/office/api/nothing' });
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json()).toMatchObject({ msg_en: 'Not found.', msg_np: 'भेटिएन।' });

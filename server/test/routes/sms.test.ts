@@ -639,6 +639,20 @@ describe('status notices by SMS for grievances from the app', () => {
       phone: null,
       address: 'Ward 3',
     });
+    // The console says which of them go to the resident by SMS.
+    const password = await addAccount(server, 'asha', '--role', 'officer');
+    const staff = await signIn(server.app, 'asha', password);
+    const noticesOf = async (number: string) =>
+      GrievanceSmsReply.parse(
+        (
+          await staff.request({ method: 'GET', url: `/office/api/grievances/${number}/sms` })
+        ).json(),
+      ).notices;
+    expect([await noticesOf(asked), await noticesOf(notAsked), await noticesOf(noPhone)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     for (const number of [asked, notAsked, noPhone]) await setStatus(number, 'in_progress');
     await server.app.sms.runNow();
     expect(outbox()).toEqual([
@@ -755,6 +769,13 @@ describe('the console’s view of the channel', () => {
     expect(await readings()).toEqual([
       expect.objectContaining({ login: 'asha', detail: 'SMS numbers' }),
     ]);
+
+    // Its resident hears of each status change until they send STOP.
+    expect([history.notices, whole.notices]).toEqual([true, true]);
+    await sms(PHONE, 'STOP');
+    expect(
+      GrievanceSmsReply.parse((await staff.request({ method: 'GET', url })).json()),
+    ).toMatchObject({ notices: false });
 
     // Another office's officer sees neither.
     const other = await addAccount(server, 'hari', '--role', 'officer', '--office', 'health');

@@ -102,7 +102,12 @@ export function grievanceSmsRoute(app: FastifyInstance, { ctx, caseFor }: Grieva
         });
         reply.header('cache-control', 'no-store');
       }
-      return { revealed, messages: messages.map((message) => shown(message, revealed)) };
+      const notices = await ctx.server.repos.sms.noticesOn(row.id);
+      return {
+        revealed,
+        notices,
+        messages: messages.map((message) => shown(message, revealed)),
+      };
     },
   );
 
@@ -135,11 +140,16 @@ export function grievanceSmsRoute(app: FastifyInstance, { ctx, caseFor }: Grieva
         detail: `message ${id}`,
       });
       const messages = await ctx.server.repos.sms.messagesOf(row.id);
+      const notices = await ctx.server.repos.sms.noticesOn(row.id);
       // A reply goes now; a notice at the next sending hour.
       void app.sms
         .runNow()
         .catch((error: unknown) => request.log.error({ err: error }, 'SMS sending failed'));
-      return { revealed: false, messages: messages.map((message) => shown(message, false)) };
+      return {
+        revealed: false,
+        notices,
+        messages: messages.map((message) => shown(message, false)),
+      };
     },
   );
 }
