@@ -290,7 +290,7 @@ export class SmsRepository {
   /** Whether this grievance's status changes go to its resident by SMS. */
   async noticesOn(grievanceId: number): Promise<boolean> {
     const row = await this.db.one<{ id: number }>(
-      'SELECT grievance_id AS id FROM sms_subscriptions WHERE grievance_id = ? AND stopped = 0',
+      "SELECT grievance_id AS id FROM sms_subscriptions WHERE grievance_id = ? AND stopped = 0 AND phone_e164 <> ''",
       [grievanceId],
     );
     return row !== null;
