@@ -161,3 +161,68 @@ test('validation messages and the offline chip pass the accessibility check', as
   await context.setOffline(false);
   await expect(page.getByRole('button', { name: 'Offline Mode' })).toHaveCount(0);
 });
+
+/*
+ * Once sent, the details sheet says so at its top and nothing covers the
+ * tracking number: the resident can read and copy it at once, on a small
+ * phone at twice the text size too.
+ */
+const SENT_CASES = [
+  { nepali: false, width: 320, scale: 2, dark: false },
+  { nepali: true, width: 320, scale: 2, dark: true },
+  { nepali: false, width: 390, scale: 1, dark: true },
+  { nepali: true, width: 390, scale: 1, dark: false },
+] as const;
+
+for (const { nepali, width, scale, dark } of SENT_CASES) {
+  const name = `${nepali ? 'np' : 'en'}-${width}-${scale * 100}-${dark ? 'dark' : 'light'}`;
+  test(`sent, ${name}: "sent" is said on the sheet and the tracking number is uncovered`, async ({
+    page,
+  }) => {
+    const t = nepali ? TEXTS.np : TEXTS.en;
+    await page.setViewportSize({ width, height: 780 });
+    await seedPreferences(page, { lsk: nepali, tdk: dark ? 2 : 1 });
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.setFontSizes', {
+      fontSizes: { standard: 16 * scale, fixed: 13 * scale },
+    });
+    await openHome(page);
+    await page
+      .getByRole('navigation', { name: MAIN_NAV })
+      .getByRole('button', { name: t.add })
+      .click();
+    await page.getByRole('button', { name: new RegExp(`^${t.sheet}`) }).click();
+    const picker = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('dialog', { name: t.sheet }) });
+    await picker.getByRole('button', { name: t.category }).click();
+    await expect(picker).toHaveCount(0);
+    await page.getByRole('textbox', { name: t.description }).fill('Ward 4: no water');
+    await page.getByRole('textbox', { name: new RegExp(`^${t.fields[0]}`) }).fill('Hari Thapa');
+    await page.getByRole('textbox', { name: new RegExp(`^${t.fields[2]}`) }).fill('9800000007');
+    await page.getByRole('button', { name: nepali ? 'पठाउनुहोस्' : 'Submit' }).click();
+
+    const details = page.locator('ion-modal').filter({
+      has: page.getByRole('dialog', { name: nepali ? 'गुनासोको विवरण' : 'Grievance details' }),
+    });
+    await expect(
+      details.getByRole('status').filter({
+        hasText: nepali ? 'गुनासो सफलतापूर्वक पठाइयो' : 'Successfully uploaded',
+      }),
+    ).toBeVisible();
+    const number = details.locator('.tv-number-value');
+    await expect(number).toHaveText(/^\d{2}-\d{4}-/);
+    await number.scrollIntoViewIfNeeded();
+    await shoot(page, `sent-${name}`);
+    // Whatever is drawn at the number's centre is the number: no snack bar over it.
+    expect(
+      await number.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit === element || element.contains(hit);
+      }),
+    ).toBe(true);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expectAccessible(page);
+  });
+}

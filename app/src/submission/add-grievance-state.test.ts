@@ -480,9 +480,12 @@ describe('AddGrievanceState', () => {
         files: ['stored-a'],
         queued_at: null,
       });
-      expect(openGrievanceDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP', null);
+      // Said on the details sheet, not on a snack bar over its tracking number.
+      expect(openGrievanceDetails).toHaveBeenCalledWith('81-0512-K7Q2ZP', null, {
+        sentNote: 'Successfully uploaded',
+      });
       expect(storedQueue()).toEqual([]);
-      expect(showSnackBar).toHaveBeenCalledWith('Successfully uploaded');
+      expect(showSnackBar).not.toHaveBeenCalledWith('Successfully uploaded');
       expect(DataHolder.myGrievances.map((d) => [d.grievance_id, d.grievance_category])).toEqual([
         ['81-0512-K7Q2ZP', 'Water'],
       ]);

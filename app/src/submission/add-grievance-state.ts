@@ -697,8 +697,10 @@ export class AddGrievanceState {
 
   /** How a grievance the form sent is announced. */
   private readonly sentContext: UploadContext = {
-    showPosted: () => showSnackBar(this.messages.uploaded),
-    openDetails: (id, password) => void openGrievanceDetails(id, password),
+    // Said at the top of the details sheet the send opens, not on a snack bar over its tracking number.
+    showPosted: () => undefined,
+    openDetails: (id, password) =>
+      void openGrievanceDetails(id, password, { sentNote: this.messages.uploaded }),
   };
 
   /**
@@ -717,6 +719,8 @@ export class AddGrievanceState {
       if (!result.sent && this.holds(file)) this.drop(file);
     }
     if (result.sent) {
+      // Without a tracking number no sheet opens: the snack bar says it.
+      if (result.grievanceId === null) showSnackBar(this.messages.uploaded);
       const filesSent = record.fileHolder.filter((file) => file.uploadedName !== null).length;
       this.clearFields();
       this.receipt = {

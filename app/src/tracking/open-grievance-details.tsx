@@ -5,6 +5,8 @@ import { DataHolder } from '../store/data-holder';
 import { DeviceRecords } from '../store/device-records';
 import { isInSaved } from '../store/list-checks';
 import { getBottomSheet, SheetBox } from '../ui/bottom-sheet';
+import { Icon } from '../ui/icon';
+import { checkmarkCircle } from '../ui/page-icons';
 
 const texts = defineTexts({
   sheetLabel: { en: 'Grievance details', np: 'गुनासोको विवरण' },
@@ -29,6 +31,11 @@ export interface DetailsOptions {
   askPassword?: boolean;
   /** The sheet's height as a fraction of the screen's. */
   fraction?: number;
+  /**
+   * A line said at the top of the sheet (the grievance just sent): here,
+   * not on a snack bar that would cover the tracking number under it.
+   */
+  sentNote?: string;
 }
 
 function refreshEntries(data: GrievanceData, refresh: 'mine' | 'saved' | 'kept'): void {
@@ -52,7 +59,13 @@ function refreshEntries(data: GrievanceData, refresh: 'mine' | 'saved' | 'kept')
 export async function openGrievanceDetails(
   grievanceId: string,
   password: string | null = null,
-  { refresh = 'mine', askPassword = false, fraction = 0.85, onLoaded }: DetailsOptions = {},
+  {
+    refresh = 'mine',
+    askPassword = false,
+    fraction = 0.85,
+    onLoaded,
+    sentNote,
+  }: DetailsOptions = {},
 ): Promise<'password' | undefined> {
   let GrievanceDetailsScreen;
   try {
@@ -64,6 +77,12 @@ export async function openGrievanceDetails(
   return getBottomSheet<'password'>(
     (close) => (
       <SheetBox fraction={fraction}>
+        {sentNote ? (
+          <p className="tv-sent-note" role="status">
+            <Icon icon={checkmarkCircle} className="tv-sent-note-icon" />
+            {sentNote}
+          </p>
+        ) : null}
         <GrievanceDetailsScreen
           grievanceId={grievanceId}
           password={password}
