@@ -611,6 +611,11 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   webhook_enabled: { en: 'Turned a webhook endpoint on', np: 'वेबहुक ठेगाना चालु गरियो' },
   webhook_disabled: { en: 'Turned a webhook endpoint off', np: 'वेबहुक ठेगाना बन्द गरियो' },
   webhook_removed: { en: 'Deleted a webhook endpoint', np: 'वेबहुक ठेगाना मेटाइयो' },
+  webhook_sent_again: { en: 'Sent a webhook delivery again', np: 'वेबहुक सन्देश फेरि पठाइयो' },
+  webhook_tested: {
+    en: 'Sent a test message to a webhook endpoint',
+    np: 'वेबहुक ठेगानामा परीक्षण सन्देश पठाइयो',
+  },
   partner_key_added: { en: 'Issued an Open311 partner key', np: 'Open311 साझेदार साँचो दिइयो' },
   partner_key_revoked: {
     en: 'Revoked an Open311 partner key',
