@@ -155,3 +155,18 @@ export function failSmsTo(phone: string, reason: string, code: string | null = n
     db.close();
   }
 }
+
+/** Gives up every delivery to this webhook address, as the end of its retry window would. */
+export function giveUpWebhooksTo(url: string): number {
+  const db = open(false);
+  try {
+    return db
+      .prepare(
+        `UPDATE webhook_deliveries SET state = 'failed'
+         WHERE endpoint_id IN (SELECT id FROM webhook_endpoints WHERE url = ?)`,
+      )
+      .run(url).changes;
+  } finally {
+    db.close();
+  }
+}

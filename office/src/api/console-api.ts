@@ -20,6 +20,7 @@ import {
   StaffAccountList,
   WebhookCreated,
   WebhookList,
+  WebhookTestReply,
   type AccountChangeRequest,
   type CalendarChange,
   type CategoryLimitRequest,
@@ -202,6 +203,9 @@ export const consoleApi = {
   switchWebhook: (id: number, enabled: boolean) =>
     call(WebhookList, 'PATCH', `/webhooks/${id}`, { enabled }),
   deleteWebhook: (id: number) => call(WebhookList, 'DELETE', `/webhooks/${id}`),
+  sendWebhookAgain: (id: number, messageId: string) =>
+    call(WebhookList, 'POST', `/webhooks/${id}/deliveries/${encodeURIComponent(messageId)}/again`),
+  testWebhook: (id: number) => call(WebhookTestReply, 'POST', `/webhooks/${id}/test`),
   partnerKeys: () => call(PartnerKeyList, 'GET', '/partner-keys'),
   issuePartnerKey: (name: string) => call(PartnerKeyIssued, 'POST', '/partner-keys', { name }),
   revokePartnerKey: (name: string) =>

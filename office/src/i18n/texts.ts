@@ -446,6 +446,21 @@ const TEXTS = {
   lastTry: { en: 'Last try', np: 'पछिल्लो प्रयास' },
   nextTry: { en: 'Next try', np: 'अर्को प्रयास' },
   noAnswer: { en: 'No answer', np: 'जवाफ आएन' },
+  webhookSendAgain: { en: 'Send again', np: 'फेरि पठाउनुहोस्' },
+  webhookSentAgain: {
+    en: 'Queued to go again, under the same message id.',
+    np: 'उही सन्देश आईडीमा फेरि पठाउन लाइनमा राखियो।',
+  },
+  webhookTest: { en: 'Send a test message', np: 'परीक्षण सन्देश पठाउनुहोस्' },
+  webhookTesting: { en: 'Sending a test message…', np: 'परीक्षण सन्देश पठाउँदै…' },
+  webhookTestDelivered: {
+    en: 'Test message delivered: the partner answered {status}.',
+    np: 'परीक्षण सन्देश पुग्यो: साझेदारले {status} जवाफ दियो।',
+  },
+  webhookTestFailed: {
+    en: 'Test message not taken: {answer}.',
+    np: 'परीक्षण सन्देश लिइएन: {answer}।',
+  },
   queued: { en: 'Waiting', np: 'पर्खिरहेको' },
   sending: { en: 'Sending', np: 'पठाउँदै' },
   delivered: { en: 'Delivered', np: 'पुग्यो' },
