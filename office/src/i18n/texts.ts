@@ -245,6 +245,21 @@ const TEXTS = {
     np: 'राख्ने अवधि सकिएपछि यसको पाठ र नम्बर हटाइयो।',
   },
   smsLastError: { en: 'Last try: {error}', np: 'पछिल्लो प्रयास: {error}' },
+  smsFailureUnreachable: {
+    en: 'the SMS gateway could not be reached',
+    np: 'एसएमएस गेटवेसम्म पुग्न सकिएन',
+  },
+  smsFailureRefused: { en: 'the SMS gateway refused it', np: 'एसएमएस गेटवेले यसलाई लिएन' },
+  smsFailureOff: {
+    en: 'SMS is switched off on this server',
+    np: 'यो सर्भरमा एसएमएस बन्द गरिएको छ',
+  },
+  smsFailureUndelivered: {
+    en: 'the phone network could not deliver it',
+    np: 'फोन नेटवर्कले यसलाई पुर्‍याउन सकेन',
+  },
+  smsFailureOther: { en: 'it could not be sent', np: 'यसलाई पठाउन सकिएन' },
+  smsFailureDetail: { en: 'Gateway’s words: {detail}', np: 'गेटवेको भनाइ: {detail}' },
   smsSendAgain: { en: 'Send again', np: 'फेरि पठाउनुहोस्' },
   smsSentAgain: { en: 'Put back in the queue to go again.', np: 'फेरि पठाउन लाइनमा राखियो।' },
   name: { en: 'Name', np: 'नाम' },
