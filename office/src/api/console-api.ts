@@ -12,6 +12,7 @@ import {
   PartnerKeyList,
   PerformanceReply,
   QueuedMonthsReply,
+  type QueuedMonthCalendar,
   SmsMonthReply,
   PersonalDetails,
   ReplyTemplateList,
@@ -188,7 +189,8 @@ export const consoleApi = {
     call(AuditReply, 'GET', `/audit${query(filters)}`),
   report: () => call(PerformanceReply, 'GET', '/report'),
   sms: () => call(SmsMonthReply, 'GET', '/sms'),
-  queuedMonths: () => call(QueuedMonthsReply, 'GET', '/report/queued'),
+  queuedMonths: (calendar: QueuedMonthCalendar) =>
+    call(QueuedMonthsReply, 'GET', `/report/queued?calendar=${calendar}`),
   calendar: () => call(CalendarReply, 'GET', '/calendar'),
   changeCalendar: (body: CalendarChange) => call(CalendarChangeReply, 'PATCH', '/calendar', body),
   addHoliday: (body: HolidayRequest) =>
@@ -210,5 +212,5 @@ export const consoleApi = {
   issuePartnerKey: (name: string) => call(PartnerKeyIssued, 'POST', '/partner-keys', { name }),
   revokePartnerKey: (name: string) =>
     call(PartnerKeyList, 'POST', `/partner-keys/${encodeURIComponent(name)}/revoke`),
-  queuedCsvUrl: `${BASE}/report/queued.csv`,
+  queuedCsvUrl: (calendar: QueuedMonthCalendar) => `${BASE}/report/queued.csv?calendar=${calendar}`,
 };
