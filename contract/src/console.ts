@@ -405,6 +405,10 @@ export const AUDIT_ACTIONS = [
   'webhook_enabled',
   'webhook_disabled',
   'webhook_removed',
+  /** A given-up webhook delivery queued once more. */
+  'webhook_sent_again',
+  /** A test message sent to a webhook endpoint. */
+  'webhook_tested',
   'partner_key_added',
   'partner_key_revoked',
   /** An SMS message that failed put back in the queue by an officer. */

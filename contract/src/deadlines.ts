@@ -141,8 +141,11 @@ export const PerformanceReply = z.object({
 export type PerformanceReply = z.output<typeof PerformanceReply>;
 
 /** Grievances kept on a phone before they arrived (offline, or waiting for their uploads). */
+export const QUEUED_MONTH_CALENDARS = ['ad', 'bs'] as const;
+export type QueuedMonthCalendar = (typeof QUEUED_MONTH_CALENDARS)[number];
+
 export const QueuedMonth = z.object({
-  /** The month of the office's calendar (AD) they arrived in: "2027-01". */
+  /** The month they arrived in, on the office's clock, in the reply's calendar: "2027-01", "2083-09". */
   month: z.string(),
   queued: z.int(),
   /** The median time from when the app kept one to its arrival, in seconds; null with none. */
@@ -151,5 +154,9 @@ export const QueuedMonth = z.object({
 export type QueuedMonth = z.output<typeof QueuedMonth>;
 
 /** The last 12 months, newest first, the current one included. */
-export const QueuedMonthsReply = z.object({ months: z.array(QueuedMonth) });
+export const QueuedMonthsReply = z.object({
+  /** The calendar the months follow: AD, or Bikram Sambat as the office's registers are kept. */
+  calendar: z.enum(QUEUED_MONTH_CALENDARS),
+  months: z.array(QueuedMonth),
+});
 export type QueuedMonthsReply = z.output<typeof QueuedMonthsReply>;

@@ -67,6 +67,18 @@ export const WebhookCreated = z.object({
 });
 export type WebhookCreated = z.output<typeof WebhookCreated>;
 
+/**
+ * POST …/webhooks/:id/test: a signed `webhook.test` message (no grievance in it) sent at once,
+ * and how the partner answered: `delivered` for a 2xx.
+ */
+export const WebhookTestReply = z.object({
+  message_id: z.string(),
+  delivered: z.boolean(),
+  last_status: z.nullable(z.int()),
+  last_error: z.nullable(z.string()),
+});
+export type WebhookTestReply = z.output<typeof WebhookTestReply>;
+
 export const WebhookChangeRequest = z.object({ enabled: z.boolean() });
 export type WebhookChangeRequest = z.output<typeof WebhookChangeRequest>;
 

@@ -29,6 +29,14 @@ export type SmsMonthReply = z.output<typeof SmsMonthReply>;
 export const SMS_STATES = ['received', 'waiting', 'sent', 'delivered', 'failed'] as const;
 export type SmsState = (typeof SMS_STATES)[number];
 
+/**
+ * Why a message did not go, by code, for the console to say in its language: the gateway could
+ * not be reached, refused it (answered an error), SMS is switched off, the phone network could
+ * not deliver it (the gateway's receipt), or something else.
+ */
+export const SMS_FAILURES = ['unreachable', 'refused', 'off', 'undelivered', 'other'] as const;
+export type SmsFailure = (typeof SMS_FAILURES)[number];
+
 /** One message exchanged about a grievance, as the console shows it. */
 export const SmsExchanged = z.object({
   /** The server's id of the message (for "send again"). */
@@ -48,8 +56,10 @@ export const SmsExchanged = z.object({
   /** The resident's number: its last digits ("…567") unless revealed; empty once forgotten. */
   phone: z.string(),
   forgotten: z.boolean(),
-  /** Why the last try failed, for a message not (yet) sent. */
+  /** Why the last try failed, for a message not (yet) sent: the gateway's or server's own words. */
   error: z.nullable(z.string()),
+  /** The same by code (null for a failure kept before codes were). */
+  error_code: z.nullable(z.enum(SMS_FAILURES)),
 });
 export type SmsExchanged = z.output<typeof SmsExchanged>;
 

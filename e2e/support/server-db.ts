@@ -142,14 +142,30 @@ export function makeOverdue(trackingNumber: string, dueOn: string): void {
 }
 
 /** Marks every message the server sent to this number failed, as a gateway gone quiet would. */
-export function failSmsTo(phone: string, reason: string): number {
+export function failSmsTo(phone: string, reason: string, code: string | null = null): number {
   const db = open(false);
   try {
     return db
       .prepare(
-        "UPDATE sms_messages SET state = 'failed', last_error = ? WHERE phone_e164 = ? AND direction = 'out'",
+        `UPDATE sms_messages SET state = 'failed', last_error = ?, last_error_code = ?
+         WHERE phone_e164 = ? AND direction = 'out'`,
       )
-      .run(reason, phone).changes;
+      .run(reason, code, phone).changes;
+  } finally {
+    db.close();
+  }
+}
+
+/** Gives up every delivery to this webhook address, as the end of its retry window would. */
+export function giveUpWebhooksTo(url: string): number {
+  const db = open(false);
+  try {
+    return db
+      .prepare(
+        `UPDATE webhook_deliveries SET state = 'failed'
+         WHERE endpoint_id IN (SELECT id FROM webhook_endpoints WHERE url = ?)`,
+      )
+      .run(url).changes;
   } finally {
     db.close();
   }

@@ -8,6 +8,7 @@ import {
   policyRefusals,
   uniqueLogin,
 } from '../support/console';
+import { giveUpWebhooksTo } from '../support/server-db';
 
 /*
  * The Partners page of the console: an administrator adds a webhook address (its signing
@@ -182,6 +183,34 @@ for (const language of ['en', 'np'] as const) {
             { timeout: 1000 },
           );
         }).toPass({ timeout: 20_000 });
+
+        // Given up at last: sent again by keyboard, under the same id; then a test message.
+        expect(giveUpWebhooksTo(url)).toBeGreaterThan(0);
+        await page
+          .getByRole('button', { name: np ? 'पछिल्ला प्रयास देखाउनुहोस्' : 'Show the latest tries' })
+          .click();
+        const row = endpoint.getByRole('row', { name: new RegExp(number) });
+        await row.getByRole('button', { name: np ? /^फेरि पठाउनुहोस्/ : /^Send again/ }).focus();
+        await page.keyboard.press('Enter');
+        await expect(
+          page.getByText(
+            np
+              ? 'उही सन्देश आईडीमा फेरि पठाउन लाइनमा राखियो।'
+              : 'Queued to go again, under the same message id.',
+          ),
+        ).toBeVisible();
+        await expect(row.getByRole('button')).toHaveCount(0);
+        await expect(
+          endpoint.getByRole('region', { name: np ? /^पछिल्ला सन्देशहरू/ : /^Latest messages/ }),
+        ).toBeFocused();
+        await endpoint
+          .getByRole('button', { name: np ? /^परीक्षण सन्देश पठाउनुहोस्/ : /^Send a test message/ })
+          .click();
+        await expect(
+          endpoint.getByText(
+            np ? /^परीक्षण सन्देश लिइएन: जवाफ आएन/ : /^Test message not taken: No answer/,
+          ),
+        ).toBeVisible({ timeout: 20_000 });
         await page
           .getByRole('textbox', { name: np ? 'साझेदार' : 'Partner' })
           .fill(uniqueLogin('app'));

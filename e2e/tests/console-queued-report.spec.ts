@@ -1,7 +1,8 @@
 import { GetTokenResponse, ServerResponse } from '@tavrel/contract';
 import {
   AD_MONTHS_ENGLISH,
-  AD_MONTHS_NEPALI,
+  adToBs,
+  bsMonthName,
   officeDay,
   toDevanagariDigits,
 } from '@tavrel/contract/dates';
@@ -60,12 +61,16 @@ test('the report shows the grievances phones sent later this month, in both lang
   expect((await csv.text()).split('\r\n')[0]).toBe('\uFEFFmonth,queued,median_delay_s');
   await expectConsoleAccessible(page);
 
+  // In Nepali the months are those of Bikram Sambat, as the console's other dates.
   await page.getByRole('button', { name: 'Show the console in Nepali' }).click();
   const inNepali = page.getByRole('table', { name: 'महिना अनुसार पछि आइपुगेका गुनासो' });
   const row = inNepali.getByRole('row').nth(1);
+  const bs = adToBs(officeDay(Date.now()));
   await expect(row.getByRole('rowheader')).toHaveText(
-    `${AD_MONTHS_NEPALI[month - 1]} ${toDevanagariDigits(String(year))}`,
+    `${toDevanagariDigits(String(bs?.year))} ${bsMonthName(bs?.month ?? 0, true)}`,
   );
   await expect(row.getByRole('cell').first()).toHaveText(/^[१-९][०-९]*$/);
   await expect(row.getByRole('cell').last()).toHaveText(/^[०-९.]+ (सेकेन्ड|मिनेट|घण्टा|दिन)/);
+  const bsCsv = await page.request.get('/office/api/report/queued.csv?calendar=bs');
+  expect((await bsCsv.text()).split('\r\n')[0]).toBe('\uFEFFmonth_bs,queued,median_delay_s');
 });

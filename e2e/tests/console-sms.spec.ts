@@ -65,7 +65,7 @@ for (const language of ['en', 'np'] as const) {
       const phone = uniquePhone();
       const number = await filedBySms(request, phone, 'गुनासो #2 वडा ५ को धारा दुई हप्तादेखि बन्द छ');
       // Its reply never reached the resident: the gateway phone was off.
-      expect(failSmsTo(phone, 'the android gateway could not be reached')).toBe(1);
+      expect(failSmsTo(phone, 'the android gateway could not be reached', 'unreachable')).toBe(1);
       const login = uniqueLogin('sms');
       const password = addStaff(login, '--role', 'officer');
       await signInToConsole(page, { login, password, language });
@@ -97,6 +97,15 @@ for (const language of ['en', 'np'] as const) {
         ),
       ).toBeVisible();
       await expect(panel.getByText(np ? 'असफल' : 'Failed', { exact: true })).toBeVisible();
+      // Why, in the console's language (the gateway's English words are not shown to an officer).
+      await expect(
+        panel.getByText(
+          np
+            ? 'पछिल्लो प्रयास: एसएमएस गेटवेसम्म पुग्न सकिएन'
+            : 'Last try: the SMS gateway could not be reached',
+        ),
+      ).toBeVisible();
+      await expect(panel.getByText(/android gateway/)).toHaveCount(0);
       // Numbers in Devanagari digits in Nepali, as everywhere in the console.
       const shown = (digits: string) =>
         np ? digits.replace(/\d/g, (d) => String.fromCharCode(0x0966 + Number(d))) : digits;

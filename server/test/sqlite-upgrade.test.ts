@@ -61,7 +61,8 @@ describe('upgrading an SQLite database', () => {
       const before = await snapshot(server);
       // What that server left: the layout of its three steps, and no record of versions.
       const old = new Database(join(server.dataDir, DATABASE_FILE));
-      old.exec(`ALTER TABLE sms_subscriptions DROP COLUMN stopped_at;
+      old.exec(`ALTER TABLE sms_messages DROP COLUMN last_error_code;
+        ALTER TABLE sms_subscriptions DROP COLUMN stopped_at;
         DROP INDEX grievances_queued_by_time; ALTER TABLE grievances DROP COLUMN queued_delay_s;
         DROP TABLE webhook_deliveries; DROP TABLE webhook_events;
         DROP TABLE webhook_endpoints;

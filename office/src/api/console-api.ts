@@ -12,6 +12,7 @@ import {
   PartnerKeyList,
   PerformanceReply,
   QueuedMonthsReply,
+  type QueuedMonthCalendar,
   SmsMonthReply,
   PersonalDetails,
   ReplyTemplateList,
@@ -20,6 +21,7 @@ import {
   StaffAccountList,
   WebhookCreated,
   WebhookList,
+  WebhookTestReply,
   type AccountChangeRequest,
   type CalendarChange,
   type CategoryLimitRequest,
@@ -187,7 +189,8 @@ export const consoleApi = {
     call(AuditReply, 'GET', `/audit${query(filters)}`),
   report: () => call(PerformanceReply, 'GET', '/report'),
   sms: () => call(SmsMonthReply, 'GET', '/sms'),
-  queuedMonths: () => call(QueuedMonthsReply, 'GET', '/report/queued'),
+  queuedMonths: (calendar: QueuedMonthCalendar) =>
+    call(QueuedMonthsReply, 'GET', `/report/queued?calendar=${calendar}`),
   calendar: () => call(CalendarReply, 'GET', '/calendar'),
   changeCalendar: (body: CalendarChange) => call(CalendarChangeReply, 'PATCH', '/calendar', body),
   addHoliday: (body: HolidayRequest) =>
@@ -202,9 +205,12 @@ export const consoleApi = {
   switchWebhook: (id: number, enabled: boolean) =>
     call(WebhookList, 'PATCH', `/webhooks/${id}`, { enabled }),
   deleteWebhook: (id: number) => call(WebhookList, 'DELETE', `/webhooks/${id}`),
+  sendWebhookAgain: (id: number, messageId: string) =>
+    call(WebhookList, 'POST', `/webhooks/${id}/deliveries/${encodeURIComponent(messageId)}/again`),
+  testWebhook: (id: number) => call(WebhookTestReply, 'POST', `/webhooks/${id}/test`),
   partnerKeys: () => call(PartnerKeyList, 'GET', '/partner-keys'),
   issuePartnerKey: (name: string) => call(PartnerKeyIssued, 'POST', '/partner-keys', { name }),
   revokePartnerKey: (name: string) =>
     call(PartnerKeyList, 'POST', `/partner-keys/${encodeURIComponent(name)}/revoke`),
-  queuedCsvUrl: `${BASE}/report/queued.csv`,
+  queuedCsvUrl: (calendar: QueuedMonthCalendar) => `${BASE}/report/queued.csv?calendar=${calendar}`,
 };

@@ -245,6 +245,21 @@ const TEXTS = {
     np: 'राख्ने अवधि सकिएपछि यसको पाठ र नम्बर हटाइयो।',
   },
   smsLastError: { en: 'Last try: {error}', np: 'पछिल्लो प्रयास: {error}' },
+  smsFailureUnreachable: {
+    en: 'the SMS gateway could not be reached',
+    np: 'एसएमएस गेटवेसम्म पुग्न सकिएन',
+  },
+  smsFailureRefused: { en: 'the SMS gateway refused it', np: 'एसएमएस गेटवेले यसलाई लिएन' },
+  smsFailureOff: {
+    en: 'SMS is switched off on this server',
+    np: 'यो सर्भरमा एसएमएस बन्द गरिएको छ',
+  },
+  smsFailureUndelivered: {
+    en: 'the phone network could not deliver it',
+    np: 'फोन नेटवर्कले यसलाई पुर्‍याउन सकेन',
+  },
+  smsFailureOther: { en: 'it could not be sent', np: 'यसलाई पठाउन सकिएन' },
+  smsFailureDetail: { en: 'Gateway’s words: {detail}', np: 'गेटवेको भनाइ: {detail}' },
   smsSendAgain: { en: 'Send again', np: 'फेरि पठाउनुहोस्' },
   smsSentAgain: { en: 'Put back in the queue to go again.', np: 'फेरि पठाउन लाइनमा राखियो।' },
   name: { en: 'Name', np: 'नाम' },
@@ -431,6 +446,21 @@ const TEXTS = {
   lastTry: { en: 'Last try', np: 'पछिल्लो प्रयास' },
   nextTry: { en: 'Next try', np: 'अर्को प्रयास' },
   noAnswer: { en: 'No answer', np: 'जवाफ आएन' },
+  webhookSendAgain: { en: 'Send again', np: 'फेरि पठाउनुहोस्' },
+  webhookSentAgain: {
+    en: 'Queued to go again, under the same message id.',
+    np: 'उही सन्देश आईडीमा फेरि पठाउन लाइनमा राखियो।',
+  },
+  webhookTest: { en: 'Send a test message', np: 'परीक्षण सन्देश पठाउनुहोस्' },
+  webhookTesting: { en: 'Sending a test message…', np: 'परीक्षण सन्देश पठाउँदै…' },
+  webhookTestDelivered: {
+    en: 'Test message delivered: the partner answered {status}.',
+    np: 'परीक्षण सन्देश पुग्यो: साझेदारले {status} जवाफ दियो।',
+  },
+  webhookTestFailed: {
+    en: 'Test message not taken: {answer}.',
+    np: 'परीक्षण सन्देश लिइएन: {answer}।',
+  },
   queued: { en: 'Waiting', np: 'पर्खिरहेको' },
   sending: { en: 'Sending', np: 'पठाउँदै' },
   delivered: { en: 'Delivered', np: 'पुग्यो' },
@@ -596,6 +626,11 @@ export const AUDIT_NAMES: Record<AuditAction, Pair> = {
   webhook_enabled: { en: 'Turned a webhook endpoint on', np: 'वेबहुक ठेगाना चालु गरियो' },
   webhook_disabled: { en: 'Turned a webhook endpoint off', np: 'वेबहुक ठेगाना बन्द गरियो' },
   webhook_removed: { en: 'Deleted a webhook endpoint', np: 'वेबहुक ठेगाना मेटाइयो' },
+  webhook_sent_again: { en: 'Sent a webhook delivery again', np: 'वेबहुक सन्देश फेरि पठाइयो' },
+  webhook_tested: {
+    en: 'Sent a test message to a webhook endpoint',
+    np: 'वेबहुक ठेगानामा परीक्षण सन्देश पठाइयो',
+  },
   partner_key_added: { en: 'Issued an Open311 partner key', np: 'Open311 साझेदार साँचो दिइयो' },
   partner_key_revoked: {
     en: 'Revoked an Open311 partner key',

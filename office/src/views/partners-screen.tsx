@@ -135,6 +135,14 @@ function WebhooksSection() {
       await consoleApi.switchWebhook(endpoint.id, !endpoint.enabled),
       endpoint.enabled ? t.webhookTurnedOff : t.webhookTurnedOn,
     );
+  const sendAgain = async (endpoint: WebhookEndpoint, delivery: WebhookDelivery) => {
+    changed(
+      await consoleApi.sendWebhookAgain(endpoint.id, delivery.message_id),
+      t.webhookSentAgain,
+    );
+    // Its button goes with its state: the keyboard stays in the same table.
+    requestAnimationFrame(() => document.getElementById(`deliveries-${endpoint.id}`)?.focus());
+  };
   const remove = async (endpoint: WebhookEndpoint) => {
     changed(await consoleApi.deleteWebhook(endpoint.id), t.webhookDeleted);
     sectionHeading.current?.focus();
@@ -175,6 +183,7 @@ function WebhooksSection() {
           endpoint={endpoint}
           onToggle={() => void toggle(endpoint)}
           onDelete={() => void remove(endpoint)}
+          onSendAgain={(delivery) => void sendAgain(endpoint, delivery)}
         />
       ))}
       <section aria-labelledby="webhook-new" className="panel narrow">
@@ -233,14 +242,36 @@ function EndpointPanel({
   endpoint,
   onToggle,
   onDelete,
+  onSendAgain,
 }: {
   endpoint: WebhookEndpoint;
   onToggle: () => void;
   onDelete: () => void;
+  onSendAgain: (delivery: WebhookDelivery) => void;
 }) {
   const t = useTexts();
   const language = useLanguage();
+  const { failure } = useSession();
   const [confirming, setConfirming] = useState(false);
+  const [tested, setTested] = useState<Shown>(null);
+  const [testing, setTesting] = useState(false);
+  const test = async () => {
+    setTesting(true);
+    setTested({ text: t.webhookTesting, tone: 'done' });
+    const result = await consoleApi.testWebhook(endpoint.id);
+    setTesting(false);
+    if (!result.ok) return setTested({ text: failure(result), tone: 'error' });
+    const { delivered, last_status, last_error } = result.value;
+    const status = last_status === null ? null : digitsFor(language, last_status);
+    if (delivered) {
+      return setTested({
+        text: t.webhookTestDelivered.replace('{status}', status ?? ''),
+        tone: 'done',
+      });
+    }
+    const answer = status ?? `${t.noAnswer}${last_error ? ` (${last_error})` : ''}`;
+    setTested({ text: t.webhookTestFailed.replace('{answer}', answer), tone: 'error' });
+  };
   const confirm = useRef<HTMLButtonElement>(null);
   const deleteButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -280,6 +311,14 @@ function EndpointPanel({
         >
           {endpoint.enabled ? t.turnOff : t.turnOn}
         </button>
+        <button
+          type="button"
+          onClick={() => void test()}
+          disabled={testing || !endpoint.signable}
+          aria-label={`${t.webhookTest}: ${endpoint.url}`}
+        >
+          {t.webhookTest}
+        </button>
         {!confirming && (
           <button
             type="button"
@@ -310,6 +349,7 @@ function EndpointPanel({
           </div>
         </div>
       )}
+      <Notice text={tested?.text ?? null} tone={tested?.tone ?? 'done'} />
       <h4>{t.deliveries}</h4>
       {endpoint.deliveries.length === 0 ? (
         <p className="hint">{t.noDeliveries}</p>
@@ -317,6 +357,7 @@ function EndpointPanel({
         <div
           className="table-scroll"
           role="region"
+          id={`deliveries-${endpoint.id}`}
           aria-label={`${t.deliveries}: ${endpoint.url}`}
           tabIndex={0}
         >
@@ -334,7 +375,15 @@ function EndpointPanel({
             </thead>
             <tbody>
               {endpoint.deliveries.map((delivery) => (
-                <DeliveryRow key={delivery.message_id} delivery={delivery} />
+                <DeliveryRow
+                  key={delivery.message_id}
+                  delivery={delivery}
+                  onSendAgain={
+                    delivery.state === 'failed' && endpoint.enabled
+                      ? () => onSendAgain(delivery)
+                      : null
+                  }
+                />
               ))}
             </tbody>
           </table>
@@ -344,7 +393,14 @@ function EndpointPanel({
   );
 }
 
-function DeliveryRow({ delivery }: { delivery: WebhookDelivery }) {
+function DeliveryRow({
+  delivery,
+  onSendAgain,
+}: {
+  delivery: WebhookDelivery;
+  /** For a given-up delivery to an endpoint that is on. */
+  onSendAgain: (() => void) | null;
+}) {
   const t = useTexts();
   const language = useLanguage();
   const event =
@@ -365,6 +421,18 @@ function DeliveryRow({ delivery }: { delivery: WebhookDelivery }) {
       <td data-label={t.event}>{event}</td>
       <td data-label={t.state} className={`delivery-${delivery.state}`}>
         {t[delivery.state]}
+        {onSendAgain && (
+          <>
+            {' '}
+            <button
+              type="button"
+              onClick={onSendAgain}
+              aria-label={`${t.webhookSendAgain}: ${delivery.tracking_number}, ${event}`}
+            >
+              {t.webhookSendAgain}
+            </button>
+          </>
+        )}
       </td>
       <td data-label={t.tries}>{digitsFor(language, delivery.attempts)}</td>
       <td data-label={t.lastAnswer}>

@@ -1,4 +1,5 @@
-import { AD_MONTHS_ENGLISH, AD_MONTHS_NEPALI } from '@tavrel/contract/dates';
+import type { QueuedMonthCalendar } from '@tavrel/contract';
+import { AD_MONTHS_ENGLISH, AD_MONTHS_NEPALI, bsMonthName } from '@tavrel/contract/dates';
 import { consoleApi } from '../api/console-api';
 import { digitsFor, useLanguage, type Language } from '../i18n/language';
 import { useTexts, type Texts } from '../i18n/texts';
@@ -8,12 +9,16 @@ const MINUTE_S = 60;
 const HOUR_S = 3600;
 const DAY_S = 86_400;
 
-/** "March 2027", "मार्च २०२७" for "2027-03". */
-function monthText(language: Language, month: string): string {
-  const [year, number] = month.split('-').map(Number);
-  const names = language === 'np' ? AD_MONTHS_NEPALI : AD_MONTHS_ENGLISH;
-  const name = names[(number ?? 1) - 1];
-  return name ? `${name} ${digitsFor(language, year ?? '')}` : month;
+/** "March 2027", "मार्च २०२७" for "2027-03" in AD; "२०८३ पुस" for "2083-09" in BS, as BS days read. */
+function monthText(language: Language, calendar: QueuedMonthCalendar, month: string): string {
+  const [year = 0, number = 1] = month.split('-').map(Number);
+  const yearText = digitsFor(language, year);
+  if (calendar === 'bs') {
+    const name = bsMonthName(number, language === 'np');
+    return language === 'np' ? `${yearText} ${name}` : `${name} ${yearText}`;
+  }
+  const name = (language === 'np' ? AD_MONTHS_NEPALI : AD_MONTHS_ENGLISH)[number - 1];
+  return name ? `${name} ${yearText}` : month;
 }
 
 /** A delay in the largest unit that reads well: "45 s", "12 min", "3 h 20 min", "2.5 days". */
@@ -36,14 +41,19 @@ function delayText(t: Texts, language: Language, seconds: number): string {
 export function QueuedMonths() {
   const t = useTexts();
   const language = useLanguage();
-  const { value: queued } = useConsoleRead(() => consoleApi.queuedMonths(), 'queued-months');
+  // The Nepali console dates by Bikram Sambat, as the office's registers are kept.
+  const asked: QueuedMonthCalendar = language === 'np' ? 'bs' : 'ad';
+  const { value: queued } = useConsoleRead(
+    () => consoleApi.queuedMonths(asked),
+    `queued-months-${asked}`,
+  );
   if (!queued) return null;
   return (
     <section className="queued-months" aria-labelledby="queued-months">
       <h2 id="queued-months">{t.queuedTitle}</h2>
       <p>{t.queuedIntro}</p>
       <p>
-        <a href={consoleApi.queuedCsvUrl} download>
+        <a href={consoleApi.queuedCsvUrl(queued.calendar)} download>
           {t.queuedCsv}
         </a>
       </p>
@@ -62,7 +72,7 @@ export function QueuedMonths() {
         <tbody>
           {queued.months.map((row) => (
             <tr key={row.month}>
-              <th scope="row">{monthText(language, row.month)}</th>
+              <th scope="row">{monthText(language, queued.calendar, row.month)}</th>
               <td className="number">{digitsFor(language, row.queued)}</td>
               <td className="number">
                 {row.median_delay_s === null

@@ -1,11 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import type { GrievanceSmsReply, GrievanceView, SmsExchanged } from '@tavrel/contract';
+import type { GrievanceSmsReply, GrievanceView, SmsExchanged, SmsFailure } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { dateFor, digitsFor, useLanguage } from '../i18n/language';
 import { useTexts, type Texts } from '../i18n/texts';
 import { Notice } from '../ui/notice';
 import { useSession } from '../ui/session-context';
 import { useConsoleRead } from '../ui/use-console-read';
+
+/** Why a message did not go, in the console's language. */
+const FAILURE_TEXT: Record<SmsFailure, (t: Texts) => string> = {
+  unreachable: (t) => t.smsFailureUnreachable,
+  refused: (t) => t.smsFailureRefused,
+  off: (t) => t.smsFailureOff,
+  undelivered: (t) => t.smsFailureUndelivered,
+  other: (t) => t.smsFailureOther,
+};
+
+/** The failures whose stored words say more than their code (the gateway's own answer). */
+const DETAILED: readonly SmsFailure[] = ['refused', 'undelivered', 'other'];
 
 const STATE_TEXT: Record<SmsExchanged['state'], (t: Texts) => string> = {
   received: (t) => t.smsStateReceived,
@@ -147,7 +159,7 @@ function SmsEntry({ message, onSendAgain, outcome, failedAgain }: SmsEntryProps)
         <p className="wrap sms-text">{message.text}</p>
       )}
       {message.error && message.state !== 'received' && (
-        <p className="hint">{t.smsLastError.replace('{error}', message.error)}</p>
+        <LastError error={message.error} code={message.error_code} />
       )}
       {onSendAgain && message.state === 'failed' && !message.forgotten && (
         <p>
@@ -158,5 +170,27 @@ function SmsEntry({ message, onSendAgain, outcome, failedAgain }: SmsEntryProps)
       )}
       <Notice text={outcome} tone={failedAgain ? 'error' : 'done'} />
     </li>
+  );
+}
+
+/**
+ * Why the last try failed, in the console's language; an administrator also
+ * sees the gateway's own words where they say more (a failure kept before
+ * codes shows its words alone).
+ */
+function LastError({ error, code }: { error: string; code: SmsExchanged['error_code'] }) {
+  const t = useTexts();
+  const { user } = useSession();
+  if (code === null) return <p className="hint">{t.smsLastError.replace('{error}', error)}</p>;
+  return (
+    <>
+      <p className="hint">{t.smsLastError.replace('{error}', FAILURE_TEXT[code](t))}</p>
+      {user.role === 'admin' && DETAILED.includes(code) && (
+        <p className="hint wrap">
+          {t.smsFailureDetail.split('{detail}')[0]}
+          <span lang="en">{error}</span>
+        </p>
+      )}
+    </>
   );
 }

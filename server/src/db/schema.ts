@@ -661,4 +661,9 @@ export const MIGRATIONS: readonly Migration[] = [
       UPDATE sms_subscriptions SET stopped_at = created_at WHERE stopped = 1;
     `),
   },
+  {
+    // Why a message did not go, by code beside the words, for the console to say in its language.
+    name: 'SMS failure reasons by code',
+    ...onBoth('ALTER TABLE sms_messages ADD COLUMN last_error_code TEXT;'),
+  },
 ];

@@ -92,7 +92,8 @@ export class HousekeepingRepository {
     let forgotten = 0;
     for (;;) {
       const gone = await this.db.run(
-        `UPDATE sms_messages SET text = '', phone_e164 = '', external_id = NULL, last_error = NULL
+        `UPDATE sms_messages SET text = '', phone_e164 = '', external_id = NULL, last_error = NULL,
+           last_error_code = NULL
          WHERE id IN (
            SELECT id FROM sms_messages
            WHERE phone_e164 <> '' AND created_at < ? AND state NOT IN ('queued', 'sending')

@@ -1,3 +1,4 @@
+import type { SmsFailure } from '@tavrel/contract';
 import { UniqueViolation, type Database } from '../db/database.js';
 
 /** Why a message goes out: an answer to the resident's own message, or a status notice. */
@@ -46,6 +47,7 @@ export interface SmsMessageRow {
   sent_at: number | null;
   receipt_at: number | null;
   last_error: string | null;
+  last_error_code: string | null;
 }
 
 export interface SmsFigures {
@@ -158,7 +160,8 @@ export class SmsRepository {
     const changed = await this.db.run(
       `UPDATE sms_messages SET state = CASE WHEN state = 'sending' THEN 'sent' ELSE state END,
          sent_at = ?, claimed_until = NULL, last_error = CASE WHEN state = 'sending' THEN NULL
-         ELSE last_error END
+         ELSE last_error END,
+         last_error_code = CASE WHEN state = 'sending' THEN NULL ELSE last_error_code END
        WHERE id = ? AND claim = ?`,
       [now, id, claim],
     );
@@ -169,12 +172,24 @@ export class SmsRepository {
    * A failed try: queued again for `retryAt`, or given up (null). A message the gateway
    * already told of (its answer lost on the way) is not sent again.
    */
-  async failed(id: number, claim: string, error: string, retryAt: number | null): Promise<void> {
+  async failed(
+    id: number,
+    claim: string,
+    error: { text: string; code: SmsFailure },
+    retryAt: number | null,
+  ): Promise<void> {
     await this.db.run(
       `UPDATE sms_messages SET state = ?, due_at = COALESCE(?, due_at), claimed_until = NULL,
-         last_error = ?
+         last_error = ?, last_error_code = ?
        WHERE id = ? AND claim = ? AND state = 'sending'`,
-      [retryAt === null ? 'failed' : 'queued', retryAt, error.slice(0, 500), id, claim],
+      [
+        retryAt === null ? 'failed' : 'queued',
+        retryAt,
+        error.text.slice(0, 500),
+        error.code,
+        id,
+        claim,
+      ],
     );
   }
 
@@ -210,9 +225,10 @@ export class SmsRepository {
     now: number,
   ): Promise<boolean> {
     const changed = await this.db.run(
-      `UPDATE sms_messages SET state = ?, receipt_at = ?, last_error = COALESCE(?, last_error)
+      `UPDATE sms_messages SET state = ?, receipt_at = ?, last_error = COALESCE(?, last_error),
+         last_error_code = CASE WHEN ? = 'failed' THEN 'undelivered' ELSE last_error_code END
        WHERE id = ? AND direction = 'out' AND state IN ('sending', 'sent')`,
-      [state, now, reason === null ? null : reason.slice(0, 500), id],
+      [state, now, reason === null ? null : reason.slice(0, 500), state, id],
     );
     return changed > 0;
   }
@@ -388,7 +404,7 @@ export class SmsRepository {
   messagesOf(grievanceId: number): Promise<SmsMessageRow[]> {
     return this.db.many<SmsMessageRow>(
       `SELECT id, direction, phone_e164, text, segments, kind, state, attempts, created_at, sent_at,
-         receipt_at, last_error
+         receipt_at, last_error, last_error_code
        FROM sms_messages WHERE grievance_id = ? ORDER BY created_at, id`,
       [grievanceId],
     );

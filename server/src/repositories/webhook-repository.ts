@@ -229,7 +229,7 @@ export class WebhookRepository {
     const event = await this.db.one<{ id: number }>(
       `INSERT INTO webhook_events (message_id, type, grievance_id, payload, created_at)
        VALUES (?, ?, ?, ?, ?) RETURNING id`,
-      [`msg_${randomBytes(16).toString('base64url')}`, type, grievanceId, payload, at],
+      [WebhookRepository.messageId(), type, grievanceId, payload, at],
     );
     if (!event) throw new Error('The webhook event was not queued');
     for (const endpoint of endpoints) {
@@ -342,6 +342,27 @@ export class WebhookRepository {
         claim,
       ],
     );
+  }
+
+  /**
+   * Queues a given-up delivery once more, due now, under its message's same id (its tries
+   * counted afresh; the retry window still runs from its change, so a failure gives it up
+   * again). False for any other: unknown, or not given up.
+   */
+  async sendAgain(endpointId: number, messageId: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE webhook_deliveries SET state = 'queued', attempts = 0, due_at = ?, claim = NULL,
+         claimed_until = NULL
+       WHERE endpoint_id = ? AND state = 'failed'
+         AND event_id = (SELECT id FROM webhook_events WHERE message_id = ?)`,
+      [now, endpointId, messageId],
+    );
+    return changed > 0;
+  }
+
+  /** A new message id, as every event gets one. */
+  static messageId(): string {
+    return `msg_${randomBytes(16).toString('base64url')}`;
   }
 
   /** Forgets deliveries settled before that instant, and events no delivery needs any more. */

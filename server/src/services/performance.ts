@@ -1,6 +1,12 @@
 import { CSV_BOM, csvCell } from '../lib/csv.js';
-import type { PerformanceReply, QueuedMonthsReply } from '@tavrel/contract';
-import { officeDay, officeDayStart } from '@tavrel/contract/dates';
+import type { PerformanceReply, QueuedMonthCalendar, QueuedMonthsReply } from '@tavrel/contract';
+import {
+  adToBs,
+  bsToAd,
+  officeDay,
+  officeDayStart,
+  type CalendarDay,
+} from '@tavrel/contract/dates';
 import type { OfficeTime } from '../lib/office-time.js';
 import type { PerformanceFigures } from '../repositories/performance-repository.js';
 import type { Repositories } from '../repositories/repositories.js';
@@ -86,26 +92,44 @@ export function performanceCsv(report: PerformanceReply): string {
 
 const MONTHS_SHOWN = 12;
 
+/** The first days of the last 12 months of `today`'s calendar, oldest first, and of the next. */
+function monthStarts(today: CalendarDay): CalendarDay[] {
+  return Array.from({ length: MONTHS_SHOWN + 1 }, (_unused, index) => {
+    const serial = today.year * 12 + (today.month - 1) - (MONTHS_SHOWN - 1 - index);
+    return { year: Math.floor(serial / 12), month: (serial % 12) + 1, day: 1 };
+  });
+}
+
 /**
  * Grievances that waited on a phone before they arrived, per month of the office's calendar
- * (AD, in its time zone): the last 12 months, newest first, this one included.
+ * (AD or Bikram Sambat, in its time zone): the last 12 months, newest first, this one included.
+ * Months outside the BS years the calendar knows fall back to AD months.
  */
 export async function queuedMonths(
   repos: Repositories,
   timeZone: string,
   now: number,
+  asked: QueuedMonthCalendar = 'ad',
 ): Promise<QueuedMonthsReply> {
   const today = officeDay(now, timeZone);
-  // Month starts, oldest first, and the start of the month after this one.
-  const months = Array.from({ length: MONTHS_SHOWN + 1 }, (_unused, index) => {
-    const back = MONTHS_SHOWN - 1 - index;
-    const serial = today.year * 12 + (today.month - 1) - back;
-    return { year: Math.floor(serial / 12), month: (serial % 12) + 1, day: 1 };
-  });
+  let calendar: QueuedMonthCalendar = 'ad';
+  let months = monthStarts(today);
+  let firstDays = months;
+  const bsToday = asked === 'bs' ? adToBs(today) : null;
+  if (bsToday) {
+    const bsMonths = monthStarts(bsToday);
+    const adDays = bsMonths.flatMap((month) => bsToAd(month) ?? []);
+    if (adDays.length === bsMonths.length) {
+      calendar = 'bs';
+      months = bsMonths;
+      firstDays = adDays;
+    }
+  }
   const figures = await repos.performance.queuedBetween(
-    months.map((month) => officeDayStart(month, timeZone)),
+    firstDays.map((day) => officeDayStart(day, timeZone)),
   );
   return {
+    calendar,
     months: months
       .slice(0, MONTHS_SHOWN)
       .map((month, index) => {
@@ -123,7 +147,7 @@ export async function queuedMonths(
 /** The queued grievances per month as CSV, as the report's CSV is written. */
 export function queuedMonthsCsv(reply: QueuedMonthsReply): string {
   const lines = [
-    'month,queued,median_delay_s',
+    `${reply.calendar === 'bs' ? 'month_bs' : 'month'},queued,median_delay_s`,
     ...reply.months.map((row) =>
       [row.month, row.queued, row.median_delay_s].map(csvCell).join(','),
     ),

@@ -318,7 +318,10 @@ export class SmsChannel {
         failed += 1;
         this.metrics.sendFailed();
         await this.repos.sms.giveBackDaySlot(day);
-        const reason = error instanceof SmsNotSent ? error.message : String(error);
+        const [reason, code] =
+          error instanceof SmsNotSent
+            ? [error.message, error.reason]
+            : [String(error), 'other' as const];
         const retry =
           message.attempts >= this.settings.sendAttempts
             ? null
@@ -327,7 +330,7 @@ export class SmsChannel {
                 this.clock() +
                   Math.min(FIRST_RETRY_MS * 2 ** (message.attempts - 1), LONGEST_RETRY_MS),
               );
-        await this.repos.sms.failed(message.id, claim, reason, retry);
+        await this.repos.sms.failed(message.id, claim, { text: reason, code }, retry);
       }
     }
     return { sent, failed };

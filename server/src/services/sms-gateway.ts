@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { SmsFailure } from '@tavrel/contract';
 import type { SmsSettings } from '../config/settings.js';
 
 /** One message to send, as the queue hands it to a gateway. */
@@ -15,7 +16,12 @@ export interface SmsToSend {
 
 /** Thrown by a gateway that did not take the message; the queue tries again later. */
 export class SmsNotSent extends Error {
-  constructor(message: string, options?: ErrorOptions) {
+  constructor(
+    message: string,
+    /** Why, for the console to say in its own language. */
+    readonly reason: Exclude<SmsFailure, 'undelivered' | 'other'>,
+    options?: ErrorOptions,
+  ) {
     super(message, options);
     this.name = 'SmsNotSent';
   }
@@ -69,6 +75,7 @@ async function answered(response: Response, gateway: string): Promise<void> {
   const said = (await response.text().catch(() => '')).slice(0, 200);
   throw new SmsNotSent(
     `the ${gateway} gateway answered ${response.status}${said ? `: ${said}` : ''}`,
+    'refused',
   );
 }
 
@@ -77,7 +84,9 @@ async function request(url: string, init: RequestInit, gateway: string): Promise
   try {
     response = await fetch(url, { ...init, signal: AbortSignal.timeout(SEND_TIMEOUT_MS) });
   } catch (error) {
-    throw new SmsNotSent(`the ${gateway} gateway could not be reached`, { cause: error });
+    throw new SmsNotSent(`the ${gateway} gateway could not be reached`, 'unreachable', {
+      cause: error,
+    });
   }
   await answered(response, gateway);
 }
@@ -165,7 +174,7 @@ export function androidMessageId(messageId: string | undefined): number | null {
 const offGateway: SmsGateway = {
   kind: 'off',
   send() {
-    return Promise.reject(new SmsNotSent('SMS is switched off (SMS_GATEWAY=off)'));
+    return Promise.reject(new SmsNotSent('SMS is switched off (SMS_GATEWAY=off)', 'off'));
   },
 };
 

@@ -51,6 +51,24 @@ export interface WebhookRunReport {
   failed: number;
 }
 
+/** The headers of one message: its id, the time it is sent, and its signature under the endpoint's secret. */
+export function signedHeaders(
+  keys: WebhookKeys,
+  salt: string,
+  messageId: string,
+  payload: string,
+  sentAt: number,
+): Record<string, string> {
+  const webhook = new Webhook(keys.secret(salt));
+  return {
+    'content-type': 'application/json',
+    'user-agent': 'TavrelVadido-Webhooks/1.0',
+    'webhook-id': messageId,
+    'webhook-timestamp': String(Math.floor(sentAt / 1000)),
+    'webhook-signature': webhook.sign(messageId, new Date(sentAt), payload),
+  };
+}
+
 /** Sends the outbox's due deliveries, signed, claiming each so that it goes from one instance. */
 export class WebhookSender {
   constructor(
@@ -86,15 +104,13 @@ export class WebhookSender {
   }
 
   private async deliver(delivery: ClaimedDelivery, claim: string): Promise<boolean> {
-    const sentAt = this.clock();
-    const webhook = new Webhook(this.keys.secret(delivery.salt));
-    const headers = {
-      'content-type': 'application/json',
-      'user-agent': 'TavrelVadido-Webhooks/1.0',
-      'webhook-id': delivery.message_id,
-      'webhook-timestamp': String(Math.floor(sentAt / 1000)),
-      'webhook-signature': webhook.sign(delivery.message_id, new Date(sentAt), delivery.payload),
-    };
+    const headers = signedHeaders(
+      this.keys,
+      delivery.salt,
+      delivery.message_id,
+      delivery.payload,
+      this.clock(),
+    );
     const outcome = await post(delivery.url, delivery.payload, headers, this.settings);
     const now = this.clock();
     if (outcome.status !== null && outcome.status >= 200 && outcome.status < 300) {

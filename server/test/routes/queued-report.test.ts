@@ -34,7 +34,11 @@ const arrive = async (arrival: string, waitedS: number | null, key = `${arrival}
  *   February: arrived ten minutes into 1 February on the office's clock (still 31 January in
  *   UTC) after 30 s, then 7200 s, 86400 s, and one whose phone's clock ran ahead (counts as
  *   0 s), sent twice under one key: four, median (30 + 7200) / 2 = 3615 s;
+ *   March: one after 45 s on the 10th;
  *   not counted: one never kept on the phone, one kept "two years ago" (a phone's wrong clock).
+ * In Bikram Sambat (Magh 2083 began on 15 January, Falgun on 13 February, Chaitra on the day
+ * counted, 15 March): Poush the four of 12 January, Magh the four of February, Falgun the one of
+ * 10 March, Chaitra none.
  */
 beforeAll(async () => {
   server = await startTestServer();
@@ -47,6 +51,7 @@ beforeAll(async () => {
   await arrive('2027-02-10T10:00', -300, 'ahead');
   await arrive('2027-02-10T10:00', -300, 'ahead');
   await arrive('2027-02-11T10:00', 2 * 365 * 86_400);
+  await arrive('2027-03-10T10:00', 45);
   server.clock.now = at('2027-03-15T11:00');
 });
 
@@ -70,6 +75,7 @@ describe('queued grievances in the console report', () => {
       7200,
       0,
       null,
+      45,
     ]);
 
     const staff = await signIn(server.app, 'asha', password);
@@ -91,11 +97,46 @@ describe('queued grievances in the console report', () => {
       '2026-04',
     ]);
     expect(months.slice(0, 4)).toEqual([
-      { month: '2027-03', queued: 0, median_delay_s: null },
+      { month: '2027-03', queued: 1, median_delay_s: 45 },
       { month: '2027-02', queued: 4, median_delay_s: 3615 },
       { month: '2027-01', queued: 4, median_delay_s: 360 },
       { month: '2026-12', queued: 0, median_delay_s: null },
     ]);
+  });
+
+  it('counts by the months of Bikram Sambat when asked, and refuses another calendar', async () => {
+    const staff = await signIn(server.app, 'asha', password);
+    const reply = await staff.request({
+      method: 'GET',
+      url: '/office/api/report/queued?calendar=bs',
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+    const { calendar, months } = QueuedMonthsReply.parse(reply.json());
+    expect(calendar).toBe('bs');
+    expect(months).toHaveLength(12);
+    expect(months.at(-1)?.month).toBe('2083-01');
+    expect(months.slice(0, 5)).toEqual([
+      { month: '2083-12', queued: 0, median_delay_s: null },
+      { month: '2083-11', queued: 1, median_delay_s: 45 },
+      { month: '2083-10', queued: 4, median_delay_s: 3615 },
+      { month: '2083-09', queued: 4, median_delay_s: 360 },
+      { month: '2083-08', queued: 0, median_delay_s: null },
+    ]);
+    const csv = await staff.request({
+      method: 'GET',
+      url: '/office/api/report/queued.csv?calendar=bs',
+    });
+    expect(
+      csv.body
+        .replace(/^\uFEFF/, '')
+        .split('\r\n')
+        .slice(0, 3),
+    ).toEqual(['month_bs,queued,median_delay_s', '2083-12,0,', '2083-11,1,45']);
+    const wrong = await staff.request({
+      method: 'GET',
+      url: '/office/api/report/queued?calendar=nt',
+    });
+    expect(wrong.statusCode).toBe(400);
   });
 
   it('gives the same as CSV, to staff only', async () => {
@@ -106,7 +147,7 @@ describe('queued grievances in the console report', () => {
     const lines = reply.body.replace(/^\uFEFF/, '').split('\r\n');
     expect(lines.slice(0, 4)).toEqual([
       'month,queued,median_delay_s',
-      '2027-03,0,',
+      '2027-03,1,45',
       '2027-02,4,3615',
       '2027-01,4,360',
     ]);

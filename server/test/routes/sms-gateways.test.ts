@@ -6,7 +6,7 @@ import { readSettings, type SmsSettings } from '../../src/config/settings.js';
 import { SMS_TEXTS } from '../../src/services/sms-texts.js';
 import { SmsMonthReply } from '@tavrel/contract';
 import { addAccount, signIn } from '../console/console-support.js';
-import { queryDb, startTestServer, type TestServer } from '../support/test-app.js';
+import { changeDb, queryDb, startTestServer, type TestServer } from '../support/test-app.js';
 
 const SMS_DEFAULTS = readSettings({}).sms;
 const SECRET = 'the-office-shared-secret';
@@ -183,11 +183,28 @@ describe('the http gateway', () => {
     await fromAggregator('hello');
     await server.app.sms.runNow();
     expect(gateway.heard).toHaveLength(1);
-    const [row] = await queryDb<{ state: string; last_error: string }>(
+    const [row] = await queryDb<{ state: string; last_error: string; last_error_code: string }>(
       server,
-      "SELECT state, last_error FROM sms_messages WHERE direction = 'out'",
+      "SELECT state, last_error, last_error_code FROM sms_messages WHERE direction = 'out'",
     );
-    expect(row).toMatchObject({ state: 'queued', last_error: expect.stringContaining('503') });
+    expect(row).toMatchObject({
+      state: 'queued',
+      last_error: expect.stringContaining('503'),
+      last_error_code: 'refused',
+    });
+
+    // Its gateway gone altogether: the next try says so by its own code.
+    await new Promise((resolve) => gateway.server.close(resolve));
+    await changeDb(server, "UPDATE sms_messages SET due_at = 0 WHERE direction = 'out'");
+    await server.app.sms.runNow();
+    const [unreached] = await queryDb<{ last_error: string; last_error_code: string }>(
+      server,
+      "SELECT last_error, last_error_code FROM sms_messages WHERE direction = 'out'",
+    );
+    expect(unreached).toEqual({
+      last_error: 'the http gateway could not be reached',
+      last_error_code: 'unreachable',
+    });
   });
 
   it('marks a message delivered or failed by the aggregator’s signed status callback', async () => {
@@ -223,13 +240,13 @@ describe('the http gateway', () => {
     expect((await status({ id: '999999', status: 'delivered' })).json()).toEqual({
       status: 'unknown',
     });
-    const rows = await queryDb<{ state: string; last_error: string | null }>(
+    const rows = await queryDb<{ state: string; last_error: string | null; last_error_code: null }>(
       server,
-      "SELECT state, last_error FROM sms_messages WHERE direction = 'out' ORDER BY id",
+      "SELECT state, last_error, last_error_code FROM sms_messages WHERE direction = 'out' ORDER BY id",
     );
     expect(rows).toEqual([
-      { state: 'delivered', last_error: null },
-      { state: 'failed', last_error: 'absent subscriber' },
+      { state: 'delivered', last_error: null, last_error_code: null },
+      { state: 'failed', last_error: 'absent subscriber', last_error_code: 'undelivered' },
     ]);
   });
 });

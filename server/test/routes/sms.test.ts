@@ -334,7 +334,7 @@ function flakyGateway(failures: number): SmsGateway & { sent: SmsToSend[]; tries
     tries: 0,
     async send(message: SmsToSend) {
       gateway.tries += 1;
-      if (gateway.tries <= failures) throw new SmsNotSent('the gateway answered 503');
+      if (gateway.tries <= failures) throw new SmsNotSent('the gateway answered 503', 'refused');
       gateway.sent.push(message);
     },
   };
@@ -433,7 +433,7 @@ describe('delivery reports against the send queue', () => {
           "UPDATE sms_messages SET state = 'delivered', receipt_at = 1 WHERE id = ?",
           message.id,
         );
-        if (answerLost) throw new SmsNotSent('the gateway could not be reached');
+        if (answerLost) throw new SmsNotSent('the gateway could not be reached', 'unreachable');
       },
     };
     await server.restart({ smsGateway: gateway });

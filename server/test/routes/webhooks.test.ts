@@ -261,6 +261,71 @@ describe('signed webhooks', () => {
     expect(metrics).toMatch(/^tavrel_webhook_tries_total\{outcome="retry"\} 14$/m);
   });
 
+  it('sends a given-up delivery again under its same id, and a test message the library verifies', async () => {
+    const { secret, endpoint } = await register(['grievance.status_changed']);
+    partner.answer = (n) => (n === 0 ? 500 : 204);
+    const number = await fileGrievance(server.app, { details: 'The culvert is blocked.' });
+    expect((await step(number, 'in_progress')).statusCode).toBe(200);
+    await server.app.webhooks.runNow();
+    const first = await latestDelivery();
+    const again = (messageId = first?.message_id ?? '') =>
+      admin.request({
+        method: 'POST',
+        url: `/office/api/webhooks/${endpoint.id}/deliveries/${messageId}/again`,
+      });
+    // Still being tried: not sent again.
+    expect((await again()).statusCode).toBe(409);
+
+    await changeDb(server, "UPDATE webhook_deliveries SET state = 'failed'");
+    const queued = await again();
+    expect(queued.statusCode, queued.body).toBe(200);
+    expect(WebhookList.parse(queued.json()).endpoints[0]?.deliveries[0]).toMatchObject({
+      state: 'queued',
+      attempts: 0,
+    });
+    await server.app.webhooks.runNow();
+    expect(await latestDelivery()).toMatchObject({ state: 'delivered', last_status: 204 });
+    expect(partner.received.map((r) => r.headers['webhook-id'])).toEqual([
+      first?.message_id,
+      first?.message_id,
+    ]);
+    // Delivered, or unknown: refused.
+    expect((await again()).statusCode).toBe(409);
+    expect((await again('msg_unknown')).statusCode).toBe(409);
+
+    const tested = await admin.request({
+      method: 'POST',
+      url: `/office/api/webhooks/${endpoint.id}/test`,
+    });
+    expect(tested.json()).toMatchObject({ delivered: true, last_status: 204, last_error: null });
+    const test = partner.received.at(-1);
+    const verified = new Webhook(secret).verify(test?.body ?? '', {
+      'webhook-id': String(test?.headers['webhook-id']),
+      'webhook-timestamp': String(test?.headers['webhook-timestamp']),
+      'webhook-signature': String(test?.headers['webhook-signature']),
+    });
+    expect(verified).toMatchObject({ type: 'webhook.test', data: {} });
+    expect(test?.headers['webhook-id']).toBe(tested.json<{ message_id: string }>().message_id);
+
+    // The partner down: the console hears why, and nothing is queued for the test.
+    await partner.stop();
+    const unreached = await admin.request({
+      method: 'POST',
+      url: `/office/api/webhooks/${endpoint.id}/test`,
+    });
+    expect(unreached.json()).toMatchObject({ delivered: false, last_status: null });
+    expect(await queryDb(server, 'SELECT id FROM webhook_deliveries')).toHaveLength(1);
+    const audit = await queryDb<{ action: string }>(
+      server,
+      "SELECT action FROM audit_log WHERE action LIKE 'webhook_%' ORDER BY at, id",
+    );
+    expect(audit.map((row) => row.action).slice(-3)).toEqual([
+      'webhook_sent_again',
+      'webhook_tested',
+      'webhook_tested',
+    ]);
+  });
+
   it("holds a failing partner's other changes back until its next try, then sends them all", async () => {
     await register(['grievance.registered']);
     partner.answer = () => 503;

@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { GrievanceSmsReply, jsonSchemaOf, type SmsState } from '@tavrel/contract';
+import {
+  GrievanceSmsReply,
+  SMS_FAILURES,
+  jsonSchemaOf,
+  type SmsFailure,
+  type SmsState,
+} from '@tavrel/contract';
 import type { SmsMessageRow } from '../../repositories/sms-repository.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import type { ConsoleContext } from '../console-context.js';
@@ -46,6 +52,10 @@ const STATES: Readonly<Record<string, SmsState>> = {
   failed: 'failed',
 };
 
+/** A stored failure code, null for none (or one this version does not know). */
+const failureCode = (code: string | null): SmsFailure | null =>
+  SMS_FAILURES.find((known) => known === code) ?? null;
+
 /** The number as the history shows it until revealed: its last three digits. */
 const lastDigits = (phone: string): string => (phone === '' ? '' : `…${phone.slice(-3)}`);
 
@@ -70,6 +80,8 @@ export function grievanceSmsRoute(app: FastifyInstance, { ctx, caseFor }: Grieva
     phone: revealed ? row.phone_e164 : lastDigits(row.phone_e164),
     forgotten: row.phone_e164 === '',
     error: row.state === 'sent' || row.state === 'delivered' ? null : row.last_error,
+    error_code:
+      row.state === 'sent' || row.state === 'delivered' ? null : failureCode(row.last_error_code),
   });
 
   app.get<{ Params: GrievanceParams; Querystring: SmsQuerystring }>(

@@ -8,6 +8,7 @@ import {
   WebhookChangeRequest,
   WebhookCreated,
   WebhookList,
+  WebhookTestReply,
   jsonSchemaOf,
   type PartnerKeyView,
   type WebhookEndpoint,
@@ -16,7 +17,12 @@ import { registrationRefusal, type UrlRefusal } from '../../lib/partner-address.
 import { hashApiToken, newApiToken } from '../../lib/secrets.js';
 import { WebhookKeys } from '../../lib/webhook-keys.js';
 import type { PartnerKey } from '../../repositories/partner-key-repository.js';
-import type { DeliveryRow, WebhookEndpointRow } from '../../repositories/webhook-repository.js';
+import {
+  WebhookRepository,
+  type DeliveryRow,
+  type WebhookEndpointRow,
+} from '../../repositories/webhook-repository.js';
+import { post, signedHeaders } from '../../services/webhook-sender.js';
 import { errorReplySchema } from '../../schemas/replies.js';
 import type { ConsoleContext } from '../console-context.js';
 import { refusal } from '../console-messages.js';
@@ -44,6 +50,11 @@ type IdParams = z.output<typeof IdParams>;
 const NameParams = z.object({ name: z.string().regex(/^[\w.@-]{1,100}$/, 'not a partner name') });
 type NameParams = z.output<typeof NameParams>;
 
+const DeliveryParams = IdParams.extend({
+  messageId: z.string().regex(/^msg_[\w-]{1,64}$/, 'not a message id'),
+});
+type DeliveryParams = z.output<typeof DeliveryParams>;
+
 const URL_REFUSALS: Readonly<Record<UrlRefusal, { en: string; np: string }>> = {
   'not-a-url': {
     en: 'This is not a web address. Give the whole address, such as https://partner.example/hooks.',
@@ -64,6 +75,18 @@ const URL_REFUSALS: Readonly<Record<UrlRefusal, { en: string; np: string }>> = {
 };
 
 const webhookUnknown = refusal({ en: 'There is no such endpoint.', np: 'यस्तो ठेगाना छैन।' });
+const deliveryNotGivenUp = refusal({
+  en: 'This delivery has not been given up: it is delivered, or still being tried.',
+  np: 'यो पठाइ छोडिएको छैन: यो पुगिसकेको छ, वा अझै प्रयास हुँदैछ।',
+});
+const endpointOff = refusal({
+  en: 'This endpoint is switched off. Switch it on first.',
+  np: 'यो ठेगाना बन्द छ। पहिले यसलाई खोल्नुहोस्।',
+});
+const endpointUnsignable = refusal({
+  en: 'This server cannot sign for this endpoint: it was made under another webhook key.',
+  np: 'यो सर्भरले यो ठेगानाका लागि हस्ताक्षर गर्न सक्दैन: यो अर्कै वेबहुक साँचोमा बनाइएको हो।',
+});
 const partnerTaken = refusal({
   en: 'A partner key of this name exists already (revoked keys keep their names).',
   np: 'यो नामको साझेदार साँचो पहिले नै छ (रद्द गरिएका साँचोले पनि नाम राख्छन्)।',
@@ -210,6 +233,73 @@ export function consolePartnerRoutes(ctx: ConsoleContext): FastifyPluginAsync {
         }
         await ctx.log(user, { action: 'webhook_removed', trackingNumber: null, detail: row.url });
         return await list();
+      },
+    );
+
+    app.post<{ Params: DeliveryParams }>(
+      '/api/webhooks/:id/deliveries/:messageId/again',
+      {
+        schema: {
+          params: DeliveryParams,
+          response: { 200: jsonSchemaOf(WebhookList), ...replies },
+        },
+      },
+      async (request, reply) => {
+        const { user } = staffOf(request);
+        const row = await repos.webhooks.endpoint(request.params.id);
+        if (!row) return reply.code(404).send(webhookUnknown);
+        if (Number(row.enabled) !== 1) return reply.code(409).send(endpointOff);
+        const { messageId } = request.params;
+        if (!(await repos.webhooks.sendAgain(row.id, messageId, ctx.server.clock()))) {
+          return reply.code(409).send(deliveryNotGivenUp);
+        }
+        await ctx.log(user, {
+          action: 'webhook_sent_again',
+          trackingNumber: null,
+          detail: `${messageId} to ${row.url}`,
+        });
+        return await list();
+      },
+    );
+
+    app.post<{ Params: IdParams }>(
+      '/api/webhooks/:id/test',
+      {
+        schema: {
+          params: IdParams,
+          response: { 200: jsonSchemaOf(WebhookTestReply), ...replies },
+        },
+      },
+      async (request, reply) => {
+        const { user } = staffOf(request);
+        const row = await repos.webhooks.endpoint(request.params.id);
+        if (!row) return reply.code(404).send(webhookUnknown);
+        if (row.key_id !== webhookKeys.keyId) return reply.code(409).send(endpointUnsignable);
+        const messageId = WebhookRepository.messageId();
+        const sentAt = ctx.server.clock();
+        const payload = JSON.stringify({
+          type: 'webhook.test',
+          timestamp: time.iso(sentAt),
+          data: {},
+        });
+        const outcome = await post(
+          row.url,
+          payload,
+          signedHeaders(webhookKeys, row.salt, messageId, payload, sentAt),
+          settings.webhooks,
+        );
+        const delivered = outcome.status !== null && outcome.status >= 200 && outcome.status < 300;
+        await ctx.log(user, {
+          action: 'webhook_tested',
+          trackingNumber: null,
+          detail: `${row.url}: ${outcome.status ?? outcome.error ?? ''}`,
+        });
+        return {
+          message_id: messageId,
+          delivered,
+          last_status: outcome.status,
+          last_error: outcome.error,
+        };
       },
     );
 

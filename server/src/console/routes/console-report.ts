@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { PerformanceReply, QueuedMonthsReply, SmsMonthReply, jsonSchemaOf } from '@tavrel/contract';
+import { z } from 'zod';
+import {
+  PerformanceReply,
+  QUEUED_MONTH_CALENDARS,
+  QueuedMonthsReply,
+  SmsMonthReply,
+  jsonSchemaOf,
+} from '@tavrel/contract';
 import { dayText, officeDay, officeDayStart } from '@tavrel/contract/dates';
 import { errorReplySchema } from '../../schemas/replies.js';
 import {
@@ -12,6 +19,14 @@ import type { ConsoleContext } from '../console-context.js';
 import { staffGuard } from '../http/staff-guard.js';
 
 const replies = { 401: errorReplySchema, 403: errorReplySchema };
+
+const QueuedQuerystring = z
+  .object({
+    /** "bs": the months of Bikram Sambat, as the office's registers are kept; AD by default. */
+    calendar: z.enum(QUEUED_MONTH_CALENDARS, { message: 'calendar must be ad or bs' }).optional(),
+  })
+  .strict();
+type QueuedQuerystring = z.output<typeof QueuedQuerystring>;
 
 /**
  * GET /api/report and /api/report.csv: the public card's figures (counted at most every five
@@ -31,18 +46,30 @@ export function consoleReportRoutes(ctx: ConsoleContext): FastifyPluginAsync {
       () => report(),
     );
 
-    app.get(
+    app.get<{ Querystring: QueuedQuerystring }>(
       '/api/report/queued',
-      { schema: { response: { 200: jsonSchemaOf(QueuedMonthsReply), ...replies } } },
-      () => queuedMonths(repos, settings.officeTimeZone, clock()),
+      {
+        schema: {
+          querystring: QueuedQuerystring,
+          response: { 200: jsonSchemaOf(QueuedMonthsReply), 400: errorReplySchema, ...replies },
+        },
+      },
+      (request) => queuedMonths(repos, settings.officeTimeZone, clock(), request.query.calendar),
     );
 
-    app.get(
+    app.get<{ Querystring: QueuedQuerystring }>(
       '/api/report/queued.csv',
-      { schema: { response: replies } },
-      async (_request, reply) => {
+      {
+        schema: { querystring: QueuedQuerystring, response: { 400: errorReplySchema, ...replies } },
+      },
+      async (request, reply) => {
         const now = clock();
-        const figures = await queuedMonths(repos, settings.officeTimeZone, now);
+        const figures = await queuedMonths(
+          repos,
+          settings.officeTimeZone,
+          now,
+          request.query.calendar,
+        );
         return reply
           .type('text/csv; charset=utf-8')
           .header(
