@@ -359,6 +359,11 @@ const TEXTS = {
   removeTemplate: { en: 'Remove', np: 'हटाउनुहोस्' },
   templateAdded: { en: 'The template was added.', np: 'नमुना थपियो।' },
   templateRemoved: { en: 'The template was removed.', np: 'नमुना हटाइयो।' },
+  confirmRemoveTemplate: {
+    en: 'Remove this reply template? The step form no longer offers it; this cannot be undone.',
+    np: 'यो जवाफको नमुना हटाउने हो? चरण फारममा यो अब आउँदैन; यो फिर्ता लिन सकिँदैन।',
+  },
+  yesRemove: { en: 'Yes, remove it', np: 'हो, हटाउनुहोस्' },
   noTemplates: { en: 'No templates yet.', np: 'अहिलेसम्म कुनै नमुना छैन।' },
   kilobytes: { en: 'KB', np: 'के.बी.' },
   newTag: { en: 'New', np: 'नयाँ' },
