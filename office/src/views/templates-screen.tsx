@@ -94,9 +94,6 @@ export function TemplatesScreen() {
                     className="confirm"
                     role="group"
                     aria-labelledby={`remove-template-${template.id}-ask`}
-                    onKeyDown={(event) => {
-                      if (event.key === 'Escape') keep(template);
-                    }}
                   >
                     <p id={`remove-template-${template.id}-ask`}>{t.confirmRemoveTemplate}</p>
                     <div className="row-actions">
@@ -105,10 +102,19 @@ export function TemplatesScreen() {
                         className="danger"
                         ref={confirm}
                         onClick={() => void remove(template)}
+                        onKeyDown={(event) => {
+                          if (event.key === 'Escape') keep(template);
+                        }}
                       >
                         {t.yesRemove}
                       </button>
-                      <button type="button" onClick={() => keep(template)}>
+                      <button
+                        type="button"
+                        onClick={() => keep(template)}
+                        onKeyDown={(event) => {
+                          if (event.key === 'Escape') keep(template);
+                        }}
+                      >
                         {t.keepIt}
                       </button>
                     </div>
