@@ -594,6 +594,12 @@ export function useTexts(): Texts {
   return TABLES[useLanguage()];
 }
 
+/** Staff roles by their names. */
+export const ROLE_NAMES: Readonly<Record<'admin' | 'officer', Pair>> = {
+  admin: TEXTS.admin,
+  officer: TEXTS.officer,
+};
+
 /** The channels grievances come through, as the server names them. */
 export const SOURCE_NAMES: Readonly<Record<string, Pair>> = {
   'Mobile App': { en: 'Mobile App', np: 'मोबाइल एप' },
