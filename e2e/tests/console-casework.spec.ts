@@ -62,6 +62,19 @@ for (const language of ['en', 'np'] as const) {
           name: np ? 'गुनासोहरू, प्रत्येक पङ्क्तिमा एउटा' : 'Grievances, one per row',
         });
         await look(page, `case-${language}-${size}-1-inbox`);
+        // The search box's placeholder shows whole.
+        const search = page.getByRole('searchbox', { name: np ? 'खोज्नुहोस्' : 'Search' });
+        expect(
+          await search.evaluate((input: HTMLInputElement) => {
+            const style = getComputedStyle(input);
+            const context = document.createElement('canvas').getContext('2d');
+            if (!context) throw new Error('no 2d context');
+            context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+            const room =
+              input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+            return room - context.measureText(input.placeholder).width;
+          }),
+        ).toBeGreaterThan(0);
         if (size === 'desk') {
           const shown = await rows
             .locator('tbody tr')

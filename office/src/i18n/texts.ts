@@ -80,6 +80,11 @@ const TEXTS = {
     en: 'Words of the description, a tracking number or the resident’s phone number.',
     np: 'विवरणका शब्द, ट्र्याकिङ नम्बर वा नागरिकको फोन नम्बर।',
   },
+  // Short enough to show whole in the box on a tablet; the hint above is its description.
+  searchPlaceholder: {
+    en: 'Words, tracking number or phone',
+    np: 'शब्द, ट्र्याकिङ नम्बर वा फोन',
+  },
   status: { en: 'Status', np: 'अवस्था' },
   category: { en: 'Category', np: 'वर्ग' },
   priority: { en: 'Priority', np: 'गम्भीरता' },
