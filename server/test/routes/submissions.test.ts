@@ -364,6 +364,19 @@ describe('idempotent submission', () => {
     expect(await grievanceCount()).toBe(1);
   });
 
+  it("answers the queue's retry of a Submit sent at once (it now carries the kept time) with the first grievance", async () => {
+    const token = await issueToken(server.app);
+    const sent = await submit(token, submission({ queued_at: null }), {
+      'idempotency-key': 'k-kept',
+    });
+    const before = await snapshot(server);
+    const retry = await submit(token, submission({ queued_at: server.clock.now - 60_000 }), {
+      'idempotency-key': 'k-kept',
+    });
+    expect(retry).toEqual(sent);
+    expect(await snapshot(server)).toEqual(before);
+  });
+
   it.each<[string, Partial<SubmissionBody>, Partial<SubmissionBody>]>([
     ['other details', {}, { details: 'Another matter altogether.' }],
     ['another category', {}, { category: 3 }],
@@ -374,6 +387,11 @@ describe('idempotent submission', () => {
       { has_password: true, grievance_password: 'second-secret' },
     ],
     ['the password dropped', { has_password: true, grievance_password: 'first-secret' }, {}],
+    [
+      'other details and a kept time',
+      {},
+      { details: 'Another matter altogether.', queued_at: 1_767_500_000_000 },
+    ],
   ])('refuses the same key with %s: 422, status false, nothing stored', async (_c, one, two) => {
     const token = await issueToken(server.app);
     await submit(token, submission(one), { 'idempotency-key': 'k-fields' });
