@@ -62,6 +62,19 @@ for (const language of ['en', 'np'] as const) {
           name: np ? 'गुनासोहरू, प्रत्येक पङ्क्तिमा एउटा' : 'Grievances, one per row',
         });
         await look(page, `case-${language}-${size}-1-inbox`);
+        // The search box's placeholder shows whole.
+        const search = page.getByRole('searchbox', { name: np ? 'खोज्नुहोस्' : 'Search' });
+        expect(
+          await search.evaluate((input: HTMLInputElement) => {
+            const style = getComputedStyle(input);
+            const context = document.createElement('canvas').getContext('2d');
+            if (!context) throw new Error('no 2d context');
+            context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+            const room =
+              input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+            return room - context.measureText(input.placeholder).width;
+          }),
+        ).toBeGreaterThan(0);
         if (size === 'desk') {
           const shown = await rows
             .locator('tbody tr')
@@ -157,6 +170,34 @@ for (const language of ['en', 'np'] as const) {
       await page.reload();
       await expect(form.getByLabel(np ? 'अङ्ग्रेजीमा पाठ' : 'Text in English')).toHaveValue('');
       await look(page, `case-${language}-desk-3-templates`);
+
+      // Removing asks first; "Keep it" (or Escape) keeps it and puts focus back on its button.
+      const list = page.getByRole('region', { name: np ? 'नमुनाहरू' : 'Templates' });
+      const removeButton = list.getByRole('button', {
+        name: `${np ? 'हटाउनुहोस्' : 'Remove'}: ${np ? `मर्मत भयो, ${login}।` : text}`,
+      });
+      const ask = list.getByRole('group', {
+        name: np ? /^यो जवाफको नमुना हटाउने हो\?/ : /^Remove this reply template\?/,
+      });
+      const yes = ask.getByRole('button', { name: np ? 'हो, हटाउनुहोस्' : 'Yes, remove it' });
+      await removeButton.click();
+      await expect(yes).toBeFocused();
+      await look(page, `case-${language}-desk-3-templates-ask`);
+      await ask.getByRole('button', { name: np ? 'नमेटाउनुहोस्' : 'Keep it' }).click();
+      await expect(ask).toHaveCount(0);
+      await expect(removeButton).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(yes).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(removeButton).toBeFocused();
+      await page.reload();
+      await expect(list.getByText(text)).toBeVisible();
+      // The second yes removes it, and focus goes to the list.
+      await removeButton.click();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText(np ? 'नमुना हटाइयो।' : 'The template was removed.')).toBeVisible();
+      await expect(list.getByText(text)).toHaveCount(0);
+      await expect(list.getByRole('heading', { level: 2 })).toBeFocused();
     });
   });
 }

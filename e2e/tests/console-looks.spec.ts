@@ -8,6 +8,7 @@ import {
   expectConsoleAccessible,
   fileWithPhoto,
   policyRefusals,
+  signInToConsole,
   uniqueLogin,
 } from '../support/console';
 
@@ -108,4 +109,56 @@ for (const language of ['en', 'np'] as const) {
       });
     });
   }
+}
+
+/*
+ * The activity log's server-written details in the console's language: a new
+ * account's role and office by their names, and a minute's further refused
+ * sign-ins (the log holds one such line a minute; it is added to the reply here).
+ */
+const LOG_LINES = {
+  en: {
+    account: 'Officer (Grievance Section, Rural Municipal Executive Office)',
+    refused: '3 more in the same minute from 10.0.0.7, 10.0.0.8 and 2 other address(es)',
+  },
+  np: {
+    account: 'गुनासो शाखा, गाउँ कार्यपालिकाको कार्यालयको अधिकारी',
+    refused: 'सोही मिनेटमा 10.0.0.7, 10.0.0.8 र अरू २ ठेगानाबाट थप ३ पटक',
+  },
+} as const;
+
+for (const language of ['en', 'np'] as const) {
+  test(`the activity log's role and refused-sign-in lines, ${language}`, async ({ page }) => {
+    await page.setViewportSize(DESKTOP);
+    const admin = uniqueLogin('logs');
+    const password = addStaff(admin, '--role', 'admin');
+    const officer = uniqueLogin('logofficer');
+    addStaff(officer, '--role', 'officer', '--office', 'grievance');
+    await page.route('**/office/api/audit?*', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { entries: Record<string, unknown>[] };
+      reply.entries.unshift({
+        at: new Date().toISOString(),
+        login: officer,
+        action: 'sign_in_refused',
+        tracking_number: null,
+        detail: '3 more in the same minute from 10.0.0.7, 10.0.0.8 and 2 other address(es)',
+      });
+      await route.fulfill({ response, json: reply });
+    });
+    await signInToConsole(page, {
+      login: admin,
+      password,
+      language,
+      address: '/office/audit?action=account_created',
+    });
+    const entries = page.getByRole('region', {
+      name: language === 'np' ? 'अभिलेखहरू, नयाँ पहिले' : 'Audit entries, newest first',
+    });
+    await expect(
+      entries.getByRole('cell', { name: `${officer}: ${LOG_LINES[language].account}` }),
+    ).toBeVisible();
+    await expect(entries.getByRole('cell', { name: LOG_LINES[language].refused })).toBeVisible();
+    if (shotsDir) await page.screenshot({ path: join(shotsDir, `audit-lines-${language}.png`) });
+  });
 }

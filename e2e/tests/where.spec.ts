@@ -61,8 +61,11 @@ test.describe('where the grievance is', () => {
     page,
     context,
   }) => {
+    // A position reported with an accuracy of 0 m is added without one.
+    await context.setGeolocation({ ...KATHMANDU, accuracy: 0 });
     await openAdd(page);
     await page.getByRole('button', { name: 'Use my location' }).click();
+    await expect(page.getByRole('status').filter({ hasText: /^Location added$/ })).toBeVisible();
     await page.getByRole('button', { name: 'Remove location' }).click();
     await expect(page.getByRole('button', { name: 'Use my location' })).toBeVisible();
 

@@ -69,7 +69,9 @@ export function WhereFields({ state }: { state: AddGrievanceState }) {
         {pinned ? (
           <>
             <span className="tv-where-found" role="status">
-              {t.found.replace('{m}', shownNumber(record.accuracy_m ?? 0))}
+              {record.accuracy_m
+                ? t.found.replace('{m}', shownNumber(record.accuracy_m))
+                : t.foundPlain}
             </span>
             <button
               type="button"

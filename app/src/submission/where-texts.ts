@@ -7,6 +7,8 @@ export const whereTexts = defineTexts({
   useLocation: { en: 'Use my location', np: 'मेरो स्थान प्रयोग गर्नुहोस्' },
   finding: { en: 'Finding your location…', np: 'तपाईंको स्थान खोज्दै…' },
   found: { en: 'Location added (within {m} m)', np: 'स्थान थपियो ({m} मिटरभित्र)' },
+  // A position that came without an accuracy (or one of 0 m, which no fix has).
+  foundPlain: { en: 'Location added', np: 'स्थान थपियो' },
   removeLocation: { en: 'Remove location', np: 'स्थान हटाउनुहोस्' },
   denied: {
     en: 'Location permission was refused. You can send the grievance without it.',

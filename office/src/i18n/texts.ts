@@ -80,6 +80,11 @@ const TEXTS = {
     en: 'Words of the description, a tracking number or the resident’s phone number.',
     np: 'विवरणका शब्द, ट्र्याकिङ नम्बर वा नागरिकको फोन नम्बर।',
   },
+  // Short enough to show whole in the box on a tablet; the hint above is its description.
+  searchPlaceholder: {
+    en: 'Words, tracking number or phone',
+    np: 'शब्द, ट्र्याकिङ नम्बर वा फोन',
+  },
   status: { en: 'Status', np: 'अवस्था' },
   category: { en: 'Category', np: 'वर्ग' },
   priority: { en: 'Priority', np: 'गम्भीरता' },
@@ -359,6 +364,11 @@ const TEXTS = {
   removeTemplate: { en: 'Remove', np: 'हटाउनुहोस्' },
   templateAdded: { en: 'The template was added.', np: 'नमुना थपियो।' },
   templateRemoved: { en: 'The template was removed.', np: 'नमुना हटाइयो।' },
+  confirmRemoveTemplate: {
+    en: 'Remove this reply template? The step form no longer offers it; this cannot be undone.',
+    np: 'यो जवाफको नमुना हटाउने हो? चरण फारममा यो अब आउँदैन; यो फिर्ता लिन सकिँदैन।',
+  },
+  yesRemove: { en: 'Yes, remove it', np: 'हो, हटाउनुहोस्' },
   noTemplates: { en: 'No templates yet.', np: 'अहिलेसम्म कुनै नमुना छैन।' },
   kilobytes: { en: 'KB', np: 'के.बी.' },
   newTag: { en: 'New', np: 'नयाँ' },
@@ -588,6 +598,12 @@ const TABLES: Record<Language, Texts> = { en: byLanguage('en'), np: byLanguage('
 export function useTexts(): Texts {
   return TABLES[useLanguage()];
 }
+
+/** Staff roles by their names. */
+export const ROLE_NAMES: Readonly<Record<'admin' | 'officer', Pair>> = {
+  admin: TEXTS.admin,
+  officer: TEXTS.officer,
+};
 
 /** The channels grievances come through, as the server names them. */
 export const SOURCE_NAMES: Readonly<Record<string, Pair>> = {

@@ -5,6 +5,7 @@ import {
   type ConsoleReference,
 } from '@tavrel/contract';
 import { digitsFor, type Language } from '../i18n/language';
+import { ROLE_NAMES } from '../i18n/texts';
 
 /** The words the server writes into an entry's detail, as Nepali says them. */
 const NEPALI_WORDS: Record<string, string> = {
@@ -45,6 +46,7 @@ export function auditDetailIn(
 ): string {
   const office = (key: string) => reference.offices.find((o) => o.key === key)?.[language];
   if (entry.action === 'escalated') return escalationIn(language, entry.detail, office);
+  if (entry.action === 'account_created') return accountIn(language, entry.detail, office);
   // Staff's own words (a template's text) are shown as they wrote them.
   if (!READ_OUT.has(entry.action)) return entry.detail;
   const { detail } = entry;
@@ -63,7 +65,14 @@ export function auditDetailIn(
       return office(word) ?? word;
     });
   if (language === 'np') {
-    text = text.replace(/, by ([^,]+)/g, ', $1बाट');
+    text = text
+      .replace(/, by ([^,]+)/g, ', $1बाट')
+      // A minute's further refused sign-ins, told in one entry.
+      .replace(
+        /^(\d+) more in the same minute from (.+?)(?: and (\d+) other address\(es\))?$/,
+        (_, more: string, from: string, others: string | undefined) =>
+          `सोही मिनेटमा ${from}${others ? ` र अरू ${others} ठेगाना` : ''}बाट थप ${more} पटक`,
+      );
     for (const [en, np] of Object.entries(NEPALI_WORDS)) {
       text = text.replace(new RegExp(`\\b${en}\\b`, 'g'), np);
     }
@@ -74,6 +83,24 @@ export function auditDetailIn(
     .split(KEPT_AS_WRITTEN)
     .map((part, n) => (n % 2 === 1 ? part : digitsFor(language, part)))
     .join('');
+}
+
+/**
+ * A new account's detail ("login: officer of ward_3"): the role and the
+ * office by their names.
+ */
+function accountIn(
+  language: Language,
+  detail: string,
+  office: (key: string) => string | undefined,
+): string {
+  const match = /^(.+): (admin|officer)(?: of ([a-z0-9_]+))?$/.exec(detail);
+  if (!match) return detail;
+  const [, login = '', role = 'officer', key] = match;
+  const roleName = ROLE_NAMES[role === 'admin' ? 'admin' : 'officer'][language];
+  if (key === undefined) return `${login}: ${roleName}`;
+  const name = office(key) ?? key;
+  return language === 'np' ? `${login}: ${name}को ${roleName}` : `${login}: ${roleName} (${name})`;
 }
 
 /**

@@ -435,7 +435,7 @@ function InboxFilters({ params, officeBound, onApply }: InboxFiltersProps) {
           <input
             type="search"
             maxLength={200}
-            placeholder={t.searchHint}
+            placeholder={t.searchPlaceholder}
             aria-describedby="search-hint"
             {...field('q')}
           />

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { StatusWordField, menuSteps, type ReplyTemplate } from '@tavrel/contract';
 import { consoleApi } from '../api/console-api';
 import { useLanguage } from '../i18n/language';
@@ -29,6 +29,18 @@ export function TemplatesScreen() {
   const draft = useDraft('template', EMPTY_TEMPLATE);
   const { status, np, en } = draft.fields;
   const [notice, setNotice] = useState<Shown>(null);
+  // The template whose removal waits for a second yes, and where focus goes once it is answered.
+  const [confirming, setConfirming] = useState<ReplyTemplate['id'] | null>(null);
+  const confirm = useRef<HTMLButtonElement>(null);
+  const listHeading = useRef<HTMLHeadingElement>(null);
+  const kept = useRef<ReplyTemplate['id'] | null>(null);
+  useEffect(() => {
+    if (confirming !== null) confirm.current?.focus();
+    else if (kept.current !== null) {
+      document.getElementById(`remove-template-${kept.current}`)?.focus();
+      kept.current = null;
+    }
+  }, [confirming]);
 
   const add = async (event: FormEvent) => {
     event.preventDefault();
@@ -42,9 +54,15 @@ export function TemplatesScreen() {
   };
   const remove = async (template: ReplyTemplate) => {
     const result = await consoleApi.removeTemplate(template.id);
+    setConfirming(null);
     if (!result.ok) return setNotice({ text: failure(result), tone: 'error' });
     setValue(result.value);
     setNotice({ text: t.templateRemoved, tone: 'done' });
+    listHeading.current?.focus();
+  };
+  const keep = (template: ReplyTemplate) => {
+    kept.current = template.id;
+    setConfirming(null);
   };
 
   return (
@@ -57,7 +75,9 @@ export function TemplatesScreen() {
       <Notice text={notice?.text ?? null} tone={notice?.tone ?? 'done'} />
       <div className="grievance">
         <section aria-labelledby="template-list" className="panel">
-          <h2 id="template-list">{t.templates}</h2>
+          <h2 id="template-list" ref={listHeading} tabIndex={-1}>
+            {t.templates}
+          </h2>
           {value?.templates.length === 0 && <p>{t.noTemplates}</p>}
           <ul className="template-list">
             {value?.templates.map((template) => (
@@ -69,13 +89,46 @@ export function TemplatesScreen() {
                 <p lang="en" className="wrap">
                   {template.text_en}
                 </p>
-                <button
-                  type="button"
-                  aria-label={`${t.removeTemplate}: ${language === 'np' ? template.text_np : template.text_en}`}
-                  onClick={() => void remove(template)}
-                >
-                  {t.removeTemplate}
-                </button>
+                {confirming === template.id ? (
+                  <div
+                    className="confirm"
+                    role="group"
+                    aria-labelledby={`remove-template-${template.id}-ask`}
+                  >
+                    <p id={`remove-template-${template.id}-ask`}>{t.confirmRemoveTemplate}</p>
+                    <div className="row-actions">
+                      <button
+                        type="button"
+                        className="danger"
+                        ref={confirm}
+                        onClick={() => void remove(template)}
+                        onKeyDown={(event) => {
+                          if (event.key === 'Escape') keep(template);
+                        }}
+                      >
+                        {t.yesRemove}
+                      </button>
+                      <button
+                        type="button"
+                        onClick={() => keep(template)}
+                        onKeyDown={(event) => {
+                          if (event.key === 'Escape') keep(template);
+                        }}
+                      >
+                        {t.keepIt}
+                      </button>
+                    </div>
+                  </div>
+                ) : (
+                  <button
+                    type="button"
+                    id={`remove-template-${template.id}`}
+                    aria-label={`${t.removeTemplate}: ${language === 'np' ? template.text_np : template.text_en}`}
+                    onClick={() => setConfirming(template.id)}
+                  >
+                    {t.removeTemplate}
+                  </button>
+                )}
               </li>
             ))}
           </ul>
