@@ -12,13 +12,15 @@ export const REPEAT_WINDOW_MS = 7 * 24 * 3_600_000;
  * when a retry had to start over with a new token, and the password is compared
  * against the stored hash instead, so that no digest of it is kept. "phone_e164" follows
  * from "phone", and a retry sent by a newer app after an update may carry it where the
- * first attempt did not.
+ * first attempt did not. "queued_at" says when the phone kept it: the form's first try, sent
+ * at once, gives none, and the queue's retry of the same grievance gives it.
  */
 const MAY_CHANGE = new Set<keyof SubmissionBody>([
   'files',
   'has_files',
   'grievance_password',
   'phone_e164',
+  'queued_at',
 ]);
 
 /** Keys newer apps add: left out of the digest when absent, so that earlier digests still match. */

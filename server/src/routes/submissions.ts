@@ -127,15 +127,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
             fieldsHash: repeatFieldsHash(body),
             validSince: ctx.clock() - REPEAT_WINDOW_MS,
           };
-          let earlier = await ctx.repos.grievances.earlierClaim(claim);
-          // A Submit's first try goes without the time the phone kept it; its retry from the
-          // phone's queue carries that time, and is the same grievance.
-          if (earlier && !earlier.sameFields && body.queued_at != null) {
-            earlier = await ctx.repos.grievances.earlierClaim({
-              ...claim,
-              fieldsHash: repeatFieldsHash({ ...body, queued_at: null }),
-            });
-          }
+          const earlier = await ctx.repos.grievances.earlierClaim(claim);
           if (earlier) {
             if (!earlier.sameFields || !(await samePassword(body, earlier))) return keyReused();
             return registered(earlier.trackingNumber);

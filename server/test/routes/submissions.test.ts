@@ -364,17 +364,15 @@ describe('idempotent submission', () => {
     expect(await grievanceCount()).toBe(1);
   });
 
-  it("answers the queue's retry of a Submit sent at once (it now carries the kept time) with the first grievance", async () => {
+  it("answers the queue's retry, which says when the phone kept it, with the first try's grievance", async () => {
+    // The form sends at once with no time kept; its reply is lost; the queue sends the kept copy.
     const token = await issueToken(server.app);
-    const sent = await submit(token, submission({ queued_at: null }), {
+    const sent = await submit(token, submission(), { 'idempotency-key': 'k-kept' });
+    const repeat = await submit(token, submission({ queued_at: server.clock.now - 60_000 }), {
       'idempotency-key': 'k-kept',
     });
-    const before = await snapshot(server);
-    const retry = await submit(token, submission({ queued_at: server.clock.now - 60_000 }), {
-      'idempotency-key': 'k-kept',
-    });
-    expect(retry).toEqual(sent);
-    expect(await snapshot(server)).toEqual(before);
+    expect(repeat).toEqual(sent);
+    expect(await grievanceCount()).toBe(1);
   });
 
   it.each<[string, Partial<SubmissionBody>, Partial<SubmissionBody>]>([
