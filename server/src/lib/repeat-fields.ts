@@ -26,10 +26,24 @@ const MAY_CHANGE = new Set<keyof SubmissionBody>([
 /** Keys newer apps add: left out of the digest when absent, so that earlier digests still match. */
 const LATER_KEYS = new Set<keyof SubmissionBody>(['ward', 'place', 'lat', 'lng', 'accuracy_m']);
 
-/** A digest of the fields that make a submission the same grievance. */
-export function repeatFieldsHash(body: SubmissionBody): string {
+function digestOf(body: SubmissionBody, mayChange: ReadonlySet<keyof SubmissionBody>): string {
   const fields = SUBMISSION_KEYS.filter(
-    (key) => !MAY_CHANGE.has(key) && !(LATER_KEYS.has(key) && body[key] == null),
+    (key) => !mayChange.has(key) && !(LATER_KEYS.has(key) && body[key] == null),
   ).map((key) => body[key]);
   return createHash('sha256').update(JSON.stringify(fields), 'utf8').digest('hex');
+}
+
+/** A digest of the fields that make a submission the same grievance. */
+export function repeatFieldsHash(body: SubmissionBody): string {
+  return digestOf(body, MAY_CHANGE);
+}
+
+const UNTIL_KEPT_TIME_MAY_CHANGE = new Set([...MAY_CHANGE].filter((key) => key !== 'queued_at'));
+
+/**
+ * The digests earlier versions of this server kept for the same submission, so that a retry of
+ * a grievance filed before an upgrade is still known as itself: they counted "queued_at" in.
+ */
+export function earlierRepeatFieldsHashes(body: SubmissionBody): string[] {
+  return body.queued_at == null ? [] : [digestOf(body, UNTIL_KEPT_TIME_MAY_CHANGE)];
 }

@@ -63,6 +63,8 @@ export interface IdempotencyClaim {
   key: string;
   /** Digest of the grievance's fields that a repeat must carry unchanged. */
   fieldsHash: string;
+  /** The digests an earlier version of the server kept for the same fields. */
+  earlierHashes?: readonly string[];
   /** Keys recorded before this moment no longer count. */
   validSince: number;
 }
@@ -356,7 +358,10 @@ export class GrievanceRepository {
     if (!earlier || earlier.created_at < claim.validSince) return null;
     return {
       trackingNumber: earlier.tracking_number,
-      sameFields: earlier.fields_hash === '' || earlier.fields_hash === claim.fieldsHash,
+      sameFields:
+        earlier.fields_hash === '' ||
+        earlier.fields_hash === claim.fieldsHash ||
+        (claim.earlierHashes ?? []).includes(earlier.fields_hash),
       passwordHash: earlier.password_hash,
     };
   }

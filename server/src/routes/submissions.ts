@@ -16,7 +16,11 @@ import type { FileStore } from '../files/file-store.js';
 import { checkToken } from '../http/authorise.js';
 import { hashingBusy, requestLimit } from '../http/request-limits.js';
 import { msgPair, messages, registrationStep, type Message } from '../lib/messages.js';
-import { REPEAT_WINDOW_MS, repeatFieldsHash } from '../lib/repeat-fields.js';
+import {
+  REPEAT_WINDOW_MS,
+  repeatFieldsHash,
+  earlierRepeatFieldsHashes,
+} from '../lib/repeat-fields.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { checkPlace, wardsOf } from '../lib/wards.js';
 import { describeIssues } from '../http/zod-validation.js';
@@ -125,6 +129,7 @@ export function submissionRoutes(ctx: AppContext): FastifyPluginAsync {
             deviceId: token.deviceId,
             key: key.data,
             fieldsHash: repeatFieldsHash(body),
+            earlierHashes: earlierRepeatFieldsHashes(body),
             validSince: ctx.clock() - REPEAT_WINDOW_MS,
           };
           const earlier = await ctx.repos.grievances.earlierClaim(claim);

@@ -10,7 +10,10 @@ import {
   type SubmissionBody,
 } from '@tavrel/contract';
 import { DATABASE_FILE } from '../../src/db/open-database.js';
+import { earlierRepeatFieldsHashes } from '../../src/lib/repeat-fields.js';
+import { SubmissionRequest } from '../../src/schemas/requests.js';
 import {
+  changeDb,
   issueToken,
   multipartFile,
   queryDb,
@@ -372,6 +375,25 @@ describe('idempotent submission', () => {
       'idempotency-key': 'k-kept',
     });
     expect(repeat).toEqual(sent);
+    expect(await grievanceCount()).toBe(1);
+  });
+
+  it('knows the retry of a grievance filed before an upgrade, whose kept digest counted the kept time', async () => {
+    const token = await issueToken(server.app);
+    const body = submission({ queued_at: server.clock.now - 60_000 });
+    const sent = await submit(token, body, { 'idempotency-key': 'k-before' });
+    const [earlier] = earlierRepeatFieldsHashes(SubmissionRequest.parse(body));
+    await changeDb(
+      server,
+      "UPDATE idempotency_keys SET fields_hash = ? WHERE key = 'k-before'",
+      earlier,
+    );
+    expect(await submit(token, body, { 'idempotency-key': 'k-before' })).toEqual(sent);
+    const changed = submission({
+      queued_at: body.queued_at,
+      details: 'Another matter altogether.',
+    });
+    await submit(token, changed, { 'idempotency-key': 'k-before' }, 422);
     expect(await grievanceCount()).toBe(1);
   });
 
