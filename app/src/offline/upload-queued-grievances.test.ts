@@ -9,7 +9,7 @@ import { FileHolder, GrievanceOffline } from '../model/grievance-offline';
 import { RETRY_STEPS_MS } from './queue-retries';
 import { sendQueuedGrievances } from './upload-queued-grievances';
 
-const context = { showPosted: vi.fn(), openDetails: vi.fn(), showSentTogether: vi.fn() };
+const context = { openDetails: vi.fn(), showSentTogether: vi.fn() };
 
 const accepted: FakeReply = {
   status: 200,
@@ -183,23 +183,22 @@ describe('how the queue tells the resident', () => {
   afterEach(() => TypedForm.set(form, false));
 
   it.each([
-    { queued: 1, typing: false, posted: 1, opened: 1, together: [] },
-    { queued: 3, typing: false, posted: 1, opened: 1, together: [3] },
-    { queued: 1, typing: true, posted: 0, opened: 0, together: [1] },
-    { queued: 3, typing: true, posted: 0, opened: 0, together: [3] },
+    { queued: 1, typing: false, opened: 1, together: [] },
+    { queued: 3, typing: false, opened: 1, together: [3] },
+    { queued: 1, typing: true, opened: 0, together: [1] },
+    { queued: 3, typing: true, opened: 0, together: [3] },
   ])(
     '$queued sent, add form holding input: $typing → one sheet at most and one notice for the rest',
-    async ({ queued, typing, posted, opened, together }) => {
+    async ({ queued, typing, opened, together }) => {
       for (let i = 0; i < queued; i++)
         await DeviceRecords.addOfflineGrievance(grievance(`No ${i}`));
       TypedForm.set(form, typing);
       interceptReplies(() => accepted);
-      const telling = { showPosted: vi.fn(), openDetails: vi.fn(), showSentTogether: vi.fn() };
+      const telling = { openDetails: vi.fn(), showSentTogether: vi.fn() };
 
       sendQueuedGrievances(telling);
       await waitFor(() => DataHolder.offlineGrievances.length === 0);
       await settle();
-      expect(telling.showPosted).toHaveBeenCalledTimes(posted);
       expect(telling.openDetails).toHaveBeenCalledTimes(opened);
       expect(telling.showSentTogether.mock.calls).toEqual(together.map((n) => [n]));
     },

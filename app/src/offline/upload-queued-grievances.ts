@@ -13,7 +13,9 @@ import type { QueueRetries } from './queue-retries';
 let retries: QueueRetries | null = null;
 
 /** How the queue tells the resident; `showSentTogether` speaks for all of one run. */
-export interface QueueContext extends UploadContext {
+export interface QueueContext {
+  /** Opens the details of the one grievance a run sent alone, saying it was sent. */
+  openDetails: UploadContext['openDetails'];
   /**
    * The run has sent `count` grievances and opened the details of one at most
    * (none while the add form holds input): says so once, with where to find them.
@@ -23,11 +25,11 @@ export interface QueueContext extends UploadContext {
 
 /**
  * How one run tells the resident what it has sent: twenty sent after a
- * restart are one snack bar and one sheet, not twenty. The first grievance
- * sent is told as one alone is (its snack bar, its sheet); the rest are told
- * together when the run ends, and so is the first while the add form holds
- * input. (Each grievance is sent by one run only: a run finds the ones
- * another is sending held.)
+ * restart are one sheet and one notice, not twenty. The first grievance sent
+ * opens its sheet, which says it was sent; the rest are told together when
+ * the run ends, and so is the first while the add form holds input (or when
+ * the office gave it no number to open). (Each grievance is sent by one run
+ * only: a run finds the ones another is sending held.)
  */
 function tellingOnce(context: QueueContext): { telling: UploadContext; ended: () => void } {
   let sent = 0;
@@ -35,12 +37,12 @@ function tellingOnce(context: QueueContext): { telling: UploadContext; ended: ()
   const telling: UploadContext = {
     showPosted: () => {
       sent += 1;
+    },
+    // Called straight after showPosted, for a grievance the office numbered.
+    openDetails: (grievanceId, password) => {
       if (sent > 1 || TypedForm.isHeld()) return;
       told = true;
-      context.showPosted();
-    },
-    openDetails: (grievanceId, password) => {
-      if (told && sent === 1) context.openDetails(grievanceId, password);
+      context.openDetails(grievanceId, password);
     },
   };
   const ended = () => {

@@ -26,8 +26,11 @@ const texts = defineTexts({
 
 /** How a kept grievance that reached the office is announced. */
 const uploadContext: QueueContext = {
-  showPosted: () => showSnackBar(pick(texts, Languages.of()).posted),
-  openDetails: openGrievanceDetails,
+  // Said at the top of the sheet it opens, not on a snack bar over its tracking number.
+  openDetails: (grievanceId, password) =>
+    void openGrievanceDetails(grievanceId, password, {
+      sentNote: pick(texts, Languages.of()).posted,
+    }),
   showSentTogether: (count) => {
     const t = pick(texts, Languages.of());
     showSnackBar(count === 1 ? t.postedOne : t.postedMany.replace('{n}', shownNumber(count)));
