@@ -168,7 +168,8 @@ for (const language of ['en', 'np'] as const) {
         await page.getByRole('button', { name: np ? 'मैले दिइसकेँ' : 'I have passed it on' }).click();
 
         // A new grievance is sent to the address; the partner cannot be reached, so the try
-        // shows why and when the next one is.
+        // shows why and when the next one is. In the whole suite every grievance filed is queued
+        // for the addresses earlier tests added too, and their tries may come first.
         const number = await fileWithPhoto(request, 'The culvert by the school is blocked.', {
           name: 'Sita Rai',
           phone: 9800000002,
@@ -182,7 +183,7 @@ for (const language of ['en', 'np'] as const) {
             np ? 'जवाफ आएन' : 'No answer',
             { timeout: 1000 },
           );
-        }).toPass({ timeout: 20_000 });
+        }).toPass({ timeout: 60_000 });
 
         // Given up at last: sent again by keyboard, under the same id; then a test message.
         expect(giveUpWebhooksTo(url)).toBeGreaterThan(0);

@@ -66,6 +66,68 @@ export function AccountsScreen() {
       <h1 ref={heading} tabIndex={-1}>
         {t.accountsTitle}
       </h1>
+      {/* The short form first: by keyboard it is reached without passing every account's buttons. */}
+      <section aria-labelledby="new-account-heading" className="panel narrow">
+        <h2 id="new-account-heading">{t.newAccount}</h2>
+        <form onSubmit={create} className="stack">
+          <label>
+            {t.login}
+            <input
+              name="new-login"
+              autoComplete="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              required
+              pattern="[a-z0-9][a-z0-9._\-]{1,39}"
+              aria-describedby="login-hint"
+              value={form.login}
+              onChange={(e) => setForm({ ...form, login: e.target.value })}
+            />
+          </label>
+          <p className="hint" id="login-hint">
+            {t.loginHint}
+          </p>
+          <label>
+            {t.role}
+            <select value={form.role} onChange={(e) => setForm({ ...form, role: e.target.value })}>
+              <option value="officer">{t.officer}</option>
+              <option value="admin">{t.admin}</option>
+            </select>
+          </label>
+          {form.role === 'officer' && (
+            <label>
+              {t.office}
+              <select
+                value={form.office}
+                onChange={(e) => setForm({ ...form, office: e.target.value })}
+              >
+                <option value="">{t.everyOffice}</option>
+                <OfficeOptions offices={reference.offices} />
+              </select>
+            </label>
+          )}
+          <label>
+            {t.password}
+            <input
+              type="password"
+              autoComplete="new-password"
+              required
+              minLength={STAFF_PASSWORD_MIN}
+              aria-describedby="password-hint"
+              value={form.password}
+              onChange={(e) => setForm({ ...form, password: e.target.value })}
+            />
+          </label>
+          <p className="hint" id="password-hint">
+            {t.passwordHint}
+          </p>
+          <Notice text={formMessage?.text ?? null} tone={formMessage?.tone ?? 'done'} />
+          <button type="submit" className="primary">
+            {t.createAccount}
+          </button>
+        </form>
+      </section>
+
       <Notice text={listError} tone="error" />
       <Notice text={listMessage?.text ?? null} tone={listMessage?.tone ?? 'done'} />
       {accounts === null && !listError && <p role="status">{t.loading}</p>}
@@ -141,67 +203,6 @@ export function AccountsScreen() {
           </table>
         </div>
       )}
-
-      <section aria-labelledby="new-account-heading" className="panel narrow">
-        <h2 id="new-account-heading">{t.newAccount}</h2>
-        <form onSubmit={create} className="stack">
-          <label>
-            {t.login}
-            <input
-              name="new-login"
-              autoComplete="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              required
-              pattern="[a-z0-9][a-z0-9._\-]{1,39}"
-              aria-describedby="login-hint"
-              value={form.login}
-              onChange={(e) => setForm({ ...form, login: e.target.value })}
-            />
-          </label>
-          <p className="hint" id="login-hint">
-            {t.loginHint}
-          </p>
-          <label>
-            {t.role}
-            <select value={form.role} onChange={(e) => setForm({ ...form, role: e.target.value })}>
-              <option value="officer">{t.officer}</option>
-              <option value="admin">{t.admin}</option>
-            </select>
-          </label>
-          {form.role === 'officer' && (
-            <label>
-              {t.office}
-              <select
-                value={form.office}
-                onChange={(e) => setForm({ ...form, office: e.target.value })}
-              >
-                <option value="">{t.everyOffice}</option>
-                <OfficeOptions offices={reference.offices} />
-              </select>
-            </label>
-          )}
-          <label>
-            {t.password}
-            <input
-              type="password"
-              autoComplete="new-password"
-              required
-              minLength={STAFF_PASSWORD_MIN}
-              aria-describedby="password-hint"
-              value={form.password}
-              onChange={(e) => setForm({ ...form, password: e.target.value })}
-            />
-          </label>
-          <p className="hint" id="password-hint">
-            {t.passwordHint}
-          </p>
-          <Notice text={formMessage?.text ?? null} tone={formMessage?.tone ?? 'done'} />
-          <button type="submit" className="primary">
-            {t.createAccount}
-          </button>
-        </form>
-      </section>
     </main>
   );
 }
