@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-import { join } from 'node:path';
 import {
   expect,
   expectAccessible,
@@ -8,6 +6,7 @@ import {
   test,
   MAIN_NAV,
 } from '../support/fixtures';
+import { screenshots } from '../support/shots';
 
 /*
  * The Polls page in both languages and both themes, open polls (one voted)
@@ -17,11 +16,7 @@ import {
 
 const shotsDir = process.env.POLLS_SHOTS_DIR;
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-}
+const shoot = screenshots(shotsDir);
 
 for (const nepali of [false, true]) {
   for (const dark of [false, true]) {

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { join } from 'node:path';
 import {
   attach,
   expect,
@@ -9,6 +8,7 @@ import {
   test,
   MAIN_NAV,
 } from '../support/fixtures';
+import { screenshots } from '../support/shots';
 
 /*
  * The add page filled in, in both languages and both themes, with the
@@ -18,11 +18,7 @@ import {
 
 const shotsDir = process.env.SUBMISSION_SHOTS_DIR;
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return;
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(shotsDir, `${name}.png`), fullPage: false });
-}
+const shoot = screenshots(shotsDir);
 
 /** Small pictures drawn in the page, so the tiles show real images. */
 async function picture(page: Page, colours: [string, string]): Promise<Buffer> {

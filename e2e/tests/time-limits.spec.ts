@@ -20,6 +20,7 @@ import {
   MAIN_NAV,
 } from '../support/fixtures';
 import { makeOverdue } from '../support/server-db';
+import { screenshots } from '../support/shots';
 
 /*
  * Grievances handled in time: the resident sees when to expect an answer and
@@ -28,12 +29,7 @@ import { makeOverdue } from '../support/server-db';
  */
 
 const shotsDir = process.env.TIME_LIMIT_SHOTS_DIR;
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return;
-  mkdirSync(shotsDir, { recursive: true });
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-}
+const shoot = screenshots(shotsDir);
 
 /** Files a grievance from the given device through the API; answers its number and the device's token. */
 async function fileFrom(

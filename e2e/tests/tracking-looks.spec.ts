@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { join } from 'node:path';
 import {
   expect,
   expectAccessible,
@@ -9,6 +8,7 @@ import {
   test,
   MAIN_NAV,
 } from '../support/fixtures';
+import { screenshots } from '../support/shots';
 
 /** The open details sheet. Its content is slotted into the modal, so it is found from the modal's host. */
 const detailsSheet = (page: Page) =>
@@ -24,11 +24,7 @@ const detailsSheet = (page: Page) =>
 
 const shotsDir = process.env.TRACKING_SHOTS_DIR;
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return;
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-}
+const shoot = screenshots(shotsDir);
 
 const history = [
   { office: 'वडा कार्यालय ३', comment: 'तपाईंको गुनासो दर्ता भयो।', created_at: '2024-08-28 09:05' },

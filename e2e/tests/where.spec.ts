@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { join } from 'node:path';
 import { fillGrievance, openAdd, sheet } from '../support/add-form';
 import { addStaff, staffSession, uniqueLogin } from '../support/console';
 import { fileGrievance } from '../support/file-grievance';
 import { expect, expectAccessible, MAIN_NAV, seedPreferences, test } from '../support/fixtures';
 import { notices, recordNotifications } from '../support/notices';
+import { screenshots } from '../support/shots';
 
 /*
  * The add form's ward, place and location: the ward picked from the office's
@@ -16,11 +16,7 @@ import { notices, recordNotifications } from '../support/notices';
 
 const shotsDir = process.env.WHERE_SHOTS_DIR;
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return;
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-}
+const shoot = screenshots(shotsDir);
 
 const KATHMANDU = { latitude: 27.712_345, longitude: 85.318_765, accuracy: 12 };
 
