@@ -3,7 +3,9 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from '../../e2e/support/chromium';
 
 export const appRoot = resolve(import.meta.dirname, '..');
 const repoRoot = resolve(appRoot, '..');
@@ -101,3 +103,33 @@ export const middleHalf = (values: number[], digits = 0): string => {
   const at = (q: number) => sorted[Math.round((sorted.length - 1) * q)] ?? NaN;
   return `${at(0.25).toFixed(digits)}–${at(0.75).toFixed(digits)}`;
 };
+
+/**
+ * Builds the app (`'app'`) and the named yardsticks of `bench/` into a folder of their own,
+ * serves each from `firstPort` on, and runs `measure` with a browser and their addresses;
+ * then closes the browser and stops the servers.
+ */
+export async function withServedBuilds(
+  prefix: string,
+  builds: string[],
+  firstPort: number,
+  measure: (browser: Browser, urls: string[]) => Promise<void>,
+): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), prefix));
+  const servers: ChildProcess[] = [];
+  for (const [index, name] of builds.entries()) {
+    const outDir = join(work, name);
+    await buildInto(name === 'app' ? appRoot : join(appRoot, 'bench', name), outDir);
+    servers.push(await startServer(outDir, benchPort(firstPort + index)));
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    await measure(
+      browser,
+      builds.map((_name, index) => `http://127.0.0.1:${benchPort(firstPort + index)}/`),
+    );
+  } finally {
+    await browser.close();
+    for (const server of servers) server.kill();
+  }
+}

@@ -10,13 +10,8 @@
  * `node --import tsx app/bench/heap-snapshot.ts` when the heap ratio grows,
  * beside heap-by-chunk.ts (which says which file's code allocated it).
  */
-import { chromium } from '@playwright/test';
 import type { BrowserContext } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath } from '../../e2e/support/chromium';
-import { appRoot, benchPort, buildInto, startServer } from './bench-support';
+import { withServedBuilds } from './bench-support';
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
@@ -67,54 +62,40 @@ async function settledSnapshot(
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'tavrel-heap-snapshot-'));
-  const appDist = join(work, 'app');
-  const baseDist = join(work, 'baseline');
-  await buildInto(appRoot, appDist);
-  await buildInto(join(appRoot, 'bench', 'baseline'), baseDist);
-  const servers = [
-    await startServer(appDist, benchPort(5)),
-    await startServer(baseDist, benchPort(6)),
-  ];
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const options = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' } as const;
-    const home = await browser.newContext(options);
-    // The first load asks for a token; the measured one finds it stored.
-    const warmUp = await home.newPage();
-    await warmUp.goto(`http://127.0.0.1:${benchPort(5)}/`);
-    await warmUp.waitForSelector('nav#tv-bottom-bar');
-    await warmUp.waitForTimeout(1500);
-    await warmUp.close();
-    const app = bytesByKind(
-      await settledSnapshot(home, `http://127.0.0.1:${benchPort(5)}/`, 'nav#tv-bottom-bar'),
-    );
-    const base = bytesByKind(
-      await settledSnapshot(
-        await browser.newContext(options),
-        `http://127.0.0.1:${benchPort(6)}/`,
-        '#ready',
-      ),
-    );
-    const kb = (bytes: number) => (bytes / 1024).toFixed(0).padStart(7);
-    const sum = (held: Map<string, number>) => [...held.values()].reduce((a, b) => a + b, 0);
-    console.log(
-      `JS heap in the snapshots: home screen ${kb(sum(app))} KB, yardstick ${kb(sum(base))} KB`,
-    );
-    console.log('   more    home   yardstick (KB)');
-    const rows = [...new Set([...app.keys(), ...base.keys()])].map((kind) => ({
-      kind,
-      app: app.get(kind) ?? 0,
-      base: base.get(kind) ?? 0,
-    }));
-    rows.sort((a, b) => b.app - b.base - (a.app - a.base));
-    for (const row of rows.slice(0, 25)) {
-      console.log(`${kb(row.app - row.base)} ${kb(row.app)} ${kb(row.base)}  ${row.kind}`);
-    }
-  } finally {
-    await browser.close();
-    for (const server of servers) server.kill();
-  }
+  await withServedBuilds(
+    'tavrel-heap-snapshot-',
+    ['app', 'baseline'],
+    5,
+    async (browser, [appUrl = '', yardstickUrl = '']) => {
+      const options = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' } as const;
+      const home = await browser.newContext(options);
+      // The first load asks for a token; the measured one finds it stored.
+      const warmUp = await home.newPage();
+      await warmUp.goto(appUrl);
+      await warmUp.waitForSelector('nav#tv-bottom-bar');
+      await warmUp.waitForTimeout(1500);
+      await warmUp.close();
+      const app = bytesByKind(await settledSnapshot(home, appUrl, 'nav#tv-bottom-bar'));
+      const base = bytesByKind(
+        await settledSnapshot(await browser.newContext(options), yardstickUrl, '#ready'),
+      );
+      const kb = (bytes: number) => (bytes / 1024).toFixed(0).padStart(7);
+      const sum = (held: Map<string, number>) => [...held.values()].reduce((a, b) => a + b, 0);
+      console.log(
+        `JS heap in the snapshots: home screen ${kb(sum(app))} KB, yardstick ${kb(sum(base))} KB`,
+      );
+      console.log('   more    home   yardstick (KB)');
+      const rows = [...new Set([...app.keys(), ...base.keys()])].map((kind) => ({
+        kind,
+        app: app.get(kind) ?? 0,
+        base: base.get(kind) ?? 0,
+      }));
+      rows.sort((a, b) => b.app - b.base - (a.app - a.base));
+      for (const row of rows.slice(0, 25)) {
+        console.log(`${kb(row.app - row.base)} ${kb(row.app)} ${kb(row.base)}  ${row.kind}`);
+      }
+    },
+  );
 }
 
 await main();

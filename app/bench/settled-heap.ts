@@ -7,13 +7,8 @@
  * full garbage collection once the page has been quiet on the network for a
  * while (the idle-time work of start-up waits at most 5 s).
  */
-import { chromium } from '@playwright/test';
 import type { BrowserContext } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath } from '../../e2e/support/chromium';
-import { appRoot, benchPort, buildInto, median, startServer } from './bench-support';
+import { median, withServedBuilds } from './bench-support';
 
 const RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 5);
 /** How long the page must make no request before it counts as settled. */
@@ -55,69 +50,61 @@ async function settledMemory(
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'tavrel-bench-heap-'));
-  const appDist = join(work, 'app');
-  const baseDist = join(work, 'baseline');
-  await buildInto(appRoot, appDist);
-  await buildInto(join(appRoot, 'bench', 'baseline'), baseDist);
-  const servers = [
-    await startServer(appDist, benchPort(5)),
-    await startServer(baseDist, benchPort(6)),
-  ];
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const pages = [
-      {
-        name: 'home screen:',
-        url: `http://127.0.0.1:${benchPort(5)}/`,
-        selector: 'nav#tv-bottom-bar',
-      },
-      {
-        name: 'one-button page (Ionic blank starter):',
-        url: `http://127.0.0.1:${benchPort(6)}/`,
-        selector: '#ready',
-      },
-    ];
-    const contexts = await Promise.all(
-      pages.map(() =>
-        browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' }),
-      ),
-    );
-    // The home screen's first load asks for a token; the measured ones find it stored.
-    const warmUp = await contexts[0]!.newPage();
-    await warmUp.goto(pages[0]!.url);
-    await warmUp.waitForSelector(pages[0]!.selector, { state: 'visible', timeout: 60_000 });
-    await warmUp.waitForTimeout(1000);
-    await warmUp.close();
-
-    const runs: Memory[][] = pages.map(() => []);
-    for (let run = 0; run < RUNS; run++) {
-      for (const [i, { url, selector }] of pages.entries()) {
-        runs[i]!.push(await settledMemory(contexts[i]!, url, selector));
-      }
-    }
-    await Promise.all(contexts.map((context) => context.close()));
-
-    const settled = runs.map((memories) => ({
-      heapBytes: median(memories.map((m) => m.heapBytes)),
-      nodes: median(memories.map((m) => m.nodes)),
-    }));
-    console.log(`settled after start-up, median of ${RUNS} loads (after a full collection):`);
-    for (const [i, { name }] of pages.entries()) {
-      const { heapBytes, nodes } = settled[i]!;
-      const mb = (heapBytes / 1024 / 1024).toFixed(2);
-      console.log(
-        `${name.padEnd(40)}${mb.padStart(6)} MB JS heap  ${String(nodes).padStart(5)} DOM nodes`,
+  await withServedBuilds(
+    'tavrel-bench-heap-',
+    ['app', 'baseline'],
+    5,
+    async (browser, [appUrl = '', yardstickUrl = '']) => {
+      const pages = [
+        {
+          name: 'home screen:',
+          url: appUrl,
+          selector: 'nav#tv-bottom-bar',
+        },
+        {
+          name: 'one-button page (Ionic blank starter):',
+          url: yardstickUrl,
+          selector: '#ready',
+        },
+      ];
+      const contexts = await Promise.all(
+        pages.map(() =>
+          browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' }),
+        ),
       );
-    }
-    const [app, base] = settled as [Memory, Memory];
-    console.log(
-      `heap ratio:         ${(app.heapBytes / base.heapBytes).toFixed(2)} (aim: at most 1.50); nodes ${(app.nodes / base.nodes).toFixed(2)}`,
-    );
-  } finally {
-    await browser.close();
-    for (const server of servers) server.kill();
-  }
+      // The home screen's first load asks for a token; the measured ones find it stored.
+      const warmUp = await contexts[0]!.newPage();
+      await warmUp.goto(pages[0]!.url);
+      await warmUp.waitForSelector(pages[0]!.selector, { state: 'visible', timeout: 60_000 });
+      await warmUp.waitForTimeout(1000);
+      await warmUp.close();
+
+      const runs: Memory[][] = pages.map(() => []);
+      for (let run = 0; run < RUNS; run++) {
+        for (const [i, { url, selector }] of pages.entries()) {
+          runs[i]!.push(await settledMemory(contexts[i]!, url, selector));
+        }
+      }
+      await Promise.all(contexts.map((context) => context.close()));
+
+      const settled = runs.map((memories) => ({
+        heapBytes: median(memories.map((m) => m.heapBytes)),
+        nodes: median(memories.map((m) => m.nodes)),
+      }));
+      console.log(`settled after start-up, median of ${RUNS} loads (after a full collection):`);
+      for (const [i, { name }] of pages.entries()) {
+        const { heapBytes, nodes } = settled[i]!;
+        const mb = (heapBytes / 1024 / 1024).toFixed(2);
+        console.log(
+          `${name.padEnd(40)}${mb.padStart(6)} MB JS heap  ${String(nodes).padStart(5)} DOM nodes`,
+        );
+      }
+      const [app, base] = settled as [Memory, Memory];
+      console.log(
+        `heap ratio:         ${(app.heapBytes / base.heapBytes).toFixed(2)} (aim: at most 1.50); nodes ${(app.nodes / base.nodes).toFixed(2)}`,
+      );
+    },
+  );
 }
 
 await main();
