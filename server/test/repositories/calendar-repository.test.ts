@@ -1,30 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { SqlParam } from '../../src/db/database.js';
-import { openDatabase, type Database } from '../../src/db/open-database.js';
+import type { Database } from '../../src/db/open-database.js';
 import { OfficeTime } from '../../src/lib/office-time.js';
 import { DEFAULT_LIMIT_DAYS } from '../../src/lib/time-limits.js';
 import { CalendarRepository } from '../../src/repositories/calendar-repository.js';
-import { freshPostgresDatabase, TEST_ENGINE } from '../support/test-app.js';
+import { freshTestDatabase, type TestDatabase } from '../support/test-app.js';
 
-let dir: string;
-let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | null;
+let testDb: TestDatabase;
 let db: Database;
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrel-calendar-test-'));
-  postgres = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
-  db = await openDatabase({ dataDir: dir, databaseUrl: postgres?.url ?? null });
-  await db.run(
-    "INSERT INTO categories (id, name_np, name_en, sort_order) VALUES (1, 'पानी', 'Water', 1)",
-  );
+  testDb = await freshTestDatabase('tavrel-calendar-test-');
+  db = testDb.db;
 });
-afterEach(async () => {
-  await db.close();
-  await postgres?.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => testDb.close());
 
 /** The database, counting how many of its statements were ever under way at once. */
 function watched(inner: Database): { db: Database; most: () => number } {

@@ -1,34 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openDatabase, type Database } from '../../src/db/open-database.js';
+import type { Database } from '../../src/db/open-database.js';
 import {
   GrievanceRepository,
   type NewGrievance,
 } from '../../src/repositories/grievance-repository.js';
-import { freshPostgresDatabase, TEST_ENGINE } from '../support/test-app.js';
+import { freshTestDatabase, type TestDatabase } from '../support/test-app.js';
 
 const MINUTE = 60_000;
 
-let dir: string;
-let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | null;
+let testDb: TestDatabase;
 let db: Database;
 let grievances: GrievanceRepository;
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrel-feed-test-'));
-  postgres = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
-  db = await openDatabase({ dataDir: dir, databaseUrl: postgres?.url ?? null });
-  await db.run(
-    "INSERT INTO categories (id, name_np, name_en, sort_order) VALUES (1, 'पानी', 'Water', 1)",
-  );
+  testDb = await freshTestDatabase('tavrel-feed-test-');
+  db = testDb.db;
   grievances = new GrievanceRepository(db, () => '25-0310');
 });
-afterEach(async () => {
-  await db.close();
-  await postgres?.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => testDb.close());
 
 function grievance(registeredAt: number, isProtected = false): NewGrievance {
   return {

@@ -1,30 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { openDatabase, type Database } from '../../src/db/open-database.js';
 import { HousekeepingRepository } from '../../src/repositories/housekeeping-repository.js';
-import { freshPostgresDatabase, TEST_ENGINE } from '../support/test-app.js';
+import { freshTestDatabase, type TestDatabase } from '../support/test-app.js';
 
 const NOW = Date.parse('2025-03-10T06:00:00Z');
 const HOUR = 3_600_000;
 
-let dir: string;
-let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | null;
+let testDb: TestDatabase;
 let db: Database;
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrel-housekeeping-test-'));
-  postgres = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
-  db = await openDatabase({ dataDir: dir, databaseUrl: postgres?.url ?? null });
-  await db.run(
-    "INSERT INTO categories (id, name_np, name_en, sort_order) VALUES (1, 'पानी', 'Water', 1)",
-  );
+  testDb = await freshTestDatabase('tavrel-housekeeping-test-');
+  db = testDb.db;
 });
-afterEach(async () => {
-  await db.close();
-  await postgres?.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => testDb.close());
 
 const token = (id: number, expiresAt: number) =>
   db.run(
@@ -94,7 +82,9 @@ describe('housekeeping', () => {
   });
 
   it('runs on one instance at a time', async () => {
-    const other = postgres ? await openDatabase({ dataDir: dir, databaseUrl: postgres.url }) : db;
+    const other = testDb.databaseUrl
+      ? await openDatabase({ dataDir: testDb.dataDir, databaseUrl: testDb.databaseUrl })
+      : db;
     try {
       let release = () => {};
       const held = new Promise<void>((resolve) => {

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { z } from 'zod';
-import { openDatabase, type Database } from '../../src/db/open-database.js';
+import type { Database } from '../../src/db/open-database.js';
 import {
   GrievanceRepository,
   type FeedRow,
@@ -24,7 +21,7 @@ import {
   type StoredOption,
   type StoredPoll,
 } from '../../src/repositories/poll-repository.js';
-import { freshPostgresDatabase, TEST_ENGINE } from '../support/test-app.js';
+import { freshTestDatabase, type TestDatabase } from '../support/test-app.js';
 
 /*
  * The repositories hand on rows as the engine returned them, typed by hand. Read
@@ -142,24 +139,15 @@ const StoredChannelRow = z.strictObject({
 
 const AT = Date.parse('2025-03-10T06:00:00Z');
 
-let dir: string;
-let postgres: Awaited<ReturnType<typeof freshPostgresDatabase>> | null;
+let testDb: TestDatabase;
 let db: Database;
 let grievances: GrievanceRepository;
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrel-rows-test-'));
-  postgres = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
-  db = await openDatabase({ dataDir: dir, databaseUrl: postgres?.url ?? null });
-  await db.run(
-    "INSERT INTO categories (id, name_np, name_en, sort_order) VALUES (1, 'पानी', 'Water', 1)",
-  );
+  testDb = await freshTestDatabase('tavrel-rows-test-');
+  db = testDb.db;
   grievances = new GrievanceRepository(db, () => '25-0310');
 });
-afterEach(async () => {
-  await db.close();
-  await postgres?.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => testDb.close());
 
 const grievance = (passwordHash: string | null): NewGrievance => ({
   categoryId: 1,

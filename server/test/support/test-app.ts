@@ -8,7 +8,11 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { GetTokenResponse, GrievanceTrackResponse, type SubmissionBody } from '@tavrel/contract';
 import { buildApp, type BuildAppOptions } from '../../src/app.js';
-import { DATABASE_FILE } from '../../src/db/open-database.js';
+import {
+  DATABASE_FILE,
+  openDatabase,
+  type Database as ServerDatabase,
+} from '../../src/db/open-database.js';
 import { NUMBER_TYPES, numberedPlaceholders } from '../../src/db/postgres-database.js';
 import type { Clock } from '../../src/lib/clock.js';
 import { runOfficeCommand } from '../../src/office.js';
@@ -359,4 +363,32 @@ export async function queryDb<T>(
   } finally {
     db.close();
   }
+}
+
+/** A database of its own on the engine under test, with the one category repository tests file under. */
+export interface TestDatabase {
+  db: ServerDatabase;
+  dataDir: string;
+  databaseUrl: string | null;
+  close(): Promise<void>;
+}
+
+export async function freshTestDatabase(prefix: string): Promise<TestDatabase> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  const postgres = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null;
+  const databaseUrl = postgres?.url ?? null;
+  const db = await openDatabase({ dataDir, databaseUrl });
+  await db.run(
+    "INSERT INTO categories (id, name_np, name_en, sort_order) VALUES (1, 'पानी', 'Water', 1)",
+  );
+  return {
+    db,
+    dataDir,
+    databaseUrl,
+    close: async () => {
+      await db.close();
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
